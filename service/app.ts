@@ -1,0 +1,55 @@
+import { Hono } from 'hono';
+import { openDb, type Db } from './core/db.ts';
+import { DEFAULT_LABELS_DIR, loadLabelCatalogues } from './core/labels.ts';
+import { createWebService, jsonReply } from './core/protocol.ts';
+import { createPushRoutes, PushHub, PUSH_PATH } from './core/push.ts';
+import { needsSeed, seedDemoData } from './core/seed.ts';
+import { createSiteSettings, type Env } from './core/settings.ts';
+import { serviceOperations } from './operations.ts';
+
+export interface DemoServiceOptions {
+  /** Folder of the database; defaults to env `DATA_DIR`, then `.data/`. */
+  dataDir?: string | undefined;
+  /** Use an in-memory database (tests). */
+  memory?: boolean | undefined;
+  /** Environment to read settings from; defaults to `process.env`. */
+  env?: Env | undefined;
+  /** Folder of the label catalogues; defaults to `service/core/labels/`. */
+  labelsDir?: string | undefined;
+}
+
+export interface DemoService {
+  app: Hono;
+  db: Db;
+  push: PushHub;
+  close(): void;
+}
+
+/** The demo web service: database (seeded when new), the endpoint and the push stand-in. */
+export function createDemoService(options: DemoServiceOptions = {}): DemoService {
+  const env = options.env ?? process.env;
+  const labelsDir = options.labelsDir ?? DEFAULT_LABELS_DIR;
+  const db = openDb({ dataDir: options.dataDir, memory: options.memory, env });
+  // A seeded database still takes the catalogue files as they are now.
+  if (needsSeed(db)) seedDemoData(db, { labelsDir });
+  else loadLabelCatalogues(db, labelsDir);
+
+  const push = new PushHub();
+  const app = new Hono();
+  app.route('/', createWebService({ db, settings: createSiteSettings(db, env), operations: serviceOperations() }));
+  app.route(PUSH_PATH, createPushRoutes(push));
+  app.onError((err) => {
+    console.error('Request failed:', err);
+    return jsonReply({ action: 0, message: 'Something went wrong. Please try again.' }, 500);
+  });
+
+  return {
+    app,
+    db,
+    push,
+    close() {
+      push.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,422 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * One step of the schema. Steps run in array order, each in its own transaction, and the
+ * database's `PRAGMA user_version` records how many have run. Never edit a released step:
+ * append a new one.
+ */
+export interface Migration {
+  name: string;
+  up: string | ((db: Database) => void);
+}
+
+const initialSchema = /* sql */ `
+CREATE TABLE settings (
+  vName  TEXT PRIMARY KEY,
+  vValue TEXT NOT NULL
+);
+
+CREATE TABLE languages (
+  vCode          TEXT PRIMARY KEY,
+  vTitle         TEXT NOT NULL,
+  eDirectionCode TEXT NOT NULL DEFAULT 'ltr' CHECK (eDirectionCode IN ('ltr', 'rtl')),
+  eDefault       TEXT NOT NULL DEFAULT 'No' CHECK (eDefault IN ('Yes', 'No')),
+  iDispOrder     INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE language_labels (
+  vCode  TEXT NOT NULL REFERENCES languages (vCode) ON DELETE CASCADE,
+  vLabel TEXT NOT NULL CHECK (vLabel GLOB 'LBL_*'),
+  vValue TEXT NOT NULL,
+  PRIMARY KEY (vCode, vLabel)
+);
+
+-- fRatio: units of this currency for one euro.
+CREATE TABLE currencies (
+  iCurrencyId INTEGER PRIMARY KEY,
+  vName       TEXT NOT NULL UNIQUE,
+  vSymbol     TEXT NOT NULL,
+  fRatio      REAL NOT NULL CHECK (fRatio > 0),
+  eDefault    TEXT NOT NULL DEFAULT 'No' CHECK (eDefault IN ('Yes', 'No')),
+  iDispOrder  INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE countries (
+  vCountryCode TEXT PRIMARY KEY,
+  vCountry     TEXT NOT NULL,
+  vPhoneCode   TEXT NOT NULL DEFAULT '',
+  iDispOrder   INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE states (
+  iStateId     INTEGER PRIMARY KEY,
+  vCountryCode TEXT NOT NULL REFERENCES countries (vCountryCode) ON DELETE CASCADE,
+  vStateCode   TEXT NOT NULL,
+  vState       TEXT NOT NULL,
+  UNIQUE (vCountryCode, vStateCode)
+);
+
+CREATE TABLE members (
+  iMemberId              INTEGER PRIMARY KEY,
+  vEmail                 TEXT UNIQUE COLLATE NOCASE,
+  vPasswordHash          TEXT,
+  vPasswordSalt          TEXT,
+  vFirstName             TEXT NOT NULL DEFAULT '',
+  vLastName              TEXT NOT NULL DEFAULT '',
+  vNickName              TEXT NOT NULL DEFAULT '',
+  vImage                 TEXT NOT NULL DEFAULT '',
+  eGender                TEXT NOT NULL DEFAULT '' CHECK (eGender IN ('Male', 'Female', '')),
+  vLanguageCode          TEXT NOT NULL DEFAULT 'EN' REFERENCES languages (vCode),
+  vPhoneCode             TEXT NOT NULL DEFAULT '',
+  vPhone                 TEXT NOT NULL DEFAULT '',
+  iBirthYear             INTEGER,
+  tDescription           TEXT NOT NULL DEFAULT '',
+  vCountryCode           TEXT NOT NULL DEFAULT '',
+  vStateCode             TEXT NOT NULL DEFAULT '',
+  vCity                  TEXT NOT NULL DEFAULT '',
+  vAddress               TEXT NOT NULL DEFAULT '',
+  vZip                   TEXT NOT NULL DEFAULT '',
+  iFBId                  TEXT UNIQUE,
+  eEmailVarified         TEXT NOT NULL DEFAULT 'No' CHECK (eEmailVarified IN ('Yes', 'No')),
+  vEmailVarificationCode TEXT NOT NULL DEFAULT '',
+  ePhoneVerified         TEXT NOT NULL DEFAULT '' CHECK (ePhoneVerified IN ('Yes', 'No', '')),
+  vPhoneVerificationCode TEXT NOT NULL DEFAULT '',
+  eLicenseStatus         TEXT NOT NULL DEFAULT ''
+                           CHECK (eLicenseStatus IN ('Approved', 'Pending', 'Unapproved', '')),
+  vLicense               TEXT NOT NULL DEFAULT '',
+  eMemberType            TEXT NOT NULL DEFAULT 'Both'
+                           CHECK (eMemberType IN ('Passenger', 'Driver', 'Both')),
+  vPaymentEmail          TEXT NOT NULL DEFAULT '',
+  vBankAccountHolderName TEXT NOT NULL DEFAULT '',
+  vAccountNumber         TEXT NOT NULL DEFAULT '',
+  vBankName              TEXT NOT NULL DEFAULT '',
+  vBankLocation          TEXT NOT NULL DEFAULT '',
+  vBIC_SWIFT_Code        TEXT NOT NULL DEFAULT '',
+  eNewsletter            TEXT NOT NULL DEFAULT 'No' CHECK (eNewsletter IN ('Yes', 'No')),
+  vDeviceType            TEXT NOT NULL DEFAULT '',
+  vDeviceToken           TEXT NOT NULL DEFAULT '',
+  eStatus                TEXT NOT NULL DEFAULT 'Active' CHECK (eStatus IN ('Active', 'Inactive', 'Deleted')),
+  dAddedDate             TEXT NOT NULL DEFAULT (datetime('now')),
+  tLastLogin             TEXT
+);
+
+-- Only a hash of each session token is kept.
+CREATE TABLE sessions (
+  vTokenHash TEXT PRIMARY KEY,
+  iMemberId  INTEGER NOT NULL REFERENCES members (iMemberId) ON DELETE CASCADE,
+  dAddedDate TEXT NOT NULL DEFAULT (datetime('now')),
+  dLastSeen  TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX sessions_member ON sessions (iMemberId);
+
+CREATE TABLE password_resets (
+  iResetId   INTEGER PRIMARY KEY,
+  iMemberId  INTEGER NOT NULL REFERENCES members (iMemberId) ON DELETE CASCADE,
+  vTokenHash TEXT NOT NULL UNIQUE,
+  dAddedDate TEXT NOT NULL DEFAULT (datetime('now')),
+  dExpires   TEXT NOT NULL,
+  dUsed      TEXT
+);
+
+CREATE TABLE delete_reasons (
+  iReasonId  INTEGER NOT NULL,
+  vCode      TEXT NOT NULL REFERENCES languages (vCode) ON DELETE CASCADE,
+  vReason    TEXT NOT NULL,
+  iDispOrder INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (iReasonId, vCode)
+);
+
+CREATE TABLE account_deletion_requests (
+  iMemberId  INTEGER PRIMARY KEY REFERENCES members (iMemberId) ON DELETE CASCADE,
+  iReasonId  INTEGER,
+  eRecommend TEXT NOT NULL DEFAULT '',
+  tComment   TEXT NOT NULL DEFAULT '',
+  eStatus    TEXT NOT NULL DEFAULT 'Pending' CHECK (eStatus IN ('Pending', 'Done', 'Withdrawn')),
+  dAddedDate TEXT NOT NULL DEFAULT (datetime('now'))
+);
+
+CREATE TABLE car_makes (
+  iMakeId INTEGER PRIMARY KEY,
+  vMake   TEXT NOT NULL UNIQUE
+);
+
+CREATE TABLE car_models (
+  iModelId INTEGER PRIMARY KEY,
+  iMakeId  INTEGER NOT NULL REFERENCES car_makes (iMakeId) ON DELETE CASCADE,
+  vTitle   TEXT NOT NULL,
+  UNIQUE (iMakeId, vTitle)
+);
+
+CREATE TABLE car_colours (
+  iColourId INTEGER PRIMARY KEY,
+  vColour   TEXT NOT NULL UNIQUE
+);
+
+CREATE TABLE car_types (
+  iCarTypeId INTEGER PRIMARY KEY,
+  vTitle     TEXT NOT NULL UNIQUE
+);
+
+-- eComfort: 0 basic, 1 normal, 2 comfortable, 3 luxury.
+CREATE TABLE member_cars (
+  iMemberCarId INTEGER PRIMARY KEY,
+  iMemberId    INTEGER NOT NULL REFERENCES members (iMemberId) ON DELETE CASCADE,
+  iMakeId      INTEGER NOT NULL REFERENCES car_makes (iMakeId),
+  iModelId     INTEGER NOT NULL REFERENCES car_models (iModelId),
+  iColourId    INTEGER REFERENCES car_colours (iColourId),
+  iCarTypeId   INTEGER REFERENCES car_types (iCarTypeId),
+  eComfort     INTEGER NOT NULL DEFAULT 1 CHECK (eComfort BETWEEN 0 AND 3),
+  iSeats       INTEGER NOT NULL CHECK (iSeats BETWEEN 1 AND 9),
+  vPlateno     TEXT NOT NULL DEFAULT '',
+  vImage       TEXT NOT NULL DEFAULT '',
+  dAddedDate   TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX member_cars_member ON member_cars (iMemberId);
+
+-- Choices offered for the trip options: vGroup is 'luggage_size', 'leave_time', 'wait_time',
+-- 'eRidePlaceType' or 'eLadiesOnly'; vKey is what travels on the wire and is stored on the ride.
+CREATE TABLE ride_option_values (
+  vGroup     TEXT NOT NULL,
+  vKey       TEXT NOT NULL,
+  vTitle     TEXT NOT NULL,
+  iDispOrder INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (vGroup, vKey)
+);
+
+CREATE TABLE rides (
+  iRideId             INTEGER PRIMARY KEY,
+  iMemberId           INTEGER NOT NULL REFERENCES members (iMemberId) ON DELETE CASCADE,
+  iMemberCarId        INTEGER REFERENCES member_cars (iMemberCarId) ON DELETE SET NULL,
+  vBookerCurrencyCode TEXT NOT NULL REFERENCES currencies (vName),
+  eRideType           TEXT NOT NULL DEFAULT 'Onetime' CHECK (eRideType IN ('Onetime', 'Reccuring')),
+  eRoundTrip          TEXT NOT NULL DEFAULT 'No' CHECK (eRoundTrip IN ('Yes', 'No')),
+  iSeats              INTEGER NOT NULL CHECK (iSeats BETWEEN 1 AND 9),
+  eLadiesOnly         TEXT NOT NULL DEFAULT 'No' CHECK (eLadiesOnly IN ('Yes', 'No')),
+  eLuggageSize        TEXT NOT NULL DEFAULT '',
+  eLeaveTime          TEXT NOT NULL DEFAULT '',
+  eWaitTime           TEXT NOT NULL DEFAULT '',
+  eRidePlaceType      TEXT NOT NULL DEFAULT '',
+  tDetails            TEXT NOT NULL DEFAULT '',
+  vMainDeparture      TEXT NOT NULL,
+  vMainArrival        TEXT NOT NULL,
+  vDistance           TEXT NOT NULL DEFAULT '',
+  vDuration           TEXT NOT NULL DEFAULT '',
+  fMainPrice          REAL NOT NULL DEFAULT 0,
+  fMainPriceOrig      REAL NOT NULL DEFAULT 0,
+  -- period and times of a recurring ride; its single dates are in ride_dates
+  dStartDate          TEXT,
+  dEndDate            TEXT,
+  vMainOutBoundTime   TEXT NOT NULL DEFAULT '',
+  vMainReturnTime     TEXT NOT NULL DEFAULT '',
+  eStatus             TEXT NOT NULL DEFAULT 'Active' CHECK (eStatus IN ('Active', 'Inactive', 'Deleted')),
+  dAddedDate          TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX rides_member ON rides (iMemberId);
+
+-- Points of a route in order: 0 is the start, the last one the destination, up to six stops between.
+CREATE TABLE ride_points (
+  iRidePointId INTEGER PRIMARY KEY,
+  iRideId      INTEGER NOT NULL REFERENCES rides (iRideId) ON DELETE CASCADE,
+  iPosition    INTEGER NOT NULL CHECK (iPosition BETWEEN 0 AND 7),
+  vAddress     TEXT NOT NULL,
+  fLatitude    REAL NOT NULL CHECK (fLatitude BETWEEN -90 AND 90),
+  fLongitude   REAL NOT NULL CHECK (fLongitude BETWEEN -180 AND 180),
+  UNIQUE (iRideId, iPosition)
+);
+
+-- Leg n runs from point n to point n + 1; a fare between two points is the sum of the legs between.
+CREATE TABLE ride_legs (
+  iRideLegId     INTEGER PRIMARY KEY,
+  iRideId        INTEGER NOT NULL REFERENCES rides (iRideId) ON DELETE CASCADE,
+  iPosition      INTEGER NOT NULL CHECK (iPosition BETWEEN 0 AND 6),
+  iFromPointId   INTEGER NOT NULL REFERENCES ride_points (iRidePointId) ON DELETE CASCADE,
+  iToPointId     INTEGER NOT NULL REFERENCES ride_points (iRidePointId) ON DELETE CASCADE,
+  vDistance      TEXT NOT NULL DEFAULT '',
+  vDuration      TEXT NOT NULL DEFAULT '',
+  ePriceType     TEXT NOT NULL DEFAULT 'Average' CHECK (ePriceType IN ('Low', 'Average', 'High')),
+  fOriginalPrice REAL NOT NULL CHECK (fOriginalPrice >= 0),
+  fPrice         REAL NOT NULL CHECK (fPrice >= 0),
+  UNIQUE (iRideId, iPosition)
+);
+
+-- One row per day the ride runs; times are local wall-clock texts 'YYYY-MM-DD HH:MM'.
+CREATE TABLE ride_dates (
+  iRideDateId    INTEGER PRIMARY KEY,
+  iRideId        INTEGER NOT NULL REFERENCES rides (iRideId) ON DELETE CASCADE,
+  dDepartureDate TEXT NOT NULL,
+  dReturnDate    TEXT,
+  eStatus        TEXT NOT NULL DEFAULT 'Active' CHECK (eStatus IN ('Active', 'Inactive', 'Deleted')),
+  UNIQUE (iRideId, dDepartureDate)
+);
+CREATE INDEX ride_dates_departure ON ride_dates (dDepartureDate);
+
+-- eStatus 'Cencelled' is the service's spelling for a cancelled booking.
+CREATE TABLE bookings (
+  iBookingId           INTEGER PRIMARY KEY,
+  vBookingNo           TEXT NOT NULL UNIQUE,
+  iRideId              INTEGER NOT NULL REFERENCES rides (iRideId),
+  iRideDateId          INTEGER NOT NULL REFERENCES ride_dates (iRideDateId),
+  iBookerId            INTEGER NOT NULL REFERENCES members (iMemberId),
+  iFromPointId         INTEGER NOT NULL REFERENCES ride_points (iRidePointId),
+  iToPointId           INTEGER NOT NULL REFERENCES ride_points (iRidePointId),
+  eReturn              TEXT NOT NULL DEFAULT 'No' CHECK (eReturn IN ('Yes', 'No')),
+  vFromPlace           TEXT NOT NULL,
+  vToPlace             TEXT NOT NULL,
+  dBookingDate         TEXT NOT NULL,
+  dBookingTime         TEXT NOT NULL,
+  iNoOfSeats           INTEGER NOT NULL CHECK (iNoOfSeats >= 1),
+  vBookerCurrencyCode  TEXT NOT NULL REFERENCES currencies (vName),
+  fPrice               REAL NOT NULL,
+  fCommission          REAL NOT NULL DEFAULT 0,
+  fVat                 REAL NOT NULL DEFAULT 0,
+  fAmount              REAL NOT NULL,
+  eStatus              TEXT NOT NULL DEFAULT 'Pending'
+                         CHECK (eStatus IN ('Pending', 'Active', 'Completed', 'Cencelled')),
+  eBookerConfirmation  TEXT NOT NULL DEFAULT 'No' CHECK (eBookerConfirmation IN ('Yes', 'No')),
+  vVerificationCode    TEXT NOT NULL,
+  ePaymentType         TEXT NOT NULL DEFAULT 'PayPal' CHECK (ePaymentType IN ('PayPal', 'Manual')),
+  eBookerPaymentPaid   TEXT NOT NULL DEFAULT 'No' CHECK (eBookerPaymentPaid IN ('Yes', 'No', 'Refunded')),
+  eDriverPaymentPaid   TEXT NOT NULL DEFAULT 'No' CHECK (eDriverPaymentPaid IN ('Yes', 'No')),
+  vTransactionId       TEXT NOT NULL DEFAULT '',
+  dPaymentDate         TEXT,
+  vBookerFirstName     TEXT NOT NULL DEFAULT '',
+  vBookerLastName      TEXT NOT NULL DEFAULT '',
+  vBookerAddress       TEXT NOT NULL DEFAULT '',
+  vBookerZip           TEXT NOT NULL DEFAULT '',
+  vBookerCountryCode   TEXT NOT NULL DEFAULT '',
+  vBookerStateCode     TEXT NOT NULL DEFAULT '',
+  vBookerCity          TEXT NOT NULL DEFAULT '',
+  vBookerPhone         TEXT NOT NULL DEFAULT '',
+  vBookerEmail         TEXT NOT NULL DEFAULT '',
+  tCancelReason        TEXT NOT NULL DEFAULT '',
+  dCancelDate          TEXT,
+  iCancelledBy         INTEGER REFERENCES members (iMemberId),
+  dAddedDate           TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX bookings_ride_date ON bookings (iRideDateId);
+CREATE INDEX bookings_booker ON bookings (iBookerId);
+
+CREATE TABLE message_threads (
+  iThreadId   INTEGER PRIMARY KEY,
+  iMemberId1  INTEGER NOT NULL REFERENCES members (iMemberId) ON DELETE CASCADE,
+  iMemberId2  INTEGER NOT NULL REFERENCES members (iMemberId) ON DELETE CASCADE,
+  iRideId     INTEGER REFERENCES rides (iRideId) ON DELETE SET NULL,
+  iBookingId  INTEGER REFERENCES bookings (iBookingId) ON DELETE SET NULL,
+  dAddedDate  TEXT NOT NULL DEFAULT (datetime('now'))
+);
+
+CREATE TABLE messages (
+  iMessageId    INTEGER PRIMARY KEY,
+  iThreadId     INTEGER NOT NULL REFERENCES message_threads (iThreadId) ON DELETE CASCADE,
+  iFromMemberId INTEGER NOT NULL REFERENCES members (iMemberId) ON DELETE CASCADE,
+  iToMemberId   INTEGER NOT NULL REFERENCES members (iMemberId) ON DELETE CASCADE,
+  tMessage      TEXT NOT NULL,
+  eStatus       TEXT NOT NULL DEFAULT 'Unread' CHECK (eStatus IN ('Unread', 'Read')),
+  dAddedDate    TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX messages_thread ON messages (iThreadId);
+CREATE INDEX messages_to ON messages (iToMemberId);
+
+CREATE TABLE ratings (
+  iRatingId     INTEGER PRIMARY KEY,
+  iBookingId    INTEGER NOT NULL REFERENCES bookings (iBookingId) ON DELETE CASCADE,
+  iRideId       INTEGER NOT NULL REFERENCES rides (iRideId) ON DELETE CASCADE,
+  iMemberFromId INTEGER NOT NULL REFERENCES members (iMemberId) ON DELETE CASCADE,
+  iMemberToId   INTEGER NOT NULL REFERENCES members (iMemberId) ON DELETE CASCADE,
+  iRate         INTEGER NOT NULL CHECK (iRate BETWEEN 1 AND 5),
+  eWasRadio     TEXT NOT NULL CHECK (eWasRadio IN ('Passenger', 'Driver', 'None')),
+  eEvaluate     TEXT NOT NULL DEFAULT '' CHECK (eEvaluate IN ('Yes', '')),
+  eSkill        TEXT NOT NULL DEFAULT '' CHECK (eSkill IN ('Pleasant', 'ToImprove', 'Avoid', '')),
+  tFeedback     TEXT NOT NULL DEFAULT '',
+  eStatus       TEXT NOT NULL DEFAULT 'Active' CHECK (eStatus IN ('Active', 'Inactive')),
+  dAddedDate    TEXT NOT NULL DEFAULT (datetime('now')),
+  UNIQUE (iBookingId, iMemberFromId)
+);
+CREATE INDEX ratings_to ON ratings (iMemberToId);
+
+-- dDate: the day searched for, 'YYYY-MM-DD'.
+CREATE TABLE email_alerts (
+  iMemberAlertId INTEGER PRIMARY KEY,
+  iMemberId      INTEGER NOT NULL REFERENCES members (iMemberId) ON DELETE CASCADE,
+  vEmail         TEXT NOT NULL,
+  vStartPoint    TEXT NOT NULL,
+  vEndPoint      TEXT NOT NULL,
+  dDate          TEXT NOT NULL,
+  dAddedDate     TEXT NOT NULL DEFAULT (datetime('now'))
+);
+
+-- The five kinds: smoking, e_smoking, pets, chattiness, music.
+CREATE TABLE travel_preferences (
+  iPreferenceId INTEGER PRIMARY KEY,
+  vKey          TEXT NOT NULL UNIQUE,
+  vTitle        TEXT NOT NULL,
+  eStatus       TEXT NOT NULL DEFAULT 'Active' CHECK (eStatus IN ('Active', 'Inactive')),
+  iDispOrder    INTEGER NOT NULL DEFAULT 0
+);
+
+-- vChoice is the answer code on the wire: 'vYes', 'vMAYBE' or 'vNO'.
+CREATE TABLE travel_preference_choices (
+  iPreferenceId INTEGER NOT NULL REFERENCES travel_preferences (iPreferenceId) ON DELETE CASCADE,
+  vChoice       TEXT NOT NULL CHECK (vChoice IN ('vYes', 'vMAYBE', 'vNO')),
+  vCaption      TEXT NOT NULL,
+  vImage        TEXT NOT NULL,
+  PRIMARY KEY (iPreferenceId, vChoice)
+);
+
+CREATE TABLE member_preferences (
+  iMemberId     INTEGER NOT NULL REFERENCES members (iMemberId) ON DELETE CASCADE,
+  iPreferenceId INTEGER NOT NULL REFERENCES travel_preferences (iPreferenceId) ON DELETE CASCADE,
+  vChoice       TEXT NOT NULL CHECK (vChoice IN ('vYes', 'vMAYBE', 'vNO')),
+  PRIMARY KEY (iMemberId, iPreferenceId)
+);
+
+CREATE TABLE member_notifications (
+  iMemberId         INTEGER PRIMARY KEY REFERENCES members (iMemberId) ON DELETE CASCADE,
+  eSuccessPublish   TEXT NOT NULL DEFAULT 'Yes' CHECK (eSuccessPublish IN ('Yes', 'No')),
+  eSuccessUpdate    TEXT NOT NULL DEFAULT 'Yes' CHECK (eSuccessUpdate IN ('Yes', 'No')),
+  ePrivateMessage   TEXT NOT NULL DEFAULT 'Yes' CHECK (ePrivateMessage IN ('Yes', 'No')),
+  eRatePassenger    TEXT NOT NULL DEFAULT 'Yes' CHECK (eRatePassenger IN ('Yes', 'No')),
+  eNewRating        TEXT NOT NULL DEFAULT 'Yes' CHECK (eNewRating IN ('Yes', 'No')),
+  eOtherInformation TEXT NOT NULL DEFAULT 'Yes' CHECK (eOtherInformation IN ('Yes', 'No'))
+);
+
+CREATE TABLE pages (
+  iPageId    INTEGER NOT NULL,
+  vCode      TEXT NOT NULL REFERENCES languages (vCode) ON DELETE CASCADE,
+  vPageName  TEXT NOT NULL,
+  vPageTitle TEXT NOT NULL,
+  tPageDesc  TEXT NOT NULL,
+  PRIMARY KEY (iPageId, vCode)
+);
+
+CREATE TABLE faq_categories (
+  iFaqcategoryId INTEGER NOT NULL,
+  vCode          TEXT NOT NULL REFERENCES languages (vCode) ON DELETE CASCADE,
+  vTitle         TEXT NOT NULL,
+  iDispOrder     INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (iFaqcategoryId, vCode)
+);
+
+CREATE TABLE faqs (
+  iFaqId         INTEGER NOT NULL,
+  vCode          TEXT NOT NULL REFERENCES languages (vCode) ON DELETE CASCADE,
+  iFaqcategoryId INTEGER NOT NULL,
+  vTitle         TEXT NOT NULL,
+  tAnswer        TEXT NOT NULL,
+  iDispOrder     INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (iFaqId, vCode),
+  FOREIGN KEY (iFaqcategoryId, vCode) REFERENCES faq_categories (iFaqcategoryId, vCode) ON DELETE CASCADE
+);
+
+CREATE TABLE contact_requests (
+  iContactId INTEGER PRIMARY KEY,
+  iMemberId  INTEGER REFERENCES members (iMemberId) ON DELETE SET NULL,
+  vEmail     TEXT NOT NULL,
+  vFirstName TEXT NOT NULL,
+  vLastName  TEXT NOT NULL,
+  vSubject   TEXT NOT NULL,
+  dAddedDate TEXT NOT NULL DEFAULT (datetime('now'))
+);
+`;
+
+export const migrations: readonly Migration[] = [{ name: 'initial schema', up: initialSchema }];

@@ -1,0 +1,69 @@
+import type { LocalStore } from './local_store.ts';
+
+export const BANNER_FADE_IN_MS = 1000;
+export const BANNER_HOLD_MS = 1500;
+export const BANNER_FADE_OUT_MS = 1000;
+
+/** `ServerAction` "0" means a failure (red); anything else, absent included, a success (green). */
+export function bannerIsRed(action: string | undefined): boolean {
+  return action === '0';
+}
+
+/**
+ * The server message banner of one page. A message replaces the banner's text
+ * and colour at once; its fade in, hold and fade out run after the previous
+ * message's have finished.
+ */
+export class Banner {
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly element: HTMLElement | null) {}
+
+  clearColour(): void {
+    this.element?.classList.remove('banner-red', 'banner-green');
+  }
+
+  show(message: string, red: boolean): void {
+    const element = this.element;
+    if (!element) return;
+    // Service messages are shown as text, never as markup.
+    element.textContent = message;
+    element.classList.toggle('banner-red', red);
+    element.classList.toggle('banner-green', !red);
+    this.queue = this.queue.then(() => this.play(element));
+  }
+
+  /** Resolves when every queued message has faded out. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
+  private async play(element: HTMLElement): Promise<void> {
+    const total = BANNER_FADE_IN_MS + BANNER_HOLD_MS + BANNER_FADE_OUT_MS;
+    element.hidden = false;
+    try {
+      await element.animate(
+        [
+          { opacity: 0, offset: 0 },
+          { opacity: 1, offset: BANNER_FADE_IN_MS / total },
+          { opacity: 1, offset: (BANNER_FADE_IN_MS + BANNER_HOLD_MS) / total },
+          { opacity: 0, offset: 1 },
+        ],
+        { duration: total, easing: 'linear' },
+      ).finished;
+    } catch {
+      // The page was left while the banner showed.
+    }
+    element.hidden = true;
+  }
+}
+
+/** Shows, once, the message that an earlier step left in the store. */
+export function showServerMessage(store: LocalStore, banner: Banner): void {
+  const message = store.get('ServerMessage') ?? '';
+  const action = store.get('ServerAction');
+  store.set('ServerMessage', '');
+  store.set('ServerAction', '');
+  banner.clearColour();
+  if (message !== '') banner.show(message, bannerIsRed(action));
+}

@@ -1,0 +1,77 @@
+import type { LocalStore } from './local_store.ts';
+
+/** The label catalogue of the current language, parsed once per screen. */
+export type Labels = ReadonlyMap<string, string>;
+
+const LABEL_CLASS = /^LBL_[A-Z0-9_]+$/;
+
+/** Parses the stored catalogue text; anything unreadable gives an empty catalogue. */
+export function parseCatalogue(text: string | undefined): Labels {
+  if (!text) return new Map();
+  try {
+    const data: unknown = JSON.parse(text);
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return new Map();
+    const labels = new Map<string, string>();
+    for (const [key, value] of Object.entries(data)) {
+      if (typeof value === 'string' || typeof value === 'number') labels.set(key, String(value));
+    }
+    return labels;
+  } catch {
+    return new Map();
+  }
+}
+
+/** A catalogue reply is accepted only when it names its language. */
+export function isCatalogue(reply: unknown): reply is Record<string, unknown> & { vCode: string } {
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return false;
+  const code = (reply as Record<string, unknown>).vCode;
+  return typeof code === 'string' && code.trim() !== '';
+}
+
+/** Stores a catalogue reply: the whole reply, then its language code, then its direction. */
+export function storeCatalogue(store: LocalStore, catalogue: Record<string, unknown> & { vCode: string }): void {
+  store.set('lanuageLabel', JSON.stringify(catalogue));
+  store.set('vLanguageCode', catalogue.vCode);
+  store.set('eDirectionCode', catalogue.eDirectionCode === 'rtl' ? 'rtl' : 'ltr');
+}
+
+/** Joins label texts with one space, as messages built from several labels are. */
+export function joinLabels(labels: Labels, ...keys: string[]): string {
+  return keys.map((key) => labels.get(key) ?? '').join(' ');
+}
+
+const PLACEHOLDER_TAGS = new Set(['INPUT', 'TEXTAREA', 'ION-INPUT', 'ION-TEXTAREA', 'ION-SEARCHBAR', 'ION-SELECT']);
+
+function applyToElement(element: Element, text: string): void {
+  if (element instanceof HTMLInputElement && ['submit', 'button', 'reset'].includes(element.type)) {
+    element.value = text;
+  } else if (PLACEHOLDER_TAGS.has(element.tagName)) {
+    element.setAttribute('placeholder', text);
+  } else if (element.tagName === 'ION-BACK-BUTTON') {
+    element.setAttribute('text', text);
+  } else {
+    // Ordinary elements and button captions take the label as their text.
+    element.textContent = text;
+  }
+}
+
+/**
+ * Writes each label into every element under `root` that carries the label
+ * key as a class: the caption of a button, the placeholder of a field, the
+ * text of anything else. With `only`, just those keys are written.
+ */
+export function applyLabels(root: ParentNode, labels: Labels, only?: readonly string[]): void {
+  const keys = only ?? null;
+  // Icon-only controls name themselves for screen readers through a label too.
+  for (const element of root.querySelectorAll<HTMLElement>('[data-aria-label]')) {
+    const key = element.dataset.ariaLabel!;
+    if (!keys || keys.includes(key)) element.setAttribute('aria-label', labels.get(key) ?? '');
+  }
+  const elements = root.querySelectorAll<Element>('[class*="LBL_"]');
+  for (const element of elements) {
+    for (const name of element.classList) {
+      if (!LABEL_CLASS.test(name) || (keys && !keys.includes(name))) continue;
+      applyToElement(element, labels.get(name) ?? '');
+    }
+  }
+}

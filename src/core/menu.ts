@@ -1,0 +1,70 @@
+import type { Labels } from './labels.ts';
+import { applyLabels } from './labels.ts';
+import type { LocalStore } from './local_store.ts';
+import { isLoggedIn } from './local_store.ts';
+import { safePictureAddress } from './pictures.ts';
+
+/** Every label of the menu's entries; `setLabelMenu` fills them wherever they stand on the page. */
+export const MENU_LABELS = [
+  'LBL_HOME',
+  'LBL_MENU_NOT_LOGIN',
+  'LBL_LOGIN',
+  'LBL_SIGN_UP',
+  'LBL_FIND_RIDE',
+  'LBL_OFFER_RIDE',
+  'LBL_SETTINGS',
+  'LBL_MY_BOOKINGS',
+  'LBL_RIDES_OFFERED',
+  'LBL_PROFILE',
+  'LBL_RATING',
+  'LBL_LOGOUT',
+  'LBL_MESSAGES',
+  'LBL_EMAIL_ALERTS',
+  'LBL_MY_CAR',
+] as const;
+
+/** The entry class that marks each label's entries, in both sections. */
+export const MENU_ENTRY_CLASS: Readonly<Record<string, string>> = {
+  LBL_HOME: 'main_app',
+  LBL_LOGIN: 'login_app',
+  LBL_SIGN_UP: 'register_app',
+  LBL_FIND_RIDE: 'find_ride_app',
+  LBL_OFFER_RIDE: 'offer_ride_app',
+  LBL_SETTINGS: 'settings_app',
+  LBL_PROFILE: 'my_profile_app',
+  LBL_RIDES_OFFERED: 'my_rides_app',
+  LBL_MY_BOOKINGS: 'my_bookings_app',
+  LBL_MY_CAR: 'my_car_app',
+  LBL_RATING: 'my_rating_app',
+  LBL_EMAIL_ALERTS: 'my_email_alert_app',
+};
+
+export const MENU_ACTIVE_DELAY_MS = 2000;
+
+/** The member's full name as the menu header shows it. */
+export function fullName(store: Pick<LocalStore, 'get'>): string {
+  return `${store.get('firstName') ?? ''} ${store.get('lastName') ?? ''}`;
+}
+
+/** Fills the menu labels on the whole page, the member photo and the full name. */
+export function setLabelMenu(root: ParentNode, labels: Labels, store: LocalStore): void {
+  applyLabels(root, labels, MENU_LABELS);
+  const picture = safePictureAddress(store.get('userImage'));
+  for (const image of root.querySelectorAll<HTMLImageElement>('.menu_user_image')) {
+    if (picture) image.src = picture;
+  }
+  for (const name of root.querySelectorAll('.menu_user_name')) name.textContent = fullName(store);
+}
+
+/** Shows the member section to a logged-in member and the guest section otherwise. */
+export function showMenuSection(menu: ParentNode, store: LocalStore): void {
+  const member = isLoggedIn(store);
+  for (const section of menu.querySelectorAll<HTMLElement>('.menu_guest')) section.hidden = member;
+  for (const section of menu.querySelectorAll<HTMLElement>('.menu_member')) section.hidden = !member;
+}
+
+export function markActiveEntry(menu: ParentNode, activeLabel: string | undefined): void {
+  const entryClass = activeLabel ? MENU_ENTRY_CLASS[activeLabel] : undefined;
+  if (!entryClass) return;
+  for (const entry of menu.querySelectorAll(`.${entryClass}`)) entry.classList.add('active');
+}

@@ -1,0 +1,20 @@
+import type { DebugLog } from './debug_log.ts';
+import type { LocalStore } from './local_store.ts';
+import type { FacebookLogin } from '../platform/facebook.ts';
+
+export interface LogoutDeps {
+  store: LocalStore;
+  log: DebugLog;
+  platform: { facebook: FacebookLogin };
+  navigate(screen: string): unknown;
+}
+
+/** Empties the store but the currency and starts over at `index`. */
+export function logout(deps: LogoutDeps): void {
+  const { store, log, platform } = deps;
+  platform.facebook.logout().catch((error: unknown) => log.error(error));
+  const currency = store.get('vCurrencyName');
+  store.clear();
+  if (currency !== undefined) store.set('vCurrencyName', currency);
+  deps.navigate('index');
+}

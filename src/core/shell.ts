@@ -1,0 +1,364 @@
+import type { AppConfig } from '../config.ts';
+import type { Platform } from '../platform/index.ts';
+import { Banner, showServerMessage } from './banner.ts';
+import type { DebugLog } from './debug_log.ts';
+import { applyLabels, parseCatalogue } from './labels.ts';
+import type { LocalStore } from './local_store.ts';
+import { markActiveEntry, MENU_ACTIVE_DELAY_MS, setLabelMenu, showMenuSection } from './menu.ts';
+import { loadScreen } from './routes.ts';
+import type { MoveOptions, RequestBranches, ScreenContext, ScreenDefinition } from './screen.ts';
+import { ServiceClient, type ServiceRequest } from './service_client.ts';
+import { logout } from './session.ts';
+
+export const PAGE_FADE_MS = 800;
+export const LAYOUT_FIX_DELAY_MS = 1000;
+
+export const CONNECTION_DIALOG = {
+  title: 'Check Connection',
+  message: 'No Internet Connection',
+  buttons: ['Retry', 'Cancel'],
+} as const;
+
+export interface ShellElements {
+  /** Where the current page lives. */
+  host: HTMLElement;
+  /** The side menu and the container its fragment is loaded into. */
+  menu?: HTMLElement & { disabled?: boolean; close?: () => Promise<boolean> };
+  menuContainer?: HTMLElement;
+  /** Where the right-to-left stylesheet link goes. */
+  head?: HTMLElement;
+}
+
+export interface ShellOptions {
+  config: AppConfig;
+  platform: Platform;
+  store: LocalStore;
+  log: DebugLog;
+  elements: ShellElements;
+  /** Address of the right-to-left stylesheet. */
+  rtlStylesheet?: string;
+  /** Loads the side menu fragment. */
+  loadMenuFragment?: () => Promise<string>;
+  /** Resolves when the platform is ready. */
+  platformReady?: Promise<void>;
+}
+
+/** The screen currently shown and everything it owns. */
+class ActiveScreen implements ScreenContext {
+  readonly controller = new AbortController();
+  readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly disposers: (() => void)[] = [];
+  readonly labels;
+  readonly banner: Banner;
+
+  constructor(
+    private readonly shell: Shell,
+    readonly name: string,
+    readonly definition: ScreenDefinition,
+    readonly page: HTMLElement,
+  ) {
+    this.labels = parseCatalogue(shell.store.get('lanuageLabel'));
+    this.banner = new Banner(page.querySelector<HTMLElement>('.server_message'));
+  }
+
+  get store(): LocalStore {
+    return this.shell.store;
+  }
+  get platform(): Platform {
+    return this.shell.platform;
+  }
+  get config(): AppConfig {
+    return this.shell.config;
+  }
+  get log(): DebugLog {
+    return this.shell.log;
+  }
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+  get alive(): boolean {
+    return !this.controller.signal.aborted;
+  }
+
+  request(request: ServiceRequest, branches: RequestBranches): void {
+    void this.shell.client.send(request, this.signal).then((outcome) => {
+      if (!this.alive || outcome.kind === 'aborted') return;
+      try {
+        if (outcome.kind === 'reply') branches.success(outcome.data);
+        else branches.failure?.(outcome.error);
+      } catch (error) {
+        this.log.error(error);
+      }
+    });
+  }
+
+  after(ms: number, run: () => void): void {
+    if (!this.alive) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.alive) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  onDispose(step: () => void): void {
+    this.disposers.push(step);
+  }
+
+  redirect(screen: string, options?: MoveOptions): void {
+    if (this.alive) void this.shell.navigate(screen, options);
+  }
+
+  checkConnection(): Promise<boolean> {
+    return this.shell.checkConnection();
+  }
+
+  fillLabels(keys?: readonly string[]): void {
+    applyLabels(this.page, this.labels, keys);
+  }
+
+  loadMenu(): Promise<void> {
+    return this.shell.loadMenu(this);
+  }
+
+  showServerMessage(): void {
+    showServerMessage(this.store, this.banner);
+  }
+
+  showLoader(): void {
+    this.page.querySelector<HTMLElement>('.page_loader')?.removeAttribute('hidden');
+  }
+
+  hideLoader(): void {
+    this.page.querySelector<HTMLElement>('.page_loader')?.setAttribute('hidden', '');
+  }
+
+  find<T extends Element = HTMLElement>(selector: string): T | null {
+    return this.page.querySelector<T>(selector);
+  }
+
+  dispose(): void {
+    this.controller.abort();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const step of this.disposers.splice(0)) {
+      try {
+        step();
+      } catch (error) {
+        this.log.error(error);
+      }
+    }
+  }
+}
+
+/**
+ * The screen shell: moves between screens, runs their lifecycle, owns the
+ * side menu and the back button.
+ */
+export class Shell {
+  readonly config: AppConfig;
+  readonly platform: Platform;
+  readonly store: LocalStore;
+  readonly log: DebugLog;
+  readonly client: ServiceClient;
+  private readonly elements: ShellElements;
+  private readonly options: ShellOptions;
+  private current: ActiveScreen | undefined;
+  private generation = 0;
+  private moving: Promise<void> = Promise.resolve();
+  private stopBack: (() => void) | undefined;
+
+  constructor(options: ShellOptions) {
+    this.options = options;
+    this.config = options.config;
+    this.platform = options.platform;
+    this.store = options.store;
+    this.log = options.log;
+    this.elements = options.elements;
+    this.client = new ServiceClient({
+      endpoint: options.config.serviceEndpoint,
+      timeoutMs: options.config.requestTimeoutMs,
+      log: options.log,
+    });
+    this.stopBack = this.platform.app.onBackButton(() => this.back());
+    this.elements.menuContainer?.addEventListener('click', (event) => this.onMenuClick(event));
+  }
+
+  /** The name of the screen shown now. */
+  get screen(): string | undefined {
+    return this.current?.name;
+  }
+
+  /** Resolves when the latest move has opened its page and run its start-up. */
+  settled(): Promise<void> {
+    return this.moving;
+  }
+
+  /** `page_redirect`: leaves the current screen and opens `name`. */
+  navigate(name: string, options: MoveOptions = {}): Promise<void> {
+    const generation = ++this.generation;
+    this.current?.dispose();
+    this.current = undefined;
+    this.moving = this.open(name, options.transition !== false, generation).catch((error: unknown) =>
+      this.log.error(error),
+    );
+    return this.moving;
+  }
+
+  /** Ends the shell (tests): the screen, its menu and the back button handler. */
+  destroy(): void {
+    this.generation++;
+    this.current?.dispose();
+    this.current = undefined;
+    this.stopBack?.();
+    this.elements.host.replaceChildren();
+    this.elements.menuContainer?.replaceChildren();
+  }
+
+  async checkConnection(): Promise<boolean> {
+    const type = await this.platform.network.connectionType().catch(() => undefined);
+    if (type && type !== 'none') return true;
+    const { title, message, buttons } = CONNECTION_DIALOG;
+    void this.platform.dialogs.confirm(message, title, buttons).then((button) => this.connectionReply(button));
+    return false;
+  }
+
+  /** The connection dialog's answer: Retry restarts at `index`, anything else closes the app. */
+  connectionReply(button: number): void {
+    if (button === 1) void this.navigate('index', { transition: false });
+    else this.platform.app.exitApp();
+  }
+
+  async loadMenu(screen: ActiveScreen): Promise<void> {
+    const container = this.elements.menuContainer;
+    if (!container || !screen.definition.menu) return;
+    let fragment: string;
+    try {
+      fragment = await (this.options.loadMenuFragment ?? defaultMenuFragment)();
+    } catch (error) {
+      this.log.error(error);
+      return;
+    }
+    if (!screen.alive) return;
+    container.innerHTML = fragment;
+    setLabelMenu(document, screen.labels, this.store);
+    applyLabels(container, screen.labels, ['LBL_NOTIFICATION']);
+    showMenuSection(container, this.store);
+    const active = screen.definition.menu.active;
+    screen.after(MENU_ACTIVE_DELAY_MS, () => markActiveEntry(container, active));
+  }
+
+  private async open(name: string, transition: boolean, generation: number): Promise<void> {
+    const definition = await loadScreen(name);
+    if (generation !== this.generation) return;
+
+    let screen: ActiveScreen | undefined;
+    const swap = () => {
+      if (generation === this.generation && !screen) screen = this.mount(name, definition);
+      return Promise.resolve();
+    };
+    if (transition) {
+      try {
+        await this.platform.transitions.fade(swap, PAGE_FADE_MS);
+      } catch (error) {
+        this.log.error(error);
+      }
+    }
+    // A failed transition still moves, without animation.
+    await swap();
+    if (!screen || generation !== this.generation) return;
+
+    await (this.options.platformReady ?? Promise.resolve());
+    if (!screen.alive) return;
+    await definition.ready(screen);
+  }
+
+  /** Builds the page, shows it, and runs the page-ready steps. */
+  private mount(name: string, definition: ScreenDefinition): ActiveScreen {
+    this.applyDirection(definition.followsDirection !== false);
+    const page = document.createElement('div');
+    page.className = `ion-page screen screen_${name}`;
+    page.dataset.screen = name;
+    page.innerHTML = definition.layout;
+    const loader = document.createElement('div');
+    loader.className = 'page_loader';
+    loader.setAttribute('role', 'progressbar');
+    loader.setAttribute('aria-busy', 'true');
+    loader.innerHTML = '<ion-spinner name="crescent"></ion-spinner>';
+    if (definition.startsWithLoader === false) loader.hidden = true;
+    page.appendChild(loader);
+
+    this.prepareMenu(Boolean(definition.menu));
+    this.elements.host.replaceChildren(page);
+
+    const screen = new ActiveScreen(this, name, definition, page);
+    this.current = screen;
+    screen.after(LAYOUT_FIX_DELAY_MS, () => fixButtonLayout(page));
+    return screen;
+  }
+
+  private prepareMenu(enabled: boolean): void {
+    const { menu, menuContainer } = this.elements;
+    menuContainer?.replaceChildren();
+    if (!menu) return;
+    if (!enabled) void menu.close?.();
+    menu.disabled = !enabled;
+  }
+
+  /** The right-to-left step of every page head (the start page keeps left-to-right). */
+  private applyDirection(followsDirection: boolean): void {
+    const rtl = followsDirection && this.store.get('eDirectionCode') === 'rtl';
+    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+    const head = this.elements.head;
+    const href = this.options.rtlStylesheet;
+    if (!head || !href) return;
+    const existing = head.querySelector('link#rtl-stylesheet');
+    if (rtl && !existing) {
+      const link = document.createElement('link');
+      link.id = 'rtl-stylesheet';
+      link.rel = 'stylesheet';
+      link.href = href;
+      head.appendChild(link);
+    } else if (!rtl) {
+      existing?.remove();
+    }
+  }
+
+  private back(): void {
+    const screen = this.current;
+    if (!screen) return;
+    const menu = this.elements.menu as (HTMLElement & { isOpen?: () => Promise<boolean> }) | undefined;
+    void (async () => {
+      if (menu?.isOpen && (await menu.isOpen())) {
+        await this.elements.menu?.close?.();
+        return;
+      }
+      const action = screen.definition.back;
+      if (action === 'exit') this.platform.app.exitApp();
+      else if (typeof action === 'function') action(screen);
+      else void this.navigate(action.screen, { transition: action.transition });
+    })();
+  }
+
+  private onMenuClick(event: Event): void {
+    const entry = (event.target as Element | null)?.closest<HTMLElement>('[data-target], [data-action]');
+    const screen = this.current;
+    if (!entry || !screen) return;
+    event.preventDefault();
+    void this.elements.menu?.close?.();
+    if (entry.dataset.action === 'logout') logout(this);
+    else if (entry.dataset.target) void this.navigate(entry.dataset.target);
+  }
+}
+
+async function defaultMenuFragment(): Promise<string> {
+  return (await import('../../screens/menu.html?raw')).default;
+}
+
+/** The layout fix: submit and plain buttons get relative positioning. */
+export function fixButtonLayout(page: ParentNode): void {
+  const buttons = page.querySelectorAll<HTMLElement>(
+    'button[type="submit"], input[type="submit"], input[type="button"], ion-button[type="submit"]',
+  );
+  for (const button of buttons) button.style.position = 'relative';
+}

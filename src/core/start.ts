@@ -1,0 +1,150 @@
+import type { Platform } from '../platform/index.ts';
+import type { PlatformName } from '../platform/device.ts';
+import type { PushOptions } from '../platform/push.ts';
+import layout from '../../screens/index.html?raw';
+import { isCatalogue, storeCatalogue } from './labels.ts';
+import { defineScreen, type ScreenContext } from './screen.ts';
+import { isSuccess, replyRecord } from './service_client.ts';
+
+export const STARTUP_RETRY_DIALOG = {
+  title: 'Please try again',
+  message: 'No Internet Connection',
+  buttons: ['Retry', 'Cancel'],
+} as const;
+
+/** Push registration options for the platform the device reports. */
+export function pushOptions(platform: PlatformName, senderId: string, browserEndpoint: string): PushOptions {
+  switch (platform) {
+    case 'Android':
+      return { android: { senderID: senderId } };
+    case 'iOS':
+      return { ios: { alert: 'true', badge: 'true', sound: 'true' } };
+    case 'browser':
+      return { browser: { pushServiceURL: browserEndpoint } };
+    case 'Windows':
+      return { windows: {} };
+  }
+}
+
+/** `devicetoken` after a failed registration: this prefix, then the error text. */
+export const PUSH_ERROR_PREFIX = 'errorr';
+export const PUSH_TIMEOUT_MESSAGE = 'Push registration timed out';
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+const arrivalHandlers = new WeakSet<Platform>();
+
+/**
+ * An arriving notification shows its message in an alert and plays the sound
+ * it names. The handler is registered once and stays for the app's lifetime,
+ * so a notification that arrives on any screen is shown.
+ */
+function listenForNotifications(platform: Platform): void {
+  if (arrivalHandlers.has(platform)) return;
+  arrivalHandlers.add(platform);
+  platform.push.onNotification(({ message, sound }) => {
+    void platform.dialogs.alert(message);
+    if (sound) platform.media.play(sound);
+  });
+}
+
+/** The start sequence: network, device, currency and site settings, push, labels, then home. */
+class StartSequence {
+  constructor(private readonly ctx: ScreenContext) {}
+
+  async run(): Promise<void> {
+    const { ctx } = this;
+    if (!(await ctx.checkConnection())) return;
+    ctx.store.set('deviceType', await ctx.platform.device.platform());
+    ctx.request(
+      { type: 'getCurrency', params: [['def', 'Yes']] },
+      {
+        success: (reply) => this.onDefaultCurrency(replyRecord(reply)),
+        failure: () => this.retryDialog(),
+      },
+    );
+  }
+
+  private onDefaultCurrency(reply: Record<string, unknown>): void {
+    // A refusal gets no further than a failure would: offer a retry.
+    if (!isSuccess(reply.action)) return this.retryDialog();
+    const { store } = this.ctx;
+    if (store.get('vCurrencyName') === undefined) store.set('vCurrencyName', text(reply.currency));
+    store.set('APP_GCM_SENDER_ID', text(reply.APP_GCM_SENDER_ID));
+    store.set('PAYMENT_OPTION', text(reply.PAYMENT_OPTION));
+    store.set('SITE_TYPE', text(reply.SITE_TYPE));
+    this.registerPush();
+  }
+
+  private registerPush(): void {
+    const { ctx } = this;
+    const platform = (ctx.store.get('deviceType') ?? 'browser') as PlatformName;
+    const options = pushOptions(platform, ctx.store.get('APP_GCM_SENDER_ID') ?? '', ctx.config.pushBrowserEndpoint);
+    let answered = false;
+    const answer = (token: string, failed: boolean) => {
+      if (answered || ctx.signal.aborted) return;
+      answered = true;
+      if (failed) ctx.hideLoader();
+      ctx.store.set('devicetoken', token);
+      this.checkLanguage();
+    };
+    // A push service that never answers must not hold the start screen.
+    ctx.after(ctx.config.pushTimeoutMs, () => answer(PUSH_ERROR_PREFIX + PUSH_TIMEOUT_MESSAGE, true));
+    ctx.platform.push.register(options, {
+      registration: (id) => answer(id, false),
+      error: (message) => answer(PUSH_ERROR_PREFIX + message, true),
+    });
+  }
+
+  private checkLanguage(): void {
+    const { store } = this.ctx;
+    const missing = (['lanuageLabel', 'vLanguageCode', 'eDirectionCode'] as const).some(
+      (key) => (store.get(key) ?? '') === '',
+    );
+    if (missing) this.fetchDefaultCatalogue();
+    else this.ctx.redirect('main');
+  }
+
+  private fetchDefaultCatalogue(): void {
+    const { ctx } = this;
+    ctx.store.set('eDirectionCode', 'ltr');
+    ctx.request(
+      { type: 'language_label' },
+      {
+        success: (reply) => {
+          if (!isCatalogue(reply)) return this.retryDialog();
+          storeCatalogue(ctx.store, reply);
+          ctx.redirect('main');
+        },
+        failure: () => this.retryDialog(),
+      },
+    );
+  }
+
+  private retryDialog(): void {
+    const { ctx } = this;
+    ctx.hideLoader();
+    const { message, title, buttons } = STARTUP_RETRY_DIALOG;
+    void ctx.platform.dialogs.confirm(message, title, buttons).then((button) => {
+      if (ctx.signal.aborted) return;
+      if (button === 1) {
+        ctx.showLoader();
+        void this.run();
+      } else {
+        ctx.platform.app.exitApp();
+      }
+    });
+  }
+}
+
+export default defineScreen({
+  layout,
+  back: 'exit',
+  followsDirection: false,
+  ready(ctx) {
+    listenForNotifications(ctx.platform);
+    return new StartSequence(ctx).run();
+  },
+});

@@ -1,0 +1,64 @@
+import { Dialog } from '@capacitor/dialog';
+
+export interface Dialogs {
+  /** A message with one button; resolves when it is closed. */
+  alert(message: string, title?: string, buttonName?: string): Promise<void>;
+  /**
+   * A question with a title and button captions. Resolves with the 1-based
+   * index of the chosen button, or 0 when the dialog is dismissed.
+   */
+  confirm(message: string, title: string, buttonLabels: readonly string[]): Promise<number>;
+}
+
+/** The phone's own dialogs. Native confirms carry two buttons: OK (1) and Cancel (2). */
+export class NativeDialogs implements Dialogs {
+  async alert(message: string, title?: string, buttonName?: string): Promise<void> {
+    await Dialog.alert({ message, title, buttonTitle: buttonName });
+  }
+
+  async confirm(message: string, title: string, buttonLabels: readonly string[]): Promise<number> {
+    const { value } = await Dialog.confirm({
+      message,
+      title,
+      okButtonTitle: buttonLabels[0],
+      cancelButtonTitle: buttonLabels[1],
+    });
+    return value ? 1 : 2;
+  }
+}
+
+/** In-page dialogs (Ionic alerts): accessible, non-blocking, and drivable by browser tests. */
+export class BrowserDialogs implements Dialogs {
+  async alert(message: string, title?: string, buttonName?: string): Promise<void> {
+    await this.present(message, title, [buttonName ?? 'OK']);
+  }
+
+  confirm(message: string, title: string, buttonLabels: readonly string[]): Promise<number> {
+    return this.present(message, title, buttonLabels);
+  }
+
+  private async present(
+    message: string,
+    title: string | undefined,
+    buttonLabels: readonly string[],
+  ): Promise<number> {
+    const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+    defineCustomElement();
+    const alert = document.createElement('ion-alert');
+    let chosen = 0;
+    alert.header = title;
+    alert.message = message;
+    alert.backdropDismiss = false;
+    alert.buttons = buttonLabels.map((text, index) => ({
+      text,
+      handler: () => {
+        chosen = index + 1;
+      },
+    }));
+    document.body.appendChild(alert);
+    await alert.present();
+    await alert.onDidDismiss();
+    alert.remove();
+    return chosen;
+  }
+}

@@ -1,0 +1,19 @@
+import { Network } from '@capacitor/network';
+
+export interface NetworkState {
+  /** The current connection type as the platform names it ("wifi", "cellular", "none", …). */
+  connectionType(): Promise<string | undefined>;
+}
+
+export class CapacitorNetwork implements NetworkState {
+  async connectionType(): Promise<string | undefined> {
+    const status = await Network.getStatus();
+    return status.connectionType;
+  }
+}
+
+export class BrowserNetwork implements NetworkState {
+  connectionType(): Promise<string | undefined> {
+    return Promise.resolve(navigator.onLine ? 'unknown' : 'none');
+  }
+}

@@ -1,0 +1,126 @@
+import { PushNotifications } from '@capacitor/push-notifications';
+
+/** Registration options per platform, as the push service takes them. */
+export interface PushOptions {
+  android?: { senderID: string };
+  ios?: { alert: 'true'; badge: 'true'; sound: 'true' };
+  browser?: { pushServiceURL: string };
+  windows?: Record<string, never>;
+}
+
+export interface PushMessage {
+  message: string;
+  sound?: string;
+}
+
+export interface PushRegistrationEvents {
+  registration(registrationId: string): void;
+  error(message: string): void;
+}
+
+export interface PushService {
+  /** Starts a registration; exactly one of the events answers it (or none, if the service never does). */
+  register(options: PushOptions, events: PushRegistrationEvents): void;
+  /** Calls `handler` for every arriving notification until the returned function is called. */
+  onNotification(handler: (message: PushMessage) => void): () => void;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  return String((error as { error?: unknown } | null)?.error ?? error);
+}
+
+/**
+ * Capacitor's push plugin. On Android the sender is set by the app's Firebase
+ * configuration at build time, so the sender id option is informative there.
+ */
+export class CapacitorPush implements PushService {
+  register(_options: PushOptions, events: PushRegistrationEvents): void {
+    void (async () => {
+      try {
+        const registration = await PushNotifications.addListener('registration', (token) => {
+          void registration.remove();
+          void failure.remove();
+          events.registration(token.value);
+        });
+        const failure = await PushNotifications.addListener('registrationError', (error) => {
+          void registration.remove();
+          void failure.remove();
+          events.error(errorText(error));
+        });
+        const permission = await PushNotifications.requestPermissions();
+        if (permission.receive !== 'granted') {
+          void registration.remove();
+          void failure.remove();
+          events.error('permission denied');
+          return;
+        }
+        await PushNotifications.register();
+      } catch (error) {
+        events.error(errorText(error));
+      }
+    })();
+  }
+
+  onNotification(handler: (message: PushMessage) => void): () => void {
+    const listener = PushNotifications.addListener('pushNotificationReceived', (notification) => {
+      const data = notification.data as { message?: unknown; sound?: unknown } | undefined;
+      handler({
+        message: notification.body ?? (typeof data?.message === 'string' ? data.message : ''),
+        sound: typeof data?.sound === 'string' ? data.sound : undefined,
+      });
+    });
+    return () => void listener.then((l) => l.remove());
+  }
+}
+
+/**
+ * The browser stand-in for a push service: registration returns an id, and
+ * notifications for that id arrive over a server-sent event stream.
+ */
+export class BrowserPush implements PushService {
+  private readonly handlers = new Set<(message: PushMessage) => void>();
+  private stream: EventSource | undefined;
+
+  register(options: PushOptions, events: PushRegistrationEvents): void {
+    const endpoint = options.browser?.pushServiceURL;
+    if (!endpoint) {
+      events.error('no push endpoint');
+      return;
+    }
+    const base = endpoint.replace(/\/+$/, '');
+    fetch(`${base}/register`, { method: 'POST' })
+      .then(async (response) => {
+        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+        const body = (await response.json()) as { registrationId?: unknown };
+        if (typeof body.registrationId !== 'string') throw new Error('no registration id');
+        this.listen(`${base}/stream/${encodeURIComponent(body.registrationId)}`);
+        events.registration(body.registrationId);
+      })
+      .catch((error: unknown) => events.error(errorText(error)));
+  }
+
+  onNotification(handler: (message: PushMessage) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+
+  private listen(address: string): void {
+    this.stream?.close();
+    this.stream = new EventSource(address);
+    this.stream.onmessage = (event: MessageEvent<string>) => {
+      let message: PushMessage;
+      try {
+        const data = JSON.parse(event.data) as { message?: unknown; sound?: unknown };
+        message = {
+          message: typeof data.message === 'string' ? data.message : '',
+          sound: typeof data.sound === 'string' ? data.sound : undefined,
+        };
+      } catch {
+        return;
+      }
+      for (const handler of this.handlers) handler(message);
+    };
+  }
+}

@@ -1,0 +1,191 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  frameRequest,
+  isSuccess,
+  messageOf,
+  replyRecord,
+  ServiceClient,
+  type ServiceRequest,
+} from '../../src/core/service_client.ts';
+import { createDebugLog } from '../../src/core/debug_log.ts';
+
+const ENDPOINT = 'https://service.example/webservice.php';
+const TRICKY = 'a&b=c#d+e?f g';
+
+describe('request framing', () => {
+  it('puts type first and every parameter in order, each value percent-encoded', () => {
+    const framed = frameRequest(ENDPOINT, {
+      type: 'find_ride',
+      params: [
+        ['From', TRICKY],
+        ['FromLatLong', '(48.8566, -2.3522)'],
+        ['lang', 'العربية'],
+      ],
+    });
+    expect(framed.method).toBe('GET');
+    expect(framed.body).toBeUndefined();
+    expect(framed.url).toBe(
+      `${ENDPOINT}?type=find_ride&From=a%26b%3Dc%23d%2Be%3Ff%20g` +
+        '&FromLatLong=(48.8566%2C%20-2.3522)&lang=%D8%A7%D9%84%D8%B9%D8%B1%D8%A8%D9%8A%D8%A9',
+    );
+    const parsed = new URL(framed.url).searchParams;
+    expect([...parsed.keys()]).toEqual(['type', 'From', 'FromLatLong', 'lang']);
+    expect(parsed.get('From')).toBe(TRICKY);
+  });
+
+  it('keeps a query string the endpoint already has', () => {
+    expect(frameRequest('/ws?site=2', { type: 'Language' }).url).toBe('/ws?site=2&type=Language');
+  });
+
+  it.each<[string, ServiceRequest, { url: string; body?: [string, string][] }]>([
+    [
+      'query POST sends an empty body',
+      { type: 'register', method: 'POST', params: [['vEmail', 'a+b@x.io']] },
+      { url: `${ENDPOINT}?type=register&vEmail=a%2Bb%40x.io` },
+    ],
+    [
+      'form body carries type first',
+      { type: 'login', placement: 'form', params: [['vEmail', 'a@x.io'], ['vPassword', TRICKY]] },
+      { url: ENDPOINT, body: [['type', 'login'], ['vEmail', 'a@x.io'], ['vPassword', TRICKY]] },
+    ],
+    [
+      'query plus form body',
+      { type: 'edit_profile', placement: 'query+form', params: [['iMemberId', '7']], form: [['vFirstName', 'Zoé & co']] },
+      { url: `${ENDPOINT}?type=edit_profile&iMemberId=7`, body: [['vFirstName', 'Zoé & co']] },
+    ],
+  ])('%s', (_name, request, expected) => {
+    const framed = frameRequest(ENDPOINT, request);
+    expect(framed.url).toBe(expected.url);
+    if (expected.body) {
+      expect(framed.method).toBe('POST');
+      expect(framed.contentType).toMatch(/^application\/x-www-form-urlencoded/);
+      expect([...new URLSearchParams(framed.body as string)]).toEqual(expected.body);
+    } else {
+      expect(framed.body).toBeUndefined();
+    }
+  });
+
+  it('frames a multipart upload with the fields and the file', () => {
+    const framed = frameRequest(ENDPOINT, {
+      type: 'profile_picture',
+      placement: 'multipart',
+      params: [['iMemberId', '7']],
+      files: [{ field: 'vImage', file: new Blob(['x'], { type: 'image/jpeg' }), fileName: 'me.jpg' }],
+    });
+    const body = framed.body as FormData;
+    expect(framed.url).toBe(ENDPOINT);
+    expect([...body.keys()]).toEqual(['type', 'iMemberId', 'vImage']);
+    expect((body.get('vImage') as File).name).toBe('me.jpg');
+  });
+});
+
+describe('replies', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [' 1 ', true],
+    [0, false],
+    ['0', false],
+    [undefined, false],
+    [true, false],
+    ['yes', false],
+  ])('success flag %j counts as %s', (flag, expected) => {
+    expect(isSuccess(flag)).toBe(expected);
+  });
+
+  it('reads the record of an array reply and of an object reply', () => {
+    expect(replyRecord([{ action: '1', message: 'ok' }, { other: true }])).toEqual({ action: '1', message: 'ok' });
+    expect(replyRecord({ action: 0 })).toEqual({ action: 0 });
+    expect(replyRecord([])).toEqual({});
+    expect(replyRecord('text')).toEqual({});
+    expect(messageOf({ msg: 'from msg' })).toBe('from msg');
+  });
+});
+
+describe('sending', () => {
+  const log = createDebugLog(false);
+  const reply = (body: string, status = 200) => vi.fn(() => Promise.resolve(new Response(body, { status })));
+
+  it.each([
+    ['an empty body', reply('')],
+    ['a body that is not JSON', reply('<html>oops</html>')],
+    ['an HTTP error status', reply('{"action":1}', 500)],
+    ['a network error', vi.fn(() => Promise.reject(new TypeError('Failed to fetch')))],
+  ])('%s runs the failure branch', async (_name, fetch) => {
+    const client = new ServiceClient({ endpoint: ENDPOINT, timeoutMs: 1000, log, fetch });
+    expect((await client.send({ type: 'Language' })).kind).toBe('failure');
+  });
+
+  it('a refusal is still a reply', async () => {
+    const client = new ServiceClient({ endpoint: ENDPOINT, timeoutMs: 1000, log, fetch: reply('[{"action":"0"}]') });
+    expect(await client.send({ type: 'login' })).toEqual({ kind: 'reply', data: [{ action: '0' }] });
+  });
+
+  it('gives up at the time limit', async () => {
+    const never = vi.fn(
+      (_url: string | URL | Request, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+    );
+    const client = new ServiceClient({ endpoint: ENDPOINT, timeoutMs: 20, log, fetch: never });
+    const outcome = await client.send({ type: 'Language' });
+    expect(outcome.kind).toBe('failure');
+    expect(outcome.kind === 'failure' && (outcome.error as Error).name).toBe('TimeoutError');
+  });
+
+  it('an aborted request is neither success nor failure', async () => {
+    const controller = new AbortController();
+    const client = new ServiceClient({
+      endpoint: ENDPOINT,
+      timeoutMs: 1000,
+      log,
+      fetch: vi.fn(() => {
+        controller.abort();
+        return Promise.reject(new DOMException('aborted', 'AbortError'));
+      }),
+    });
+    expect(await client.send({ type: 'Language' }, controller.signal)).toEqual({ kind: 'aborted' });
+  });
+
+  it('sends the session token as a bearer header while it is set', async () => {
+    const fetch = reply('{}');
+    const client = new ServiceClient({ endpoint: ENDPOINT, timeoutMs: 1000, log, fetch, sessionToken: () => 'tok' });
+    await client.send({ type: 'Language' });
+    const init = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect((init[1].headers as Record<string, string>).Authorization).toBe('Bearer tok');
+  });
+});
+
+describe('debug log', () => {
+  const sink = () => ({ log: vi.fn(), error: vi.fn() });
+
+  it.each<[string, ServiceRequest, boolean]>([
+    ['an ordinary request', { type: 'find_ride', params: [['From', 'Paris']] }, true],
+    ['a password', { type: 'login', placement: 'form', params: [['vEmail', 'a'], ['vPassword', 'secret']] }, false],
+    ['a push token', { type: 'register', params: [['vDeviceToken', 'abc']] }, false],
+    ['an access token', { type: 'login_with_fb', params: [['access_token', 'abc']] }, false],
+    ['a verification code', { type: 'verify_email_code', params: [['iMemberId', '1'], ['vCode', '1234']] }, false],
+    ['a request marked secret', { type: 'anything', sensitive: true }, false],
+    ['a language code', { type: 'language_label', params: [['lCode', 'FR']] }, true],
+  ])('%s is written: %s', async (_name, request, written) => {
+    const out = sink();
+    const fetch = vi.fn(() => Promise.resolve(new Response('{}')));
+    const client = new ServiceClient({ endpoint: ENDPOINT, timeoutMs: 1000, log: createDebugLog(true, out), fetch });
+    await client.send(request);
+    expect(out.log).toHaveBeenCalledTimes(written ? 1 : 0);
+  });
+
+  it('writes nothing at all in a release build', async () => {
+    const out = sink();
+    const client = new ServiceClient({
+      endpoint: ENDPOINT,
+      timeoutMs: 1000,
+      log: createDebugLog(false, out),
+      fetch: vi.fn(() => Promise.reject(new Error('down'))),
+    });
+    await client.send({ type: 'Language' });
+    expect(out.log).not.toHaveBeenCalled();
+    expect(out.error).not.toHaveBeenCalled();
+  });
+});
