@@ -16,6 +16,8 @@ export default defineConfig({
       {
         test: {
           name: 'screens',
+          // Screens load Ionic components lazily; bundle them up front so Vite does not reload mid-run.
+          optimizeDeps: { include: ['@ionic/core/components/ion-*.js', '@ionic/core/components', 'ionicons'] },
           include: ['tests/screens/**/*.test.ts'],
           globalSetup: ['tests/screens/service.setup.ts'],
           browser: {

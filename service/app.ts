@@ -36,7 +36,14 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
 
   const push = new PushHub();
   const app = new Hono();
-  app.route('/', createWebService({ db, settings: createSiteSettings(db, env), operations: serviceOperations() }));
+  app.route(
+    '/',
+    createWebService({
+      db,
+      settings: createSiteSettings(db, env),
+      operations: serviceOperations(),
+    }),
+  );
   app.route(PUSH_PATH, createPushRoutes(push));
   app.onError((err) => {
     console.error('Request failed:', err);

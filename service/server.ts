@@ -1,4 +1,4 @@
-import { realpathSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,11 +37,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const app = new Hono();
   app.route('/', service.app);
-  app.use('*', serveStatic({ root: staticDir }));
-  app.get('*', async (c, next) => {
-    if (!isAppRoute(c.req.path)) return next();
-    return serveStatic({ root: staticDir, path: 'index.html' })(c, next);
-  });
+  if (existsSync(staticDir)) {
+    const appShell = serveStatic({ root: staticDir, path: 'index.html' });
+    app.use('*', serveStatic({ root: staticDir }));
+    app.get('*', (c, next) => (isAppRoute(c.req.path) ? appShell(c, next) : next()));
+  }
 
   let server: ReturnType<typeof serve>;
   let address: AddressInfo;

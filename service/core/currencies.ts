@@ -10,13 +10,17 @@ export interface Currency {
 
 export function listCurrencies(db: Db): Currency[] {
   return db
-    .prepare<[], Currency>('SELECT vName, vSymbol, fRatio, eDefault FROM currencies ORDER BY iDispOrder, vName')
+    .prepare<[], Currency>(
+      'SELECT vName, vSymbol, fRatio, eDefault FROM currencies ORDER BY iDispOrder, vName',
+    )
     .all();
 }
 
 export function findCurrency(db: Db, name: string): Currency | undefined {
   return db
-    .prepare<[string], Currency>('SELECT vName, vSymbol, fRatio, eDefault FROM currencies WHERE vName = ?')
+    .prepare<[string], Currency>(
+      'SELECT vName, vSymbol, fRatio, eDefault FROM currencies WHERE vName = ?',
+    )
     .get(name);
 }
 

@@ -15,7 +15,10 @@ export interface OpenDbOptions {
   env?: Record<string, string | undefined> | undefined;
 }
 
-export function resolveDataDir(dataDir?: string, env: Record<string, string | undefined> = process.env): string {
+export function resolveDataDir(
+  dataDir?: string,
+  env: Record<string, string | undefined> = process.env,
+): string {
   return resolve(dataDir ?? (env.DATA_DIR || '.data'));
 }
 
@@ -44,7 +47,9 @@ export function openDb(options: OpenDbOptions = {}): Db {
 export function migrate(db: Db, steps: readonly Migration[] = schemaMigrations): number {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > steps.length) {
-    throw new Error(`Database schema version ${current} is newer than this service (${steps.length})`);
+    throw new Error(
+      `Database schema version ${current} is newer than this service (${steps.length})`,
+    );
   }
   for (let version = current; version < steps.length; version++) {
     const step = steps[version]!;

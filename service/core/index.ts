@@ -16,7 +16,11 @@ export const coreOperations: OperationTable = {
       };
     }
     return {
-      currency: listCurrencies(req.db).map(({ vName, eDefault, vSymbol }) => ({ vName, eDefault, vSymbol })),
+      currency: listCurrencies(req.db).map(({ vName, eDefault, vSymbol }) => ({
+        vName,
+        eDefault,
+        vSymbol,
+      })),
     };
   },
 
@@ -25,6 +29,8 @@ export const coreOperations: OperationTable = {
   },
 
   Language(req) {
-    return [{ action: 1, lang: listLanguages(req.db).map(({ vCode, vTitle }) => ({ vCode, vTitle })) }];
+    return [
+      { action: 1, lang: listLanguages(req.db).map(({ vCode, vTitle }) => ({ vCode, vTitle })) },
+    ];
   },
 };

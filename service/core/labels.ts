@@ -23,7 +23,8 @@ function readCatalogueFile(file: string): Array<[string, string]> | undefined {
     return undefined;
   }
   return Object.entries(parsed).filter(
-    (entry): entry is [string, string] => entry[0].startsWith('LBL_') && typeof entry[1] === 'string',
+    (entry): entry is [string, string] =>
+      entry[0].startsWith('LBL_') && typeof entry[1] === 'string',
   );
 }
 

@@ -12,8 +12,12 @@ const SCRYPT_OPTIONS: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 
 
 function derive(password: string, salt: string): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), Buffer.from(salt, 'hex'), KEY_LENGTH, SCRYPT_OPTIONS, (err, key) =>
-      err ? reject(err) : resolve(key),
+    scrypt(
+      password.normalize('NFC'),
+      Buffer.from(salt, 'hex'),
+      KEY_LENGTH,
+      SCRYPT_OPTIONS,
+      (err, key) => (err ? reject(err) : resolve(key)),
     );
   });
 }
@@ -26,7 +30,12 @@ export async function hashPassword(password: string): Promise<PasswordHash> {
 /** Blocking variant for the seed, which runs before the server takes requests. */
 export function hashPasswordSync(password: string): PasswordHash {
   const salt = randomBytes(16).toString('hex');
-  const key = scryptSync(password.normalize('NFC'), Buffer.from(salt, 'hex'), KEY_LENGTH, SCRYPT_OPTIONS);
+  const key = scryptSync(
+    password.normalize('NFC'),
+    Buffer.from(salt, 'hex'),
+    KEY_LENGTH,
+    SCRYPT_OPTIONS,
+  );
   return { hash: key.toString('hex'), salt };
 }
 

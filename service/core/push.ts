@@ -77,10 +77,13 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return ip === '::1' || /^127(\.\d{1,3}){3}$/.test(ip);
 }
 
-function parseNotification(body: unknown): ({ registrationId: string } & PushNotification) | undefined {
+function parseNotification(
+  body: unknown,
+): ({ registrationId: string } & PushNotification) | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
   const { registrationId, message, sound } = body as Record<string, unknown>;
-  if (typeof registrationId !== 'string' || typeof message !== 'string' || message === '') return undefined;
+  if (typeof registrationId !== 'string' || typeof message !== 'string' || message === '')
+    return undefined;
   if (sound !== undefined && typeof sound !== 'string') return undefined;
   return sound === undefined ? { registrationId, message } : { registrationId, message, sound };
 }
@@ -88,7 +91,11 @@ function parseNotification(body: unknown): ({ registrationId: string } & PushNot
 /** Routes of the push stand-in, to be mounted at `PUSH_PATH`. */
 export function createPushRoutes(hub: PushHub): Hono {
   const app = new Hono();
-  const browserCors = cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], credentials: false });
+  const browserCors = cors({
+    origin: '*',
+    allowMethods: ['GET', 'POST', 'OPTIONS'],
+    credentials: false,
+  });
 
   app.use('/register', browserCors);
   app.use('/stream/*', browserCors);
@@ -99,7 +106,10 @@ export function createPushRoutes(hub: PushHub): Hono {
     const id = c.req.param('registrationId');
     if (!hub.isRegistered(id)) return c.json({ error: 'Unknown registration' }, 404);
     return streamSSE(c, async (stream) => {
-      const keepAlive = setInterval(() => void stream.write(': keep-alive\n\n'), KEEP_ALIVE_MS).unref();
+      const keepAlive = setInterval(
+        () => void stream.write(': keep-alive\n\n'),
+        KEEP_ALIVE_MS,
+      ).unref();
       let unsubscribe = () => {};
       try {
         await new Promise<void>((resolve) => {
@@ -118,9 +128,11 @@ export function createPushRoutes(hub: PushHub): Hono {
   });
 
   app.post('/send', async (c) => {
-    if (!isLoopbackAddress(remoteAddress(c))) return c.json({ error: 'Only accepted from this machine' }, 403);
+    if (!isLoopbackAddress(remoteAddress(c)))
+      return c.json({ error: 'Only accepted from this machine' }, 403);
     const notification = parseNotification(await c.req.json().catch(() => undefined));
-    if (!notification) return c.json({ error: 'Expected {"registrationId","message","sound"?}' }, 400);
+    if (!notification)
+      return c.json({ error: 'Expected {"registrationId","message","sound"?}' }, 400);
     const { registrationId, ...payload } = notification;
     return c.json({ delivered: hub.send(registrationId, payload) });
   });

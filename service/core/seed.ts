@@ -1,12 +1,28 @@
+/**
+ * Demo data: the reference lists of `reference-data.ts` and a handful of members with cars,
+ * rides, bookings, messages and ratings. Ride dates are laid out relative to the moment of
+ * seeding, so a fresh database always has upcoming trips.
+ */
 import type { Db } from './db.ts';
 import { loadLabelCatalogues } from './labels.ts';
 import { hashPasswordSync } from './passwords.ts';
-
-/**
- * Demo data: reference lists (languages, currencies, car lists, options, pages, FAQs) and a
- * handful of members with cars, rides, bookings, messages and ratings. Ride dates are laid
- * out relative to the moment of seeding, so a fresh database always has upcoming trips.
- */
+import {
+  CAR_COLOURS,
+  CAR_MAKES,
+  CAR_TYPES,
+  CHOICES,
+  COUNTRIES,
+  CURRENCIES,
+  DELETE_REASONS,
+  FAQ_CATEGORIES,
+  FAQS,
+  LANGUAGES,
+  PAGES,
+  PREFERENCES,
+  RIDE_OPTIONS,
+  SETTINGS,
+  type Choice,
+} from './reference-data.ts';
 
 type Row = Record<string, string | number | null>;
 
@@ -26,177 +42,30 @@ export interface DemoAccount {
 
 /** Demo accounts with their sign-in passwords; hashed when the seed writes them. */
 export const demoAccounts: readonly DemoAccount[] = [
-  { key: 'driver', email: 'camille.laurent@ridova.demo', password: 'ridova-driver', role: 'Driver with two cars and upcoming rides' },
-  { key: 'passenger', email: 'lukas.becker@ridova.demo', password: 'ridova-passenger', role: 'Passenger with bookings, messages and ratings' },
-  { key: 'facebook', email: 'sofia.rossi@ridova.demo', password: 'ridova-facebook', role: 'Facebook-linked passenger' },
-  { key: 'unverified', email: 'omar.haddad@ridova.demo', password: 'ridova-unverified', role: 'New member, e-mail and phone not verified' },
-];
-
-const SETTINGS: Record<string, string> = {
-  SITE_NAME: 'Ridova',
-  APP_GCM_SENDER_ID: 'ridova-demo-sender',
-  PAYMENT_OPTION: 'PayPal',
-  SITE_TYPE: 'Demo',
-  PHONE_VERIFICATION_REQUIRED: 'Yes',
-  LICENSE_VERIFICATION_REQUIRED: 'Yes',
-  PRICE_PER_100_MILES: '9.50',
-  MIN_PRICE_ANY_RIDE: '3',
-  COMMISSION_PERCENT: '10',
-  VAT_PERCENT: '20',
-};
-
-const LANGUAGES = [
-  { vCode: 'EN', vTitle: 'English', eDirectionCode: 'ltr', eDefault: 'Yes' },
-  { vCode: 'FR', vTitle: 'Français', eDirectionCode: 'ltr', eDefault: 'No' },
-  { vCode: 'AR', vTitle: 'العربية', eDirectionCode: 'rtl', eDefault: 'No' },
-];
-
-/** Fixed demo rates: units for one euro. */
-const CURRENCIES: Array<[name: string, symbol: string, ratio: number]> = [
-  ['EUR', '€', 1],
-  ['USD', '$', 1.08],
-  ['GBP', '£', 0.85],
-  ['INR', '₹', 90.2],
-  ['AED', 'د.إ', 3.97],
-  ['CHF', 'CHF', 0.95],
-  ['JPY', '¥', 162],
-  ['SEK', 'kr', 11.4],
-  ['PLN', 'zł', 4.3],
-  ['CAD', 'C$', 1.47],
-];
-
-const COUNTRIES: Array<[code: string, name: string, phone: string]> = [
-  ['BE', 'Belgium', '32'],
-  ['FR', 'France', '33'],
-  ['DE', 'Germany', '49'],
-  ['IN', 'India', '91'],
-  ['IT', 'Italy', '39'],
-  ['NL', 'Netherlands', '31'],
-  ['ES', 'Spain', '34'],
-  ['CH', 'Switzerland', '41'],
-  ['AE', 'United Arab Emirates', '971'],
-  ['GB', 'United Kingdom', '44'],
-];
-
-const CAR_MAKES: Record<string, string[]> = {
-  Peugeot: ['208', '308', '3008', '5008'],
-  Renault: ['Clio', 'Mégane', 'Captur', 'Scénic'],
-  Volkswagen: ['Polo', 'Golf', 'Passat', 'Touran'],
-  Toyota: ['Yaris', 'Corolla', 'C-HR', 'Prius'],
-  Škoda: ['Fabia', 'Octavia', 'Superb'],
-  Fiat: ['500', 'Panda', 'Tipo'],
-  Tesla: ['Model 3', 'Model Y'],
-};
-const CAR_COLOURS = ['Black', 'White', 'Silver', 'Grey', 'Blue', 'Red', 'Green', 'Beige'];
-const CAR_TYPES = ['Hatchback', 'Saloon', 'Estate', 'SUV', 'MPV', 'Convertible'];
-
-const RIDE_OPTIONS: Record<string, Array<[key: string, title: string]>> = {
-  luggage_size: [['Small', 'Small bag'], ['Medium', 'Medium suitcase'], ['Big', 'Large suitcase']],
-  leave_time: [['OnTime', 'Right on time'], ['15', '+/- 15 minutes'], ['30', '+/- 30 minutes'], ['60', '+/- 1 hour']],
-  wait_time: [['None', 'No detour'], ['15', 'Up to 15 minutes'], ['30', 'Up to 30 minutes'], ['Any', 'Any detour']],
-  eRidePlaceType: [['Station', 'Train station'], ['Public', 'Public place'], ['Home', 'At your address']],
-  eLadiesOnly: [['No', 'No'], ['Yes', 'Yes']],
-};
-
-const PREFERENCES: Array<{ key: string; title: string; captions: [yes: string, maybe: string, no: string] }> = [
-  { key: 'smoking', title: 'Smoking', captions: ['Smoking is fine', 'Smoking sometimes', 'No smoking please'] },
-  { key: 'e_smoking', title: 'E-cigarettes', captions: ['E-cigarettes are fine', 'E-cigarettes sometimes', 'No e-cigarettes please'] },
-  { key: 'pets', title: 'Pets', captions: ['Pets welcome', 'Depends on the animal', 'No pets please'] },
-  { key: 'chattiness', title: 'Chattiness', captions: ['I love to chat', 'I chat when I feel like it', 'I prefer a quiet ride'] },
-  { key: 'music', title: 'Music', captions: ['Music all the way', 'Depends on the music', 'Silence is golden'] },
-];
-const CHOICES = ['vYes', 'vMAYBE', 'vNO'] as const;
-type Choice = (typeof CHOICES)[number];
-
-type Translated = Record<'EN' | 'FR' | 'AR', string>;
-
-const PAGES: Array<{ id: number; name: string; title: Translated; body: Translated }> = [
   {
-    id: 1,
-    name: 'about-us',
-    title: { EN: 'About us', FR: 'À propos', AR: 'من نحن' },
-    body: {
-      EN: '<p>Ridova connects drivers who have empty seats with passengers going the same way. Share the cost of the trip, meet people and take cars off the road.</p>',
-      FR: '<p>Ridova met en relation les conducteurs qui ont des places libres et les passagers qui vont dans la même direction. Partagez les frais, faites des rencontres et désengorgez les routes.</p>',
-      AR: '<p>يربط Ridova السائقين الذين لديهم مقاعد فارغة بالركاب المتجهين في الاتجاه نفسه. تقاسموا تكلفة الرحلة وتعرّفوا على أشخاص جدد وخففوا الازدحام.</p>',
-    },
+    key: 'driver',
+    email: 'camille.laurent@ridova.demo',
+    password: 'ridova-driver',
+    role: 'Driver with two cars and upcoming rides',
   },
   {
-    id: 2,
-    name: 'privacy-policy',
-    title: { EN: 'Privacy policy', FR: 'Politique de confidentialité', AR: 'سياسة الخصوصية' },
-    body: {
-      EN: '<p>We keep only the data needed to run your account and your trips. Your phone number and e-mail address are shown to the other member only once a booking is confirmed.</p><p>This is a demonstration service: do not enter real personal data.</p>',
-      FR: '<p>Nous ne conservons que les données nécessaires à votre compte et à vos trajets. Votre numéro et votre adresse e-mail ne sont communiqués à l\'autre membre qu\'après confirmation d\'une réservation.</p><p>Ceci est un service de démonstration : n\'y saisissez pas de données personnelles réelles.</p>',
-      AR: '<p>نحتفظ فقط بالبيانات اللازمة لتشغيل حسابك ورحلاتك. لا يظهر رقم هاتفك وبريدك الإلكتروني للعضو الآخر إلا بعد تأكيد الحجز.</p><p>هذه خدمة تجريبية: لا تُدخل بيانات شخصية حقيقية.</p>',
-    },
+    key: 'passenger',
+    email: 'lukas.becker@ridova.demo',
+    password: 'ridova-passenger',
+    role: 'Passenger with bookings, messages and ratings',
   },
   {
-    id: 3,
-    name: 'terms-conditions',
-    title: { EN: 'Terms and conditions', FR: 'Conditions générales', AR: 'الشروط والأحكام' },
-    body: {
-      EN: '<p>Drivers share the cost of a trip and may not make a profit from it. Passengers pay the price shown when they book. A booking may be cancelled up to 24 hours before departure for a full refund of the trip price.</p>',
-      FR: '<p>Les conducteurs partagent les frais du trajet sans en tirer de bénéfice. Les passagers paient le prix affiché lors de la réservation. Une réservation peut être annulée jusqu\'à 24 heures avant le départ avec remboursement intégral du prix du trajet.</p>',
-      AR: '<p>يتقاسم السائقون تكلفة الرحلة ولا يجوز لهم تحقيق ربح منها. يدفع الركاب السعر المعروض عند الحجز. يمكن إلغاء الحجز حتى 24 ساعة قبل المغادرة مع استرداد كامل لسعر الرحلة.</p>',
-    },
-  },
-];
-
-const FAQ_CATEGORIES: Array<{ id: number; title: Translated }> = [
-  { id: 1, title: { EN: 'Booking a ride', FR: 'Réserver un trajet', AR: 'حجز رحلة' } },
-  { id: 2, title: { EN: 'Offering a ride', FR: 'Proposer un trajet', AR: 'عرض رحلة' } },
-  { id: 3, title: { EN: 'My account', FR: 'Mon compte', AR: 'حسابي' } },
-];
-
-const FAQS: Array<{ id: number; category: number; question: Translated; answer: Translated }> = [
-  {
-    id: 1,
-    category: 1,
-    question: { EN: 'How do I pay for a seat?', FR: 'Comment payer une place ?', AR: 'كيف أدفع ثمن المقعد؟' },
-    answer: {
-      EN: '<p>You pay online with PayPal when you book. The driver receives the money once you have travelled and given them your confirmation code.</p>',
-      FR: '<p>Vous payez en ligne avec PayPal lors de la réservation. Le conducteur est payé après le trajet, quand vous lui avez donné votre code de confirmation.</p>',
-      AR: '<p>تدفع عبر PayPal عند الحجز. يحصل السائق على المبلغ بعد الرحلة عندما تعطيه رمز التأكيد.</p>',
-    },
+    key: 'facebook',
+    email: 'sofia.rossi@ridova.demo',
+    password: 'ridova-facebook',
+    role: 'Facebook-linked passenger',
   },
   {
-    id: 2,
-    category: 1,
-    question: { EN: 'Can I cancel a booking?', FR: 'Puis-je annuler une réservation ?', AR: 'هل يمكنني إلغاء الحجز؟' },
-    answer: {
-      EN: '<p>Yes, from My bookings. Cancel at least 24 hours before departure to get the trip price back.</p>',
-      FR: '<p>Oui, depuis Mes réservations. Annulez au moins 24 heures avant le départ pour être remboursé du prix du trajet.</p>',
-      AR: '<p>نعم، من صفحة حجوزاتي. ألغِ قبل 24 ساعة على الأقل من المغادرة لاسترداد سعر الرحلة.</p>',
-    },
+    key: 'unverified',
+    email: 'omar.haddad@ridova.demo',
+    password: 'ridova-unverified',
+    role: 'New member, e-mail and phone not verified',
   },
-  {
-    id: 3,
-    category: 2,
-    question: { EN: 'How is the price of my ride set?', FR: 'Comment le prix de mon trajet est-il fixé ?', AR: 'كيف يُحدَّد سعر رحلتي؟' },
-    answer: {
-      EN: '<p>We propose a price for every leg from its driving distance. You can lower or raise it within a reasonable range.</p>',
-      FR: '<p>Nous proposons un prix pour chaque étape selon sa distance. Vous pouvez le baisser ou l\'augmenter dans une fourchette raisonnable.</p>',
-      AR: '<p>نقترح سعراً لكل مرحلة حسب مسافتها، ويمكنك خفضه أو رفعه ضمن حدود معقولة.</p>',
-    },
-  },
-  {
-    id: 4,
-    category: 3,
-    question: { EN: 'Why should I verify my phone number?', FR: 'Pourquoi vérifier mon numéro de téléphone ?', AR: 'لماذا يجب أن أتحقق من رقم هاتفي؟' },
-    answer: {
-      EN: '<p>Members trust verified profiles more, and you need a verified phone and e-mail address to book or offer a ride.</p>',
-      FR: '<p>Les membres font davantage confiance aux profils vérifiés, et il faut un téléphone et une adresse e-mail vérifiés pour réserver ou proposer un trajet.</p>',
-      AR: '<p>يثق الأعضاء أكثر بالملفات الموثقة، وتحتاج إلى هاتف وبريد إلكتروني موثقين لحجز رحلة أو عرضها.</p>',
-    },
-  },
-];
-
-const DELETE_REASONS: Translated[] = [
-  { EN: 'I no longer use the service', FR: 'Je n\'utilise plus le service', AR: 'لم أعد أستخدم الخدمة' },
-  { EN: 'I found another way to travel', FR: 'J\'ai trouvé un autre moyen de voyager', AR: 'وجدت وسيلة أخرى للسفر' },
-  { EN: 'I have privacy concerns', FR: 'J\'ai des inquiétudes sur ma vie privée', AR: 'لدي مخاوف تتعلق بالخصوصية' },
-  { EN: 'Other reason', FR: 'Autre raison', AR: 'سبب آخر' },
 ];
 
 interface SeedMember {
@@ -210,46 +79,100 @@ const MEMBERS: SeedMember[] = [
   {
     account: 'driver',
     row: {
-      vFirstName: 'Camille', vLastName: 'Laurent', vNickName: 'Cam', eGender: 'Female', vLanguageCode: 'FR',
-      vPhoneCode: '33', vPhone: '612345678', iBirthYear: 1988,
-      tDescription: 'Architect in Paris, I often drive to Lyon and Brussels for work. Punctual, non-smoker, happy to chat.',
-      vCountryCode: 'FR', vCity: 'Paris', vAddress: '18 rue de la Roquette', vZip: '75011',
-      eEmailVarified: 'Yes', ePhoneVerified: 'Yes', eLicenseStatus: 'Approved', vLicense: 'licence-camille.pdf',
-      eMemberType: 'Driver', vPaymentEmail: 'camille.laurent@ridova.demo', vBankAccountHolderName: 'Camille Laurent',
-      vAccountNumber: 'FR7630006000011234567890189', vBankName: 'Banque Démo', vBankLocation: 'Paris', vBIC_SWIFT_Code: 'DEMOFRPP',
+      vFirstName: 'Camille',
+      vLastName: 'Laurent',
+      vNickName: 'Cam',
+      eGender: 'Female',
+      vLanguageCode: 'FR',
+      vPhoneCode: '33',
+      vPhone: '612345678',
+      iBirthYear: 1988,
+      tDescription:
+        'Architect in Paris, I often drive to Lyon and Brussels for work. Punctual, non-smoker, happy to chat.',
+      vCountryCode: 'FR',
+      vCity: 'Paris',
+      vAddress: '18 rue de la Roquette',
+      vZip: '75011',
+      eEmailVarified: 'Yes',
+      ePhoneVerified: 'Yes',
+      eLicenseStatus: 'Approved',
+      vLicense: 'licence-camille.pdf',
+      eMemberType: 'Driver',
+      vPaymentEmail: 'camille.laurent@ridova.demo',
+      vBankAccountHolderName: 'Camille Laurent',
+      vAccountNumber: 'FR7630006000011234567890189',
+      vBankName: 'Banque Démo',
+      vBankLocation: 'Paris',
+      vBIC_SWIFT_Code: 'DEMOFRPP',
       eNewsletter: 'Yes',
     },
-    preferences: { smoking: 'vNO', e_smoking: 'vNO', pets: 'vMAYBE', chattiness: 'vYes', music: 'vYes' },
+    preferences: {
+      smoking: 'vNO',
+      e_smoking: 'vNO',
+      pets: 'vMAYBE',
+      chattiness: 'vYes',
+      music: 'vYes',
+    },
   },
   {
     account: 'passenger',
     row: {
-      vFirstName: 'Lukas', vLastName: 'Becker', eGender: 'Male', vLanguageCode: 'EN',
-      vPhoneCode: '32', vPhone: '471234567', iBirthYear: 1995,
+      vFirstName: 'Lukas',
+      vLastName: 'Becker',
+      eGender: 'Male',
+      vLanguageCode: 'EN',
+      vPhoneCode: '32',
+      vPhone: '471234567',
+      iBirthYear: 1995,
       tDescription: 'Software developer living in Brussels. I travel light and like good podcasts.',
-      vCountryCode: 'BE', vCity: 'Brussels', vAddress: 'Rue Haute 112', vZip: '1000',
-      eEmailVarified: 'Yes', ePhoneVerified: 'Yes', eLicenseStatus: '', eMemberType: 'Passenger',
+      vCountryCode: 'BE',
+      vCity: 'Brussels',
+      vAddress: 'Rue Haute 112',
+      vZip: '1000',
+      eEmailVarified: 'Yes',
+      ePhoneVerified: 'Yes',
+      eLicenseStatus: '',
+      eMemberType: 'Passenger',
     },
     preferences: { chattiness: 'vMAYBE', music: 'vYes', smoking: 'vNO' },
   },
   {
     account: 'facebook',
     row: {
-      vFirstName: 'Sofia', vLastName: 'Rossi', eGender: 'Female', vLanguageCode: 'EN',
-      vPhoneCode: '39', vPhone: '3471234567', iBirthYear: 1992,
+      vFirstName: 'Sofia',
+      vLastName: 'Rossi',
+      eGender: 'Female',
+      vLanguageCode: 'EN',
+      vPhoneCode: '39',
+      vPhone: '3471234567',
+      iBirthYear: 1992,
       tDescription: 'Student in Amsterdam, going home to Italy whenever I can.',
-      vCountryCode: 'NL', vCity: 'Amsterdam', iFBId: '100000000000042',
-      eEmailVarified: 'Yes', ePhoneVerified: 'No', eLicenseStatus: 'Pending', vLicense: 'licence-sofia.jpg',
+      vCountryCode: 'NL',
+      vCity: 'Amsterdam',
+      iFBId: '100000000000042',
+      eEmailVarified: 'Yes',
+      ePhoneVerified: 'No',
+      eLicenseStatus: 'Pending',
+      vLicense: 'licence-sofia.jpg',
       eMemberType: 'Both',
     },
   },
   {
     account: 'unverified',
     row: {
-      vFirstName: 'Omar', vLastName: 'Haddad', eGender: 'Male', vLanguageCode: 'AR',
-      vPhoneCode: '971', vPhone: '501234567', iBirthYear: 1990,
-      vCountryCode: 'AE', vCity: 'Dubai',
-      eEmailVarified: 'No', ePhoneVerified: 'No', eLicenseStatus: '', eMemberType: 'Both',
+      vFirstName: 'Omar',
+      vLastName: 'Haddad',
+      eGender: 'Male',
+      vLanguageCode: 'AR',
+      vPhoneCode: '971',
+      vPhone: '501234567',
+      iBirthYear: 1990,
+      vCountryCode: 'AE',
+      vCity: 'Dubai',
+      eEmailVarified: 'No',
+      ePhoneVerified: 'No',
+      eLicenseStatus: '',
+      eMemberType: 'Both',
     },
     notifications: { eOtherInformation: 'No', eRatePassenger: 'No' },
   },
@@ -285,6 +208,8 @@ interface SeedRide {
   ladiesOnly?: boolean;
   options: { luggage: string; leave: string; wait: string; place: string };
   details: string;
+  /** whole-route driving time, as the maps service words it */
+  duration: string;
   points: Point[];
   legs: SeedLeg[];
   /** Day offsets from seeding and local times of each date the ride runs. */
@@ -293,7 +218,10 @@ interface SeedRide {
 }
 
 const leg = (distance: string, duration: string, proposed: number, price = proposed): SeedLeg => ({
-  distance, duration, proposed, price,
+  distance,
+  duration,
+  proposed,
+  price,
 });
 
 const weekdaysFrom = (firstDay: number, count: number, now: Date) => {
@@ -308,42 +236,73 @@ const weekdaysFrom = (firstDay: number, count: number, now: Date) => {
 function rides(now: Date): SeedRide[] {
   return [
     {
-      car: 0, seats: 3, roundTrip: false,
+      car: 0,
+      seats: 3,
+      roundTrip: false,
       options: { luggage: 'Medium', leave: '15', wait: '15', place: 'Station' },
-      details: 'Departure from Gare de Lyon (Hall 1). Short coffee stop in Beaune.\nOne medium suitcase per passenger, please.',
+      details:
+        'Departure from Gare de Lyon (Hall 1). Short coffee stop in Beaune.\nOne medium suitcase per passenger, please.',
+      duration: '5 hours 15 mins',
       points: [PLACES.paris, PLACES.auxerre, PLACES.beaune, PLACES.lyon],
-      legs: [leg('170 km', '1 hour 55 mins', 14), leg('150 km', '1 hour 35 mins', 11), leg('165 km', '1 hour 45 mins', 12)],
+      legs: [
+        leg('170 km', '1 hour 55 mins', 14),
+        leg('150 km', '1 hour 35 mins', 11),
+        leg('165 km', '1 hour 45 mins', 12),
+      ],
       dates: [{ day: 3, time: '08:00' }],
     },
     {
-      car: 1, seats: 5, roundTrip: true,
+      car: 1,
+      seats: 5,
+      roundTrip: true,
       options: { luggage: 'Big', leave: '30', wait: '30', place: 'Public' },
-      details: 'Plenty of room in the boot. Pick-up at Brussels-Midi, drop-off at Amsterdam Centraal.',
+      details:
+        'Plenty of room in the boot. Pick-up at Brussels-Midi, drop-off at Amsterdam Centraal.',
+      duration: '3 hours',
       points: [PLACES.brussels, PLACES.antwerp, PLACES.rotterdam, PLACES.amsterdam],
-      legs: [leg('45 km', '45 mins', 6), leg('100 km', '1 hour 10 mins', 9), leg('80 km', '1 hour 5 mins', 8, 7)],
+      legs: [
+        leg('45 km', '45 mins', 6),
+        leg('100 km', '1 hour 10 mins', 9),
+        leg('80 km', '1 hour 5 mins', 8, 7),
+      ],
       dates: [{ day: 5, time: '07:30', returnDay: 7, returnTime: '17:00' }],
     },
     {
-      car: 0, seats: 3, roundTrip: true,
+      car: 0,
+      seats: 3,
+      roundTrip: true,
       options: { luggage: 'Small', leave: 'OnTime', wait: 'None', place: 'Public' },
       details: 'Daily commute to Geneva, back in the evening. Regular passengers welcome.',
+      duration: '2 hours 15 mins',
       points: [PLACES.lyon, PLACES.annecy, PLACES.geneva],
       legs: [leg('140 km', '1 hour 30 mins', 11), leg('45 km', '45 mins', 5)],
-      dates: weekdaysFrom(1, 10, now).map((day) => ({ day, time: '07:15', returnDay: day, returnTime: '18:30' })),
+      dates: weekdaysFrom(1, 10, now).map((day) => ({
+        day,
+        time: '07:15',
+        returnDay: day,
+        returnTime: '18:30',
+      })),
       recurring: { outbound: '07:15', return: '18:30' },
     },
     {
-      car: 0, seats: 3, roundTrip: false, ladiesOnly: true,
+      car: 0,
+      seats: 3,
+      roundTrip: false,
+      ladiesOnly: true,
       options: { luggage: 'Medium', leave: '15', wait: 'None', place: 'Station' },
       details: 'Women only. Leaving from Porte de la Chapelle after work.',
+      duration: '2 hours 20 mins',
       points: [PLACES.paris, PLACES.lille],
       legs: [leg('225 km', '2 hours 20 mins', 17)],
       dates: [{ day: 10, time: '18:00' }],
     },
     {
-      car: 0, seats: 3, roundTrip: false,
+      car: 0,
+      seats: 3,
+      roundTrip: false,
       options: { luggage: 'Small', leave: 'OnTime', wait: '15', place: 'Public' },
       details: 'Day trip to Reims.',
+      duration: '1 hour 35 mins',
       points: [PLACES.paris, PLACES.reims],
       legs: [leg('145 km', '1 hour 35 mins', 10)],
       dates: [{ day: -12, time: '09:00' }],
@@ -365,10 +324,17 @@ function sqlDateTime(date: Date): string {
 }
 
 function insertReferenceData(db: Db): void {
-  for (const [name, value] of Object.entries(SETTINGS)) insert(db, 'settings', { vName: name, vValue: value });
+  for (const [name, value] of Object.entries(SETTINGS))
+    insert(db, 'settings', { vName: name, vValue: value });
   LANGUAGES.forEach((language, i) => insert(db, 'languages', { ...language, iDispOrder: i + 1 }));
   CURRENCIES.forEach(([vName, vSymbol, fRatio], i) =>
-    insert(db, 'currencies', { vName, vSymbol, fRatio, eDefault: vName === 'EUR' ? 'Yes' : 'No', iDispOrder: i + 1 }),
+    insert(db, 'currencies', {
+      vName,
+      vSymbol,
+      fRatio,
+      eDefault: vName === 'EUR' ? 'Yes' : 'No',
+      iDispOrder: i + 1,
+    }),
   );
   COUNTRIES.forEach(([vCountryCode, vCountry, vPhoneCode], i) =>
     insert(db, 'countries', { vCountryCode, vCountry, vPhoneCode, iDispOrder: i + 1 }),
@@ -380,29 +346,60 @@ function insertReferenceData(db: Db): void {
   for (const vColour of CAR_COLOURS) insert(db, 'car_colours', { vColour });
   for (const vTitle of CAR_TYPES) insert(db, 'car_types', { vTitle });
   for (const [vGroup, values] of Object.entries(RIDE_OPTIONS)) {
-    values.forEach(([vKey, vTitle], i) => insert(db, 'ride_option_values', { vGroup, vKey, vTitle, iDispOrder: i + 1 }));
+    values.forEach(([vKey, vTitle], i) =>
+      insert(db, 'ride_option_values', { vGroup, vKey, vTitle, iDispOrder: i + 1 }),
+    );
   }
   PREFERENCES.forEach(({ key, title, captions }, i) => {
-    const iPreferenceId = insert(db, 'travel_preferences', { vKey: key, vTitle: title, iDispOrder: i + 1 });
+    const iPreferenceId = insert(db, 'travel_preferences', {
+      vKey: key,
+      vTitle: title,
+      iDispOrder: i + 1,
+    });
     CHOICES.forEach((vChoice, c) =>
       insert(db, 'travel_preference_choices', {
-        iPreferenceId, vChoice, vCaption: captions[c]!,
+        iPreferenceId,
+        vChoice,
+        vCaption: captions[c]!,
         vImage: `images/preferences/${key}-${vChoice.slice(1).toLowerCase()}.png`,
       }),
     );
   });
   for (const vCode of ['EN', 'FR', 'AR'] as const) {
     for (const page of PAGES) {
-      insert(db, 'pages', { iPageId: page.id, vCode, vPageName: page.name, vPageTitle: page.title[vCode], tPageDesc: page.body[vCode] });
+      insert(db, 'pages', {
+        iPageId: page.id,
+        vCode,
+        vPageName: page.name,
+        vPageTitle: page.title[vCode],
+        tPageDesc: page.body[vCode],
+      });
     }
     FAQ_CATEGORIES.forEach(({ id, title }, i) =>
-      insert(db, 'faq_categories', { iFaqcategoryId: id, vCode, vTitle: title[vCode], iDispOrder: i + 1 }),
+      insert(db, 'faq_categories', {
+        iFaqcategoryId: id,
+        vCode,
+        vTitle: title[vCode],
+        iDispOrder: i + 1,
+      }),
     );
     FAQS.forEach(({ id, category, question, answer }, i) =>
-      insert(db, 'faqs', { iFaqId: id, vCode, iFaqcategoryId: category, vTitle: question[vCode], tAnswer: answer[vCode], iDispOrder: i + 1 }),
+      insert(db, 'faqs', {
+        iFaqId: id,
+        vCode,
+        iFaqcategoryId: category,
+        vTitle: question[vCode],
+        tAnswer: answer[vCode],
+        iDispOrder: i + 1,
+      }),
     );
     DELETE_REASONS.forEach((reason, i) =>
-      insert(db, 'delete_reasons', { iReasonId: i + 1, vCode, vReason: reason[vCode], iDispOrder: i + 1 }),
+      insert(db, 'delete_reasons', {
+        iReasonId: i + 1,
+        vCode,
+        vReason: reason[vCode],
+        iDispOrder: i + 1,
+      }),
     );
   }
 }
@@ -416,7 +413,11 @@ function idOf(db: Db, sql: string, ...params: Array<string | number>): number {
 function insertMembers(db: Db, now: Date): Record<DemoAccount['key'], number> {
   const ids = {} as Record<DemoAccount['key'], number>;
   const preferenceIds = new Map(
-    db.prepare<[], { vKey: string; iPreferenceId: number }>('SELECT vKey, iPreferenceId FROM travel_preferences').all()
+    db
+      .prepare<[], { vKey: string; iPreferenceId: number }>(
+        'SELECT vKey, iPreferenceId FROM travel_preferences',
+      )
+      .all()
       .map((p) => [p.vKey, p.iPreferenceId]),
   );
   MEMBERS.forEach((member, i) => {
@@ -431,7 +432,11 @@ function insertMembers(db: Db, now: Date): Record<DemoAccount['key'], number> {
     });
     ids[member.account] = iMemberId;
     for (const [key, vChoice] of Object.entries(member.preferences ?? {})) {
-      insert(db, 'member_preferences', { iMemberId, iPreferenceId: preferenceIds.get(key)!, vChoice: vChoice! });
+      insert(db, 'member_preferences', {
+        iMemberId,
+        iPreferenceId: preferenceIds.get(key)!,
+        vChoice: vChoice!,
+      });
     }
     insert(db, 'member_notifications', { iMemberId, ...member.notifications });
   });
@@ -439,16 +444,34 @@ function insertMembers(db: Db, now: Date): Record<DemoAccount['key'], number> {
 }
 
 function insertCars(db: Db, iMemberId: number): number[] {
-  const car = (make: string, model: string, colour: string, type: string, eComfort: number, iSeats: number, vPlateno: string) =>
+  const car = (
+    make: string,
+    model: string,
+    colour: string,
+    type: string,
+    eComfort: number,
+    iSeats: number,
+    vPlateno: string,
+  ) =>
     insert(db, 'member_cars', {
       iMemberId,
       iMakeId: idOf(db, 'SELECT iMakeId AS id FROM car_makes WHERE vMake = ?', make),
-      iModelId: idOf(db, 'SELECT iModelId AS id FROM car_models JOIN car_makes USING (iMakeId) WHERE vMake = ? AND vTitle = ?', make, model),
+      iModelId: idOf(
+        db,
+        'SELECT iModelId AS id FROM car_models JOIN car_makes USING (iMakeId) WHERE vMake = ? AND vTitle = ?',
+        make,
+        model,
+      ),
       iColourId: idOf(db, 'SELECT iColourId AS id FROM car_colours WHERE vColour = ?', colour),
       iCarTypeId: idOf(db, 'SELECT iCarTypeId AS id FROM car_types WHERE vTitle = ?', type),
-      eComfort, iSeats, vPlateno,
+      eComfort,
+      iSeats,
+      vPlateno,
     });
-  return [car('Peugeot', '308', 'Grey', 'Hatchback', 2, 5, 'GH-482-KL'), car('Renault', 'Scénic', 'Blue', 'MPV', 1, 7, 'FT-219-ZB')];
+  return [
+    car('Peugeot', '308', 'Grey', 'Hatchback', 2, 5, 'GH-482-KL'),
+    car('Renault', 'Scénic', 'Blue', 'MPV', 1, 7, 'FT-219-ZB'),
+  ];
 }
 
 interface InsertedRide {
@@ -459,7 +482,13 @@ interface InsertedRide {
   departures: string[];
 }
 
-function insertRide(db: Db, driver: number, cars: number[], ride: SeedRide, now: Date): InsertedRide {
+function insertRide(
+  db: Db,
+  driver: number,
+  cars: number[],
+  ride: SeedRide,
+  now: Date,
+): InsertedRide {
   const first = ride.points[0]!;
   const last = ride.points.at(-1)!;
   const dates = ride.dates.map((d) => ({
@@ -482,6 +511,7 @@ function insertRide(db: Db, driver: number, cars: number[], ride: SeedRide, now:
     vMainDeparture: first[0],
     vMainArrival: last[0],
     vDistance: `${ride.legs.reduce((km, l) => km + parseInt(l.distance, 10), 0)} km`,
+    vDuration: ride.duration,
     fMainPrice: ride.legs.reduce((sum, l) => sum + l.price, 0),
     fMainPriceOrig: ride.legs.reduce((sum, l) => sum + l.proposed, 0),
     dStartDate: ride.recurring ? dates[0]!.departure.slice(0, 10) : null,
@@ -495,14 +525,27 @@ function insertRide(db: Db, driver: number, cars: number[], ride: SeedRide, now:
   );
   ride.legs.forEach((l, iPosition) =>
     insert(db, 'ride_legs', {
-      iRideId, iPosition, iFromPointId: pointIds[iPosition]!, iToPointId: pointIds[iPosition + 1]!,
-      vDistance: l.distance, vDuration: l.duration,
+      iRideId,
+      iPosition,
+      iFromPointId: pointIds[iPosition]!,
+      iToPointId: pointIds[iPosition + 1]!,
+      vDistance: l.distance,
+      vDuration: l.duration,
       ePriceType: l.price > l.proposed ? 'High' : l.price < l.proposed ? 'Low' : 'Average',
-      fOriginalPrice: l.proposed, fPrice: l.price,
+      fOriginalPrice: l.proposed,
+      fPrice: l.price,
     }),
   );
-  const dateIds = dates.map((d) => insert(db, 'ride_dates', { iRideId, dDepartureDate: d.departure, dReturnDate: d.return }));
-  return { iRideId, pointIds, dateIds, legPrices: ride.legs.map((l) => l.price), departures: dates.map((d) => d.departure) };
+  const dateIds = dates.map((d) =>
+    insert(db, 'ride_dates', { iRideId, dDepartureDate: d.departure, dReturnDate: d.return }),
+  );
+  return {
+    iRideId,
+    pointIds,
+    dateIds,
+    legPrices: ride.legs.map((l) => l.price),
+    departures: dates.map((d) => d.departure),
+  };
 }
 
 const money = (amount: number) => Math.round(amount * 100) / 100;
@@ -529,7 +572,11 @@ function insertBooking(db: Db, b: SeedBooking, now: Date): number {
   const vat = money((commission * Number(SETTINGS.VAT_PERCENT)) / 100);
   const [date, time] = b.ride.departures[0]!.split(' ') as [string, string];
   const point = (i: number) =>
-    db.prepare<[number], { vAddress: string }>('SELECT vAddress FROM ride_points WHERE iRidePointId = ?').get(b.ride.pointIds[i]!)!.vAddress;
+    db
+      .prepare<[number], { vAddress: string }>(
+        'SELECT vAddress FROM ride_points WHERE iRidePointId = ?',
+      )
+      .get(b.ride.pointIds[i]!)!.vAddress;
   return insert(db, 'bookings', {
     vBookingNo: b.vBookingNo,
     iRideId: b.ride.iRideId,
@@ -581,59 +628,163 @@ export function seedDemoData(db: Db, options: { labelsDir?: string; now?: Date }
     insertReferenceData(db);
     const members = insertMembers(db, now);
     const cars = insertCars(db, members.driver);
-    const [toLyon, toAmsterdam, , toLille, toReims] = rides(now).map((r) => insertRide(db, members.driver, cars, r, now));
+    const [toLyon, toAmsterdam, , toLille, toReims] = rides(now).map((r) =>
+      insertRide(db, members.driver, cars, r, now),
+    );
 
-    insertBooking(db, {
-      ride: toLyon!, booker: members.passenger, from: 0, to: 2, seats: 2,
-      vBookingNo: 'RDV-100245', vVerificationCode: '4821', eStatus: 'Active', paid: 'Yes', payment: 'PayPal',
-      billing: billingOf(db, members.passenger),
-    }, now);
-    const pastBooking = insertBooking(db, {
-      ride: toReims!, booker: members.passenger, from: 0, to: 1, seats: 1,
-      vBookingNo: 'RDV-100198', vVerificationCode: '7305', eStatus: 'Completed', paid: 'Yes', driverPaid: 'Yes',
-      payment: 'PayPal', billing: billingOf(db, members.passenger),
-    }, now);
-    insertBooking(db, {
-      ride: toAmsterdam!, booker: members.facebook, from: 0, to: 3, seats: 1,
-      vBookingNo: 'RDV-100251', vVerificationCode: '1964', eStatus: 'Pending', paid: 'No', payment: 'Manual',
-      billing: billingOf(db, members.facebook),
-    }, now);
-    insertBooking(db, {
-      ride: toLille!, booker: members.facebook, from: 0, to: 1, seats: 1,
-      vBookingNo: 'RDV-100237', vVerificationCode: '5530', eStatus: 'Cencelled', paid: 'Refunded', payment: 'PayPal',
-      billing: billingOf(db, members.facebook), cancelReason: 'My exam was moved, sorry!',
-    }, now);
+    insertBooking(
+      db,
+      {
+        ride: toLyon!,
+        booker: members.passenger,
+        from: 0,
+        to: 2,
+        seats: 2,
+        vBookingNo: 'RDV-100245',
+        vVerificationCode: '4821',
+        eStatus: 'Active',
+        paid: 'Yes',
+        payment: 'PayPal',
+        billing: billingOf(db, members.passenger),
+      },
+      now,
+    );
+    const pastBooking = insertBooking(
+      db,
+      {
+        ride: toReims!,
+        booker: members.passenger,
+        from: 0,
+        to: 1,
+        seats: 1,
+        vBookingNo: 'RDV-100198',
+        vVerificationCode: '7305',
+        eStatus: 'Completed',
+        paid: 'Yes',
+        driverPaid: 'Yes',
+        payment: 'PayPal',
+        billing: billingOf(db, members.passenger),
+      },
+      now,
+    );
+    insertBooking(
+      db,
+      {
+        ride: toAmsterdam!,
+        booker: members.facebook,
+        from: 0,
+        to: 3,
+        seats: 1,
+        vBookingNo: 'RDV-100251',
+        vVerificationCode: '1964',
+        eStatus: 'Pending',
+        paid: 'No',
+        payment: 'Manual',
+        billing: billingOf(db, members.facebook),
+      },
+      now,
+    );
+    insertBooking(
+      db,
+      {
+        ride: toLille!,
+        booker: members.facebook,
+        from: 0,
+        to: 1,
+        seats: 1,
+        vBookingNo: 'RDV-100237',
+        vVerificationCode: '5530',
+        eStatus: 'Cencelled',
+        paid: 'Refunded',
+        payment: 'PayPal',
+        billing: billingOf(db, members.facebook),
+        cancelReason: 'My exam was moved, sorry!',
+      },
+      now,
+    );
 
     const reimsDay = toReims!.departures[0]!.slice(0, 10);
     for (const [from, to, iRate, eWasRadio, eSkill, tFeedback] of [
-      [members.passenger, members.driver, 5, 'Driver', 'Pleasant', 'Camille was right on time and drives very smoothly. Great conversation too!'],
-      [members.driver, members.passenger, 5, 'Passenger', '', 'Lukas was waiting at the meeting point and was a pleasant travel companion.'],
+      [
+        members.passenger,
+        members.driver,
+        5,
+        'Driver',
+        'Pleasant',
+        'Camille was right on time and drives very smoothly. Great conversation too!',
+      ],
+      [
+        members.driver,
+        members.passenger,
+        5,
+        'Passenger',
+        '',
+        'Lukas was waiting at the meeting point and was a pleasant travel companion.',
+      ],
     ] as const) {
       insert(db, 'ratings', {
-        iBookingId: pastBooking, iRideId: toReims!.iRideId, iMemberFromId: from, iMemberToId: to, iRate,
-        eWasRadio, eEvaluate: eSkill ? 'Yes' : '', eSkill, tFeedback, dAddedDate: `${reimsDay} 20:15:00`,
+        iBookingId: pastBooking,
+        iRideId: toReims!.iRideId,
+        iMemberFromId: from,
+        iMemberToId: to,
+        iRate,
+        eWasRadio,
+        eEvaluate: eSkill ? 'Yes' : '',
+        eSkill,
+        tFeedback,
+        dAddedDate: `${reimsDay} 20:15:00`,
       });
     }
 
     const iThreadId = insert(db, 'message_threads', {
-      iMemberId1: members.passenger, iMemberId2: members.driver, iRideId: toLyon!.iRideId, dAddedDate: sqlDateTime(addDays(now, -2)),
+      iMemberId1: members.passenger,
+      iMemberId2: members.driver,
+      iRideId: toLyon!.iRideId,
+      dAddedDate: sqlDateTime(addDays(now, -2)),
     });
-    const conversation: Array<[from: number, to: number, text: string, hoursAgo: number, read: boolean]> = [
-      [members.passenger, members.driver, 'Hi Camille, could you pick us up near Gare de Lyon? We are two with one suitcase each.', 40, true],
-      [members.driver, members.passenger, 'Hello Lukas, sure! Let\'s meet at Hall 1, by the taxi rank, at 7:50.', 30, true],
+    const conversation: Array<
+      [from: number, to: number, text: string, hoursAgo: number, read: boolean]
+    > = [
+      [
+        members.passenger,
+        members.driver,
+        'Hi Camille, could you pick us up near Gare de Lyon? We are two with one suitcase each.',
+        40,
+        true,
+      ],
+      [
+        members.driver,
+        members.passenger,
+        "Hello Lukas, sure! Let's meet at Hall 1, by the taxi rank, at 7:50.",
+        30,
+        true,
+      ],
       [members.passenger, members.driver, 'Perfect, thank you. See you on the day!', 29, true],
-      [members.driver, members.passenger, 'Small change: I will be in the grey Peugeot 308, plate GH-482-KL.', 3, false],
+      [
+        members.driver,
+        members.passenger,
+        'Small change: I will be in the grey Peugeot 308, plate GH-482-KL.',
+        3,
+        false,
+      ],
     ];
     for (const [iFromMemberId, iToMemberId, tMessage, hoursAgo, read] of conversation) {
       insert(db, 'messages', {
-        iThreadId, iFromMemberId, iToMemberId, tMessage, eStatus: read ? 'Read' : 'Unread',
+        iThreadId,
+        iFromMemberId,
+        iToMemberId,
+        tMessage,
+        eStatus: read ? 'Read' : 'Unread',
         dAddedDate: sqlDateTime(new Date(now.getTime() - hoursAgo * 3_600_000)),
       });
     }
 
     insert(db, 'email_alerts', {
-      iMemberId: members.passenger, vEmail: 'lukas.becker@ridova.demo',
-      vStartPoint: 'Brussels, Belgium', vEndPoint: 'Marseille, France', dDate: dayText(now, 14),
+      iMemberId: members.passenger,
+      vEmail: 'lukas.becker@ridova.demo',
+      vStartPoint: 'Brussels, Belgium',
+      vEndPoint: 'Marseille, France',
+      dDate: dayText(now, 14),
     });
 
     loadLabelCatalogues(db, options.labelsDir);

@@ -24,7 +24,9 @@ export function createSiteSettings(db: Db, env: Env): SiteSettings {
     }
     overrides.set(name, value);
   }
-  const select = db.prepare<[string], { vValue: string }>('SELECT vValue FROM settings WHERE vName = ?');
+  const select = db.prepare<[string], { vValue: string }>(
+    'SELECT vValue FROM settings WHERE vName = ?',
+  );
   return {
     get: (name) => overrides.get(name) ?? select.get(name)?.vValue,
   };

@@ -29,6 +29,7 @@ export default defineScreen({
       ctx.fillLabels([key]);
     }
     ctx.find('.back_button')?.addEventListener('click', () => ctx.redirect('main'));
+    ctx.showServerMessage();
     ctx.hideLoader();
   },
 });

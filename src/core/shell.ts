@@ -41,6 +41,8 @@ export interface ShellOptions {
   loadMenuFragment?: () => Promise<string>;
   /** Resolves when the platform is ready. */
   platformReady?: Promise<void>;
+  /** The HTTP client of the service requests (tests wrap it to inject faults). */
+  fetch?: typeof fetch;
 }
 
 /** The screen currently shown and everything it owns. */
@@ -179,6 +181,7 @@ export class Shell {
       endpoint: options.config.serviceEndpoint,
       timeoutMs: options.config.requestTimeoutMs,
       log: options.log,
+      fetch: options.fetch,
     });
     this.stopBack = this.platform.app.onBackButton(() => this.back());
     this.elements.menuContainer?.addEventListener('click', (event) => this.onMenuClick(event));
@@ -187,6 +190,11 @@ export class Shell {
   /** The name of the screen shown now. */
   get screen(): string | undefined {
     return this.current?.name;
+  }
+
+  /** The page element of the screen shown now. */
+  get page(): HTMLElement | undefined {
+    return this.current?.page;
   }
 
   /** Resolves when the latest move has opened its page and run its start-up. */

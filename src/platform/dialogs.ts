@@ -42,23 +42,25 @@ export class BrowserDialogs implements Dialogs {
     title: string | undefined,
     buttonLabels: readonly string[],
   ): Promise<number> {
-    const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+    const [{ alertController }, { defineCustomElement }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-alert.js'),
+    ]);
     defineCustomElement();
-    const alert = document.createElement('ion-alert');
     let chosen = 0;
-    alert.header = title;
-    alert.message = message;
-    alert.backdropDismiss = false;
-    alert.buttons = buttonLabels.map((text, index) => ({
-      text,
-      handler: () => {
-        chosen = index + 1;
-      },
-    }));
-    document.body.appendChild(alert);
+    const alert = await alertController.create({
+      header: title,
+      message,
+      backdropDismiss: false,
+      buttons: buttonLabels.map((text, index) => ({
+        text,
+        handler: () => {
+          chosen = index + 1;
+        },
+      })),
+    });
     await alert.present();
     await alert.onDidDismiss();
-    alert.remove();
     return chosen;
   }
 }

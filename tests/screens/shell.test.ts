@@ -1,0 +1,198 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { applyLabels } from '../../src/core/labels.ts';
+import { Banner } from '../../src/core/banner.ts';
+import { BrowserDialogs } from '../../src/platform/dialogs.ts';
+import { WebFadeTransitions } from '../../src/platform/transitions.ts';
+import { catalogue, mountApp, visible, waitForScreen, type MountedApp } from './harness.ts';
+
+let app: MountedApp | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
+
+async function startedWith(stored: Record<string, string>, screen = 'main'): Promise<MountedApp> {
+  const english = await catalogue('EN');
+  app = await mountApp({
+    stored: { lanuageLabel: JSON.stringify(english), vLanguageCode: 'EN', eDirectionCode: 'ltr', ...stored },
+  });
+  await app.shell.navigate(screen, { transition: false });
+  await waitForScreen(app, screen);
+  return app;
+}
+
+const menu = () => document.querySelector('#menu_container')!;
+
+describe('home and the side menu', () => {
+  it('a guest sees the guest section, the home texts and both captions', async () => {
+    const english = await catalogue('EN');
+    await startedWith({ FromLatLong: '(1, 2)', ToLatLong: '(3, 4)', findRideTo: 'Lyon', findRideFrom: 'Paris' });
+    await expect.poll(() => menu().querySelector('.menu_guest')).not.toBeNull();
+    expect(visible(menu().querySelector('.menu_guest'))).toBe(true);
+    expect(visible(menu().querySelector('.menu_member'))).toBe(false);
+    expect(menu().querySelector('.menu_guest .LBL_MENU_NOT_LOGIN')?.textContent).toBe(english.LBL_MENU_NOT_LOGIN);
+    expect(document.querySelector('.screen .find_button')?.textContent).toBe(english.LBL_FIND_RIDE);
+    expect(document.querySelector('.screen .offer_button')?.textContent).toBe(english.LBL_OFFER_RIDE);
+    for (const key of ['FromLatLong', 'ToLatLong', 'findRideTo', 'findRideFrom']) {
+      expect(app!.store.get(key)).toBeUndefined();
+    }
+    expect(visible(app!.shell.page!.querySelector('.page_loader'))).toBe(false);
+  });
+
+  it('a member sees the member section with photo and full name, and the active entry is marked later', async () => {
+    await startedWith({ userId: '12', firstName: 'Amélie', lastName: 'Durand', userImage: 'https://cdn.example/a.jpg' });
+    await expect.poll(() => menu().querySelector('.menu_member')).not.toBeNull();
+    expect(visible(menu().querySelector('.menu_member'))).toBe(true);
+    expect(visible(menu().querySelector('.menu_guest'))).toBe(false);
+    expect(menu().querySelector('.menu_user_name')?.textContent).toBe('Amélie Durand');
+    expect(menu().querySelector<HTMLImageElement>('.menu_user_image')?.src).toBe('https://cdn.example/a.jpg');
+    expect(menu().querySelectorAll('.active')).toHaveLength(0);
+    await expect.poll(() => menu().querySelectorAll('.main_app.active').length, { timeout: 3000 }).toBe(2);
+  });
+
+  it('menu entries move to their screens; a screen still to come shows a placeholder with a way back', async () => {
+    const english = await catalogue('EN');
+    await startedWith({});
+    await expect.poll(() => menu().querySelector('.login_app')).not.toBeNull();
+    menu().querySelector<HTMLElement>('.login_app')!.click();
+    await waitForScreen(app!, 'login');
+    expect(app!.shell.page!.querySelector('.placeholder_title')?.textContent).toBe(english.LBL_LOGIN);
+    app!.shell.page!.querySelector<HTMLElement>('.back_button')!.click();
+    await waitForScreen(app!, 'main');
+  });
+
+  it('logout from the member menu keeps only the currency and starts over as a guest', async () => {
+    await startedWith({ userId: '12', firstName: 'A', lastName: 'B', vCurrencyName: 'INR', devicetoken: 'x' });
+    await expect.poll(() => menu().querySelector('.logout_app')).not.toBeNull();
+    menu().querySelector<HTMLElement>('.logout_app')!.click();
+    await waitForScreen(app!, 'main');
+    expect(app!.platform.facebook.logouts).toBe(1);
+    expect(app!.store.get('userId')).toBeUndefined();
+    expect(app!.store.get('vCurrencyName')).toBe('INR');
+    expect(app!.store.get('vLanguageCode')).toBe('EN');
+    await expect.poll(() => visible(menu().querySelector('.menu_guest'))).toBe(true);
+  });
+
+  it('the back button closes the app on home, and leads home from other screens', async () => {
+    await startedWith({}, 'my_rides');
+    app!.platform.app.pressBack();
+    await waitForScreen(app!, 'main');
+    expect(app!.platform.app.exits).toBe(0);
+    app!.platform.app.pressBack();
+    await expect.poll(() => app!.platform.app.exits).toBe(1);
+    expect(app!.shell.screen).toBe('main');
+  });
+
+  it('a right-to-left language mirrors every page but the start screen', async () => {
+    const arabic = await catalogue('AR');
+    app = await mountApp({
+      stored: { lanuageLabel: JSON.stringify(arabic), vLanguageCode: 'AR', eDirectionCode: 'rtl' },
+    });
+    await app.shell.navigate('index', { transition: false });
+    expect(document.documentElement.dir).toBe('ltr');
+    await waitForScreen(app, 'main');
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(document.head.querySelector('link#rtl-stylesheet')).not.toBeNull();
+    expect(document.querySelector('.LBL_LOOKING_FOR_RIDE_TITLE')?.textContent).toBe(arabic.LBL_LOOKING_FOR_RIDE_TITLE);
+  });
+});
+
+describe('server message banner', () => {
+  it('shows a stored message once, red for a failure, and empties both keys', async () => {
+    await startedWith({ ServerMessage: '<b>Saved</b>', ServerAction: '0' }, 'settings');
+    const banner = app!.shell.page!.querySelector<HTMLElement>('.server_message')!;
+    expect(banner.textContent).toBe('<b>Saved</b>');
+    expect(banner.querySelector('b')).toBeNull();
+    expect(banner.classList.contains('banner-red')).toBe(true);
+    expect(visible(banner)).toBe(true);
+    expect(app!.store.get('ServerMessage')).toBe('');
+    expect(app!.store.get('ServerAction')).toBe('');
+
+    await app!.shell.navigate('my_car', { transition: false });
+    await waitForScreen(app!, 'my_car');
+    expect(visible(app!.shell.page!.querySelector('.server_message'))).toBe(false);
+  });
+
+  it('home leaves a stored message for the next screen that shows the banner', async () => {
+    await startedWith({ ServerMessage: 'Welcome', ServerAction: '1' });
+    expect(app!.store.get('ServerMessage')).toBe('Welcome');
+  });
+
+  it('a second message replaces text and colour at once; its animation waits for the first', async () => {
+    const element = document.createElement('div');
+    document.body.appendChild(element);
+    const banner = new Banner(element);
+    banner.show('first', true);
+    banner.show('second', false);
+    expect(element.textContent).toBe('second');
+    expect(element.className).toBe('banner-green');
+    await expect.poll(() => element.getAnimations().length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(element.getAnimations()).toHaveLength(1);
+    element.remove();
+  });
+});
+
+describe('labels on the page', () => {
+  it('writes texts, captions, placeholders and accessible names; a missing key leaves no text', () => {
+    const root = document.createElement('div');
+    root.innerHTML = `
+      <h1 class="title LBL_A">old</h1>
+      <ion-button class="LBL_B"></ion-button>
+      <input type="submit" class="LBL_B" />
+      <input name="vEmail" class="LBL_C" />
+      <ion-input class="LBL_C"></ion-input>
+      <span class="LBL_MISSING">old</span>
+      <button data-aria-label="LBL_A"></button>`;
+    applyLabels(root, new Map([['LBL_A', 'Title & <i>more</i>'], ['LBL_B', 'Go'], ['LBL_C', 'E-mail']]));
+    expect(root.querySelector('h1')!.textContent).toBe('Title & <i>more</i>');
+    expect(root.querySelector('ion-button')!.textContent).toBe('Go');
+    expect(root.querySelector<HTMLInputElement>('input[type=submit]')!.value).toBe('Go');
+    expect(root.querySelector('input[name=vEmail]')!.getAttribute('placeholder')).toBe('E-mail');
+    expect(root.querySelector('ion-input')!.getAttribute('placeholder')).toBe('E-mail');
+    expect(root.querySelector('span')!.textContent).toBe('');
+    expect(root.querySelector('button')!.getAttribute('aria-label')).toBe('Title & <i>more</i>');
+  });
+
+  it('gives submit and plain buttons relative positioning a second after the page is ready', async () => {
+    await startedWith({}, 'settings');
+    const page = app!.shell.page!;
+    page.insertAdjacentHTML('beforeend', '<input type="button" id="late" />');
+    const button = page.querySelector<HTMLElement>('#late')!;
+    expect(button.style.position).toBe('');
+    await expect.poll(() => button.style.position, { timeout: 2000 }).toBe('relative');
+  });
+});
+
+describe('browser platform', () => {
+  it('dialogs are in-page, name their buttons and report the index chosen', async () => {
+    const dialogs = new BrowserDialogs();
+    const answer = dialogs.confirm('No Internet Connection', 'Check Connection', ['Retry', 'Cancel']);
+    await expect.poll(() => document.querySelector('ion-alert button')).not.toBeNull();
+    const alert = document.querySelector('ion-alert')!;
+    expect(alert.querySelector('.alert-title')?.textContent).toBe('Check Connection');
+    expect(alert.querySelector('.alert-message')?.textContent).toBe('No Internet Connection');
+    const buttons = [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')];
+    expect(buttons.map((b) => b.textContent)).toEqual(['Retry', 'Cancel']);
+    buttons[1]!.click();
+    expect(await answer).toBe(2);
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+  });
+
+  it('a failing page transition still moves, without animation', async () => {
+    const original = document.startViewTransition;
+    document.startViewTransition = () => {
+      throw new Error('transition service down');
+    };
+    try {
+      let moved = 0;
+      await new WebFadeTransitions().fade(() => {
+        moved++;
+        return Promise.resolve();
+      }, 800);
+      expect(moved).toBe(1);
+    } finally {
+      document.startViewTransition = original;
+    }
+  });
+});

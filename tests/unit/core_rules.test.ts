@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import { bannerIsRed } from '../../src/core/banner.ts';
+import { createConfig } from '../../src/config.ts';
+import { isCatalogue, parseCatalogue } from '../../src/core/labels.ts';
+import { isLoggedIn, LocalStore } from '../../src/core/local_store.ts';
+import { safePictureAddress } from '../../src/core/pictures.ts';
+import { logout } from '../../src/core/session.ts';
+import { pushOptions } from '../../src/core/start.ts';
+import { nl2br } from '../../src/core/text.ts';
+import { createDebugLog } from '../../src/core/debug_log.ts';
+import { FakeFacebookLogin } from '../../src/platform/fakes.ts';
+import { MemoryStorage } from '../../src/platform/storage.ts';
+
+describe('nl2br', () => {
+  it.each([
+    ['a\r\nb', 'a<br />\r\nb'],
+    ['a\n\nb', 'a<br />\n<br />\nb'],
+    ['a\n\rb', 'a<br />\n\rb'],
+    ['a\rb', 'a<br />\rb'],
+    ['no break', 'no break'],
+  ])('%j becomes %j', (input, output) => {
+    expect(nl2br(input)).toBe(output);
+  });
+
+  it('writes the short tag when xhtml is false-like, and accepts non-texts', () => {
+    expect(nl2br('a\nb', false)).toBe('a<br>\nb');
+    expect(nl2br('a\nb', 0)).toBe('a<br>\nb');
+    expect(nl2br('a\nb', true)).toBe('a<br />\nb');
+    expect(nl2br(42)).toBe('42');
+  });
+});
+
+describe('login test', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['-3', false],
+    ['abc', false],
+    ['1', true],
+    ['42', true],
+  ])('userId %j logged in: %s', (userId, expected) => {
+    expect(isLoggedIn({ get: (key) => (key === 'userId' ? userId : undefined) })).toBe(expected);
+  });
+});
+
+describe('logout', () => {
+  it('empties the store but the currency, logs out of Facebook and starts over', async () => {
+    const backend = new MemoryStorage({ userId: '7', vCurrencyName: 'GBP', lanuageLabel: '{}', devicetoken: 'x' });
+    const store = await LocalStore.open(backend);
+    const facebook = new FakeFacebookLogin();
+    facebook.fail = true; // a failing Facebook logout changes nothing
+    const moves: string[] = [];
+    logout({ store, log: createDebugLog(false), platform: { facebook }, navigate: (s) => moves.push(s) });
+    await store.flushed();
+    expect(facebook.logouts).toBe(1);
+    expect(Object.fromEntries(backend.data)).toEqual({ vCurrencyName: 'GBP' });
+    expect(store.keys()).toEqual(['vCurrencyName']);
+    expect(moves).toEqual(['index']);
+  });
+
+  it('writes no currency back when none was chosen', async () => {
+    const store = await LocalStore.open(new MemoryStorage({ userId: '7' }));
+    logout({ store, log: createDebugLog(false), platform: { facebook: new FakeFacebookLogin() }, navigate: () => 0 });
+    expect(store.get('vCurrencyName')).toBeUndefined();
+  });
+});
+
+describe('local store', () => {
+  it('tells an absent key from an empty one and writes through in order', async () => {
+    const backend = new MemoryStorage();
+    const store = await LocalStore.open(backend);
+    store.set('ServerMessage', 'x');
+    store.set('ServerMessage', '');
+    store.set('gone', '1');
+    store.remove('gone');
+    expect(store.get('ServerMessage')).toBe('');
+    expect(store.get('gone')).toBeUndefined();
+    await store.flushed();
+    expect(Object.fromEntries(backend.data)).toEqual({ ServerMessage: '' });
+    expect((await LocalStore.open(backend)).get('ServerMessage')).toBe('');
+  });
+});
+
+describe('banner colour', () => {
+  it.each([
+    ['0', true],
+    ['1', false],
+    ['', false],
+    [undefined, false],
+    ['00', false],
+  ])('ServerAction %j is red: %s', (action, red) => {
+    expect(bannerIsRed(action)).toBe(red);
+  });
+});
+
+describe('catalogues', () => {
+  it('accepts a catalogue only when it names its language', () => {
+    expect(isCatalogue({ vCode: 'FR', eDirectionCode: 'ltr', LBL_HOME: 'Accueil' })).toBe(true);
+    expect(isCatalogue({ LBL_HOME: 'Home' })).toBe(false);
+    expect(isCatalogue({ vCode: '' })).toBe(false);
+    expect(isCatalogue([{ vCode: 'EN' }])).toBe(false);
+  });
+
+  it('parses the stored text, and nothing readable gives no labels', () => {
+    expect(parseCatalogue('{"LBL_HOME":"Home","vCode":"EN"}').get('LBL_HOME')).toBe('Home');
+    expect(parseCatalogue(undefined).size).toBe(0);
+    expect(parseCatalogue('not json').size).toBe(0);
+    expect(parseCatalogue('[1,2]').size).toBe(0);
+  });
+});
+
+describe('push options', () => {
+  it.each([
+    ['Android', { android: { senderID: '1234' } }],
+    ['iOS', { ios: { alert: 'true', badge: 'true', sound: 'true' } }],
+    ['browser', { browser: { pushServiceURL: '/push' } }],
+    ['Windows', { windows: {} }],
+  ] as const)('%s', (platform, options) => {
+    expect(pushOptions(platform, '1234', '/push')).toEqual(options);
+  });
+});
+
+describe('picture addresses', () => {
+  const base = 'https://app.ridova.example/index.html';
+  it.each([
+    ['https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+    ['http://cdn.example/a.jpg', 'http://cdn.example/a.jpg'],
+    ['/images/member.svg', 'https://app.ridova.example/images/member.svg'],
+    ['javascript:alert(1)', undefined],
+    ['data:image/svg+xml,<svg onload=alert(1)>', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%j gives %j', (address, expected) => {
+    expect(safePictureAddress(address, base)).toBe(expected);
+  });
+});
+
+describe('settings of a build', () => {
+  it('defaults point at the demo service', () => {
+    const config = createConfig({});
+    expect(config.serviceEndpoint).toBe('/webservice');
+    expect(config.requestTimeoutMs).toBe(30_000);
+    expect(config.payment.environment).toBe('mock');
+    expect(config.debugLog).toBe(false);
+  });
+
+  it('reads the environment and ignores unusable values', () => {
+    const config = createConfig({
+      VITE_SERVICE_ENDPOINT: 'https://api.example/ws.php',
+      VITE_REQUEST_TIMEOUT_MS: 'soon',
+      VITE_PAYPAL_ENVIRONMENT: 'sandbox',
+      DEV: true,
+    });
+    expect(config.serviceEndpoint).toBe('https://api.example/ws.php');
+    expect(config.requestTimeoutMs).toBe(30_000);
+    expect(config.payment.environment).toBe('sandbox');
+    expect(config.debugLog).toBe(true);
+  });
+});
