@@ -14,10 +14,26 @@ export default defineConfig({
         },
       },
       {
+        // Screens load Ionic components lazily; bundle them up front so Vite does not reload mid-run.
+        optimizeDeps: {
+          include: [
+            '@ionic/core/components/ion-*.js',
+            '@ionic/core/components',
+            'ionicons',
+            'ionicons/icons',
+            '@capacitor/core',
+            '@capacitor/app',
+            '@capacitor/device',
+            '@capacitor/dialog',
+            '@capacitor/network',
+            '@capacitor/preferences',
+            '@capacitor/push-notifications',
+            'lit-html',
+            'dompurify',
+          ],
+        },
         test: {
           name: 'screens',
-          // Screens load Ionic components lazily; bundle them up front so Vite does not reload mid-run.
-          optimizeDeps: { include: ['@ionic/core/components/ion-*.js', '@ionic/core/components', 'ionicons'] },
           include: ['tests/screens/**/*.test.ts'],
           globalSetup: ['tests/screens/service.setup.ts'],
           browser: {

@@ -63,11 +63,19 @@ export function createConfig(env: Env): AppConfig {
       clientIdProduction: text(env, 'VITE_PAYPAL_CLIENT_ID_PRODUCTION', ''),
       clientIdSandbox: text(env, 'VITE_PAYPAL_CLIENT_ID_SANDBOX', ''),
       merchantName: text(env, 'VITE_PAYPAL_MERCHANT_NAME', 'Ridova'),
-      merchantPrivacyPolicyUrl: text(env, 'VITE_PAYPAL_PRIVACY_URL', 'https://ridova.example/privacy'),
-      merchantUserAgreementUrl: text(env, 'VITE_PAYPAL_AGREEMENT_URL', 'https://ridova.example/terms'),
+      merchantPrivacyPolicyUrl: text(
+        env,
+        'VITE_PAYPAL_PRIVACY_URL',
+        'https://ridova.example/privacy',
+      ),
+      merchantUserAgreementUrl: text(
+        env,
+        'VITE_PAYPAL_AGREEMENT_URL',
+        'https://ridova.example/terms',
+      ),
     },
     debugLog: flag(env, 'VITE_DEBUG_LOG', env.DEV === true),
   };
 }
 
-export const config: AppConfig = createConfig(import.meta.env as Env);
+export const config: AppConfig = createConfig(import.meta.env);

@@ -10,10 +10,17 @@ export interface DebugLog {
 
 /** Parameter names whose values are secrets, whatever operation carries them. */
 export function isSensitiveName(name: string): boolean {
-  return /pass|token|secret/i.test(name) || /^[iv]?code$/i.test(name) || /(verif|confirm)\w*code/i.test(name);
+  return (
+    /pass|token|secret/i.test(name) ||
+    /^[iv]?code$/i.test(name) ||
+    /(verif|confirm)\w*code/i.test(name)
+  );
 }
 
-export function createDebugLog(enabled: boolean, sink: Pick<Console, 'log' | 'error'> = console): DebugLog {
+export function createDebugLog(
+  enabled: boolean,
+  sink: Pick<Console, 'log' | 'error'> = console,
+): DebugLog {
   if (!enabled) return { request() {}, error() {}, info() {} };
   return {
     request(url, sensitive) {

@@ -29,7 +29,10 @@ export function isCatalogue(reply: unknown): reply is Record<string, unknown> & 
 }
 
 /** Stores a catalogue reply: the whole reply, then its language code, then its direction. */
-export function storeCatalogue(store: LocalStore, catalogue: Record<string, unknown> & { vCode: string }): void {
+export function storeCatalogue(
+  store: LocalStore,
+  catalogue: Record<string, unknown> & { vCode: string },
+): void {
   store.set('lanuageLabel', JSON.stringify(catalogue));
   store.set('vLanguageCode', catalogue.vCode);
   store.set('eDirectionCode', catalogue.eDirectionCode === 'rtl' ? 'rtl' : 'ltr');
@@ -40,7 +43,14 @@ export function joinLabels(labels: Labels, ...keys: string[]): string {
   return keys.map((key) => labels.get(key) ?? '').join(' ');
 }
 
-const PLACEHOLDER_TAGS = new Set(['INPUT', 'TEXTAREA', 'ION-INPUT', 'ION-TEXTAREA', 'ION-SEARCHBAR', 'ION-SELECT']);
+const PLACEHOLDER_TAGS = new Set([
+  'INPUT',
+  'TEXTAREA',
+  'ION-INPUT',
+  'ION-TEXTAREA',
+  'ION-SEARCHBAR',
+  'ION-SELECT',
+]);
 
 function applyToElement(element: Element, text: string): void {
   if (element instanceof HTMLInputElement && ['submit', 'button', 'reset'].includes(element.type)) {

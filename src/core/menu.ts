@@ -60,7 +60,8 @@ export function setLabelMenu(root: ParentNode, labels: Labels, store: LocalStore
 export function showMenuSection(menu: ParentNode, store: LocalStore): void {
   const member = isLoggedIn(store);
   for (const section of menu.querySelectorAll<HTMLElement>('.menu_guest')) section.hidden = member;
-  for (const section of menu.querySelectorAll<HTMLElement>('.menu_member')) section.hidden = !member;
+  for (const section of menu.querySelectorAll<HTMLElement>('.menu_member'))
+    section.hidden = !member;
 }
 
 export function markActiveEntry(menu: ParentNode, activeLabel: string | undefined): void {

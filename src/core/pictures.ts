@@ -2,7 +2,10 @@
  * Picture addresses from the service are used only when they are http(s) or
  * the app's own; anything else (javascript:, data:, file:) is dropped.
  */
-export function safePictureAddress(address: string | undefined, base = globalThis.location?.href): string | undefined {
+export function safePictureAddress(
+  address: string | undefined,
+  base = globalThis.location?.href,
+): string | undefined {
   if (!address || address.trim() === '') return undefined;
   try {
     const url = new URL(address.trim(), base);

@@ -55,7 +55,8 @@ export interface ScreenContext {
   find<T extends Element = HTMLElement>(selector: string): T | null;
 }
 
-export type BackAction = 'exit' | { screen: string; transition?: boolean } | ((ctx: ScreenContext) => void);
+export type BackAction =
+  'exit' | { screen: string; transition?: boolean } | ((ctx: ScreenContext) => void);
 
 export interface ScreenDefinition {
   /** The page layout (screens/NAME.html). */

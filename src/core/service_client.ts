@@ -40,7 +40,9 @@ export interface FramedRequest {
 
 /** Percent-encodes the pairs as `&name=value…`, in their order. */
 export function queryPart(params: readonly Param[]): string {
-  return params.map(([name, value]) => `&${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('');
+  return params
+    .map(([name, value]) => `&${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('');
 }
 
 function formBody(params: readonly Param[]): string {
@@ -77,7 +79,8 @@ export function frameRequest(endpoint: string, request: ServiceRequest): FramedR
     case 'multipart': {
       const body = new FormData();
       for (const [name, value] of [typeParam, ...params]) body.append(name, value);
-      for (const { field, file, fileName } of request.files ?? []) body.append(field, file, fileName);
+      for (const { field, file, fileName } of request.files ?? [])
+        body.append(field, file, fileName);
       return { url: endpoint, method: 'POST', body };
     }
   }
@@ -107,9 +110,7 @@ export function messageOf(record: Record<string, unknown>): string {
 }
 
 export type Outcome =
-  | { kind: 'reply'; data: unknown }
-  | { kind: 'failure'; error: unknown }
-  | { kind: 'aborted' };
+  { kind: 'reply'; data: unknown } | { kind: 'failure'; error: unknown } | { kind: 'aborted' };
 
 export interface ServiceClientOptions {
   endpoint: string;
@@ -149,7 +150,10 @@ export class ServiceClient {
     if (token) headers.Authorization = `Bearer ${token}`;
 
     const timeout = new AbortController();
-    const timer = setTimeout(() => timeout.abort(new TimeoutError(this.options.timeoutMs)), this.options.timeoutMs);
+    const timer = setTimeout(
+      () => timeout.abort(new TimeoutError(this.options.timeoutMs)),
+      this.options.timeoutMs,
+    );
     const signals = signal ? [signal, timeout.signal] : [timeout.signal];
     const fetcher = this.options.fetch ?? fetch;
     try {
@@ -167,7 +171,7 @@ export class ServiceClient {
       return { kind: 'reply', data: JSON.parse(text) as unknown };
     } catch (error) {
       if (signal?.aborted) return { kind: 'aborted' };
-      const failure = timeout.signal.aborted ? timeout.signal.reason : error;
+      const failure: unknown = timeout.signal.aborted ? timeout.signal.reason : error;
       this.options.log.error(failure);
       return { kind: 'failure', error: failure };
     } finally {

@@ -23,7 +23,11 @@ export interface ShellElements {
   /** Where the current page lives. */
   host: HTMLElement;
   /** The side menu and the container its fragment is loaded into. */
-  menu?: HTMLElement & { disabled?: boolean; close?: () => Promise<boolean> };
+  menu?: HTMLElement & {
+    disabled?: boolean;
+    close?: () => Promise<boolean>;
+    isOpen?: () => Promise<boolean>;
+  };
   menuContainer?: HTMLElement;
   /** Where the right-to-left stylesheet link goes. */
   head?: HTMLElement;
@@ -207,8 +211,8 @@ export class Shell {
     const generation = ++this.generation;
     this.current?.dispose();
     this.current = undefined;
-    this.moving = this.open(name, options.transition !== false, generation).catch((error: unknown) =>
-      this.log.error(error),
+    this.moving = this.open(name, options.transition !== false, generation).catch(
+      (error: unknown) => this.log.error(error),
     );
     return this.moving;
   }
@@ -227,7 +231,9 @@ export class Shell {
     const type = await this.platform.network.connectionType().catch(() => undefined);
     if (type && type !== 'none') return true;
     const { title, message, buttons } = CONNECTION_DIALOG;
-    void this.platform.dialogs.confirm(message, title, buttons).then((button) => this.connectionReply(button));
+    void this.platform.dialogs
+      .confirm(message, title, buttons)
+      .then((button) => this.connectionReply(button));
     return false;
   }
 
@@ -335,10 +341,10 @@ export class Shell {
   private back(): void {
     const screen = this.current;
     if (!screen) return;
-    const menu = this.elements.menu as (HTMLElement & { isOpen?: () => Promise<boolean> }) | undefined;
+    const menu = this.elements.menu;
     void (async () => {
       if (menu?.isOpen && (await menu.isOpen())) {
-        await this.elements.menu?.close?.();
+        await menu.close?.();
         return;
       }
       const action = screen.definition.back;
@@ -349,7 +355,9 @@ export class Shell {
   }
 
   private onMenuClick(event: Event): void {
-    const entry = (event.target as Element | null)?.closest<HTMLElement>('[data-target], [data-action]');
+    const entry = (event.target as Element | null)?.closest<HTMLElement>(
+      '[data-target], [data-action]',
+    );
     const screen = this.current;
     if (!entry || !screen) return;
     event.preventDefault();

@@ -13,7 +13,11 @@ export const STARTUP_RETRY_DIALOG = {
 } as const;
 
 /** Push registration options for the platform the device reports. */
-export function pushOptions(platform: PlatformName, senderId: string, browserEndpoint: string): PushOptions {
+export function pushOptions(
+  platform: PlatformName,
+  senderId: string,
+  browserEndpoint: string,
+): PushOptions {
   switch (platform) {
     case 'Android':
       return { android: { senderID: senderId } };
@@ -81,7 +85,11 @@ class StartSequence {
   private registerPush(): void {
     const { ctx } = this;
     const platform = (ctx.store.get('deviceType') ?? 'browser') as PlatformName;
-    const options = pushOptions(platform, ctx.store.get('APP_GCM_SENDER_ID') ?? '', ctx.config.pushBrowserEndpoint);
+    const options = pushOptions(
+      platform,
+      ctx.store.get('APP_GCM_SENDER_ID') ?? '',
+      ctx.config.pushBrowserEndpoint,
+    );
     let answered = false;
     const answer = (token: string, failed: boolean) => {
       if (answered || ctx.signal.aborted) return;
@@ -91,7 +99,9 @@ class StartSequence {
       this.checkLanguage();
     };
     // A push service that never answers must not hold the start screen.
-    ctx.after(ctx.config.pushTimeoutMs, () => answer(PUSH_ERROR_PREFIX + PUSH_TIMEOUT_MESSAGE, true));
+    ctx.after(ctx.config.pushTimeoutMs, () =>
+      answer(PUSH_ERROR_PREFIX + PUSH_TIMEOUT_MESSAGE, true),
+    );
     ctx.platform.push.register(options, {
       registration: (id) => answer(id, false),
       error: (message) => answer(PUSH_ERROR_PREFIX + message, true),

@@ -28,7 +28,13 @@ export class FakeDialogs implements Dialogs {
 
   alert(message: string, title?: string, buttonName?: string): Promise<void> {
     return new Promise((resolve) =>
-      this.push({ kind: 'alert', message, title, buttons: [buttonName ?? 'OK'], answer: () => resolve() }),
+      this.push({
+        kind: 'alert',
+        message,
+        title,
+        buttons: [buttonName ?? 'OK'],
+        answer: () => resolve(),
+      }),
     );
   }
 

@@ -8,7 +8,8 @@ export class AudioPlayback implements MediaPlayback {
   constructor(private readonly soundBase = '/sounds/') {}
 
   play(sound: string): void {
-    const source = /^[a-z]+:/i.test(sound) || sound.startsWith('/') ? sound : this.soundBase + sound;
+    const source =
+      /^[a-z]+:/i.test(sound) || sound.startsWith('/') ? sound : this.soundBase + sound;
     if (!/^(https?:|\/)/i.test(source)) return;
     const audio = new Audio(source);
     audio.play().catch(() => undefined);

@@ -31,7 +31,9 @@ export interface MountedApp {
 
 /** Catalogues as the demo service serves them. */
 export async function catalogue(code: string): Promise<Record<string, string>> {
-  const response = await fetch(`${inject('serviceUrl')}webservice?type=language_label&lCode=${code}`);
+  const response = await fetch(
+    `${inject('serviceUrl')}webservice?type=language_label&lCode=${code}`,
+  );
   return (await response.json()) as Record<string, string>;
 }
 
@@ -98,10 +100,15 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
 }
 
 /** Waits until the shell shows `screen` and its start-up has run. */
-export async function waitForScreen(app: MountedApp, screen: string, timeout = 5000): Promise<void> {
+export async function waitForScreen(
+  app: MountedApp,
+  screen: string,
+  timeout = 5000,
+): Promise<void> {
   const started = Date.now();
   while (app.shell.screen !== screen) {
-    if (Date.now() - started > timeout) throw new Error(`still on ${app.shell.screen ?? 'nothing'}, not ${screen}`);
+    if (Date.now() - started > timeout)
+      throw new Error(`still on ${app.shell.screen ?? 'nothing'}, not ${screen}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   await app.shell.settled();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyLabels } from '../../src/core/labels.ts';
 import { Banner } from '../../src/core/banner.ts';
 import { BrowserDialogs } from '../../src/platform/dialogs.ts';
@@ -14,7 +14,12 @@ afterEach(() => {
 async function startedWith(stored: Record<string, string>, screen = 'main'): Promise<MountedApp> {
   const english = await catalogue('EN');
   app = await mountApp({
-    stored: { lanuageLabel: JSON.stringify(english), vLanguageCode: 'EN', eDirectionCode: 'ltr', ...stored },
+    stored: {
+      lanuageLabel: JSON.stringify(english),
+      vLanguageCode: 'EN',
+      eDirectionCode: 'ltr',
+      ...stored,
+    },
   });
   await app.shell.navigate(screen, { transition: false });
   await waitForScreen(app, screen);
@@ -26,13 +31,22 @@ const menu = () => document.querySelector('#menu_container')!;
 describe('home and the side menu', () => {
   it('a guest sees the guest section, the home texts and both captions', async () => {
     const english = await catalogue('EN');
-    await startedWith({ FromLatLong: '(1, 2)', ToLatLong: '(3, 4)', findRideTo: 'Lyon', findRideFrom: 'Paris' });
+    await startedWith({
+      FromLatLong: '(1, 2)',
+      ToLatLong: '(3, 4)',
+      findRideTo: 'Lyon',
+      findRideFrom: 'Paris',
+    });
     await expect.poll(() => menu().querySelector('.menu_guest')).not.toBeNull();
     expect(visible(menu().querySelector('.menu_guest'))).toBe(true);
     expect(visible(menu().querySelector('.menu_member'))).toBe(false);
-    expect(menu().querySelector('.menu_guest .LBL_MENU_NOT_LOGIN')?.textContent).toBe(english.LBL_MENU_NOT_LOGIN);
+    expect(menu().querySelector('.menu_guest .LBL_MENU_NOT_LOGIN')?.textContent).toBe(
+      english.LBL_MENU_NOT_LOGIN,
+    );
     expect(document.querySelector('.screen .find_button')?.textContent).toBe(english.LBL_FIND_RIDE);
-    expect(document.querySelector('.screen .offer_button')?.textContent).toBe(english.LBL_OFFER_RIDE);
+    expect(document.querySelector('.screen .offer_button')?.textContent).toBe(
+      english.LBL_OFFER_RIDE,
+    );
     for (const key of ['FromLatLong', 'ToLatLong', 'findRideTo', 'findRideFrom']) {
       expect(app!.store.get(key)).toBeUndefined();
     }
@@ -40,14 +54,23 @@ describe('home and the side menu', () => {
   });
 
   it('a member sees the member section with photo and full name, and the active entry is marked later', async () => {
-    await startedWith({ userId: '12', firstName: 'Amélie', lastName: 'Durand', userImage: 'https://cdn.example/a.jpg' });
+    await startedWith({
+      userId: '12',
+      firstName: 'Amélie',
+      lastName: 'Durand',
+      userImage: 'https://cdn.example/a.jpg',
+    });
     await expect.poll(() => menu().querySelector('.menu_member')).not.toBeNull();
     expect(visible(menu().querySelector('.menu_member'))).toBe(true);
     expect(visible(menu().querySelector('.menu_guest'))).toBe(false);
     expect(menu().querySelector('.menu_user_name')?.textContent).toBe('Amélie Durand');
-    expect(menu().querySelector<HTMLImageElement>('.menu_user_image')?.src).toBe('https://cdn.example/a.jpg');
+    expect(menu().querySelector<HTMLImageElement>('.menu_user_image')?.src).toBe(
+      'https://cdn.example/a.jpg',
+    );
     expect(menu().querySelectorAll('.active')).toHaveLength(0);
-    await expect.poll(() => menu().querySelectorAll('.main_app.active').length, { timeout: 3000 }).toBe(2);
+    await expect
+      .poll(() => menu().querySelectorAll('.main_app.active').length, { timeout: 3000 })
+      .toBe(2);
   });
 
   it('menu entries move to their screens; a screen still to come shows a placeholder with a way back', async () => {
@@ -56,13 +79,21 @@ describe('home and the side menu', () => {
     await expect.poll(() => menu().querySelector('.login_app')).not.toBeNull();
     menu().querySelector<HTMLElement>('.login_app')!.click();
     await waitForScreen(app!, 'login');
-    expect(app!.shell.page!.querySelector('.placeholder_title')?.textContent).toBe(english.LBL_LOGIN);
+    expect(app!.shell.page!.querySelector('.placeholder_title')?.textContent).toBe(
+      english.LBL_LOGIN,
+    );
     app!.shell.page!.querySelector<HTMLElement>('.back_button')!.click();
     await waitForScreen(app!, 'main');
   });
 
   it('logout from the member menu keeps only the currency and starts over as a guest', async () => {
-    await startedWith({ userId: '12', firstName: 'A', lastName: 'B', vCurrencyName: 'INR', devicetoken: 'x' });
+    await startedWith({
+      userId: '12',
+      firstName: 'A',
+      lastName: 'B',
+      vCurrencyName: 'INR',
+      devicetoken: 'x',
+    });
     await expect.poll(() => menu().querySelector('.logout_app')).not.toBeNull();
     menu().querySelector<HTMLElement>('.logout_app')!.click();
     await waitForScreen(app!, 'main');
@@ -93,7 +124,9 @@ describe('home and the side menu', () => {
     await waitForScreen(app, 'main');
     expect(document.documentElement.dir).toBe('rtl');
     expect(document.head.querySelector('link#rtl-stylesheet')).not.toBeNull();
-    expect(document.querySelector('.LBL_LOOKING_FOR_RIDE_TITLE')?.textContent).toBe(arabic.LBL_LOOKING_FOR_RIDE_TITLE);
+    expect(document.querySelector('.LBL_LOOKING_FOR_RIDE_TITLE')?.textContent).toBe(
+      arabic.LBL_LOOKING_FOR_RIDE_TITLE,
+    );
   });
 });
 
@@ -144,7 +177,14 @@ describe('labels on the page', () => {
       <ion-input class="LBL_C"></ion-input>
       <span class="LBL_MISSING">old</span>
       <button data-aria-label="LBL_A"></button>`;
-    applyLabels(root, new Map([['LBL_A', 'Title & <i>more</i>'], ['LBL_B', 'Go'], ['LBL_C', 'E-mail']]));
+    applyLabels(
+      root,
+      new Map([
+        ['LBL_A', 'Title & <i>more</i>'],
+        ['LBL_B', 'Go'],
+        ['LBL_C', 'E-mail'],
+      ]),
+    );
     expect(root.querySelector('h1')!.textContent).toBe('Title & <i>more</i>');
     expect(root.querySelector('ion-button')!.textContent).toBe('Go');
     expect(root.querySelector<HTMLInputElement>('input[type=submit]')!.value).toBe('Go');
@@ -167,7 +207,10 @@ describe('labels on the page', () => {
 describe('browser platform', () => {
   it('dialogs are in-page, name their buttons and report the index chosen', async () => {
     const dialogs = new BrowserDialogs();
-    const answer = dialogs.confirm('No Internet Connection', 'Check Connection', ['Retry', 'Cancel']);
+    const answer = dialogs.confirm('No Internet Connection', 'Check Connection', [
+      'Retry',
+      'Cancel',
+    ]);
     await expect.poll(() => document.querySelector('ion-alert button')).not.toBeNull();
     const alert = document.querySelector('ion-alert')!;
     expect(alert.querySelector('.alert-title')?.textContent).toBe('Check Connection');
@@ -180,10 +223,9 @@ describe('browser platform', () => {
   });
 
   it('a failing page transition still moves, without animation', async () => {
-    const original = document.startViewTransition;
-    document.startViewTransition = () => {
+    const failing = vi.spyOn(document, 'startViewTransition').mockImplementation(() => {
       throw new Error('transition service down');
-    };
+    });
     try {
       let moved = 0;
       await new WebFadeTransitions().fade(() => {
@@ -192,7 +234,7 @@ describe('browser platform', () => {
       }, 800);
       expect(moved).toBe(1);
     } finally {
-      document.startViewTransition = original;
+      failing.mockRestore();
     }
   });
 });

@@ -2,20 +2,24 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { catalogue, mountApp, waitForScreen, visible, type MountedApp } from './harness.ts';
 
 let app: MountedApp | undefined;
+const urlOf = (input: RequestInfo | URL) =>
+  input instanceof Request ? input.url : input.toString();
 afterEach(() => {
   app?.unmount();
   app = undefined;
 });
 
 const refuseCurrency: typeof fetch = (input, init) =>
-  String(input).includes('type=getCurrency')
+  urlOf(input).includes('type=getCurrency')
     ? Promise.resolve(new Response('{"action":0,"message":"closed"}'))
     : fetch(input, init);
 
 const failOperation =
   (type: string): typeof fetch =>
   (input, init) =>
-    String(input).includes(`type=${type}`) ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init);
+    urlOf(input).includes(`type=${type}`)
+      ? Promise.reject(new TypeError('Failed to fetch'))
+      : fetch(input, init);
 
 describe('first launch', () => {
   it('stores device, currency, site settings, push token and the default catalogue, then shows home', async () => {
@@ -29,7 +33,9 @@ describe('first launch', () => {
     expect(store.get('PAYMENT_OPTION')).toBe('PayPal');
     expect(store.get('SITE_TYPE')).toBe('Demo');
     expect(store.get('APP_GCM_SENDER_ID')).not.toBe('');
-    expect(app.platform.push.registrations).toEqual([{ android: { senderID: store.get('APP_GCM_SENDER_ID') } }]);
+    expect(app.platform.push.registrations).toEqual([
+      { android: { senderID: store.get('APP_GCM_SENDER_ID') } },
+    ]);
     expect(store.get('devicetoken')).toBe('fake-registration-id');
     expect(store.get('vLanguageCode')).toBe('EN');
     expect(store.get('eDirectionCode')).toBe('ltr');
@@ -58,7 +64,9 @@ describe('later launches', () => {
     await waitForScreen(app, 'main');
     expect(app.sent).toEqual(['getCurrency']);
     expect(app.store.get('vCurrencyName')).toBe('GBP');
-    expect(document.querySelector('.LBL_LOOKING_FOR_RIDE_TEXT')?.textContent).toBe(french.LBL_LOOKING_FOR_RIDE_TEXT);
+    expect(document.querySelector('.LBL_LOOKING_FOR_RIDE_TEXT')?.textContent).toBe(
+      french.LBL_LOOKING_FOR_RIDE_TEXT,
+    );
   });
 
   it.each(['lanuageLabel', 'vLanguageCode', 'eDirectionCode'])(
@@ -108,28 +116,33 @@ describe('start-up failures', () => {
     ['a transport failure', failOperation('getCurrency')],
     ['a refusal', refuseCurrency],
     ['a catalogue failure', failOperation('language_label')],
-  ])('%s offers a retry that runs the sequence again, and Cancel closes the app', async (_name, broken) => {
-    let healthy = false;
-    app = await mountApp({ fetch: (input, init) => (healthy ? fetch(input, init) : broken(input, init)) });
-    await app.shell.navigate('index', { transition: false });
-    const dialog = await app.platform.dialogs.next();
-    expect(dialog).toMatchObject({
-      title: 'Please try again',
-      message: 'No Internet Connection',
-      buttons: ['Retry', 'Cancel'],
-    });
-    expect(visible(app.shell.page?.querySelector('.page_loader') ?? null)).toBe(false);
+  ])(
+    '%s offers a retry that runs the sequence again, and Cancel closes the app',
+    async (_name, broken) => {
+      let healthy = false;
+      app = await mountApp({
+        fetch: (input, init) => (healthy ? fetch(input, init) : broken(input, init)),
+      });
+      await app.shell.navigate('index', { transition: false });
+      const dialog = await app.platform.dialogs.next();
+      expect(dialog).toMatchObject({
+        title: 'Please try again',
+        message: 'No Internet Connection',
+        buttons: ['Retry', 'Cancel'],
+      });
+      expect(visible(app.shell.page?.querySelector('.page_loader') ?? null)).toBe(false);
 
-    healthy = true;
-    dialog.answer(1);
-    await waitForScreen(app, 'main');
+      healthy = true;
+      dialog.answer(1);
+      await waitForScreen(app, 'main');
 
-    const again = await mountApp({ fetch: broken });
-    await again.shell.navigate('index', { transition: false });
-    (await again.platform.dialogs.next()).answer(2);
-    await expect.poll(() => again.platform.app.exits).toBe(1);
-    again.unmount();
-  });
+      const again = await mountApp({ fetch: broken });
+      await again.shell.navigate('index', { transition: false });
+      (await again.platform.dialogs.next()).answer(2);
+      await expect.poll(() => again.platform.app.exits).toBe(1);
+      again.unmount();
+    },
+  );
 
   it('a failed push registration still reaches home, with the error in the device token', async () => {
     app = await mountApp({ prepare: (p) => (p.push.error = 'SERVICE_NOT_AVAILABLE') });
@@ -152,7 +165,7 @@ describe('leaving a screen', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     app = await mountApp({
       fetch: async (input, init) => {
-        if (String(input).includes('type=language_label')) await held;
+        if (urlOf(input).includes('type=language_label')) await held;
         return fetch(input, init);
       },
     });
@@ -172,7 +185,10 @@ describe('push notifications', () => {
     await app.shell.navigate('index', { transition: false });
     await waitForScreen(app, 'main');
     app.platform.push.deliver({ message: 'Your ride leaves in 1 hour', sound: 'notification.wav' });
-    expect(await app.platform.dialogs.next()).toMatchObject({ kind: 'alert', message: 'Your ride leaves in 1 hour' });
+    expect(await app.platform.dialogs.next()).toMatchObject({
+      kind: 'alert',
+      message: 'Your ride leaves in 1 hour',
+    });
     expect(app.platform.media.played).toEqual(['notification.wav']);
   });
 });

@@ -46,12 +46,22 @@ describe('login test', () => {
 
 describe('logout', () => {
   it('empties the store but the currency, logs out of Facebook and starts over', async () => {
-    const backend = new MemoryStorage({ userId: '7', vCurrencyName: 'GBP', lanuageLabel: '{}', devicetoken: 'x' });
+    const backend = new MemoryStorage({
+      userId: '7',
+      vCurrencyName: 'GBP',
+      lanuageLabel: '{}',
+      devicetoken: 'x',
+    });
     const store = await LocalStore.open(backend);
     const facebook = new FakeFacebookLogin();
     facebook.fail = true; // a failing Facebook logout changes nothing
     const moves: string[] = [];
-    logout({ store, log: createDebugLog(false), platform: { facebook }, navigate: (s) => moves.push(s) });
+    logout({
+      store,
+      log: createDebugLog(false),
+      platform: { facebook },
+      navigate: (s) => moves.push(s),
+    });
     await store.flushed();
     expect(facebook.logouts).toBe(1);
     expect(Object.fromEntries(backend.data)).toEqual({ vCurrencyName: 'GBP' });
@@ -61,7 +71,12 @@ describe('logout', () => {
 
   it('writes no currency back when none was chosen', async () => {
     const store = await LocalStore.open(new MemoryStorage({ userId: '7' }));
-    logout({ store, log: createDebugLog(false), platform: { facebook: new FakeFacebookLogin() }, navigate: () => 0 });
+    logout({
+      store,
+      log: createDebugLog(false),
+      platform: { facebook: new FakeFacebookLogin() },
+      navigate: () => 0,
+    });
     expect(store.get('vCurrencyName')).toBeUndefined();
   });
 });

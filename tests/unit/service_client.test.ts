@@ -45,12 +45,31 @@ describe('request framing', () => {
     ],
     [
       'form body carries type first',
-      { type: 'login', placement: 'form', params: [['vEmail', 'a@x.io'], ['vPassword', TRICKY]] },
-      { url: ENDPOINT, body: [['type', 'login'], ['vEmail', 'a@x.io'], ['vPassword', TRICKY]] },
+      {
+        type: 'login',
+        placement: 'form',
+        params: [
+          ['vEmail', 'a@x.io'],
+          ['vPassword', TRICKY],
+        ],
+      },
+      {
+        url: ENDPOINT,
+        body: [
+          ['type', 'login'],
+          ['vEmail', 'a@x.io'],
+          ['vPassword', TRICKY],
+        ],
+      },
     ],
     [
       'query plus form body',
-      { type: 'edit_profile', placement: 'query+form', params: [['iMemberId', '7']], form: [['vFirstName', 'Zoé & co']] },
+      {
+        type: 'edit_profile',
+        placement: 'query+form',
+        params: [['iMemberId', '7']],
+        form: [['vFirstName', 'Zoé & co']],
+      },
       { url: `${ENDPOINT}?type=edit_profile&iMemberId=7`, body: [['vFirstName', 'Zoé & co']] },
     ],
   ])('%s', (_name, request, expected) => {
@@ -70,7 +89,9 @@ describe('request framing', () => {
       type: 'profile_picture',
       placement: 'multipart',
       params: [['iMemberId', '7']],
-      files: [{ field: 'vImage', file: new Blob(['x'], { type: 'image/jpeg' }), fileName: 'me.jpg' }],
+      files: [
+        { field: 'vImage', file: new Blob(['x'], { type: 'image/jpeg' }), fileName: 'me.jpg' },
+      ],
     });
     const body = framed.body as FormData;
     expect(framed.url).toBe(ENDPOINT);
@@ -94,7 +115,10 @@ describe('replies', () => {
   });
 
   it('reads the record of an array reply and of an object reply', () => {
-    expect(replyRecord([{ action: '1', message: 'ok' }, { other: true }])).toEqual({ action: '1', message: 'ok' });
+    expect(replyRecord([{ action: '1', message: 'ok' }, { other: true }])).toEqual({
+      action: '1',
+      message: 'ok',
+    });
     expect(replyRecord({ action: 0 })).toEqual({ action: 0 });
     expect(replyRecord([])).toEqual({});
     expect(replyRecord('text')).toEqual({});
@@ -104,7 +128,8 @@ describe('replies', () => {
 
 describe('sending', () => {
   const log = createDebugLog(false);
-  const reply = (body: string, status = 200) => vi.fn(() => Promise.resolve(new Response(body, { status })));
+  const reply = (body: string, status = 200) =>
+    vi.fn(() => Promise.resolve(new Response(body, { status })));
 
   it.each([
     ['an empty body', reply('')],
@@ -117,15 +142,25 @@ describe('sending', () => {
   });
 
   it('a refusal is still a reply', async () => {
-    const client = new ServiceClient({ endpoint: ENDPOINT, timeoutMs: 1000, log, fetch: reply('[{"action":"0"}]') });
-    expect(await client.send({ type: 'login' })).toEqual({ kind: 'reply', data: [{ action: '0' }] });
+    const client = new ServiceClient({
+      endpoint: ENDPOINT,
+      timeoutMs: 1000,
+      log,
+      fetch: reply('[{"action":"0"}]'),
+    });
+    expect(await client.send({ type: 'login' })).toEqual({
+      kind: 'reply',
+      data: [{ action: '0' }],
+    });
   });
 
   it('gives up at the time limit', async () => {
     const never = vi.fn(
       (_url: string | URL | Request, init?: RequestInit) =>
         new Promise<Response>((_resolve, reject) =>
-          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          init?.signal?.addEventListener('abort', () =>
+            reject(new DOMException('aborted', 'AbortError')),
+          ),
         ),
     );
     const client = new ServiceClient({ endpoint: ENDPOINT, timeoutMs: 20, log, fetch: never });
@@ -150,7 +185,13 @@ describe('sending', () => {
 
   it('sends the session token as a bearer header while it is set', async () => {
     const fetch = reply('{}');
-    const client = new ServiceClient({ endpoint: ENDPOINT, timeoutMs: 1000, log, fetch, sessionToken: () => 'tok' });
+    const client = new ServiceClient({
+      endpoint: ENDPOINT,
+      timeoutMs: 1000,
+      log,
+      fetch,
+      sessionToken: () => 'tok',
+    });
     await client.send({ type: 'Language' });
     const init = fetch.mock.calls[0] as unknown as [string, RequestInit];
     expect((init[1].headers as Record<string, string>).Authorization).toBe('Bearer tok');
@@ -162,16 +203,42 @@ describe('debug log', () => {
 
   it.each<[string, ServiceRequest, boolean]>([
     ['an ordinary request', { type: 'find_ride', params: [['From', 'Paris']] }, true],
-    ['a password', { type: 'login', placement: 'form', params: [['vEmail', 'a'], ['vPassword', 'secret']] }, false],
+    [
+      'a password',
+      {
+        type: 'login',
+        placement: 'form',
+        params: [
+          ['vEmail', 'a'],
+          ['vPassword', 'secret'],
+        ],
+      },
+      false,
+    ],
     ['a push token', { type: 'register', params: [['vDeviceToken', 'abc']] }, false],
     ['an access token', { type: 'login_with_fb', params: [['access_token', 'abc']] }, false],
-    ['a verification code', { type: 'verify_email_code', params: [['iMemberId', '1'], ['vCode', '1234']] }, false],
+    [
+      'a verification code',
+      {
+        type: 'verify_email_code',
+        params: [
+          ['iMemberId', '1'],
+          ['vCode', '1234'],
+        ],
+      },
+      false,
+    ],
     ['a request marked secret', { type: 'anything', sensitive: true }, false],
     ['a language code', { type: 'language_label', params: [['lCode', 'FR']] }, true],
   ])('%s is written: %s', async (_name, request, written) => {
     const out = sink();
     const fetch = vi.fn(() => Promise.resolve(new Response('{}')));
-    const client = new ServiceClient({ endpoint: ENDPOINT, timeoutMs: 1000, log: createDebugLog(true, out), fetch });
+    const client = new ServiceClient({
+      endpoint: ENDPOINT,
+      timeoutMs: 1000,
+      log: createDebugLog(true, out),
+      fetch,
+    });
     await client.send(request);
     expect(out.log).toHaveBeenCalledTimes(written ? 1 : 0);
   });
