@@ -1,4 +1,5 @@
 import { Dialog } from '@capacitor/dialog';
+import { alertController } from '@ionic/core/components';
 
 export interface Dialogs {
   /** A message with one button; resolves when it is closed. */
@@ -42,10 +43,7 @@ export class BrowserDialogs implements Dialogs {
     title: string | undefined,
     buttonLabels: readonly string[],
   ): Promise<number> {
-    const [{ alertController }, { defineCustomElement }] = await Promise.all([
-      import('@ionic/core/components'),
-      import('@ionic/core/components/ion-alert.js'),
-    ]);
+    const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
     defineCustomElement();
     let chosen = 0;
     const alert = await alertController.create({
