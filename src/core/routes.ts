@@ -19,3 +19,8 @@ export async function loadScreen(name: string): Promise<ScreenDefinition> {
   const load = Object.hasOwn(screens, name) ? screens[name]! : placeholder;
   return (await load()).default;
 }
+
+/** Starts loading a screen that is about to open; a failure shows when it really opens. */
+export function prefetchScreen(name: string): void {
+  loadScreen(name).catch(() => undefined);
+}

@@ -285,6 +285,7 @@ export class Shell {
     await (this.options.platformReady ?? Promise.resolve());
     if (!screen.alive) return;
     await definition.ready(screen);
+    performance.mark(`ridova:ready:${name}`);
   }
 
   /** Builds the page, shows it, and runs the page-ready steps. */
@@ -367,8 +368,13 @@ export class Shell {
   }
 }
 
-async function defaultMenuFragment(): Promise<string> {
-  return (await import('../../screens/menu.html?raw')).default;
+let menuFragment: Promise<string> | undefined;
+
+/** The side menu's layout, fetched once for the app's lifetime. */
+export function defaultMenuFragment(): Promise<string> {
+  menuFragment ??= import('../../screens/menu.html?raw').then((module) => module.default);
+  menuFragment.catch(() => (menuFragment = undefined));
+  return menuFragment;
 }
 
 /** The layout fix: submit and plain buttons get relative positioning. */

@@ -3,6 +3,8 @@ import type { PlatformName } from '../platform/device.ts';
 import type { PushOptions } from '../platform/push.ts';
 import layout from '../../screens/index.html?raw';
 import { isCatalogue, storeCatalogue } from './labels.ts';
+import { prefetchScreen } from './routes.ts';
+import { defaultMenuFragment } from './shell.ts';
 import { defineScreen, type ScreenContext } from './screen.ts';
 import { isSuccess, replyRecord } from './service_client.ts';
 
@@ -154,6 +156,9 @@ export default defineScreen({
   back: 'exit',
   followsDirection: false,
   ready(ctx) {
+    // Home opens next: fetch it while the start sequence talks to the service.
+    prefetchScreen('main');
+    defaultMenuFragment().catch(() => undefined);
     listenForNotifications(ctx.platform);
     return new StartSequence(ctx).run();
   },
