@@ -7,6 +7,7 @@ import { safePictureAddress } from '../../src/core/pictures.ts';
 import { logout } from '../../src/core/session.ts';
 import { pushOptions } from '../../src/core/start.ts';
 import { nl2br } from '../../src/core/text.ts';
+import { buildLanguageList } from '../../src/core/language_list.ts';
 import { createDebugLog } from '../../src/core/debug_log.ts';
 import { FakeFacebookLogin } from '../../src/platform/fakes.ts';
 import { MemoryStorage } from '../../src/platform/storage.ts';
@@ -171,5 +172,33 @@ describe('settings of a build', () => {
     expect(config.requestTimeoutMs).toBe(30_000);
     expect(config.payment.environment).toBe('sandbox');
     expect(config.debugLog).toBe(true);
+  });
+});
+
+describe('language list', () => {
+  const reply = [
+    {
+      action: 1,
+      lang: [
+        { vCode: 'EN', vTitle: 'English' },
+        { vCode: 'FR', vTitle: 'Français' },
+        { vTitle: 'no code' },
+        { vCode: 'AR', vTitle: 'العربية' },
+      ],
+    },
+  ];
+
+  it('keeps the reply order, skips records without a code and chooses the stored language', () => {
+    expect(buildLanguageList(reply, 'FR')).toEqual([
+      { value: 'EN', text: 'English', selected: false },
+      { value: 'FR', text: 'Français', selected: true },
+      { value: 'AR', text: 'العربية', selected: false },
+    ]);
+  });
+
+  it('chooses nothing without a stored language, and an odd reply gives no entries', () => {
+    expect(buildLanguageList(reply, undefined).some((choice) => choice.selected)).toBe(false);
+    expect(buildLanguageList({ lang: 'x' }, 'EN')).toEqual([]);
+    expect(buildLanguageList(null, 'EN')).toEqual([]);
   });
 });
