@@ -37,6 +37,16 @@ export async function catalogue(code: string): Promise<Record<string, string>> {
   return (await response.json()) as Record<string, string>;
 }
 
+/** The three language keys as the app stores them after fetching `code`'s catalogue. */
+export async function storedLanguage(code: string): Promise<Record<string, string>> {
+  const labels = await catalogue(code);
+  return {
+    lanuageLabel: JSON.stringify(labels),
+    vLanguageCode: labels.vCode ?? code,
+    eDirectionCode: labels.eDirectionCode ?? 'ltr',
+  };
+}
+
 /** Starts the app as `main.ts` does, on the fake platform and the demo service. */
 export async function mountApp(options: MountOptions = {}): Promise<MountedApp> {
   if (!initialised) {

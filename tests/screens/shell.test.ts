@@ -3,7 +3,14 @@ import { applyLabels } from '../../src/core/labels.ts';
 import { Banner } from '../../src/core/banner.ts';
 import { BrowserDialogs } from '../../src/platform/dialogs.ts';
 import { WebFadeTransitions } from '../../src/platform/transitions.ts';
-import { catalogue, mountApp, visible, waitForScreen, type MountedApp } from './harness.ts';
+import {
+  catalogue,
+  mountApp,
+  storedLanguage,
+  visible,
+  waitForScreen,
+  type MountedApp,
+} from './harness.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -12,15 +19,7 @@ afterEach(() => {
 });
 
 async function startedWith(stored: Record<string, string>, screen = 'main'): Promise<MountedApp> {
-  const english = await catalogue('EN');
-  app = await mountApp({
-    stored: {
-      lanuageLabel: JSON.stringify(english),
-      vLanguageCode: 'EN',
-      eDirectionCode: 'ltr',
-      ...stored,
-    },
-  });
+  app = await mountApp({ stored: { ...(await storedLanguage('EN')), ...stored } });
   await app.shell.navigate(screen, { transition: false });
   await waitForScreen(app, screen);
   return app;
@@ -116,9 +115,7 @@ describe('home and the side menu', () => {
 
   it('a right-to-left language mirrors every page but the start screen', async () => {
     const arabic = await catalogue('AR');
-    app = await mountApp({
-      stored: { lanuageLabel: JSON.stringify(arabic), vLanguageCode: 'AR', eDirectionCode: 'rtl' },
-    });
+    app = await mountApp({ stored: await storedLanguage('AR') });
     await app.shell.navigate('index', { transition: false });
     expect(document.documentElement.dir).toBe('ltr');
     await waitForScreen(app, 'main');

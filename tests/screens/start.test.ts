@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { catalogue, mountApp, waitForScreen, visible, type MountedApp } from './harness.ts';
+import {
+  catalogue,
+  mountApp,
+  storedLanguage,
+  waitForScreen,
+  visible,
+  type MountedApp,
+} from './harness.ts';
 
 let app: MountedApp | undefined;
 const urlOf = (input: RequestInfo | URL) =>
@@ -52,14 +59,7 @@ describe('first launch', () => {
 describe('later launches', () => {
   it('use the stored catalogue without asking for it, and keep the chosen currency', async () => {
     const french = await catalogue('FR');
-    app = await mountApp({
-      stored: {
-        lanuageLabel: JSON.stringify(french),
-        vLanguageCode: 'FR',
-        eDirectionCode: 'ltr',
-        vCurrencyName: 'GBP',
-      },
-    });
+    app = await mountApp({ stored: { ...(await storedLanguage('FR')), vCurrencyName: 'GBP' } });
     await app.shell.navigate('index', { transition: false });
     await waitForScreen(app, 'main');
     expect(app.sent).toEqual(['getCurrency']);
@@ -72,11 +72,7 @@ describe('later launches', () => {
   it.each(['lanuageLabel', 'vLanguageCode', 'eDirectionCode'])(
     'fetch the default catalogue again when %s is empty',
     async (key) => {
-      const stored: Record<string, string> = {
-        lanuageLabel: JSON.stringify(await catalogue('FR')),
-        vLanguageCode: 'FR',
-        eDirectionCode: 'ltr',
-      };
+      const stored = await storedLanguage('FR');
       stored[key] = '';
       app = await mountApp({ stored });
       await app.shell.navigate('index', { transition: false });
