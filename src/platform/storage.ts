@@ -9,7 +9,7 @@ export interface StorageBackend {
   clear(): Promise<void>;
 }
 
-/** Capacitor Preferences: native storage on phones, localStorage in a browser. */
+/** Capacitor Preferences: the phone's native storage. */
 export class PreferencesStorage implements StorageBackend {
   async load(): Promise<Record<string, string>> {
     const { keys } = await Preferences.keys();
@@ -31,6 +31,42 @@ export class PreferencesStorage implements StorageBackend {
 
   async clear(): Promise<void> {
     await Preferences.clear();
+  }
+}
+
+/**
+ * The browser's localStorage, in the same layout Capacitor Preferences uses
+ * there (`CapacitorStorage.<key>`), without loading the plugin's web module.
+ */
+export class BrowserStorage implements StorageBackend {
+  private static readonly PREFIX = 'CapacitorStorage.';
+
+  load(): Promise<Record<string, string>> {
+    const result: Record<string, string> = {};
+    for (let index = 0; index < localStorage.length; index++) {
+      const name = localStorage.key(index);
+      if (name?.startsWith(BrowserStorage.PREFIX)) {
+        result[name.slice(BrowserStorage.PREFIX.length)] = localStorage.getItem(name) ?? '';
+      }
+    }
+    return Promise.resolve(result);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    localStorage.setItem(BrowserStorage.PREFIX + key, value);
+    return Promise.resolve();
+  }
+
+  remove(key: string): Promise<void> {
+    localStorage.removeItem(BrowserStorage.PREFIX + key);
+    return Promise.resolve();
+  }
+
+  clear(): Promise<void> {
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith(BrowserStorage.PREFIX)) localStorage.removeItem(key);
+    }
+    return Promise.resolve();
   }
 }
 
