@@ -28,6 +28,8 @@ export default defineConfig({
             '@capacitor/network',
             '@capacitor/preferences',
             '@capacitor/push-notifications',
+            '@capacitor-community/facebook-login',
+            '@aparajita/capacitor-secure-storage',
             'lit-html',
             'dompurify',
           ],

@@ -2,7 +2,8 @@
  * Speed and size figures of the app, measured in a phone-sized Chromium with
  * its CPU slowed four times, against the demo service. Not part of the tests.
  *
- *   npm run bench
+ *   npm run bench                  (search service figures on 10 000 trips)
+ *   npm run bench -- --trips 50000
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright';
 import { startServer } from '../service/server.ts';
+import { benchFindRide, searchTapToRows } from './bench-search.ts';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
@@ -67,6 +69,7 @@ async function main(): Promise<void> {
     const cold: number[] = [];
     const roundTrips: number[] = [];
     const moves: number[] = [];
+    const searchTaps: number[] = [];
     let scriptBytes = 0;
 
     for (let run = 0; run < RUNS; run++) {
@@ -97,8 +100,12 @@ async function main(): Promise<void> {
       const started = await fresh.evaluate(() => performance.now());
       await fresh.locator('.screen_main .find_button').click();
       moves.push((await screenReady(fresh, 'find_ride')) - started);
+      searchTaps.push(await searchTapToRows(fresh));
       await fresh.context().close();
     }
+
+    const at = process.argv.indexOf('--trips');
+    const search = await benchFindRide({ trips: at > 0 ? Number(process.argv[at + 1]) : 10_000 });
 
     const blankMs = median(blank);
     const coldMs = median(cold);
@@ -128,6 +135,16 @@ async function main(): Promise<void> {
         scriptBytes <= 150 * 1024 ? 'met (≤150 KB)' : 'MISSED (>150 KB)',
       ],
     ];
+    const tapMs = median(searchTaps);
+    rows.push(
+      ['search tap → first rows', `${tapMs.toFixed(0)} ms`, `${(tapMs / blankMs).toFixed(2)}x`],
+      [`find_ride p50, ${search.trips} trips`, `${search.p50Ms.toFixed(1)} ms`, ''],
+      [
+        `find_ride p95, ${search.trips} trips`,
+        `${search.p95Ms.toFixed(1)} ms`,
+        search.met ? 'met (<20 ms)' : 'MISSED (≥20 ms)',
+      ],
+    );
     console.log(
       `\nRidova bench: ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} runs\n`,
     );

@@ -1,10 +1,13 @@
 import { Hono } from 'hono';
+import { createDemoFacebookRoutes, DEMO_FACEBOOK_PATH } from './account/facebook.ts';
+import { createDemoBookingRoutes, DEMO_BOOKING_PATH, releaseLapsedHolds } from './booking/index.ts';
 import { openDb, type Db } from './core/db.ts';
 import { DEFAULT_LABELS_DIR, loadLabelCatalogues } from './core/labels.ts';
 import { createWebService, jsonReply } from './core/protocol.ts';
 import { createPushRoutes, PushHub, PUSH_PATH } from './core/push.ts';
 import { needsSeed, seedDemoData } from './core/seed.ts';
 import { createSiteSettings, type Env } from './core/settings.ts';
+import { createDemoMapsRoutes, DEMO_MAPS_PATH } from './search/maps-routes.ts';
 import { serviceOperations } from './operations.ts';
 
 export interface DemoServiceOptions {
@@ -45,16 +48,24 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
     }),
   );
   app.route(PUSH_PATH, createPushRoutes(push));
+  app.route(DEMO_FACEBOOK_PATH, createDemoFacebookRoutes(db));
+  app.route(DEMO_MAPS_PATH, createDemoMapsRoutes());
+  app.route(DEMO_BOOKING_PATH, createDemoBookingRoutes(db));
   app.onError((err) => {
     console.error('Request failed:', err);
     return jsonReply({ action: 0, message: 'Something went wrong. Please try again.' }, 500);
   });
+
+  // Seats held for a PayPal payment that never came go back to the trip, also for the search.
+  const sweep = setInterval(() => releaseLapsedHolds(db), 60_000);
+  sweep.unref();
 
   return {
     app,
     db,
     push,
     close() {
+      clearInterval(sweep);
       push.close();
       db.close();
     },

@@ -1,7 +1,15 @@
+import { accountOperations } from './account/index.ts';
+import { bookingAndPaymentOperations } from './booking/index.ts';
 import { coreOperations } from './core/index.ts';
 import { createRegistry, type OperationRegistry } from './core/operations.ts';
+import { searchAndAlertOperations } from './search/index.ts';
 
 /** Every operation of the service; each subsystem contributes its own table. */
 export function serviceOperations(): OperationRegistry {
-  return createRegistry(coreOperations);
+  return createRegistry(
+    coreOperations,
+    accountOperations,
+    searchAndAlertOperations,
+    bookingAndPaymentOperations,
+  );
 }

@@ -19,6 +19,8 @@ async function boot(): Promise<void> {
   defineShellComponents();
   const platform = createPlatform(config);
   const store = await LocalStore.open(platform.storage);
+  // Read once here, so every request can add the token without waiting.
+  await platform.session.load().catch((error: unknown) => console.error(error));
   const menu = document.querySelector<HTMLElement>('#side_menu') ?? undefined;
   const shell = new Shell({
     config,
@@ -26,6 +28,7 @@ async function boot(): Promise<void> {
     store,
     log: createDebugLog(config.debugLog),
     rtlStylesheet,
+    sessionToken: () => platform.session.token,
     elements: {
       host: document.querySelector<HTMLElement>('#page_host')!,
       menu,

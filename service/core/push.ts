@@ -24,19 +24,36 @@ const KEEP_ALIVE_MS = 25_000;
 
 export class PushHub {
   readonly #registrations = new Map<string, Set<Subscriber>>();
+  /**
+   * The stream address names a stream id of its own, so the registration id (the device
+   * token the app hands to the web service) never travels in an address.
+   */
+  readonly #streams = new Map<string, string>();
 
   register(): string {
+    return this.registerWithStream().registrationId;
+  }
+
+  /** A new registration and the id of its event stream. */
+  registerWithStream(): { registrationId: string; streamId: string } {
     if (this.#registrations.size >= MAX_REGISTRATIONS) {
       const oldest = this.#registrations.keys().next().value;
       if (oldest !== undefined) this.#drop(oldest);
     }
-    const id = randomBytes(24).toString('base64url');
-    this.#registrations.set(id, new Set());
-    return id;
+    const registrationId = randomBytes(24).toString('base64url');
+    const streamId = randomBytes(24).toString('base64url');
+    this.#registrations.set(registrationId, new Set());
+    this.#streams.set(streamId, registrationId);
+    return { registrationId, streamId };
   }
 
   isRegistered(id: string): boolean {
     return this.#registrations.has(id);
+  }
+
+  /** The registration a stream id belongs to. */
+  registrationOfStream(streamId: string): string | undefined {
+    return this.#streams.get(streamId);
   }
 
   /** Adds a listener for `id`; returns the function that removes it. */
@@ -62,6 +79,8 @@ export class PushHub {
   #drop(id: string): void {
     for (const subscriber of this.#registrations.get(id) ?? []) subscriber.end();
     this.#registrations.delete(id);
+    for (const [stream, registration] of this.#streams)
+      if (registration === id) this.#streams.delete(stream);
   }
 }
 
@@ -100,11 +119,12 @@ export function createPushRoutes(hub: PushHub): Hono {
   app.use('/register', browserCors);
   app.use('/stream/*', browserCors);
 
-  app.post('/register', (c) => c.json({ registrationId: hub.register() }));
+  app.post('/register', (c) => c.json(hub.registerWithStream()));
 
-  app.get('/stream/:registrationId', (c) => {
-    const id = c.req.param('registrationId');
-    if (!hub.isRegistered(id)) return c.json({ error: 'Unknown registration' }, 404);
+  app.get('/stream/:streamId', (c) => {
+    const id = hub.registrationOfStream(c.req.param('streamId'));
+    if (id === undefined || !hub.isRegistered(id))
+      return c.json({ error: 'Unknown registration' }, 404);
     return streamSSE(c, async (stream) => {
       const keepAlive = setInterval(
         () => void stream.write(': keep-alive\n\n'),

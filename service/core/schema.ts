@@ -419,4 +419,45 @@ CREATE TABLE contact_requests (
 );
 `;
 
-export const migrations: readonly Migration[] = [{ name: 'initial schema', up: initialSchema }];
+// Access tokens of the demo Facebook stand-in (service/account/facebook.ts), hashed like sessions.
+const demoFacebookTokens = /* sql */ `
+CREATE TABLE facebook_tokens (
+  vTokenHash TEXT PRIMARY KEY,
+  iFBId      TEXT NOT NULL,
+  vEmail     TEXT NOT NULL DEFAULT '',
+  vFirstName TEXT NOT NULL DEFAULT '',
+  vLastName  TEXT NOT NULL DEFAULT '',
+  vGender    TEXT NOT NULL DEFAULT '',
+  dExpires   TEXT NOT NULL
+);
+`;
+
+// Trip search looks route points up by position.
+const searchIndexes = /* sql */ `
+CREATE INDEX ride_points_position ON ride_points (fLatitude, fLongitude);
+CREATE INDEX email_alerts_member ON email_alerts (iMemberId);
+`;
+
+// Booking payments: a PayPal booking holds its seats until dHoldUntil unless it is paid;
+// the demo's mock payment environment records the payments it made here.
+const bookingPayments = /* sql */ `
+ALTER TABLE bookings ADD COLUMN dHoldUntil TEXT;
+CREATE INDEX bookings_hold ON bookings (dHoldUntil) WHERE dHoldUntil IS NOT NULL;
+
+CREATE TABLE mock_payments (
+  vPaymentId   TEXT PRIMARY KEY,
+  fAmount      REAL NOT NULL CHECK (fAmount > 0),
+  vCurrency    TEXT NOT NULL,
+  vDescription TEXT NOT NULL DEFAULT '',
+  eState       TEXT NOT NULL CHECK (eState IN ('approved', 'created')),
+  iBookingId   INTEGER UNIQUE REFERENCES bookings (iBookingId),
+  dAddedDate   TEXT NOT NULL DEFAULT (datetime('now'))
+);
+`;
+
+export const migrations: readonly Migration[] = [
+  { name: 'initial schema', up: initialSchema },
+  { name: 'demo facebook tokens', up: demoFacebookTokens },
+  { name: 'search indexes', up: searchIndexes },
+  { name: 'booking payments', up: bookingPayments },
+];

@@ -5,6 +5,7 @@
  */
 import type { Db } from './db.ts';
 import { loadLabelCatalogues } from './labels.ts';
+import { seedSearchTrips } from '../search/seed-trips.ts';
 import { hashPasswordSync } from './passwords.ts';
 import {
   CAR_COLOURS,
@@ -131,7 +132,8 @@ const MEMBERS: SeedMember[] = [
       vZip: '1000',
       eEmailVarified: 'Yes',
       ePhoneVerified: 'Yes',
-      eLicenseStatus: '',
+      eLicenseStatus: 'Approved',
+      vLicense: 'licence-lukas.jpg',
       eMemberType: 'Passenger',
     },
     preferences: { chattiness: 'vMAYBE', music: 'vYes', smoking: 'vNO' },
@@ -307,7 +309,24 @@ function rides(now: Date): SeedRide[] {
       legs: [leg('145 km', '1 hour 35 mins', 10)],
       dates: [{ day: -12, time: '09:00' }],
     },
+    {
+      car: 0,
+      seats: 3,
+      roundTrip: false,
+      options: { luggage: 'Small', leave: '15', wait: 'None', place: 'Station' },
+      details: 'Morning run to Lille, back by lunch.',
+      duration: '1 hour 20 mins',
+      points: [PLACES.brussels, PLACES.lille],
+      legs: [leg('110 km', '1 hour 20 mins', 9)],
+      dates: [{ day: 0, time: anHourAgo(now) }],
+    },
   ];
+}
+
+/** "HH:MM" an hour before `now`, kept on the same day. */
+function anHourAgo(now: Date): string {
+  const earlier = new Date(Math.max(now.getTime() - 3_600_000, Date.parse(dayText(now, 0))));
+  return earlier.toISOString().slice(11, 16);
 }
 
 function addDays(now: Date, days: number): Date {
@@ -622,13 +641,16 @@ const billingOf = (db: Db, iMemberId: number): Row => {
 };
 
 /** Fills a freshly migrated database. Runs in one transaction. */
-export function seedDemoData(db: Db, options: { labelsDir?: string; now?: Date } = {}): void {
+export function seedDemoData(
+  db: Db,
+  options: { labelsDir?: string; now?: Date; searchTrips?: number } = {},
+): void {
   const now = options.now ?? new Date();
   db.transaction(() => {
     insertReferenceData(db);
     const members = insertMembers(db, now);
     const cars = insertCars(db, members.driver);
-    const [toLyon, toAmsterdam, , toLille, toReims] = rides(now).map((r) =>
+    const [toLyon, toAmsterdam, , toLille, toReims, toLilleToday] = rides(now).map((r) =>
       insertRide(db, members.driver, cars, r, now),
     );
 
@@ -702,6 +724,64 @@ export function seedDemoData(db: Db, options: { labelsDir?: string; now?: Date }
       },
       now,
     );
+
+    // Every state a booking card can be in, on both tabs: today's ride that has left and waits
+    // for the driver's code, a past one confirmed but not rated, past and coming cancellations.
+    const moreBookings: Array<Omit<SeedBooking, 'billing'>> = [
+      {
+        ride: toLilleToday!,
+        booker: members.passenger,
+        from: 0,
+        to: 1,
+        seats: 1,
+        vBookingNo: 'RDV-100262',
+        vVerificationCode: '2468',
+        eStatus: 'Active',
+        paid: 'Yes',
+        payment: 'PayPal',
+      },
+      {
+        ride: toReims!,
+        booker: members.facebook,
+        from: 0,
+        to: 1,
+        seats: 1,
+        vBookingNo: 'RDV-100201',
+        vVerificationCode: '3917',
+        eStatus: 'Completed',
+        paid: 'Yes',
+        driverPaid: 'Yes',
+        payment: 'Manual',
+      },
+      {
+        ride: toReims!,
+        booker: members.facebook,
+        from: 0,
+        to: 1,
+        seats: 1,
+        vBookingNo: 'RDV-100195',
+        vVerificationCode: '6402',
+        eStatus: 'Cencelled',
+        paid: 'Refunded',
+        payment: 'PayPal',
+        cancelReason: 'I found a train at the same time.',
+      },
+      {
+        ride: toAmsterdam!,
+        booker: members.passenger,
+        from: 1,
+        to: 3,
+        seats: 2,
+        vBookingNo: 'RDV-100258',
+        vVerificationCode: '8150',
+        eStatus: 'Cencelled',
+        paid: 'Refunded',
+        payment: 'PayPal',
+        cancelReason: 'My plans changed.',
+      },
+    ];
+    for (const booking of moreBookings)
+      insertBooking(db, { ...booking, billing: billingOf(db, booking.booker) }, now);
 
     const reimsDay = toReims!.departures[0]!.slice(0, 10);
     for (const [from, to, iRate, eWasRadio, eSkill, tFeedback] of [
@@ -786,6 +866,9 @@ export function seedDemoData(db: Db, options: { labelsDir?: string; now?: Date }
       vEndPoint: 'Marseille, France',
       dDate: dayText(now, 14),
     });
+
+    // The search demo's drivers and trips come after the demo accounts, whose ids stay as they are.
+    seedSearchTrips(db, { now, trips: options.searchTrips });
 
     loadLabelCatalogues(db, options.labelsDir);
   })();

@@ -1,11 +1,12 @@
 import type { DebugLog } from './debug_log.ts';
 import type { LocalStore } from './local_store.ts';
 import type { FacebookLogin } from '../platform/facebook.ts';
+import type { SessionVault } from '../platform/session_vault.ts';
 
 export interface LogoutDeps {
   store: LocalStore;
   log: DebugLog;
-  platform: { facebook: FacebookLogin };
+  platform: { facebook: FacebookLogin; session: SessionVault };
   navigate(screen: string): unknown;
 }
 
@@ -13,6 +14,8 @@ export interface LogoutDeps {
 export function logout(deps: LogoutDeps): void {
   const { store, log, platform } = deps;
   platform.facebook.logout().catch((error: unknown) => log.error(error));
+  // The session token goes with the identity it belongs to.
+  platform.session.forget().catch((error: unknown) => log.error(error));
   const currency = store.get('vCurrencyName');
   store.clear();
   if (currency !== undefined) store.set('vCurrencyName', currency);

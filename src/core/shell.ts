@@ -47,6 +47,8 @@ export interface ShellOptions {
   platformReady?: Promise<void>;
   /** The HTTP client of the service requests (tests wrap it to inject faults). */
   fetch?: typeof fetch;
+  /** The member's session token, sent as a bearer header while there is one. */
+  sessionToken?: () => string | undefined;
 }
 
 /** The screen currently shown and everything it owns. */
@@ -186,6 +188,7 @@ export class Shell {
       timeoutMs: options.config.requestTimeoutMs,
       log: options.log,
       fetch: options.fetch,
+      sessionToken: options.sessionToken,
     });
     this.stopBack = this.platform.app.onBackButton(() => this.back());
     this.elements.menuContainer?.addEventListener('click', (event) => this.onMenuClick(event));

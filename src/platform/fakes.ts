@@ -7,10 +7,24 @@ import type { AppControl } from './app_control.ts';
 import type { DeviceInfo, PlatformName } from './device.ts';
 import type { Dialogs } from './dialogs.ts';
 import { isWebAddress, type ExternalBrowser } from './external.ts';
-import type { FacebookLogin } from './facebook.ts';
+import {
+  FacebookCancelled,
+  type FacebookAuthorisation,
+  type FacebookLogin,
+  type GraphProfile,
+} from './facebook.ts';
+import type { DrivingDistance, Maps, Place, Position } from './maps.ts';
 import type { MediaPlayback } from './media.ts';
 import type { NetworkState } from './network.ts';
+import type {
+  CompletedPayment,
+  MerchantConfiguration,
+  PaymentCallbacks,
+  PaymentRecord,
+  Payments,
+} from './payment.ts';
 import type { PushMessage, PushOptions, PushRegistrationEvents, PushService } from './push.ts';
+import { MemorySessionVault } from './session_vault.ts';
 import { MemoryStorage } from './storage.ts';
 import type { Transitions } from './transitions.ts';
 
@@ -153,13 +167,203 @@ export class FakeExternalBrowser implements ExternalBrowser {
   }
 }
 
+/**
+ * Facebook as the test sets it up: `authorisation` answers a login (undefined: the member
+ * cancels), `profile` answers Graph `me` (an Error: the request fails).
+ */
 export class FakeFacebookLogin implements FacebookLogin {
   logouts = 0;
   fail = false;
+  authorisation: FacebookAuthorisation | undefined = { accessToken: 'fake-access-token' };
+  profile: GraphProfile | Error = {};
+  readonly logins: (readonly string[])[] = [];
+  readonly graphCalls: { accessToken: string; fields: string }[] = [];
+
+  prepare(): void {}
+
+  login(permissions: readonly string[]): Promise<FacebookAuthorisation> {
+    this.logins.push(permissions);
+    return this.authorisation
+      ? Promise.resolve(this.authorisation)
+      : Promise.reject(new FacebookCancelled());
+  }
+
   logout(): Promise<void> {
     this.logouts++;
     return this.fail ? Promise.reject(new Error('facebook unavailable')) : Promise.resolve();
   }
+
+  me(accessToken: string, fields: string): Promise<GraphProfile> {
+    this.graphCalls.push({ accessToken, fields });
+    const profile = this.profile;
+    return profile instanceof Error ? Promise.reject(profile) : Promise.resolve(profile);
+  }
+}
+
+interface HeldGeocode {
+  address: string;
+  answer(place: Place | undefined): void;
+  fail(error?: Error): void;
+}
+
+/**
+ * Maps from a small table of places. Geocoding answers at once from the
+ * table, or, while `hold` is set, waits until the test answers it.
+ */
+export class FakeMaps implements Maps {
+  readonly places = new Map<string, Position>([
+    ['Paris, France', { lat: 48.85341, lng: 2.3488 }],
+    ['Lyon, France', { lat: 45.74846, lng: 4.84671 }],
+    ['Marseille, France', { lat: 43.29695, lng: 5.38107 }],
+    ['Reykjavík, Iceland', { lat: 64.13548, lng: -21.89541 }],
+  ]);
+  hold = false;
+  readonly geocoded: string[] = [];
+  readonly held: HeldGeocode[] = [];
+
+  suggestions(text: string): Promise<string[]> {
+    const start = text.trim().toLowerCase();
+    return Promise.resolve(
+      start === ''
+        ? []
+        : [...this.places.keys()].filter((name) => name.toLowerCase().startsWith(start)),
+    );
+  }
+
+  private lookup(address: string): Place | undefined {
+    const position = this.places.get(address.trim());
+    return position && { formattedAddress: address.trim(), position };
+  }
+
+  geocode(address: string): Promise<Place | undefined> {
+    this.geocoded.push(address);
+    if (!this.hold) return Promise.resolve(this.lookup(address));
+    return new Promise((resolve, reject) =>
+      this.held.push({
+        address,
+        answer: resolve,
+        fail: (error) => reject(error ?? new Error('maps down')),
+      }),
+    );
+  }
+
+  /** Answers a held geocoding from the table. */
+  release(held: HeldGeocode): void {
+    held.answer(this.lookup(held.address));
+  }
+
+  reverseGeocode(position: Position): Promise<Place[]> {
+    const nearest = [...this.places].sort(
+      ([, a], [, b]) =>
+        Math.hypot(a.lat - position.lat, a.lng - position.lng) -
+        Math.hypot(b.lat - position.lat, b.lng - position.lng),
+    );
+    return Promise.resolve(
+      nearest.map(([formattedAddress, at]) => ({ formattedAddress, position: at })),
+    );
+  }
+
+  drivingDistance(origin: string, destination: string): Promise<DrivingDistance> {
+    const from = this.places.get(origin);
+    const to = this.places.get(destination);
+    if (!from || !to) {
+      return Promise.resolve({
+        status: 'NOT_FOUND',
+        distanceText: '',
+        durationText: '',
+        distanceMetres: 0,
+        durationSeconds: 0,
+      });
+    }
+    const km = Math.round(Math.hypot(from.lat - to.lat, from.lng - to.lng) * 111);
+    return Promise.resolve({
+      status: 'OK',
+      distanceText: `${km} km`,
+      durationText: `${Math.max(1, Math.round((km / 80) * 60))} mins`,
+      distanceMetres: km * 1000,
+      durationSeconds: Math.round((km / 80) * 3600),
+    });
+  }
+}
+
+interface PresentedPayment {
+  payment: PaymentRecord;
+  /** Completes the sheet with a payment in `state` ("approved" unless told). */
+  pay(state?: string, id?: string): void;
+  cancel(): void;
+  closed: boolean;
+}
+
+/**
+ * Payments as the test tells them: preparation succeeds, fails or waits
+ * (`prepareResult`); each sheet presented waits for the test to pay or cancel it.
+ */
+export class FakePayments implements Payments {
+  clientIds: { production: string; sandbox: string } | undefined;
+  prepared: { environment: string; merchant: MerchantConfiguration } | undefined;
+  prepareResult: 'ok' | 'fail' | 'hold' = 'ok';
+  readonly presented: PresentedPayment[] = [];
+  private waiters: ((sheet: PresentedPayment) => void)[] = [];
+  private releasePrepare: (() => void) | undefined;
+
+  init(clientIds: { production: string; sandbox: string }): Promise<void> {
+    this.clientIds = clientIds;
+    return Promise.resolve();
+  }
+
+  prepare(environment: string, merchant: MerchantConfiguration): Promise<void> {
+    if (this.prepareResult === 'fail') return Promise.reject(new Error('SDK unreachable'));
+    const done = () => {
+      this.prepared = { environment, merchant };
+    };
+    if (this.prepareResult === 'hold')
+      return new Promise((resolve) => (this.releasePrepare = () => resolve(done())));
+    done();
+    return Promise.resolve();
+  }
+
+  /** Ends a preparation held by `prepareResult = 'hold'`. */
+  finishPreparing(): void {
+    this.releasePrepare?.();
+  }
+
+  present(payment: PaymentRecord, callbacks: PaymentCallbacks): () => void {
+    const sheet: PresentedPayment = {
+      payment,
+      closed: false,
+      pay: (state = 'approved', id = `PAY-FAKE-${this.presented.length}`) => {
+        if (sheet.closed) return;
+        sheet.closed = true;
+        const record: CompletedPayment = { response: { state, id } };
+        callbacks.completed(record);
+      },
+      cancel: () => {
+        if (sheet.closed) return;
+        sheet.closed = true;
+        callbacks.cancelled();
+      },
+    };
+    this.presented.push(sheet);
+    this.waiters.shift()?.(sheet);
+    return () => (sheet.closed = true);
+  }
+
+  /** The next sheet presented (or the latest one not yet asked for). */
+  nextSheet(): Promise<PresentedPayment> {
+    const pending = this.presented[this.taken];
+    if (pending) {
+      this.taken++;
+      return Promise.resolve(pending);
+    }
+    return new Promise((resolve) =>
+      this.waiters.push((sheet) => {
+        this.taken++;
+        resolve(sheet);
+      }),
+    );
+  }
+
+  private taken = 0;
 }
 
 export interface FakePlatform extends Platform {
@@ -173,6 +377,9 @@ export interface FakePlatform extends Platform {
   transitions: FakeTransitions;
   external: FakeExternalBrowser;
   facebook: FakeFacebookLogin;
+  session: MemorySessionVault;
+  maps: FakeMaps;
+  payments: FakePayments;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -187,5 +394,8 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     transitions: new FakeTransitions(),
     external: new FakeExternalBrowser(),
     facebook: new FakeFacebookLogin(),
+    session: new MemorySessionVault(),
+    maps: new FakeMaps(),
+    payments: new FakePayments(),
   };
 }

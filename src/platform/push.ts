@@ -93,9 +93,12 @@ export class BrowserPush implements PushService {
     fetch(`${base}/register`, { method: 'POST' })
       .then(async (response) => {
         if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        const body = (await response.json()) as { registrationId?: unknown };
+        const body = (await response.json()) as { registrationId?: unknown; streamId?: unknown };
         if (typeof body.registrationId !== 'string') throw new Error('no registration id');
-        this.listen(`${base}/stream/${encodeURIComponent(body.registrationId)}`);
+        if (typeof body.streamId !== 'string') throw new Error('no stream id');
+        // The stream has an id of its own: the registration id is a device token and
+        // never goes into an address.
+        this.listen(`${base}/stream/${encodeURIComponent(body.streamId)}`);
         events.registration(body.registrationId);
       })
       .catch((error: unknown) => events.error(errorText(error)));

@@ -66,6 +66,7 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
   const platform = createFakePlatform(options.stored);
   options.prepare?.(platform);
   const store = await LocalStore.open(platform.storage);
+  await platform.session.load();
   const sent: string[] = [];
   const inner = options.fetch ?? fetch;
   const watched: typeof fetch = (input, init) => {
@@ -86,6 +87,7 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
     store,
     log: createDebugLog(false),
     fetch: watched,
+    sessionToken: () => platform.session.token,
     rtlStylesheet: '/rtl-test.css',
     elements: {
       host: root.querySelector<HTMLElement>('#page_host')!,

@@ -75,11 +75,11 @@ describe('home and the side menu', () => {
   it('menu entries move to their screens; a screen still to come shows a placeholder with a way back', async () => {
     const english = await catalogue('EN');
     await startedWith({});
-    await expect.poll(() => menu().querySelector('.login_app')).not.toBeNull();
-    menu().querySelector<HTMLElement>('.login_app')!.click();
-    await waitForScreen(app!, 'login');
+    await expect.poll(() => menu().querySelector('.offer_ride_app')).not.toBeNull();
+    menu().querySelector<HTMLElement>('.offer_ride_app')!.click();
+    await waitForScreen(app!, 'offer_ride');
     expect(app!.shell.page!.querySelector('.placeholder_title')?.textContent).toBe(
-      english.LBL_LOGIN,
+      english.LBL_OFFER_RIDE,
     );
     app!.shell.page!.querySelector<HTMLElement>('.back_button')!.click();
     await waitForScreen(app!, 'main');

@@ -16,12 +16,15 @@ const send = (body: unknown, remoteAddress = '127.0.0.1') =>
 
 describe('push stand-in', () => {
   it('delivers a sent notification as one data line on the open stream', async () => {
-    const { registrationId } = (await (
+    const { registrationId, streamId } = (await (
       await service.app.request('/push/register', { method: 'POST' })
     ).json()) as {
       registrationId: string;
+      streamId: string;
     };
-    const stream = await service.app.request(`/push/stream/${registrationId}`);
+    expect(streamId).not.toBe(registrationId);
+    expect((await service.app.request(`/push/stream/${registrationId}`)).status).toBe(404);
+    const stream = await service.app.request(`/push/stream/${streamId}`);
     expect(stream.headers.get('content-type')).toContain('text/event-stream');
 
     const res = await send({

@@ -10,6 +10,7 @@ import { nl2br } from '../../src/core/text.ts';
 import { buildLanguageList } from '../../src/core/language_list.ts';
 import { createDebugLog } from '../../src/core/debug_log.ts';
 import { FakeFacebookLogin } from '../../src/platform/fakes.ts';
+import { MemorySessionVault } from '../../src/platform/session_vault.ts';
 import { MemoryStorage } from '../../src/platform/storage.ts';
 
 describe('nl2br', () => {
@@ -56,15 +57,18 @@ describe('logout', () => {
     const store = await LocalStore.open(backend);
     const facebook = new FakeFacebookLogin();
     facebook.fail = true; // a failing Facebook logout changes nothing
+    const session = new MemorySessionVault('session-token');
+    await session.load();
     const moves: string[] = [];
     logout({
       store,
       log: createDebugLog(false),
-      platform: { facebook },
+      platform: { facebook, session },
       navigate: (s) => moves.push(s),
     });
     await store.flushed();
     expect(facebook.logouts).toBe(1);
+    expect(session.token).toBeUndefined();
     expect(Object.fromEntries(backend.data)).toEqual({ vCurrencyName: 'GBP' });
     expect(store.keys()).toEqual(['vCurrencyName']);
     expect(moves).toEqual(['index']);
@@ -75,7 +79,7 @@ describe('logout', () => {
     logout({
       store,
       log: createDebugLog(false),
-      platform: { facebook: new FakeFacebookLogin() },
+      platform: { facebook: new FakeFacebookLogin(), session: new MemorySessionVault() },
       navigate: () => 0,
     });
     expect(store.get('vCurrencyName')).toBeUndefined();

@@ -1,0 +1,147 @@
+/**
+ * Search figures for the bench: how fast the demo service answers `find_ride`
+ * on a large seed, and how long the app takes from the search tap to the first
+ * rows shown. `scripts/bench.ts` calls these; run alone for the service part:
+ *
+ *   npx tsx scripts/bench-search.ts --trips 10000
+ */
+import { realpathSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright';
+import { openDb } from '../service/core/db.ts';
+import { createWebService } from '../service/core/protocol.ts';
+import { seedDemoData } from '../service/core/seed.ts';
+import { createSiteSettings } from '../service/core/settings.ts';
+import { serviceOperations } from '../service/operations.ts';
+
+export interface FindRideFigures {
+  trips: number;
+  requests: number;
+  p50Ms: number;
+  p95Ms: number;
+  /** The target: a p95 under 20 ms. */
+  met: boolean;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
+}
+
+const dayText = (days: number) =>
+  new Date(Date.now() + days * 86_400_000)
+    .toISOString()
+    .slice(0, 10)
+    .split('-')
+    .reverse()
+    .join('-');
+
+/** Searches as members make them: busy and quiet roads, with and without a date, later pages, filters. */
+const SEARCHES: Array<Record<string, string>> = [
+  { From: '(48.85341, 2.3488)', To: '(45.74846, 4.84671)', searchdate: '' },
+  { From: '(48.85341, 2.3488)', To: '(45.74846, 4.84671)', searchdate: dayText(1) },
+  { From: '(48.85341, 2.3488)', To: '(45.74846, 4.84671)', searchdate: '', page: '3' },
+  { From: '(48.85341, 2.3488)', To: '(43.29695, 5.38107)', searchdate: '', pricetype: 'Low' },
+  { From: '(52.52437, 13.41053)', To: '(48.13743, 11.57549)', searchdate: '', fltphoto: 'Photo' },
+  { From: '(40.4165, -3.70256)', To: '(41.38879, 2.15899)', searchdate: dayText(10) },
+  { From: '(48.85341, 2.3488)', To: '(64.13548, -21.89541)', searchdate: '' },
+];
+
+/** `find_ride` answered in-process by the demo service seeded with `trips` trips. */
+export async function benchFindRide({
+  trips = 10_000,
+  rounds = 40,
+} = {}): Promise<FindRideFigures> {
+  const db = openDb({ memory: true });
+  try {
+    seedDemoData(db, { searchTrips: trips });
+    const app = createWebService({
+      db,
+      settings: createSiteSettings(db, {}),
+      operations: serviceOperations(),
+    });
+    const ask = async (search: Record<string, string>) => {
+      const query = new URLSearchParams({
+        type: 'find_ride',
+        lang_pref: 'EN',
+        page: '1',
+        limit: '10',
+        curr: 'EUR',
+        ...search,
+      });
+      const started = performance.now();
+      const response = await app.request(`/webservice?${query}`);
+      await response.json();
+      return performance.now() - started;
+    };
+    for (const search of SEARCHES) await ask(search); // warm the statement cache
+    const times: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      for (const search of SEARCHES) times.push(await ask(search));
+    }
+    times.sort((a, b) => a - b);
+    const p95Ms = percentile(times, 95);
+    return { trips, requests: times.length, p50Ms: percentile(times, 50), p95Ms, met: p95Ms < 20 };
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Milliseconds from the tap on the search button to the first result rows on
+ * screen, on a page that has the app open (any screen) at its base address.
+ */
+export async function searchTapToRows(page: Page): Promise<number> {
+  await page.goto('/');
+  await page.locator('.screen_main').waitFor();
+  await page.locator('.screen_main .find_button').click();
+  for (const [field, typed, place] of [
+    ['from', 'Paris', 'Paris, France'],
+    ['to', 'Lyon', 'Lyon, France'],
+  ] as const) {
+    await page.locator(`.screen_find_ride ion-input[name=${field}] input`).fill(typed);
+    await page.locator('.place_suggestion', { hasText: place }).click();
+  }
+  // Both places geocoded, as they are by the time a person reaches for the button.
+  await page.waitForFunction(
+    () =>
+      Boolean(localStorage.getItem('CapacitorStorage.FromLatLong')) &&
+      Boolean(localStorage.getItem('CapacitorStorage.ToLatLong')),
+  );
+  // Written without named inner functions: the page gets this code as it stands.
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const button = document.querySelector<HTMLElement>('.screen_find_ride .search_ride')!;
+        const started = performance.now();
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('.screen_ride_listing .ride_row')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - started));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        button.click();
+      }),
+  );
+}
+
+function isMainModule(): boolean {
+  try {
+    return realpathSync(process.argv[1] ?? '') === realpathSync(fileURLToPath(import.meta.url));
+  } catch {
+    return false;
+  }
+}
+
+if (isMainModule()) {
+  const at = process.argv.indexOf('--trips');
+  const trips = at > 0 ? Number(process.argv[at + 1]) : 10_000;
+  if (!Number.isInteger(trips) || trips < 1) {
+    console.error('--trips needs a whole number of trips');
+    process.exit(1);
+  }
+  const figures = await benchFindRide({ trips });
+  console.log(
+    `find_ride, ${figures.trips} trips, ${figures.requests} requests: p50 ${figures.p50Ms.toFixed(1)} ms, ` +
+      `p95 ${figures.p95Ms.toFixed(1)} ms (${figures.met ? 'met' : 'MISSED'}, target < 20 ms)`,
+  );
+}

@@ -1,0 +1,240 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { OperationRequest, OperationTable } from '../core/operations.ts';
+import { wallClock } from '../search/matching.ts';
+import { actingMember, idParam } from './members.ts';
+import { message, type MessageName } from './messages.ts';
+import { releaseLapsedHolds, sqlNow } from './seats.ts';
+
+/** Where the app finds the refund and cancellation policy, beside the service endpoint. */
+export const REFUND_POLICY_PATH = 'demo/refund-policy';
+
+/** Longest cancellation reason taken. */
+export const MAX_REASON_LENGTH = 1000;
+
+const FILTERS = ['All', 'Past', 'Today', 'Futur', 'Canc'] as const;
+
+interface ListRow {
+  iBookingId: number;
+  vBookingNo: string;
+  vFromPlace: string;
+  vToPlace: string;
+  dBookingDate: string;
+  dBookingTime: string;
+  iNoOfSeats: number;
+  vVerificationCode: string;
+  vBookerFirstName: string;
+  vBookerLastName: string;
+  vBookerPhone: string;
+  vBookerEmail: string;
+  DriverName: string;
+  vDriverPhone: string;
+  vDriverEmail: string;
+  eDriverPaymentPaid: string;
+  eBookerPaymentPaid: string;
+  eStatus: string;
+  vBookerCurrencyCode: string;
+  fAmount: number;
+  eBookerConfirmation: string;
+  iDriverId: number;
+  iBookerId: number;
+  iRideId: number;
+  eReturn: string;
+  rated: number | null;
+}
+
+/** The trip's places in the order travelled, one a line. */
+function routeLines(req: OperationRequest, iRideId: number, eReturn: string): string {
+  const points = req.db
+    .prepare<[number], { vAddress: string }>(
+      'SELECT vAddress FROM ride_points WHERE iRideId = ? ORDER BY iPosition',
+    )
+    .all(iRideId)
+    .map((p) => p.vAddress);
+  return (eReturn === 'Yes' ? points.reverse() : points).join('\n');
+}
+
+function listWhere(filter: (typeof FILTERS)[number]): string {
+  const moment = "b.dBookingDate || ' ' || b.dBookingTime";
+  switch (filter) {
+    case 'All':
+      return '';
+    case 'Past':
+      return `AND ${moment} < @now`;
+    case 'Today':
+      return 'AND b.dBookingDate = substr(@now, 1, 10)';
+    case 'Futur':
+      return `AND ${moment} >= @now`;
+    case 'Canc':
+      return "AND b.eStatus = 'Cencelled'";
+  }
+}
+
+const refusal = (name: MessageName, language: string) => [
+  { action: 0, message: message(name, language) },
+];
+
+const codesMatch = (given: string, expected: string) => {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+};
+
+interface OwnBooking {
+  iBookingId: number;
+  iBookerId: number;
+  iDriverId: number;
+  eStatus: string;
+  eBookerConfirmation: string;
+  eBookerPaymentPaid: string;
+  vVerificationCode: string;
+  moment: string;
+}
+
+function bookingFor(req: OperationRequest, iBookingId: number | undefined) {
+  if (iBookingId === undefined) return undefined;
+  return req.db
+    .prepare<[number], OwnBooking>(
+      `SELECT b.iBookingId, b.iBookerId, r.iMemberId AS iDriverId, b.eStatus,
+              b.eBookerConfirmation, b.eBookerPaymentPaid, b.vVerificationCode,
+              b.dBookingDate || ' ' || b.dBookingTime AS moment
+         FROM bookings b JOIN rides r ON r.iRideId = b.iRideId
+        WHERE b.iBookingId = ? AND (b.dHoldUntil IS NULL OR b.eBookerPaymentPaid <> 'No')`,
+    )
+    .get(iBookingId);
+}
+
+/** The member's bookings as driver or passenger, the driver's code check, and cancellation. */
+export const myBookingOperations: OperationTable = {
+  my_bookings(req) {
+    const member = actingMember(req);
+    const tab = req.param('Member');
+    const filter = (req.param('BookDate') || 'All') as (typeof FILTERS)[number];
+    const none = (name: MessageName, language: string) => [
+      { success: '0', refund_url: REFUND_POLICY_PATH, message: message(name, language) },
+    ];
+    if (!member) return none('loginAgain', req.language);
+    if ((tab !== 'Driver' && tab !== 'Booker') || !FILTERS.includes(filter))
+      return none('noBookings', member.vLanguageCode);
+    releaseLapsedHolds(req.db);
+
+    const rows = req.db
+      .prepare<{ member: number; now: string }, ListRow>(
+        `SELECT b.iBookingId, b.vBookingNo, b.vFromPlace, b.vToPlace, b.dBookingDate,
+                b.dBookingTime, b.iNoOfSeats, b.vVerificationCode, b.vBookerFirstName,
+                b.vBookerLastName, b.vBookerPhone, b.vBookerEmail,
+                trim(d.vFirstName || ' ' || d.vLastName) AS DriverName,
+                d.vPhoneCode || d.vPhone AS vDriverPhone, d.vEmail AS vDriverEmail,
+                b.eDriverPaymentPaid, b.eBookerPaymentPaid, b.eStatus, b.vBookerCurrencyCode,
+                b.fAmount, b.eBookerConfirmation, r.iMemberId AS iDriverId, b.iBookerId, b.iRideId,
+                b.eReturn,
+                (SELECT 1 FROM ratings g WHERE g.iBookingId = b.iBookingId
+                    AND g.iMemberFromId = @member) AS rated
+           FROM bookings b
+           JOIN rides r ON r.iRideId = b.iRideId
+           JOIN members d ON d.iMemberId = r.iMemberId
+          WHERE ${tab === 'Driver' ? 'r.iMemberId' : 'b.iBookerId'} = @member
+            -- a PayPal booking that was never paid is no booking to show
+            AND (b.dHoldUntil IS NULL OR b.eBookerPaymentPaid <> 'No')
+            ${listWhere(filter)}
+          ORDER BY b.dBookingDate DESC, b.dBookingTime DESC, b.iBookingId DESC`,
+      )
+      .all({ member: member.iMemberId, now: wallClock(new Date()) });
+    if (rows.length === 0) return none('noBookings', member.vLanguageCode);
+
+    return [
+      {
+        success: '1',
+        refund_url: REFUND_POLICY_PATH,
+        message: rows.map((row) => ({
+          iBookingId: String(row.iBookingId),
+          vBookingNo: row.vBookingNo,
+          vFromPlace: row.vFromPlace,
+          vToPlace: row.vToPlace,
+          dBookingDate: row.dBookingDate,
+          dBookingTime: row.dBookingTime,
+          iNoOfSeats: String(row.iNoOfSeats),
+          // The driver learns the code only from the passenger.
+          vVerificationCode: tab === 'Booker' ? row.vVerificationCode : '',
+          BookerName: `${row.vBookerFirstName} ${row.vBookerLastName}`.trim(),
+          vBookerFirstName: row.vBookerFirstName,
+          vBookerLastName: row.vBookerLastName,
+          vBookerPhone: row.vBookerPhone,
+          vBookerEmail: row.vBookerEmail,
+          DriverName: row.DriverName,
+          vDriverPhone: row.vDriverPhone,
+          vDriverEmail: row.vDriverEmail,
+          eDriverPaymentPaid: row.eDriverPaymentPaid,
+          eBookerPaymentPaid: row.eBookerPaymentPaid,
+          vMainRidePlaceDetails: routeLines(req, row.iRideId, row.eReturn),
+          eStatus: row.eStatus,
+          vBookerCurrencyCode: row.vBookerCurrencyCode,
+          fAmount: row.fAmount.toFixed(2),
+          eBookerConfirmation: row.eBookerConfirmation,
+          iDriverId: String(row.iDriverId),
+          iBookerId: String(row.iBookerId),
+          iRideId: String(row.iRideId),
+          ratingid: row.rated ? String(row.iBookingId) : '',
+        })),
+      },
+    ];
+  },
+
+  /** The driver confirms a booking whose time has come with the passenger's code. */
+  validate_booking(req) {
+    const member = actingMember(req);
+    if (!member) return refusal('loginAgain', req.language);
+    const language = member.vLanguageCode;
+    const booking = bookingFor(req, idParam(req.param('iBookingId')));
+    if (!booking || booking.iDriverId !== member.iMemberId)
+      return refusal('unknownBooking', language);
+    if (booking.eStatus === 'Cencelled') return refusal('notCancellable', language);
+    if (booking.eBookerConfirmation === 'Yes') return refusal('alreadyConfirmed', language);
+    if (booking.moment > wallClock(new Date())) return refusal('tooEarly', language);
+    if (!codesMatch((req.param('vCode') ?? '').trim(), booking.vVerificationCode))
+      return refusal('wrongCode', language);
+    req.db
+      .prepare(
+        "UPDATE bookings SET eBookerConfirmation = 'Yes', eStatus = 'Completed' WHERE iBookingId = ?",
+      )
+      .run(booking.iBookingId);
+    return [{ action: 1, message: message('confirmed', language) }];
+  },
+
+  /** The passenger or the driver cancels an upcoming, unconfirmed booking; its seats come free. */
+  cancel_booking(req) {
+    const member = actingMember(req);
+    if (!member) return refusal('loginAgain', req.language);
+    const language = member.vLanguageCode;
+    const reason = req.param('tCancelReason') ?? '';
+    if (reason === '' || reason.length > MAX_REASON_LENGTH)
+      return refusal('reasonMissing', language);
+    if (req.param('RefundPolicy') !== 'Yes') return refusal('policyMissing', language);
+    const now = new Date();
+    return req.db
+      .transaction(() => {
+        const booking = bookingFor(req, idParam(req.param('iBookingId')));
+        if (
+          !booking ||
+          (booking.iBookerId !== member.iMemberId && booking.iDriverId !== member.iMemberId)
+        )
+          return refusal('unknownBooking', language);
+        if (
+          booking.eStatus === 'Cencelled' ||
+          booking.eBookerConfirmation !== 'No' ||
+          booking.moment < wallClock(now)
+        )
+          return refusal('notCancellable', language);
+        req.db
+          .prepare(
+            `UPDATE bookings SET eStatus = 'Cencelled', tCancelReason = ?, dCancelDate = ?,
+                    iCancelledBy = ?,
+                    eBookerPaymentPaid = CASE eBookerPaymentPaid WHEN 'Yes' THEN 'Refunded'
+                                         ELSE eBookerPaymentPaid END
+              WHERE iBookingId = ?`,
+          )
+          .run(reason, sqlNow(now), member.iMemberId, booking.iBookingId);
+        return [{ action: 1, message: message('cancelled', language) }];
+      })
+      .immediate();
+  },
+};

@@ -1,0 +1,126 @@
+import { defaultCurrency, findCurrency, type Currency } from '../core/currencies.ts';
+import type { OperationRequest } from '../core/operations.ts';
+import { departureText } from './display.ts';
+import { parseMapPoint } from './geo.ts';
+import { findJourneys, type Journey } from './matching.ts';
+import { message } from './messages.ts';
+import { CurrencyBook, priceText } from './prices.ts';
+import { isoFromDateText } from './display.ts';
+
+export const MAX_LIMIT = 100;
+
+type Refusal = { refused: string };
+
+interface Search {
+  journeys: Journey[];
+  currency: Currency;
+}
+
+/** The currency asked for; an unknown or missing name gives the default one. */
+export function requestedCurrency(req: OperationRequest): Currency {
+  const name = req.param('curr');
+  return (name && findCurrency(req.db, name)) || defaultCurrency(req.db);
+}
+
+/** Reads and runs the search that `find_ride_count` and `find_ride` share. */
+function runSearch(req: OperationRequest): Search | Refusal {
+  const from = parseMapPoint(req.param('From'));
+  const to = parseMapPoint(req.param('To'));
+  if (!from || !to) return { refused: message('badSearch', req.language) };
+  const dateText = req.param('searchdate') ?? '';
+  const day = dateText.trim() === '' ? undefined : isoFromDateText(dateText);
+  if (dateText.trim() !== '' && !day) return { refused: message('badSearch', req.language) };
+
+  let journeys = findJourneys(req.db, { from, to, day, now: new Date() });
+  const priceType = req.param('pricetype') ?? 'All';
+  if (!['Low', 'Average', 'High', 'All', ''].includes(priceType))
+    return { refused: message('badSearch', req.language) };
+  if (priceType !== 'All' && priceType !== '')
+    journeys = journeys.filter((j) => j.priceClass === priceType);
+  const photo = req.param('fltphoto') ?? 'All';
+  if (!['Photo', 'All', ''].includes(photo)) return { refused: message('badSearch', req.language) };
+  if (photo === 'Photo') journeys = journeys.filter((j) => j.driverImage.trim() !== '');
+  return { journeys, currency: requestedCurrency(req) };
+}
+
+function wholeNumber(text: string | undefined, fallback: number): number | undefined {
+  if (text === undefined || text === '') return fallback;
+  return /^\d{1,9}$/.test(text.trim()) ? Number(text) : undefined;
+}
+
+interface DriverRow {
+  iMemberId: number;
+  vFirstName: string;
+  vLastName: string;
+  rating: number | null;
+}
+
+function drivers(req: OperationRequest, ids: number[]): Map<number, DriverRow> {
+  const rows = req.db
+    .prepare<[string], DriverRow>(
+      `SELECT m.iMemberId, m.vFirstName, m.vLastName,
+              (SELECT ROUND(AVG(iRate), 1) FROM ratings
+                WHERE iMemberToId = m.iMemberId AND eStatus = 'Active') AS rating
+         FROM members m WHERE m.iMemberId IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify(ids));
+  return new Map(rows.map((row) => [row.iMemberId, row]));
+}
+
+export function fullName(row: { vFirstName: string; vLastName: string } | undefined): string {
+  return row ? `${row.vFirstName} ${row.vLastName}`.trim() : '';
+}
+
+export const searchOperations = {
+  find_ride_count(req: OperationRequest) {
+    const search = runSearch(req);
+    if ('refused' in search) return [{ action: 0, message: search.refused, count: 0 }];
+    const count = search.journeys.length;
+    return [
+      {
+        action: count > 0 ? 1 : 0,
+        message: message(count > 0 ? 'hits' : 'noHits', req.language),
+        count,
+      },
+    ];
+  },
+
+  find_ride(req: OperationRequest) {
+    const page = wholeNumber(req.param('page'), 1);
+    const limit = wholeNumber(req.param('limit'), 10);
+    if (page === undefined || page < 1 || limit === undefined || limit < 1 || limit > MAX_LIMIT)
+      return {
+        action: 0,
+        message: message('badSearch', req.language),
+        mainarr: [],
+        count_mainarr: 0,
+      };
+    const search = runSearch(req);
+    if ('refused' in search)
+      return { action: 0, message: search.refused, mainarr: [], count_mainarr: 0 };
+
+    const { journeys, currency } = search;
+    const shown = journeys.slice((page - 1) * limit, page * limit);
+    const people = drivers(req, [...new Set(shown.map((j) => j.driverId))]);
+    const book = new CurrencyBook(req.db);
+    const mainarr = shown.map((j) => {
+      const driver = people.get(j.driverId);
+      return {
+        iRideId: j.iRideId,
+        iRideDateId: j.iRideDateId,
+        start_iRidePointId: j.start.iRidePointId,
+        end_iRidePointId: j.end.iRidePointId,
+        return: j.eReturn,
+        image: j.driverImage,
+        FullName: fullName(driver),
+        rating: driver?.rating ?? 0,
+        seats: j.freeSeats,
+        from: j.start.vAddress,
+        to: j.end.vAddress,
+        date_time: departureText(j.departure),
+        price: priceText(book.convert(j.price, j.currency, currency), currency),
+      };
+    });
+    return { action: 1, mainarr, count_mainarr: journeys.length };
+  },
+};

@@ -1,0 +1,71 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import layout from '../../screens/change_password.html?raw';
+import '../styles/account.css';
+import { readField } from '../core/forms.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { isSuccess, messageOf, replyRecord } from '../core/service_client.ts';
+import { attachValidation, focusField, onSubmit } from './form.ts';
+import { REGISTER_FAILED_ALERT } from './register.ts';
+import { changePasswordRequest } from './requests.ts';
+import { PASSWORD_RULES } from './rules.ts';
+
+defineInput();
+defineItem();
+defineList();
+
+function attach(ctx: ScreenContext): void {
+  const form = ctx.find<HTMLFormElement>('.password_form')!;
+  const validator = attachValidation(form, PASSWORD_RULES);
+  let sending = false;
+
+  onSubmit(form, () => {
+    if (sending || !validator.check()) return;
+    sending = true;
+    const request = changePasswordRequest(ctx.store, {
+      oldPassword: readField(form, 'OldPassword'),
+      password: readField(form, 'Password'),
+      password2: readField(form, 'Password2'),
+    });
+    ctx.request(request, {
+      success: (reply) => {
+        const record = replyRecord(reply);
+        if (isSuccess(record.success)) {
+          // A fresh, empty form shows the result.
+          ctx.store.set('ServerMessage', messageOf(record));
+          ctx.store.set('ServerAction', '1');
+          ctx.redirect('change_password');
+          return;
+        }
+        sending = false;
+        const message = messageOf(record);
+        if (message !== '') {
+          ctx.store.set('ServerMessage', message);
+          ctx.store.set('ServerAction', '0');
+          ctx.showServerMessage();
+        } else {
+          void ctx.platform.dialogs.alert(REGISTER_FAILED_ALERT);
+        }
+        focusField(form, 'OldPassword');
+      },
+      failure: () => {
+        sending = false;
+      },
+    });
+  });
+}
+
+export default defineScreen({
+  layout,
+  menu: {},
+  back: { screen: 'main' },
+  async ready(ctx) {
+    await ctx.checkConnection();
+    void ctx.loadMenu();
+    ctx.fillLabels();
+    attach(ctx);
+    ctx.hideLoader();
+    ctx.showServerMessage();
+  },
+});

@@ -1,0 +1,103 @@
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import layout from '../../screens/delete_account.html?raw';
+import '../styles/account.css';
+import { FAILURE_ALERT } from '../core/alerts.ts';
+import { readField, writeField } from '../core/forms.ts';
+import { sanitizeMarkup } from '../core/sanitize.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { messageOf, replyRecord } from '../core/service_client.ts';
+import { attachValidation, onSubmit } from './form.ts';
+import { fillChoices } from './lists.ts';
+import { deleteAccountDetailsRequest, sendDeleteAccountRequest } from './requests.ts';
+import { DELETION_RULES, deletionReasons, deletionStatus, text } from './rules.ts';
+
+defineItem();
+defineList();
+defineSelect();
+defineSelectOption();
+defineTextarea();
+
+type Field = HTMLElement & { disabled?: boolean; readonly?: boolean };
+
+function showDetails(ctx: ScreenContext, reply: unknown): void {
+  const record = replyRecord(reply);
+  // A refusal (a session that has ended, say) has no page to show.
+  if (record.action !== undefined && text(record.action) === '0') {
+    ctx.banner.show(messageOf(record), true);
+    return;
+  }
+  const page = (record.Page ?? {}) as Record<string, unknown>;
+  ctx.find('.deletion_heading')!.textContent = text(page.vPageName);
+  ctx.find('.deletion_text')!.replaceChildren(sanitizeMarkup(text(page.tPageDesc)));
+
+  const status = deletionStatus(record.Status);
+  const reasons = ctx.find('ion-select[name="iReasonId"]');
+  const select = { value: '', text: ctx.labels.get('LBL_SELECT') ?? '' };
+  fillChoices(reasons, [select, ...deletionReasons(record.Reason)], status.reasonId);
+  writeField(ctx.page, 'eRecommend', status.recommend);
+  writeField(ctx.page, 'tComment', status.comment);
+
+  ctx.find('.deletion_pending')!.hidden = !status.pending;
+  ctx.find('.deletion_form ion-button[type="submit"]')!.hidden = status.pending;
+  for (const name of ['iReasonId', 'eRecommend', 'tComment']) {
+    const field = ctx.find<Field>(`[name="${name}"]`);
+    if (!field) continue;
+    // Read-only and greyed while a request is pending.
+    field.disabled = status.pending;
+    field.closest('ion-item')?.classList.toggle('field_readonly', status.pending);
+  }
+}
+
+function attach(ctx: ScreenContext): void {
+  const form = ctx.find<HTMLFormElement>('.deletion_form')!;
+  const validator = attachValidation(form, DELETION_RULES);
+  let sending = false;
+
+  onSubmit(form, () => {
+    if (sending) return;
+    // A request without the required recommendation is not sent.
+    if (!validator.check()) return;
+    sending = true;
+    ctx.showLoader();
+    const request = sendDeleteAccountRequest(ctx.store, {
+      reasonId: readField(form, 'iReasonId'),
+      recommend: readField(form, 'eRecommend'),
+      comment: readField(form, 'tComment'),
+    });
+    ctx.request(request, {
+      success: (reply) => {
+        const record = replyRecord(reply);
+        ctx.store.set('ServerMessage', messageOf(record));
+        ctx.store.set('ServerAction', text(record.action));
+        ctx.redirect('delete_account');
+      },
+      failure: () => {
+        sending = false;
+        ctx.hideLoader();
+        void ctx.platform.dialogs.alert(FAILURE_ALERT);
+      },
+    });
+  });
+}
+
+export default defineScreen({
+  layout,
+  menu: {},
+  back: { screen: 'main' },
+  async ready(ctx) {
+    await ctx.checkConnection();
+    void ctx.loadMenu();
+    ctx.fillLabels();
+    ctx.request(deleteAccountDetailsRequest(ctx.store), {
+      success: (reply) => showDetails(ctx, reply),
+      failure: () => void ctx.platform.dialogs.alert(FAILURE_ALERT),
+    });
+    attach(ctx);
+    ctx.hideLoader();
+    ctx.showServerMessage();
+  },
+});

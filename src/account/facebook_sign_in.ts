@@ -1,0 +1,115 @@
+import { FAILURE_ALERT } from '../core/alerts.ts';
+import { loginAndRegisterSetLBL } from '../core/relabel.ts';
+import type { ScreenContext } from '../core/screen.ts';
+import { isSuccess, messageOf, replyRecord } from '../core/service_client.ts';
+import { FacebookCancelled } from '../platform/facebook.ts';
+import { focusField } from './form.ts';
+import {
+  keepSession,
+  storeFacebookLogin,
+  storeFacebookProfile,
+  storeFacebookRegistration,
+} from './identity.ts';
+import {
+  checkEmailExistsRequest,
+  facebookRegisterRequest,
+  loginWithFacebookRequest,
+} from './requests.ts';
+import { FACEBOOK_PERMISSIONS, GRAPH_ME_FIELDS, text } from './rules.ts';
+
+/** The two Facebook failure texts differ only in the capital W of "Wait". */
+export const FACEBOOK_NO_ID_ALERT = 'Opps! Something went wrong in Facebook. Please Wait...';
+export const FACEBOOK_GRAPH_ALERT = 'Opps! Something went wrong in Facebook. Please wait...';
+
+/**
+ * `facebookLogin`, the Facebook button of the login and registration screens: Facebook
+ * login, the Graph profile, then registration for a new address or login for a known one.
+ * A second tap while a sign-in runs does nothing.
+ */
+export function facebookSignIn(ctx: ScreenContext): () => void {
+  let running = false;
+  const done = () => {
+    running = false;
+    ctx.hideLoader();
+  };
+  const alert = (message: string) => void ctx.platform.dialogs.alert(message);
+  const failed = (message = FAILURE_ALERT) => {
+    alert(message);
+    done();
+  };
+
+  const register = (accessToken: string) =>
+    ctx.request(facebookRegisterRequest(ctx.store, accessToken), {
+      success: (reply) => {
+        const record = replyRecord(reply);
+        if (!isSuccess(record.action)) return failed(messageOf(record) || FAILURE_ALERT);
+        storeFacebookRegistration(ctx.store, record);
+        keepSession(ctx.platform.session, record, (error) => ctx.log.error(error));
+        const language = text(record.vLanguageCode);
+        // The registration road fetches the catalogue only when the language changes.
+        if (ctx.store.get('vLanguageCode') !== language) {
+          ctx.store.set('vLanguageCode', language);
+          loginAndRegisterSetLBL(ctx);
+        } else {
+          ctx.redirect('main');
+        }
+      },
+      failure: () => failed(),
+    });
+
+  const login = (accessToken: string) => {
+    const refused = (message: string) => {
+      alert(message);
+      focusField(ctx.page, 'vEmail');
+      done();
+    };
+    ctx.request(loginWithFacebookRequest(ctx.store, accessToken), {
+      success: (reply) => {
+        const record = replyRecord(reply);
+        if (!isSuccess(record.action)) return refused(messageOf(record) || FAILURE_ALERT);
+        storeFacebookLogin(ctx.store, record);
+        keepSession(ctx.platform.session, record, (error) => ctx.log.error(error));
+        loginAndRegisterSetLBL(ctx);
+      },
+      failure: () => refused(FAILURE_ALERT),
+    });
+  };
+
+  const withProfile = (accessToken: string, profile: Readonly<Record<string, unknown>>) => {
+    if (text(profile.id) === '') return failed(FACEBOOK_NO_ID_ALERT);
+    storeFacebookProfile(ctx.store, profile);
+    ctx.request(checkEmailExistsRequest(ctx.store), {
+      success: (reply) => {
+        if (isSuccess(replyRecord(reply).action)) register(accessToken);
+        else login(accessToken);
+      },
+      failure: () => failed(),
+    });
+  };
+
+  return () => {
+    if (running) return;
+    running = true;
+    const { facebook } = ctx.platform;
+    facebook.login(FACEBOOK_PERMISSIONS).then(
+      ({ accessToken }) => {
+        if (ctx.signal.aborted) return;
+        ctx.showLoader();
+        facebook.me(accessToken, GRAPH_ME_FIELDS).then(
+          (profile) => {
+            if (!ctx.signal.aborted) withProfile(accessToken, profile);
+          },
+          (error: unknown) => {
+            ctx.log.error(error);
+            if (!ctx.signal.aborted) failed(FACEBOOK_GRAPH_ALERT);
+          },
+        );
+      },
+      // A cancelled or failed Facebook login leaves the screen as it was.
+      (error: unknown) => {
+        if (!(error instanceof FacebookCancelled)) ctx.log.error(error);
+        running = false;
+      },
+    );
+  };
+}

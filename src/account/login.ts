@@ -1,0 +1,107 @@
+import { addIcons } from 'ionicons';
+import { logoFacebook } from 'ionicons/icons';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import layout from '../../screens/login.html?raw';
+import '../styles/account.css';
+import { readField } from '../core/forms.ts';
+import { loginAndRegisterSetLBL } from '../core/relabel.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { isSuccess, messageOf, replyRecord } from '../core/service_client.ts';
+import { facebookSignIn } from './facebook_sign_in.ts';
+import { attachValidation, onSubmit } from './form.ts';
+import { keepSession, storeLoginIdentity } from './identity.ts';
+import { forgotPassRequest, loginRequest } from './requests.ts';
+import { FORGOT_RULES, LOGIN_RULES, text } from './rules.ts';
+
+defineInput();
+defineItem();
+defineList();
+addIcons({ 'logo-facebook': logoFacebook });
+
+/** `showSection`: "forgot" shows the recovery section, anything else the login section. */
+export function showSection(page: ParentNode, name: string): void {
+  const forgot = name === 'forgot';
+  page.querySelector<HTMLElement>('.forgot_section')!.hidden = !forgot;
+  page.querySelector<HTMLElement>('.login_section')!.hidden = forgot;
+}
+
+function attach(ctx: ScreenContext): void {
+  const { page, store } = ctx;
+  const loginForm = page.querySelector<HTMLFormElement>('.login_form')!;
+  const forgotForm = page.querySelector<HTMLFormElement>('.forgot_form')!;
+  const loginCheck = attachValidation(loginForm, LOGIN_RULES);
+  const forgotCheck = attachValidation(forgotForm, FORGOT_RULES);
+  // One request at a time: a second tap while the first is out sends nothing.
+  let loggingIn = false;
+  let recovering = false;
+
+  // `login`
+  onSubmit(loginForm, () => {
+    if (loggingIn || !loginCheck.check()) return;
+    const email = readField(loginForm, 'vEmail');
+    const password = readField(loginForm, 'vPassword');
+    if (email === '' || password === '') return;
+    loggingIn = true;
+    ctx.request(loginRequest(store, email, password), {
+      success: (reply) => {
+        const record = replyRecord(reply);
+        if (isSuccess(record.action)) {
+          storeLoginIdentity(store, record);
+          keepSession(ctx.platform.session, record, (error) => ctx.log.error(error));
+          loginAndRegisterSetLBL(ctx);
+          return;
+        }
+        loggingIn = false;
+        store.set('ServerMessage', messageOf(record));
+        store.set('ServerAction', '0');
+        ctx.showServerMessage();
+      },
+      failure: () => {
+        loggingIn = false;
+      },
+    });
+  });
+
+  // `forgotPass`
+  onSubmit(forgotForm, () => {
+    if (recovering || !forgotCheck.check()) return;
+    recovering = true;
+    ctx.request(forgotPassRequest(readField(forgotForm, 'vEmail1')), {
+      success: (reply) => {
+        recovering = false;
+        const record = replyRecord(reply);
+        store.set('ServerMessage', messageOf(record));
+        store.set('ServerAction', text(record.action));
+        if (isSuccess(record.action)) showSection(page, 'login');
+        ctx.showServerMessage();
+      },
+      failure: () => {
+        recovering = false;
+      },
+    });
+  });
+
+  for (const link of page.querySelectorAll<HTMLElement>('[data-section]')) {
+    link.addEventListener('click', () => showSection(page, link.dataset.section!));
+  }
+  page.querySelector('.register_link')?.addEventListener('click', () => ctx.redirect('register'));
+  page
+    .querySelector('[data-action="facebookLogin"]')
+    ?.addEventListener('click', facebookSignIn(ctx));
+}
+
+export default defineScreen({
+  layout,
+  menu: { active: 'LBL_LOGIN' },
+  back: { screen: 'main' },
+  async ready(ctx) {
+    ctx.platform.facebook.prepare();
+    await ctx.checkConnection();
+    ctx.fillLabels();
+    void ctx.loadMenu();
+    attach(ctx);
+    ctx.hideLoader();
+  },
+});

@@ -1,0 +1,101 @@
+import { addIcons } from 'ionicons';
+import { logoFacebook } from 'ionicons/icons';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import layout from '../../screens/register.html?raw';
+import '../styles/account.css';
+import { readField } from '../core/forms.ts';
+import { loginAndRegisterSetLBL } from '../core/relabel.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { isSuccess, messageOf, replyRecord } from '../core/service_client.ts';
+import { facebookSignIn } from './facebook_sign_in.ts';
+import { attachValidation, focusField, onSubmit } from './form.ts';
+import { keepSession, storeRegisterIdentity } from './identity.ts';
+import { fillChoices } from './lists.ts';
+import { LANGUAGE_LIST_REQUEST, registerRequest } from './requests.ts';
+import { languageChoices, REGISTER_RULES } from './rules.ts';
+
+defineInput();
+defineItem();
+defineList();
+defineSelect();
+defineSelectOption();
+addIcons({ 'logo-facebook': logoFacebook });
+
+export const REGISTER_FAILED_ALERT = 'something went wrong in registration. please try again';
+
+function attach(ctx: ScreenContext): void {
+  const { page, store } = ctx;
+  const form = page.querySelector<HTMLFormElement>('.register_form')!;
+  const validator = attachValidation(form, REGISTER_RULES);
+  let sending = false;
+
+  onSubmit(form, () => {
+    if (sending || !validator.check()) return;
+    const password = readField(form, 'vPassword');
+    if (password !== readField(form, 'vRePassword')) {
+      form
+        .querySelector('ion-input[name="vRePassword"]')
+        ?.closest('ion-item')
+        ?.classList.add('field_invalid');
+      focusField(form, 'vPassword');
+      return;
+    }
+    sending = true;
+    const request = registerRequest(store, {
+      email: readField(form, 'vEmail'),
+      firstName: readField(form, 'vFirstName'),
+      lastName: readField(form, 'vLastName'),
+      password,
+      language: readField(form, 'prefered-lang'),
+    });
+    ctx.request(request, {
+      success: (reply) => {
+        const record = replyRecord(reply);
+        if (isSuccess(record.action)) {
+          storeRegisterIdentity(store, record);
+          keepSession(ctx.platform.session, record, (error) => ctx.log.error(error));
+          loginAndRegisterSetLBL(ctx);
+          return;
+        }
+        sending = false;
+        const message = messageOf(record);
+        if (message !== '') ctx.banner.show(message, true);
+        else void ctx.platform.dialogs.alert(REGISTER_FAILED_ALERT);
+        focusField(form, 'vEmail');
+      },
+      failure: () => {
+        sending = false;
+      },
+    });
+  });
+
+  page
+    .querySelector('[data-action="facebookLogin"]')
+    ?.addEventListener('click', facebookSignIn(ctx));
+}
+
+export default defineScreen({
+  layout,
+  menu: { active: 'LBL_SIGN_UP' },
+  back: { screen: 'main' },
+  async ready(ctx) {
+    ctx.platform.facebook.prepare();
+    await ctx.checkConnection();
+    ctx.fillLabels();
+    ctx.request(LANGUAGE_LIST_REQUEST, {
+      success: (reply) =>
+        fillChoices(
+          ctx.find('ion-select[name="prefered-lang"]'),
+          languageChoices(reply),
+          ctx.store.get('vLanguageCode'),
+        ),
+    });
+    attach(ctx);
+    void ctx.loadMenu();
+    ctx.hideLoader();
+  },
+});

@@ -1,0 +1,112 @@
+import type { LocalStore } from '../core/local_store.ts';
+import { isLoggedIn } from '../core/local_store.ts';
+import type { FieldRule } from '../core/validation.ts';
+
+type Store = Pick<LocalStore, 'get'>;
+type Rules = Readonly<Record<string, FieldRule>>;
+
+export const LOGIN_RULES: Rules = {
+  vEmail: { required: true, email: true },
+  vPassword: { required: true },
+};
+
+export const FORGOT_RULES: Rules = { vEmail1: { required: true, email: true } };
+
+export const REGISTER_RULES: Rules = {
+  vFirstName: { required: true, minLength: 3 },
+  vLastName: { required: true, minLength: 3 },
+  vEmail: { required: true, email: true },
+  vPassword: { required: true, minLength: 6 },
+  vRePassword: { required: true, minLength: 6 },
+};
+
+export const PASSWORD_RULES: Rules = {
+  OldPassword: { required: true, minLength: 6 },
+  Password: { required: true, minLength: 6 },
+  Password2: { required: true, minLength: 6, equalTo: 'Password' },
+};
+
+export const DELETION_RULES: Rules = { eRecommend: { required: true } };
+
+/** The permissions a Facebook sign-in asks for, in this order. */
+export const FACEBOOK_PERMISSIONS = ['public_profile', 'email', 'user_friends'] as const;
+export const GRAPH_ME_FIELDS = 'id,email,first_name,last_name,gender,name';
+
+/** A value from a reply as text: numbers as their decimal text, anything else as "". */
+export function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function positive(value: string | undefined): boolean {
+  const number = Number(value);
+  return Number.isFinite(number) && number > 0;
+}
+
+/** Which member-only entries the settings menu shows. */
+export function settingsEntries(store: Store): { changePassword: boolean; deleteAccount: boolean } {
+  const member = isLoggedIn(store);
+  return { changePassword: member && !positive(store.get('fb_id')), deleteAccount: member };
+}
+
+/** `staticPageId` of each static page entry of the settings menu. */
+export const STATIC_PAGE_IDS = { terms: '3', privacy: '2', about: '1' } as const;
+
+export interface Choice {
+  value: string;
+  text: string;
+}
+
+/** The language list build: one entry per record, in reply order, no placeholder. */
+export function languageChoices(reply: unknown): Choice[] {
+  const record: unknown = Array.isArray(reply) ? reply[0] : reply;
+  const list = (record as { lang?: unknown } | null)?.lang;
+  if (!Array.isArray(list)) return [];
+  return list.map((language: Record<string, unknown>) => ({
+    value: text(language?.vCode),
+    text: text(language?.vTitle),
+  }));
+}
+
+/** One entry per currency record, value and text `vName`, and the entry to preselect. */
+export function currencyChoices(
+  reply: unknown,
+  storedCurrency: string | undefined,
+): { choices: Choice[]; chosen: string } {
+  const list = (reply as { currency?: unknown } | null)?.currency;
+  const records = Array.isArray(list) ? (list as Record<string, unknown>[]) : [];
+  const choices = records.map((record) => ({
+    value: text(record?.vName),
+    text: text(record?.vName),
+  }));
+  const fallback = records.find((record) => record?.eDefault === 'Yes');
+  const chosen = storedCurrency !== undefined ? storedCurrency : text(fallback?.vName);
+  return { choices, chosen };
+}
+
+/** The deletion form's earlier answers, as the lists and the text field take them. */
+export interface DeletionStatus {
+  reasonId: string;
+  recommend: '' | 'Yes' | 'No';
+  comment: string;
+  pending: boolean;
+}
+
+export function deletionStatus(status: unknown): DeletionStatus {
+  const record = (status ?? {}) as Record<string, unknown>;
+  const recommend =
+    record.eRecommend === 'Yes' || record.eRecommend === 'No' ? record.eRecommend : '';
+  return {
+    reasonId: text(record.iReasonId),
+    recommend,
+    comment: text(record.tComment),
+    pending: record.disabled === 'Yes',
+  };
+}
+
+export function deletionReasons(reasons: unknown): Choice[] {
+  if (!Array.isArray(reasons)) return [];
+  return reasons.map((reason: Record<string, unknown>) => ({
+    value: text(reason?.iReasonId),
+    text: text(reason?.vReason),
+  }));
+}

@@ -1,0 +1,59 @@
+import { addIcons } from 'ionicons';
+import {
+  cashOutline,
+  documentTextOutline,
+  helpCircleOutline,
+  informationCircleOutline,
+  keyOutline,
+  languageOutline,
+  shieldCheckmarkOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import layout from '../../screens/settings.html?raw';
+import '../styles/account.css';
+import { defineScreen } from '../core/screen.ts';
+import { settingsEntries } from './rules.ts';
+
+defineItem();
+defineLabel();
+defineList();
+addIcons({
+  'cash-outline': cashOutline,
+  'document-text-outline': documentTextOutline,
+  'help-circle-outline': helpCircleOutline,
+  'information-circle-outline': informationCircleOutline,
+  'key-outline': keyOutline,
+  'language-outline': languageOutline,
+  'shield-checkmark-outline': shieldCheckmarkOutline,
+  'trash-outline': trashOutline,
+});
+
+/** The settings menu, for guests and members; the language and currency screens report here. */
+export default defineScreen({
+  layout,
+  menu: { active: 'LBL_SETTINGS' },
+  back: { screen: 'main' },
+  async ready(ctx) {
+    await ctx.checkConnection();
+    const entries = settingsEntries(ctx.store);
+    void ctx.loadMenu().then(() => {
+      // The deletion entry shows together with the member entries of the side menu.
+      ctx.find('.settings_delete')!.hidden = !entries.deleteAccount;
+    });
+    ctx.fillLabels();
+    ctx.find('.settings_password')!.hidden = !entries.changePassword;
+    ctx.hideLoader();
+    ctx.showServerMessage();
+
+    for (const entry of ctx.page.querySelectorAll<HTMLElement>('.settings_list [data-target]')) {
+      entry.addEventListener('click', () => {
+        if (entry.dataset.page) ctx.store.set('staticPageId', entry.dataset.page);
+        ctx.redirect(entry.dataset.target!);
+      });
+    }
+    ctx.find('.back_button')?.addEventListener('click', () => ctx.redirect('main'));
+  },
+});

@@ -1,0 +1,523 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { html, render } from 'lit-html';
+import layout from '../../screens/booking_form.html?raw';
+import { FAILURE_ALERT_NO_STOP } from '../core/alerts.ts';
+import { field, readField, validateForm } from '../core/forms.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { isSuccess, messageOf, replyRecord, type Param } from '../core/service_client.ts';
+import { paymentRecord } from '../platform/payment.ts';
+import {
+  BILLING_RULES,
+  openingFields,
+  priceLines,
+  seatChoices,
+  text,
+  tripOf,
+  wireParams,
+  type TripRecord,
+  type WireField,
+} from './booking_rules.ts';
+import { isPayPalCurrency } from './currencies.ts';
+import { initialPayRoad, payRoadBusy, payRoadStep, type PayEvent } from './pay_road.ts';
+import { DEFAULT_MEMBER_PICTURE, fillFieldLabels, onBackArrow, picture, stars } from './ui.ts';
+
+defineInput();
+defineItem();
+defineList();
+defineTextarea();
+
+const NBSP = '\u00a0';
+
+/** Shown when the payment sheet is cancelled. */
+export const PAYMENT_CANCELLED = 'Something went wrong in payment!';
+
+/** The payment keys of the PayPal road. */
+const PAYMENT_KEYS = ['temp_booking_id', 'temp_price', 'temp_currency', 'temp_place'] as const;
+
+interface Entry {
+  value: string;
+  text: string;
+}
+
+class BookingForm {
+  private readonly form: HTMLFormElement;
+  private fields: Record<WireField, string>;
+  private road = initialPayRoad;
+  private manualRunning = false;
+  /** The country list built with the member's own country wins over the plain one. */
+  private countryPreselected = false;
+  private closeSheet: (() => void) | undefined;
+  /** The identifier of the payment the sheet completed. */
+  private paymentId = '';
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly trip: TripRecord,
+  ) {
+    this.form = ctx.find<HTMLFormElement>('.booking_form')!;
+    const { store } = ctx;
+    this.fields = openingFields(trip, {
+      iRideId: store.get('iRideId') ?? '',
+      start_iRidePointId: store.get('start_iRidePointId') ?? '',
+      end_iRidePointId: store.get('end_iRidePointId') ?? '',
+      userId: store.get('userId') ?? '',
+      userEmail: store.get('userEmail') ?? '',
+      vCurrencyName: store.get('vCurrencyName') ?? '',
+    });
+    ctx.onDispose(() => this.closeSheet?.());
+  }
+
+  private set(selector: string, value: string): void {
+    const element = this.ctx.find(selector);
+    if (element) element.textContent = value;
+  }
+
+  private money(value: string): string {
+    return `${this.fields.Symbole} ${value}`;
+  }
+
+  drawTrip(): void {
+    const { trip, ctx } = this;
+    this.set('.route_line', `${text(trip.vStartPoint)} > ${text(trip.vEndPoint)}`);
+    ctx.find<HTMLImageElement>('.driver_photo')!.src = picture(trip.image, DEFAULT_MEMBER_PICTURE);
+    this.set('.driver_name', text(trip.name));
+    const age = text(trip.age);
+    ctx.find('.driver_age')!.hidden = age === '';
+    this.set('.age_value', age);
+    render(
+      html`${stars(trip.rating)}${NBSP}${text(trip.rating)} ${ctx.labels.get('LBL_RATINGS') ?? ''}`,
+      ctx.find('.driver_rating')!,
+    );
+    const icons = Array.isArray(trip.pref1) ? (trip.pref1 as unknown[]) : [];
+    render(
+      icons.flatMap((address) => {
+        const src = picture(address, '');
+        // An icon that cannot be loaded is left out rather than shown broken.
+        return src
+          ? [
+              html`<img
+                src=${src}
+                alt=""
+                @error=${(event: Event) => (event.target as HTMLElement).remove()}
+              />`,
+            ]
+          : [];
+      }),
+      ctx.find('.pref_icons')!,
+    );
+    this.set('.price_value', text(trip.price));
+    const seats = ctx.find<HTMLSelectElement>('.seat_select')!;
+    render(
+      seatChoices(trip.seats).map((n) => html`<option value=${String(n)}>${n}</option>`),
+      seats,
+    );
+    seats.value = '1';
+    seats.setAttribute('aria-label', ctx.labels.get('LBL_SEATS_LEFT') ?? '');
+    seats.addEventListener('change', () => this.recompute(Number(seats.value)));
+    this.set('.drivers_fee', text(trip.price));
+    this.set('.platform_fee', this.money(this.fields.commisionprice));
+    this.set('.vat_fee', this.money(this.fields.vatprice));
+    this.set('.grand_total', this.money(this.fields.totamount));
+    this.set('.car_name', text(trip.carname));
+  }
+
+  /** The price lines for `seats` seats. */
+  private recompute(seats: number): void {
+    if (!Number.isInteger(seats) || seats < 1) return;
+    const lines = priceLines(this.fields, seats);
+    this.fields = { ...this.fields, ...lines, iNoOfSeats: String(seats) };
+    this.set('.drivers_fee', this.money(lines.mainprice));
+    this.set('.platform_fee', this.money(lines.commisionprice));
+    this.set('.vat_fee', this.money(lines.vatprice));
+    this.set('.grand_total', this.money(lines.totamount));
+  }
+
+  private failureAlert(): void {
+    this.ctx.hideLoader();
+    void this.ctx.platform.dialogs.alert(FAILURE_ALERT_NO_STOP);
+  }
+
+  // Country and state lists.
+
+  private select(name: string): HTMLSelectElement {
+    return field(this.form, name) as unknown as HTMLSelectElement;
+  }
+
+  private fillList(name: string, entries: Entry[], chosen: string): void {
+    const list = this.select(name);
+    render(
+      entries.map((e) => html`<option value=${e.value}>${e.text}</option>`),
+      list,
+    );
+    list.value = entries.some((e) => e.value === chosen) ? chosen : '';
+  }
+
+  /** `getCountryList`: the countries, with `code` chosen when given, then its states. */
+  getCountryList(code = ''): void {
+    const preselect = code !== '';
+    this.ctx.request(
+      { type: 'getCountry' },
+      {
+        success: (reply) => {
+          if (!preselect && this.countryPreselected) return;
+          if (preselect) this.countryPreselected = true;
+          const countries = Array.isArray(reply) ? (reply as Record<string, unknown>[]) : [];
+          this.fillList(
+            'vCountryCode',
+            [
+              { value: '', text: this.ctx.labels.get('LBL_SELECT_COUNTRY') ?? '' },
+              ...countries.map((c) => ({ value: text(c.vCountryCode), text: text(c.vCountry) })),
+            ],
+            code,
+          );
+          if (preselect && this.select('vCountryCode').value === code) this.getState(code);
+        },
+        failure: () => this.failureAlert(),
+      },
+    );
+  }
+
+  /** `getState`: the states of a country, the stored `stateName` chosen. */
+  getState(code: string): void {
+    if (code === '') return;
+    this.ctx.request(
+      { type: 'personal_dropdown_datas_state', params: [['vCountryCode', code]] },
+      {
+        success: (reply) => {
+          // Only the states of the country chosen now are drawn.
+          if (this.select('vCountryCode').value !== code) return;
+          const list = replyRecord(reply).state;
+          const states = Array.isArray(list) ? (list as Record<string, unknown>[]) : [];
+          this.fillList(
+            'vState',
+            [
+              { value: '', text: this.ctx.labels.get('LBL_SELECT_STATE') ?? '' },
+              ...states.map((s) => ({ value: text(s.vStateCode), text: text(s.vState) })),
+            ],
+            this.ctx.store.get('stateName') ?? '',
+          );
+        },
+        failure: () => this.failureAlert(),
+      },
+    );
+  }
+
+  loadBilling(): void {
+    const { ctx } = this;
+    ctx.request(
+      {
+        type: 'personal_information_payment',
+        method: 'POST',
+        params: [['MemberId', ctx.store.get('userId') ?? '']],
+      },
+      {
+        success: (reply) => {
+          const info = replyRecord(reply).personal_information;
+          const billing = (info !== null && typeof info === 'object' ? info : {}) as Record<
+            string,
+            unknown
+          >;
+          const write = (name: string, value: unknown) => {
+            const element = field(this.form, name);
+            if (element) element.value = text(value);
+          };
+          write('vFirstName', billing.vFirstName);
+          write('vLastName', billing.vLastName);
+          write('vAddress', billing.vAddress);
+          write('vZip', billing.vZip);
+          const country = text(billing.vCountryCode);
+          // The member's state must be known before its list comes back.
+          ctx.store.set('stateName', text(billing.vStateCode));
+          if (country !== '') this.getCountryList(country);
+          write('vCity', billing.vCity);
+          write('vPhone', billing.vPhone);
+        },
+        failure: () => this.failureAlert(),
+      },
+    );
+  }
+
+  // Submitting.
+
+  /** The form's wire fields, hidden and billing, in their order. */
+  private params(): Param[] {
+    const values: Partial<Record<WireField, string>> = { ...this.fields };
+    for (const name of [
+      'vFirstName',
+      'vLastName',
+      'vAddress',
+      'vZip',
+      'vCountryCode',
+      'vState',
+      'vCity',
+      'vPhone',
+    ] as const)
+      values[name] = readField(this.form, name);
+    return wireParams(values, this.select('vState').options.length > 0);
+  }
+
+  /** The billing fields pass; the state is asked for only while its list offers states. */
+  private validate(): boolean {
+    const offersStates = this.select('vState').options.length > 1;
+    const { vState, ...others } = BILLING_RULES;
+    const rules = offersStates ? { ...others, vState } : others;
+    if (!offersStates) this.select('vState').classList.remove('field_invalid');
+    return validateForm(this.form, rules);
+  }
+
+  onSubmit(): void {
+    const valid = this.validate();
+    if (!valid || this.ctx.store.get('PAYMENT_OPTION') !== 'Manual' || this.manualRunning) return;
+    this.bookManually();
+  }
+
+  private bookManually(): void {
+    const { ctx } = this;
+    this.manualRunning = true;
+    this.setBusy('.book_button', true);
+    ctx.showLoader();
+    ctx.request(
+      { type: 'booking_form', method: 'POST', params: this.params() },
+      {
+        success: (reply) => {
+          const record = replyRecord(reply);
+          ctx.hideLoader();
+          if (isSuccess(record.action)) {
+            ctx.store.set('Details', JSON.stringify(record.Details ?? {}));
+            ctx.redirect('booking_confirmation');
+            return;
+          }
+          this.manualDone();
+          void ctx.platform.dialogs.alert(messageOf(record));
+        },
+        failure: () => {
+          this.manualDone();
+          this.failureAlert();
+        },
+      },
+    );
+  }
+
+  private manualDone(): void {
+    this.manualRunning = false;
+    this.setBusy('.book_button', false);
+  }
+
+  private setBusy(selector: string, busy: boolean): void {
+    const button = this.ctx.find<HTMLElement & { disabled: boolean }>(selector);
+    if (button) button.disabled = busy;
+  }
+
+  // The PayPal road.
+
+  preparePayments(): void {
+    const { ctx } = this;
+    const { payment } = ctx.config;
+    void (async () => {
+      try {
+        await ctx.platform.payments.init({
+          production: payment.clientIdProduction,
+          sandbox: payment.clientIdSandbox,
+        });
+        await ctx.platform.payments.prepare(payment.environment, {
+          merchantName: payment.merchantName,
+          merchantPrivacyPolicyUrl: payment.merchantPrivacyPolicyUrl,
+          merchantUserAgreementUrl: payment.merchantUserAgreementUrl,
+        });
+        if (!ctx.signal.aborted) this.event({ kind: 'prepared' });
+      } catch (error) {
+        ctx.log.error(error);
+        ctx.log.info('payment SDK could not be prepared: the pay button sends nothing');
+      }
+    })();
+  }
+
+  onPay(): void {
+    if (this.road.phase === 'unprepared') {
+      this.ctx.log.info('payment SDK not prepared: nothing sent');
+      return;
+    }
+    const currency = this.ctx.store.get('vCurrencyName') ?? '';
+    this.event({ kind: 'press', convert: !isPayPalCurrency(currency) });
+  }
+
+  private event(event: PayEvent): void {
+    const { road, step } = payRoadStep(this.road, event);
+    this.road = road;
+    this.setBusy('.pay_button', payRoadBusy(road));
+    switch (step) {
+      case 'start':
+        return this.startPayment(event.kind === 'press' && event.convert);
+      case 'openSheet':
+        return this.openSheet();
+      case 'finalise':
+        return this.finalise();
+      case 'confirm':
+        return this.ctx.redirect('booking_confirmation');
+      case 'none':
+        return;
+    }
+  }
+
+  private startPayment(convert: boolean): void {
+    const { ctx } = this;
+    const { store } = ctx;
+    store.set('temp_price', this.fields.totamount);
+    store.set('temp_place', this.fields.place_address);
+    store.set('temp_currency', store.get('vCurrencyName') ?? '');
+    if (convert) {
+      ctx.request(
+        {
+          type: 'getCurrencyRatio',
+          method: 'POST',
+          params: [
+            ['currency', store.get('temp_currency') ?? ''],
+            ['price', store.get('temp_price') ?? ''],
+          ],
+        },
+        {
+          success: (reply) => {
+            const record = replyRecord(reply);
+            if (isSuccess(record.action)) {
+              store.set('temp_currency', text(record.currency));
+              store.set('temp_price', text(record.price));
+            }
+            this.event({ kind: 'converted' });
+          },
+          failure: () => this.event({ kind: 'converted' }),
+        },
+      );
+    }
+    ctx.request(
+      { type: 'booking_form', method: 'POST', params: this.params() },
+      {
+        success: (reply) => {
+          const record = replyRecord(reply);
+          if (isSuccess(record.action)) {
+            store.set('temp_booking_id', text(record.booking_id));
+            this.event({ kind: 'booked' });
+          } else {
+            ctx.banner.show(messageOf(record), true);
+            this.event({ kind: 'bookingRefused' });
+          }
+        },
+        failure: () => this.event({ kind: 'bookingFailed' }),
+      },
+    );
+  }
+
+  private openSheet(): void {
+    const { ctx } = this;
+    const { store } = ctx;
+    const payment = paymentRecord(
+      store.get('temp_price') ?? '',
+      store.get('temp_currency') ?? '',
+      store.get('temp_place') ?? '',
+    );
+    this.closeSheet = ctx.platform.payments.present(payment, {
+      completed: (record) => {
+        if (ctx.signal.aborted) return;
+        ctx.showLoader();
+        const approved = record.response?.state === 'approved';
+        if (!approved) ctx.hideLoader();
+        this.paymentId = text(record.response?.id);
+        this.event({ kind: 'sheetCompleted', approved });
+      },
+      cancelled: () => {
+        if (ctx.signal.aborted) return;
+        ctx.banner.show(PAYMENT_CANCELLED, true);
+        this.event({ kind: 'sheetCancelled' });
+      },
+    });
+  }
+
+  private finalise(): void {
+    const { ctx } = this;
+    const { store } = ctx;
+    ctx.request(
+      {
+        type: 'booking_final',
+        method: 'POST',
+        params: [
+          ['cm', store.get('temp_booking_id') ?? ''],
+          ['x_response_code', '1'],
+          ['st', 'completed'],
+          ['tx', this.paymentId],
+          ['iMemberId', store.get('userId') ?? ''],
+        ],
+      },
+      {
+        success: (reply) => {
+          const record = replyRecord(reply);
+          ctx.hideLoader();
+          if (isSuccess(record.action)) {
+            store.set('Details', JSON.stringify(record.Details ?? {}));
+            for (const key of PAYMENT_KEYS) store.set(key, '');
+            this.event({ kind: 'finalised' });
+          } else {
+            ctx.banner.show(messageOf(record), true);
+            this.event({ kind: 'finalRefused' });
+          }
+        },
+        failure: () => {
+          ctx.hideLoader();
+          this.event({ kind: 'finalRefused' });
+        },
+      },
+    );
+  }
+
+  showButtons(): void {
+    const option = this.ctx.store.get('PAYMENT_OPTION');
+    const paypal = option === 'PayPal';
+    this.ctx.find('.book_button')!.hidden = paypal;
+    this.ctx.find('.pay_button')!.hidden = !paypal;
+  }
+
+  attach(): void {
+    this.form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      this.onSubmit();
+    });
+    this.ctx.find('.pay_button')!.addEventListener('click', () => this.onPay());
+    const country = this.select('vCountryCode');
+    country.addEventListener('change', () => this.getState(country.value));
+    // A marked field loses its mark once it passes.
+    for (const type of ['ionInput', 'ionChange', 'change']) {
+      this.form.addEventListener(type, (event) => {
+        const target = (event.target as Element).closest('.field_invalid');
+        if (target) this.validate();
+      });
+    }
+  }
+}
+
+export default defineScreen({
+  layout,
+  back: { screen: 'ride_detail' },
+  async ready(ctx: ScreenContext) {
+    await ctx.checkConnection();
+    ctx.fillLabels();
+    fillFieldLabels(ctx.page, ctx.labels);
+    onBackArrow(ctx, () => ctx.redirect('ride_detail'));
+    const trip = tripOf(ctx.store.get('bookingDetails'));
+    if (!trip) {
+      // Nothing to book: the trip hand-off is gone.
+      ctx.hideLoader();
+      ctx.redirect('ride_detail');
+      return;
+    }
+    const screen = new BookingForm(ctx, trip);
+    screen.drawTrip();
+    screen.attach();
+    screen.loadBilling();
+    screen.getCountryList();
+    screen.showButtons();
+    screen.preparePayments();
+    ctx.hideLoader();
+    ctx.showServerMessage();
+  },
+});

@@ -1,0 +1,154 @@
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { render } from 'lit-html';
+import layout from '../../screens/mybookingCancle.html?raw';
+import { readField } from '../core/forms.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { isSuccess, messageOf, replyRecord } from '../core/service_client.ts';
+import {
+  AGREE_POLICY_FALLBACK,
+  bookingsOf,
+  cancellationProblem,
+  type Agreement,
+  type BookingRecord,
+} from './booking_cards.ts';
+import { text } from './booking_rules.ts';
+import { fillColonLabels, lines, onBackArrow, routeArrow } from './ui.ts';
+
+defineCheckbox();
+defineTextarea();
+
+/** The booking chosen on the bookings screen, from its hand-off keys. */
+function chosenBooking(ctx: ScreenContext): BookingRecord | undefined {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(ctx.store.get('mybookingData') ?? '');
+  } catch {
+    return undefined;
+  }
+  const position = Number(ctx.store.get('cancleId'));
+  return Number.isInteger(position) && position >= 0 ? bookingsOf(reply)[position] : undefined;
+}
+
+/** The policy address, beside the service endpoint when the service gives a relative one. */
+export function policyAddress(refundUrl: string, serviceEndpoint: string): string | undefined {
+  if (refundUrl.trim() === '') return undefined;
+  try {
+    return new URL(refundUrl, new URL(serviceEndpoint, globalThis.location?.href)).href;
+  } catch {
+    return undefined;
+  }
+}
+
+class Cancellation {
+  private agreement: Agreement = '';
+  private sending = false;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly booking: BookingRecord | undefined,
+  ) {}
+
+  private set(selector: string, value: string): void {
+    const element = this.ctx.find(selector);
+    if (element) element.textContent = value;
+  }
+
+  fill(): void {
+    const b = this.booking ?? {};
+    this.set('.booking_no', text(b.vBookingNo));
+    this.set('.from_place', text(b.vFromPlace));
+    render(routeArrow, this.ctx.find('.route_arrow_slot')!);
+    this.set('.to_place', text(b.vToPlace));
+    this.set('.booking_when', `${text(b.dBookingDate)} @ ${text(b.dBookingTime)}`);
+    this.set('.booking_seats', text(b.iNoOfSeats));
+    this.set('.booker_name', `${text(b.vBookerFirstName)} ${text(b.vBookerLastName)}`);
+    this.set('.booker_phone', text(b.vBookerPhone));
+    this.set('.booker_email', text(b.vBookerEmail));
+    render(lines(text(b.vMainRidePlaceDetails)), this.ctx.find('.ride_places')!);
+    this.set('.payment_state', text(b.eBookerPaymentPaid));
+    this.set('.booking_state', text(b.eStatus));
+    this.set('.booking_price', text(b.fAmount));
+  }
+
+  attach(): void {
+    const { ctx } = this;
+    const box = ctx.find<HTMLElement & { checked: boolean }>('.agree_box')!;
+    box.addEventListener('ionChange', () => {
+      this.agreement = box.checked ? 'Yes' : 'No';
+    });
+    const link = ctx.find<HTMLButtonElement>('.policy_link')!;
+    const address = policyAddress(ctx.store.get('refund_url') ?? '', ctx.config.serviceEndpoint);
+    if (address) {
+      const language = ctx.store.get('vLanguageCode');
+      const withLanguage = new URL(address);
+      if (language) withLanguage.searchParams.set('lang', language);
+      link.addEventListener('click', () => ctx.platform.external.open(withLanguage.href));
+    } else {
+      link.disabled = true;
+    }
+    ctx.find('.send_button')!.addEventListener('click', () => this.send());
+  }
+
+  private send(): void {
+    const { ctx } = this;
+    if (this.sending) return;
+    const reason = readField(ctx.page, 'tCancelReason');
+    const problem = cancellationProblem(reason, this.agreement);
+    if (problem === 'reason') {
+      ctx.banner.show(ctx.labels.get('LBL_REASON_TO_CANCEL_BOOKING') ?? '', true);
+      return;
+    }
+    if (problem === 'agreement') {
+      ctx.banner.show(ctx.labels.get('LBL_AGREE_REFUND_POLICY') ?? AGREE_POLICY_FALLBACK, true);
+      return;
+    }
+    this.sending = true;
+    ctx.showLoader();
+    ctx.request(
+      {
+        type: 'cancel_booking',
+        method: 'POST',
+        params: [
+          ['iMemberId', ctx.store.get('userId') ?? ''],
+          ['iBookingId', text(this.booking?.iBookingId)],
+          ['RefundPolicy', this.agreement],
+          ['tCancelReason', reason],
+        ],
+      },
+      {
+        success: (reply) => {
+          const record = replyRecord(reply);
+          if (isSuccess(record.action)) {
+            ctx.store.set('ServerMessage', messageOf(record));
+            ctx.store.set('ServerAction', text(record.action));
+            ctx.redirect('my_bookings');
+            return;
+          }
+          this.sending = false;
+          ctx.hideLoader();
+          ctx.banner.show(messageOf(record), true);
+        },
+        failure: () => {
+          this.sending = false;
+          ctx.hideLoader();
+        },
+      },
+    );
+  }
+}
+
+export default defineScreen({
+  layout,
+  back: { screen: 'my_bookings' },
+  async ready(ctx) {
+    await ctx.checkConnection();
+    const screen = new Cancellation(ctx, chosenBooking(ctx));
+    screen.fill();
+    screen.attach();
+    ctx.fillLabels();
+    fillColonLabels(ctx.page, ctx.labels);
+    onBackArrow(ctx, () => ctx.redirect('my_bookings'));
+    ctx.hideLoader();
+  },
+});

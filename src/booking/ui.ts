@@ -1,0 +1,61 @@
+import { addIcons } from 'ionicons';
+import { arrowForward, star, starOutline } from 'ionicons/icons';
+import { html, type TemplateResult } from 'lit-html';
+import type { Labels } from '../core/labels.ts';
+import { safePictureAddress } from '../core/pictures.ts';
+import type { ScreenContext } from '../core/screen.ts';
+import { litStars } from '../search/stars.ts';
+import '../styles/booking.css';
+
+addIcons({ 'arrow-forward': arrowForward, star, 'star-outline': starOutline });
+
+export const DEFAULT_MEMBER_PICTURE = '/images/member.svg';
+
+/** A picture address from the service, or the fallback when it is missing or not allowed. */
+export function picture(address: unknown, fallback: string): string {
+  return (typeof address === 'string' && safePictureAddress(address)) || fallback;
+}
+
+/** Stacked field labels: the label key in `data-label` becomes the field's visible label. */
+export function fillFieldLabels(root: ParentNode, labels: Labels): void {
+  for (const element of root.querySelectorAll<HTMLElement>('[data-label]')) {
+    element.setAttribute('label', labels.get(element.dataset.label!) ?? '');
+  }
+}
+
+/** Labels shown with " :" after them. */
+export function fillColonLabels(root: ParentNode, labels: Labels): void {
+  for (const element of root.querySelectorAll<HTMLElement>('[data-colon-label]')) {
+    element.textContent = `${labels.get(element.dataset.colonLabel!) ?? ''} :`;
+  }
+}
+
+/** Five star marks: mark j (0 to 4) filled while j is less than the rating. */
+export function stars(rating: unknown): TemplateResult {
+  return html`${litStars(rating).map(
+    (on) =>
+      html`<ion-icon
+        class=${on ? 'star star_on' : 'star'}
+        name=${on ? 'star' : 'star-outline'}
+        aria-hidden="true"
+      ></ion-icon>`,
+  )}`;
+}
+
+/** The route arrow, mirrored in right-to-left languages. */
+export const routeArrow = html`<ion-icon
+  class="route_arrow flip_rtl"
+  name="arrow-forward"
+  aria-hidden="true"
+></ion-icon>`;
+
+/** A multi-line text with its line ends shown as line breaks, as text. */
+export function lines(value: string): TemplateResult {
+  const parts = value.split(/\r\n|\n\r|\r|\n/);
+  return html`${parts.map((part, i) => (i === 0 ? html`${part}` : html`<br />${part}`))}`;
+}
+
+/** The title's back arrow leads where the hardware back button does. */
+export function onBackArrow(ctx: ScreenContext, run: () => void): void {
+  ctx.find('.back_button')?.addEventListener('click', run);
+}

@@ -1,0 +1,87 @@
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+
+/**
+ * Where the member's sign-in session token is kept between launches. It is read once at
+ * start, so `token` answers synchronously afterwards; writes go through at once.
+ */
+export interface SessionVault {
+  /** Reads the kept token; call once before `token` is used. */
+  load(): Promise<void>;
+  /** The token kept now, if any. */
+  readonly token: string | undefined;
+  keep(token: string): Promise<void>;
+  forget(): Promise<void>;
+}
+
+/** The key the token is kept under, in secure storage and in the browser's local store. */
+export const SESSION_TOKEN_KEY = 'sessionToken';
+
+abstract class CachedVault implements SessionVault {
+  private current: string | undefined;
+
+  get token(): string | undefined {
+    return this.current;
+  }
+
+  async load(): Promise<void> {
+    const value = await this.read();
+    this.current = value === null || value === '' ? undefined : value;
+  }
+
+  keep(token: string): Promise<void> {
+    this.current = token;
+    return this.write(token);
+  }
+
+  forget(): Promise<void> {
+    this.current = undefined;
+    return this.write(undefined);
+  }
+
+  protected abstract read(): Promise<string | null | undefined>;
+  protected abstract write(token: string | undefined): Promise<void>;
+}
+
+/** The phone's keychain (iOS) or keystore-encrypted storage (Android). */
+export class SecureStorageVault extends CachedVault {
+  protected async read(): Promise<string | null> {
+    return SecureStorage.getItem(SESSION_TOKEN_KEY);
+  }
+
+  protected async write(token: string | undefined): Promise<void> {
+    if (token === undefined) await SecureStorage.removeItem(SESSION_TOKEN_KEY);
+    else await SecureStorage.setItem(SESSION_TOKEN_KEY, token);
+  }
+}
+
+/**
+ * A browser has no secure storage: the token lives under a local-store key, next to the
+ * identity it belongs to, and goes with it when the store is emptied at logout.
+ */
+export class BrowserSessionVault extends CachedVault {
+  protected async read(): Promise<string | null> {
+    return (await Preferences.get({ key: SESSION_TOKEN_KEY })).value;
+  }
+
+  protected async write(token: string | undefined): Promise<void> {
+    if (token === undefined) await Preferences.remove({ key: SESSION_TOKEN_KEY });
+    else await Preferences.set({ key: SESSION_TOKEN_KEY, value: token });
+  }
+}
+
+/** Keeps the token in memory only (tests). */
+export class MemorySessionVault extends CachedVault {
+  constructor(private stored?: string) {
+    super();
+  }
+
+  protected read(): Promise<string | undefined> {
+    return Promise.resolve(this.stored);
+  }
+
+  protected write(token: string | undefined): Promise<void> {
+    this.stored = token;
+    return Promise.resolve();
+  }
+}

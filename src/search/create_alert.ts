@@ -1,0 +1,92 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import layout from '../../screens/create_alert.html?raw';
+import { readField, validateForm, writeField } from '../core/forms.ts';
+import { defineScreen } from '../core/screen.ts';
+import { isSuccess, messageOf, replyRecord } from '../core/service_client.ts';
+import { dateText, parseDateText } from './date_text.ts';
+import { pickDate } from './date_picker.ts';
+import { onBackArrow } from './ui.ts';
+
+defineInput();
+
+const RULES = {
+  alert_email: { required: true, email: true },
+  alert_date: { required: true },
+} as const;
+
+export default defineScreen({
+  layout,
+  back: { screen: 'find_ride' },
+  async ready(ctx) {
+    await ctx.checkConnection();
+    ctx.fillLabels();
+    const { store, page } = ctx;
+    const email = store.get('userEmail') ?? '';
+    if (email !== '') writeField(page, 'alert_email', email);
+    const date = store.get('searchdate') ?? '';
+    if (date !== '') writeField(page, 'alert_date', date);
+
+    const dateInput = ctx.find('ion-input[name="alert_date"]')!;
+    const choose = async () => {
+      const chosen = await pickDate(ctx, parseDateText(readField(page, 'alert_date')));
+      if (chosen && !ctx.signal.aborted) {
+        writeField(page, 'alert_date', dateText(chosen));
+        validateForm(page, { alert_date: RULES.alert_date });
+      }
+    };
+    dateInput.addEventListener('click', () => void choose());
+    dateInput.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter' || event.key === ' ') void choose();
+    });
+    ctx
+      .find('ion-input[name="alert_email"]')!
+      .addEventListener('ionBlur', () => validateForm(page, { alert_email: RULES.alert_email }));
+
+    let sending = false;
+    const submit = () => {
+      if (sending || !validateForm(page, RULES)) return;
+      sending = true;
+      ctx.showLoader();
+      const done = () => {
+        sending = false;
+        ctx.hideLoader();
+      };
+      ctx.request(
+        {
+          type: 'alert_email',
+          params: [
+            ['MemberId', store.get('userId') ?? ''],
+            ['AlertEmail', readField(page, 'alert_email').trim()],
+            ['StartPoint', store.get('findRideFrom') ?? ''],
+            ['EndPoint', store.get('findRideTo') ?? ''],
+            ['Date', readField(page, 'alert_date')],
+          ],
+        },
+        {
+          success: (reply) => {
+            const record = replyRecord(reply);
+            if (isSuccess(record.action)) {
+              store.set('alertMessage', '1');
+              ctx.hideLoader();
+              ctx.redirect('find_ride');
+              return;
+            }
+            done();
+            ctx.banner.show(messageOf(record), true);
+          },
+          failure: () => {
+            ctx.log.error('error');
+            done();
+          },
+        },
+      );
+    };
+    ctx.find('.submit_alert')!.addEventListener('click', submit);
+    ctx.find('form')!.addEventListener('submit', (event) => {
+      event.preventDefault();
+      submit();
+    });
+    onBackArrow(ctx, () => ctx.redirect('find_ride'));
+    ctx.hideLoader();
+  },
+});

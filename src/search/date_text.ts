@@ -1,0 +1,62 @@
+/** A day of the calendar, without time or time zone. Months count from 1. */
+export interface CalendarDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+function isRealDay({ year, month, day }: CalendarDay): boolean {
+  if (!Number.isInteger(year) || !Number.isInteger(month) || !Number.isInteger(day)) return false;
+  if (year < 1 || year > 9999 || month < 1 || month > 12 || day < 1) return false;
+  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** Date text: "DD-MM-YYYY". */
+export function dateText({ year, month, day }: CalendarDay): string {
+  return `${pad(day, 2)}-${pad(month, 2)}-${pad(year, 4)}`;
+}
+
+/** Reads date text ("DD-MM-YYYY"); anything else, or a day that does not exist, gives undefined. */
+export function parseDateText(text: string | undefined): CalendarDay | undefined {
+  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text?.trim() ?? '');
+  if (!match) return undefined;
+  const day = { year: Number(match[3]), month: Number(match[2]), day: Number(match[1]) };
+  return isRealDay(day) ? day : undefined;
+}
+
+/** The date part of an ISO text ("YYYY-MM-DD", optionally followed by a time). */
+export function parseIsoDay(text: string | undefined): CalendarDay | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[T ].*)?$/.exec(text?.trim() ?? '');
+  if (!match) return undefined;
+  const day = { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
+  return isRealDay(day) ? day : undefined;
+}
+
+/** "YYYY-MM-DD", the form date pickers speak. */
+export function isoDay({ year, month, day }: CalendarDay): string {
+  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+}
+
+/** The device's own calendar day at `now`. */
+export function localDay(now: Date): CalendarDay {
+  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+}
+
+export function compareDays(a: CalendarDay, b: CalendarDay): number {
+  return a.year - b.year || a.month - b.month || a.day - b.day;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * An alert's date as the list shows it: "5 Mar, 2024". The service's date is
+ * read as a calendar day ("YYYY-MM-DD", with or without a time, or date text);
+ * a date that cannot be read is shown as it came.
+ */
+export function alertDateText(value: string | undefined): string {
+  const day = parseIsoDay(value) ?? parseDateText(value);
+  if (!day) return value ?? '';
+  return `${day.day} ${MONTHS[day.month - 1]!}, ${pad(day.year, 4)}`;
+}

@@ -1,0 +1,271 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import layout from '../../screens/find_ride.html?raw';
+import { readField, writeField } from '../core/forms.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { replyRecord } from '../core/service_client.ts';
+import { dateText, parseDateText } from './date_text.ts';
+import { pickDate } from './date_picker.ts';
+import { mapPointText } from './map_point.ts';
+import { attachPlaceSuggestions } from './place_suggestions.ts';
+import { label } from './ui.ts';
+
+defineInput();
+
+/** A place field is geocoded this long after it loses focus. */
+export const GEOCODE_DELAY_MS = 300;
+
+type Button = HTMLElement & { disabled: boolean };
+type InputElement = HTMLElement & {
+  value?: string | number | null;
+  getInputElement(): Promise<HTMLInputElement>;
+};
+
+/** One place field and the stored point that belongs to it. */
+interface PlaceField {
+  name: 'from' | 'to';
+  key: 'FromLatLong' | 'ToLatLong';
+  /** Bumped by every new lookup and by clearing: only the latest lookup may store its point. */
+  ticket: number;
+  /** Settles when the latest lookup has answered (or was superseded). */
+  pending: Promise<void>;
+}
+
+class SearchForm {
+  private readonly from: PlaceField = {
+    name: 'from',
+    key: 'FromLatLong',
+    ticket: 0,
+    pending: Promise.resolve(),
+  };
+  private readonly to: PlaceField = {
+    name: 'to',
+    key: 'ToLatLong',
+    ticket: 0,
+    pending: Promise.resolve(),
+  };
+  private searching = false;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  private get page() {
+    return this.ctx.page;
+  }
+
+  private clearButton(name: string): HTMLElement {
+    return this.ctx.find(`.clear_${name}`)!;
+  }
+
+  private get searchButton(): Button {
+    return this.ctx.find<Button>('.search_ride')!;
+  }
+
+  /** `showSearch`: the search needs both places. */
+  showSearch(): void {
+    const filled = (name: string) => readField(this.page, name).trim() !== '';
+    this.searchButton.disabled = this.searching || !(filled('from') && filled('to'));
+  }
+
+  private showClear(name: string): void {
+    this.clearButton(name).hidden = readField(this.page, name) === '';
+  }
+
+  /** `FromLatLongGet` / `ToLatLongGet`: geocodes the field a moment after it loses focus. */
+  geocode(field: PlaceField): void {
+    if (readField(this.page, field.name).trim() === '') return;
+    const ticket = ++field.ticket;
+    field.pending = new Promise<void>((settle) => {
+      this.ctx.after(GEOCODE_DELAY_MS, () => {
+        const address = readField(this.page, field.name);
+        if (ticket !== field.ticket || address.trim() === '') return settle();
+        this.ctx.platform.maps.geocode(address).then(
+          (place) => {
+            // An answer overtaken by a newer lookup or a clear stores nothing.
+            if (ticket !== field.ticket || this.ctx.signal.aborted) return settle();
+            if (place) this.ctx.store.set(field.key, mapPointText(place.position));
+            // A place the maps cannot find leaves no point behind, not the previous one.
+            else this.ctx.store.remove(field.key);
+            settle();
+          },
+          (error: unknown) => {
+            this.ctx.log.error(error);
+            settle();
+          },
+        );
+      });
+    });
+    this.showClear(field.name);
+    this.showSearch();
+  }
+
+  private clearPlace(field: PlaceField): void {
+    field.ticket++;
+    field.pending = Promise.resolve();
+    writeField(this.page, field.name, '');
+    this.ctx.store.remove(field.key);
+    this.clearButton(field.name).hidden = true;
+    this.showSearch();
+  }
+
+  /** `change_address`: swaps the texts and, at once, the stored points; then looks both up anew. */
+  swap(): void {
+    const { ctx } = this;
+    ctx.showLoader();
+    const fromText = readField(this.page, 'from');
+    const toText = readField(this.page, 'to');
+    writeField(this.page, 'from', toText);
+    writeField(this.page, 'to', fromText);
+    const fromPoint = ctx.store.get('FromLatLong');
+    const toPoint = ctx.store.get('ToLatLong');
+    const put = (key: string, value: string | undefined) =>
+      value === undefined ? ctx.store.remove(key) : ctx.store.set(key, value);
+    put('FromLatLong', toPoint);
+    put('ToLatLong', fromPoint);
+    for (const field of [this.from, this.to]) {
+      field.ticket++;
+      field.pending = Promise.resolve();
+      if (readField(this.page, field.name) === '') this.clearButton(field.name).hidden = true;
+      else this.geocode(field);
+    }
+    this.showSearch();
+    ctx.hideLoader();
+  }
+
+  private async chooseDate(): Promise<void> {
+    const chosen = await pickDate(this.ctx, parseDateText(readField(this.page, 'search_date')));
+    if (this.ctx.signal.aborted) return;
+    if (chosen) writeField(this.page, 'search_date', dateText(chosen));
+    this.clearButton('date').hidden = readField(this.page, 'search_date') === '';
+  }
+
+  private clearDate(): void {
+    writeField(this.page, 'search_date', '');
+    this.ctx.store.remove('findRideDate');
+    this.clearButton('date').hidden = true;
+  }
+
+  private refused(): void {
+    const { store } = this.ctx;
+    store.set('FromLatLong', '');
+    store.set('ToLatLong', '');
+    this.ctx.banner.show(label(this.ctx, 'LBL_SOME_WRONG_TRY_AGAIN'), true);
+  }
+
+  private rememberSearch(): void {
+    const { store } = this.ctx;
+    store.set('findRideFrom', readField(this.page, 'from'));
+    store.set('findRideTo', readField(this.page, 'to'));
+    store.set('findRideDate', readField(this.page, 'search_date'));
+  }
+
+  /** The search button: counts the hits, then opens the list or the no-result screen. */
+  async search(): Promise<void> {
+    if (this.searching) return;
+    const { ctx } = this;
+    this.searching = true;
+    this.showSearch();
+    const searchdate = readField(this.page, 'search_date');
+    ctx.store.set('searchdate', searchdate);
+    // A tap straight after typing waits for the lookups the tap itself set off.
+    await Promise.all([this.from.pending, this.to.pending]);
+    if (ctx.signal.aborted) return;
+    const done = () => {
+      this.searching = false;
+      this.showSearch();
+    };
+    const from = ctx.store.get('FromLatLong') ?? '';
+    const to = ctx.store.get('ToLatLong') ?? '';
+    if (from === '' || to === '') {
+      this.refused();
+      return done();
+    }
+    ctx.request(
+      {
+        type: 'find_ride_count',
+        method: 'POST',
+        params: [
+          ['To', to],
+          ['From', from],
+          ['searchdate', searchdate],
+        ],
+      },
+      {
+        success: (reply) => {
+          this.rememberSearch();
+          const action = replyRecord(reply).action;
+          const none =
+            (typeof action === 'number' || typeof action === 'string') &&
+            String(action).trim() === '0';
+          if (none) ctx.redirect('no_ride_found', { transition: false });
+          else ctx.redirect('ride_listing');
+        },
+        failure: () => {
+          this.refused();
+          done();
+        },
+      },
+    );
+  }
+
+  /** Refills the form from the last search, as coming back to it should. */
+  private refill(): void {
+    const { store } = this.ctx;
+    const from = store.get('findRideFrom');
+    const to = store.get('findRideTo');
+    if ((from !== undefined || to !== undefined) && !(from === '' && to === '')) {
+      writeField(this.page, 'from', from ?? '');
+      writeField(this.page, 'to', to ?? '');
+      const date = store.get('findRideDate') ?? '';
+      writeField(this.page, 'search_date', date);
+      this.clearButton('date').hidden = date === '';
+      this.geocode(this.from);
+      this.geocode(this.to);
+      this.showSearch();
+    }
+    for (const key of ['findRideDate', 'findRideFrom', 'findRideTo']) store.remove(key);
+  }
+
+  start(): void {
+    const { ctx } = this;
+    ctx.store.remove('FromLatLong');
+    ctx.store.remove('ToLatLong');
+    this.refill();
+
+    if ((ctx.store.get('alertMessage') ?? '') !== '')
+      ctx.banner.show(label(ctx, 'LBL_YOUR_EMAIL_ALERT_SAVED'), false);
+    ctx.store.remove('alertMessage');
+
+    const dateInput = ctx.find('ion-input[name="search_date"]')!;
+    dateInput.addEventListener('click', () => void this.chooseDate());
+    dateInput.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter' || event.key === ' ') void this.chooseDate();
+    });
+    ctx.find('.clear_date')!.addEventListener('click', () => this.clearDate());
+
+    for (const field of [this.from, this.to]) {
+      const input = ctx.find<InputElement>(`ion-input[name="${field.name}"]`)!;
+      attachPlaceSuggestions(ctx, input);
+      input.addEventListener('ionBlur', () => this.geocode(field));
+      input.addEventListener('ionInput', () => {
+        this.showClear(field.name);
+        this.showSearch();
+      });
+      this.clearButton(field.name).addEventListener('click', () => this.clearPlace(field));
+      this.showClear(field.name);
+    }
+    ctx.find('.swap_button')!.addEventListener('click', () => this.swap());
+    this.searchButton.addEventListener('click', () => void this.search());
+    ctx.hideLoader();
+  }
+}
+
+export default defineScreen({
+  layout,
+  menu: { active: 'LBL_FIND_RIDE' },
+  back: { screen: 'main' },
+  async ready(ctx) {
+    await ctx.checkConnection();
+    void ctx.loadMenu();
+    ctx.fillLabels();
+    new SearchForm(ctx).start();
+  },
+});

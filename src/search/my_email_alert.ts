@@ -1,0 +1,146 @@
+import { html, render } from 'lit-html';
+import layout from '../../screens/my_email_alert.html?raw';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { isSuccess, messageOf, replyRecord } from '../core/service_client.ts';
+import { noRecordDisplay } from '../core/text.ts';
+import { alertDateText } from './date_text.ts';
+import { label, text } from './ui.ts';
+
+type Alert = Record<string, unknown>;
+
+class AlertList {
+  private alerts: Alert[] = [];
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  private get area(): HTMLElement {
+    return this.ctx.find('.alert_list')!;
+  }
+
+  private row(alert: Alert) {
+    const ctx = this.ctx;
+    return html`<article class="alert_row" data-alert-id=${text(alert.iMemberAlertId)}>
+      <div class="alert_places">
+        <p class="route_point route_from">
+          <ion-icon name="location" class="marker_from" aria-hidden="true"></ion-icon>
+          <span
+            ><span class="route_caption LBL_FROM_LOCATION">${label(ctx, 'LBL_FROM_LOCATION')}</span
+            ><bdi class="route_place">${text(alert.vStartPoint)}</bdi></span
+          >
+        </p>
+        <p class="route_point route_to">
+          <ion-icon name="location" class="marker_to" aria-hidden="true"></ion-icon>
+          <span
+            ><span class="route_caption LBL_TO_LOCATION">${label(ctx, 'LBL_TO_LOCATION')}</span
+            ><bdi class="route_place">${text(alert.vEndPoint)}</bdi></span
+          >
+        </p>
+        <p class="alert_date">
+          <ion-icon name="time-outline" aria-hidden="true"></ion-icon
+          ><bdi>${alertDateText(text(alert.dDate))}</bdi>
+        </p>
+      </div>
+      <button
+        type="button"
+        class="delete_alert"
+        aria-label=${label(ctx, 'LBL_DELETE')}
+        @click=${() => this.askDelete(alert)}
+      >
+        <ion-icon name="trash-outline" aria-hidden="true"></ion-icon>
+      </button>
+    </article>`;
+  }
+
+  private draw(): void {
+    render(
+      this.alerts.length === 0
+        ? noRecordDisplay(label(this.ctx, 'LBL_NO_RECORDS_FOUND'))
+        : this.alerts.map((alert) => this.row(alert)),
+      this.area,
+    );
+  }
+
+  load(): void {
+    const { ctx } = this;
+    ctx.request(
+      { type: 'email_alert_list', params: [['iMemberId', ctx.store.get('userId') ?? '']] },
+      {
+        success: (reply) => {
+          const record = replyRecord(reply);
+          if (isSuccess(record.action) && Array.isArray(record.message)) {
+            this.alerts = record.message.filter(
+              (alert): alert is Alert =>
+                alert !== null &&
+                typeof alert === 'object' &&
+                text((alert as Alert).vStartPoint) !== 'undefined' &&
+                text((alert as Alert).vEndPoint) !== 'undefined',
+            );
+            this.draw();
+          } else {
+            render(html`<p class="alert_list_message">${messageOf(record)}</p>`, this.area);
+          }
+        },
+        failure: (error) => ctx.log.error(error),
+      },
+    );
+  }
+
+  private askDelete(alert: Alert): void {
+    const { ctx } = this;
+    ctx.store.set('vRemovealertId', text(alert.iMemberAlertId));
+    void ctx.platform.dialogs
+      .confirm(label(ctx, 'LBL_SURE_DELETE_ALERT'), label(ctx, 'LBL_SURE_DELETE'), [
+        label(ctx, 'LBL_CONFIRM'),
+        label(ctx, 'LBL_CANCEL'),
+      ])
+      .then((button) => {
+        if (ctx.signal.aborted) return;
+        const id = ctx.store.get('vRemovealertId') ?? '';
+        ctx.store.set('vRemovealertId', '');
+        if (button === 1 && id !== '') this.delete(id);
+      });
+  }
+
+  private delete(id: string): void {
+    const { ctx } = this;
+    ctx.showLoader();
+    const refused = (message: string) => {
+      ctx.banner.show(message || label(ctx, 'LBL_ERROR_DEL') + label(ctx, 'LBL_ALERTS'), true);
+      ctx.hideLoader();
+    };
+    ctx.request(
+      {
+        type: 'email_alert_delete',
+        params: [
+          ['iMemberId', ctx.store.get('userId') ?? ''],
+          ['iMemberAlertId', id],
+        ],
+      },
+      {
+        success: (reply) => {
+          const record = replyRecord(reply);
+          // A deletion the service refuses is not shown as done; the row stays.
+          if (!isSuccess(record.action)) return refused(messageOf(record));
+          ctx.banner.show(label(ctx, 'LBL_ALERT_ADD_SUCC'), false);
+          this.alerts = this.alerts.filter((alert) => text(alert.iMemberAlertId) !== id);
+          this.draw();
+          ctx.hideLoader();
+        },
+        failure: () => refused(''),
+      },
+    );
+  }
+}
+
+export default defineScreen({
+  layout,
+  menu: { active: 'LBL_EMAIL_ALERTS' },
+  back: { screen: 'main' },
+  async ready(ctx) {
+    await ctx.checkConnection();
+    new AlertList(ctx).load();
+    ctx.fillLabels();
+    void ctx.loadMenu();
+    ctx.hideLoader();
+  },
+});

@@ -1,0 +1,37 @@
+import layout from '../../screens/no_ride_found.html?raw';
+import { defineScreen } from '../core/screen.ts';
+import { fillMarkupLabels, onBackArrow } from './ui.ts';
+
+/** These labels are written as markup. */
+const MARKUP_LABELS = [
+  'LBL_NO_RIDE_TITLE',
+  'LBL_NO_RIDE_TEXT',
+  'LBL_ALMOST_THERE',
+  'LBL_LOGIN_MESSAGE',
+] as const;
+
+export default defineScreen({
+  layout,
+  back: { screen: 'find_ride' },
+  startsWithLoader: false,
+  async ready(ctx) {
+    await ctx.checkConnection();
+    ctx.fillLabels();
+    fillMarkupLabels(ctx, MARKUP_LABELS);
+    ctx.store.remove('FromLatLong');
+    ctx.store.remove('ToLatLong');
+
+    ctx.find('.create_alert_button')!.addEventListener('click', () => {
+      if ((ctx.store.get('userId') ?? '') === '') {
+        ctx.find('.guest_prompt')!.hidden = false;
+        ctx.find('ion-content')!.classList.add('guest_prompt_shown');
+        return;
+      }
+      ctx.redirect('create_alert');
+    });
+    for (const link of ctx.page.querySelectorAll<HTMLElement>('.guest_links [data-target]')) {
+      link.addEventListener('click', () => ctx.redirect(link.dataset.target!));
+    }
+    onBackArrow(ctx, () => ctx.redirect('find_ride'));
+  },
+});

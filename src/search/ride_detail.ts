@@ -1,0 +1,208 @@
+import { html, render } from 'lit-html';
+import layout from '../../screens/ride_detail.html?raw';
+import { sanitizeMarkup } from '../core/sanitize.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { isSuccess, type Param } from '../core/service_client.ts';
+import { bookButton, VERIFY_PENDING_FALLBACK, type BookButton } from './book_button.ts';
+import {
+  DEFAULT_CAR_PICTURE,
+  DEFAULT_MEMBER_PICTURE,
+  fillMarkupLabels,
+  onBackArrow,
+  picture,
+  starsTemplate,
+  text,
+} from './ui.ts';
+
+/** The trip hand-off keys the back button forgets. */
+const TRIP_KEYS = [
+  'bookingDetails',
+  'iRideId',
+  'iRideDateId',
+  'start_iRidePointId',
+  'end_iRidePointId',
+] as const;
+
+type Trip = Record<string, unknown>;
+
+/** The stored reply's trip, when the stored text is a reply with a trip. */
+function storedTrip(value: string | undefined): Trip | undefined {
+  if (!value) return undefined;
+  try {
+    const reply = JSON.parse(value) as { stack?: unknown };
+    return reply.stack !== null && typeof reply.stack === 'object'
+      ? (reply.stack as Trip)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+class RideDetail {
+  private trip: Trip | undefined;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  /** Service text, isolated so that its own direction holds inside a right-to-left page. */
+  private set(selector: string, value: unknown): void {
+    const isolated = document.createElement('bdi');
+    isolated.textContent = text(value);
+    this.ctx.find(selector)?.replaceChildren(isolated);
+  }
+
+  private mark(selector: string, verified: boolean): void {
+    const icon = this.ctx.find(`${selector} .verified_mark`);
+    icon?.setAttribute('name', verified ? 'checkmark-circle' : 'close-circle');
+    icon?.classList.toggle('is_verified', verified);
+    icon?.classList.toggle('not_verified', !verified);
+  }
+
+  private show(trip: Trip): void {
+    const { ctx } = this;
+    this.set('.ride_heading', `${text(trip.date)} ${text(trip.time)}`);
+    this.set('.start_point', trip.vStartPoint);
+    this.set('.end_point', trip.vEndPoint);
+    this.set('.price_text', trip.price);
+    this.set('.seat_count', trip.seats);
+    this.set('.leave_time', trip.eLeaveTime);
+    this.set('.detour', trip.detour);
+    this.set('.luggage_size', trip.eLuggageSize);
+    ctx.find<HTMLImageElement>('.driver_photo')!.src = picture(trip.image, DEFAULT_MEMBER_PICTURE);
+    this.set('.driver_name', trip.name);
+    render(starsTemplate(trip.rating), ctx.find('.driver_stars')!);
+    this.mark('.email_check', text(trip.eEmailVarified) === 'Yes');
+    const phoneShown = text(trip.check_phone) === 'Yes';
+    ctx.find('.phone_check')!.hidden = !phoneShown;
+    if (phoneShown) this.mark('.phone_check', text(trip.ePhoneVerified) === 'Yes');
+    const icons = Array.isArray(trip.pref1) ? trip.pref1 : [];
+    render(
+      icons.flatMap((address) => {
+        const src = picture(address, '');
+        // A preference icon that cannot be loaded is left out rather than shown broken.
+        return src
+          ? [
+              html`<img
+                class="preference_icon"
+                src=${src}
+                alt=""
+                width="32"
+                height="32"
+                @error=${(event: Event) => ((event.target as HTMLElement).hidden = true)}
+              />`,
+            ]
+          : [];
+      }),
+      ctx.find('.preference_icons')!,
+    );
+    ctx.find<HTMLImageElement>('.car_image')!.src = picture(trip.CarImage, DEFAULT_CAR_PICTURE);
+    this.set('.car_name', trip.carname);
+    this.set('.plate_no', trip.vPlateno);
+    const details = text(trip.tDetails);
+    const more = ctx.find('.more_details')!;
+    more.hidden = details.trim() === '';
+    // The driver's further details are markup; they reach the page only through the sanitiser.
+    more.replaceChildren(details.trim() === '' ? '' : sanitizeMarkup(details));
+  }
+
+  private get button(): HTMLElement & { disabled: boolean; color?: string } {
+    return this.ctx.find('.book_btn')!;
+  }
+
+  private state(): BookButton {
+    const { store } = this.ctx;
+    return bookButton({
+      userId: store.get('userId'),
+      eGender: store.get('eGender'),
+      trip: this.trip as Parameters<typeof bookButton>[0]['trip'],
+    });
+  }
+
+  private showButton(): void {
+    const state = this.state();
+    const button = this.button;
+    const caption =
+      state.caption === 'LBL_VERIFY_PENDING'
+        ? (this.ctx.labels.get(state.caption) ?? VERIFY_PENDING_FALLBACK)
+        : state.caption === ''
+          ? ''
+          : (this.ctx.labels.get(state.caption) ?? '');
+    button.textContent = caption;
+    button.disabled = !state.enabled;
+    button.color = state.red ? 'danger' : 'secondary';
+    button.classList.toggle('verify_pending', state.red);
+  }
+
+  private tap(): void {
+    const { ctx } = this;
+    const state = this.state();
+    if (state.action === 'login') ctx.redirect('login');
+    else if (state.action === 'verify') {
+      ctx.store.remove('bookingDetails');
+      ctx.redirect('my_profile');
+    } else if (state.action === 'book') ctx.redirect('booking_form');
+  }
+
+  private loaded(trip: Trip): void {
+    this.trip = trip;
+    this.show(trip);
+    this.showButton();
+  }
+
+  start(): void {
+    const { ctx } = this;
+    const { store } = ctx;
+    this.button.addEventListener('click', () => this.tap());
+    ctx.find('.view_profile')!.addEventListener('click', () => {
+      store.set('profileReturnurl', 'ride_detail');
+      ctx.redirect('user_profile');
+    });
+    this.showButton();
+
+    const stored = storedTrip(store.get('bookingDetails'));
+    if (stored) return this.loaded(stored);
+
+    const params: Param[] = [
+      ['iRideId', store.get('iRideId') ?? ''],
+      ['iRideDateId', store.get('iRideDateId') ?? ''],
+      ['start_iRidePointId', store.get('start_iRidePointId') ?? ''],
+      ['end_iRidePointId', store.get('end_iRidePointId') ?? ''],
+      ['lang_pref', store.get('vLanguageCode') ?? ''],
+      ['curr', store.get('vCurrencyName') ?? ''],
+      ['return', store.get('eReturn') ?? ''],
+    ];
+    const member = store.get('userId') ?? '';
+    if (member !== '') params.push(['iMemberId', member]);
+    ctx.request(
+      { type: 'ride_detail', params },
+      {
+        success: (reply) => {
+          const record =
+            reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
+          const trip = record.stack;
+          if (!isSuccess(record.action) || trip === null || typeof trip !== 'object') return;
+          store.set('bookingDetails', JSON.stringify(reply));
+          this.loaded(trip as Trip);
+        },
+        failure: (error) => ctx.log.error(error),
+      },
+    );
+  }
+}
+
+function back(ctx: ScreenContext): void {
+  for (const key of TRIP_KEYS) ctx.store.remove(key);
+  ctx.redirect('ride_listing');
+}
+
+export default defineScreen({
+  layout,
+  back,
+  async ready(ctx) {
+    await ctx.checkConnection();
+    ctx.fillLabels();
+    fillMarkupLabels(ctx, ['LBL_CAR_DETAILS', 'LBL_CAR_OWNER']);
+    onBackArrow(ctx, () => back(ctx));
+    new RideDetail(ctx).start();
+    ctx.hideLoader();
+  },
+});

@@ -1,0 +1,116 @@
+import { expect, test, type Page } from '@playwright/test';
+import { catalogue, launch, openMenu, stored } from './app.ts';
+
+/** Types the start of a place and picks the suggestion. */
+async function choosePlace(page: Page, field: 'from' | 'to', typed: string, suggestion: string) {
+  await page.locator(`.screen_find_ride ion-input[name=${field}] input`).fill(typed);
+  await page.locator('.place_suggestion', { hasText: suggestion }).click();
+  await expect(page.locator(`ion-input[name=${field}] input`)).toHaveValue(suggestion);
+}
+
+/** Picks the day `days` after today in the open date picker. */
+async function pickDay(page: Page, days: number) {
+  const day = new Date(Date.now() + days * 86_400_000);
+  const picker = page.locator('ion-datetime');
+  await expect(picker).toBeVisible();
+  if (day.getMonth() !== new Date().getMonth())
+    await picker.locator('.calendar-next-prev ion-button').last().click();
+  await picker
+    .locator(`button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"]`)
+    .click();
+  await expect(picker).toBeHidden();
+}
+
+test('from home to a ride detail, through load-more and a filter; a guest is sent to log in', async ({
+  page,
+}) => {
+  const english = await catalogue(page, 'EN');
+  await launch(page);
+  await page.locator('.screen_main .find_button').click();
+  await expect(page.locator('.screen_find_ride .search_ride')).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
+
+  await choosePlace(page, 'from', 'Par', 'Paris, France');
+  await choosePlace(page, 'to', 'Lyo', 'Lyon, France');
+  await page.locator('ion-input[name=search_date]').click();
+  await pickDay(page, 1);
+  await expect(page.locator('ion-input[name=search_date] input')).toHaveValue(/^\d\d-\d\d-\d{4}$/);
+  await page.locator('.search_ride').click();
+
+  const rows = page.locator('.screen_ride_listing .ride_row');
+  await expect(rows).toHaveCount(10);
+  await expect(rows.first().locator('.ride_price')).toHaveText(/^€\d+\.\d\d$/);
+  await page.locator('.load_more').click();
+  await expect(rows).toHaveCount(20);
+  expect(await stored(page, 'pageList')).toBe('2');
+
+  await page.locator('.filter_button').click();
+  await page.locator('.screen_find_ride_filter ion-checkbox').click();
+  await page.locator('.apply_filter').click();
+  await expect(rows.first()).toBeVisible();
+  expect(await stored(page, 'filtersearchpeople')).toBe('Photo');
+  const photos = await rows
+    .locator('.driver_photo')
+    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+  expect(photos.every((src) => !src.endsWith('/images/member.svg'))).toBe(true);
+
+  const name = await rows.first().locator('.driver_name').textContent();
+  await rows.first().locator('.ride_row_top').click();
+  await expect(page.locator('.screen_ride_detail .driver_name')).toHaveText(name!);
+  await expect(page.locator('.screen_ride_detail .start_point')).toHaveText('Paris, France');
+  const book = page.locator('.screen_ride_detail .book_btn');
+  await expect(book).toHaveText(english.LBL_BOOK_NOW_NOT_LOGIN!);
+  await book.click();
+  await expect(page.locator('.screen_login')).toBeVisible();
+});
+
+test('no ride found, an alert for it, and the alert deleted from the list', async ({ page }) => {
+  const english = await catalogue(page, 'EN');
+  // Signed in as Lukas, as the login screen leaves it.
+  const login = await page.request.post('/webservice', {
+    form: { type: 'login', vEmail: 'lukas.becker@ridova.demo', vPassword: 'ridova-passenger' },
+  });
+  const [member] = (await login.json()) as Array<{ iMemberId: number; vSessionToken: string }>;
+  await launch(page, {
+    userId: String(member!.iMemberId),
+    sessionToken: member!.vSessionToken,
+    userEmail: 'lukas.becker@ridova.demo',
+    firstName: 'Lukas',
+    lastName: 'Becker',
+  });
+  await page.locator('.screen_main .find_button').click();
+  await choosePlace(page, 'from', 'Paris', 'Paris, France');
+  await choosePlace(page, 'to', 'Reykj', 'Reykjavík, Iceland');
+  await page.locator('.search_ride').click();
+
+  await expect(page.locator('.screen_no_ride_found .LBL_NO_RIDE_TITLE')).toHaveText(
+    english.LBL_NO_RIDE_TITLE!,
+  );
+  await page.locator('.create_alert_button').click();
+  await expect(page.locator('ion-input[name=alert_email] input')).toHaveValue(
+    'lukas.becker@ridova.demo',
+  );
+  await page.locator('ion-input[name=alert_date]').click();
+  await pickDay(page, 3);
+  await page.locator('.submit_alert').click();
+
+  await expect(page.locator('.screen_find_ride .server_message')).toHaveText(
+    english.LBL_YOUR_EMAIL_ALERT_SAVED!,
+  );
+  await expect(page.locator('ion-input[name=to] input')).toHaveValue('Reykjavík, Iceland');
+
+  await openMenu(page);
+  await page.locator('.menu_member .my_email_alert_app').click();
+  const alert = page.locator('.screen_my_email_alert .alert_row', {
+    hasText: 'Reykjavík, Iceland',
+  });
+  await expect(alert).toBeVisible();
+  await alert.locator('.delete_alert').click();
+  await page.locator('ion-alert button', { hasText: english.LBL_CONFIRM! }).click();
+  await expect(page.locator('.screen_my_email_alert .server_message')).toHaveText(
+    english.LBL_ALERT_ADD_SUCC!,
+  );
+  await expect(alert).toHaveCount(0);
+});

@@ -1,0 +1,139 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
+import { answering, freshMember, openScreen, page, settle, submit } from './account-helpers.ts';
+
+let app: MountedApp | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
+
+type Choice = HTMLElement & { value?: string };
+const entry = (name: string) => page(app!).querySelector(`.settings_${name}`);
+const group = () => page(app!).querySelector<Choice>('ion-radio-group')!;
+const banner = () => page(app!).querySelector('.server_message')!;
+
+describe('settings', () => {
+  it.each([
+    ['a guest', {}, false, false],
+    ['a member', { userId: '2' }, true, true],
+    ['a Facebook member', { userId: '3', fb_id: '100000000000042' }, false, true],
+  ])(
+    '%s sees the password entry: %s, the deletion entry: %s',
+    async (_, stored, password, deletion) => {
+      app = await openScreen('settings', stored);
+      await expect.poll(() => document.querySelector('#menu_container .menu_guest')).not.toBeNull();
+      expect(visible(entry('password'))).toBe(password);
+      await expect.poll(() => visible(entry('delete'))).toBe(deletion);
+      expect(visible(entry('language'))).toBe(true);
+    },
+  );
+
+  it('static page entries hand the page id over', async () => {
+    app = await openScreen('settings');
+    entry('privacy')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await waitForScreen(app, 'static-content');
+    expect(app.store.get('staticPageId')).toBe('2');
+  });
+});
+
+describe('language', () => {
+  it('a guest changes the language without editLanguage, and settings greets in the new one', async () => {
+    const english = await catalogue('EN');
+    const arabic = await catalogue('AR');
+    app = await openScreen('set_language');
+    await expect.poll(() => group().querySelectorAll('ion-radio').length).toBe(3);
+    expect(group().value).toBe('EN');
+    group().value = 'AR';
+    submit(app, '.language_form');
+    await waitForScreen(app, 'settings');
+    expect(app.sent).not.toContain('editLanguage');
+    expect(app.store.get('vLanguageCode')).toBe('AR');
+    expect(app.store.get('eDirectionCode')).toBe('rtl');
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(banner().textContent).toBe(`${english.LBL_LANGUAGE} ${english.LBL_UPD_SUCC}`);
+    expect(banner().classList.contains('banner-green')).toBe(true);
+    expect(entry('language')!.querySelector('.LBL_LANGUAGE')!.textContent).toBe(
+      arabic.LBL_LANGUAGE,
+    );
+  });
+
+  it('a member saves the language at the service first', async () => {
+    const member = await freshMember();
+    app = await openScreen('set_language', member.stored, { token: member.token });
+    await expect.poll(() => group().querySelectorAll('ion-radio').length).toBe(3);
+    group().value = 'FR';
+    submit(app, '.language_form');
+    await waitForScreen(app, 'settings');
+    expect(app.sent.slice(-2)).toEqual(['editLanguage', 'language_label']);
+    expect(banner().textContent).toBe('Langue mise à jour avec succès.');
+  });
+
+  it('a refused editLanguage shows in red and changes nothing', async () => {
+    app = await openScreen('set_language', { userId: '2' }, { token: 'not-a-session' });
+    await expect.poll(() => group().querySelectorAll('ion-radio').length).toBe(3);
+    group().value = 'FR';
+    submit(app, '.language_form');
+    await expect
+      .poll(() => banner().textContent)
+      .toBe('Votre session a expiré. Veuillez vous reconnecter.');
+    expect(banner().classList.contains('banner-red')).toBe(true);
+    expect(app.store.get('vLanguageCode')).toBe('EN');
+    expect(app.sent).not.toContain('language_label');
+  });
+
+  it('an empty list sends nothing; a catalogue without its code does not replace the stored one', async () => {
+    const english = await catalogue('EN');
+    app = await openScreen('set_language', {}, { fetch: answering('Language', new Error('down')) });
+    submit(app, '.language_form');
+    await settle();
+    expect(app.sent).not.toContain('language_label');
+    expect(banner().textContent).toBe(`${english.LBL_ERROR_UPD} ${english.LBL_LANGUAGE}`);
+    app.unmount();
+
+    app = await openScreen(
+      'set_language',
+      {},
+      { fetch: answering('language_label', { LBL_X: 'x' }) },
+    );
+    await expect.poll(() => group().querySelectorAll('ion-radio').length).toBe(3);
+    group().value = 'FR';
+    submit(app, '.language_form');
+    await settle(200);
+    expect(app.shell.screen).toBe('set_language');
+    expect(app.store.get('lanuageLabel')).toBe(JSON.stringify(english));
+  });
+});
+
+describe('currency', () => {
+  it('preselects the default without a stored currency, stores the choice and reports on settings', async () => {
+    const english = await catalogue('EN');
+    app = await openScreen('settings');
+    app.store.remove('vCurrencyName');
+    await app.shell.navigate('set_currency', { transition: false });
+    await waitForScreen(app, 'set_currency');
+    await expect.poll(() => group().value).toBe('EUR');
+    group().value = 'GBP';
+    submit(app, '.currency_form');
+    await waitForScreen(app, 'settings');
+    expect(app.store.get('vCurrencyName')).toBe('GBP');
+    expect(banner().textContent).toBe(`${english.LBL_CURRENCY} ${english.LBL_UPD_SUCC}`);
+  });
+
+  it('keeps the stored currency chosen; an empty list shows the error in red', async () => {
+    const english = await catalogue('EN');
+    app = await openScreen('set_currency', { vCurrencyName: 'INR' });
+    await expect.poll(() => group().value).toBe('INR');
+    app.unmount();
+    app = await openScreen(
+      'set_currency',
+      {},
+      { fetch: answering('getCurrency', new Error('down')) },
+    );
+    submit(app, '.currency_form');
+    await settle();
+    expect(banner().textContent).toBe(`${english.LBL_ERROR_UPD} ${english.LBL_CURRENCY}`);
+    expect(banner().classList.contains('banner-red')).toBe(true);
+    expect(app.store.get('vCurrencyName')).toBe('EUR');
+  });
+});

@@ -1,0 +1,397 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { FAILURE_ALERT_NO_STOP } from '../../src/core/alerts.ts';
+import { readField, writeField } from '../../src/core/forms.ts';
+import { WIRE_FIELDS } from '../../src/booking/booking_rules.ts';
+import { PAYMENT_CANCELLED } from '../../src/booking/booking_form.ts';
+import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
+import {
+  bookableTrip,
+  openBookingScreen,
+  recording,
+  signIn,
+  type Member,
+  type SentRequest,
+} from './booking-helpers.ts';
+
+let app: MountedApp | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
+
+let lukas: Member;
+let english: Record<string, string>;
+beforeAll(async () => {
+  lukas = await signIn('lukas.becker@ridova.demo');
+  english = await catalogue('EN');
+});
+
+/** A trip record of the ride detail's shape, for the drawing and the price lines. */
+function tripRecord(fields: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    action: 1,
+    stack: {
+      vStartPoint: 'Paris, France',
+      vEndPoint: 'Lyon, France',
+      date: 'Sat, 26 Dec 2026',
+      time: '08:00',
+      seats: 3,
+      price: '€10.00',
+      only_price: 10,
+      fCommission: 1.006,
+      vatprice: 0.5,
+      totprice: 11.506,
+      Symbole: '€',
+      eReverse: 'No',
+      image: 'javascript:alert(1)',
+      name: 'Camille <b>Laurent</b>',
+      age: '',
+      rating: 3.5,
+      pref1: ['/images/member.svg'],
+      carname: 'Peugeot 308',
+      ...fields,
+    },
+  });
+}
+
+const page = () => app!.shell.page!;
+const q = <T extends Element = HTMLElement>(selector: string) => page().querySelector<T>(selector)!;
+const textOf = (selector: string) => q(selector).textContent?.trim();
+const seatSelect = () => q<HTMLSelectElement>('.seat_select');
+
+function chooseSeats(n: number) {
+  seatSelect().value = String(n);
+  seatSelect().dispatchEvent(new Event('change'));
+}
+
+/** Waits until the billing data and the member's country and state lists are in. */
+async function billingLoaded() {
+  await expect.poll(() => readField(page(), 'vFirstName')).not.toBe('');
+  await expect.poll(() => readField(page(), 'vCountryCode')).toBe('BE');
+  await expect
+    .poll(() => q<HTMLSelectElement>('select[name=vState]').options.length)
+    .toBeGreaterThan(1);
+}
+
+const sentOf = (sent: SentRequest[], type: string) => sent.filter((r) => r.type === type);
+
+describe('the booking form', () => {
+  it('draws the trip as text, and recomputes the price lines per seat in whole cents', async () => {
+    app = await openBookingScreen(
+      'booking_form',
+      {
+        bookingDetails: tripRecord(),
+        iRideId: '7',
+        start_iRidePointId: '3',
+        end_iRidePointId: '3',
+        PAYMENT_OPTION: 'Manual',
+      },
+      { member: lukas },
+    );
+    expect(textOf('.route_line')).toBe('Paris, France > Lyon, France');
+    expect(textOf('.driver_name')).toBe('Camille <b>Laurent</b>');
+    expect(q<HTMLImageElement>('.driver_photo').src).toMatch(/\/images\/member\.svg$/);
+    expect(visible(q('.driver_age'))).toBe(false);
+    expect(page().querySelectorAll('.driver_rating .star_on')).toHaveLength(4);
+    expect(textOf('.driver_rating')).toContain(`3.5 ${english.LBL_RATINGS}`);
+    expect([...seatSelect().options].map((o) => o.value)).toEqual(['1', '2', '3']);
+    expect(textOf('.drivers_fee')).toBe('€10.00');
+    expect(textOf('.platform_fee')).toBe('€ 1.01');
+    expect(textOf('.grand_total')).toBe('€ 11.51');
+    expect(textOf('.car_name')).toBe('Peugeot 308');
+
+    chooseSeats(3);
+    expect(textOf('.drivers_fee')).toBe('€ 30.00');
+    expect(textOf('.platform_fee')).toBe('€ 3.03');
+    expect(textOf('.vat_fee')).toBe('€ 1.50');
+    expect(textOf('.grand_total')).toBe('€ 34.53');
+    expect(visible(q('.book_button'))).toBe(true);
+    expect(visible(q('.pay_button'))).toBe(false);
+  });
+
+  it('shows the age line when there is an age', async () => {
+    app = await openBookingScreen(
+      'booking_form',
+      { bookingDetails: tripRecord({ age: '38' }) },
+      { member: lukas },
+    );
+    expect(visible(q('.driver_age'))).toBe(true);
+    expect(q('.driver_age').textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      `38 ${english.LBL_YEARS_OLD}`,
+    );
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['unknown', 'Cash'],
+  ])(
+    'with the payment option %s, the book button validates and sends nothing',
+    async (_, option) => {
+      const sent: SentRequest[] = [];
+      app = await openBookingScreen(
+        'booking_form',
+        { bookingDetails: tripRecord(), ...(option ? { PAYMENT_OPTION: option } : {}) },
+        { member: lukas, fetch: recording(sent) },
+      );
+      await billingLoaded();
+      writeField(page(), 'vPhone', '12ab');
+      q('.book_button').click();
+      await expect
+        .poll(() =>
+          q('ion-input[name=vPhone]').closest('ion-item')!.classList.contains('field_invalid'),
+        )
+        .toBe(true);
+      expect(sentOf(sent, 'booking_form')).toHaveLength(0);
+      expect(visible(q('.book_button'))).toBe(true);
+    },
+  );
+
+  it('books a real trip under the manual option: 30 fields in order, then the confirmation, which forgets the trip on leaving', async () => {
+    const trip = await bookableTrip(lukas);
+    const sent: SentRequest[] = [];
+    app = await openBookingScreen(
+      'booking_form',
+      { ...trip, PAYMENT_OPTION: 'Manual', userImage: 'https://cdn.example/me.jpg' },
+      { member: lukas, fetch: recording(sent) },
+    );
+    await billingLoaded();
+    q<HTMLSelectElement>('select[name=vState]').value = 'BRU';
+    writeField(page(), 'vPhone', '1234');
+    q('.book_button').click();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sentOf(sent, 'booking_form')).toHaveLength(0);
+
+    writeField(page(), 'vPhone', '32471234567');
+    chooseSeats(2);
+    q('.book_button').click();
+    q('.book_button').click();
+    await waitForScreen(app, 'booking_confirmation');
+    const [booking] = sentOf(sent, 'booking_form');
+    expect(sentOf(sent, 'booking_form')).toHaveLength(1);
+    expect(booking!.url.searchParams.get('type')).toBe('booking_form');
+    expect([...booking!.url.searchParams.keys()].slice(1)).toEqual([...WIRE_FIELDS]);
+    expect(booking!.url.searchParams.get('iNoOfSeats')).toBe('2');
+    expect(booking!.url.searchParams.get('fAmount')).toBe('');
+    expect(booking!.url.searchParams.get('vState')).toBe('BRU');
+    expect(sentOf(sent, 'personal_information_payment')[0]!.url.searchParams.get('MemberId')).toBe(
+      lukas.id,
+    );
+
+    const details = JSON.parse(app.store.get('Details')!) as Record<string, string>;
+    expect(textOf('.booking_no')).toBe(details.vBookingNo);
+    expect(textOf('.code_value')).toMatch(/^\d{4}$/);
+    expect(textOf('.booking_seats')).toBe('2');
+    expect(q<HTMLImageElement>('.member_photo').src).toBe('https://cdn.example/me.jpg');
+    q('.my_bookings_button').click();
+    await waitForScreen(app, 'my_bookings');
+    expect(app.store.get('Details')).toBeUndefined();
+    expect(app.store.get('bookingDetails')).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'refused',
+      [{ action: 0, message: 'Not enough seats are left on this ride.' }],
+      'Not enough seats are left on this ride.',
+    ],
+    ['lost', 'fail', FAILURE_ALERT_NO_STOP],
+  ])('a manual booking %s shows an alert and keeps the form', async (_, reply, alert) => {
+    const trip = await bookableTrip(lukas);
+    app = await openBookingScreen(
+      'booking_form',
+      { ...trip, PAYMENT_OPTION: 'Manual' },
+      { member: lukas, fetch: recording([], { booking_form: reply }) },
+    );
+    await billingLoaded();
+    q<HTMLSelectElement>('select[name=vState]').value = 'BRU';
+    q('.book_button').click();
+    const shown = await app.platform.dialogs.next();
+    expect(shown).toMatchObject({ kind: 'alert', message: alert });
+    expect(app.shell.screen).toBe('booking_form');
+    expect(readField(page(), 'vFirstName')).toBe('Lukas');
+    expect(visible(q('.page_loader'))).toBe(false);
+  });
+
+  it('the list built with the member country stays, even when the plain build answers later', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let countryCalls = 0;
+    app = await openBookingScreen(
+      'booking_form',
+      { bookingDetails: tripRecord(), stateName: 'old' },
+      {
+        member: lukas,
+        fetch: recording([], {
+          // The first country list asked for (the plain build) answers last.
+          getCountry: async () => {
+            if (++countryCalls === 1) await held;
+            return undefined;
+          },
+        }),
+      },
+    );
+    await billingLoaded();
+    release();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(readField(page(), 'vCountryCode')).toBe('BE');
+    expect(readField(page(), 'vState')).toBe(app.store.get('stateName'));
+    const country = q<HTMLSelectElement>('select[name=vCountryCode]');
+    expect(country.options[0]!.textContent).toBe(english.LBL_SELECT_COUNTRY);
+    country.value = '';
+    country.dispatchEvent(new Event('change'));
+    expect(q<HTMLSelectElement>('select[name=vState]').options.length).toBeGreaterThan(1);
+  });
+
+  it.each(['getCountry', 'personal_dropdown_datas_state', 'personal_information_payment'])(
+    'a transport failure of %s shows the failure alert and leaves the form usable',
+    async (type) => {
+      app = await openBookingScreen(
+        'booking_form',
+        { bookingDetails: tripRecord() },
+        { member: lukas, fetch: recording([], { [type]: 'fail' }) },
+      );
+      expect(await app.platform.dialogs.next()).toMatchObject({ message: FAILURE_ALERT_NO_STOP });
+      expect(visible(q('.page_loader'))).toBe(false);
+    },
+  );
+});
+
+describe('the PayPal road', () => {
+  async function payScreen(
+    currency: string,
+    stubs: Record<string, unknown> = {},
+    sent: SentRequest[] = [],
+  ) {
+    const trip = await bookableTrip(lukas, currency);
+    app = await openBookingScreen(
+      'booking_form',
+      { ...trip, PAYMENT_OPTION: 'PayPal', vCurrencyName: currency },
+      { member: lukas, fetch: recording(sent, stubs) },
+    );
+    await billingLoaded();
+    q<HTMLSelectElement>('select[name=vState]').value = 'BRU';
+    expect(visible(q('.pay_button'))).toBe(true);
+    expect(visible(q('.book_button'))).toBe(false);
+    return app;
+  }
+
+  it('pays in a supported currency without conversion, finalises, and empties the payment keys', async () => {
+    const sent: SentRequest[] = [];
+    await payScreen('EUR', {}, sent);
+    q('.pay_button').click();
+    q('.pay_button').click();
+    const sheet = await app!.platform.payments.nextSheet();
+    expect(sentOf(sent, 'getCurrencyRatio')).toHaveLength(0);
+    expect(sentOf(sent, 'booking_form')).toHaveLength(1);
+    const total = textOf('.grand_total').replace('€ ', '');
+    expect(sheet.payment).toEqual({
+      amount: total,
+      currency: 'EUR',
+      shortDescription: textOf('.route_line'),
+      intent: 'Sale',
+      details: { subtotal: total, shipping: '0.00', tax: '0.00' },
+    });
+    expect(app!.platform.payments.prepared?.merchant.merchantName).toBe('Ridova');
+    const paid = await fetch(new URL('demo/payments', app!.serviceUrl), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ amount: total, currency: 'EUR', state: 'approved' }),
+    });
+    sheet.pay('approved', ((await paid.json()) as { id: string }).id);
+    await waitForScreen(app!, 'booking_confirmation');
+    const final = sentOf(sent, 'booking_final')[0]!.url.searchParams;
+    expect([...final.keys()]).toEqual(['type', 'cm', 'x_response_code', 'st', 'tx', 'iMemberId']);
+    for (const key of ['temp_booking_id', 'temp_price', 'temp_currency', 'temp_place'])
+      expect(app!.store.get(key)).toBe('');
+    expect(app!.store.get('Details')).toContain('vVerificationCode');
+  });
+
+  it('converts a currency PayPal does not take, and the sheet shows the converted amount', async () => {
+    const sent: SentRequest[] = [];
+    await payScreen('AED', {}, sent);
+    q('.pay_button').click();
+    const sheet = await app!.platform.payments.nextSheet();
+    const [ratio] = sentOf(sent, 'getCurrencyRatio');
+    expect(ratio!.url.searchParams.get('currency')).toBe('AED');
+    expect(ratio!.url.searchParams.get('price')).toBe(textOf('.grand_total').replace(/^\S+ /, ''));
+    expect(sheet.payment.currency).toBe('USD');
+    expect(app!.store.get('temp_currency')).toBe('USD');
+  });
+
+  it.each([
+    ['refused', { action: 0, message: 'no' }],
+    ['lost', 'fail'],
+  ])('a conversion %s leaves the member currency in the payment', async (_, reply) => {
+    await payScreen('AED', { getCurrencyRatio: reply });
+    q('.pay_button').click();
+    const sheet = await app!.platform.payments.nextSheet();
+    expect(sheet.payment.currency).toBe('AED');
+  });
+
+  it('a cancelled sheet shows the red message and the member may pay again', async () => {
+    const sent: SentRequest[] = [];
+    await payScreen('EUR', {}, sent);
+    q('.pay_button').click();
+    (await app!.platform.payments.nextSheet()).cancel();
+    await expect.poll(() => textOf('.server_message')).toBe(PAYMENT_CANCELLED);
+    expect(q('.server_message').classList.contains('banner-red')).toBe(true);
+    q('.pay_button').click();
+    await app!.platform.payments.nextSheet();
+    expect(sentOf(sent, 'booking_form')).toHaveLength(2);
+  });
+
+  it('a payment that is not approved sends nothing more', async () => {
+    const sent: SentRequest[] = [];
+    await payScreen('EUR', {}, sent);
+    q('.pay_button').click();
+    (await app!.platform.payments.nextSheet()).pay('created');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sentOf(sent, 'booking_final')).toHaveLength(0);
+    expect(visible(q('.page_loader'))).toBe(false);
+    expect(app!.shell.screen).toBe('booking_form');
+  });
+
+  it('a refused finalisation shows the service message in red and keeps the payment keys', async () => {
+    await payScreen('EUR');
+    q('.pay_button').click();
+    (await app!.platform.payments.nextSheet()).pay('approved', 'PAY-NEVER-ISSUED');
+    await expect.poll(() => textOf('.server_message')).toMatch(/operator/);
+    expect(app!.store.get('temp_booking_id')).not.toBe('');
+    expect(visible(q('.page_loader'))).toBe(false);
+    expect(app!.shell.screen).toBe('booking_form');
+  });
+
+  it('a refused registration shows its message in red and opens no sheet', async () => {
+    await payScreen('EUR', {
+      booking_form: [{ action: 0, message: 'This ride is no longer available.' }],
+    });
+    q('.pay_button').click();
+    await expect.poll(() => textOf('.server_message')).toBe('This ride is no longer available.');
+    expect(app!.platform.payments.presented).toHaveLength(0);
+  });
+
+  it('a press before the payment SDK is prepared sends nothing, and a failed preparation does not crash', async () => {
+    const sent: SentRequest[] = [];
+    const trip = await bookableTrip(lukas);
+    app = await openBookingScreen(
+      'booking_form',
+      { ...trip, PAYMENT_OPTION: 'PayPal' },
+      {
+        member: lukas,
+        fetch: recording(sent),
+        prepare: (platform) => (platform.payments.prepareResult = 'fail'),
+      },
+    );
+    await billingLoaded();
+    writeField(page(), 'vPhone', 'abc');
+    q('.pay_button').click();
+    await expect
+      .poll(() =>
+        q('ion-input[name=vPhone]').closest('ion-item')!.classList.contains('field_invalid'),
+      )
+      .toBe(true);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sentOf(sent, 'booking_form')).toHaveLength(0);
+    expect(app.platform.payments.presented).toHaveLength(0);
+  });
+});

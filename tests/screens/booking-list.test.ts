@@ -1,0 +1,302 @@
+import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { writeField } from '../../src/core/forms.ts';
+import { AGREE_POLICY_FALLBACK } from '../../src/booking/booking_cards.ts';
+import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
+import {
+  ask,
+  bookableTrip,
+  openBookingScreen,
+  recording,
+  signIn,
+  type Member,
+  type Reply,
+  type SentRequest,
+} from './booking-helpers.ts';
+
+let app: MountedApp | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
+
+let lukas: Member;
+let camille: Member;
+let english: Record<string, string>;
+beforeAll(async () => {
+  [lukas, camille] = await Promise.all([
+    signIn('lukas.becker@ridova.demo'),
+    signIn('camille.laurent@ridova.demo'),
+  ]);
+  english = await catalogue('EN');
+});
+
+const page = () => app!.shell.page!;
+const q = <T extends Element = HTMLElement>(selector: string) => page().querySelector<T>(selector)!;
+const card = (number: string) =>
+  [...page().querySelectorAll<HTMLElement>('.booking_list:not([hidden]) article')].find((c) =>
+    c.querySelector('h3')!.textContent.includes(number),
+  );
+const sentOf = (sent: SentRequest[], type: string) => sent.filter((r) => r.type === type);
+
+/** A fresh upcoming booking of Lukas, so that cancelling it changes no seeded data. */
+async function freshBooking(): Promise<{ number: string; seats: () => Promise<number> }> {
+  const trip = await bookableTrip(lukas);
+  const stack = (JSON.parse(trip.bookingDetails!) as { stack: Reply }).stack;
+  const reply = await ask(
+    [
+      ['type', 'booking_form'],
+      ['fAmount', ''],
+      ['iNoOfSeats', '1'],
+      ['iRideId', trip.iRideId!],
+      ['iRidePointId', `${trip.start_iRidePointId},${trip.end_iRidePointId}`],
+      ['iMemberId', lukas.id],
+      ['return', trip.eReturn!],
+      ['start_date', String(stack.date)],
+      ['start_time', String(stack.time)],
+      ['vBookerCurrencyCode', 'EUR'],
+      ['vFirstName', 'Lukas'],
+      ['vLastName', 'Becker'],
+      ['vAddress', 'Rue Haute 112'],
+      ['vZip', '1000'],
+      ['vCountryCode', 'BE'],
+      ['vState', 'BRU'],
+      ['vCity', 'Brussels'],
+      ['vPhone', '32471234567'],
+    ],
+    lukas,
+  );
+  const number = String((reply.Details as Reply).vBookingNo);
+  // A PayPal booking shows only once paid: pay it through the mock environment.
+  const paid = await fetch(new URL('demo/payments', inject('serviceUrl')), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      amount: String((reply.Details as Reply).Price).replace(/[^\d.]/g, ''),
+      currency: 'EUR',
+      state: 'approved',
+    }),
+  });
+  const tx = ((await paid.json()) as { id: string }).id;
+  await ask(
+    [
+      ['type', 'booking_final'],
+      ['cm', String(reply.booking_id)],
+      ['x_response_code', '1'],
+      ['st', 'completed'],
+      ['tx', tx],
+      ['iMemberId', lukas.id],
+    ],
+    lukas,
+  );
+  return { number, seats: () => freeSeats(trip) };
+}
+
+/** The free seats of a trip, as its ride detail tells them. */
+async function freeSeats(trip: Record<string, string>): Promise<number> {
+  const url = new URL('webservice', inject('serviceUrl'));
+  url.search = new URLSearchParams({
+    type: 'ride_detail',
+    iRideId: trip.iRideId!,
+    iRideDateId: trip.iRideDateId!,
+    start_iRidePointId: trip.start_iRidePointId!,
+    end_iRidePointId: trip.end_iRidePointId!,
+    lang_pref: 'EN',
+    curr: 'EUR',
+    return: trip.eReturn!,
+  }).toString();
+  return Number(((await (await fetch(url)).json()) as { stack: Reply }).stack.seats);
+}
+
+describe('my bookings', () => {
+  it('opens on the driver tab with the filter on all, and draws the seeded cards with their actions', async () => {
+    const sent: SentRequest[] = [];
+    app = await openBookingScreen(
+      'my_bookings',
+      { change_parameter: 'Booker', BookDate: 'Canc' },
+      { member: camille, fetch: recording(sent) },
+    );
+    expect(app.store.get('change_parameter')).toBe('Driver');
+    expect(q<HTMLSelectElement>('.filter_select').value).toBe('All');
+    await expect.poll(() => card('RDV-100262')).toBeDefined();
+    const today = card('RDV-100262')!;
+    expect(today.querySelector('h3')!.textContent).toBe(`${english.LBL_BOOKING_NO}. RDV-100262`);
+    expect(today.querySelector('.card_code')).toBeNull();
+    expect(today.querySelector('ion-input[name^="vCodeDriver_"]')).not.toBeNull();
+    expect(today.querySelector('.rating_button')).not.toBeNull();
+    expect(today.textContent).toContain(`${english.LBL_BOOKER_DETAIL}`);
+    expect(card('RDV-100245')!.querySelector('.cancel_button')).not.toBeNull();
+    expect(card('RDV-100245')!.querySelector('ion-input')).toBeNull();
+    const cancelledPast = card('RDV-100195')!;
+    expect(cancelledPast.querySelector('.rating_button')).not.toBeNull();
+    expect(cancelledPast.querySelector('.cancel_button')).toBeNull();
+    expect(card('RDV-100198')!.querySelector('.card_actions')).toBeNull();
+    const [list] = sentOf(sent, 'my_bookings');
+    expect([...list!.url.searchParams]).toEqual([
+      ['type', 'my_bookings'],
+      ['iMemberId', camille.id],
+      ['Member', 'Driver'],
+      ['BookDate', 'All'],
+    ]);
+    expect(JSON.parse(app.store.get('mybookingData')!)).toEqual(expect.any(Array));
+  });
+
+  it('shows the code on the booker tab, and the refund state', async () => {
+    app = await openBookingScreen('my_bookings', {}, { member: lukas });
+    q('.tab_booker').click();
+    expect(app.store.get('change_parameter')).toBe('Booker');
+    await expect.poll(() => card('RDV-100258')).toBeDefined();
+    expect(card('RDV-100258')!.querySelector('.code_value')!.textContent).toBe('8150');
+    expect(card('RDV-100258')!.textContent).toContain(
+      `${english.LBL_PAYMENT}:${english.LBL_REFUND}`,
+    );
+    expect(visible(q('.list_driver'))).toBe(false);
+  });
+
+  it('shows the no-record text of the tab', async () => {
+    app = await openBookingScreen('my_bookings', {}, { member: lukas });
+    await expect
+      .poll(() => q('.list_driver .no_record')?.textContent)
+      .toBe(english.LBL_NO_BOOKING_AS_DRIVER);
+  });
+
+  it('a late reply for a tab no longer on screen is neither drawn nor kept', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    app = await openBookingScreen(
+      'my_bookings',
+      {},
+      {
+        member: lukas,
+        fetch: recording([], {
+          my_bookings: async (r: SentRequest) => {
+            if (r.url.searchParams.get('Member') === 'Driver') await held;
+            return undefined;
+          },
+        }),
+      },
+    );
+    q('.tab_booker').click();
+    await expect.poll(() => card('RDV-100258')).toBeDefined();
+    const kept = app.store.get('mybookingData');
+    release();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(app.store.get('mybookingData')).toBe(kept);
+    expect(q('.list_driver').childElementCount).toBe(0);
+  });
+
+  it('an empty code sends nothing; the right one is checked in a POST body and the screen comes back on the driver tab', async () => {
+    const sent: SentRequest[] = [];
+    app = await openBookingScreen('my_bookings', {}, { member: camille, fetch: recording(sent) });
+    await expect.poll(() => card('RDV-100262')).toBeDefined();
+    q<HTMLSelectElement>('.filter_select').value = 'Today';
+    q('.filter_select').dispatchEvent(new Event('change'));
+    await expect.poll(() => app!.store.get('BookDate')).toBe('Today');
+    await expect.poll(() => card('RDV-100262')?.querySelector('.code_button')).toBeTruthy();
+    card('RDV-100262')!.querySelector<HTMLElement>('.code_button')!.click();
+    await expect
+      .poll(() => q('.server_message').textContent)
+      .toBe(english.LBL_CONFIRM_BOOKING_CODE_MSG);
+    expect(app.platform.dialogs.shown).toHaveLength(0);
+
+    const id = card('RDV-100262')!.dataset.booking!;
+    writeField(page(), `vCodeDriver_${id}`, '2468');
+    card('RDV-100262')!.querySelector<HTMLElement>('.code_button')!.click();
+    const dialog = await app.platform.dialogs.next();
+    expect(dialog.message).toBe(english.LBL_RIDEVALIDE_MESSAGE);
+    dialog.answer(1);
+    await expect.poll(() => sentOf(sent, 'validate_booking')).toHaveLength(1);
+    const check = sentOf(sent, 'validate_booking')[0]!;
+    expect(check.url.search).toBe('');
+    expect([...check.body!]).toEqual([
+      ['type', 'validate_booking'],
+      ['iMemberId', camille.id],
+      ['iBookingId', id],
+      ['vCode', '2468'],
+    ]);
+    await expect.poll(() => q('.server_message').classList.contains('banner-green')).toBe(true);
+    expect(app.store.get('BookDate')).toBe('All');
+    expect(app.store.get('change_parameter')).toBe('Driver');
+    await expect.poll(() => card('RDV-100262')).toBeDefined();
+    expect(card('RDV-100262')!.querySelector('ion-input')).toBeNull();
+  });
+});
+
+describe('cancellation', () => {
+  it('a cancel press asks first; the screen shows the booking pressed and checks reason, then agreement', async () => {
+    const booking = await freshBooking();
+    app = await openBookingScreen('my_bookings', {}, { member: lukas });
+    q('.tab_booker').click();
+    await expect.poll(() => card(booking.number)).toBeDefined();
+    const position = [...page().querySelectorAll('.list_booker article')].indexOf(
+      card(booking.number)!,
+    );
+    card(booking.number)!.querySelector<HTMLElement>('.cancel_button')!.click();
+    const dialog = await app.platform.dialogs.next();
+    expect(dialog).toMatchObject({
+      message: english.LBL_CONFIRM_CANCEL,
+      title: english.LBL_CANCEL_BOOKING,
+      buttons: [english.LBL_CANCEL, english.LBL_NO],
+    });
+    dialog.answer(1);
+    await waitForScreen(app, 'mybookingCancle');
+    expect(app.store.get('cancleId')).toBe(String(position));
+    expect(q('.booking_no').textContent).toBe(booking.number);
+    expect(q('[data-colon-label="LBL_BOOKER_DETAIL"]').textContent).toBe(
+      `${english.LBL_BOOKER_DETAIL} :`,
+    );
+    expect(q('.booker_name').textContent).toBe('Lukas Becker');
+
+    const send = () => q('.send_button').click();
+    send();
+    await expect
+      .poll(() => q('.server_message').textContent)
+      .toBe(english.LBL_REASON_TO_CANCEL_BOOKING);
+    writeField(page(), 'tCancelReason', '   ');
+    const box = q<HTMLElement & { checked: boolean }>('.agree_box');
+    for (const checked of [true, false]) {
+      box.checked = checked;
+      box.dispatchEvent(new CustomEvent('ionChange'));
+    }
+    send();
+    await expect.poll(() => q('.server_message').textContent).toBe(english.LBL_AGREE_REFUND_POLICY);
+
+    const before = await booking.seats();
+    box.checked = true;
+    box.dispatchEvent(new CustomEvent('ionChange'));
+    send();
+    await waitForScreen(app, 'my_bookings');
+    await expect.poll(() => q('.server_message').classList.contains('banner-green')).toBe(true);
+    expect(await booking.seats()).toBe(before + 1);
+  });
+
+  it('without the agreement text in the catalogue shows the fixed text, and an empty policy address leads nowhere', async () => {
+    const labels = { ...english };
+    delete labels.LBL_AGREE_REFUND_POLICY;
+    app = await openBookingScreen(
+      'mybookingCancle',
+      {
+        lanuageLabel: JSON.stringify(labels),
+        mybookingData: JSON.stringify([
+          { success: '1', message: [{ iBookingId: '1', vBookingNo: 'RDV-1' }] },
+        ]),
+        cancleId: '0',
+        refund_url: '',
+      },
+      { member: lukas },
+    );
+    expect(q<HTMLButtonElement>('.policy_link').disabled).toBe(true);
+    writeField(page(), 'tCancelReason', 'Ill');
+    q('.send_button').click();
+    await expect.poll(() => q('.server_message').textContent).toBe(AGREE_POLICY_FALLBACK);
+  });
+
+  it('opens the policy beside the service', async () => {
+    app = await openBookingScreen(
+      'mybookingCancle',
+      { mybookingData: '[]', cancleId: '0', refund_url: 'demo/refund-policy' },
+      { member: lukas },
+    );
+    q('.policy_link').click();
+    expect(app.platform.external.opened).toEqual([`${app.serviceUrl}demo/refund-policy?lang=EN`]);
+  });
+});

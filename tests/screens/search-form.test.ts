@@ -1,0 +1,178 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { catalogue, waitForScreen, type MountedApp } from './harness.ts';
+import {
+  fieldValue,
+  find,
+  LYON,
+  openScreen,
+  PARIS,
+  stubbed,
+  tick,
+  typeAndLeave,
+} from './search-helpers.ts';
+
+let app: MountedApp | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
+
+const button = () => find<HTMLElement & { disabled: boolean }>(app!, '.search_ride');
+const banner = () => find(app!, '.server_message');
+
+describe('the search form', () => {
+  it('opens empty and enables the search only while both places hold text', async () => {
+    app = await openScreen('find_ride', { FromLatLong: '(1, 2)', ToLatLong: '(3, 4)' });
+    expect(app.store.get('FromLatLong')).toBeUndefined();
+    expect(app.store.get('ToLatLong')).toBeUndefined();
+    expect(button().disabled).toBe(true);
+    typeAndLeave(app, 'from', 'Paris, France');
+    expect(button().disabled).toBe(true);
+    typeAndLeave(app, 'to', 'Lyon, France');
+    expect(button().disabled).toBe(false);
+
+    await expect.poll(() => app!.store.get('FromLatLong')).toBe(PARIS);
+    find(app, '.clear_from').click();
+    expect(fieldValue(app, 'from')).toBe('');
+    expect(app.store.get('FromLatLong')).toBeUndefined();
+    expect(button().disabled).toBe(true);
+    expect(find(app, '.clear_from').hidden).toBe(true);
+  });
+
+  it('geocodes 300 ms after a field is left, and only the latest lookup stores its point', async () => {
+    app = await openScreen('find_ride', {}, { prepare: (platform) => (platform.maps.hold = true) });
+    const maps = app.platform.maps;
+    typeAndLeave(app, 'from', 'Paris, France');
+    await tick(150);
+    expect(maps.held).toHaveLength(0);
+    await expect.poll(() => maps.held.length).toBe(1);
+    typeAndLeave(app, 'from', 'Lyon, France');
+    await expect.poll(() => maps.held.length).toBe(2);
+    // The newer lookup answers first; the older one, answering later, must not win.
+    maps.release(maps.held[1]!);
+    await expect.poll(() => app!.store.get('FromLatLong')).toBe(LYON);
+    maps.release(maps.held[0]!);
+    await tick(20);
+    expect(app.store.get('FromLatLong')).toBe(LYON);
+  });
+
+  it('a place the maps cannot find leaves no point, and the search is refused in red', async () => {
+    const english = await catalogue('EN');
+    const seen: URLSearchParams[] = [];
+    app = await openScreen('find_ride', {}, { fetch: stubbed({}, seen) });
+    typeAndLeave(app, 'from', 'Paris, France');
+    await expect.poll(() => app!.store.get('FromLatLong')).toBe(PARIS);
+    typeAndLeave(app, 'from', 'Atlantis');
+    typeAndLeave(app, 'to', 'Lyon, France');
+    button().click();
+    await expect.poll(() => banner().textContent).toBe(english.LBL_SOME_WRONG_TRY_AGAIN);
+    expect(banner().classList.contains('banner-red')).toBe(true);
+    expect(app.store.get('FromLatLong')).toBe('');
+    expect(app.store.get('ToLatLong')).toBe('');
+    expect(seen.some((p) => p.get('type') === 'find_ride_count')).toBe(false);
+    expect(app.shell.screen).toBe('find_ride');
+  });
+
+  it('swaps the texts and the stored points at once', async () => {
+    app = await openScreen(
+      'find_ride',
+      {},
+      { prepare: (platform) => (platform.maps.hold = false) },
+    );
+    typeAndLeave(app, 'from', 'Paris, France');
+    typeAndLeave(app, 'to', 'Lyon, France');
+    await expect.poll(() => app!.store.get('ToLatLong')).toBe(LYON);
+    app.platform.maps.hold = true;
+    find(app, '.swap_button').click();
+    expect(fieldValue(app, 'from')).toBe('Lyon, France');
+    expect(fieldValue(app, 'to')).toBe('Paris, France');
+    expect(app.store.get('FromLatLong')).toBe(LYON);
+    expect(app.store.get('ToLatLong')).toBe(PARIS);
+  });
+
+  it('a search tapped straight after typing waits for its lookups and sends the points unchanged', async () => {
+    const seen: URLSearchParams[] = [];
+    app = await openScreen('find_ride', {}, { fetch: stubbed({}, seen) });
+    typeAndLeave(app, 'from', 'Paris, France');
+    typeAndLeave(app, 'to', 'Lyon, France');
+    button().click();
+    await waitForScreen(app, 'ride_listing');
+    const count = seen.find((p) => p.get('type') === 'find_ride_count')!;
+    expect([...count.keys()]).toEqual(['type', 'To', 'From', 'searchdate']);
+    expect(count.get('From')).toBe(PARIS);
+    expect(count.get('searchdate')).toBe('');
+    expect(app.store.get('findRideFrom')).toBe('Paris, France');
+    expect(app.store.get('searchdate')).toBe('');
+  });
+
+  it('no hits lead to the no-result screen; coming back refills and geocodes the search', async () => {
+    app = await openScreen('find_ride', {
+      findRideFrom: 'Paris, France',
+      findRideTo: 'Reykjavík, Iceland',
+      findRideDate: '24-12-2099',
+    });
+    expect(fieldValue(app, 'from')).toBe('Paris, France');
+    expect(fieldValue(app, 'search_date')).toBe('24-12-2099');
+    expect(find(app, '.clear_date').hidden).toBe(false);
+    expect(app.store.get('findRideFrom')).toBeUndefined();
+    await expect.poll(() => app!.store.get('ToLatLong')).toBe('(64.13548, -21.89541)');
+    button().click();
+    await waitForScreen(app, 'no_ride_found');
+    expect(app.platform.transitions.fades).toBe(0);
+    expect(app.store.get('findRideTo')).toBe('Reykjavík, Iceland');
+    expect(app.store.get('FromLatLong')).toBeUndefined();
+
+    app.platform.app.pressBack();
+    await waitForScreen(app, 'find_ride');
+    expect(fieldValue(app, 'to')).toBe('Reykjavík, Iceland');
+    await expect.poll(() => app!.store.get('FromLatLong')).toBe(PARIS);
+  });
+
+  it('a failed count resets both points and says so in red; the texts stay', async () => {
+    const english = await catalogue('EN');
+    app = await openScreen('find_ride', {}, { fetch: stubbed({ find_ride_count: 'fail' }) });
+    typeAndLeave(app, 'from', 'Paris, France');
+    typeAndLeave(app, 'to', 'Lyon, France');
+    button().click();
+    await expect.poll(() => app!.store.get('FromLatLong')).toBe('');
+    expect(app.store.get('ToLatLong')).toBe('');
+    expect(banner().textContent).toBe(english.LBL_SOME_WRONG_TRY_AGAIN);
+    expect(fieldValue(app, 'from')).toBe('Paris, France');
+    expect(button().disabled).toBe(false);
+  });
+
+  it('shows the alert-saved banner once, in green', async () => {
+    const english = await catalogue('EN');
+    app = await openScreen('find_ride', { alertMessage: '1' });
+    expect(banner().textContent).toBe(english.LBL_YOUR_EMAIL_ALERT_SAVED);
+    expect(banner().classList.contains('banner-green')).toBe(true);
+    expect(app.store.get('alertMessage')).toBeUndefined();
+  });
+
+  it('clearing the date forgets it; the back button goes home', async () => {
+    app = await openScreen('find_ride', {
+      findRideFrom: 'Paris, France',
+      findRideDate: '01-01-2099',
+    });
+    find(app, '.clear_date').click();
+    expect(fieldValue(app, 'search_date')).toBe('');
+    expect(find(app, '.clear_date').hidden).toBe(true);
+    app.platform.app.pressBack();
+    await waitForScreen(app, 'main');
+  });
+
+  it('offers suggestions while a place is typed; choosing one fills the field', async () => {
+    app = await openScreen('find_ride');
+    const field = find<HTMLElement & { value?: string; setFocus(): Promise<void> }>(
+      app,
+      'ion-input[name="from"]',
+    );
+    await field.setFocus();
+    field.value = 'Par';
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Par' } }));
+    await expect.poll(() => app!.shell.page!.querySelectorAll('.place_suggestion').length).toBe(1);
+    find(app, '.place_suggestion').click();
+    await expect.poll(() => fieldValue(app!, 'from')).toBe('Paris, France');
+    await expect.poll(() => app!.store.get('FromLatLong')).toBe(PARIS);
+  });
+});

@@ -1,0 +1,267 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
+import { find, LYON, openScreen, PARIS, stubbed, tick } from './search-helpers.ts';
+
+let app: MountedApp | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
+
+const SEARCH = { FromLatLong: PARIS, ToLatLong: LYON, searchdate: '' };
+
+/** A search of `total` made-up hits, ten a page; `emptyFrom` pages and later come back empty. */
+function hitsReply(total: number, emptyFrom = Infinity) {
+  return (params: URLSearchParams) => {
+    const page = Number(params.get('page'));
+    const first = (page - 1) * 10;
+    const hits =
+      page >= emptyFrom
+        ? []
+        : Array.from({ length: Math.max(0, Math.min(10, total - first)) }, (_, i) => ({
+            iRideId: 100 + first + i,
+            iRideDateId: 200 + first + i,
+            start_iRidePointId: 300 + first + i,
+            end_iRidePointId: 400 + first + i,
+            return: 'No',
+            image: first + i === 0 ? 'javascript:alert(1)' : 'https://cdn.example/d.jpg',
+            FullName: `<b>Driver ${first + i + 1}</b>`,
+            rating: 3.5,
+            seats: 2,
+            from: 'Paris, France',
+            to: 'Lyon, France',
+            date_time: 'Thu, 24 Dec 2026, 08:00',
+            price: '€29.00',
+          }));
+    return { mainarr: hits, count_mainarr: String(total) };
+  };
+}
+
+const rows = () => app!.shell.page!.querySelectorAll('.ride_row');
+const loadMore = () => app!.shell.page!.querySelector<HTMLElement>('.load_more');
+
+describe('the result list', () => {
+  it('pages 27 hits as 10, 10 and 7 with a load-more control under the first two pages', async () => {
+    const seen: URLSearchParams[] = [];
+    app = await openScreen('ride_listing', SEARCH, {
+      fetch: stubbed({ find_ride: hitsReply(27) }, seen),
+    });
+    await expect.poll(() => rows().length).toBe(10);
+    const request = seen.find((p) => p.get('type') === 'find_ride')!;
+    expect([...request.entries()]).toEqual([
+      ['type', 'find_ride'],
+      ['lang_pref', 'EN'],
+      ['To', LYON],
+      ['From', PARIS],
+      ['searchdate', ''],
+      ['page', '1'],
+      ['limit', '10'],
+      ['curr', 'EUR'],
+    ]);
+    const first = rows()[0]!;
+    expect(first.querySelector('.driver_name')?.textContent).toBe('<b>Driver 1</b>');
+    expect(first.querySelectorAll('.star_on')).toHaveLength(4);
+    expect(first.querySelector<HTMLImageElement>('.driver_photo')!.src).toMatch(
+      /\/images\/member\.svg$/,
+    );
+    expect(first.querySelector('.seat_count')?.textContent).toBe('2');
+
+    loadMore()!.click();
+    expect(loadMore()).toBeNull();
+    await expect.poll(() => rows().length).toBe(20);
+    expect(app.store.get('pageList')).toBe('2');
+    loadMore()!.click();
+    await expect.poll(() => rows().length).toBe(27);
+    expect(loadMore()).toBeNull();
+    expect(seen.filter((p) => p.get('type') === 'find_ride').map((p) => p.get('page'))).toEqual([
+      '1',
+      '2',
+      '3',
+    ]);
+  });
+
+  it.each([10, 20])(
+    'shows no load-more control under the last full page of %i hits',
+    async (total) => {
+      app = await openScreen('ride_listing', SEARCH, {
+        fetch: stubbed({ find_ride: hitsReply(total) }),
+      });
+      await expect.poll(() => rows().length).toBe(10);
+      if (total === 20) {
+        loadMore()!.click();
+        await expect.poll(() => rows().length).toBe(20);
+      }
+      await tick(20);
+      expect(loadMore()).toBeNull();
+    },
+  );
+
+  it('a later page that comes back empty keeps the rows and only drops the control', async () => {
+    app = await openScreen('ride_listing', SEARCH, {
+      fetch: stubbed({ find_ride: hitsReply(30, 2) }),
+    });
+    await expect.poll(() => rows().length).toBe(10);
+    loadMore()!.click();
+    await tick(100);
+    expect(app.shell.screen).toBe('ride_listing');
+    expect(rows()).toHaveLength(10);
+    expect(loadMore()).toBeNull();
+  });
+
+  it('no hits lead to the no-result screen and forget the filter', async () => {
+    app = await openScreen(
+      'ride_listing',
+      { ...SEARCH, filterpage: 'Yes', filterpricetype: 'High', filtersearchpeople: 'Photo' },
+      { fetch: stubbed({ find_ride: hitsReply(0) }) },
+    );
+    await waitForScreen(app, 'no_ride_found');
+    for (const key of ['filterpricetype', 'filtersearchpeople', 'pageList', 'loadMore'])
+      expect(app.store.get(key)).toBeUndefined();
+    expect(app.store.get('filterpage')).toBe('Yes');
+  });
+
+  it('without both points goes back to the form and asks nothing', async () => {
+    app = await openScreen(
+      'ride_listing',
+      { FromLatLong: PARIS, ToLatLong: '' },
+      { until: 'find_ride' },
+    );
+    expect(app.sent).not.toContain('find_ride');
+  });
+
+  it('a failed page shows "error" and keeps the rows', async () => {
+    let fail = false;
+    const reply = hitsReply(27);
+    app = await openScreen('ride_listing', SEARCH, {
+      fetch: (input, init) =>
+        fail
+          ? Promise.reject(new TypeError('offline'))
+          : stubbed({ find_ride: reply })(input, init),
+    });
+    await expect.poll(() => rows().length).toBe(10);
+    fail = true;
+    loadMore()!.click();
+    const dialog = await app.platform.dialogs.next();
+    expect(dialog).toMatchObject({ kind: 'alert', message: 'error' });
+    expect(rows()).toHaveLength(10);
+  });
+
+  it('sends the stored filter once one was applied; the back button resets it to "All"', async () => {
+    const seen: URLSearchParams[] = [];
+    app = await openScreen(
+      'ride_listing',
+      { ...SEARCH, filterpage: 'Yes', filterpricetype: 'Low', filtersearchpeople: 'Photo' },
+      { fetch: stubbed({ find_ride: hitsReply(3) }, seen) },
+    );
+    await expect.poll(() => rows().length).toBe(3);
+    const sent = seen.find((p) => p.get('type') === 'find_ride')!;
+    expect(sent.get('pricetype')).toBe('Low');
+    expect(sent.get('fltphoto')).toBe('Photo');
+    find(app, '.back_button').click();
+    await waitForScreen(app, 'find_ride');
+    expect(app.store.get('filterpricetype')).toBe('All');
+    expect(app.store.get('filtersearchpeople')).toBe('All');
+  });
+
+  it('a tap on a hit hands its ids to the ride detail', async () => {
+    app = await openScreen('ride_listing', SEARCH, { fetch: stubbed({ find_ride: hitsReply(3) }) });
+    await expect.poll(() => rows().length).toBe(3);
+    rows()[1]!.querySelector<HTMLElement>('.ride_row_top')!.click();
+    await waitForScreen(app, 'ride_detail');
+    expect(app.store.get('iRideId')).toBe('101');
+    expect(app.store.get('iRideDateId')).toBe('201');
+    expect(app.store.get('start_iRidePointId')).toBe('301');
+    expect(app.store.get('end_iRidePointId')).toBe('401');
+    expect(app.store.get('eReturn')).toBe('No');
+  });
+
+  it('lists the demo service’s real hits in the chosen currency', async () => {
+    app = await openScreen('ride_listing', { ...SEARCH, vCurrencyName: 'GBP' });
+    await expect.poll(() => rows().length).toBe(10);
+    expect(rows()[0]!.querySelector('.ride_price')?.textContent).toMatch(/^£\d+\.\d\d$/);
+    expect(loadMore()).not.toBeNull();
+  });
+});
+
+describe('the filter', () => {
+  const tile = (value: string) => find(app!, `.price_tile[data-value="${value}"]`);
+  const marked = () =>
+    [...app!.shell.page!.querySelectorAll<HTMLElement>('.price_tile.marked')].map(
+      (t) => t.dataset.value,
+    );
+
+  it('preselects the stored filter and keeps at most one tile marked', async () => {
+    app = await openScreen('find_ride_filter', {
+      filterpricetype: 'Average',
+      filtersearchpeople: 'Photo',
+    });
+    expect(marked()).toEqual(['Average']);
+    expect(find<HTMLElement & { checked: boolean }>(app, 'ion-checkbox').checked).toBe(true);
+    tile('High').click();
+    expect(marked()).toEqual(['High']);
+    tile('High').click();
+    expect(marked()).toEqual([]);
+  });
+
+  it('applies "All" for nothing chosen and remembers that a filter was applied', async () => {
+    app = await openScreen('find_ride_filter', {
+      ...SEARCH,
+      filterpricetype: 'All',
+      filtersearchpeople: 'All',
+    });
+    expect(marked()).toEqual([]);
+    expect(find<HTMLElement & { checked: boolean }>(app, 'ion-checkbox').checked).toBe(false);
+    find(app, '.apply_filter').click();
+    await waitForScreen(app, 'ride_listing');
+    expect(app.store.get('filterpricetype')).toBe('All');
+    expect(app.store.get('filtersearchpeople')).toBe('All');
+    expect(app.store.get('filterpage')).toBe('Yes');
+  });
+
+  it('stores the marked tile and the photo choice; the back arrow stores nothing', async () => {
+    app = await openScreen('find_ride_filter', SEARCH);
+    tile('Low').click();
+    find<HTMLElement & { checked: boolean }>(app, 'ion-checkbox').checked = true;
+    find(app, '.back_button').click();
+    await waitForScreen(app, 'ride_listing');
+    expect(app.store.get('filterpage')).toBeUndefined();
+    await app.shell.navigate('find_ride_filter', { transition: false });
+    await waitForScreen(app, 'find_ride_filter');
+    tile('Low').click();
+    find<HTMLElement & { checked: boolean }>(app, 'ion-checkbox').checked = true;
+    find(app, '.apply_filter').click();
+    await waitForScreen(app, 'ride_listing');
+    expect(app.store.get('filterpricetype')).toBe('Low');
+    expect(app.store.get('filtersearchpeople')).toBe('Photo');
+  });
+});
+
+describe('the no-result screen', () => {
+  it('opens without a loader, forgets the points and shows its texts as markup', async () => {
+    const english = await catalogue('EN');
+    app = await openScreen('no_ride_found', SEARCH);
+    expect(visible(app.shell.page!.querySelector('.page_loader'))).toBe(false);
+    expect(app.store.get('FromLatLong')).toBeUndefined();
+    expect(find(app, '.LBL_NO_RIDE_TITLE').textContent).toBe(english.LBL_NO_RIDE_TITLE);
+  });
+
+  it('asks a guest to log in or sign up first, and leads a member to the alert form', async () => {
+    app = await openScreen('no_ride_found');
+    find(app, '.create_alert_button').click();
+    expect(visible(find(app, '.guest_prompt'))).toBe(true);
+    expect(app.shell.screen).toBe('no_ride_found');
+    find(app, '.guest_links .LBL_SIGN_UP').click();
+    await waitForScreen(app, 'register');
+    app.unmount();
+
+    app = await openScreen('no_ride_found', { userId: '2' });
+    find(app, '.create_alert_button').click();
+    await waitForScreen(app, 'create_alert');
+  });
+
+  it('goes back to the search form', async () => {
+    app = await openScreen('no_ride_found');
+    find(app, '.back_button').click();
+    await waitForScreen(app, 'find_ride');
+  });
+});

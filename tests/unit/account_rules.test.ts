@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest';
+import {
+  changePasswordRequest,
+  checkEmailExistsRequest,
+  editLanguageRequest,
+  facebookRegisterRequest,
+  loginRequest,
+  loginWithFacebookRequest,
+  registerRequest,
+  sendDeleteAccountRequest,
+} from '../../src/account/requests.ts';
+import {
+  currencyChoices,
+  deletionStatus,
+  languageChoices,
+  settingsEntries,
+} from '../../src/account/rules.ts';
+import { storeFacebookLogin, storeLoginIdentity } from '../../src/account/identity.ts';
+import { LocalStore } from '../../src/core/local_store.ts';
+import { frameRequest, isSensitive, type ServiceRequest } from '../../src/core/service_client.ts';
+import { MemoryStorage } from '../../src/platform/storage.ts';
+
+const store = new Map(
+  Object.entries({
+    deviceType: 'Android',
+    devicetoken: 'push-1',
+    userId: '12',
+    fb_id: '100',
+    fb_email: 'a@b.io',
+    firstName: 'Ann',
+    lastName: 'Lee',
+    vLanguageCode: 'FR',
+  }),
+);
+
+describe('account requests', () => {
+  const secret = 'p&ss=w#rd +1';
+  it.each<[string, ServiceRequest, string[]]>([
+    [
+      'login',
+      loginRequest(store, 'a@b.io', secret),
+      ['vEmail', 'vPassword', 'vDeviceType', 'vDeviceToken'],
+    ],
+    [
+      'register',
+      registerRequest(store, {
+        email: 'a@b.io',
+        firstName: 'Ann',
+        lastName: 'Lee',
+        password: secret,
+        language: 'EN',
+      }),
+      [
+        'vEmail',
+        'vFirstName',
+        'vLastName',
+        'vPassword',
+        'vLanguageCode',
+        'vDeviceType',
+        'vDeviceToken',
+      ],
+    ],
+    [
+      'Facebook register',
+      facebookRegisterRequest(store, 'fb-token'),
+      ['vEmail', 'vFirstName', 'vLastName', 'vDeviceType', 'vDeviceToken', 'iFBId', 'access_token'],
+    ],
+    ['check_email_exists', checkEmailExistsRequest(store), ['vEmail', 'iFBId']],
+    [
+      'login_with_fb',
+      loginWithFacebookRequest(store, 'fb-token'),
+      ['vEmail', 'iFBId', 'vDeviceType', 'vDeviceToken', 'access_token'],
+    ],
+    [
+      'change_password',
+      changePasswordRequest(store, { oldPassword: secret, password: 'n', password2: 'n' }),
+      ['iMemberId', 'OldPassword', 'Password', 'Password2'],
+    ],
+  ])(
+    '%s carries its parameters in order in a POST body, never in the address or the log',
+    (_, request, names) => {
+      const framed = frameRequest('https://svc.example/webservice', request);
+      expect(framed.url).toBe('https://svc.example/webservice');
+      expect(framed.method).toBe('POST');
+      const body = [...new URLSearchParams(framed.body as string)];
+      expect(body.map(([name]) => name)).toEqual(['type', ...names]);
+      expect(isSensitive(request)).toBe(true);
+      if (names.includes('vPassword'))
+        expect(body.find(([n]) => n === 'vPassword')![1]).toBe(secret);
+    },
+  );
+
+  it('editLanguage and the deletion request carry the member id from the store', () => {
+    expect(frameRequest('/ws', editLanguageRequest(store, 'AR')).url).toBe(
+      '/ws?type=editLanguage&vLanguageCode=AR&iMemberId=12',
+    );
+    const framed = frameRequest(
+      '/ws',
+      sendDeleteAccountRequest(store, { reasonId: '', recommend: '', comment: '' }),
+    );
+    expect(framed.body).toBe(
+      'type=send_delete_account_request&iMemberId=12&iReasonId=&eRecommend=&tComment=',
+    );
+  });
+});
+
+describe('settings entries', () => {
+  it.each([
+    [{}, false, false],
+    [{ userId: '0' }, false, false],
+    [{ userId: '4' }, true, true],
+    [{ userId: '4', fb_id: '0' }, true, true],
+    [{ userId: '4', fb_id: '100000000000042' }, false, true],
+  ])('%o: password %s, deletion %s', (stored, changePassword, deleteAccount) => {
+    expect(settingsEntries(new Map(Object.entries(stored)))).toEqual({
+      changePassword,
+      deleteAccount,
+    });
+  });
+});
+
+describe('lists', () => {
+  it('builds the language list in reply order without placeholder', () => {
+    const reply = [
+      {
+        lang: [
+          { vCode: 'FR', vTitle: 'Français' },
+          { vCode: 'EN', vTitle: 'English' },
+        ],
+      },
+    ];
+    expect(languageChoices(reply)).toEqual([
+      { value: 'FR', text: 'Français' },
+      { value: 'EN', text: 'English' },
+    ]);
+    expect(languageChoices('not json')).toEqual([]);
+  });
+
+  it.each([
+    [undefined, 'EUR'],
+    ['GBP', 'GBP'],
+  ])('with %s stored the currency list chooses %s', (stored, chosen) => {
+    const reply = {
+      currency: [
+        { vName: 'GBP', eDefault: 'No' },
+        { vName: 'EUR', eDefault: 'Yes' },
+      ],
+    };
+    expect(currencyChoices(reply, stored)).toEqual({
+      choices: [
+        { value: 'GBP', text: 'GBP' },
+        { value: 'EUR', text: 'EUR' },
+      ],
+      chosen,
+    });
+  });
+
+  it.each([
+    [{ iReasonId: 2, eRecommend: 'Yes', tComment: 'c', disabled: 'Yes' }, '2', 'Yes', true],
+    [{ eRecommend: 'No', disabled: 'No' }, '', 'No', false],
+    [{ eRecommend: 'maybe' }, '', '', false],
+    [null, '', '', false],
+  ])('reads the earlier deletion answers %o', (status, reasonId, recommend, pending) => {
+    expect(deletionStatus(status)).toMatchObject({ reasonId, recommend, pending });
+  });
+});
+
+describe('identity writes', () => {
+  it('login and Facebook login write the identity keys in their order', async () => {
+    const reply = {
+      iMemberId: 9,
+      vLanguageCode: 'AR',
+      vEmail: 'x@y.io',
+      vFirstName: 'X',
+      vLastName: 'Y',
+      vImage: null,
+      eGender: 'Male',
+      iFBId: '100',
+    };
+    const login = await LocalStore.open(new MemoryStorage());
+    storeLoginIdentity(login, reply);
+    expect(login.keys()).toEqual([
+      'userId',
+      'vLanguageCode',
+      'userEmail',
+      'firstName',
+      'lastName',
+      'userImage',
+      'eGender',
+    ]);
+    expect(login.get('userId')).toBe('9');
+    expect(login.get('userImage')).toBe('');
+    const facebook = await LocalStore.open(new MemoryStorage());
+    storeFacebookLogin(facebook, reply);
+    expect(facebook.keys()).toEqual([
+      'userId',
+      'vLanguageCode',
+      'userEmail',
+      'userImage',
+      'firstName',
+      'lastName',
+      'userFBId',
+      'eGender',
+    ]);
+  });
+});

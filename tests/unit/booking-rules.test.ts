@@ -1,0 +1,398 @@
+import { describe, expect, it } from 'vitest';
+import { centsText, toCents, twoDecimals } from '../../src/booking/amounts.ts';
+import {
+  openingFields,
+  priceLines,
+  ridePointId,
+  seatChoices,
+  WIRE_FIELDS,
+  wireParams,
+} from '../../src/booking/booking_rules.ts';
+import {
+  cardActions,
+  cancellationProblem,
+  isUpcoming,
+  paymentLabel,
+  type BookingRecord,
+} from '../../src/booking/booking_cards.ts';
+import {
+  currencyDecimals,
+  isPayPalCurrency,
+  PAYPAL_CURRENCIES,
+  paymentAmountText,
+} from '../../src/booking/currencies.ts';
+import {
+  initialPayRoad,
+  payRoadStep,
+  type PayEvent,
+  type PayRoad,
+} from '../../src/booking/pay_road.ts';
+
+describe('amounts in whole cents', () => {
+  it.each([
+    [1.005, '1.01'],
+    ['1.005', '1.01'],
+    [1.006, '1.01'],
+    [1.004, '1.00'],
+    [0.5, '0.50'],
+    ['10', '10.00'],
+    [2.675, '2.68'],
+    [-1.005, '-1.01'],
+    [1e-7, '0.00'],
+    ['', '0.00'],
+    ['abc', '0.00'],
+    [Number.NaN, '0.00'],
+  ])('%s has two decimals as %s', (value, text) => {
+    expect(twoDecimals(value)).toBe(text);
+  });
+
+  it('keeps large amounts exact', () => {
+    expect(toCents('123456789.995')).toBe(12345679000n);
+    expect(centsText(5n)).toBe('0.05');
+  });
+});
+
+describe('seat recomputation', () => {
+  it.each([
+    // per-seat price, fee, VAT (fee and VAT as the form holds them, two decimals), seats
+    [
+      { price: '10', commission: twoDecimals(1.006), vat: twoDecimals(0.5) },
+      3,
+      ['30.00', '3.03', '1.50', '34.53'],
+    ],
+    [{ price: '10', commission: '1.01', vat: '0.50' }, 1, ['10.00', '1.01', '0.50', '11.51']],
+    // the ride price is multiplied first and rounded once
+    [{ price: '10.333', commission: '1.03', vat: '0.21' }, 3, ['31.00', '3.09', '0.63', '34.72']],
+    [{ price: '0.1', commission: '0.01', vat: '0.00' }, 3, ['0.30', '0.03', '0.00', '0.33']],
+    [{ price: '37', commission: '3.70', vat: '0.74' }, 9, ['333.00', '33.30', '6.66', '372.96']],
+  ])('%o for %i seats', (perSeat, seats, [mainprice, commisionprice, vatprice, totamount]) => {
+    expect(priceLines(perSeat, seats)).toEqual({ mainprice, commisionprice, vatprice, totamount });
+  });
+
+  it.each([
+    [3, [1, 2, 3]],
+    ['1', [1]],
+    [0, []],
+    [-2, []],
+    ['x', []],
+  ])('%s seats left offer %o', (left, choices) => {
+    expect(seatChoices(left)).toEqual(choices);
+  });
+});
+
+describe('the booking form on the wire', () => {
+  it.each([
+    ['12', '15', '12,15'],
+    ['12', '12', '12'],
+  ])('boarding %s and leaving %s travel as %s', (start, end, wire) => {
+    expect(ridePointId(start, end)).toBe(wire);
+  });
+
+  const trip = {
+    vStartPoint: 'Paris, France',
+    vEndPoint: 'Lyon, France',
+    date: 'Sat, 26 Dec 2026',
+    time: '08:00',
+    only_price: 10,
+    fCommission: 1.006,
+    vatprice: 0.5,
+    totprice: 11.506,
+    Symbole: '€',
+    eReverse: 'No',
+  };
+  const stored = {
+    iRideId: '7',
+    start_iRidePointId: '3',
+    end_iRidePointId: '5',
+    userId: '2',
+    userEmail: 'l@ridova.demo',
+    vCurrencyName: 'EUR',
+  };
+
+  it('sends the 30 fields in their order, the amounts the form opens with, and empty fAmount and totprice', () => {
+    const params = wireParams(openingFields(trip, stored), true);
+    expect(params.map(([name]) => name)).toEqual([...WIRE_FIELDS]);
+    expect(WIRE_FIELDS).toHaveLength(30);
+    expect(Object.fromEntries(params)).toMatchObject({
+      fAmount: '',
+      iNoOfSeats: '1',
+      price: '10',
+      mainprice: '10',
+      commission: '1.01',
+      vat: '0.50',
+      iRidePointId: '3,5',
+      commisionprice: '1.01',
+      totamount: '11.51',
+      totprice: '',
+      vatprice: '0.50',
+      place_address: 'Paris, France > Lyon, France',
+      vBookerCurrencyCode: 'EUR',
+    });
+  });
+
+  it('leaves the state out while its list has no entries', () => {
+    const names = wireParams(openingFields(trip, stored), false).map(([name]) => name);
+    expect(names).toHaveLength(29);
+    expect(names).not.toContain('vState');
+  });
+});
+
+describe('PayPal currencies', () => {
+  it('takes the 25 codes exactly as written', () => {
+    expect(PAYPAL_CURRENCIES).toHaveLength(25);
+    expect(isPayPalCurrency('EUR')).toBe(true);
+    expect(isPayPalCurrency('usd')).toBe(false);
+    expect(isPayPalCurrency('AED')).toBe(false);
+    expect(isPayPalCurrency('')).toBe(false);
+  });
+
+  it.each([
+    ['34.53', 'EUR', '34.53'],
+    ['12', 'USD', '12.00'],
+    ['1999.50', 'JPY', '2000'],
+    ['1999.49', 'HUF', '1999'],
+    ['0.4', 'TWD', '0'],
+  ])('%s %s is paid as %s', (amount, currency, text) => {
+    expect(paymentAmountText(amount, currency)).toBe(text);
+  });
+
+  it('counts JPY, HUF and TWD in whole units', () => {
+    expect(PAYPAL_CURRENCIES.filter((c) => currencyDecimals(c) === 0)).toEqual([
+      'HUF',
+      'JPY',
+      'TWD',
+    ]);
+  });
+});
+
+describe('booking cards', () => {
+  const now = new Date(2026, 2, 10, 12, 0, 0);
+  const booking = (fields: Partial<BookingRecord>): BookingRecord => ({
+    iBookingId: '40',
+    dBookingDate: '2026-03-11',
+    dBookingTime: '08:00',
+    eStatus: 'Active',
+    eBookerConfirmation: 'No',
+    iDriverId: '12',
+    ratingid: '',
+    ...fields,
+  });
+
+  it.each([
+    ['2026-03-10', '12:00', true],
+    ['2026-03-10', '11:59', false],
+    ['10-03-2026', '12:30', true],
+    ['2026-03-10', '1:00 pm', true],
+    ['2026-02-31', '12:00', false],
+    ['soon', '12:00', false],
+    ['2026-03-11', '', false],
+  ])('%s %s is upcoming: %s', (date, time, upcoming) => {
+    expect(isUpcoming(booking({ dBookingDate: date, dBookingTime: time }), now)).toBe(upcoming);
+  });
+
+  const past = { dBookingDate: '2026-03-09' };
+  it.each([
+    [
+      'upcoming, unconfirmed, driver tab',
+      {},
+      'Driver',
+      { cancel: true, codeBox: false, rating: false },
+    ],
+    [
+      'upcoming, unconfirmed, booker tab',
+      {},
+      'Booker',
+      { cancel: true, codeBox: false, rating: false },
+    ],
+    [
+      'dated exactly now',
+      { dBookingDate: '2026-03-10', dBookingTime: '12:00' },
+      'Driver',
+      { cancel: true, codeBox: false, rating: false },
+    ],
+    [
+      'past, unconfirmed, own trip, driver tab',
+      past,
+      'Driver',
+      { cancel: false, codeBox: true, rating: true },
+    ],
+    [
+      'past, unconfirmed, driver id as a number',
+      { ...past, iDriverId: 12 },
+      'Driver',
+      { cancel: false, codeBox: true, rating: true },
+    ],
+    [
+      'past, unconfirmed, booker tab',
+      past,
+      'Booker',
+      { cancel: false, codeBox: false, rating: true },
+    ],
+    [
+      'past, unconfirmed, someone else drives',
+      { ...past, iDriverId: '13' },
+      'Driver',
+      { cancel: false, codeBox: false, rating: true },
+    ],
+    [
+      'confirmed, upcoming',
+      { eBookerConfirmation: 'Yes' },
+      'Driver',
+      { cancel: false, codeBox: false, rating: false },
+    ],
+    [
+      'confirmed, past',
+      { ...past, eBookerConfirmation: 'Yes' },
+      'Driver',
+      { cancel: false, codeBox: false, rating: true },
+    ],
+    [
+      'cancelled, past',
+      { ...past, eStatus: 'Cencelled' },
+      'Driver',
+      { cancel: false, codeBox: false, rating: true },
+    ],
+    [
+      'cancelled, past, rated',
+      { ...past, eStatus: 'Cencelled', ratingid: '40' },
+      'Booker',
+      { cancel: false, codeBox: false, rating: false },
+    ],
+    [
+      'cancelled, upcoming',
+      { eStatus: 'Cencelled' },
+      'Booker',
+      { cancel: false, codeBox: false, rating: false },
+    ],
+    [
+      'past, rated',
+      { ...past, ratingid: 40 },
+      'Booker',
+      { cancel: false, codeBox: false, rating: false },
+    ],
+  ] as const)('%s', (_, fields, tab, actions) => {
+    expect(cardActions(booking(fields), { userId: '12', tab, now })).toEqual(actions);
+  });
+
+  it.each([
+    ['Driver', { eDriverPaymentPaid: 'Yes' }, 'LBL_PAID'],
+    ['Driver', { eDriverPaymentPaid: 'Refunded' }, 'LBL_UNPAID'],
+    ['Booker', { eBookerPaymentPaid: 'Yes' }, 'LBL_PAID'],
+    ['Booker', { eBookerPaymentPaid: 'No' }, 'LBL_UNPAID'],
+    ['Booker', { eBookerPaymentPaid: 'Refunded' }, 'LBL_REFUND'],
+    ['Booker', {}, 'LBL_REFUND'],
+  ] as const)('the %s tab shows %o as %s', (tab, fields, label) => {
+    expect(paymentLabel(booking(fields), tab)).toBe(label);
+  });
+
+  it.each([
+    ['', '', 'reason'],
+    ['', 'Yes', 'reason'],
+    ['   ', 'Yes', undefined],
+    ['Ill', '', 'agreement'],
+    ['Ill', 'No', 'agreement'],
+    ['Ill', 'Yes', undefined],
+  ] as const)('reason %j with agreement %j: %s', (reason, agreement, problem) => {
+    expect(cancellationProblem(reason, agreement)).toBe(problem);
+  });
+});
+
+describe('the PayPal road', () => {
+  const run = (events: PayEvent[], from: PayRoad = initialPayRoad) =>
+    events.reduce<{ road: PayRoad; steps: string[] }>(
+      ({ road, steps }, event) => {
+        const next = payRoadStep(road, event);
+        return { road: next.road, steps: [...steps, next.step] };
+      },
+      { road: from, steps: [] },
+    );
+  const ready = run([{ kind: 'prepared' }]).road;
+
+  it.each<[string, PayEvent[], string[], PayRoad['phase']]>([
+    [
+      'without conversion the sheet opens on the booking',
+      [{ kind: 'press', convert: false }, { kind: 'booked' }],
+      ['start', 'openSheet'],
+      'sheet',
+    ],
+    [
+      'with a conversion the sheet waits for it',
+      [{ kind: 'press', convert: true }, { kind: 'booked' }, { kind: 'converted' }],
+      ['start', 'none', 'openSheet'],
+      'sheet',
+    ],
+    [
+      'a conversion answered first also waits for the booking',
+      [{ kind: 'press', convert: true }, { kind: 'converted' }, { kind: 'booked' }],
+      ['start', 'none', 'openSheet'],
+      'sheet',
+    ],
+    [
+      'a second press while the road runs is not registered',
+      [
+        { kind: 'press', convert: false },
+        { kind: 'press', convert: false },
+      ],
+      ['start', 'none'],
+      'booking',
+    ],
+    [
+      'a refused booking rests the road',
+      [{ kind: 'press', convert: false }, { kind: 'bookingRefused' }],
+      ['start', 'none'],
+      'ready',
+    ],
+    [
+      'a cancelled sheet rests the road',
+      [{ kind: 'press', convert: false }, { kind: 'booked' }, { kind: 'sheetCancelled' }],
+      ['start', 'openSheet', 'none'],
+      'ready',
+    ],
+    [
+      'a payment not approved sends nothing',
+      [
+        { kind: 'press', convert: false },
+        { kind: 'booked' },
+        { kind: 'sheetCompleted', approved: false },
+      ],
+      ['start', 'openSheet', 'none'],
+      'ready',
+    ],
+    [
+      'an approved payment is finalised, then confirmed',
+      [
+        { kind: 'press', convert: false },
+        { kind: 'booked' },
+        { kind: 'sheetCompleted', approved: true },
+        { kind: 'finalised' },
+      ],
+      ['start', 'openSheet', 'finalise', 'confirm'],
+      'done',
+    ],
+    [
+      'a refused finalisation rests the road',
+      [
+        { kind: 'press', convert: false },
+        { kind: 'booked' },
+        { kind: 'sheetCompleted', approved: true },
+        { kind: 'finalRefused' },
+      ],
+      ['start', 'openSheet', 'finalise', 'none'],
+      'ready',
+    ],
+    [
+      'a late booking reply after a rest is ignored',
+      [{ kind: 'press', convert: false }, { kind: 'bookingFailed' }, { kind: 'booked' }],
+      ['start', 'none', 'none'],
+      'ready',
+    ],
+  ])('%s', (_, events, steps, phase) => {
+    const result = run(events, ready);
+    expect(result.steps).toEqual(steps);
+    expect(result.road.phase).toBe(phase);
+  });
+
+  it('a press before preparation is ignored from the first state', () => {
+    expect(run([{ kind: 'press', convert: false }]).steps).toEqual(['none']);
+  });
+});

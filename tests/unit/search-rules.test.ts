@@ -1,0 +1,213 @@
+import { describe, expect, it } from 'vitest';
+import { bookButton, type BookingView } from '../../src/search/book_button.ts';
+import { alertDateText, dateText, parseDateText, parseIsoDay } from '../../src/search/date_text.ts';
+import { appliedFilter, filterParams, tapTile } from '../../src/search/filter.ts';
+import { mapPointText, parseMapPoint, shortestDecimal } from '../../src/search/map_point.ts';
+import { hasMorePages, storedPage } from '../../src/search/paging.ts';
+import { litStars } from '../../src/search/stars.ts';
+
+describe('map point text', () => {
+  it.each([
+    [{ lat: 48.85341, lng: 2.3488 }, '(48.85341, 2.3488)'],
+    [{ lat: -33.8688, lng: -70 }, '(-33.8688, -70)'],
+    [{ lat: 0, lng: 180 }, '(0, 180)'],
+    [{ lat: 1e-7, lng: -2.5e-10 }, '(0.0000001, -0.00000000025)'],
+    [{ lat: 0.1 + 0.2, lng: 12.000001 }, '(0.30000000000000004, 12.000001)'],
+  ])('%o is %s', (position, text) => {
+    expect(mapPointText(position)).toBe(text);
+    expect(parseMapPoint(text)).toEqual(position);
+  });
+
+  it('writes huge numbers out in full', () => {
+    expect(shortestDecimal(1.5e21)).toBe('1500000000000000000000');
+    expect(shortestDecimal(-0)).toBe('0');
+  });
+
+  it.each(['48.8, 2.3', '(48.8,2.3', '(91, 0)', '(0, 181)', '(1e5, 2)', '', '(a, b)'])(
+    '%j is not a map point',
+    (text) => expect(parseMapPoint(text)).toBeUndefined(),
+  );
+});
+
+describe('date text', () => {
+  it('writes two-digit day and month and a four-digit year', () => {
+    expect(dateText({ year: 2024, month: 3, day: 5 })).toBe('05-03-2024');
+  });
+
+  it.each([
+    ['05-03-2024', { year: 2024, month: 3, day: 5 }],
+    ['29-02-2024', { year: 2024, month: 2, day: 29 }],
+    ['29-02-2023', undefined],
+    ['31-04-2024', undefined],
+    ['2024-03-05', undefined],
+    ['5-3-2024', undefined],
+    ['', undefined],
+  ])('%j reads as %o', (text, day) => expect(parseDateText(text)).toEqual(day));
+
+  it('reads the day of ISO texts with or without a time', () => {
+    expect(parseIsoDay('2024-03-05 08:00:00')).toEqual({ year: 2024, month: 3, day: 5 });
+    expect(parseIsoDay('2024-13-05')).toBeUndefined();
+  });
+});
+
+describe('alert date', () => {
+  it.each([
+    ['2024-03-05', '5 Mar, 2024'],
+    ['2024-12-31 00:00:00', '31 Dec, 2024'],
+    ['2025-01-09T10:00:00Z', '9 Jan, 2025'],
+    ['05-03-2024', '5 Mar, 2024'],
+    ['soon', 'soon'],
+  ])('%j is shown as %j', (value, shown) => expect(alertDateText(value)).toBe(shown));
+});
+
+describe('stars', () => {
+  it.each([
+    [0, 0],
+    [3.5, 4],
+    [4, 4],
+    [0.1, 1],
+    [5, 5],
+    ['4.2', 5],
+    [null, 0],
+    ['none', 0],
+  ])('rating %j lights %i stars', (rating, lit) => {
+    const stars = litStars(rating);
+    expect(stars).toHaveLength(5);
+    expect(stars.filter(Boolean)).toHaveLength(lit);
+    expect(stars.indexOf(false) === -1 || stars.slice(stars.indexOf(false)).every((s) => !s)).toBe(
+      true,
+    );
+  });
+});
+
+describe('book button', () => {
+  const trip = {
+    seats: 2,
+    iMemberId: '7',
+    eLadiesOnly: 'No',
+    user_email: 'Yes',
+    user_phone: 'Yes',
+    user_doc: 'Approved',
+  };
+  const view = (over: Partial<BookingView> = {}, tripOver: Partial<typeof trip> = {}) =>
+    bookButton({ userId: '3', eGender: 'Male', trip: { ...trip, ...tripOver }, ...over });
+
+  it.each([
+    [
+      'a guest, even on a full trip',
+      view({ userId: undefined }, { seats: 0 }),
+      'LBL_BOOK_NOW_NOT_LOGIN',
+      true,
+      'login',
+    ],
+    ['a full trip', view({}, { seats: 0 }), 'LBL_RIDE_BOOKED', false, 'none'],
+    ['seats below zero', view({}, { seats: -1 }), 'LBL_RIDE_BOOKED', false, 'none'],
+    ['the own trip, full or not', view({ userId: '7' }), 'LBL_CANT_BOOK', false, 'none'],
+    ['women only for a man', view({}, { eLadiesOnly: 'Yes' }), 'LBL_LADIES_ONLY', false, 'none'],
+    ['e-mail not verified', view({}, { user_email: 'No' }), 'LBL_VERIFY_PENDING', true, 'verify'],
+    ['phone not verified', view({}, { user_phone: 'No' }), 'LBL_VERIFY_PENDING', true, 'verify'],
+    ['document pending', view({}, { user_doc: 'Pending' }), 'LBL_VERIFY_PENDING', true, 'verify'],
+    [
+      'e-mail "null" counts as verified',
+      view({}, { user_email: 'null' }),
+      'LBL_BOOK_SEAT',
+      true,
+      'book',
+    ],
+    [
+      'women only for a woman',
+      view({ eGender: 'Female' }, { eLadiesOnly: 'Yes' }),
+      'LBL_BOOK_SEAT',
+      true,
+      'book',
+    ],
+    [
+      'women only, gender unknown',
+      view({ eGender: undefined }, { eLadiesOnly: 'Yes' }),
+      'LBL_BOOK_SEAT',
+      true,
+      'book',
+    ],
+    ['a bookable trip', view(), 'LBL_BOOK_SEAT', true, 'book'],
+  ])('%s', (_, state, caption, enabled, action) => {
+    expect(state).toMatchObject({ caption, enabled, action });
+    expect(state.red).toBe(caption === 'LBL_VERIFY_PENDING');
+  });
+
+  it('keeps the order: full beats own trip, own trip beats women only', () => {
+    expect(view({ userId: '7' }, { seats: 0 }).caption).toBe('LBL_RIDE_BOOKED');
+    expect(view({ userId: '7' }, { eLadiesOnly: 'Yes' }).caption).toBe('LBL_CANT_BOOK');
+  });
+
+  it('without a trip has no caption; a guest still goes to login', () => {
+    expect(bookButton({ userId: undefined, eGender: undefined, trip: undefined })).toMatchObject({
+      caption: '',
+      action: 'login',
+    });
+    expect(bookButton({ userId: '3', eGender: undefined, trip: undefined }).action).toBe('none');
+  });
+});
+
+describe('load more', () => {
+  it.each([
+    [27, [true, true, false]],
+    [20, [true, false]],
+    [10, [false]],
+    [11, [true, false]],
+  ])('%i hits: a control under pages %j', (hits, controls) => {
+    expect(controls.map((_, i) => hasMorePages(i + 1, hits))).toEqual(controls);
+  });
+
+  it('compares the total as a number, whatever its form', () => {
+    expect(hasMorePages(2, '27')).toBe(true);
+    expect(hasMorePages(9, '100')).toBe(true); // not "90" < "100" as texts
+    expect(hasMorePages(1, 'many')).toBe(false);
+    expect(hasMorePages(1, undefined)).toBe(false);
+  });
+
+  it.each([
+    ['3', 3],
+    ['0', 1],
+    ['x', 1],
+    [undefined, 1],
+  ])('stored page %j is %i', (stored, page) => expect(storedPage(stored)).toBe(page));
+});
+
+describe('filter', () => {
+  const store = (values: Record<string, string>) => ({ get: (key: string) => values[key] });
+
+  it.each([
+    [{}, []],
+    [{ filterpricetype: 'Low', filtersearchpeople: 'Photo' }, []],
+    [
+      { filterpage: 'Yes', filterpricetype: 'Low', filtersearchpeople: 'Photo' },
+      [
+        ['pricetype', 'Low'],
+        ['fltphoto', 'Photo'],
+      ],
+    ],
+    [
+      { filterpage: 'Yes', filterpricetype: 'All', filtersearchpeople: 'All' },
+      [
+        ['pricetype', 'All'],
+        ['fltphoto', 'All'],
+      ],
+    ],
+    [{ filterpage: 'Yes', filterpricetype: '', filtersearchpeople: 'All' }, [['fltphoto', 'All']]],
+  ])('stored %o sends %j', (values, params) => expect(filterParams(store(values))).toEqual(params));
+
+  it('applies "All" for no tile and no tick, and marks at most one tile', () => {
+    expect(appliedFilter(undefined, false)).toEqual({
+      filterpricetype: 'All',
+      filtersearchpeople: 'All',
+      filterpage: 'Yes',
+    });
+    expect(appliedFilter('High', true)).toMatchObject({
+      filterpricetype: 'High',
+      filtersearchpeople: 'Photo',
+    });
+    expect(tapTile(undefined, 'Low')).toBe('Low');
+    expect(tapTile('Low', 'Average')).toBe('Average');
+    expect(tapTile('Average', 'Average')).toBeUndefined();
+  });
+});
