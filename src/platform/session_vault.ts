@@ -1,5 +1,5 @@
-import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { BrowserStorage } from './storage.ts';
 
 /**
  * Where the member's sign-in session token is kept between launches. It is read once at
@@ -60,13 +60,16 @@ export class SecureStorageVault extends CachedVault {
  * identity it belongs to, and goes with it when the store is emptied at logout.
  */
 export class BrowserSessionVault extends CachedVault {
-  protected async read(): Promise<string | null> {
-    return (await Preferences.get({ key: SESSION_TOKEN_KEY })).value;
+  private readonly storage = new BrowserStorage();
+
+  protected read(): Promise<string | null> {
+    return this.storage.get(SESSION_TOKEN_KEY);
   }
 
-  protected async write(token: string | undefined): Promise<void> {
-    if (token === undefined) await Preferences.remove({ key: SESSION_TOKEN_KEY });
-    else await Preferences.set({ key: SESSION_TOKEN_KEY, value: token });
+  protected write(token: string | undefined): Promise<void> {
+    return token === undefined
+      ? this.storage.remove(SESSION_TOKEN_KEY)
+      : this.storage.set(SESSION_TOKEN_KEY, token);
   }
 }
 

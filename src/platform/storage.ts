@@ -52,6 +52,10 @@ export class BrowserStorage implements StorageBackend {
     return Promise.resolve(result);
   }
 
+  get(key: string): Promise<string | null> {
+    return Promise.resolve(localStorage.getItem(BrowserStorage.PREFIX + key));
+  }
+
   set(key: string, value: string): Promise<void> {
     localStorage.setItem(BrowserStorage.PREFIX + key, value);
     return Promise.resolve();
