@@ -36,6 +36,8 @@ export default defineConfig({
         },
         test: {
           name: 'screens',
+          // Components and screens load on demand; give slow machines room before a poll fails.
+          expect: { poll: { timeout: 5000 } },
           include: ['tests/screens/**/*.test.ts'],
           globalSetup: ['tests/screens/service.setup.ts'],
           browser: {

@@ -208,7 +208,9 @@ describe('browser platform', () => {
       'Retry',
       'Cancel',
     ]);
-    await expect.poll(() => document.querySelector('ion-alert button')).not.toBeNull();
+    await expect
+      .poll(() => document.querySelector('ion-alert button'), { timeout: 5000 })
+      .not.toBeNull();
     const alert = document.querySelector('ion-alert')!;
     expect(alert.querySelector('.alert-title')?.textContent).toBe('Check Connection');
     expect(alert.querySelector('.alert-message')?.textContent).toBe('No Internet Connection');
@@ -216,7 +218,7 @@ describe('browser platform', () => {
     expect(buttons.map((b) => b.textContent)).toEqual(['Retry', 'Cancel']);
     buttons[1]!.click();
     expect(await answer).toBe(2);
-    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    await expect.poll(() => document.querySelector('ion-alert'), { timeout: 5000 }).toBeNull();
   });
 
   it('a failing page transition still moves, without animation', async () => {
