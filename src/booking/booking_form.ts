@@ -10,6 +10,7 @@ import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { isSuccess, messageOf, replyRecord, type Param } from '../core/service_client.ts';
 import { paymentRecord } from '../platform/payment.ts';
 import {
+  BILLING_FIELDS,
   BILLING_RULES,
   openingFields,
   priceLines,
@@ -22,7 +23,8 @@ import {
 } from './booking_rules.ts';
 import { isPayPalCurrency } from './currencies.ts';
 import { initialPayRoad, payRoadBusy, payRoadStep, type PayEvent } from './pay_road.ts';
-import { DEFAULT_MEMBER_PICTURE, fillFieldLabels, onBackArrow, picture, stars } from './ui.ts';
+import { starsTemplate } from '../search/ui.ts';
+import { DEFAULT_MEMBER_PICTURE, fillFieldLabels, onBackArrow, picture } from './ui.ts';
 
 defineInput();
 defineItem();
@@ -87,10 +89,8 @@ class BookingForm {
     const age = text(trip.age);
     ctx.find('.driver_age')!.hidden = age === '';
     this.set('.age_value', age);
-    render(
-      html`${stars(trip.rating)}${NBSP}${text(trip.rating)} ${ctx.labels.get('LBL_RATINGS') ?? ''}`,
-      ctx.find('.driver_rating')!,
-    );
+    const ratings = `${text(trip.rating)} ${ctx.labels.get('LBL_RATINGS') ?? ''}`;
+    render(html`${starsTemplate(trip.rating)}${NBSP}${ratings}`, ctx.find('.driver_rating')!);
     const icons = Array.isArray(trip.pref1) ? (trip.pref1 as unknown[]) : [];
     render(
       icons.flatMap((address) => {
@@ -245,17 +245,7 @@ class BookingForm {
   /** The form's wire fields, hidden and billing, in their order. */
   private params(): Param[] {
     const values: Partial<Record<WireField, string>> = { ...this.fields };
-    for (const name of [
-      'vFirstName',
-      'vLastName',
-      'vAddress',
-      'vZip',
-      'vCountryCode',
-      'vState',
-      'vCity',
-      'vPhone',
-    ] as const)
-      values[name] = readField(this.form, name);
+    for (const name of BILLING_FIELDS) values[name] = readField(this.form, name);
     return wireParams(values, this.select('vState').options.length > 0);
   }
 

@@ -1,13 +1,12 @@
 import { addIcons } from 'ionicons';
-import { arrowForward, star, starOutline } from 'ionicons/icons';
+import { arrowForward } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit-html';
 import type { Labels } from '../core/labels.ts';
 import { safePictureAddress } from '../core/pictures.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import { litStars } from '../search/stars.ts';
 import '../styles/booking.css';
 
-addIcons({ 'arrow-forward': arrowForward, star, 'star-outline': starOutline });
+addIcons({ 'arrow-forward': arrowForward });
 
 export const DEFAULT_MEMBER_PICTURE = '/images/member.svg';
 
@@ -28,18 +27,6 @@ export function fillColonLabels(root: ParentNode, labels: Labels): void {
   for (const element of root.querySelectorAll<HTMLElement>('[data-colon-label]')) {
     element.textContent = `${labels.get(element.dataset.colonLabel!) ?? ''} :`;
   }
-}
-
-/** Five star marks: mark j (0 to 4) filled while j is less than the rating. */
-export function stars(rating: unknown): TemplateResult {
-  return html`${litStars(rating).map(
-    (on) =>
-      html`<ion-icon
-        class=${on ? 'star star_on' : 'star'}
-        name=${on ? 'star' : 'star-outline'}
-        aria-hidden="true"
-      ></ion-icon>`,
-  )}`;
 }
 
 /** The route arrow, mirrored in right-to-left languages. */
