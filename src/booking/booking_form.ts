@@ -23,7 +23,7 @@ import {
 } from './booking_rules.ts';
 import { isPayPalCurrency } from './currencies.ts';
 import { initialPayRoad, payRoadBusy, payRoadStep, type PayEvent } from './pay_road.ts';
-import { starsTemplate } from '../search/ui.ts';
+import { preferenceIcons, starsTemplate } from '../search/ui.ts';
 import { DEFAULT_MEMBER_PICTURE, fillFieldLabels, onBackArrow, picture } from './ui.ts';
 
 defineInput();
@@ -91,23 +91,7 @@ class BookingForm {
     this.set('.age_value', age);
     const ratings = `${text(trip.rating)} ${ctx.labels.get('LBL_RATINGS') ?? ''}`;
     render(html`${starsTemplate(trip.rating)}${NBSP}${ratings}`, ctx.find('.driver_rating')!);
-    const icons = Array.isArray(trip.pref1) ? (trip.pref1 as unknown[]) : [];
-    render(
-      icons.flatMap((address) => {
-        const src = picture(address, '');
-        // An icon that cannot be loaded is left out rather than shown broken.
-        return src
-          ? [
-              html`<img
-                src=${src}
-                alt=""
-                @error=${(event: Event) => (event.target as HTMLElement).remove()}
-              />`,
-            ]
-          : [];
-      }),
-      ctx.find('.pref_icons')!,
-    );
+    render(preferenceIcons(trip.pref1), ctx.find('.pref_icons')!);
     this.set('.price_value', text(trip.price));
     const seats = ctx.find<HTMLSelectElement>('.seat_select')!;
     render(

@@ -2,18 +2,12 @@ import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit-html';
 import type { Labels } from '../core/labels.ts';
-import { safePictureAddress } from '../core/pictures.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import '../styles/booking.css';
 
 addIcons({ 'arrow-forward': arrowForward });
 
-export const DEFAULT_MEMBER_PICTURE = '/images/member.svg';
-
-/** A picture address from the service, or the fallback when it is missing or not allowed. */
-export function picture(address: unknown, fallback: string): string {
-  return (typeof address === 'string' && safePictureAddress(address)) || fallback;
-}
+export { DEFAULT_MEMBER_PICTURE, picture } from '../core/pictures.ts';
 
 /** Stacked field labels: the label key in `data-label` becomes the field's visible label. */
 export function fillFieldLabels(root: ParentNode, labels: Labels): void {

@@ -16,3 +16,10 @@ export function safePictureAddress(
   }
   return undefined;
 }
+
+export const DEFAULT_MEMBER_PICTURE = '/images/member.svg';
+
+/** A picture address from the service, or the fallback when it is missing or not allowed. */
+export function picture(address: unknown, fallback: string): string {
+  return (typeof address === 'string' && safePictureAddress(address)) || fallback;
+}

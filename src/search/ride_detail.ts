@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import { render } from 'lit-html';
 import layout from '../../screens/ride_detail.html?raw';
 import { sanitizeMarkup } from '../core/sanitize.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
@@ -10,6 +10,7 @@ import {
   fillMarkupLabels,
   onBackArrow,
   picture,
+  preferenceIcons,
   starsTemplate,
   text,
 } from './ui.ts';
@@ -74,26 +75,7 @@ class RideDetail {
     const phoneShown = text(trip.check_phone) === 'Yes';
     ctx.find('.phone_check')!.hidden = !phoneShown;
     if (phoneShown) this.mark('.phone_check', text(trip.ePhoneVerified) === 'Yes');
-    const icons = Array.isArray(trip.pref1) ? trip.pref1 : [];
-    render(
-      icons.flatMap((address) => {
-        const src = picture(address, '');
-        // A preference icon that cannot be loaded is left out rather than shown broken.
-        return src
-          ? [
-              html`<img
-                class="preference_icon"
-                src=${src}
-                alt=""
-                width="32"
-                height="32"
-                @error=${(event: Event) => ((event.target as HTMLElement).hidden = true)}
-              />`,
-            ]
-          : [];
-      }),
-      ctx.find('.preference_icons')!,
-    );
+    render(preferenceIcons(trip.pref1), ctx.find('.preference_icons')!);
     ctx.find<HTMLImageElement>('.car_image')!.src = picture(trip.CarImage, DEFAULT_CAR_PICTURE);
     this.set('.car_name', trip.carname);
     this.set('.plate_no', trip.vPlateno);

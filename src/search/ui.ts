@@ -18,7 +18,7 @@ import {
   timeOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { safePictureAddress } from '../core/pictures.ts';
+import { picture } from '../core/pictures.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { litStars } from './stars.ts';
@@ -43,12 +43,27 @@ addIcons({
   'trash-outline': trashOutline,
 });
 
-export const DEFAULT_MEMBER_PICTURE = '/images/member.svg';
+export { DEFAULT_MEMBER_PICTURE, picture } from '../core/pictures.ts';
 export const DEFAULT_CAR_PICTURE = '/images/car.svg';
 
-/** A picture address from the service, or the fallback when it is missing or not allowed. */
-export function picture(address: unknown, fallback: string): string {
-  return (typeof address === 'string' && safePictureAddress(address)) || fallback;
+/** The driver's preference icons; an icon that cannot be loaded is left out rather than shown broken. */
+export function preferenceIcons(list: unknown): TemplateResult[] {
+  const icons: unknown[] = Array.isArray(list) ? list : [];
+  return icons.flatMap((address) => {
+    const src = picture(address, '');
+    return src
+      ? [
+          html`<img
+            class="preference_icon"
+            src=${src}
+            alt=""
+            width="32"
+            height="32"
+            @error=${(event: Event) => ((event.target as HTMLElement).hidden = true)}
+          />`,
+        ]
+      : [];
+  });
 }
 
 /** Five stars, lit by the rule of lists and ride details. */
