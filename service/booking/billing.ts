@@ -3,7 +3,8 @@ import { actingMember } from './members.ts';
 import { message } from './messages.ts';
 import { allCountries, statesOf } from './places.ts';
 
-interface BillingRow {
+/** A member's billing details, as the booking form shows and sends them. */
+export interface Billing {
   vFirstName: string;
   vLastName: string;
   vAddress: string;
@@ -21,7 +22,7 @@ export const billingOperations: OperationTable = {
     const member = actingMember(req, 'MemberId');
     if (!member) return { action: 0, message: message('loginAgain', req.language) };
     const latest = req.db
-      .prepare<[number], BillingRow>(
+      .prepare<[number], Billing>(
         `SELECT vBookerFirstName AS vFirstName, vBookerLastName AS vLastName,
                 vBookerAddress AS vAddress, vBookerZip AS vZip, vBookerCountryCode AS vCountryCode,
                 vBookerStateCode AS vStateCode, vBookerCity AS vCity, vBookerPhone AS vPhone
@@ -30,7 +31,7 @@ export const billingOperations: OperationTable = {
       )
       .get(member.iMemberId);
     const profile = req.db
-      .prepare<[number], BillingRow>(
+      .prepare<[number], Billing>(
         `SELECT vFirstName, vLastName, vAddress, vZip, vCountryCode, vStateCode, vCity,
                 vPhoneCode || vPhone AS vPhone
            FROM members WHERE iMemberId = ?`,

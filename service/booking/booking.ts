@@ -10,6 +10,7 @@ import { message, type MessageName } from './messages.ts';
 import { isCountry, statesOf } from './places.ts';
 import { bookingAmounts, chargedCents, convertForPayPal, seatQuote } from './pricing.ts';
 import { holdUntil, releaseLapsedHolds, seatsTaken, sqlNow } from './seats.ts';
+import type { Billing } from './billing.ts';
 
 /** Most seats one booking takes. */
 export const MAX_SEATS = 9;
@@ -30,17 +31,6 @@ const CONTROL = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f]/;
 const refusal = (name: MessageName, language: string) => [
   { action: 0, message: message(name, language) },
 ];
-
-interface Billing {
-  vFirstName: string;
-  vLastName: string;
-  vAddress: string;
-  vZip: string;
-  vCountryCode: string;
-  vStateCode: string;
-  vCity: string;
-  vPhone: string;
-}
 
 /** The billing fields as sent, checked; undefined when one is missing or not valid. */
 function billingOf(req: OperationRequest): Billing | undefined {
