@@ -73,7 +73,8 @@ interface CandidateRow {
   currency: string;
 }
 
-const CANDIDATES = /* sql */ `
+/** The columns of a candidate journey: trip date, boarding point `s`, leaving point `e`. */
+const CANDIDATE_COLUMNS = /* sql */ `
 SELECT s.iRideId, d.iRideDateId,
        CASE WHEN e.iPosition > s.iPosition THEN 'No' ELSE 'Yes' END AS eReturn,
        CASE WHEN e.iPosition > s.iPosition THEN d.dDepartureDate ELSE d.dReturnDate END AS departure,
@@ -83,6 +84,9 @@ SELECT s.iRideId, d.iRideDateId,
        e.fLatitude AS eLat, e.fLongitude AS eLng,
        r.iMemberId AS driverId, m.vImage AS driverImage, r.eLadiesOnly, r.iSeats,
        r.vBookerCurrencyCode AS currency
+`;
+
+const CANDIDATES = /* sql */ `${CANDIDATE_COLUMNS}
   FROM ride_points s
   JOIN ride_points e ON e.iRideId = s.iRideId AND e.iPosition <> s.iPosition
   JOIN rides r ON r.iRideId = s.iRideId AND r.eStatus = 'Active'
@@ -225,15 +229,7 @@ export function journeyById(
 ): Journey | undefined {
   const row = db
     .prepare<number[], CandidateRow>(
-      `SELECT s.iRideId, d.iRideDateId,
-              CASE WHEN e.iPosition > s.iPosition THEN 'No' ELSE 'Yes' END AS eReturn,
-              CASE WHEN e.iPosition > s.iPosition THEN d.dDepartureDate ELSE d.dReturnDate END AS departure,
-              s.iRidePointId AS sId, s.iPosition AS sPos, s.vAddress AS sAddress,
-              s.fLatitude AS sLat, s.fLongitude AS sLng,
-              e.iRidePointId AS eId, e.iPosition AS ePos, e.vAddress AS eAddress,
-              e.fLatitude AS eLat, e.fLongitude AS eLng,
-              r.iMemberId AS driverId, m.vImage AS driverImage, r.eLadiesOnly, r.iSeats,
-              r.vBookerCurrencyCode AS currency
+      `${CANDIDATE_COLUMNS}
          FROM rides r
          JOIN members m ON m.iMemberId = r.iMemberId
          JOIN ride_points s ON s.iRideId = r.iRideId AND s.iRidePointId = ?
