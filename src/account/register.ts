@@ -15,8 +15,9 @@ import { facebookSignIn } from './facebook_sign_in.ts';
 import { attachValidation, focusField, onSubmit } from './form.ts';
 import { keepSession, storeRegisterIdentity } from './identity.ts';
 import { fillChoices } from './lists.ts';
-import { LANGUAGE_LIST_REQUEST, registerRequest } from './requests.ts';
-import { languageChoices, REGISTER_RULES } from './rules.ts';
+import { registerRequest } from './requests.ts';
+import { REGISTER_RULES } from './rules.ts';
+import { requestLanguageList } from '../core/language_list.ts';
 
 defineInput();
 defineItem();
@@ -86,14 +87,13 @@ export default defineScreen({
     ctx.platform.facebook.prepare();
     await ctx.checkConnection();
     ctx.fillLabels();
-    ctx.request(LANGUAGE_LIST_REQUEST, {
-      success: (reply) =>
-        fillChoices(
-          ctx.find('ion-select[name="prefered-lang"]'),
-          languageChoices(reply),
-          ctx.store.get('vLanguageCode'),
-        ),
-    });
+    requestLanguageList(ctx, (choices) =>
+      fillChoices(
+        ctx.find('ion-select[name="prefered-lang"]'),
+        choices,
+        ctx.store.get('vLanguageCode'),
+      ),
+    );
     attach(ctx);
     void ctx.loadMenu();
     ctx.hideLoader();

@@ -90,7 +90,6 @@ export function languageLabelRequest(code: string): ServiceRequest {
   return { type: 'language_label', params: [['lCode', code]] };
 }
 
-export const LANGUAGE_LIST_REQUEST: ServiceRequest = { type: 'Language' };
 export const CURRENCY_LIST_REQUEST: ServiceRequest = { type: 'getCurrency' };
 
 export interface PasswordChange {

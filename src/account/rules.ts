@@ -56,17 +56,6 @@ export interface Choice {
   text: string;
 }
 
-/** The language list build: one entry per record, in reply order, no placeholder. */
-export function languageChoices(reply: unknown): Choice[] {
-  const record: unknown = Array.isArray(reply) ? reply[0] : reply;
-  const list = (record as { lang?: unknown } | null)?.lang;
-  if (!Array.isArray(list)) return [];
-  return list.map((language: Record<string, unknown>) => ({
-    value: text(language?.vCode),
-    text: text(language?.vTitle),
-  }));
-}
-
 /** One entry per currency record, value and text `vName`, and the entry to preselect. */
 export function currencyChoices(
   reply: unknown,

@@ -12,8 +12,9 @@ import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { isSuccess, messageOf, replyRecord } from '../core/service_client.ts';
 import { onSubmit } from './form.ts';
 import { fillChoices } from './lists.ts';
-import { editLanguageRequest, LANGUAGE_LIST_REQUEST, languageLabelRequest } from './requests.ts';
-import { languageChoices, text } from './rules.ts';
+import { editLanguageRequest, languageLabelRequest } from './requests.ts';
+import { requestLanguageList } from '../core/language_list.ts';
+import { text } from './rules.ts';
 
 defineItem();
 defineLabel();
@@ -83,14 +84,9 @@ export default defineScreen({
   back: { screen: 'settings' },
   async ready(ctx) {
     await ctx.checkConnection();
-    ctx.request(LANGUAGE_LIST_REQUEST, {
-      success: (reply) =>
-        fillChoices(
-          ctx.find('ion-radio-group'),
-          languageChoices(reply),
-          ctx.store.get('vLanguageCode'),
-        ),
-    });
+    requestLanguageList(ctx, (choices) =>
+      fillChoices(ctx.find('ion-radio-group'), choices, ctx.store.get('vLanguageCode')),
+    );
     ctx.fillLabels();
     attach(ctx);
     ctx.hideLoader();

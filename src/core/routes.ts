@@ -29,10 +29,6 @@ const screens: Readonly<Record<string, ScreenModule>> = {
 /** Screens still to come open a plain placeholder with a way back. */
 const placeholder: ScreenModule = () => import('./placeholder.ts');
 
-export function hasScreen(name: string): boolean {
-  return Object.hasOwn(screens, name);
-}
-
 export async function loadScreen(name: string): Promise<ScreenDefinition> {
   const load = Object.hasOwn(screens, name) ? screens[name]! : placeholder;
   return (await load()).default;

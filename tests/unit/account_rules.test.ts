@@ -9,16 +9,12 @@ import {
   registerRequest,
   sendDeleteAccountRequest,
 } from '../../src/account/requests.ts';
-import {
-  currencyChoices,
-  deletionStatus,
-  languageChoices,
-  settingsEntries,
-} from '../../src/account/rules.ts';
+import { currencyChoices, deletionStatus, settingsEntries } from '../../src/account/rules.ts';
 import { storeFacebookLogin, storeLoginIdentity } from '../../src/account/identity.ts';
 import { LocalStore } from '../../src/core/local_store.ts';
 import { frameRequest, isSensitive, type ServiceRequest } from '../../src/core/service_client.ts';
 import { MemoryStorage } from '../../src/platform/storage.ts';
+import { buildLanguageList } from '../../src/core/language_list.ts';
 
 const store = new Map(
   Object.entries({
@@ -129,11 +125,11 @@ describe('lists', () => {
         ],
       },
     ];
-    expect(languageChoices(reply)).toEqual([
-      { value: 'FR', text: 'Français' },
-      { value: 'EN', text: 'English' },
+    expect(buildLanguageList(reply, undefined)).toEqual([
+      { value: 'FR', text: 'Français', selected: false },
+      { value: 'EN', text: 'English', selected: false },
     ]);
-    expect(languageChoices('not json')).toEqual([]);
+    expect(buildLanguageList('not json', undefined)).toEqual([]);
   });
 
   it.each([
