@@ -83,17 +83,24 @@ function ensureStyle(): void {
 }
 
 interface Sheet {
-  root: HTMLElement;
   actions: HTMLElement;
   cancel: HTMLButtonElement;
-  close(): void;
+  /** Closes the sheet and runs `step`, once: later calls do nothing. */
+  finish: (step: () => void) => void;
+  /** Closes the sheet without an answer (the screen was left). */
+  dismiss: () => void;
 }
 
 /**
  * The sheet frame both environments share: who is paid, how much, for what,
- * and a cancel button. Its texts are the payment provider's, not the app's.
+ * and a cancel button that answers `cancelled`. Its texts are the payment
+ * provider's, not the app's.
  */
-function openSheet(payment: PaymentRecord, merchant: MerchantConfiguration): Sheet {
+function openSheet(
+  payment: PaymentRecord,
+  merchant: MerchantConfiguration,
+  callbacks: PaymentCallbacks,
+): Sheet {
   ensureStyle();
   const backdrop = document.createElement('div');
   backdrop.className = 'payment_sheet_backdrop';
@@ -126,7 +133,15 @@ function openSheet(payment: PaymentRecord, merchant: MerchantConfiguration): She
   cancel.textContent = 'Cancel';
   backdrop.appendChild(root);
   document.body.appendChild(backdrop);
-  return { root, actions, cancel, close: () => backdrop.remove() };
+  let open = true;
+  const finish = (step: () => void) => {
+    if (!open) return;
+    open = false;
+    backdrop.remove();
+    step();
+  };
+  cancel.addEventListener('click', () => finish(() => callbacks.cancelled()));
+  return { actions, cancel, finish, dismiss: () => finish(() => undefined) };
 }
 
 /**
@@ -162,20 +177,13 @@ export class MockPayments implements Payments {
   }
 
   present(payment: PaymentRecord, callbacks: PaymentCallbacks): () => void {
-    const sheet = openSheet(payment, this.merchant);
-    let open = true;
-    const finish = (step: () => void) => {
-      if (!open) return;
-      open = false;
-      sheet.close();
-      step();
-    };
+    const sheet = openSheet(payment, this.merchant, callbacks);
+    const { finish } = sheet;
     const pay = document.createElement('button');
     pay.type = 'button';
     pay.className = 'payment_sheet_pay';
     pay.textContent = 'Pay';
     sheet.actions.append(pay, sheet.cancel);
-    sheet.cancel.addEventListener('click', () => finish(() => callbacks.cancelled()));
     pay.addEventListener('click', () => {
       pay.disabled = true;
       sheet.cancel.disabled = true;
@@ -187,10 +195,7 @@ export class MockPayments implements Payments {
       );
     });
     pay.focus();
-    return () => {
-      open = false;
-      sheet.close();
-    };
+    return sheet.dismiss;
   }
 
   private async record(payment: PaymentRecord, declined: boolean): Promise<CompletedPayment> {
@@ -264,18 +269,11 @@ export class PayPalSdkPayments implements Payments {
   }
 
   present(payment: PaymentRecord, callbacks: PaymentCallbacks): () => void {
-    const sheet = openSheet(payment, this.merchant);
-    let open = true;
-    const finish = (step: () => void) => {
-      if (!open) return;
-      open = false;
-      sheet.close();
-      step();
-    };
+    const sheet = openSheet(payment, this.merchant, callbacks);
+    const { finish } = sheet;
     const container = document.createElement('div');
     container.className = 'payment_sheet_buttons';
     sheet.actions.append(container, sheet.cancel);
-    sheet.cancel.addEventListener('click', () => finish(() => callbacks.cancelled()));
     const value = paymentAmountText(payment.amount, payment.currency);
     void this.load(payment.currency)
       .then((Buttons) =>
@@ -302,9 +300,6 @@ export class PayPalSdkPayments implements Payments {
         }).render(container),
       )
       .catch(() => finish(() => callbacks.cancelled()));
-    return () => {
-      open = false;
-      sheet.close();
-    };
+    return sheet.dismiss;
   }
 }
