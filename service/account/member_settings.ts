@@ -1,5 +1,5 @@
 import { listLanguages } from '../core/languages.ts';
-import type { OperationRequest, OperationTable } from '../core/operations.ts';
+import type { LegacyOperationRequest, LegacyOperationTable } from '../core/operations.ts';
 import { verifyPassword, hashPassword } from '../core/passwords.ts';
 import { actsFor, endOtherSessions } from '../core/sessions.ts';
 import { deletionPage } from './deletion_page.ts';
@@ -7,7 +7,7 @@ import { LIMITS, memberById, newPasswordProblem, type MemberRow } from './member
 import { message, type MessageKey } from './messages.ts';
 
 /** The member the request acts for, when its session belongs to the `iMemberId` it names. */
-function actingMember(req: OperationRequest): MemberRow | undefined {
+function actingMember(req: LegacyOperationRequest): MemberRow | undefined {
   const id = req.param('iMemberId');
   if (!actsFor(req, id)) return undefined;
   return memberById(req.db, Number(id));
@@ -20,7 +20,10 @@ interface DeletionRequest {
   eStatus: string;
 }
 
-function deletionRequest(req: OperationRequest, iMemberId: number): DeletionRequest | undefined {
+function deletionRequest(
+  req: LegacyOperationRequest,
+  iMemberId: number,
+): DeletionRequest | undefined {
   return req.db
     .prepare<[number], DeletionRequest>(
       `SELECT iReasonId, eRecommend, tComment, eStatus FROM account_deletion_requests
@@ -29,7 +32,7 @@ function deletionRequest(req: OperationRequest, iMemberId: number): DeletionRequ
     .get(iMemberId);
 }
 
-function reasons(req: OperationRequest, language: string) {
+function reasons(req: LegacyOperationRequest, language: string) {
   return req.db
     .prepare<[string], { iReasonId: number; vReason: string }>(
       'SELECT iReasonId, vReason FROM delete_reasons WHERE vCode = ? ORDER BY iDispOrder, iReasonId',
@@ -39,7 +42,7 @@ function reasons(req: OperationRequest, language: string) {
 }
 
 /** The member's language, password and account deletion; each acts only for its own member. */
-export const memberSettingsOperations: OperationTable = {
+export const memberSettingsOperations: LegacyOperationTable = {
   editLanguage(req) {
     const member = actingMember(req);
     if (!member) return { action: 0, message: message('sessionRefused', req.language) };

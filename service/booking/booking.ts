@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { findCurrency, type Currency } from '../core/currencies.ts';
 import type { Db } from '../core/db.ts';
-import type { OperationRequest, OperationTable } from '../core/operations.ts';
+import type { LegacyOperationRequest, LegacyOperationTable } from '../core/operations.ts';
 import { dayText, timeText } from '../search/display.ts';
 import { journeyById, wallClock, type Journey } from '../search/matching.ts';
 import { priceText } from '../search/prices.ts';
@@ -33,7 +33,7 @@ const refusal = (name: MessageName, language: string) => [
 ];
 
 /** The billing fields as sent, checked; undefined when one is missing or not valid. */
-function billingOf(req: OperationRequest): Billing | undefined {
+function billingOf(req: LegacyOperationRequest): Billing | undefined {
   const value = (name: string) => (req.param(name) ?? '').trim();
   const texts = {} as Record<keyof typeof LIMITS, string>;
   for (const [name, limit] of Object.entries(LIMITS) as [keyof typeof LIMITS, number][]) {
@@ -156,7 +156,7 @@ function details(booking: BookingRow, currency: Currency | undefined) {
 
 /** Why `member` may not book this trip now, if anything stands in the way. */
 function bookingProblem(
-  req: OperationRequest,
+  req: LegacyOperationRequest,
   member: BookingMember,
   journey: Journey,
   seats: number,
@@ -176,7 +176,7 @@ function bookingProblem(
   return undefined;
 }
 
-export const bookingOperations: OperationTable = {
+export const bookingOperations: LegacyOperationTable = {
   /**
    * Registers a booking. Every amount is worked out here from the trip, the
    * stretch booked and the seats; the amounts in the request are ignored.

@@ -1,4 +1,4 @@
-import type { OperationRequest } from '../core/operations.ts';
+import type { LegacyOperationRequest } from '../core/operations.ts';
 import { actsFor } from '../core/sessions.ts';
 
 export interface BookingMember {
@@ -15,7 +15,10 @@ export interface BookingMember {
  * The member a booking request acts for: the member that `name` names, when
  * the request's session belongs to exactly that member.
  */
-export function actingMember(req: OperationRequest, name = 'iMemberId'): BookingMember | undefined {
+export function actingMember(
+  req: LegacyOperationRequest,
+  name = 'iMemberId',
+): BookingMember | undefined {
   const id = req.param(name);
   if (!actsFor(req, id)) return undefined;
   return req.db

@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { OperationRequest, OperationTable } from '../core/operations.ts';
+import type { LegacyOperationRequest, LegacyOperationTable } from '../core/operations.ts';
 import { wallClock } from '../search/matching.ts';
 import { actingMember, idParam } from './members.ts';
 import { message, type MessageName } from './messages.ts';
@@ -43,7 +43,7 @@ interface ListRow {
 }
 
 /** The trip's places in the order travelled, one a line. */
-function routeLines(req: OperationRequest, iRideId: number, eReturn: string): string {
+function routeLines(req: LegacyOperationRequest, iRideId: number, eReturn: string): string {
   const points = req.db
     .prepare<[number], { vAddress: string }>(
       'SELECT vAddress FROM ride_points WHERE iRideId = ? ORDER BY iPosition',
@@ -90,7 +90,7 @@ interface OwnBooking {
   moment: string;
 }
 
-function bookingFor(req: OperationRequest, iBookingId: number | undefined) {
+function bookingFor(req: LegacyOperationRequest, iBookingId: number | undefined) {
   if (iBookingId === undefined) return undefined;
   return req.db
     .prepare<[number], OwnBooking>(
@@ -104,7 +104,7 @@ function bookingFor(req: OperationRequest, iBookingId: number | undefined) {
 }
 
 /** The member's bookings as driver or passenger, the driver's code check, and cancellation. */
-export const myBookingOperations: OperationTable = {
+export const myBookingOperations: LegacyOperationTable = {
   my_bookings(req) {
     const member = actingMember(req);
     const tab = req.param('Member');

@@ -1,4 +1,10 @@
 import type { Database } from 'better-sqlite3';
+import {
+  isOperationName,
+  paramNames,
+  type OperationName,
+  type ParamName,
+} from '../../src/protocol/index.ts';
 
 /** A file that came with a multipart request, with the form field that carried it. */
 export interface UploadedFile {
@@ -6,14 +12,17 @@ export interface UploadedFile {
   file: File;
 }
 
-/** What an operation handler gets to see of one web-service request. */
-export interface OperationRequest {
+/**
+ * What an operation handler gets to see of one web-service request. Its parameters are
+ * read by the names the operation table gives the operation.
+ */
+export interface OperationRequest<N extends OperationName = OperationName> {
   /** The operation name (`type`). */
-  readonly type: string;
+  readonly type: N;
   /** Last value given for `name` (a body value wins over a query value), or undefined. */
-  param(name: string): string | undefined;
+  param(name: ParamName<N>): string | undefined;
   /** Every value given for `name`, in arrival order. */
-  paramAll(name: string): string[];
+  paramAll(name: ParamName<N>): string[];
   /** All parameters as they arrived: query string first, then the body. */
   readonly params: ReadonlyArray<readonly [name: string, value: string]>;
   readonly files: readonly UploadedFile[];
@@ -26,21 +35,57 @@ export interface OperationRequest {
   setting(name: string): string | undefined;
 }
 
-export type OperationHandler = (req: OperationRequest) => unknown;
+export type OperationHandler<N extends OperationName = OperationName> = (
+  req: OperationRequest<N>,
+) => unknown;
 
-/** Operations of one subsystem, by operation name exactly as the client sends it. */
-export type OperationTable = Readonly<Record<string, OperationHandler>>;
+/** Operations of one subsystem, each typed against its entry in the operation table. */
+export type OperationTable = { readonly [N in OperationName]?: OperationHandler<N> };
+
+/**
+ * Handlers registered before their operation was in the table (going away): they read
+ * any parameter name.
+ */
+export type LegacyOperationTable = Readonly<
+  Record<string, (req: LegacyOperationRequest) => unknown>
+>;
 
 export type OperationRegistry = ReadonlyMap<string, OperationHandler>;
 
 /** Joins the tables of several subsystems; a name registered twice is a programming error. */
-export function createRegistry(...tables: OperationTable[]): OperationRegistry {
+export function createRegistry(
+  ...tables: (OperationTable | LegacyOperationTable)[]
+): OperationRegistry {
   const registry = new Map<string, OperationHandler>();
   for (const table of tables) {
     for (const [name, handler] of Object.entries(table)) {
       if (registry.has(name)) throw new Error(`Operation registered twice: ${name}`);
-      registry.set(name, handler);
+      registry.set(name, handler as OperationHandler);
     }
   }
   return registry;
 }
+
+/**
+ * The parameter reader of one request: a handler that asks for a name its operation
+ * does not declare is a programming error, caught by the contract tests.
+ */
+export function paramReader(
+  type: string,
+  params: ReadonlyArray<readonly [string, string]>,
+): { param(name: string): string | undefined; paramAll(name: string): string[] } {
+  const declared = isOperationName(type) ? new Set(paramNames(type)) : undefined;
+  const check = (name: string) => {
+    if (declared && !declared.has(name))
+      throw new Error(`${type} reads ${name}, which the operation table does not declare`);
+  };
+  const paramAll = (name: string) => {
+    check(name);
+    return params.filter(([n]) => n === name).map(([, v]) => v);
+  };
+  return { paramAll, param: (name) => paramAll(name).at(-1) };
+}
+
+/** The request of a handler registered before its operation was in the table (going away). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type LegacyOperationRequest = OperationRequest<any>;

@@ -3,7 +3,13 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { Db } from './db.ts';
 import { resolveLanguage } from './languages.ts';
-import type { OperationRegistry, OperationRequest, UploadedFile } from './operations.ts';
+import type { OperationName } from '../../src/protocol/index.ts';
+import {
+  paramReader,
+  type OperationRegistry,
+  type OperationRequest,
+  type UploadedFile,
+} from './operations.ts';
 import type { SiteSettings } from './settings.ts';
 
 export const WEBSERVICE_PATH = '/webservice';
@@ -77,13 +83,11 @@ function createOperationRequest(
   request: Request,
   deps: WebServiceDeps,
 ): OperationRequest {
-  const paramAll = (name: string) => params.filter(([n]) => n === name).map(([, v]) => v);
-  const param = (name: string) => paramAll(name).at(-1);
-  const languageParam = LANGUAGE_PARAMS.map(param).find((v) => v !== undefined && v !== '');
+  const last = (name: string) => params.filter(([n]) => n === name).at(-1)?.[1];
+  const languageParam = LANGUAGE_PARAMS.map(last).find((v) => v !== undefined && v !== '');
   return {
-    type,
-    param,
-    paramAll,
+    type: type as OperationName,
+    ...paramReader(type, params),
     params,
     files,
     db: deps.db,

@@ -1,5 +1,5 @@
 import { defaultCurrency, findCurrency, type Currency } from '../core/currencies.ts';
-import type { OperationRequest } from '../core/operations.ts';
+import type { LegacyOperationRequest } from '../core/operations.ts';
 import { departureText } from './display.ts';
 import { parseMapPoint } from './geo.ts';
 import { findJourneys, type Journey } from './matching.ts';
@@ -17,13 +17,13 @@ interface Search {
 }
 
 /** The currency asked for; an unknown or missing name gives the default one. */
-export function requestedCurrency(req: OperationRequest): Currency {
+export function requestedCurrency(req: LegacyOperationRequest): Currency {
   const name = req.param('curr');
   return (name && findCurrency(req.db, name)) || defaultCurrency(req.db);
 }
 
 /** Reads and runs the search that `find_ride_count` and `find_ride` share. */
-function runSearch(req: OperationRequest): Search | Refusal {
+function runSearch(req: LegacyOperationRequest): Search | Refusal {
   const from = parseMapPoint(req.param('From'));
   const to = parseMapPoint(req.param('To'));
   if (!from || !to) return { refused: message('badSearch', req.language) };
@@ -55,7 +55,7 @@ interface DriverRow {
   rating: number | null;
 }
 
-function drivers(req: OperationRequest, ids: number[]): Map<number, DriverRow> {
+function drivers(req: LegacyOperationRequest, ids: number[]): Map<number, DriverRow> {
   const rows = req.db
     .prepare<[string], DriverRow>(
       `SELECT m.iMemberId, m.vFirstName, m.vLastName,
@@ -72,7 +72,7 @@ export function fullName(row: { vFirstName: string; vLastName: string } | undefi
 }
 
 export const searchOperations = {
-  find_ride_count(req: OperationRequest) {
+  find_ride_count(req: LegacyOperationRequest) {
     const search = runSearch(req);
     if ('refused' in search) return [{ action: 0, message: search.refused, count: 0 }];
     const count = search.journeys.length;
@@ -85,7 +85,7 @@ export const searchOperations = {
     ];
   },
 
-  find_ride(req: OperationRequest) {
+  find_ride(req: LegacyOperationRequest) {
     const page = wholeNumber(req.param('page'), 1);
     const limit = wholeNumber(req.param('limit'), 10);
     if (page === undefined || page < 1 || limit === undefined || limit < 1 || limit > MAX_LIMIT)

@@ -1,4 +1,4 @@
-import type { LocalStore } from '../core/local_store.ts';
+import type { LocalStore, StoreKey } from '../core/local_store.ts';
 import type { SessionVault } from '../platform/session_vault.ts';
 import { text } from './rules.ts';
 
@@ -8,7 +8,7 @@ import { text } from './rules.ts';
  */
 type Reply = Record<string, unknown>;
 
-function write(store: LocalStore, pairs: ReadonlyArray<readonly [string, unknown]>): void {
+function write(store: LocalStore, pairs: ReadonlyArray<readonly [StoreKey, unknown]>): void {
   for (const [key, value] of pairs) store.set(key, text(value));
 }
 

@@ -1,5 +1,5 @@
-import type { LocalStore } from '../core/local_store.ts';
-import type { Param, ServiceRequest } from '../core/service_client.ts';
+import type { LocalStore, StoreKey } from '../core/local_store.ts';
+import type { LegacyRequest as ServiceRequest, Param } from '../core/service_client.ts';
 
 /**
  * The account requests, with their parameters in the order the service expects. Requests
@@ -8,7 +8,7 @@ import type { Param, ServiceRequest } from '../core/service_client.ts';
  */
 type Store = Pick<LocalStore, 'get'>;
 
-const stored = (store: Store, key: string) => store.get(key) ?? '';
+const stored = (store: Store, key: StoreKey) => store.get(key) ?? '';
 
 function device(store: Store): Param[] {
   return [

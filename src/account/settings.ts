@@ -1,3 +1,4 @@
+import { targetOf } from '../core/routes.ts';
 import { addIcons } from 'ionicons';
 import {
   cashOutline,
@@ -51,7 +52,8 @@ export default defineScreen({
     for (const entry of ctx.page.querySelectorAll<HTMLElement>('.settings_list [data-target]')) {
       entry.addEventListener('click', () => {
         if (entry.dataset.page) ctx.store.set('staticPageId', entry.dataset.page);
-        ctx.redirect(entry.dataset.target!);
+        const target = targetOf(entry);
+        if (target) ctx.redirect(target);
       });
     }
     ctx.find('.back_button')?.addEventListener('click', () => ctx.redirect('main'));

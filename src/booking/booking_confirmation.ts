@@ -1,13 +1,14 @@
+import { targetOf, type ScreenName } from '../core/routes.ts';
 import layout from '../../screens/booking_confirmation.html?raw';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { text } from './booking_rules.ts';
 import { DEFAULT_MEMBER_PICTURE, onBackArrow, picture } from './ui.ts';
 
 /** Every way out forgets the confirmation and the trip it was for. */
-function leave(ctx: ScreenContext, screen: string): void {
+function leave(ctx: ScreenContext, screen: ScreenName | undefined): void {
   ctx.store.remove('Details');
   ctx.store.remove('bookingDetails');
-  ctx.redirect(screen);
+  if (screen) ctx.redirect(screen);
 }
 
 function details(stored: string | undefined): Record<string, unknown> {
@@ -43,7 +44,7 @@ export default defineScreen({
     set('.booking_price', text(booking.Price));
     onBackArrow(ctx, () => leave(ctx, 'main'));
     for (const button of ctx.page.querySelectorAll<HTMLElement>('[data-target]')) {
-      button.addEventListener('click', () => leave(ctx, button.dataset.target!));
+      button.addEventListener('click', () => leave(ctx, targetOf(button)));
     }
     ctx.hideLoader();
   },

@@ -1,4 +1,5 @@
 import layout from '../../screens/main.html?raw';
+import { targetOf } from './routes.ts';
 import { defineScreen } from './screen.ts';
 
 /** Search hand-off keys: a new search starts empty. */
@@ -6,17 +7,16 @@ export const SEARCH_KEYS = ['FromLatLong', 'ToLatLong', 'findRideTo', 'findRideF
 
 export default defineScreen({
   layout,
-  menu: { active: 'LBL_HOME' },
+  menu: true,
   back: 'exit',
-  async ready(ctx) {
-    await ctx.checkConnection();
-    ctx.fillLabels(['LBL_LOOKING_FOR_RIDE_TITLE', 'LBL_LOOKING_FOR_RIDE_TEXT']);
-    void ctx.loadMenu();
+  labels: ['LBL_LOOKING_FOR_RIDE_TITLE', 'LBL_LOOKING_FOR_RIDE_TEXT'],
+  start(ctx) {
     for (const key of SEARCH_KEYS) ctx.store.remove(key);
-    ctx.hideLoader();
-
     for (const button of ctx.page.querySelectorAll<HTMLElement>('[data-target]')) {
-      button.addEventListener('click', () => ctx.redirect(button.dataset.target!));
+      button.addEventListener('click', () => {
+        const target = targetOf(button);
+        if (target) ctx.redirect(target);
+      });
     }
   },
 });

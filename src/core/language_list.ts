@@ -1,5 +1,5 @@
 import type { ScreenContext } from './screen.ts';
-import { replyRecord } from './service_client.ts';
+import { recordsOf } from './replies.ts';
 
 export interface LanguageChoice {
   /** The language code: stored as `vLanguageCode`, sent as `lCode`. */
@@ -16,11 +16,7 @@ export function buildLanguageList(
   reply: unknown,
   storedCode: string | undefined,
 ): LanguageChoice[] {
-  const records = replyRecord(reply).lang;
-  if (!Array.isArray(records)) return [];
-  return records.flatMap((record: unknown) => {
-    if (record === null || typeof record !== 'object') return [];
-    const { vCode, vTitle } = record as { vCode?: unknown; vTitle?: unknown };
+  return recordsOf(reply, 'lang').flatMap(({ vCode, vTitle }) => {
     if (typeof vCode !== 'string') return [];
     const text = typeof vTitle === 'string' ? vTitle : vCode;
     return [{ value: vCode, text, selected: storedCode !== undefined && vCode === storedCode }];
@@ -32,8 +28,9 @@ export function requestLanguageList(
   ctx: ScreenContext,
   show: (choices: LanguageChoice[]) => void,
 ): void {
-  ctx.request(
-    { type: 'Language' },
+  ctx.call(
+    'Language',
+    {},
     {
       success: (reply) => show(buildLanguageList(reply, ctx.store.get('vLanguageCode'))),
       failure: () => show([]),

@@ -1,24 +1,7 @@
 import type { StorageBackend } from '../platform/storage.ts';
+import type { StoreKey } from './store_keys.ts';
 
-/** Keys shared by many screens; every other key is a hand-off between two screens. */
-export type GlobalKey =
-  | 'userId'
-  | 'userEmail'
-  | 'firstName'
-  | 'lastName'
-  | 'userImage'
-  | 'eGender'
-  | 'lanuageLabel'
-  | 'vLanguageCode'
-  | 'eDirectionCode'
-  | 'vCurrencyName'
-  | 'deviceType'
-  | 'devicetoken'
-  | 'APP_GCM_SENDER_ID'
-  | 'PAYMENT_OPTION'
-  | 'SITE_TYPE'
-  | 'ServerMessage'
-  | 'ServerAction';
+export type { GlobalKey, HandOffKey, StoreKey } from './store_keys.ts';
 
 /**
  * The local store: texts by key, read synchronously from memory and written
@@ -26,6 +9,7 @@ export type GlobalKey =
  */
 export class LocalStore {
   private readonly values: Map<string, string>;
+
   private pending: Promise<unknown> = Promise.resolve();
 
   private constructor(
@@ -40,16 +24,16 @@ export class LocalStore {
   }
 
   /** The stored text, or undefined when the key was never written or was removed. */
-  get(key: string): string | undefined {
+  get(key: StoreKey): string | undefined {
     return this.values.get(key);
   }
 
-  set(key: string, value: string): void {
+  set(key: StoreKey, value: string): void {
     this.values.set(key, value);
     this.persist(() => this.backend.set(key, value));
   }
 
-  remove(key: string): void {
+  remove(key: StoreKey): void {
     this.values.delete(key);
     this.persist(() => this.backend.remove(key));
   }

@@ -13,8 +13,9 @@ export function loginAndRegisterSetLBL(ctx: ScreenContext): void {
     void ctx.platform.dialogs.alert(FAILURE_ALERT);
     ctx.hideLoader();
   };
-  ctx.request(
-    { type: 'language_label', params: [['lCode', ctx.store.get('vLanguageCode') ?? '']] },
+  ctx.call(
+    'language_label',
+    { lCode: ctx.store.get('vLanguageCode') ?? '' },
     {
       success: (reply) => {
         if (!isCatalogue(reply)) return failed();

@@ -4,7 +4,9 @@ import type { Banner } from './banner.ts';
 import type { DebugLog } from './debug_log.ts';
 import type { Labels } from './labels.ts';
 import type { LocalStore } from './local_store.ts';
-import type { ServiceRequest } from './service_client.ts';
+import type { OperationName, ParamValues } from '../protocol/index.ts';
+import type { ScreenName } from './routes.ts';
+import type { LegacyRequest, ServiceRequest } from './service_client.ts';
 
 export interface RequestBranches {
   /** A reply that parsed as JSON, whatever its success flag. */
@@ -24,7 +26,7 @@ export interface MoveOptions {
  * dropped and their branches never run.
  */
 export interface ScreenContext {
-  readonly name: string;
+  readonly name: ScreenName;
   readonly page: HTMLElement;
   readonly store: LocalStore;
   readonly labels: Labels;
@@ -35,13 +37,17 @@ export interface ScreenContext {
   /** Aborted when the screen is left. */
   readonly signal: AbortSignal;
 
-  request(request: ServiceRequest, branches: RequestBranches): void;
+  request(request: ServiceRequest | LegacyRequest, branches: RequestBranches): void;
+  /** Builds operation `name` from the operation table and sends it. */
+  call<N extends OperationName>(name: N, values: ParamValues<N>, branches: RequestBranches): void;
   /** A one-shot timer that dies with the screen. */
   after(ms: number, run: () => void): void;
   /** Registers a clean-up step for when the screen is left. */
   onDispose(step: () => void): void;
   /** `page_redirect`: moves to another screen. */
-  redirect(screen: string, options?: MoveOptions): void;
+  redirect(screen: ScreenName, options?: MoveOptions): void;
+  /** Runs the screen's back target, as the back arrow and the hardware back button do. */
+  back(): void;
   /** Runs the network check; offline shows the connection dialog. */
   checkConnection(): Promise<boolean>;
   /** Writes the label texts into the page (all keys, or just these). */
@@ -56,21 +62,46 @@ export interface ScreenContext {
 }
 
 export type BackAction =
-  'exit' | { screen: string; transition?: boolean } | ((ctx: ScreenContext) => void);
+  | 'exit'
+  | ScreenName
+  | { screen: ScreenName; transition?: boolean }
+  | ((ctx: ScreenContext) => void);
 
+/**
+ * A screen: its layout and what the shell needs to run its lifecycle. When the platform
+ * is ready the shell runs, in this order: the connection check, the labels, the side
+ * menu, the screen's own `start` (its handlers and requests), hiding the page loader,
+ * and the pending banner message. The back arrow (`.back_button`) and the hardware back
+ * button both follow `back`.
+ */
 export interface ScreenDefinition {
   /** The page layout (screens/NAME.html). */
   layout: string;
-  /** Whether the page carries the side menu, and which entry it marks. */
-  menu?: { active?: string };
-  /** What the hardware back button does on this screen. */
+  /** Defines the Ionic components the layout uses, before the page is built. */
+  components?: readonly (() => void)[];
+  /** The page carries the side menu; its route's menu entry is marked. */
+  menu?: boolean | { active?: string };
+  /** What the back arrow and the hardware back button do on this screen. */
   back: BackAction;
   /** Pages follow the right-to-left language setting unless this is false. */
   followsDirection?: boolean;
-  /** Most pages open behind the page loader. */
+  /**
+   * The page loader: `shell` (the default) shows it when the page opens and hides it
+   * once `start` has run; `screen` leaves hiding it to the screen; `none` opens without it.
+   */
+  loader?: 'shell' | 'screen' | 'none';
+  /** The labels filled before `start`: all of the page's (the default), these, or none. */
+  labels?: 'all' | 'none' | readonly string[];
+  /** Shows the banner message a previous screen left, once `start` has run. */
+  banner?: boolean;
+  /** The shell runs the connection check first unless the screen acts on it itself. */
+  connectionCheck?: boolean;
+  /** What is particular to the screen: its handlers, its hand-offs and its requests. */
+  start?(ctx: ScreenContext): void | Promise<void>;
+  /** @deprecated a screen that runs its whole start-up itself. */
   startsWithLoader?: boolean;
-  /** The platform is ready: the screen's own start-up, in its own order. */
-  ready(ctx: ScreenContext): void | Promise<void>;
+  /** @deprecated a screen that runs its whole start-up itself. */
+  ready?(ctx: ScreenContext): void | Promise<void>;
 }
 
 export function defineScreen(definition: ScreenDefinition): ScreenDefinition {

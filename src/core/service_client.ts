@@ -1,35 +1,9 @@
-import type { DebugLog } from './debug_log.ts';
-import { isSensitiveName } from './debug_log.ts';
+import type { Encoding, Placement } from '../protocol/types.ts';
+import type { Param, ServiceRequest, UploadFile } from '../protocol/request.ts';
+import { isSensitiveName, type DebugLog } from './debug_log.ts';
 
-/** One parameter: name and text value. Order matters on the wire. */
-export type Param = readonly [name: string, value: string];
-
-/**
- * Where the parameters travel:
- * - `query`: everything in the query string (a POST then sends an empty body);
- * - `form`: a form-encoded body with `type` first;
- * - `query+form`: `type` and `params` in the query string, `form` in the body;
- * - `multipart`: a multipart body with `type`, the parameters and the files.
- */
-export type Placement = 'query' | 'form' | 'query+form' | 'multipart';
-
-export interface UploadFile {
-  field: string;
-  file: Blob;
-  fileName: string;
-}
-
-export interface ServiceRequest {
-  type: string;
-  method?: 'GET' | 'POST';
-  placement?: Placement;
-  params?: readonly Param[];
-  /** The body fields of a `query+form` request. */
-  form?: readonly Param[];
-  files?: readonly UploadFile[];
-  /** Set on requests that carry a secret; they are never written to the debug log. */
-  sensitive?: boolean;
-}
+export type { Param, ServiceRequest, UploadFile } from '../protocol/request.ts';
+export { buildRequest } from '../protocol/request.ts';
 
 export interface FramedRequest {
   url: string;
@@ -38,76 +12,96 @@ export interface FramedRequest {
   contentType?: string;
 }
 
+/** A browser's form encoding writes every line break as CR LF. */
+function formLineBreaks(value: string): string {
+  return value.replace(/\r\n|\r|\n/g, '\r\n');
+}
+
+function encodeValue(value: string, encoding: Encoding): string {
+  if (encoding === 'component') return encodeURIComponent(value);
+  return new URLSearchParams([['', formLineBreaks(value)]]).toString().slice(1);
+}
+
 /** Percent-encodes the pairs as `&name=value…`, in their order. */
-export function queryPart(params: readonly Param[]): string {
+export function queryPart(params: readonly Param[], encoding: Encoding = 'component'): string {
   return params
-    .map(([name, value]) => `&${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .map(([name, value]) => `&${encodeURIComponent(name)}=${encodeValue(value, encoding)}`)
     .join('');
 }
 
-function formBody(params: readonly Param[]): string {
+function formBody(params: readonly Param[], encoding: Encoding): string {
   const body = new URLSearchParams();
-  for (const [name, value] of params) body.append(name, value);
+  for (const [name, value] of params)
+    body.append(name, encoding === 'form' ? formLineBreaks(value) : value);
   return body.toString();
 }
 
-export function frameRequest(endpoint: string, request: ServiceRequest): FramedRequest {
-  const method = request.method ?? 'GET';
+/** The hand-written request shape that screens used before the operation table (going away). */
+export interface LegacyRequest {
+  type: string;
+  method?: 'GET' | 'POST';
+  placement?: Placement;
+  params?: readonly Param[];
+  form?: readonly Param[];
+  files?: readonly UploadFile[];
+  sensitive?: boolean;
+}
+
+export function normalise(request: ServiceRequest | LegacyRequest): ServiceRequest {
+  if ('encoding' in request) return request;
   const params = request.params ?? [];
+  const form = request.form ?? [];
+  return {
+    type: request.type as ServiceRequest['type'],
+    method: request.method ?? 'GET',
+    placement: request.placement ?? 'query',
+    encoding: 'component',
+    params,
+    form,
+    files: request.files ?? [],
+    sensitive:
+      Boolean(request.sensitive) || [...params, ...form].some(([name]) => isSensitiveName(name)),
+  };
+}
+
+export function frameRequest(
+  endpoint: string,
+  given: ServiceRequest | LegacyRequest,
+): FramedRequest {
+  const request = normalise(given);
+  const { method, params, encoding } = request;
   const typeParam: Param = ['type', request.type];
   const joiner = endpoint.includes('?') ? '&' : '?';
   const withQuery = (pairs: readonly Param[]) =>
-    endpoint + joiner + queryPart([typeParam, ...pairs]).slice(1);
+    endpoint + joiner + queryPart([typeParam, ...pairs], encoding).slice(1);
 
-  switch (request.placement ?? 'query') {
+  switch (request.placement) {
     case 'query':
       return { url: withQuery(params), method };
     case 'form':
       return {
         url: endpoint,
         method: 'POST',
-        body: formBody([typeParam, ...params]),
+        body: formBody([typeParam, ...params], encoding),
         contentType: 'application/x-www-form-urlencoded;charset=UTF-8',
       };
     case 'query+form':
       return {
         url: withQuery(params),
         method: 'POST',
-        body: formBody(request.form ?? []),
+        body: formBody(request.form, encoding),
         contentType: 'application/x-www-form-urlencoded;charset=UTF-8',
       };
     case 'multipart': {
       const body = new FormData();
       for (const [name, value] of [typeParam, ...params]) body.append(name, value);
-      for (const { field, file, fileName } of request.files ?? [])
-        body.append(field, file, fileName);
+      for (const { field, file, fileName } of request.files) body.append(field, file, fileName);
       return { url: endpoint, method: 'POST', body };
     }
   }
 }
 
-export function isSensitive(request: ServiceRequest): boolean {
-  if (request.sensitive) return true;
-  const names = [...(request.params ?? []), ...(request.form ?? [])].map(([name]) => name);
-  return names.some(isSensitiveName);
-}
-
-/** The reply record: element 0 of an array reply, or the object itself. */
-export function replyRecord(reply: unknown): Record<string, unknown> {
-  const record: unknown = Array.isArray(reply) ? reply[0] : reply;
-  return record !== null && typeof record === 'object' ? (record as Record<string, unknown>) : {};
-}
-
-/** Success flags compare loosely: 1 and "1" both mean success. */
-export function isSuccess(flag: unknown): boolean {
-  return (typeof flag === 'number' || typeof flag === 'string') && String(flag).trim() === '1';
-}
-
-/** The display message of a reply record (`message`, else `msg`), as text. */
-export function messageOf(record: Record<string, unknown>): string {
-  const message = record.message ?? record.msg;
-  return typeof message === 'string' || typeof message === 'number' ? String(message) : '';
-}
+export { isSuccess, messageOf, replyRecord } from './replies.ts';
 
 export type Outcome =
   { kind: 'reply'; data: unknown } | { kind: 'failure'; error: unknown } | { kind: 'aborted' };
@@ -140,9 +134,10 @@ export class ServiceClient {
    * flag; no reply, an HTTP error, an empty or non-JSON body, or the time limit
    * is a `failure`; a request whose `signal` ends first is `aborted`.
    */
-  async send(request: ServiceRequest, signal?: AbortSignal): Promise<Outcome> {
+  async send(given: ServiceRequest | LegacyRequest, signal?: AbortSignal): Promise<Outcome> {
+    const request = normalise(given);
     const framed = frameRequest(this.options.endpoint, request);
-    this.options.log.request(framed.url, isSensitive(request));
+    this.options.log.request(framed.url, request.sensitive);
 
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (framed.contentType) headers['Content-Type'] = framed.contentType;

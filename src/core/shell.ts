@@ -5,9 +5,11 @@ import type { DebugLog } from './debug_log.ts';
 import { applyLabels, parseCatalogue } from './labels.ts';
 import type { LocalStore } from './local_store.ts';
 import { markActiveEntry, MENU_ACTIVE_DELAY_MS, setLabelMenu, showMenuSection } from './menu.ts';
-import { loadScreen } from './routes.ts';
+import { buildRequest } from '../protocol/request.ts';
+import type { OperationName, ParamValues } from '../protocol/index.ts';
+import { isScreenName, loadScreen, menuEntryOf, type ScreenName } from './routes.ts';
 import type { MoveOptions, RequestBranches, ScreenContext, ScreenDefinition } from './screen.ts';
-import { ServiceClient, type ServiceRequest } from './service_client.ts';
+import { ServiceClient, type LegacyRequest, type ServiceRequest } from './service_client.ts';
 import { logout } from './session.ts';
 
 export const PAGE_FADE_MS = 800;
@@ -61,7 +63,7 @@ class ActiveScreen implements ScreenContext {
 
   constructor(
     private readonly shell: Shell,
-    readonly name: string,
+    readonly name: ScreenName,
     readonly definition: ScreenDefinition,
     readonly page: HTMLElement,
   ) {
@@ -88,7 +90,7 @@ class ActiveScreen implements ScreenContext {
     return !this.controller.signal.aborted;
   }
 
-  request(request: ServiceRequest, branches: RequestBranches): void {
+  request(request: ServiceRequest | LegacyRequest, branches: RequestBranches): void {
     void this.shell.client.send(request, this.signal).then((outcome) => {
       if (!this.alive || outcome.kind === 'aborted') return;
       try {
@@ -98,6 +100,10 @@ class ActiveScreen implements ScreenContext {
         this.log.error(error);
       }
     });
+  }
+
+  call<N extends OperationName>(name: N, values: ParamValues<N>, branches: RequestBranches): void {
+    this.request(buildRequest(name, values), branches);
   }
 
   after(ms: number, run: () => void): void {
@@ -113,8 +119,12 @@ class ActiveScreen implements ScreenContext {
     this.disposers.push(step);
   }
 
-  redirect(screen: string, options?: MoveOptions): void {
+  redirect(screen: ScreenName, options?: MoveOptions): void {
     if (this.alive) void this.shell.navigate(screen, options);
+  }
+
+  back(): void {
+    if (this.alive) this.shell.runBack(this);
   }
 
   checkConnection(): Promise<boolean> {
@@ -195,7 +205,7 @@ export class Shell {
   }
 
   /** The name of the screen shown now. */
-  get screen(): string | undefined {
+  get screen(): ScreenName | undefined {
     return this.current?.name;
   }
 
@@ -210,7 +220,7 @@ export class Shell {
   }
 
   /** `page_redirect`: leaves the current screen and opens `name`. */
-  navigate(name: string, options: MoveOptions = {}): Promise<void> {
+  navigate(name: ScreenName, options: MoveOptions = {}): Promise<void> {
     const generation = ++this.generation;
     this.current?.dispose();
     this.current = undefined;
@@ -261,11 +271,11 @@ export class Shell {
     setLabelMenu(document, screen.labels, this.store);
     applyLabels(container, screen.labels, ['LBL_NOTIFICATION']);
     showMenuSection(container, this.store);
-    const active = screen.definition.menu.active;
+    const active = menuEntryOf(screen.name);
     screen.after(MENU_ACTIVE_DELAY_MS, () => markActiveEntry(container, active));
   }
 
-  private async open(name: string, transition: boolean, generation: number): Promise<void> {
+  private async open(name: ScreenName, transition: boolean, generation: number): Promise<void> {
     const definition = await loadScreen(name);
     if (generation !== this.generation) return;
 
@@ -287,12 +297,29 @@ export class Shell {
 
     await (this.options.platformReady ?? Promise.resolve());
     if (!screen.alive) return;
-    await definition.ready(screen);
+    if (definition.ready) await definition.ready(screen);
+    else await this.runLifecycle(screen, definition);
     performance.mark(`ridova:ready:${name}`);
   }
 
+  /** The lifecycle steps every screen shares, around its own start. */
+  private async runLifecycle(screen: ActiveScreen, definition: ScreenDefinition): Promise<void> {
+    if (definition.connectionCheck !== false) await screen.checkConnection();
+    if (!screen.alive) return;
+    const labels = definition.labels ?? 'all';
+    if (labels === 'all') screen.fillLabels();
+    else if (labels !== 'none') screen.fillLabels(labels);
+    if (definition.menu) void screen.loadMenu();
+    screen.find('.back_button')?.addEventListener('click', () => screen.back());
+    await definition.start?.(screen);
+    if (!screen.alive) return;
+    if ((definition.loader ?? 'shell') === 'shell') screen.hideLoader();
+    if (definition.banner) screen.showServerMessage();
+  }
+
   /** Builds the page, shows it, and runs the page-ready steps. */
-  private mount(name: string, definition: ScreenDefinition): ActiveScreen {
+  private mount(name: ScreenName, definition: ScreenDefinition): ActiveScreen {
+    for (const define of definition.components ?? []) define();
     this.applyDirection(definition.followsDirection !== false);
     const page = document.createElement('div');
     page.className = `ion-page screen screen_${name}`;
@@ -303,7 +330,7 @@ export class Shell {
     loader.setAttribute('role', 'progressbar');
     loader.setAttribute('aria-busy', 'true');
     loader.innerHTML = '<ion-spinner name="crescent"></ion-spinner>';
-    if (definition.startsWithLoader === false) loader.hidden = true;
+    if (definition.startsWithLoader === false || definition.loader === 'none') loader.hidden = true;
     page.appendChild(loader);
 
     this.prepareMenu(Boolean(definition.menu));
@@ -351,11 +378,17 @@ export class Shell {
         await menu.close?.();
         return;
       }
-      const action = screen.definition.back;
-      if (action === 'exit') this.platform.app.exitApp();
-      else if (typeof action === 'function') action(screen);
-      else void this.navigate(action.screen, { transition: action.transition });
+      this.runBack(screen);
     })();
+  }
+
+  /** The screen's back target. */
+  runBack(screen: ActiveScreen): void {
+    const action = screen.definition.back;
+    if (action === 'exit') this.platform.app.exitApp();
+    else if (typeof action === 'function') action(screen);
+    else if (typeof action === 'string') void this.navigate(action);
+    else void this.navigate(action.screen, { transition: action.transition });
   }
 
   private onMenuClick(event: Event): void {
@@ -367,7 +400,7 @@ export class Shell {
     event.preventDefault();
     void this.elements.menu?.close?.();
     if (entry.dataset.action === 'logout') logout(this);
-    else if (entry.dataset.target) void this.navigate(entry.dataset.target);
+    else if (isScreenName(entry.dataset.target)) void this.navigate(entry.dataset.target);
   }
 }
 

@@ -6,7 +6,7 @@ import { isCatalogue, storeCatalogue } from './labels.ts';
 import { prefetchScreen } from './routes.ts';
 import { defaultMenuFragment } from './shell.ts';
 import { defineScreen, type ScreenContext } from './screen.ts';
-import { isSuccess, replyRecord } from './service_client.ts';
+import { isSuccess, replyRecord, text } from './replies.ts';
 
 export const STARTUP_RETRY_DIALOG = {
   title: 'Please try again',
@@ -36,10 +36,6 @@ export function pushOptions(
 export const PUSH_ERROR_PREFIX = 'errorr';
 export const PUSH_TIMEOUT_MESSAGE = 'Push registration timed out';
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 const arrivalHandlers = new WeakSet<Platform>();
 
 /**
@@ -64,8 +60,9 @@ class StartSequence {
     const { ctx } = this;
     if (!(await ctx.checkConnection())) return;
     ctx.store.set('deviceType', await ctx.platform.device.platform());
-    ctx.request(
-      { type: 'getCurrency', params: [['def', 'Yes']] },
+    ctx.call(
+      'getCurrency',
+      { def: 'Yes' },
       {
         success: (reply) => this.onDefaultCurrency(replyRecord(reply)),
         failure: () => this.retryDialog(),
@@ -122,8 +119,9 @@ class StartSequence {
   private fetchDefaultCatalogue(): void {
     const { ctx } = this;
     ctx.store.set('eDirectionCode', 'ltr');
-    ctx.request(
-      { type: 'language_label' },
+    ctx.call(
+      'language_label',
+      {},
       {
         success: (reply) => {
           if (!isCatalogue(reply)) return this.retryDialog();
@@ -155,7 +153,11 @@ export default defineScreen({
   layout,
   back: 'exit',
   followsDirection: false,
-  ready(ctx) {
+  // The start sequence acts on the connection check and hides the loader itself.
+  connectionCheck: false,
+  labels: 'none',
+  loader: 'screen',
+  start(ctx) {
     // Home opens next: fetch it while the start sequence talks to the service.
     prefetchScreen('main');
     defaultMenuFragment().catch(() => undefined);

@@ -116,7 +116,7 @@ class SearchForm {
     writeField(this.page, 'to', fromText);
     const fromPoint = ctx.store.get('FromLatLong');
     const toPoint = ctx.store.get('ToLatLong');
-    const put = (key: string, value: string | undefined) =>
+    const put = (key: 'FromLatLong' | 'ToLatLong', value: string | undefined) =>
       value === undefined ? ctx.store.remove(key) : ctx.store.set(key, value);
     put('FromLatLong', toPoint);
     put('ToLatLong', fromPoint);
@@ -221,7 +221,7 @@ class SearchForm {
       this.geocode(this.to);
       this.showSearch();
     }
-    for (const key of ['findRideDate', 'findRideFrom', 'findRideTo']) store.remove(key);
+    for (const key of ['findRideDate', 'findRideFrom', 'findRideTo'] as const) store.remove(key);
   }
 
   start(): void {

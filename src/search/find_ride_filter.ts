@@ -38,7 +38,8 @@ export default defineScreen({
     }
     ctx.find('.apply_filter')!.addEventListener('click', () => {
       const applied = appliedFilter(marked, isChecked(ctx.page, 'photo_only'));
-      for (const [key, value] of Object.entries(applied)) ctx.store.set(key, value);
+      for (const key of Object.keys(applied) as (keyof typeof applied)[])
+        ctx.store.set(key, applied[key]);
       ctx.redirect('ride_listing');
     });
     onBackArrow(ctx, () => ctx.redirect('ride_listing'));

@@ -1,3 +1,4 @@
+import { targetOf } from '../core/routes.ts';
 import layout from '../../screens/no_ride_found.html?raw';
 import { defineScreen } from '../core/screen.ts';
 import { fillMarkupLabels, onBackArrow } from './ui.ts';
@@ -30,7 +31,10 @@ export default defineScreen({
       ctx.redirect('create_alert');
     });
     for (const link of ctx.page.querySelectorAll<HTMLElement>('.guest_links [data-target]')) {
-      link.addEventListener('click', () => ctx.redirect(link.dataset.target!));
+      link.addEventListener('click', () => {
+        const target = targetOf(link);
+        if (target) ctx.redirect(target);
+      });
     }
     onBackArrow(ctx, () => ctx.redirect('find_ride'));
   },

@@ -6,7 +6,12 @@ import { hasMorePages, PAGE_SIZE, storedPage } from './paging.ts';
 import { DEFAULT_MEMBER_PICTURE, label, onBackArrow, picture, starsTemplate, text } from './ui.ts';
 
 /** The keys a search without hits forgets, so the next one starts unfiltered at page 1. */
-const FORGOTTEN_WITHOUT_HITS = ['filtersearchpeople', 'filterpricetype', 'loadMore', 'pageList'];
+const FORGOTTEN_WITHOUT_HITS = [
+  'filtersearchpeople',
+  'filterpricetype',
+  'loadMore',
+  'pageList',
+] as const;
 
 type Hit = Record<string, unknown>;
 

@@ -1,3 +1,4 @@
+import type { ScreenName } from '../../src/core/routes.ts';
 import { inject } from 'vitest';
 import { writeField } from '../../src/core/forms.ts';
 import {
@@ -12,7 +13,7 @@ export type Reply = Record<string, unknown>;
 
 /** Mounts the app with a stored catalogue and opens `screen`. */
 export async function openScreen(
-  screen: string,
+  screen: ScreenName,
   stored: Record<string, string> = {},
   options: Omit<MountOptions, 'stored'> & { language?: string; token?: string } = {},
 ): Promise<MountedApp> {

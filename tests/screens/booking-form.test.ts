@@ -301,7 +301,7 @@ describe('the PayPal road', () => {
     await waitForScreen(app!, 'booking_confirmation');
     const final = sentOf(sent, 'booking_final')[0]!.url.searchParams;
     expect([...final.keys()]).toEqual(['type', 'cm', 'x_response_code', 'st', 'tx', 'iMemberId']);
-    for (const key of ['temp_booking_id', 'temp_price', 'temp_currency', 'temp_place'])
+    for (const key of ['temp_booking_id', 'temp_price', 'temp_currency', 'temp_place'] as const)
       expect(app!.store.get(key)).toBe('');
     expect(app!.store.get('Details')).toContain('vVerificationCode');
   });

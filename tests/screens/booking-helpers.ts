@@ -1,3 +1,4 @@
+import type { ScreenName } from '../../src/core/routes.ts';
 import { inject } from 'vitest';
 import { MemorySessionVault } from '../../src/platform/session_vault.ts';
 import {
@@ -104,7 +105,7 @@ export function memberKeys(member: Member): Record<string, string> {
 
 /** Opens `screen` for `member` (or a guest) with the English catalogue. */
 export async function openBookingScreen(
-  screen: string,
+  screen: ScreenName,
   stored: Record<string, string>,
   options: Omit<MountOptions, 'stored'> & { member?: Member; language?: string } = {},
 ): Promise<MountedApp> {

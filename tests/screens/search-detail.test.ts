@@ -203,7 +203,7 @@ describe('the ride detail', () => {
       'iRideDateId',
       'start_iRidePointId',
       'end_iRidePointId',
-    ])
+    ] as const)
       expect(app.store.get(key)).toBeUndefined();
   });
 

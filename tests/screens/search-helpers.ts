@@ -1,3 +1,4 @@
+import type { ScreenName } from '../../src/core/routes.ts';
 import { inject } from 'vitest';
 import { MemorySessionVault } from '../../src/platform/session_vault.ts';
 import {
@@ -44,7 +45,7 @@ export function stubbed(stubs: Record<string, Stub | 'fail'>, seen: URLSearchPar
 }
 
 export async function openScreen(
-  screen: string,
+  screen: ScreenName,
   stored: Record<string, string> = {},
   options: Omit<MountOptions, 'stored'> & { until?: string } = {},
 ): Promise<MountedApp> {

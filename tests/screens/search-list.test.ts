@@ -115,7 +115,7 @@ describe('the result list', () => {
       { fetch: stubbed({ find_ride: hitsReply(0) }) },
     );
     await waitForScreen(app, 'no_ride_found');
-    for (const key of ['filterpricetype', 'filtersearchpeople', 'pageList', 'loadMore'])
+    for (const key of ['filterpricetype', 'filtersearchpeople', 'pageList', 'loadMore'] as const)
       expect(app.store.get(key)).toBeUndefined();
     expect(app.store.get('filterpage')).toBe('Yes');
   });

@@ -1,3 +1,4 @@
+import type { ScreenName } from '../../src/core/routes.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyLabels } from '../../src/core/labels.ts';
 import { Banner } from '../../src/core/banner.ts';
@@ -18,7 +19,10 @@ afterEach(() => {
   app = undefined;
 });
 
-async function startedWith(stored: Record<string, string>, screen = 'main'): Promise<MountedApp> {
+async function startedWith(
+  stored: Record<string, string>,
+  screen: ScreenName = 'main',
+): Promise<MountedApp> {
   app = await mountApp({ stored: { ...(await storedLanguage('EN')), ...stored } });
   await app.shell.navigate(screen, { transition: false });
   await waitForScreen(app, screen);
@@ -46,7 +50,7 @@ describe('home and the side menu', () => {
     expect(document.querySelector('.screen .offer_button')?.textContent).toBe(
       english.LBL_OFFER_RIDE,
     );
-    for (const key of ['FromLatLong', 'ToLatLong', 'findRideTo', 'findRideFrom']) {
+    for (const key of ['FromLatLong', 'ToLatLong', 'findRideTo', 'findRideFrom'] as const) {
       expect(app!.store.get(key)).toBeUndefined();
     }
     expect(visible(app!.shell.page!.querySelector('.page_loader'))).toBe(false);

@@ -12,7 +12,11 @@ import {
 import { currencyChoices, deletionStatus, settingsEntries } from '../../src/account/rules.ts';
 import { storeFacebookLogin, storeLoginIdentity } from '../../src/account/identity.ts';
 import { LocalStore } from '../../src/core/local_store.ts';
-import { frameRequest, isSensitive, type ServiceRequest } from '../../src/core/service_client.ts';
+import {
+  frameRequest,
+  normalise,
+  type LegacyRequest as ServiceRequest,
+} from '../../src/core/service_client.ts';
 import { MemoryStorage } from '../../src/platform/storage.ts';
 import { buildLanguageList } from '../../src/core/language_list.ts';
 
@@ -80,7 +84,7 @@ describe('account requests', () => {
       expect(framed.method).toBe('POST');
       const body = [...new URLSearchParams(framed.body as string)];
       expect(body.map(([name]) => name)).toEqual(['type', ...names]);
-      expect(isSensitive(request)).toBe(true);
+      expect(normalise(request).sensitive).toBe(true);
       if (names.includes('vPassword'))
         expect(body.find(([n]) => n === 'vPassword')![1]).toBe(secret);
     },

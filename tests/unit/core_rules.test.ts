@@ -92,10 +92,10 @@ describe('local store', () => {
     const store = await LocalStore.open(backend);
     store.set('ServerMessage', 'x');
     store.set('ServerMessage', '');
-    store.set('gone', '1');
-    store.remove('gone');
+    store.set('loadMore', '1');
+    store.remove('loadMore');
     expect(store.get('ServerMessage')).toBe('');
-    expect(store.get('gone')).toBeUndefined();
+    expect(store.get('loadMore')).toBeUndefined();
     await store.flushed();
     expect(Object.fromEntries(backend.data)).toEqual({ ServerMessage: '' });
     expect((await LocalStore.open(backend)).get('ServerMessage')).toBe('');

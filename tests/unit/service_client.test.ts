@@ -5,7 +5,7 @@ import {
   messageOf,
   replyRecord,
   ServiceClient,
-  type ServiceRequest,
+  type LegacyRequest as ServiceRequest,
 } from '../../src/core/service_client.ts';
 import { createDebugLog } from '../../src/core/debug_log.ts';
 

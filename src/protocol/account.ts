@@ -1,0 +1,4 @@
+import { op } from './types.ts';
+
+export const accountOperations = {} as const;
+void op;

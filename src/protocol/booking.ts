@@ -1,0 +1,4 @@
+import { op } from './types.ts';
+
+export const bookingOperations = {} as const;
+void op;

@@ -1,0 +1,40 @@
+import { op } from './types.ts';
+
+/** Start-up: currency and site settings, the label catalogue, the language list. */
+export const coreOperations = {
+  getCurrency: op({
+    method: 'GET',
+    placement: 'query',
+    params: ['def'],
+    optional: ['def'],
+    reply: {
+      shape: 'object',
+      flag: 'action',
+      fields: {
+        // The default currency's code with `def`; the currency list without it.
+        currency: 'any',
+        APP_GCM_SENDER_ID: 'text',
+        PAYMENT_OPTION: 'text',
+        SITE_TYPE: 'text',
+      },
+    },
+  }),
+  language_label: op({
+    method: 'GET',
+    placement: 'query',
+    params: ['lCode'],
+    optional: ['lCode'],
+    reply: { shape: 'object', flag: null, fields: { vCode: 'text', eDirectionCode: 'text' } },
+  }),
+  Language: op({
+    method: 'GET',
+    placement: 'query',
+    params: [],
+    reply: {
+      shape: 'array',
+      flag: null,
+      fields: { lang: 'records' },
+      lists: { lang: { vCode: 'text', vTitle: 'text' } },
+    },
+  }),
+} as const;

@@ -1,0 +1,59 @@
+import { accountOperations } from './account.ts';
+import { bookingOperations } from './booking.ts';
+import { coreOperations } from './core.ts';
+import { searchOperations } from './search.ts';
+import type { OperationSpec, ParamValue } from './types.ts';
+
+export type {
+  Encoding,
+  FieldType,
+  OperationSpec,
+  ParamValue,
+  Placement,
+  ReplySpec,
+} from './types.ts';
+
+/**
+ * Every operation of the web service, by the name sent in `type`. The app builds its
+ * requests from this table and the demo service registers exactly these operations.
+ */
+export const OPERATIONS = {
+  ...coreOperations,
+  ...accountOperations,
+  ...searchOperations,
+  ...bookingOperations,
+} as const;
+
+type Table = typeof OPERATIONS;
+export type OperationName = keyof Table;
+
+type SpecOf<N extends OperationName> = Table[N];
+type Names<T> = T extends readonly (infer E)[] ? E & string : never;
+
+/** Every parameter name of an operation (query and body). */
+export type ParamName<N extends OperationName> =
+  Names<SpecOf<N>['params']> | (SpecOf<N> extends { form?: infer F } ? Names<F> : never);
+
+type OptionalName<N extends OperationName> =
+  SpecOf<N> extends { optional?: infer O } ? Names<O> : never;
+
+/** The values of one request: every parameter that is not optional must be given. */
+export type ParamValues<N extends OperationName> = {
+  readonly [K in Exclude<ParamName<N>, OptionalName<N>>]: ParamValue;
+} & {
+  readonly [K in OptionalName<N>]?: ParamValue | undefined;
+};
+
+export function operationSpec(name: OperationName): OperationSpec {
+  return OPERATIONS[name] as OperationSpec;
+}
+
+export function isOperationName(name: string): name is OperationName {
+  return Object.hasOwn(OPERATIONS, name);
+}
+
+/** All parameter names of an operation, query and body, without repeats. */
+export function paramNames(name: OperationName): string[] {
+  const spec = operationSpec(name);
+  return [...new Set([...spec.params, ...(spec.form ?? [])])];
+}

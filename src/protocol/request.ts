@@ -1,0 +1,75 @@
+import { operationSpec, type OperationName, type ParamValue, type ParamValues } from './index.ts';
+import type { Encoding, Placement } from './types.ts';
+
+/** One parameter: name and text value. Order matters on the wire. */
+export type Param = readonly [name: string, value: string];
+
+export interface UploadFile {
+  field: string;
+  file: Blob;
+  fileName: string;
+}
+
+/** A request ready to be framed: made only by `buildRequest` from the operation table. */
+export interface ServiceRequest {
+  readonly type: OperationName;
+  readonly method: 'GET' | 'POST';
+  readonly placement: Placement;
+  readonly encoding: Encoding;
+  readonly params: readonly Param[];
+  /** The body fields of a `query+form` request. */
+  readonly form: readonly Param[];
+  readonly files: readonly UploadFile[];
+  /** The request carries a secret: it is never written to the debug log. */
+  readonly sensitive: boolean;
+}
+
+function pairs(
+  name: OperationName,
+  names: readonly string[],
+  values: Readonly<Record<string, ParamValue | undefined>>,
+  optional: ReadonlySet<string>,
+): Param[] {
+  const seen = new Map<string, number>();
+  const out: Param[] = [];
+  for (const param of names) {
+    const index = seen.get(param) ?? 0;
+    seen.set(param, index + 1);
+    const value = values[param];
+    // A list gives one value per occurrence of its name; a shorter list leaves the rest out.
+    const one = Array.isArray(value) ? (value as readonly (string | number)[])[index] : value;
+    if (one === undefined) {
+      if (optional.has(param) || Array.isArray(value)) continue;
+      throw new Error(`${name}: no value for ${param}`);
+    }
+    out.push([param, String(one)]);
+  }
+  return out;
+}
+
+/**
+ * Builds the request of operation `name` from the table: its method, placement and
+ * encoding, the parameters in wire order, and whether it carries a secret.
+ */
+export function buildRequest<N extends OperationName>(
+  name: N,
+  values: ParamValues<N>,
+  files: readonly UploadFile[] = [],
+): ServiceRequest {
+  const spec = operationSpec(name);
+  const given = values as Readonly<Record<string, ParamValue | undefined>>;
+  const optional = new Set<string>(spec.optional ?? []);
+  const params = pairs(name, spec.params, given, optional);
+  const form = pairs(name, spec.form ?? [], given, optional);
+  const secrets = new Set<string>(spec.secrets ?? []);
+  return {
+    type: name,
+    method: spec.method,
+    placement: spec.placement,
+    encoding: spec.encoding ?? 'component',
+    params,
+    form,
+    files,
+    sensitive: [...params, ...form].some(([param]) => secrets.has(param)),
+  };
+}

@@ -1,0 +1,4 @@
+import { op } from './types.ts';
+
+export const searchOperations = {} as const;
+void op;

@@ -1,0 +1,82 @@
+/**
+ * The shape of the web service's operations, shared by the app and the demo service.
+ * Each operation is written once in the table (src/protocol/index.ts); requests are
+ * built from it and the demo service reads its parameters through it.
+ */
+
+/**
+ * Where the parameters travel:
+ * - `query`: everything in the query string (a POST then sends an empty body);
+ * - `form`: a form-encoded body with `type` first;
+ * - `query+form`: `type` and `params` in the query string, `form` in the body;
+ * - `multipart`: a multipart body with `type`, the parameters and the files.
+ */
+export type Placement = 'query' | 'form' | 'query+form' | 'multipart';
+
+/**
+ * How values are written: `component` percent-encodes each value as a URI component
+ * (blanks as %20); `form` is a browser's form encoding (blanks as "+", line breaks as
+ * CR LF).
+ */
+export type Encoding = 'component' | 'form';
+
+/** The type a reply field must have for the app to use it. */
+export type FieldType =
+  /** A text, or a number the app shows as text. */
+  | 'text'
+  /** A number, or a text holding one. */
+  | 'number'
+  /** "Yes" / "No" and the like. */
+  | 'flag'
+  /** An array of records. */
+  | 'records'
+  /** One record. */
+  | 'record'
+  /** Anything: the app checks it itself. */
+  | 'any';
+
+/** Where the reply record is and which member carries the success flag. */
+export interface ReplySpec {
+  /** `array`: element 0 of an array; `object`: a bare object. */
+  shape: 'array' | 'object';
+  /** The member of the success flag, or null when the app checks none. */
+  flag: 'action' | 'success' | 'result' | null;
+  /** The fields of the reply record that the app reads. */
+  fields: Readonly<Record<string, FieldType>>;
+  /** Fields of a record list the app reads, by the list's member name. */
+  lists?: Readonly<Record<string, Readonly<Record<string, FieldType>>>>;
+}
+
+export interface OperationSpec<
+  P extends string = string,
+  O extends P = never,
+  F extends string = never,
+> {
+  method: 'GET' | 'POST';
+  placement: Placement;
+  /** Parameter names in wire order (query string, or the body for `form`); a name may repeat. */
+  params: readonly P[];
+  /** The body fields of a `query+form` request, in order. */
+  form?: readonly F[];
+  /** Parameters that may be left out (sent only when given a value). */
+  optional?: readonly O[];
+  /** Parameters whose values are secrets: never written to the debug log. */
+  secrets?: readonly (P | F)[];
+  /** Defaults to `component`. */
+  encoding?: Encoding;
+  /** The file fields of a multipart upload. */
+  files?: readonly string[];
+  reply: ReplySpec;
+}
+
+/** Keeps the literal parameter names of one operation. */
+export function op<
+  const P extends string,
+  const O extends P = never,
+  const F extends string = never,
+>(spec: OperationSpec<P, O, F>): OperationSpec<P, O, F> {
+  return spec;
+}
+
+/** A value as it is given to a request: texts and numbers; a list for a repeated name. */
+export type ParamValue = string | number | readonly (string | number)[];
