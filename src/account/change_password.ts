@@ -6,7 +6,7 @@ import '../styles/account.css';
 import { readField } from '../core/forms.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { isSuccess, messageOf, replyRecord } from '../core/service_client.ts';
-import { attachValidation, focusField, onSubmit } from './form.ts';
+import { attachValidation, focusField, onSubmit } from '../core/forms.ts';
 import { REGISTER_FAILED_ALERT } from './register.ts';
 import { changePasswordRequest } from './requests.ts';
 import { PASSWORD_RULES } from './rules.ts';

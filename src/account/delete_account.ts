@@ -10,8 +10,8 @@ import { readField, writeField } from '../core/forms.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { messageOf, replyRecord } from '../core/service_client.ts';
-import { attachValidation, onSubmit } from './form.ts';
-import { fillChoices } from './lists.ts';
+import { attachValidation, onSubmit } from '../core/forms.ts';
+import { fillChoices } from '../core/forms.ts';
 import { deleteAccountDetailsRequest, sendDeleteAccountRequest } from './requests.ts';
 import { DELETION_RULES, deletionReasons, deletionStatus, text } from './rules.ts';
 

@@ -3,7 +3,7 @@ import { loginAndRegisterSetLBL } from '../core/relabel.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { isSuccess, messageOf, replyRecord } from '../core/service_client.ts';
 import { FacebookCancelled } from '../platform/facebook.ts';
-import { focusField } from './form.ts';
+import { focusField } from '../core/forms.ts';
 import {
   keepSession,
   storeFacebookLogin,

@@ -10,7 +10,7 @@ import { loginAndRegisterSetLBL } from '../core/relabel.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { isSuccess, messageOf, replyRecord } from '../core/service_client.ts';
 import { facebookSignIn } from './facebook_sign_in.ts';
-import { attachValidation, onSubmit } from './form.ts';
+import { attachValidation, onSubmit } from '../core/forms.ts';
 import { keepSession, storeLoginIdentity } from './identity.ts';
 import { forgotPassRequest, loginRequest } from './requests.ts';
 import { FORGOT_RULES, LOGIN_RULES, text } from './rules.ts';

@@ -51,10 +51,9 @@ export function settingsEntries(store: Store): { changePassword: boolean; delete
 /** `staticPageId` of each static page entry of the settings menu. */
 export const STATIC_PAGE_IDS = { terms: '3', privacy: '2', about: '1' } as const;
 
-export interface Choice {
-  value: string;
-  text: string;
-}
+import type { Choice } from '../core/forms.ts';
+
+export type { Choice };
 
 /** One entry per currency record, value and text `vName`, and the entry to preselect. */
 export function currencyChoices(

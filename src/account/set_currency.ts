@@ -8,8 +8,8 @@ import layout from '../../screens/set_currency.html?raw';
 import '../styles/account.css';
 import { joinLabels } from '../core/labels.ts';
 import { defineScreen } from '../core/screen.ts';
-import { onSubmit } from './form.ts';
-import { fillChoices } from './lists.ts';
+import { onSubmit } from '../core/forms.ts';
+import { fillChoices } from '../core/forms.ts';
 import { CURRENCY_LIST_REQUEST } from './requests.ts';
 import { currencyChoices, text } from './rules.ts';
 

@@ -9,6 +9,8 @@ import { field, readField, validateForm } from '../core/forms.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { isSuccess, messageOf, replyRecord, type Param } from '../core/service_client.ts';
 import { paymentRecord } from '../platform/payment.ts';
+import { requestCountries, requestStates } from '../core/country_lists.ts';
+import type { Choice } from '../core/forms.ts';
 import {
   BILLING_FIELDS,
   BILLING_RULES,
@@ -21,9 +23,9 @@ import {
   type TripRecord,
   type WireField,
 } from './booking_rules.ts';
-import { isPayPalCurrency } from './currencies.ts';
+import { isPayPalCurrency, paymentAmountText } from './currencies.ts';
 import { initialPayRoad, payRoadBusy, payRoadStep, type PayEvent } from './pay_road.ts';
-import { preferenceIcons, starsTemplate } from '../search/ui.ts';
+import { preferenceIcons, starsTemplate } from '../core/ui.ts';
 import { DEFAULT_MEMBER_PICTURE, fillFieldLabels, onBackArrow, picture } from './ui.ts';
 
 defineInput();
@@ -38,11 +40,6 @@ export const PAYMENT_CANCELLED = 'Something went wrong in payment!';
 
 /** The payment keys of the PayPal road. */
 const PAYMENT_KEYS = ['temp_booking_id', 'temp_price', 'temp_currency', 'temp_place'] as const;
-
-interface Entry {
-  value: string;
-  text: string;
-}
 
 class BookingForm {
   private readonly form: HTMLFormElement;
@@ -130,7 +127,7 @@ class BookingForm {
     return field(this.form, name) as unknown as HTMLSelectElement;
   }
 
-  private fillList(name: string, entries: Entry[], chosen: string): void {
+  private fillList(name: string, entries: readonly Choice[], chosen: string): void {
     const list = this.select(name);
     render(
       entries.map((e) => html`<option value=${e.value}>${e.text}</option>`),
@@ -142,51 +139,28 @@ class BookingForm {
   /** `getCountryList`: the countries, with `code` chosen when given, then its states. */
   getCountryList(code = ''): void {
     const preselect = code !== '';
-    this.ctx.request(
-      { type: 'getCountry' },
-      {
-        success: (reply) => {
-          if (!preselect && this.countryPreselected) return;
-          if (preselect) this.countryPreselected = true;
-          const countries = Array.isArray(reply) ? (reply as Record<string, unknown>[]) : [];
-          this.fillList(
-            'vCountryCode',
-            [
-              { value: '', text: this.ctx.labels.get('LBL_SELECT_COUNTRY') ?? '' },
-              ...countries.map((c) => ({ value: text(c.vCountryCode), text: text(c.vCountry) })),
-            ],
-            code,
-          );
-          if (preselect && this.select('vCountryCode').value === code) this.getState(code);
-        },
-        failure: () => this.failureAlert(),
+    requestCountries(this.ctx, {
+      show: (countries) => {
+        if (!preselect && this.countryPreselected) return;
+        if (preselect) this.countryPreselected = true;
+        this.fillList('vCountryCode', countries, code);
+        if (preselect && this.select('vCountryCode').value === code) this.getState(code);
       },
-    );
+      failed: () => this.failureAlert(),
+    });
   }
 
   /** `getState`: the states of a country, the stored `stateName` chosen. */
   getState(code: string): void {
     if (code === '') return;
-    this.ctx.request(
-      { type: 'personal_dropdown_datas_state', params: [['vCountryCode', code]] },
-      {
-        success: (reply) => {
-          // Only the states of the country chosen now are drawn.
-          if (this.select('vCountryCode').value !== code) return;
-          const list = replyRecord(reply).state;
-          const states = Array.isArray(list) ? (list as Record<string, unknown>[]) : [];
-          this.fillList(
-            'vState',
-            [
-              { value: '', text: this.ctx.labels.get('LBL_SELECT_STATE') ?? '' },
-              ...states.map((s) => ({ value: text(s.vStateCode), text: text(s.vState) })),
-            ],
-            this.ctx.store.get('stateName') ?? '',
-          );
-        },
-        failure: () => this.failureAlert(),
+    requestStates(this.ctx, code, {
+      show: (states) => {
+        // Only the states of the country chosen now are drawn.
+        if (this.select('vCountryCode').value !== code) return;
+        this.fillList('vState', states, this.ctx.store.get('stateName') ?? '');
       },
-    );
+      failed: () => this.failureAlert(),
+    });
   }
 
   loadBilling(): void {
@@ -386,9 +360,10 @@ class BookingForm {
   private openSheet(): void {
     const { ctx } = this;
     const { store } = ctx;
+    const currency = store.get('temp_currency') ?? '';
     const payment = paymentRecord(
-      store.get('temp_price') ?? '',
-      store.get('temp_currency') ?? '',
+      paymentAmountText(store.get('temp_price') ?? '', currency),
+      currency,
       store.get('temp_place') ?? '',
     );
     this.closeSheet = ctx.platform.payments.present(payment, {

@@ -1,4 +1,5 @@
 import type { LocalStore } from './local_store.ts';
+import { text } from './replies.ts';
 
 export const BANNER_FADE_IN_MS = 1000;
 export const BANNER_HOLD_MS = 1500;
@@ -66,4 +67,18 @@ export function showServerMessage(store: LocalStore, banner: Banner): void {
   store.set('ServerAction', '');
   banner.clearColour();
   if (message !== '') banner.show(message, bannerIsRed(action));
+}
+
+/**
+ * Leaves a message for the banner of the next screen that shows one: green for a
+ * success, red for a refusal; a reply's own flag keeps its text (only "0" is red).
+ */
+export function leaveMessage(
+  store: Pick<LocalStore, 'set'>,
+  message: string,
+  outcome: 'success' | 'refusal' | { action: unknown },
+): void {
+  store.set('ServerMessage', message);
+  const action = outcome === 'success' ? '1' : outcome === 'refusal' ? '0' : text(outcome.action);
+  store.set('ServerAction', action);
 }

@@ -1,3 +1,4 @@
+import { html, render } from 'lit-html';
 import { passes, type FieldRule } from './validation.ts';
 
 type FieldElement = HTMLElement & { value?: unknown; checked?: boolean };
@@ -49,4 +50,91 @@ export function validateForm(
     valid &&= ok;
   }
   return valid;
+}
+
+type Rules = Readonly<Record<string, FieldRule>>;
+
+/** Moves the focus into a form field (Ionic or plain). */
+export function focusField(root: ParentNode, name: string): void {
+  const element: (HTMLElement & { setFocus?: () => Promise<void> }) | null = field(root, name);
+  if (element?.setFocus) void element.setFocus();
+  else element?.focus();
+}
+
+/**
+ * The form validator of a screen: `check` marks every failing field with the red
+ * underline and moves the focus to the first one; a marked field loses its mark as soon
+ * as it passes while the member types or leaves it.
+ */
+export function attachValidation(root: HTMLElement, rules: Rules): { check(): boolean } {
+  const recheck = (event: Event) => {
+    const name = (event.target as Element | null)?.getAttribute?.('name');
+    if (!name || !Object.hasOwn(rules, name)) return;
+    const dependants = Object.entries(rules)
+      .filter(([other, rule]) => other === name || rule.equalTo === name)
+      .map(([other]) => other);
+    for (const other of dependants) {
+      const element = field(root, other);
+      const marked = element?.closest('ion-item') ?? element;
+      if (marked?.classList.contains(INVALID_CLASS)) validateForm(root, { [other]: rules[other]! });
+    }
+  };
+  for (const type of ['ionInput', 'ionChange', 'ionBlur', 'input', 'change']) {
+    root.addEventListener(type, recheck);
+  }
+  return {
+    check() {
+      if (validateForm(root, rules)) return true;
+      const failing = Object.entries(rules).find(
+        ([name, rule]) => !passes(readField(root, name), rule, (other) => readField(root, other)),
+      );
+      if (failing) focusField(root, failing[0]);
+      return false;
+    },
+  };
+}
+
+/** Calls `submit` on the form's submit, never letting the browser send the form itself. */
+export function onSubmit(form: HTMLFormElement | null, submit: () => void): void {
+  form?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    submit();
+  });
+}
+
+/** One entry of a choice list: the value sent and the text shown. */
+export interface Choice {
+  value: string;
+  text: string;
+}
+
+type ChoiceList = HTMLElement & { value?: unknown };
+
+/**
+ * Replaces the entries of a choice list (an `ion-select` or an `ion-radio-group`) and
+ * chooses `chosen` when one entry has that value. Entry texts are shown as text.
+ */
+export function fillChoices(
+  list: ChoiceList | null,
+  choices: readonly Choice[],
+  chosen: string | undefined,
+): void {
+  if (!list) return;
+  const radio = list.tagName === 'ION-RADIO-GROUP';
+  const entries = radio
+    ? choices.map(
+        (choice) =>
+          html`<ion-item
+            ><ion-radio value=${choice.value} justify="space-between"
+              >${choice.text}</ion-radio
+            ></ion-item
+          >`,
+      )
+    : choices.map(
+        (choice) =>
+          html`<ion-select-option value=${choice.value}>${choice.text}</ion-select-option>`,
+      );
+  render(entries, list);
+  if (chosen !== undefined && choices.some((choice) => choice.value === chosen))
+    list.value = chosen;
 }

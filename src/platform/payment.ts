@@ -1,8 +1,8 @@
 import type { PaymentEnvironment } from '../config.ts';
-import { paymentAmountText } from '../booking/currencies.ts';
 
 /** What is paid: one single payment. */
 export interface PaymentRecord {
+  /** The amount written with the currency's own decimals ("12.50", "2000" for JPY). */
   amount: string;
   currency: string;
   shortDescription: string;
@@ -118,11 +118,7 @@ function openSheet(
   };
   line('p', 'payment_sheet_brand', 'PayPal');
   line('p', 'payment_sheet_merchant', merchant.merchantName);
-  line(
-    'p',
-    'payment_sheet_amount',
-    `${paymentAmountText(payment.amount, payment.currency)} ${payment.currency}`,
-  );
+  line('p', 'payment_sheet_amount', `${payment.amount} ${payment.currency}`);
   line('p', 'payment_sheet_description', payment.shortDescription);
   const actions = document.createElement('div');
   actions.className = 'payment_sheet_actions';
@@ -203,7 +199,7 @@ export class MockPayments implements Payments {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
-        amount: paymentAmountText(payment.amount, payment.currency),
+        amount: payment.amount,
         currency: payment.currency,
         description: payment.shortDescription,
         state: declined ? 'created' : 'approved',
@@ -274,7 +270,7 @@ export class PayPalSdkPayments implements Payments {
     const container = document.createElement('div');
     container.className = 'payment_sheet_buttons';
     sheet.actions.append(container, sheet.cancel);
-    const value = paymentAmountText(payment.amount, payment.currency);
+    const value = payment.amount;
     void this.load(payment.currency)
       .then((Buttons) =>
         Buttons({

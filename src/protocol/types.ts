@@ -43,6 +43,8 @@ export interface ReplySpec {
   flag: 'action' | 'success' | 'result' | null;
   /** The fields of the reply record that the app reads. */
   fields: Readonly<Record<string, FieldType>>;
+  /** An array reply that is itself the list: the fields of its records. */
+  rows?: Readonly<Record<string, FieldType>>;
   /** Fields of a record list the app reads, by the list's member name. */
   lists?: Readonly<Record<string, Readonly<Record<string, FieldType>>>>;
 }

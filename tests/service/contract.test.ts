@@ -41,8 +41,6 @@ const NOT_YET_IN_TABLE: readonly string[] = [
 
   // booking
   'personal_information_payment',
-  'getCountry',
-  'personal_dropdown_datas_state',
   'getCurrencyRatio',
   'booking_form',
   'booking_final',
@@ -67,6 +65,8 @@ const HAPPY: { [N in OperationName]?: (member: Session) => ParamValues<N> } = {
   getCurrency: () => ({ def: 'Yes' }),
   language_label: () => ({ lCode: 'FR' }),
   Language: () => ({}),
+  getCountry: () => ({}),
+  personal_dropdown_datas_state: () => ({ vCountryCode: 'US' }),
 };
 
 function placeholderValues(name: OperationName): Record<string, string> {
@@ -149,6 +149,12 @@ describe('the operation table and the demo service', () => {
       if (spec.reply.flag) expect(String(record[spec.reply.flag]), name).toBe('1');
       for (const [field, type] of Object.entries(spec.reply.fields))
         expect(hasType(record[field], type), `${name}.${field} is ${type}`).toBe(true);
+      if (spec.reply.rows) {
+        const rows = reply as Record<string, unknown>[];
+        expect(rows.length, `${name} has rows`).toBeGreaterThan(0);
+        for (const [field, type] of Object.entries(spec.reply.rows))
+          expect(hasType(rows[0]![field], type), `${name}[].${field} is ${type}`).toBe(true);
+      }
       for (const [list, fields] of Object.entries(spec.reply.lists ?? {})) {
         const rows = record[list] as Record<string, unknown>[];
         expect(rows.length, `${name}.${list} has rows`).toBeGreaterThan(0);

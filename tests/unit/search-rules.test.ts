@@ -4,7 +4,7 @@ import { alertDateText, dateText, parseDateText, parseIsoDay } from '../../src/s
 import { appliedFilter, filterParams, tapTile } from '../../src/search/filter.ts';
 import { mapPointText, parseMapPoint, shortestDecimal } from '../../src/search/map_point.ts';
 import { hasMorePages, storedPage } from '../../src/search/paging.ts';
-import { litStars } from '../../src/search/stars.ts';
+import { litStars } from '../../src/core/stars.ts';
 
 describe('map point text', () => {
   it.each([
@@ -61,22 +61,25 @@ describe('alert date', () => {
 });
 
 describe('stars', () => {
-  it.each([
-    [0, 0],
-    [3.5, 4],
-    [4, 4],
-    [0.1, 1],
-    [5, 5],
-    ['4.2', 5],
-    [null, 0],
-    ['none', 0],
-  ])('rating %j lights %i stars', (rating, lit) => {
-    const stars = litStars(rating);
-    expect(stars).toHaveLength(5);
-    expect(stars.filter(Boolean)).toHaveLength(lit);
-    expect(stars.indexOf(false) === -1 || stars.slice(stars.indexOf(false)).every((s) => !s)).toBe(
-      true,
-    );
+  // Lists and details light star j (0..4) below the rating; profiles and ratings light star i (1..5) up to it.
+  it.each<[unknown, number, number]>([
+    [0, 0, 0],
+    [3.5, 4, 3],
+    [4, 4, 4],
+    [0.1, 1, 0],
+    [5, 5, 5],
+    ['4.2', 5, 4],
+    [7, 5, 5],
+    [null, 0, 0],
+    ['none', 0, 0],
+  ])('rating %j lights %i stars below it and %i up to it', (rating, below, upTo) => {
+    for (const [rule, lit] of [
+      ['below', below],
+      ['upTo', upTo],
+    ] as const) {
+      const stars = litStars(rating, rule);
+      expect(stars.map(Number).join('')).toBe('1'.repeat(lit).padEnd(5, '0'));
+    }
   });
 });
 
