@@ -1,7 +1,7 @@
 import { convertAmount, findCurrency, type Currency } from '../core/currencies.ts';
 import type { Db } from '../core/db.ts';
 import { CurrencyBook, roundMoney } from '../search/prices.ts';
-import { currencyDecimals, isPayPalCurrency } from '../../src/booking/currencies.ts';
+import { currencyDecimals, isPayPalCurrency } from '../../src/protocol/currencies.ts';
 
 /** What one seat costs in the booker's currency, in whole cents. */
 export interface SeatQuote {
