@@ -3,6 +3,7 @@ import { applyLabels } from './labels.ts';
 import type { LocalStore } from './local_store.ts';
 import { isLoggedIn } from './local_store.ts';
 import { safePictureAddress } from './pictures.ts';
+import { menuEntryOf, type ScreenName } from './routes.ts';
 
 /** Every label of the menu's entries; `setLabelMenu` fills them wherever they stand on the page. */
 export const MENU_LABELS = [
@@ -22,22 +23,6 @@ export const MENU_LABELS = [
   'LBL_EMAIL_ALERTS',
   'LBL_MY_CAR',
 ] as const;
-
-/** The entry class that marks each label's entries, in both sections. */
-export const MENU_ENTRY_CLASS: Readonly<Record<string, string>> = {
-  LBL_HOME: 'main_app',
-  LBL_LOGIN: 'login_app',
-  LBL_SIGN_UP: 'register_app',
-  LBL_FIND_RIDE: 'find_ride_app',
-  LBL_OFFER_RIDE: 'offer_ride_app',
-  LBL_SETTINGS: 'settings_app',
-  LBL_PROFILE: 'my_profile_app',
-  LBL_RIDES_OFFERED: 'my_rides_app',
-  LBL_MY_BOOKINGS: 'my_bookings_app',
-  LBL_MY_CAR: 'my_car_app',
-  LBL_RATING: 'my_rating_app',
-  LBL_EMAIL_ALERTS: 'my_email_alert_app',
-};
 
 export const MENU_ACTIVE_DELAY_MS = 2000;
 
@@ -64,8 +49,12 @@ export function showMenuSection(menu: ParentNode, store: LocalStore): void {
     section.hidden = !member;
 }
 
-export function markActiveEntry(menu: ParentNode, activeLabel: string | undefined): void {
-  const entryClass = activeLabel ? MENU_ENTRY_CLASS[activeLabel] : undefined;
-  if (!entryClass) return;
-  for (const entry of menu.querySelectorAll(`.${entryClass}`)) entry.classList.add('active');
+/**
+ * Marks the entry of the screen shown, in both sections, when the screen has one: the
+ * entries that lead to a screen carry the class NAME_app.
+ */
+export function markActiveEntry(menu: ParentNode, screen: ScreenName): void {
+  if (!menuEntryOf(screen)) return;
+  for (const entry of menu.querySelectorAll(`.${CSS.escape(`${screen}_app`)}`))
+    entry.classList.add('active');
 }

@@ -7,7 +7,7 @@ import type { LocalStore } from './local_store.ts';
 import { markActiveEntry, MENU_ACTIVE_DELAY_MS, setLabelMenu, showMenuSection } from './menu.ts';
 import { buildRequest } from '../protocol/request.ts';
 import type { OperationName, ParamValues } from '../protocol/index.ts';
-import { isScreenName, loadScreen, menuEntryOf, type ScreenName } from './routes.ts';
+import { isScreenName, loadScreen, type ScreenName } from './routes.ts';
 import type { MoveOptions, RequestBranches, ScreenContext, ScreenDefinition } from './screen.ts';
 import { ServiceClient, type LegacyRequest, type ServiceRequest } from './service_client.ts';
 import { logout } from './session.ts';
@@ -271,8 +271,7 @@ export class Shell {
     setLabelMenu(document, screen.labels, this.store);
     applyLabels(container, screen.labels, ['LBL_NOTIFICATION']);
     showMenuSection(container, this.store);
-    const active = menuEntryOf(screen.name);
-    screen.after(MENU_ACTIVE_DELAY_MS, () => markActiveEntry(container, active));
+    screen.after(MENU_ACTIVE_DELAY_MS, () => markActiveEntry(container, screen.name));
   }
 
   private async open(name: ScreenName, transition: boolean, generation: number): Promise<void> {
