@@ -52,7 +52,7 @@ export interface ScreenContext {
   checkConnection(): Promise<boolean>;
   /** Writes the label texts into the page (all keys, or just these). */
   fillLabels(keys?: readonly string[]): void;
-  /** Loads the side menu fragment and fills it. */
+  /** Loads the side menu fragment and fills it, once: later calls give the first load. */
   loadMenu(): Promise<void>;
   showServerMessage(): void;
   showLoader(): void;

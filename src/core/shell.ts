@@ -60,6 +60,7 @@ class ActiveScreen implements ScreenContext {
   readonly disposers: (() => void)[] = [];
   readonly labels;
   readonly banner: Banner;
+  private menuLoad: Promise<void> | undefined;
 
   constructor(
     private readonly shell: Shell,
@@ -136,7 +137,9 @@ class ActiveScreen implements ScreenContext {
   }
 
   loadMenu(): Promise<void> {
-    return this.shell.loadMenu(this);
+    // The shell starts the load; a screen that waits for it gets that same load.
+    this.menuLoad ??= this.shell.loadMenu(this);
+    return this.menuLoad;
   }
 
   showServerMessage(): void {

@@ -12,7 +12,7 @@ import {
   type ParamValues,
 } from '../../src/protocol/index.ts';
 import { buildRequest } from '../../src/protocol/request.ts';
-import { signIn } from './account-helpers.ts';
+import { account, signIn } from './account-helpers.ts';
 import { memoryService } from './helpers.ts';
 
 /**
@@ -20,17 +20,6 @@ import { memoryService } from './helpers.ts';
  * Each moves into the table, and off this list, with its subsystem.
  */
 const NOT_YET_IN_TABLE: readonly string[] = [
-  // account
-  'login',
-  'forgotpass',
-  'register',
-  'check_email_exists',
-  'login_with_fb',
-  'editLanguage',
-  'change_password',
-  'delete_account_details',
-  'send_delete_account_request',
-
   // search
   'find_ride_count',
   'find_ride',
@@ -67,6 +56,19 @@ const HAPPY: { [N in OperationName]?: (member: Session) => ParamValues<N> } = {
   Language: () => ({}),
   getCountry: () => ({}),
   personal_dropdown_datas_state: () => ({ vCountryCode: 'US' }),
+
+  // account: the ones that leave what the other checks use as it was; this login is the
+  // one that opened the member's session, again
+  login: () => ({
+    vEmail: account('passenger').email,
+    vPassword: account('passenger').password,
+    vDeviceType: 'browser',
+    vDeviceToken: 'test-device',
+  }),
+  check_email_exists: () => ({ vEmail: 'not.a.member@ridova.demo', iFBId: '100000000000999' }),
+  // The demo passenger's own language, so nothing changes.
+  editLanguage: (member) => ({ vLanguageCode: 'EN', iMemberId: member.id }),
+  delete_account_details: (member) => ({ iMemberId: member.id, vLanguageCode: 'EN' }),
 };
 
 function placeholderValues(name: OperationName): Record<string, string> {

@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  buildRequest,
   frameRequest,
   isSuccess,
   messageOf,
   replyRecord,
   ServiceClient,
-  type LegacyRequest as ServiceRequest,
+  type LegacyRequest,
+  type ServiceRequest,
 } from '../../src/core/service_client.ts';
 import { createDebugLog } from '../../src/core/debug_log.ts';
 
@@ -37,7 +39,7 @@ describe('request framing', () => {
     expect(frameRequest('/ws?site=2', { type: 'Language' }).url).toBe('/ws?site=2&type=Language');
   });
 
-  it.each<[string, ServiceRequest, { url: string; body?: [string, string][] }]>([
+  it.each<[string, ServiceRequest | LegacyRequest, { url: string; body?: [string, string][] }]>([
     [
       'query POST sends an empty body',
       { type: 'register', method: 'POST', params: [['vEmail', 'a+b@x.io']] },
@@ -45,20 +47,20 @@ describe('request framing', () => {
     ],
     [
       'form body carries type first',
-      {
-        type: 'login',
-        placement: 'form',
-        params: [
-          ['vEmail', 'a@x.io'],
-          ['vPassword', TRICKY],
-        ],
-      },
+      buildRequest('login', {
+        vEmail: 'a@x.io',
+        vPassword: TRICKY,
+        vDeviceType: 'Android',
+        vDeviceToken: 'push-1',
+      }),
       {
         url: ENDPOINT,
         body: [
           ['type', 'login'],
           ['vEmail', 'a@x.io'],
           ['vPassword', TRICKY],
+          ['vDeviceType', 'Android'],
+          ['vDeviceToken', 'push-1'],
         ],
       },
     ],
@@ -201,22 +203,40 @@ describe('sending', () => {
 describe('debug log', () => {
   const sink = () => ({ log: vi.fn(), error: vi.fn() });
 
-  it.each<[string, ServiceRequest, boolean]>([
+  it.each<[string, ServiceRequest | LegacyRequest, boolean]>([
     ['an ordinary request', { type: 'find_ride', params: [['From', 'Paris']] }, true],
     [
       'a password',
-      {
-        type: 'login',
-        placement: 'form',
-        params: [
-          ['vEmail', 'a'],
-          ['vPassword', 'secret'],
-        ],
-      },
+      buildRequest('change_password', {
+        iMemberId: '1',
+        OldPassword: 'secret',
+        Password: 'secret2',
+        Password2: 'secret2',
+      }),
       false,
     ],
-    ['a push token', { type: 'register', params: [['vDeviceToken', 'abc']] }, false],
-    ['an access token', { type: 'login_with_fb', params: [['access_token', 'abc']] }, false],
+    [
+      'a push token',
+      buildRequest('register', {
+        vEmail: 'a@x.io',
+        vFirstName: 'Ann',
+        vLastName: 'Lee',
+        vDeviceType: 'Android',
+        vDeviceToken: 'abc',
+      }),
+      false,
+    ],
+    [
+      'an access token',
+      buildRequest('login_with_fb', {
+        vEmail: 'a@x.io',
+        iFBId: '100',
+        vDeviceType: 'Android',
+        vDeviceToken: '',
+        access_token: 'abc',
+      }),
+      false,
+    ],
     [
       'a verification code',
       {
