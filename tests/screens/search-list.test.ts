@@ -155,8 +155,12 @@ describe('the result list', () => {
     );
     await expect.poll(() => rows().length).toBe(3);
     const sent = seen.find((p) => p.get('type') === 'find_ride')!;
-    expect(sent.get('pricetype')).toBe('Low');
-    expect(sent.get('fltphoto')).toBe('Photo');
+    // The filter's parameters come last, price class first.
+    expect([...sent.entries()].slice(-3)).toEqual([
+      ['curr', 'EUR'],
+      ['pricetype', 'Low'],
+      ['fltphoto', 'Photo'],
+    ]);
     find(app, '.back_button').click();
     await waitForScreen(app, 'find_ride');
     expect(app.store.get('filterpricetype')).toBe('All');

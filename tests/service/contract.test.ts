@@ -20,14 +20,6 @@ import { memoryService } from './helpers.ts';
  * Each moves into the table, and off this list, with its subsystem.
  */
 const NOT_YET_IN_TABLE: readonly string[] = [
-  // search
-  'find_ride_count',
-  'find_ride',
-  'ride_detail',
-  'alert_email',
-  'email_alert_list',
-  'email_alert_delete',
-
   // booking
   'personal_information_payment',
   'getCurrencyRatio',
@@ -45,6 +37,28 @@ interface Session {
   token: string;
 }
 
+// Paris and Lyon as the app sends them, and a seeded day with many trips between them.
+const PARIS = '(48.85341, 2.3488)';
+const LYON = '(45.74846, 4.84671)';
+const SEEDED_DAY = new Date(Date.now() + 86_400_000)
+  .toISOString()
+  .slice(0, 10)
+  .split('-')
+  .reverse()
+  .join('-');
+
+/** A trip found on the seeded day and the demo passenger's seeded alert, for the entries below. */
+const found = {
+  trip: {
+    iRideId: '',
+    iRideDateId: '',
+    start_iRidePointId: '',
+    end_iRidePointId: '',
+    return: '',
+  },
+  alertId: '',
+};
+
 /**
  * Values that make each operation succeed on the seeded demo data, for the reply checks.
  * An operation without an entry is sent with placeholder values and only its framing and
@@ -54,6 +68,26 @@ const HAPPY: { [N in OperationName]?: (member: Session) => ParamValues<N> } = {
   getCurrency: () => ({ def: 'Yes' }),
   language_label: () => ({ lCode: 'FR' }),
   Language: () => ({}),
+  find_ride_count: () => ({ To: LYON, From: PARIS, searchdate: SEEDED_DAY }),
+  find_ride: () => ({
+    lang_pref: 'EN',
+    To: LYON,
+    From: PARIS,
+    searchdate: SEEDED_DAY,
+    page: 1,
+    limit: 10,
+    curr: 'EUR',
+  }),
+  ride_detail: (member) => ({ ...found.trip, lang_pref: 'EN', curr: 'EUR', iMemberId: member.id }),
+  alert_email: (member) => ({
+    MemberId: member.id,
+    AlertEmail: 'lukas.becker@ridova.demo',
+    StartPoint: 'Paris, France',
+    EndPoint: 'Lyon, France',
+    Date: SEEDED_DAY,
+  }),
+  email_alert_list: (member) => ({ iMemberId: member.id }),
+  email_alert_delete: (member) => ({ iMemberId: member.id, iMemberAlertId: found.alertId }),
   getCountry: () => ({}),
   personal_dropdown_datas_state: () => ({ vCountryCode: 'US' }),
 
@@ -81,6 +115,16 @@ let member: Session;
 beforeAll(async () => {
   service = memoryService();
   member = await signIn(service, 'passenger');
+  const list = (await (await send('find_ride', HAPPY.find_ride!(member))).json()) as {
+    mainarr: Record<string, unknown>[];
+  };
+  const hit = list.mainarr[0]!;
+  for (const field of Object.keys(found.trip) as (keyof typeof found.trip)[])
+    found.trip[field] = String(hit[field]);
+  const [alerts] = (await (
+    await send('email_alert_list', { iMemberId: member.id }, member.token)
+  ).json()) as [{ message: Record<string, unknown>[] }];
+  found.alertId = String(alerts.message[0]!.iMemberAlertId);
 });
 afterAll(() => service.close());
 
