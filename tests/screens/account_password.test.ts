@@ -9,7 +9,7 @@ import {
   service,
   settle,
   submit,
-} from './account-helpers.ts';
+} from './account_helpers.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {

@@ -11,7 +11,7 @@ import {
   signIn,
   type Member,
   type SentRequest,
-} from './booking-helpers.ts';
+} from './booking_helpers.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {

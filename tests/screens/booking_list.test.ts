@@ -11,7 +11,7 @@ import {
   type Member,
   type Reply,
   type SentRequest,
-} from './booking-helpers.ts';
+} from './booking_helpers.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
