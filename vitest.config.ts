@@ -1,3 +1,4 @@
+import { defaultClientConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 
@@ -32,7 +33,16 @@ export default defineConfig({
             '@aparajita/capacitor-secure-storage',
             'lit-html',
             'dompurify',
+            '@googlemaps/js-api-loader',
+            '@paypal/paypal-js',
           ],
+        },
+        // The packages' production builds, as the app ships them: lit-html's development
+        // build warns on the console in every test file.
+        resolve: {
+          conditions: defaultClientConditions.map((c) =>
+            c === 'development|production' ? 'production' : c,
+          ),
         },
         test: {
           name: 'screens',
