@@ -46,9 +46,9 @@ function readJson(path) {
 function playwrightFlaky(suite, titles) {
   const path = suite.title ? [...titles, suite.title] : titles;
   const names = [];
-  for (const spec of suite.specs ?? []) {
-    for (const test of spec.tests ?? []) {
-      if (test.status === 'flaky') names.push([...path, spec.title].join(' › '));
+  for (const entry of suite.specs ?? []) {
+    for (const test of entry.tests ?? []) {
+      if (test.status === 'flaky') names.push([...path, entry.title].join(' › '));
     }
   }
   for (const child of suite.suites ?? []) names.push(...playwrightFlaky(child, path));
