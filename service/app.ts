@@ -7,7 +7,7 @@ import { createWebService, jsonReply } from './core/protocol.ts';
 import { createPushRoutes, PushHub, PUSH_PATH } from './core/push.ts';
 import { needsSeed, seedDemoData } from './core/seed.ts';
 import { createSiteSettings, type Env } from './core/settings.ts';
-import { createDemoMapsRoutes, DEMO_MAPS_PATH } from './search/maps-routes.ts';
+import { createDemoMapsRoutes, DEMO_MAPS_PATH } from './search/maps_routes.ts';
 import { serviceOperations } from './operations.ts';
 
 export interface DemoServiceOptions {

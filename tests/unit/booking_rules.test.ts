@@ -5,7 +5,6 @@ import {
   priceLines,
   ridePointId,
   seatChoices,
-  WIRE_FIELDS,
   wireParams,
 } from '../../src/booking/booking_rules.ts';
 import {
@@ -109,10 +108,42 @@ describe('the booking form on the wire', () => {
     vCurrencyName: 'EUR',
   };
 
+  const wireNames = [
+    'fAmount',
+    'iNoOfSeats',
+    'price',
+    'mainprice',
+    'commission',
+    'vat',
+    'iRideId',
+    'iRidePointId',
+    'iMemberId',
+    'return',
+    'startpoint',
+    'endpoint',
+    'start_date',
+    'start_time',
+    'commisionprice',
+    'totamount',
+    'totprice',
+    'vatprice',
+    'Symbole',
+    'vEmail',
+    'vBookerCurrencyCode',
+    'place_address',
+    'vFirstName',
+    'vLastName',
+    'vAddress',
+    'vZip',
+    'vCountryCode',
+    'vState',
+    'vCity',
+    'vPhone',
+  ];
+
   it('sends the 30 fields in their order, the amounts the form opens with, and empty fAmount and totprice', () => {
     const params = wireParams(openingFields(trip, stored), true);
-    expect(params.map(([name]) => name)).toEqual([...WIRE_FIELDS]);
-    expect(WIRE_FIELDS).toHaveLength(30);
+    expect(params.map(([name]) => name)).toEqual(wireNames);
     expect(Object.fromEntries(params)).toMatchObject({
       fAmount: '',
       iNoOfSeats: '1',
@@ -132,14 +163,39 @@ describe('the booking form on the wire', () => {
 
   it('leaves the state out while its list has no entries', () => {
     const names = wireParams(openingFields(trip, stored), false).map(([name]) => name);
-    expect(names).toHaveLength(29);
-    expect(names).not.toContain('vState');
+    expect(names).toEqual(wireNames.filter((name) => name !== 'vState'));
   });
 });
 
 describe('PayPal currencies', () => {
   it('takes the 25 codes exactly as written', () => {
-    expect(PAYPAL_CURRENCIES).toHaveLength(25);
+    expect(PAYPAL_CURRENCIES).toEqual([
+      'AUD',
+      'BRL',
+      'CAD',
+      'CZK',
+      'DKK',
+      'EUR',
+      'HKD',
+      'HUF',
+      'ILS',
+      'JPY',
+      'MYR',
+      'MXN',
+      'TWD',
+      'NZD',
+      'NOK',
+      'PHP',
+      'PLN',
+      'GBP',
+      'RUB',
+      'SGD',
+      'SEK',
+      'CHF',
+      'THB',
+      'TRY',
+      'USD',
+    ]);
     expect(isPayPalCurrency('EUR')).toBe(true);
     expect(isPayPalCurrency('usd')).toBe(false);
     expect(isPayPalCurrency('AED')).toBe(false);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { catalogue, waitForScreen, type MountedApp } from './harness.ts';
-import { find, LYON, openScreen, PARIS, stubbed } from './search-helpers.ts';
+import { find, LYON, openScreen, PARIS, stubbed } from './search_helpers.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {

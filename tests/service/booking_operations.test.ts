@@ -8,7 +8,7 @@ import {
   rideDetail,
   signIn,
   type Member,
-} from './booking-helpers.ts';
+} from './booking_helpers.ts';
 
 const manual = memoryService({ PAYMENT_OPTION: 'Manual' });
 const paypal = memoryService({ PAYMENT_OPTION: 'PayPal' });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
-import { find, LYON, openScreen, PARIS, stubbed, tick } from './search-helpers.ts';
+import { find, LYON, openScreen, PARIS, stubbed, tick } from './search_helpers.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {

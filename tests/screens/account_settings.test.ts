@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScreenName } from '../../src/core/routes.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
-import { answering, freshMember, openScreen, page, settle, submit } from './account-helpers.ts';
+import { answering, freshMember, openScreen, page, settle, submit } from './account_helpers.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {

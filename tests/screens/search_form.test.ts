@@ -9,7 +9,7 @@ import {
   stubbed,
   tick,
   typeAndLeave,
-} from './search-helpers.ts';
+} from './search_helpers.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {

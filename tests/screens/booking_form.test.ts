@@ -1,8 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FAILURE_ALERT_NO_STOP } from '../../src/core/alerts.ts';
 import { readField, writeField } from '../../src/core/forms.ts';
-import { WIRE_FIELDS } from '../../src/booking/booking_rules.ts';
-import { PAYMENT_CANCELLED } from '../../src/booking/booking_form.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
 import {
   bookableTrip,
@@ -11,7 +8,10 @@ import {
   signIn,
   type Member,
   type SentRequest,
-} from './booking-helpers.ts';
+} from './booking_helpers.ts';
+
+/** This screen's failure alert has no final full stop. */
+const FAILURE_ALERT = 'Opps! Something went wrong. Please try again';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -169,7 +169,39 @@ describe('the booking form', () => {
     const [booking] = sentOf(sent, 'booking_form');
     expect(sentOf(sent, 'booking_form')).toHaveLength(1);
     expect(booking!.url.searchParams.get('type')).toBe('booking_form');
-    expect([...booking!.url.searchParams.keys()].slice(1)).toEqual([...WIRE_FIELDS]);
+    expect([...booking!.url.searchParams.keys()]).toEqual([
+      'type',
+      'fAmount',
+      'iNoOfSeats',
+      'price',
+      'mainprice',
+      'commission',
+      'vat',
+      'iRideId',
+      'iRidePointId',
+      'iMemberId',
+      'return',
+      'startpoint',
+      'endpoint',
+      'start_date',
+      'start_time',
+      'commisionprice',
+      'totamount',
+      'totprice',
+      'vatprice',
+      'Symbole',
+      'vEmail',
+      'vBookerCurrencyCode',
+      'place_address',
+      'vFirstName',
+      'vLastName',
+      'vAddress',
+      'vZip',
+      'vCountryCode',
+      'vState',
+      'vCity',
+      'vPhone',
+    ]);
     expect(booking!.url.searchParams.get('iNoOfSeats')).toBe('2');
     expect(booking!.url.searchParams.get('fAmount')).toBe('');
     expect(booking!.url.searchParams.get('vState')).toBe('BRU');
@@ -194,7 +226,7 @@ describe('the booking form', () => {
       [{ action: 0, message: 'Not enough seats are left on this ride.' }],
       'Not enough seats are left on this ride.',
     ],
-    ['lost', 'fail', FAILURE_ALERT_NO_STOP],
+    ['lost', 'fail', FAILURE_ALERT],
   ])('a manual booking %s shows an alert and keeps the form', async (_, reply, alert) => {
     const trip = await bookableTrip(lukas);
     app = await openBookingScreen(
@@ -250,7 +282,7 @@ describe('the booking form', () => {
         { bookingDetails: tripRecord() },
         { member: lukas, fetch: recording([], { [type]: 'fail' }) },
       );
-      expect(await app.platform.dialogs.next()).toMatchObject({ message: FAILURE_ALERT_NO_STOP });
+      expect(await app.platform.dialogs.next()).toMatchObject({ message: FAILURE_ALERT });
       expect(visible(q('.page_loader'))).toBe(false);
     },
   );
@@ -333,7 +365,7 @@ describe('the PayPal road', () => {
     await payScreen('EUR', {}, sent);
     q('.pay_button').click();
     (await app!.platform.payments.nextSheet()).cancel();
-    await expect.poll(() => textOf('.server_message')).toBe(PAYMENT_CANCELLED);
+    await expect.poll(() => textOf('.server_message')).toBe('Something went wrong in payment!');
     expect(q('.server_message').classList.contains('banner-red')).toBe(true);
     q('.pay_button').click();
     await app!.platform.payments.nextSheet();

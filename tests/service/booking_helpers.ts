@@ -1,5 +1,5 @@
 import type { DemoService } from '../../service/app.ts';
-import { record, signIn, type Reply } from './account-helpers.ts';
+import { record, signIn, type Reply } from './account_helpers.ts';
 
 export { record, signIn };
 
