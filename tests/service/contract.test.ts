@@ -12,7 +12,7 @@ import {
   type ParamValues,
 } from '../../src/protocol/index.ts';
 import { buildRequest } from '../../src/protocol/request.ts';
-import { account, signIn } from './account-helpers.ts';
+import { account, signIn } from './account_helpers.ts';
 import { memoryService } from './helpers.ts';
 
 /**
