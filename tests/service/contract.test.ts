@@ -38,15 +38,6 @@ const NOT_YET_IN_TABLE: readonly string[] = [
   'alert_email',
   'email_alert_list',
   'email_alert_delete',
-
-  // booking
-  'personal_information_payment',
-  'getCurrencyRatio',
-  'booking_form',
-  'booking_final',
-  'my_bookings',
-  'validate_booking',
-  'cancel_booking',
 ];
 
 const names = Object.keys(OPERATIONS) as OperationName[];
@@ -67,6 +58,9 @@ const HAPPY: { [N in OperationName]?: (member: Session) => ParamValues<N> } = {
   Language: () => ({}),
   getCountry: () => ({}),
   personal_dropdown_datas_state: () => ({ vCountryCode: 'US' }),
+  personal_information_payment: (member) => ({ MemberId: member.id }),
+  getCurrencyRatio: () => ({ currency: 'AED', price: '100.00' }),
+  my_bookings: (member) => ({ iMemberId: member.id, Member: 'Booker', BookDate: 'All' }),
 };
 
 function placeholderValues(name: OperationName): Record<string, string> {
