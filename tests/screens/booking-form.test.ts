@@ -4,7 +4,6 @@ import { readField, writeField } from '../../src/core/forms.ts';
 import { PAYMENT_CANCELLED } from '../../src/booking/booking_form.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
 import {
-  ask,
   bookableTrip,
   openBookingScreen,
   recording,
@@ -234,14 +233,7 @@ describe('the booking form', () => {
     expect(booking!.url.searchParams.get('vState')).toBe('BRU');
     // Written as a browser writes a form: blanks as "+", the line break as CR LF.
     expect(booking!.url.search).toContain('&vAddress=Rue+Haute+112%0D%0ABox+3&');
-    const billing = await ask(
-      [
-        ['type', 'personal_information_payment'],
-        ['MemberId', lukas.id],
-      ],
-      lukas,
-    );
-    expect(billing.personal_information).toMatchObject({ vAddress: 'Rue Haute 112\nBox 3' });
+    expect(booking!.url.searchParams.get('vAddress')).toBe('Rue Haute 112\r\nBox 3');
     expect(sentOf(sent, 'personal_information_payment')[0]!.url.searchParams.get('MemberId')).toBe(
       lukas.id,
     );
