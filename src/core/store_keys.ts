@@ -88,7 +88,11 @@ export const HAND_OFF_KEYS = {
   profileReturnurl: { writers: ['ride_detail', 'user_profile'], readers: ['user_profile'] },
 
   // Booking and payment.
-  stateName: { writers: ['booking_form'], readers: ['booking_form'] },
+  // The state to preselect in a state list: the billing form's and the profile form's.
+  stateName: {
+    writers: ['booking_form', 'edit-profile'],
+    readers: ['booking_form', 'edit-profile'],
+  },
   temp_price: { writers: ['booking_form'], readers: ['booking_form'] },
   temp_currency: { writers: ['booking_form'], readers: ['booking_form'] },
   temp_place: { writers: ['booking_form'], readers: ['booking_form'] },

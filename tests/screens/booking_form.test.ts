@@ -146,6 +146,30 @@ describe('the booking form', () => {
     },
   );
 
+  it('marks a failing field without moving the focus, and the mark goes once the field passes', async () => {
+    const sent: SentRequest[] = [];
+    app = await openBookingScreen(
+      'booking_form',
+      { bookingDetails: tripRecord(), PAYMENT_OPTION: 'Manual' },
+      { member: lukas, fetch: recording(sent) },
+    );
+    await billingLoaded();
+    const phone = () => q('ion-input[name=vPhone]');
+    const marked = () => phone().closest('ion-item')!.classList.contains('field_invalid');
+    q<HTMLSelectElement>('select[name=vState]').value = 'BRU';
+    writeField(page(), 'vPhone', '1234');
+    q('.book_button').click();
+    await expect.poll(marked).toBe(true);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(phone().contains(document.activeElement)).toBe(false);
+    expect(page().querySelectorAll('.field_invalid')).toHaveLength(1);
+
+    writeField(page(), 'vPhone', '32471234567');
+    phone().dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+    await expect.poll(marked).toBe(false);
+    expect(sentOf(sent, 'booking_form')).toHaveLength(0);
+  });
+
   it('books a real trip under the manual option: 30 fields in order, then the confirmation, which forgets the trip on leaving', async () => {
     const trip = await bookableTrip(lukas);
     const sent: SentRequest[] = [];
@@ -162,6 +186,7 @@ describe('the booking form', () => {
     expect(sentOf(sent, 'booking_form')).toHaveLength(0);
 
     writeField(page(), 'vPhone', '32471234567');
+    writeField(page(), 'vAddress', 'Rue Haute 112\nBox 3');
     chooseSeats(2);
     q('.book_button').click();
     q('.book_button').click();
@@ -205,6 +230,9 @@ describe('the booking form', () => {
     expect(booking!.url.searchParams.get('iNoOfSeats')).toBe('2');
     expect(booking!.url.searchParams.get('fAmount')).toBe('');
     expect(booking!.url.searchParams.get('vState')).toBe('BRU');
+    // Written as a browser writes a form: blanks as "+", the line break as CR LF.
+    expect(booking!.url.search).toContain('&vAddress=Rue+Haute+112%0D%0ABox+3&');
+    expect(booking!.url.searchParams.get('vAddress')).toBe('Rue Haute 112\r\nBox 3');
     expect(sentOf(sent, 'personal_information_payment')[0]!.url.searchParams.get('MemberId')).toBe(
       lukas.id,
     );

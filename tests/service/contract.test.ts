@@ -19,16 +19,7 @@ import { memoryService } from './helpers.ts';
  * Operations the demo service still registers by hand, outside the operation table.
  * Each moves into the table, and off this list, with its subsystem.
  */
-const NOT_YET_IN_TABLE: readonly string[] = [
-  // booking
-  'personal_information_payment',
-  'getCurrencyRatio',
-  'booking_form',
-  'booking_final',
-  'my_bookings',
-  'validate_booking',
-  'cancel_booking',
-];
+const NOT_YET_IN_TABLE: readonly string[] = [];
 
 const names = Object.keys(OPERATIONS) as OperationName[];
 
@@ -103,6 +94,9 @@ const HAPPY: { [N in OperationName]?: (member: Session) => ParamValues<N> } = {
   // The demo passenger's own language, so nothing changes.
   editLanguage: (member) => ({ vLanguageCode: 'EN', iMemberId: member.id }),
   delete_account_details: (member) => ({ iMemberId: member.id, vLanguageCode: 'EN' }),
+  personal_information_payment: (member) => ({ MemberId: member.id }),
+  getCurrencyRatio: () => ({ currency: 'AED', price: '100.00' }),
+  my_bookings: (member) => ({ iMemberId: member.id, Member: 'Booker', BookDate: 'All' }),
 };
 
 function placeholderValues(name: OperationName): Record<string, string> {

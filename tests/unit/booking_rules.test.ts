@@ -5,8 +5,10 @@ import {
   priceLines,
   ridePointId,
   seatChoices,
-  wireParams,
+  wireValues,
 } from '../../src/booking/booking_rules.ts';
+import { frameRequest } from '../../src/core/service_client.ts';
+import { buildRequest } from '../../src/protocol/request.ts';
 import {
   cardActions,
   cancellationProblem,
@@ -108,7 +110,8 @@ describe('the booking form on the wire', () => {
     vCurrencyName: 'EUR',
   };
 
-  const wireNames = [
+  /** The 30 booking form fields, in the order they travel. */
+  const WIRE_ORDER = [
     'fAmount',
     'iNoOfSeats',
     'price',
@@ -141,9 +144,16 @@ describe('the booking form on the wire', () => {
     'vPhone',
   ];
 
+  const request = (stateListHasEntries: boolean, billing: Record<string, string> = {}) =>
+    buildRequest(
+      'booking_form',
+      wireValues({ ...openingFields(trip, stored), ...billing }, stateListHasEntries),
+    );
+
   it('sends the 30 fields in their order, the amounts the form opens with, and empty fAmount and totprice', () => {
-    const params = wireParams(openingFields(trip, stored), true);
-    expect(params.map(([name]) => name)).toEqual(wireNames);
+    const { params, method, placement } = request(true);
+    expect([method, placement]).toEqual(['POST', 'query']);
+    expect(params.map(([name]) => name)).toEqual(WIRE_ORDER);
     expect(Object.fromEntries(params)).toMatchObject({
       fAmount: '',
       iNoOfSeats: '1',
@@ -158,12 +168,28 @@ describe('the booking form on the wire', () => {
       vatprice: '0.50',
       place_address: 'Paris, France > Lyon, France',
       vBookerCurrencyCode: 'EUR',
+      vState: '',
     });
   });
 
-  it('leaves the state out while its list has no entries', () => {
-    const names = wireParams(openingFields(trip, stored), false).map(([name]) => name);
-    expect(names).toEqual(wireNames.filter((name) => name !== 'vState'));
+  it('leaves the state out while its list has no entries, and only the state', () => {
+    const names = request(false, { vState: 'BRU' }).params.map(([name]) => name);
+    expect(names).toEqual(WIRE_ORDER.filter((name) => name !== 'vState'));
+  });
+
+  it.each([
+    ['a blank', 'Rue Haute 112', 'Rue+Haute+112'],
+    ['a line break', 'Rue Haute 112\nBox 3', 'Rue+Haute+112%0D%0ABox+3'],
+    ['a CR LF pair, kept as one break', 'a\r\nb', 'a%0D%0Ab'],
+    ['a lone CR', 'a\rb', 'a%0D%0Ab'],
+    ['a plus sign and an ampersand', 'Flat 2+3 & co', 'Flat+2%2B3+%26+co'],
+  ])('writes %s in a browser form encoding', (_, address, wire) => {
+    const { url } = frameRequest(
+      'https://service.example/ws',
+      request(true, { vAddress: address }),
+    );
+    expect(url).toContain(`&vAddress=${wire}&`);
+    expect(url).toContain('&place_address=Paris%2C+France+%3E+Lyon%2C+France&');
   });
 });
 
