@@ -15,12 +15,6 @@ import { buildRequest } from '../../src/protocol/request.ts';
 import { account, signIn } from './account_helpers.ts';
 import { memoryService } from './helpers.ts';
 
-/**
- * Operations the demo service still registers by hand, outside the operation table.
- * Each moves into the table, and off this list, with its subsystem.
- */
-const NOT_YET_IN_TABLE: readonly string[] = [];
-
 const names = Object.keys(OPERATIONS) as OperationName[];
 
 interface Session {
@@ -153,10 +147,7 @@ function hasType(value: unknown, type: FieldType): boolean {
 
 describe('the operation table and the demo service', () => {
   it('name the same operations', () => {
-    const registered = [...serviceOperations().keys()].filter(
-      (name) => !NOT_YET_IN_TABLE.includes(name),
-    );
-    expect(registered.sort()).toEqual([...names].sort());
+    expect([...serviceOperations().keys()].sort()).toEqual([...names].sort());
   });
 
   it('flag every parameter that carries a password, a token or a code as a secret', () => {
