@@ -24,6 +24,8 @@ export interface OperationRequest {
   readonly language: string;
   /** Site setting lookup: the settings table, with start-up overrides from the environment. */
   setting(name: string): string | undefined;
+  /** The present moment, from the service's clock (tests freeze it). */
+  now(): Date;
 }
 
 export type OperationHandler = (req: OperationRequest) => unknown;

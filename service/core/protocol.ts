@@ -25,6 +25,8 @@ export interface WebServiceDeps {
   db: Db;
   settings: SiteSettings;
   operations: OperationRegistry;
+  /** The service's clock; the system clock unless told otherwise. */
+  clock?: (() => Date) | undefined;
 }
 
 export class MalformedRequestError extends Error {}
@@ -90,6 +92,7 @@ function createOperationRequest(
     token: bearerToken(request),
     language: resolveLanguage(deps.db, languageParam).vCode,
     setting: (name) => deps.settings.get(name),
+    now: deps.clock ?? (() => new Date()),
   };
 }
 

@@ -31,7 +31,7 @@ function runSearch(req: OperationRequest): Search | Refusal {
   const day = dateText.trim() === '' ? undefined : isoFromDateText(dateText);
   if (dateText.trim() !== '' && !day) return { refused: message('badSearch', req.language) };
 
-  let journeys = findJourneys(req.db, { from, to, day, now: new Date() });
+  let journeys = findJourneys(req.db, { from, to, day, now: req.now() });
   const priceType = req.param('pricetype') ?? 'All';
   if (!['Low', 'Average', 'High', 'All', ''].includes(priceType))
     return { refused: message('badSearch', req.language) };
@@ -118,6 +118,8 @@ export const searchOperations = {
         from: j.start.vAddress,
         to: j.end.vAddress,
         date_time: departureText(j.departure),
+        // The zone of the departure place, whose clock `date_time` reads.
+        vTimeZone: j.timeZone,
         price: priceText(book.convert(j.price, j.currency, currency), currency),
       };
     });
