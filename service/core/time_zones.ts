@@ -9,6 +9,9 @@ import { daysAfter, timeZoneOr, wallClockAt, wallClockTextAt } from '../../src/c
 /** The zone a trip counts in when it has none that the platform knows. */
 export const FALLBACK_TIME_ZONE = 'UTC';
 
+/** The zone whose clock is the furthest behind: its day is the last to end anywhere. */
+export const WESTMOST_TIME_ZONE = 'Etc/GMT+12';
+
 /** The IANA zone of a position; the fallback zone for a position off the globe. */
 export function timeZoneAt(latitude: number, longitude: number): string {
   try {

@@ -4,7 +4,7 @@ import type { OperationRequest } from '../core/operations.ts';
 import { isoFromDateText } from './display.ts';
 import { distanceKm, type Position } from './geo.ts';
 import { geocode } from './gazetteer.ts';
-import { timeZoneAt, today } from '../core/time_zones.ts';
+import { timeZoneAt, today, WESTMOST_TIME_ZONE } from '../core/time_zones.ts';
 import { MATCH_RADIUS_KM } from './matching.ts';
 import { message } from './messages.ts';
 
@@ -29,7 +29,7 @@ const reply = (action: 0 | 1, text: unknown) => [{ action, message: text }];
  */
 function alertTimeZone(place: string): string {
   const position = geocode(place)[0]?.position;
-  return position ? timeZoneAt(position.lat, position.lng) : 'Etc/GMT+12';
+  return position ? timeZoneAt(position.lat, position.lng) : WESTMOST_TIME_ZONE;
 }
 
 export const alertOperations = {

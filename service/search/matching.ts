@@ -6,7 +6,7 @@
  * stretch. The matched points are where the searcher boards and leaves.
  */
 import type { Db } from '../core/db.ts';
-import { wallClock } from '../core/time_zones.ts';
+import { wallClock, WESTMOST_TIME_ZONE } from '../core/time_zones.ts';
 import { boundingBox, distanceKm, type Position } from './geo.ts';
 import { priceClass } from './prices.ts';
 
@@ -48,9 +48,6 @@ export interface SearchQuery {
   day?: string | undefined;
   now: Date;
 }
-
-/** The zone whose clock is the furthest behind: no trip anywhere departs earlier than its "now". */
-const WESTMOST_ZONE = 'Etc/GMT+12';
 
 interface CandidateRow {
   iRideId: number;
@@ -195,7 +192,7 @@ export function findJourneys(db: Db, query: SearchQuery): Journey[] {
   const before = query.day ? `${query.day} 99` : '9999-12-31 99';
   // The database leaves out what has left in every zone; each trip is then held against the
   // clock of its own zone.
-  const earliest = wallClock(query.now, WESTMOST_ZONE);
+  const earliest = wallClock(query.now, WESTMOST_TIME_ZONE);
   const after = dayStart > earliest ? dayStart : earliest;
   if (after >= before) return [];
   const nowIn = new Map<string, string>();

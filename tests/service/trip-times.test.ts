@@ -259,3 +259,35 @@ describe('booking', () => {
     expect((booked.Details as Record<string, unknown>).vTimeZone).toBe('Europe/Paris');
   });
 });
+
+describe('e-mail alerts', () => {
+  let sofia: Member;
+  beforeAll(async () => {
+    sofia = await signIn(service, 'facebook');
+  });
+  const save = (StartPoint: string, Date: string) =>
+    callQuery(
+      service,
+      [
+        ['type', 'alert_email'],
+        ['MemberId', sofia.id],
+        ['AlertEmail', 'sofia.rossi@ridova.demo'],
+        ['StartPoint', StartPoint],
+        ['EndPoint', 'Lyon, France'],
+        ['Date', Date],
+      ],
+      sofia,
+    ).then((reply) => reply.action);
+
+  // 23:30 UTC on 10 March: the 11th in Paris; a place nobody knows counts on the last clock to
+  // end its day, where it is still the 10th.
+  it.each([
+    ['Paris, France', '10-03-2026', 0],
+    ['Paris, France', '11-03-2026', 1],
+    ['qqqqzzzz', '10-03-2026', 1],
+    ['qqqqzzzz', '09-03-2026', 0],
+  ])('from %s on %s: action %i', async (start, day, action) => {
+    now = at('2026-03-10T23:30:00Z');
+    expect(await save(start, day)).toBe(action);
+  });
+});
