@@ -9,6 +9,7 @@ import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright';
 import { openDb } from '../service/core/db.ts';
+import { dayFromToday } from '../service/core/time_zones.ts';
 import { createWebService } from '../service/core/protocol.ts';
 import { seedDemoData } from '../service/core/seed.ts';
 import { createSiteSettings } from '../service/core/settings.ts';
@@ -27,13 +28,9 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
 }
 
+/** Date text of the day `days` after today in Paris; the European trips searched share its days. */
 const dayText = (days: number) =>
-  new Date(Date.now() + days * 86_400_000)
-    .toISOString()
-    .slice(0, 10)
-    .split('-')
-    .reverse()
-    .join('-');
+  dayFromToday(new Date(), 'Europe/Paris', days).split('-').reverse().join('-');
 
 /** Searches as members make them: busy and quiet roads, with and without a date, later pages, filters. */
 const SEARCHES: Array<Record<string, string>> = [

@@ -19,6 +19,8 @@ export interface DemoServiceOptions {
   env?: Env | undefined;
   /** Folder of the label catalogues; defaults to `service/core/labels/`. */
   labelsDir?: string | undefined;
+  /** The clock that trip times are compared with and a new seed is laid out from (tests freeze it). */
+  clock?: (() => Date) | undefined;
 }
 
 export interface DemoService {
@@ -32,9 +34,10 @@ export interface DemoService {
 export function createDemoService(options: DemoServiceOptions = {}): DemoService {
   const env = options.env ?? process.env;
   const labelsDir = options.labelsDir ?? DEFAULT_LABELS_DIR;
+  const clock = options.clock ?? (() => new Date());
   const db = openDb({ dataDir: options.dataDir, memory: options.memory, env });
   // A seeded database still takes the catalogue files as they are now.
-  if (needsSeed(db)) seedDemoData(db, { labelsDir });
+  if (needsSeed(db)) seedDemoData(db, { labelsDir, now: clock() });
   else loadLabelCatalogues(db, labelsDir);
 
   const push = new PushHub();
@@ -45,6 +48,7 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
       db,
       settings: createSiteSettings(db, env),
       operations: serviceOperations(),
+      clock,
     }),
   );
   app.route(PUSH_PATH, createPushRoutes(push));
@@ -57,7 +61,7 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
   });
 
   // Seats held for a PayPal payment that never came go back to the trip, also for the search.
-  const sweep = setInterval(() => releaseLapsedHolds(db), 60_000);
+  const sweep = setInterval(() => releaseLapsedHolds(db, clock()), 60_000);
   sweep.unref();
 
   return {

@@ -4,7 +4,8 @@ import type { Db } from '../core/db.ts';
 import type { ParamName } from '../../src/protocol/index.ts';
 import type { OperationRequest, OperationTable } from '../core/operations.ts';
 import { dayText, timeText } from '../search/display.ts';
-import { journeyById, wallClock, type Journey } from '../search/matching.ts';
+import { wallClock } from '../core/time_zones.ts';
+import { journeyById, type Journey } from '../search/matching.ts';
 import { priceText } from '../search/prices.ts';
 import { actingMember, idParam, verificationsPending, type BookingMember } from './members.ts';
 import { message, type MessageName } from './messages.ts';
@@ -118,6 +119,7 @@ interface BookingRow {
   iCancelledBy: number | null;
   iBookerId: number;
   departure: string;
+  vTimeZone: string;
   fromPosition: number;
   toPosition: number;
   iSeats: number;
@@ -131,7 +133,7 @@ function bookingById(db: Db, iBookingId: number): BookingRow | undefined {
               b.vBookerCurrencyCode, b.fAmount, b.eStatus, b.ePaymentType, b.eBookerPaymentPaid,
               b.vTransactionId, b.dHoldUntil, b.iCancelledBy, b.iBookerId,
               CASE WHEN b.eReturn = 'Yes' THEN d.dReturnDate ELSE d.dDepartureDate END AS departure,
-              fp.iPosition AS fromPosition, tp.iPosition AS toPosition, r.iSeats
+              r.vTimeZone, fp.iPosition AS fromPosition, tp.iPosition AS toPosition, r.iSeats
          FROM bookings b
          JOIN ride_dates d ON d.iRideDateId = b.iRideDateId
          JOIN rides r ON r.iRideId = b.iRideId
@@ -152,6 +154,7 @@ function details(booking: BookingRow, currency: Currency | undefined) {
     vEndPoint: booking.vToPlace,
     dBookingDate: dayText(booking.departure),
     dBookingTime: timeText(booking.departure),
+    vTimeZone: booking.vTimeZone,
     iSeats: String(booking.iNoOfSeats),
     Price: currency
       ? priceText(booking.fAmount, currency)
@@ -167,7 +170,8 @@ function bookingProblem(
   seats: number,
   now: Date,
 ): MessageName | undefined {
-  if (journey.departure <= wallClock(now)) return 'departed';
+  // A trip has left once its time has come on the clock of its departure place.
+  if (journey.departure <= wallClock(now, journey.timeZone)) return 'departed';
   if (journey.driverId === member.iMemberId) return 'ownRide';
   if (journey.eLadiesOnly === 'Yes' && member.eGender === 'Male') return 'ladiesOnly';
   if (verificationsPending(member, (name) => req.setting(name))) return 'verificationsPending';
@@ -212,7 +216,7 @@ export const bookingOperations: OperationTable = {
     );
     if (!date) return refusal('rideUnavailable', language);
     const paymentType = req.setting('PAYMENT_OPTION') === 'Manual' ? 'Manual' : 'PayPal';
-    const now = new Date();
+    const now = req.now();
 
     return req.db
       .transaction(() => {
@@ -345,7 +349,7 @@ export const bookingOperations: OperationTable = {
     );
     if (!matches) return refusal('paymentMismatch', language);
 
-    const now = new Date();
+    const now = req.now();
     return req.db
       .transaction(() => {
         releaseLapsedHolds(req.db, now);
@@ -363,7 +367,7 @@ export const bookingOperations: OperationTable = {
             },
             current.iBookingId,
           );
-          if (!lapsed || current.departure <= wallClock(now))
+          if (!lapsed || current.departure <= wallClock(now, current.vTimeZone))
             return refusal('rideUnavailable', language);
           if (current.iSeats - taken < current.iNoOfSeats) return refusal('holdLapsed', language);
         }

@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { Db } from '../core/db.ts';
 import type { OperationTable } from '../core/operations.ts';
-import { wallClock } from '../search/matching.ts';
+import { wallClock } from '../core/time_zones.ts';
 import { actingMember, idParam } from './members.ts';
 import { message, type MessageName } from './messages.ts';
 import { releaseLapsedHolds, sqlNow } from './seats.ts';
@@ -40,6 +40,7 @@ interface ListRow {
   iBookerId: number;
   iRideId: number;
   eReturn: string;
+  vTimeZone: string;
   rated: number | null;
 }
 
@@ -54,19 +55,22 @@ function routeLines(db: Db, iRideId: number, eReturn: string): string {
   return (eReturn === 'Yes' ? points.reverse() : points).join('\n');
 }
 
-function listWhere(filter: (typeof FILTERS)[number]): string {
-  const moment = "b.dBookingDate || ' ' || b.dBookingTime";
+type Filter = (typeof FILTERS)[number];
+
+/** Whether a booking belongs under a filter; its date and time are read on its trip's clock. */
+function listed(filter: Filter, row: ListRow, now: Date): boolean {
+  const moment = `${row.dBookingDate} ${row.dBookingTime}`;
   switch (filter) {
     case 'All':
-      return '';
+      return true;
     case 'Past':
-      return `AND ${moment} < @now`;
+      return moment < wallClock(now, row.vTimeZone);
     case 'Today':
-      return 'AND b.dBookingDate = substr(@now, 1, 10)';
+      return row.dBookingDate === wallClock(now, row.vTimeZone).slice(0, 10);
     case 'Futur':
-      return `AND ${moment} >= @now`;
+      return moment >= wallClock(now, row.vTimeZone);
     case 'Canc':
-      return "AND b.eStatus = 'Cencelled'";
+      return row.eStatus === 'Cencelled';
   }
 }
 
@@ -89,6 +93,7 @@ interface OwnBooking {
   eBookerPaymentPaid: string;
   vVerificationCode: string;
   moment: string;
+  vTimeZone: string;
 }
 
 function bookingFor(db: Db, iBookingId: number | undefined) {
@@ -97,7 +102,7 @@ function bookingFor(db: Db, iBookingId: number | undefined) {
     .prepare<[number], OwnBooking>(
       `SELECT b.iBookingId, b.iBookerId, r.iMemberId AS iDriverId, b.eStatus,
               b.eBookerConfirmation, b.eBookerPaymentPaid, b.vVerificationCode,
-              b.dBookingDate || ' ' || b.dBookingTime AS moment
+              b.dBookingDate || ' ' || b.dBookingTime AS moment, r.vTimeZone
          FROM bookings b JOIN rides r ON r.iRideId = b.iRideId
         WHERE b.iBookingId = ? AND (b.dHoldUntil IS NULL OR b.eBookerPaymentPaid <> 'No')`,
     )
@@ -109,17 +114,18 @@ export const myBookingOperations: OperationTable = {
   my_bookings(req) {
     const member = actingMember(req, 'iMemberId');
     const tab = req.param('Member');
-    const filter = (req.param('BookDate') || 'All') as (typeof FILTERS)[number];
+    const filter = (req.param('BookDate') || 'All') as Filter;
     const none = (name: MessageName, language: string) => [
       { success: '0', refund_url: REFUND_POLICY_PATH, message: message(name, language) },
     ];
     if (!member) return none('loginAgain', req.language);
     if ((tab !== 'Driver' && tab !== 'Booker') || !FILTERS.includes(filter))
       return none('noBookings', member.vLanguageCode);
-    releaseLapsedHolds(req.db);
+    const now = req.now();
+    releaseLapsedHolds(req.db, now);
 
     const rows = req.db
-      .prepare<{ member: number; now: string }, ListRow>(
+      .prepare<{ member: number }, ListRow>(
         `SELECT b.iBookingId, b.vBookingNo, b.vFromPlace, b.vToPlace, b.dBookingDate,
                 b.dBookingTime, b.iNoOfSeats, b.vVerificationCode, b.vBookerFirstName,
                 b.vBookerLastName, b.vBookerPhone, b.vBookerEmail,
@@ -127,7 +133,7 @@ export const myBookingOperations: OperationTable = {
                 d.vPhoneCode || d.vPhone AS vDriverPhone, d.vEmail AS vDriverEmail,
                 b.eDriverPaymentPaid, b.eBookerPaymentPaid, b.eStatus, b.vBookerCurrencyCode,
                 b.fAmount, b.eBookerConfirmation, r.iMemberId AS iDriverId, b.iBookerId, b.iRideId,
-                b.eReturn,
+                b.eReturn, r.vTimeZone,
                 (SELECT 1 FROM ratings g WHERE g.iBookingId = b.iBookingId
                     AND g.iMemberFromId = @member) AS rated
            FROM bookings b
@@ -136,10 +142,10 @@ export const myBookingOperations: OperationTable = {
           WHERE ${tab === 'Driver' ? 'r.iMemberId' : 'b.iBookerId'} = @member
             -- a PayPal booking that was never paid is no booking to show
             AND (b.dHoldUntil IS NULL OR b.eBookerPaymentPaid <> 'No')
-            ${listWhere(filter)}
           ORDER BY b.dBookingDate DESC, b.dBookingTime DESC, b.iBookingId DESC`,
       )
-      .all({ member: member.iMemberId, now: wallClock(new Date()) });
+      .all({ member: member.iMemberId })
+      .filter((row) => listed(filter, row, now));
     if (rows.length === 0) return none('noBookings', member.vLanguageCode);
 
     return [
@@ -153,6 +159,8 @@ export const myBookingOperations: OperationTable = {
           vToPlace: row.vToPlace,
           dBookingDate: row.dBookingDate,
           dBookingTime: row.dBookingTime,
+          // The zone whose clock the date and time read: the app's coming and past rules need it.
+          vTimeZone: row.vTimeZone,
           iNoOfSeats: String(row.iNoOfSeats),
           // The driver learns the code only from the passenger.
           vVerificationCode: tab === 'Booker' ? row.vVerificationCode : '',
@@ -190,7 +198,9 @@ export const myBookingOperations: OperationTable = {
       return refusal('unknownBooking', language);
     if (booking.eStatus === 'Cencelled') return refusal('notCancellable', language);
     if (booking.eBookerConfirmation === 'Yes') return refusal('alreadyConfirmed', language);
-    if (booking.moment > wallClock(new Date())) return refusal('tooEarly', language);
+    // The code is taken once the trip's time has come on the clock of its departure place.
+    if (booking.moment > wallClock(req.now(), booking.vTimeZone))
+      return refusal('tooEarly', language);
     if (!codesMatch((req.param('vCode') ?? '').trim(), booking.vVerificationCode))
       return refusal('wrongCode', language);
     req.db
@@ -210,7 +220,7 @@ export const myBookingOperations: OperationTable = {
     if (reason === '' || reason.length > MAX_REASON_LENGTH)
       return refusal('reasonMissing', language);
     if (req.param('RefundPolicy') !== 'Yes') return refusal('policyMissing', language);
-    const now = new Date();
+    const now = req.now();
     return req.db
       .transaction(() => {
         const booking = bookingFor(req.db, idParam(req.param('iBookingId')));
@@ -222,7 +232,7 @@ export const myBookingOperations: OperationTable = {
         if (
           booking.eStatus === 'Cencelled' ||
           booking.eBookerConfirmation !== 'No' ||
-          booking.moment < wallClock(now)
+          booking.moment < wallClock(now, booking.vTimeZone)
         )
           return refusal('notCancellable', language);
         req.db

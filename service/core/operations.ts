@@ -33,6 +33,8 @@ export interface OperationRequest<N extends OperationName = OperationName> {
   readonly language: string;
   /** Site setting lookup: the settings table, with start-up overrides from the environment. */
   setting(name: string): string | undefined;
+  /** The present moment, from the service's clock (tests freeze it). */
+  now(): Date;
 }
 
 export type OperationHandler<N extends OperationName = OperationName> = (

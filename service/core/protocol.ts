@@ -31,6 +31,8 @@ export interface WebServiceDeps {
   db: Db;
   settings: SiteSettings;
   operations: OperationRegistry;
+  /** The service's clock; the system clock unless told otherwise. */
+  clock?: (() => Date) | undefined;
 }
 
 export class MalformedRequestError extends Error {}
@@ -94,6 +96,7 @@ function createOperationRequest(
     token: bearerToken(request),
     language: resolveLanguage(deps.db, languageParam).vCode,
     setting: (name) => deps.settings.get(name),
+    now: deps.clock ?? (() => new Date()),
   };
 }
 

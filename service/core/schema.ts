@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { timeZoneAt } from './time_zones.ts';
 
 /**
  * One step of the schema. Steps run in array order, each in its own transaction, and the
@@ -455,9 +456,25 @@ CREATE TABLE mock_payments (
 );
 `;
 
+// Trip dates are wall-clock times at the departure place: each trip keeps the zone (IANA name) of
+// its starting point. Trips from before this step get the zone of their point 0.
+function tripTimeZones(db: Database): void {
+  db.exec("ALTER TABLE rides ADD COLUMN vTimeZone TEXT NOT NULL DEFAULT 'UTC'");
+  const starts = db
+    .prepare<[], { iRideId: number; fLatitude: number; fLongitude: number }>(
+      `SELECT r.iRideId, p.fLatitude, p.fLongitude
+         FROM rides r JOIN ride_points p ON p.iRideId = r.iRideId AND p.iPosition = 0`,
+    )
+    .all();
+  const update = db.prepare<[string, number]>('UPDATE rides SET vTimeZone = ? WHERE iRideId = ?');
+  for (const start of starts)
+    update.run(timeZoneAt(start.fLatitude, start.fLongitude), start.iRideId);
+}
+
 export const migrations: readonly Migration[] = [
   { name: 'initial schema', up: initialSchema },
   { name: 'demo facebook tokens', up: demoFacebookTokens },
   { name: 'search indexes', up: searchIndexes },
   { name: 'booking payments', up: bookingPayments },
+  { name: 'trip time zones', up: tripTimeZones },
 ];

@@ -7,6 +7,7 @@ import type { Db } from './db.ts';
 import { loadLabelCatalogues } from './labels.ts';
 import { seedSearchTrips } from '../search/seed_trips.ts';
 import { hashPasswordSync } from './passwords.ts';
+import { dayFromToday, timeZoneAt, wallClock } from './time_zones.ts';
 import {
   CAR_COLOURS,
   CAR_MAKES,
@@ -214,7 +215,10 @@ interface SeedRide {
   duration: string;
   points: Point[];
   legs: SeedLeg[];
-  /** Day offsets from seeding and local times of each date the ride runs. */
+  /**
+   * Each date the ride runs: days after the seed's day and wall-clock times, both at the
+   * departure place (its first point).
+   */
   dates: Array<{ day: number; time: string; returnDay?: number; returnTime?: string }>;
   recurring?: { outbound: string; return: string };
 }
@@ -226,10 +230,15 @@ const leg = (distance: string, duration: string, proposed: number, price = propo
   price,
 });
 
-const weekdaysFrom = (firstDay: number, count: number, now: Date) => {
+/** The zone of a place, by its position. */
+const zoneOf = (point: Point) => timeZoneAt(point[1], point[2]);
+
+/** The first `count` weekdays from `firstDay` days after today at `place`, as day offsets. */
+const weekdaysFrom = (firstDay: number, count: number, now: Date, place: Point) => {
   const days: number[] = [];
   for (let day = firstDay; days.length < count; day++) {
-    const weekday = addDays(now, day).getUTCDay();
+    const [year, month, date] = dayFromToday(now, zoneOf(place), day).split('-').map(Number);
+    const weekday = new Date(Date.UTC(year!, month! - 1, date)).getUTCDay();
     if (weekday !== 0 && weekday !== 6) days.push(day);
   }
   return days;
@@ -278,7 +287,7 @@ function rides(now: Date): SeedRide[] {
       duration: '2 hours 15 mins',
       points: [PLACES.lyon, PLACES.annecy, PLACES.geneva],
       legs: [leg('140 km', '1 hour 30 mins', 11), leg('45 km', '45 mins', 5)],
-      dates: weekdaysFrom(1, 10, now).map((day) => ({
+      dates: weekdaysFrom(1, 10, now, PLACES.lyon).map((day) => ({
         day,
         time: '07:15',
         returnDay: day,
@@ -318,24 +327,20 @@ function rides(now: Date): SeedRide[] {
       duration: '1 hour 20 mins',
       points: [PLACES.brussels, PLACES.lille],
       legs: [leg('110 km', '1 hour 20 mins', 9)],
-      dates: [{ day: 0, time: anHourAgo(now) }],
+      dates: [{ day: 0, time: anHourAgo(now, PLACES.brussels) }],
     },
   ];
 }
 
-/** "HH:MM" an hour before `now`, kept on the same day. */
-function anHourAgo(now: Date): string {
-  const earlier = new Date(Math.max(now.getTime() - 3_600_000, Date.parse(dayText(now, 0))));
-  return earlier.toISOString().slice(11, 16);
+/** "HH:MM" an hour before `now` at `place`, kept on that place's day ("00:00" just after midnight). */
+function anHourAgo(now: Date, place: Point): string {
+  const zone = zoneOf(place);
+  const earlier = wallClock(new Date(now.getTime() - 3_600_000), zone);
+  return earlier.slice(0, 10) === wallClock(now, zone).slice(0, 10) ? earlier.slice(11) : '00:00';
 }
 
 function addDays(now: Date, days: number): Date {
   return new Date(now.getTime() + days * 86_400_000);
-}
-
-/** 'YYYY-MM-DD' of the day `days` after `now`. */
-function dayText(now: Date, days: number): string {
-  return addDays(now, days).toISOString().slice(0, 10);
 }
 
 function sqlDateTime(date: Date): string {
@@ -510,9 +515,11 @@ function insertRide(
 ): InsertedRide {
   const first = ride.points[0]!;
   const last = ride.points.at(-1)!;
+  const zone = zoneOf(first);
   const dates = ride.dates.map((d) => ({
-    departure: `${dayText(now, d.day)} ${d.time}`,
-    return: d.returnDay === undefined ? null : `${dayText(now, d.returnDay)} ${d.returnTime}`,
+    departure: `${dayFromToday(now, zone, d.day)} ${d.time}`,
+    return:
+      d.returnDay === undefined ? null : `${dayFromToday(now, zone, d.returnDay)} ${d.returnTime}`,
   }));
   const iRideId = insert(db, 'rides', {
     iMemberId: driver,
@@ -537,6 +544,7 @@ function insertRide(
     dEndDate: ride.recurring ? dates.at(-1)!.departure.slice(0, 10) : null,
     vMainOutBoundTime: ride.recurring?.outbound ?? '',
     vMainReturnTime: ride.recurring?.return ?? '',
+    vTimeZone: zone,
     dAddedDate: sqlDateTime(addDays(now, Math.min(...ride.dates.map((d) => d.day)) - 20)),
   });
   const pointIds = ride.points.map(([vAddress, fLatitude, fLongitude], iPosition) =>
@@ -864,7 +872,7 @@ export function seedDemoData(
       vEmail: 'lukas.becker@ridova.demo',
       vStartPoint: 'Brussels, Belgium',
       vEndPoint: 'Marseille, France',
-      dDate: dayText(now, 14),
+      dDate: dayFromToday(now, zoneOf(PLACES.brussels), 14),
     });
 
     // The search demo's drivers and trips come after the demo accounts, whose ids stay as they are.

@@ -4,7 +4,8 @@ import type { OperationTable } from '../core/operations.ts';
 import { isoFromDateText } from './display.ts';
 import { distanceKm, type Position } from './geo.ts';
 import { geocode } from './gazetteer.ts';
-import { MATCH_RADIUS_KM, wallClock } from './matching.ts';
+import { timeZoneAt, today, WESTMOST_TIME_ZONE } from '../core/time_zones.ts';
+import { MATCH_RADIUS_KM } from './matching.ts';
 import { message } from './messages.ts';
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,63}$/;
@@ -22,6 +23,15 @@ function memberLanguage(db: Db, iMemberId: number): string {
 
 const reply = (action: 0 | 1, text: unknown) => [{ action, message: text }];
 
+/**
+ * The zone an alert's day is counted in: that of its departure place, or, for a
+ * place the gazetteer does not know, the zone whose day ends last.
+ */
+function alertTimeZone(place: string): string {
+  const position = geocode(place)[0]?.position;
+  return position ? timeZoneAt(position.lat, position.lng) : WESTMOST_TIME_ZONE;
+}
+
 export const alertOperations: OperationTable = {
   alert_email(req) {
     const member = requireMember(req, req.param('MemberId'));
@@ -35,7 +45,7 @@ export const alertOperations: OperationTable = {
       place === '' || place === 'undefined' || place.length > MAX_PLACE;
     if (unusable(start) || unusable(end)) return reply(0, message('placesMissing', language));
     const day = isoFromDateText(req.param('Date'));
-    if (!day || day < wallClock(new Date()).slice(0, 10))
+    if (!day || day < today(req.now(), alertTimeZone(start)))
       return reply(0, message('invalidDate', language));
 
     // The same alert twice is kept once.
@@ -105,6 +115,7 @@ export function notifyMatchingAlerts(
   iRideId: number,
   send: (mail: AlertMail) => void = (mail) =>
     console.log(`Alert e-mail to ${mail.to}: ${mail.subject}\n${mail.text}`),
+  now: Date = new Date(),
 ): AlertMail[] {
   const points = db
     .prepare<[number], { fLatitude: number; fLongitude: number }>(
@@ -121,15 +132,17 @@ export function notifyMatchingAlerts(
       .all(iRideId, iRideId)
       .map((row) => row.day),
   );
-  const roundTrip =
-    db
-      .prepare<[number], { eRoundTrip: string }>('SELECT eRoundTrip FROM rides WHERE iRideId = ?')
-      .get(iRideId)?.eRoundTrip === 'Yes';
+  const ride = db
+    .prepare<[number], { eRoundTrip: string; vTimeZone: string }>(
+      'SELECT eRoundTrip, vTimeZone FROM rides WHERE iRideId = ?',
+    )
+    .get(iRideId);
+  const roundTrip = ride?.eRoundTrip === 'Yes';
   const alerts = db
     .prepare<[string], { vEmail: string; vStartPoint: string; vEndPoint: string; dDate: string }>(
       'SELECT vEmail, vStartPoint, vEndPoint, dDate FROM email_alerts WHERE dDate >= ?',
     )
-    .all(wallClock(new Date()).slice(0, 10));
+    .all(today(now, ride?.vTimeZone ?? ''));
 
   const near = (place: Position | undefined, point: Position) =>
     place !== undefined && distanceKm(place, point) <= MATCH_RADIUS_KM;

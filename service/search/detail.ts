@@ -118,7 +118,7 @@ export function rideDetail(req: OperationRequest<'ride_detail'>) {
   const onlyPrice = book.convert(journey.price, journey.currency, currency);
   const commission = roundMoney((onlyPrice * Number(req.setting('COMMISSION_PERCENT') ?? 0)) / 100);
   const vat = roundMoney((commission * Number(req.setting('VAT_PERCENT') ?? 0)) / 100);
-  const age = trip.iBirthYear ? new Date().getUTCFullYear() - trip.iBirthYear : '';
+  const age = trip.iBirthYear ? req.now().getUTCFullYear() - trip.iBirthYear : '';
   const car = [trip.make, trip.model].filter(Boolean).join(' ');
 
   return {
@@ -128,6 +128,7 @@ export function rideDetail(req: OperationRequest<'ride_detail'>) {
       vEndPoint: journey.end.vAddress,
       date: dayText(journey.departure),
       time: timeText(journey.departure),
+      vTimeZone: journey.timeZone,
       price: priceText(onlyPrice, currency),
       seats: journey.freeSeats,
       eLeaveTime: trip.leave ?? trip.eLeaveTime,

@@ -6,6 +6,7 @@
  * stretch. The matched points are where the searcher boards and leaves.
  */
 import type { Db } from '../core/db.ts';
+import { wallClock, WESTMOST_TIME_ZONE } from '../core/time_zones.ts';
 import { boundingBox, distanceKm, type Position } from './geo.ts';
 import { priceClass } from './prices.ts';
 
@@ -24,8 +25,10 @@ export interface Journey {
   eReturn: 'Yes' | 'No';
   start: Stop;
   end: Stop;
-  /** Local wall-clock departure, "YYYY-MM-DD HH:MM". */
+  /** Wall-clock departure at the departure place, "YYYY-MM-DD HH:MM". */
   departure: string;
+  /** The zone of the departure place (IANA name), whose clock `departure` reads. */
+  timeZone: string;
   driverId: number;
   driverImage: string;
   eLadiesOnly: string;
@@ -46,16 +49,12 @@ export interface SearchQuery {
   now: Date;
 }
 
-/** "YYYY-MM-DD HH:MM" of a moment, in the form trip dates are kept. */
-export function wallClock(now: Date): string {
-  return now.toISOString().slice(0, 16).replace('T', ' ');
-}
-
 interface CandidateRow {
   iRideId: number;
   iRideDateId: number;
   eReturn: 'Yes' | 'No';
   departure: string;
+  timeZone: string;
   sId: number;
   sPos: number;
   sAddress: string;
@@ -78,6 +77,7 @@ const CANDIDATE_COLUMNS = /* sql */ `
 SELECT s.iRideId, d.iRideDateId,
        CASE WHEN e.iPosition > s.iPosition THEN 'No' ELSE 'Yes' END AS eReturn,
        CASE WHEN e.iPosition > s.iPosition THEN d.dDepartureDate ELSE d.dReturnDate END AS departure,
+       r.vTimeZone AS timeZone,
        s.iRidePointId AS sId, s.iPosition AS sPos, s.vAddress AS sAddress,
        s.fLatitude AS sLat, s.fLongitude AS sLng,
        e.iRidePointId AS eId, e.iPosition AS ePos, e.vAddress AS eAddress,
@@ -172,6 +172,7 @@ function complete(db: Db, rows: CandidateRow[]): Journey[] {
       start: { iRidePointId: row.sId, iPosition: row.sPos, vAddress: row.sAddress },
       end: { iRidePointId: row.eId, iPosition: row.ePos, vAddress: row.eAddress },
       departure: row.departure,
+      timeZone: row.timeZone,
       driverId: row.driverId,
       driverImage: row.driverImage,
       eLadiesOnly: row.eLadiesOnly,
@@ -187,16 +188,28 @@ function complete(db: Db, rows: CandidateRow[]): Journey[] {
 
 /** Every journey the search finds, in departure order; full ones are left out. */
 export function findJourneys(db: Db, query: SearchQuery): Journey[] {
-  const now = wallClock(query.now);
-  const after = query.day && `${query.day} 00:00` > now ? `${query.day} 00:00` : now;
+  const dayStart = query.day ? `${query.day} 00:00` : '';
   const before = query.day ? `${query.day} 99` : '9999-12-31 99';
+  // The database leaves out what has left in every zone; each trip is then held against the
+  // clock of its own zone.
+  const earliest = wallClock(query.now, WESTMOST_TIME_ZONE);
+  const after = dayStart > earliest ? dayStart : earliest;
   if (after >= before) return [];
-  const rows = db.prepare<Record<string, number | string>, CandidateRow>(CANDIDATES).all({
-    ...prefix(boundingBox(query.from, MATCH_RADIUS_KM), 's'),
-    ...prefix(boundingBox(query.to, MATCH_RADIUS_KM), 'e'),
-    after,
-    before,
-  });
+  const nowIn = new Map<string, string>();
+  const coming = (row: CandidateRow) => {
+    let now = nowIn.get(row.timeZone);
+    if (now === undefined) nowIn.set(row.timeZone, (now = wallClock(query.now, row.timeZone)));
+    return row.departure >= now;
+  };
+  const rows = db
+    .prepare<Record<string, number | string>, CandidateRow>(CANDIDATES)
+    .all({
+      ...prefix(boundingBox(query.from, MATCH_RADIUS_KM), 's'),
+      ...prefix(boundingBox(query.to, MATCH_RADIUS_KM), 'e'),
+      after,
+      before,
+    })
+    .filter(coming);
 
   // One journey per trip date and direction: the boarding and leaving points nearest the places.
   const best = new Map<string, { row: CandidateRow; km: number }>();

@@ -31,7 +31,7 @@ function matchingJourneys(
   const dateText = req.param('searchdate') ?? '';
   const day = dateText.trim() === '' ? undefined : isoFromDateText(dateText);
   if (dateText.trim() !== '' && !day) return { refused: message('badSearch', req.language) };
-  return findJourneys(req.db, { from, to, day, now: new Date() });
+  return findJourneys(req.db, { from, to, day, now: req.now() });
 }
 
 /** The list's search: the shared one, narrowed by the filter's price class and photo choice. */
@@ -124,6 +124,8 @@ export const searchOperations: OperationTable = {
         from: j.start.vAddress,
         to: j.end.vAddress,
         date_time: departureText(j.departure),
+        // The zone of the departure place, whose clock `date_time` reads.
+        vTimeZone: j.timeZone,
         price: priceText(book.convert(j.price, j.currency, currency), currency),
       };
     });

@@ -4,9 +4,11 @@
  * photos, some with stops, some for women only, some full. Paris to Lyon is
  * busy (more than 20 trips on days 1 and 8); nothing goes to Reykjavík.
  * Everything is drawn from a fixed seed, so every database gets the same
- * trips, laid out relative to the day the seed runs.
+ * trips, laid out relative to the day the seed runs at each departure place:
+ * "day 1" is tomorrow on the clock of the trip's first city.
  */
 import type { Db } from '../core/db.ts';
+import { dayFromToday, timeZoneAt } from '../core/time_zones.ts';
 import {
   CAR_COLOURS,
   CAR_MAKES,
@@ -201,8 +203,11 @@ function insert(db: Db, table: string, row: Row): number {
   return Number(db.prepare(sql).run(...Object.values(row)).lastInsertRowid);
 }
 
+/** The UTC day `days` after `now`, for the moments records were added. */
 const dayOf = (now: Date, days: number) =>
   new Date(now.getTime() + days * 86_400_000).toISOString().slice(0, 10);
+
+const zoneOf = (city: City) => timeZoneAt(city[1], city[2]);
 
 /** Units of the trip's currency for one euro. */
 function euroRatio(db: Db, currency: string): number {
@@ -336,7 +341,8 @@ function insertTrip(
   const seats = Math.min(plan.driver.carSeats - 1, random.pick([1, 2, 3, 3, 4]));
   const options = (group: string) => random.pick(RIDE_OPTIONS[group]!)[0];
   const totalKm = legs.reduce((sum, l) => sum + l.km, 0);
-  const departure = `${dayOf(now, plan.day)} ${plan.time}`;
+  const zone = zoneOf(plan.route[0]!);
+  const departure = `${dayFromToday(now, zone, plan.day)} ${plan.time}`;
   const iRideId = insert(db, 'rides', {
     iMemberId: plan.driver.iMemberId,
     iMemberCarId: plan.driver.car,
@@ -356,6 +362,7 @@ function insertTrip(
     vDuration: durationText((totalKm / DRIVING_SPEED_KMH) * 3600),
     fMainPrice: legs.reduce((sum, l) => sum + l.price, 0),
     fMainPriceOrig: legs.reduce((sum, l) => sum + l.proposed, 0),
+    vTimeZone: zone,
     dAddedDate: `${dayOf(now, Math.min(plan.day, 0) - random.int(1, 20))} 12:00:00`,
   });
   const pointIds = plan.route.map(([vAddress, fLatitude, fLongitude], iPosition) =>
@@ -380,7 +387,7 @@ function insertTrip(
     dReturnDate:
       plan.returnDay === undefined
         ? null
-        : `${dayOf(now, plan.returnDay)} ${random.pick(['16:30', '17:00', '18:15'])}`,
+        : `${dayFromToday(now, zone, plan.returnDay)} ${random.pick(['16:30', '17:00', '18:15'])}`,
   });
   if (!plan.full) return;
   // A full trip: every seat booked, end to end.
@@ -433,6 +440,8 @@ function insertRatings(
     if (i % 5 === 4) return; // a few new drivers without any rating
     const route = random.pick(CORRIDORS).slice(0, 2);
     const day = -10 - i;
+    const zone = zoneOf(route[0]!);
+    const tripDay = dayFromToday(now, zone, day);
     const iRideId = insert(db, 'rides', {
       iMemberId: driver.iMemberId,
       iMemberCarId: driver.car,
@@ -442,6 +451,7 @@ function insertRatings(
       vMainArrival: route[1]![0],
       fMainPrice: 10,
       fMainPriceOrig: 10,
+      vTimeZone: zone,
       dAddedDate: `${dayOf(now, day - 10)} 12:00:00`,
     });
     const [from, to] = route.map(([vAddress, fLatitude, fLongitude], iPosition) =>
@@ -457,7 +467,7 @@ function insertRatings(
     });
     const iRideDateId = insert(db, 'ride_dates', {
       iRideId,
-      dDepartureDate: `${dayOf(now, day)} 09:00`,
+      dDepartureDate: `${tripDay} 09:00`,
     });
     const raters = passengers.slice(0, random.int(1, passengers.length));
     for (const booker of raters) {
@@ -470,7 +480,7 @@ function insertRatings(
         iToPointId: to!,
         vFromPlace: route[0]![0],
         vToPlace: route[1]![0],
-        dBookingDate: dayOf(now, day),
+        dBookingDate: tripDay,
         dBookingTime: '09:00',
         iNoOfSeats: 1,
         vBookerCurrencyCode: route[0]![3],

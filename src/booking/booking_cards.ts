@@ -1,4 +1,5 @@
 import { recordsOf, text } from '../core/replies.ts';
+import { compareWallClocks, timeZoneOr, wallClockAt, type WallClock } from '../protocol/wall_clock.ts';
 
 export type BookingTab = 'Driver' | 'Booker';
 
@@ -22,6 +23,8 @@ export interface BookingRecord {
   eBookerPaymentPaid?: unknown;
   iDriverId?: unknown;
   ratingid?: unknown;
+  /** The trip's zone (IANA name); a service that does not send it leaves the device's zone. */
+  vTimeZone?: unknown;
   [field: string]: unknown;
 }
 
@@ -30,11 +33,11 @@ const DAY_FIRST = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})$/;
 const TIME = /^(\d{1,2}):(\d{2})(?::(\d{2}))?(?:\s*([AaPp][Mm]))?$/;
 
 /**
- * The moment a booking's date and time name, as device local time, or
- * undefined when they cannot be read. Dates are "YYYY-MM-DD" or "DD-MM-YYYY";
- * times "HH:MM", "HH:MM:SS" or with am/pm.
+ * What the clock at the departure place shows when the booking's trip leaves,
+ * or undefined when its date and time cannot be read. Dates are "YYYY-MM-DD"
+ * or "DD-MM-YYYY"; times "HH:MM", "HH:MM:SS" or with am/pm.
  */
-export function bookingMoment(date: string, time: string): Date | undefined {
+export function bookingMoment(date: string, time: string): WallClock | undefined {
   const d = DATE.exec(date.trim());
   const e = d ? undefined : DAY_FIRST.exec(date.trim());
   const t = TIME.exec(time.trim());
@@ -42,26 +45,30 @@ export function bookingMoment(date: string, time: string): Date | undefined {
   const [year, month, day] = d
     ? [Number(d[1]), Number(d[2]), Number(d[3])]
     : [Number(e![3]), Number(e![2]), Number(e![1])];
-  let hours = Number(t[1]);
-  const minutes = Number(t[2]);
-  const seconds = Number(t[3] ?? 0);
+  let hour = Number(t[1]);
+  const minute = Number(t[2]);
+  const second = Number(t[3] ?? 0);
   const half = t[4]?.toLowerCase();
   if (half) {
-    if (hours < 1 || hours > 12) return undefined;
-    hours = (hours % 12) + (half === 'pm' ? 12 : 0);
+    if (hour < 1 || hour > 12) return undefined;
+    hour = (hour % 12) + (half === 'pm' ? 12 : 0);
   }
-  if (month < 1 || month > 12 || day < 1 || day > 31) return undefined;
-  if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
-  const moment = new Date(year, month - 1, day, hours, minutes, seconds);
-  // 31 February and the like roll over: refuse them.
-  if (moment.getMonth() !== month - 1 || moment.getDate() !== day) return undefined;
-  return moment;
+  if (month < 1 || month > 12 || day < 1) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  // 31 February and the like do not exist: refuse them.
+  if (day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return undefined;
+  return { year, month, day, hour, minute, second };
 }
 
-/** Upcoming when its moment is now or later; past otherwise, also when it cannot be read. */
-export function isUpcoming(booking: BookingRecord, now: Date): boolean {
+/**
+ * Upcoming when its moment is now or later on the clock of the trip's zone
+ * (`vTimeZone`, else `deviceZone`); past otherwise, also when it cannot be read.
+ */
+export function isUpcoming(booking: BookingRecord, now: Date, deviceZone?: string): boolean {
   const moment = bookingMoment(text(booking.dBookingDate), text(booking.dBookingTime));
-  return moment !== undefined && moment.getTime() >= now.getTime();
+  if (!moment) return false;
+  const zone = timeZoneOr(booking.vTimeZone, deviceZone);
+  return compareWallClocks(moment, wallClockAt(now, zone)) >= 0;
 }
 
 export interface CardActions {
@@ -73,9 +80,9 @@ export interface CardActions {
 /** What a card offers, by the rules in their order. */
 export function cardActions(
   booking: BookingRecord,
-  view: { userId: string | undefined; tab: BookingTab; now: Date },
+  view: { userId: string | undefined; tab: BookingTab; now: Date; deviceZone?: string },
 ): CardActions {
-  const upcoming = isUpcoming(booking, view.now);
+  const upcoming = isUpcoming(booking, view.now, view.deviceZone);
   const unconfirmed = text(booking.eBookerConfirmation) === 'No';
   let cancel = false;
   let codeBox = false;

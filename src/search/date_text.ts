@@ -1,3 +1,5 @@
+import { deviceTimeZone, wallClockAt } from '../protocol/wall_clock.ts';
+
 /** A day of the calendar, without time or time zone. Months count from 1. */
 export interface CalendarDay {
   year: number;
@@ -39,9 +41,10 @@ export function isoDay({ year, month, day }: CalendarDay): string {
   return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
 }
 
-/** The device's own calendar day at `now`. */
-export function localDay(now: Date): CalendarDay {
-  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+/** The calendar day at `now` in `zone`: the device's own day unless another zone is named. */
+export function localDay(now: Date, zone: string = deviceTimeZone()): CalendarDay {
+  const { year, month, day } = wallClockAt(now, zone);
+  return { year, month, day };
 }
 
 export function compareDays(a: CalendarDay, b: CalendarDay): number {

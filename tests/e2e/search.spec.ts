@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { dayFromToday } from '../../service/core/time_zones.ts';
 import { catalogue, launch, openMenu, stored } from './app.ts';
 
 /** Types the start of a place and picks the suggestion. */
@@ -8,15 +9,21 @@ async function choosePlace(page: Page, field: 'from' | 'to', typed: string, sugg
   await expect(page.locator(`ion-input[name=${field}] input`)).toHaveValue(suggestion);
 }
 
-/** Picks the day `days` after today in the open date picker. */
+/**
+ * Picks the day `days` after today in Paris, where the searched trips start and so where the
+ * seed counts their days, in the open date picker. The picker opens on the device's month, which
+ * the Paris day can be past when the device runs west of Paris.
+ */
 async function pickDay(page: Page, days: number) {
-  const day = new Date(Date.now() + days * 86_400_000);
+  const [year, month, day] = dayFromToday(new Date(), 'Europe/Paris', days).split('-').map(Number);
+  const device = new Date();
   const picker = page.locator('ion-datetime');
   await expect(picker).toBeVisible();
-  if (day.getMonth() !== new Date().getMonth())
+  const monthsAhead = year! * 12 + month! - (device.getFullYear() * 12 + device.getMonth() + 1);
+  for (let i = 0; i < monthsAhead; i++)
     await picker.locator('.calendar-next-prev ion-button').last().click();
   await picker
-    .locator(`button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"]`)
+    .locator(`button[data-day="${day}"][data-month="${month}"][data-year="${year}"]`)
     .click();
   await expect(picker).toBeHidden();
 }

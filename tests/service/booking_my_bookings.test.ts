@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { wallClock } from '../../service/core/time_zones.ts';
 import { memoryService } from './helpers.ts';
 import { callQuery, driverTrip, rideDetail, signIn, type Member } from './booking_helpers.ts';
 
@@ -46,6 +47,7 @@ describe('my bookings', () => {
       eBookerConfirmation: 'No',
       iDriverId: camille.id,
       vMainRidePlaceDetails: 'Paris, France\nAuxerre, France\nBeaune, France\nLyon, France',
+      vTimeZone: 'Europe/Paris',
     });
     // Rated by the passenger: the rating id names the booking.
     const rated = byNumber(booker.bookings, 'RDV-100198');
@@ -57,24 +59,17 @@ describe('my bookings', () => {
     expect(byNumber(driver.bookings, 'RDV-100262')).toMatchObject({
       BookerName: 'Lukas Becker',
       eBookerConfirmation: 'No',
+      vTimeZone: 'Europe/Brussels',
     });
   });
 
+  // Each booking's date and time read the clock of its trip's zone, which the record names.
+  const nowAt = (b: Booking) => wallClock(new Date(), b.vTimeZone!);
   it.each([
     ['Canc', (b: Booking) => b.eStatus === 'Cencelled'],
-    [
-      'Futur',
-      (b: Booking) =>
-        `${b.dBookingDate} ${b.dBookingTime}` >=
-        new Date().toISOString().slice(0, 16).replace('T', ' '),
-    ],
-    [
-      'Past',
-      (b: Booking) =>
-        `${b.dBookingDate} ${b.dBookingTime}` <
-        new Date().toISOString().slice(0, 16).replace('T', ' '),
-    ],
-    ['Today', (b: Booking) => b.dBookingDate === new Date().toISOString().slice(0, 10)],
+    ['Futur', (b: Booking) => `${b.dBookingDate} ${b.dBookingTime}` >= nowAt(b)],
+    ['Past', (b: Booking) => `${b.dBookingDate} ${b.dBookingTime}` < nowAt(b)],
+    ['Today', (b: Booking) => b.dBookingDate === nowAt(b).slice(0, 10)],
   ])('filters %s on the service', async (filter, keeps) => {
     const { bookings } = await list(camille, 'Driver', filter);
     expect(bookings.length).toBeGreaterThan(0);

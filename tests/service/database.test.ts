@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createDemoService } from '../../service/app.ts';
 import { migrate, openDb } from '../../service/core/db.ts';
@@ -41,6 +42,34 @@ describe('database', () => {
     db.pragma(`user_version = ${migrations.length + 1}`);
     expect(() => migrate(db)).toThrow(/newer/);
     db.close();
+  });
+
+  it('gives the trips of an older database the time zone of their starting point', () => {
+    const db = new Database(':memory:');
+    try {
+      const before = migrations.findIndex((m) => m.name === 'trip time zones');
+      migrate(db, migrations.slice(0, before));
+      db.exec(`
+        INSERT INTO languages (vCode, vTitle) VALUES ('EN', 'English');
+        INSERT INTO currencies (vName, vSymbol, fRatio) VALUES ('EUR', '€', 1);
+        INSERT INTO members (iMemberId) VALUES (1);
+        INSERT INTO rides (iRideId, iMemberId, vBookerCurrencyCode, iSeats, vMainDeparture, vMainArrival)
+          VALUES (1, 1, 'EUR', 3, 'Kolkata', 'Agra'), (2, 1, 'EUR', 3, 'Los Angeles', 'Paris'),
+                 (3, 1, 'EUR', 3, 'Nowhere', 'Nowhere');
+        INSERT INTO ride_points (iRideId, iPosition, vAddress, fLatitude, fLongitude)
+          VALUES (1, 0, 'Kolkata', 22.5726, 88.3639), (1, 1, 'Agra', 27.1767, 78.0081),
+                 (2, 1, 'Paris', 48.8566, 2.3522), (2, 0, 'Los Angeles', 34.0522, -118.2437);
+      `);
+      expect(migrate(db)).toBe(migrations.length - before);
+      // A trip without any point counts in UTC, as every trip did before.
+      expect(db.prepare('SELECT vTimeZone FROM rides ORDER BY iRideId').pluck().all()).toEqual([
+        'Asia/Kolkata',
+        'America/Los_Angeles',
+        'UTC',
+      ]);
+    } finally {
+      db.close();
+    }
   });
 });
 

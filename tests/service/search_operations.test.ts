@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { issueSession } from '../../service/core/sessions.ts';
+import { dayFromToday } from '../../service/core/time_zones.ts';
 import { notifyMatchingAlerts } from '../../service/search/index.ts';
 import { callGet, memoryService } from './helpers.ts';
 
@@ -19,14 +20,9 @@ const PARIS = '(48.85341, 2.3488)';
 const LYON = '(45.74846, 4.84671)';
 const REYKJAVIK = '(64.13548, -21.89541)';
 
-/** Date text of the day `days` after today, as the seed counts days. */
+/** Date text of the day `days` after today in Paris, as the seed counts the days of trips from there. */
 const dayText = (days: number) =>
-  new Date(Date.now() + days * 86_400_000)
-    .toISOString()
-    .slice(0, 10)
-    .split('-')
-    .reverse()
-    .join('-');
+  dayFromToday(new Date(), 'Europe/Paris', days).split('-').reverse().join('-');
 
 interface Hit {
   iRideId: number;

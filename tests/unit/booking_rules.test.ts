@@ -356,6 +356,151 @@ describe('booking cards', () => {
     expect(cardActions(booking(fields), { userId: '12', tab, now })).toEqual(actions);
   });
 
+  // Trip times read the clock of the trip's zone; the device's zone stands in when none came.
+  const at = (iso: string) => new Date(Date.parse(iso));
+  it.each([
+    // Paris is on UTC+1 until 29 March 2026, Los Angeles on UTC-7 from 8 March.
+    [
+      'a Paris trip, a minute before it leaves',
+      'Europe/Paris',
+      '2026-03-11',
+      '08:00',
+      '2026-03-11T06:59:00Z',
+      'America/Los_Angeles',
+      true,
+    ],
+    [
+      'a Paris trip, as it leaves',
+      'Europe/Paris',
+      '2026-03-11',
+      '08:00',
+      '2026-03-11T07:00:00Z',
+      'America/Los_Angeles',
+      true,
+    ],
+    [
+      'a Paris trip that left while Los Angeles is still at 00:30',
+      'Europe/Paris',
+      '2026-03-11',
+      '08:00',
+      '2026-03-11T07:30:00Z',
+      'America/Los_Angeles',
+      false,
+    ],
+    [
+      'a Kolkata trip just after its midnight, device still on the day before',
+      'Asia/Kolkata',
+      '2026-03-11',
+      '00:15',
+      '2026-03-10T18:50:00Z',
+      'America/Los_Angeles',
+      false,
+    ],
+    [
+      'a Kolkata trip just after its midnight, five minutes early',
+      'Asia/Kolkata',
+      '2026-03-11',
+      '00:15',
+      '2026-03-10T18:40:00Z',
+      'Pacific/Auckland',
+      true,
+    ],
+    [
+      'a Los Angeles trip before its midnight, device a day ahead',
+      'America/Los_Angeles',
+      '2026-03-10',
+      '23:45',
+      '2026-03-11T06:30:00Z',
+      'Pacific/Auckland',
+      true,
+    ],
+    [
+      'a Paris trip an hour after the clocks went forward',
+      'Europe/Paris',
+      '2026-03-29',
+      '03:30',
+      '2026-03-29T01:40:00Z',
+      'UTC',
+      false,
+    ],
+    [
+      'a Paris trip just before, on the clock gone forward',
+      'Europe/Paris',
+      '2026-03-29',
+      '03:30',
+      '2026-03-29T01:20:00Z',
+      'UTC',
+      true,
+    ],
+    [
+      'no zone: the device in Los Angeles',
+      undefined,
+      '2026-03-11',
+      '08:00',
+      '2026-03-11T07:30:00Z',
+      'America/Los_Angeles',
+      true,
+    ],
+    [
+      'no zone: the device in Paris',
+      undefined,
+      '2026-03-11',
+      '08:00',
+      '2026-03-11T07:30:00Z',
+      'Europe/Paris',
+      false,
+    ],
+    [
+      'an empty zone: the device in Los Angeles',
+      '',
+      '2026-03-11',
+      '08:00',
+      '2026-03-11T07:30:00Z',
+      'America/Los_Angeles',
+      true,
+    ],
+    [
+      'an unknown zone: the device in Paris',
+      'Mars/Olympus',
+      '2026-03-11',
+      '08:00',
+      '2026-03-11T07:30:00Z',
+      'Europe/Paris',
+      false,
+    ],
+    [
+      'a zone that is no text: the device in Los Angeles',
+      42,
+      '2026-03-11',
+      '08:00',
+      '2026-03-11T07:30:00Z',
+      'America/Los_Angeles',
+      true,
+    ],
+  ])('%s: upcoming %s', (_, vTimeZone, date, time, now, deviceZone, upcoming) => {
+    const trip = booking({ dBookingDate: date, dBookingTime: time, vTimeZone });
+    expect(isUpcoming(trip, at(now), deviceZone)).toBe(upcoming);
+  });
+
+  it('offers the driver the code box once a Paris trip has left, seen from Los Angeles', () => {
+    const trip = booking({
+      dBookingDate: '2026-03-11',
+      dBookingTime: '08:00',
+      vTimeZone: 'Europe/Paris',
+    });
+    const view = { userId: '12', tab: 'Driver', deviceZone: 'America/Los_Angeles' } as const;
+    expect(cardActions(trip, { ...view, now: at('2026-03-11T06:30:00Z') })).toEqual({
+      cancel: true,
+      codeBox: false,
+      rating: false,
+    });
+    expect(cardActions(trip, { ...view, now: at('2026-03-11T07:30:00Z') })).toEqual({
+      cancel: false,
+      codeBox: true,
+      rating: true,
+    });
+  });
+
   it.each([
     ['Driver', { eDriverPaymentPaid: 'Yes' }, 'LBL_PAID'],
     ['Driver', { eDriverPaymentPaid: 'Refunded' }, 'LBL_UNPAID'],
