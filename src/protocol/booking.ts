@@ -137,6 +137,7 @@ export const bookingOperations = {
           iBookerId: 'number',
           iRideId: 'number',
           ratingid: 'text',
+          vTimeZone: 'zone',
         },
       },
     },

@@ -15,6 +15,7 @@ const HIT = {
   to: 'text',
   date_time: 'text',
   price: 'text',
+  vTimeZone: 'zone',
 } as const;
 
 /** Ride search: counting and listing the hits, one trip's detail, e-mail alerts. */

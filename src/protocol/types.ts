@@ -33,7 +33,12 @@ export type FieldType =
   /** One record. */
   | 'record'
   /** Anything: the app checks it itself. */
-  | 'any';
+  | 'any'
+  /**
+   * The IANA time zone of a trip's departure place, in which its times are wall-clock
+   * times; a service may leave it out, and the app then reads them in the device's zone.
+   */
+  | 'zone';
 
 /** Where the reply record is and which member carries the success flag. */
 export interface ReplySpec {

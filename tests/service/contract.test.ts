@@ -142,6 +142,12 @@ function hasType(value: unknown, type: FieldType): boolean {
       return value !== null && typeof value === 'object' && !Array.isArray(value);
     case 'any':
       return value !== undefined;
+    case 'zone':
+      return (
+        value === undefined ||
+        (typeof value === 'string' && Intl.supportedValuesOf('timeZone').includes(value)) ||
+        value === 'UTC'
+      );
   }
 }
 
