@@ -4,7 +4,12 @@
  * trip's time with "now" reads the clock of that zone.
  */
 import tzLookup from '@photostructure/tz-lookup';
-import { daysAfter, timeZoneOr, wallClockAt, wallClockTextAt } from '../../src/protocol/wall_clock.ts';
+import {
+  daysAfter,
+  timeZoneOr,
+  wallClockAt,
+  wallClockTextAt,
+} from '../../src/protocol/wall_clock.ts';
 
 /** The zone a trip counts in when it has none that the platform knows. */
 export const FALLBACK_TIME_ZONE = 'UTC';

@@ -1,5 +1,10 @@
 import { recordsOf, text } from '../core/replies.ts';
-import { compareWallClocks, timeZoneOr, wallClockAt, type WallClock } from '../protocol/wall_clock.ts';
+import {
+  compareWallClocks,
+  timeZoneOr,
+  wallClockAt,
+  type WallClock,
+} from '../protocol/wall_clock.ts';
 
 export type BookingTab = 'Driver' | 'Booker';
 
