@@ -8,7 +8,8 @@ import layout from '../../screens/set_language.html?raw';
 import '../styles/account.css';
 import { leaveMessage } from '../core/banner.ts';
 import { fillChoices, onSubmit } from '../core/forms.ts';
-import { isCatalogue, joinLabels, storeCatalogue } from '../core/labels.ts';
+import { joinLabels } from '../core/labels.ts';
+import { fetchCatalogue } from '../core/relabel.ts';
 import { requestLanguageList } from '../core/language_list.ts';
 import { isLoggedIn } from '../core/local_store.ts';
 import { isSuccess, messageOf, replyRecord, text } from '../core/replies.ts';
@@ -17,22 +18,7 @@ import { editLanguageRequest } from './requests.ts';
 
 /** The catalogue of the chosen language, stored; then `settings` in the new language. */
 function switchLanguage(ctx: ScreenContext, code: string, done: () => void): void {
-  ctx.call(
-    'language_label',
-    { lCode: code },
-    {
-      success: (reply) => {
-        // Only a catalogue that names its language replaces the stored one.
-        if (!isCatalogue(reply)) {
-          ctx.log.error('language_label reply without vCode');
-          return done();
-        }
-        storeCatalogue(ctx.store, reply);
-        ctx.redirect('settings');
-      },
-      failure: done,
-    },
-  );
+  fetchCatalogue(ctx, code, { stored: () => ctx.redirect('settings'), failed: done });
 }
 
 function start(ctx: ScreenContext): void {

@@ -3,26 +3,44 @@ import { isCatalogue, storeCatalogue } from './labels.ts';
 import type { ScreenContext } from './screen.ts';
 
 /**
+ * `language_label`: fetches the catalogue of `code` (the service's default language when
+ * none is given) and stores it. Only a catalogue that names its language replaces the
+ * stored one; anything else, like a transport failure, runs `failed`.
+ */
+export function fetchCatalogue(
+  ctx: ScreenContext,
+  code: string | undefined,
+  branches: { stored(): void; failed(): void },
+): void {
+  ctx.call(
+    'language_label',
+    { lCode: code },
+    {
+      success: (reply) => {
+        if (!isCatalogue(reply)) {
+          ctx.log.error('language_label reply without vCode');
+          return branches.failed();
+        }
+        storeCatalogue(ctx.store, reply);
+        branches.stored();
+      },
+      failure: () => branches.failed(),
+    },
+  );
+}
+
+/**
  * `loginAndRegisterSetLBL`: after a login or a registration, fetches the
  * catalogue of the member's stored language and moves home. On a failure the
  * member stays on the calling screen, logged in, with the previous labels.
  */
 export function loginAndRegisterSetLBL(ctx: ScreenContext): void {
-  const failed = () => {
-    ctx.log.error('error');
-    void ctx.platform.dialogs.alert(FAILURE_ALERT);
-    ctx.hideLoader();
-  };
-  ctx.call(
-    'language_label',
-    { lCode: ctx.store.get('vLanguageCode') ?? '' },
-    {
-      success: (reply) => {
-        if (!isCatalogue(reply)) return failed();
-        storeCatalogue(ctx.store, reply);
-        ctx.redirect('main');
-      },
-      failure: failed,
+  fetchCatalogue(ctx, ctx.store.get('vLanguageCode') ?? '', {
+    stored: () => ctx.redirect('main'),
+    failed: () => {
+      ctx.log.error('error');
+      void ctx.platform.dialogs.alert(FAILURE_ALERT);
+      ctx.hideLoader();
     },
-  );
+  });
 }

@@ -2,7 +2,7 @@ import type { Platform } from '../platform/index.ts';
 import type { PlatformName } from '../platform/device.ts';
 import type { PushOptions } from '../platform/push.ts';
 import layout from '../../screens/index.html?raw';
-import { isCatalogue, storeCatalogue } from './labels.ts';
+import { fetchCatalogue } from './relabel.ts';
 import { prefetchScreen } from './routes.ts';
 import { defaultMenuFragment } from './shell.ts';
 import { defineScreen, type ScreenContext } from './screen.ts';
@@ -119,18 +119,10 @@ class StartSequence {
   private fetchDefaultCatalogue(): void {
     const { ctx } = this;
     ctx.store.set('eDirectionCode', 'ltr');
-    ctx.call(
-      'language_label',
-      {},
-      {
-        success: (reply) => {
-          if (!isCatalogue(reply)) return this.retryDialog();
-          storeCatalogue(ctx.store, reply);
-          ctx.redirect('main');
-        },
-        failure: () => this.retryDialog(),
-      },
-    );
+    fetchCatalogue(ctx, undefined, {
+      stored: () => ctx.redirect('main'),
+      failed: () => this.retryDialog(),
+    });
   }
 
   private retryDialog(): void {
