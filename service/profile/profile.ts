@@ -164,7 +164,9 @@ export const profileMemberOperations: OperationTable = {
         vPhone: member.vPhone,
         ePhoneVerified: member.ePhoneVerified,
         vPhoneVerificationCode: codePending(req.db, member.iMemberId, 'phone') ? 'sent' : '',
-        eLicenseStatus: member.eLicenseStatus,
+        // A member without a document is waiting for one: the upload row offers it.
+        eLicenseStatus:
+          member.eLicenseStatus === '' && member.vLicense === '' ? 'Pending' : member.eLicenseStatus,
         vLicense: member.vLicense,
         tDescription: member.tDescription,
         iBirthYear: member.iBirthYear === null ? '' : String(member.iBirthYear),

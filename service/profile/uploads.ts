@@ -113,6 +113,7 @@ export function createUploadRoutes(db: Db): Hono {
       'X-Content-Type-Options': 'nosniff',
       'Cache-Control': 'public, max-age=86400',
       'Cross-Origin-Resource-Policy': 'cross-origin',
+      'Access-Control-Allow-Origin': '*',
     });
   });
   return app;
