@@ -11,7 +11,7 @@ import {
   pictureAt,
   type Member,
   type Seen,
-} from './profile-helpers.ts';
+} from './profile_helpers.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {

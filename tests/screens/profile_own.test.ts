@@ -10,7 +10,7 @@ import {
   pictureAt,
   type Member,
   type Seen,
-} from './profile-helpers.ts';
+} from './profile_helpers.ts';
 import { DEMO_HINTS } from '../../src/profile/rules.ts';
 
 let app: MountedApp | undefined;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { waitForScreen, type MountedApp } from './harness.ts';
-import { controlled, newMember, openFor, type Seen } from './profile-helpers.ts';
+import { controlled, newMember, openFor, type Seen } from './profile_helpers.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readField, writeField } from '../../src/core/forms.ts';
 import { SAVE_FAILED_ALERT } from '../../src/profile/edit_profile.ts';
 import { catalogue, storedLanguage, waitForScreen, type MountedApp } from './harness.ts';
-import { controlled, newMember, openFor, type Member, type Seen } from './profile-helpers.ts';
+import { controlled, newMember, openFor, type Member, type Seen } from './profile_helpers.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
