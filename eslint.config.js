@@ -30,6 +30,7 @@ export default tseslint.config(
       'dist/',
       '.data/',
       'test-results/',
+      'reports/',
       'playwright-report/',
       'android/',
       'ios/',

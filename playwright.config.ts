@@ -19,12 +19,17 @@ async function freePort(): Promise<string> {
 }
 
 process.env.E2E_PORT ??= await freePort();
-process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'ridova-e2e-'));
+if (!process.env.E2E_DATA_DIR) {
+  // A database folder of this run's own, removed by the global teardown.
+  process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'ridova-e2e-'));
+  process.env.E2E_OWN_DATA_DIR = process.env.E2E_DATA_DIR;
+}
 const port = process.env.E2E_PORT;
 const baseURL = `http://localhost:${port}/`;
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  globalTeardown: './tests/e2e/global_teardown.ts',
   fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   retries: process.env.CI ? 1 : 0,

@@ -1,12 +1,35 @@
+import { defaultClientConditions, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
+/**
+ * The packages' production builds, as the app ships them: lit-html's development build warns
+ * on the console in every test file that loads it.
+ */
+const production = (conditions: readonly string[]) =>
+  conditions.map((c) => (c === 'development|production' ? 'production' : c));
+
+/**
+ * The same for the tests in Node. Vitest adds its own server conditions (development among
+ * them) to this config, so a plugin that runs last replaces them.
+ */
+const productionOnNode: Plugin = {
+  name: 'production-builds-on-node',
+  enforce: 'post',
+  config(config) {
+    for (const resolve of [config.ssr?.resolve, config.environments?.ssr?.resolve]) {
+      if (resolve?.conditions) resolve.conditions = production(resolve.conditions);
+    }
+  },
+};
+
 export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [productionOnNode],
         test: {
           name: 'unit',
           environment: 'node',
@@ -32,8 +55,11 @@ export default defineConfig({
             '@aparajita/capacitor-secure-storage',
             'lit-html',
             'dompurify',
+            '@googlemaps/js-api-loader',
+            '@paypal/paypal-js',
           ],
         },
+        resolve: { conditions: production(defaultClientConditions) },
         test: {
           name: 'screens',
           // Components and screens load on demand; give slow machines room before a poll fails.

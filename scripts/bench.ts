@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright';
 import { startServer } from '../service/server.ts';
-import { benchFindRide, searchTapToRows } from './bench-search.ts';
+import { benchFindRide, searchTapToRows } from './bench_search.ts';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;

@@ -17,7 +17,7 @@ import {
   UPLOADS_PATH,
   useUploadFolder,
 } from './profile/index.ts';
-import { createDemoMapsRoutes, DEMO_MAPS_PATH } from './search/maps-routes.ts';
+import { createDemoMapsRoutes, DEMO_MAPS_PATH } from './search/maps_routes.ts';
 import { serviceOperations } from './operations.ts';
 
 export interface DemoServiceOptions {

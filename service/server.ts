@@ -1,11 +1,19 @@
-import { existsSync, realpathSync } from 'node:fs';
+import {
+  existsSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { createDemoService } from './app.ts';
+import { resolveDataDir } from './core/db.ts';
 
 export interface ServerOptions {
   port: number;
@@ -28,6 +36,65 @@ function publicUrl(host: string, port: number): string {
   const local = ['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost'].includes(host);
   const name = local ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   return `http://${name}:${port}/`;
+}
+
+/**
+ * Each running server keeps a file `server-<pid>-<port>.lock` in its data folder, holding its
+ * process id and address, so that the reset can tell that the database is in use. A file
+ * whose process has gone (a killed server) does not count.
+ */
+const LOCK_FILE = /^server-\d+-\d+\.lock$/;
+
+export interface ServerLock {
+  pid: number;
+  url: string;
+}
+
+function processIsAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function readLock(file: string): ServerLock | undefined {
+  try {
+    const lock = JSON.parse(readFileSync(file, 'utf8')) as Partial<ServerLock>;
+    if (Number.isInteger(lock.pid) && typeof lock.url === 'string')
+      return { pid: lock.pid!, url: lock.url };
+  } catch {
+    // unreadable: left by a server that died while writing it
+  }
+  return undefined;
+}
+
+/** The servers that hold the database of `dataDir`; the files of gone ones are removed. */
+export function serversHolding(dataDir: string): ServerLock[] {
+  const dir = resolveDataDir(dataDir);
+  if (!existsSync(dir)) return [];
+  const holding: ServerLock[] = [];
+  for (const name of readdirSync(dir)) {
+    if (!LOCK_FILE.test(name)) continue;
+    const file = join(dir, name);
+    const lock = readLock(file);
+    if (lock && processIsAlive(lock.pid)) holding.push(lock);
+    else rmSync(file, { force: true });
+  }
+  return holding;
+}
+
+/** Writes this server's lock file; the returned function removes it (also done at exit). */
+function holdDataDir(dataDir: string | undefined, lock: ServerLock, port: number): () => void {
+  const file = join(resolveDataDir(dataDir), `server-${lock.pid}-${port}.lock`);
+  writeFileSync(file, JSON.stringify(lock));
+  const release = () => rmSync(file, { force: true });
+  process.once('exit', release);
+  return () => {
+    process.off('exit', release);
+    release();
+  };
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -55,15 +122,35 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw err;
   }
 
+  const url = publicUrl(host, address.port);
+  const release = holdDataDir(options.dataDir, { pid: process.pid, url }, address.port);
+
   return {
-    url: publicUrl(host, address.port),
+    url,
     close: () =>
       new Promise<void>((resolveClosed, reject) => {
+        release();
         service.close(); // ends the push streams first, so no connection stays open
         server.close((err) => (err ? reject(err) : resolveClosed()));
         if ('closeAllConnections' in server) server.closeAllConnections();
       }),
   };
+}
+
+/** One line for a failure to listen that the person starting the server can fix. */
+function startProblem(err: unknown, port: number, host = '127.0.0.1'): string | undefined {
+  const other = port === 9000 ? 9001 : 9000;
+  switch ((err as NodeJS.ErrnoException | undefined)?.code) {
+    case 'EADDRINUSE':
+      return `Port ${port} is in use: stop the other server or choose another with PORT=${other} npm start`;
+    case 'EACCES':
+      return `Port ${port} needs more privileges: choose one above 1023 with PORT=${other} npm start`;
+    case 'EADDRNOTAVAIL':
+    case 'ENOTFOUND':
+      return `HOST ${host} is not an address of this machine: leave it out or use HOST=0.0.0.0`;
+    default:
+      return undefined;
+  }
 }
 
 function isMainModule(): boolean {
@@ -82,7 +169,13 @@ if (isMainModule()) {
     console.error(`PORT must be a port number, got ${process.env.PORT}`);
     process.exit(1);
   }
-  const running = await startServer({ port, host: process.env.HOST || undefined });
+  const host = process.env.HOST || undefined;
+  const running = await startServer({ port, host }).catch((err: unknown) => {
+    const problem = startProblem(err, port, host);
+    if (!problem) throw err;
+    console.error(problem);
+    process.exit(1);
+  });
   console.log(`Ridova demo running at ${running.url}`);
   const stop = () => {
     running.close().then(

@@ -1,10 +1,10 @@
-import type { LegacyOperationTable } from '../core/operations.ts';
+import type { OperationTable } from '../core/operations.ts';
 import { loginOperations } from './login.ts';
 import { memberSettingsOperations } from './member_settings.ts';
 import { registerOperations } from './register.ts';
 
 /** The account operations: login, registration, Facebook sign-in, language, password, deletion. */
-export const accountOperations: LegacyOperationTable = {
+export const accountOperations: OperationTable = {
   ...loginOperations,
   ...registerOperations,
   ...memberSettingsOperations,

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { LegacyOperationTable } from '../core/operations.ts';
+import type { OperationTable } from '../core/operations.ts';
 import { verifyPassword } from '../core/passwords.ts';
 import { hashToken, issueSession } from '../core/sessions.ts';
 import { deviceOf, identity, LIMITS, memberByEmail, recordSignIn, validEmail } from './members.ts';
@@ -9,7 +9,7 @@ import { message } from './messages.ts';
 export const RESET_CODE_LIFETIME = '+1 hour';
 
 /** Login by e-mail and password, and the request for a new password. */
-export const loginOperations: LegacyOperationTable = {
+export const loginOperations: OperationTable = {
   async login(req) {
     const refused = () => [{ action: 0, message: message('wrongLogin', req.language) }];
     const email = req.param('vEmail');

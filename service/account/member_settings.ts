@@ -1,5 +1,5 @@
 import { listLanguages } from '../core/languages.ts';
-import type { LegacyOperationRequest, LegacyOperationTable } from '../core/operations.ts';
+import type { OperationRequest, OperationTable } from '../core/operations.ts';
 import { verifyPassword, hashPassword } from '../core/passwords.ts';
 import { actsFor, endOtherSessions } from '../core/sessions.ts';
 import { deletionPage } from './deletion_page.ts';
@@ -7,7 +7,11 @@ import { LIMITS, memberById, newPasswordProblem, type MemberRow } from './member
 import { message, type MessageKey } from './messages.ts';
 
 /** The member the request acts for, when its session belongs to the `iMemberId` it names. */
-function actingMember(req: LegacyOperationRequest): MemberRow | undefined {
+function actingMember(
+  req: OperationRequest<
+    'editLanguage' | 'change_password' | 'delete_account_details' | 'send_delete_account_request'
+  >,
+): MemberRow | undefined {
   const id = req.param('iMemberId');
   if (!actsFor(req, id)) return undefined;
   return memberById(req.db, Number(id));
@@ -21,7 +25,7 @@ interface DeletionRequest {
 }
 
 function deletionRequest(
-  req: LegacyOperationRequest,
+  req: Pick<OperationRequest, 'db'>,
   iMemberId: number,
 ): DeletionRequest | undefined {
   return req.db
@@ -32,7 +36,7 @@ function deletionRequest(
     .get(iMemberId);
 }
 
-function reasons(req: LegacyOperationRequest, language: string) {
+function reasons(req: Pick<OperationRequest, 'db'>, language: string) {
   return req.db
     .prepare<[string], { iReasonId: number; vReason: string }>(
       'SELECT iReasonId, vReason FROM delete_reasons WHERE vCode = ? ORDER BY iDispOrder, iReasonId',
@@ -42,7 +46,7 @@ function reasons(req: LegacyOperationRequest, language: string) {
 }
 
 /** The member's language, password and account deletion; each acts only for its own member. */
-export const memberSettingsOperations: LegacyOperationTable = {
+export const memberSettingsOperations: OperationTable = {
   editLanguage(req) {
     const member = actingMember(req);
     if (!member) return { action: 0, message: message('sessionRefused', req.language) };

@@ -1,5 +1,5 @@
 import type { Db } from '../core/db.ts';
-import type { LegacyOperationRequest } from '../core/operations.ts';
+import type { OperationRequest } from '../core/operations.ts';
 
 /** A member row as the account operations use it. */
 export interface MemberRow {
@@ -109,7 +109,9 @@ export interface Device {
 }
 
 /** `vDeviceType` and `vDeviceToken`, or undefined when either is too long. */
-export function deviceOf(req: LegacyOperationRequest): Device | undefined {
+export function deviceOf(
+  req: OperationRequest<'login' | 'register' | 'login_with_fb'>,
+): Device | undefined {
   const type = req.param('vDeviceType') ?? '';
   const token = req.param('vDeviceToken') ?? '';
   if (type.length > LIMITS.deviceType || token.length > LIMITS.deviceToken) return undefined;

@@ -1,5 +1,5 @@
 import { listLanguages } from '../core/languages.ts';
-import type { LegacyOperationRequest, LegacyOperationTable } from '../core/operations.ts';
+import type { OperationRequest, OperationTable } from '../core/operations.ts';
 import { hashPassword } from '../core/passwords.ts';
 import { issueSession } from '../core/sessions.ts';
 import { confirmsFacebookUser, facebookProfile } from './facebook.ts';
@@ -22,11 +22,14 @@ import { message } from './messages.ts';
 const FACEBOOK_ID = /^\d{1,32}$/;
 
 /** The Facebook access token that a Facebook sign-in carries (the bearer header is the session's). */
-function facebookToken(req: LegacyOperationRequest): string | undefined {
+function facebookToken(req: OperationRequest<'register' | 'login_with_fb'>): string | undefined {
   return req.param('access_token');
 }
 
-function knownLanguage(req: LegacyOperationRequest, code: string | undefined): string | undefined {
+function knownLanguage(
+  req: Pick<OperationRequest, 'db'>,
+  code: string | undefined,
+): string | undefined {
   const wanted = code?.trim().toUpperCase();
   return listLanguages(req.db).find((l) => l.vCode === wanted)?.vCode;
 }
@@ -41,7 +44,11 @@ interface NewMember {
   iFBId?: string;
 }
 
-function insertMember(req: LegacyOperationRequest, member: NewMember, device: Device): number {
+function insertMember(
+  req: Pick<OperationRequest, 'db'>,
+  member: NewMember,
+  device: Device,
+): number {
   const result = req.db
     .prepare(
       `INSERT INTO members (vEmail, vPasswordHash, vPasswordSalt, vFirstName, vLastName, eGender,
@@ -68,7 +75,7 @@ function insertMember(req: LegacyOperationRequest, member: NewMember, device: De
 }
 
 /** Registration by e-mail or by Facebook, and the two requests of the Facebook road. */
-export const registerOperations: LegacyOperationTable = {
+export const registerOperations: OperationTable = {
   async register(req) {
     const refused = (key: Parameters<typeof message>[0], language = req.language) => ({
       action: 0,

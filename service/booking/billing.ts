@@ -1,4 +1,4 @@
-import type { LegacyOperationTable } from '../core/operations.ts';
+import type { OperationTable } from '../core/operations.ts';
 import { actingMember } from './members.ts';
 import { message } from './messages.ts';
 import { allCountries, statesOf } from './places.ts';
@@ -16,7 +16,7 @@ export interface Billing {
 }
 
 /** The member's billing data and the country and state lists of address forms. */
-export const billingOperations: LegacyOperationTable = {
+export const billingOperations: OperationTable = {
   /** The billing details of the member's latest booking, else those of the profile. */
   personal_information_payment(req) {
     const member = actingMember(req, 'MemberId');

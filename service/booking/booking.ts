@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import { findCurrency, type Currency } from '../core/currencies.ts';
 import type { Db } from '../core/db.ts';
-import type { LegacyOperationRequest, LegacyOperationTable } from '../core/operations.ts';
+import type { ParamName } from '../../src/protocol/index.ts';
+import type { OperationRequest, OperationTable } from '../core/operations.ts';
 import { dayText, timeText } from '../search/display.ts';
 import { journeyById, wallClock, type Journey } from '../search/matching.ts';
 import { priceText } from '../search/prices.ts';
@@ -32,9 +33,13 @@ const refusal = (name: MessageName, language: string) => [
   { action: 0, message: message(name, language) },
 ];
 
-/** The billing fields as sent, checked; undefined when one is missing or not valid. */
-function billingOf(req: LegacyOperationRequest): Billing | undefined {
-  const value = (name: string) => (req.param(name) ?? '').trim();
+/**
+ * The billing fields as sent, checked; undefined when one is missing or not valid. A
+ * form writes a line break as CR LF: the address keeps its breaks as LF.
+ */
+function billingOf(req: OperationRequest<'booking_form'>): Billing | undefined {
+  const value = (name: ParamName<'booking_form'>) =>
+    (req.param(name) ?? '').replace(/\r\n?/g, '\n').trim();
   const texts = {} as Record<keyof typeof LIMITS, string>;
   for (const [name, limit] of Object.entries(LIMITS) as [keyof typeof LIMITS, number][]) {
     const text = value(name);
@@ -156,7 +161,7 @@ function details(booking: BookingRow, currency: Currency | undefined) {
 
 /** Why `member` may not book this trip now, if anything stands in the way. */
 function bookingProblem(
-  req: LegacyOperationRequest,
+  req: OperationRequest<'booking_form'>,
   member: BookingMember,
   journey: Journey,
   seats: number,
@@ -176,7 +181,7 @@ function bookingProblem(
   return undefined;
 }
 
-export const bookingOperations: LegacyOperationTable = {
+export const bookingOperations: OperationTable = {
   /**
    * Registers a booking. Every amount is worked out here from the trip, the
    * stretch booked and the seats; the amounts in the request are ignored.
@@ -184,7 +189,7 @@ export const bookingOperations: LegacyOperationTable = {
    * two requests for the last seat cannot both get it.
    */
   booking_form(req) {
-    const member = actingMember(req);
+    const member = actingMember(req, 'iMemberId');
     if (!member) return refusal('loginAgain', req.language);
     const language = member.vLanguageCode;
 
@@ -298,7 +303,7 @@ export const bookingOperations: LegacyOperationTable = {
    * booking, and for this booking's amount and currency.
    */
   booking_final(req) {
-    const member = actingMember(req);
+    const member = actingMember(req, 'iMemberId');
     if (!member) return refusal('loginAgain', req.language);
     const language = member.vLanguageCode;
     const iBookingId = idParam(req.param('cm'));

@@ -1,4 +1,4 @@
-import type { LegacyOperationTable } from '../core/operations.ts';
+import type { OperationTable } from '../core/operations.ts';
 import { billingOperations } from './billing.ts';
 import { bookingOperations } from './booking.ts';
 import { myBookingOperations } from './my_bookings.ts';
@@ -7,7 +7,7 @@ export { createDemoBookingRoutes, DEMO_BOOKING_PATH } from './demo_routes.ts';
 export { releaseLapsedHolds } from './seats.ts';
 
 /** Booking and payment: billing data and address lists, booking, payment, the member's bookings. */
-export const bookingAndPaymentOperations: LegacyOperationTable = {
+export const bookingAndPaymentOperations: OperationTable = {
   ...billingOperations,
   ...bookingOperations,
   ...myBookingOperations,

@@ -1,4 +1,5 @@
-import type { LegacyOperationRequest } from '../core/operations.ts';
+import type { OperationName, ParamName } from '../../src/protocol/index.ts';
+import type { OperationRequest } from '../core/operations.ts';
 import { actsFor } from '../core/sessions.ts';
 
 export interface BookingMember {
@@ -12,12 +13,12 @@ export interface BookingMember {
 }
 
 /**
- * The member a booking request acts for: the member that `name` names, when
+ * The member a booking request acts for: the member that parameter `name` names, when
  * the request's session belongs to exactly that member.
  */
-export function actingMember(
-  req: LegacyOperationRequest,
-  name = 'iMemberId',
+export function actingMember<N extends OperationName>(
+  req: OperationRequest<N>,
+  name: ParamName<N>,
 ): BookingMember | undefined {
   const id = req.param(name);
   if (!actsFor(req, id)) return undefined;

@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { LegacyOperationRequest, LegacyOperationTable } from '../core/operations.ts';
+import type { Db } from '../core/db.ts';
+import type { OperationTable } from '../core/operations.ts';
 import { wallClock } from '../search/matching.ts';
 import { actingMember, idParam } from './members.ts';
 import { message, type MessageName } from './messages.ts';
@@ -43,8 +44,8 @@ interface ListRow {
 }
 
 /** The trip's places in the order travelled, one a line. */
-function routeLines(req: LegacyOperationRequest, iRideId: number, eReturn: string): string {
-  const points = req.db
+function routeLines(db: Db, iRideId: number, eReturn: string): string {
+  const points = db
     .prepare<[number], { vAddress: string }>(
       'SELECT vAddress FROM ride_points WHERE iRideId = ? ORDER BY iPosition',
     )
@@ -90,9 +91,9 @@ interface OwnBooking {
   moment: string;
 }
 
-function bookingFor(req: LegacyOperationRequest, iBookingId: number | undefined) {
+function bookingFor(db: Db, iBookingId: number | undefined) {
   if (iBookingId === undefined) return undefined;
-  return req.db
+  return db
     .prepare<[number], OwnBooking>(
       `SELECT b.iBookingId, b.iBookerId, r.iMemberId AS iDriverId, b.eStatus,
               b.eBookerConfirmation, b.eBookerPaymentPaid, b.vVerificationCode,
@@ -104,9 +105,9 @@ function bookingFor(req: LegacyOperationRequest, iBookingId: number | undefined)
 }
 
 /** The member's bookings as driver or passenger, the driver's code check, and cancellation. */
-export const myBookingOperations: LegacyOperationTable = {
+export const myBookingOperations: OperationTable = {
   my_bookings(req) {
-    const member = actingMember(req);
+    const member = actingMember(req, 'iMemberId');
     const tab = req.param('Member');
     const filter = (req.param('BookDate') || 'All') as (typeof FILTERS)[number];
     const none = (name: MessageName, language: string) => [
@@ -165,7 +166,7 @@ export const myBookingOperations: LegacyOperationTable = {
           vDriverEmail: row.vDriverEmail,
           eDriverPaymentPaid: row.eDriverPaymentPaid,
           eBookerPaymentPaid: row.eBookerPaymentPaid,
-          vMainRidePlaceDetails: routeLines(req, row.iRideId, row.eReturn),
+          vMainRidePlaceDetails: routeLines(req.db, row.iRideId, row.eReturn),
           eStatus: row.eStatus,
           vBookerCurrencyCode: row.vBookerCurrencyCode,
           fAmount: row.fAmount.toFixed(2),
@@ -181,10 +182,10 @@ export const myBookingOperations: LegacyOperationTable = {
 
   /** The driver confirms a booking whose time has come with the passenger's code. */
   validate_booking(req) {
-    const member = actingMember(req);
+    const member = actingMember(req, 'iMemberId');
     if (!member) return refusal('loginAgain', req.language);
     const language = member.vLanguageCode;
-    const booking = bookingFor(req, idParam(req.param('iBookingId')));
+    const booking = bookingFor(req.db, idParam(req.param('iBookingId')));
     if (!booking || booking.iDriverId !== member.iMemberId)
       return refusal('unknownBooking', language);
     if (booking.eStatus === 'Cencelled') return refusal('notCancellable', language);
@@ -202,7 +203,7 @@ export const myBookingOperations: LegacyOperationTable = {
 
   /** The passenger or the driver cancels an upcoming, unconfirmed booking; its seats come free. */
   cancel_booking(req) {
-    const member = actingMember(req);
+    const member = actingMember(req, 'iMemberId');
     if (!member) return refusal('loginAgain', req.language);
     const language = member.vLanguageCode;
     const reason = req.param('tCancelReason') ?? '';
@@ -212,7 +213,7 @@ export const myBookingOperations: LegacyOperationTable = {
     const now = new Date();
     return req.db
       .transaction(() => {
-        const booking = bookingFor(req, idParam(req.param('iBookingId')));
+        const booking = bookingFor(req.db, idParam(req.param('iBookingId')));
         if (
           !booking ||
           (booking.iBookerId !== member.iMemberId && booking.iDriverId !== member.iMemberId)

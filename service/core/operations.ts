@@ -44,20 +44,10 @@ export type OperationHandler<N extends OperationName = OperationName> = (
 /** Operations of one subsystem, each typed against its entry in the operation table. */
 export type OperationTable = { readonly [N in OperationName]?: OperationHandler<N> };
 
-/**
- * Handlers registered before their operation was in the table (going away): they read
- * any parameter name.
- */
-export type LegacyOperationTable = Readonly<
-  Record<string, (req: LegacyOperationRequest) => unknown>
->;
-
 export type OperationRegistry = ReadonlyMap<string, OperationHandler>;
 
 /** Joins the tables of several subsystems; a name registered twice is a programming error. */
-export function createRegistry(
-  ...tables: (OperationTable | LegacyOperationTable)[]
-): OperationRegistry {
+export function createRegistry(...tables: OperationTable[]): OperationRegistry {
   const registry = new Map<string, OperationHandler>();
   for (const table of tables) {
     for (const [name, handler] of Object.entries(table)) {
@@ -87,7 +77,3 @@ export function paramReader(
   };
   return { paramAll, param: (name) => paramAll(name).at(-1) };
 }
-
-/** The request of a handler registered before its operation was in the table (going away). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type LegacyOperationRequest = OperationRequest<any>;

@@ -1,11 +1,11 @@
 /**
- * Demo data: the reference lists of `reference-data.ts` and a handful of members with cars,
+ * Demo data: the reference lists of `reference_data.ts` and a handful of members with cars,
  * rides, bookings, messages and ratings. Ride dates are laid out relative to the moment of
  * seeding, so a fresh database always has upcoming trips.
  */
 import type { Db } from './db.ts';
 import { loadLabelCatalogues } from './labels.ts';
-import { seedSearchTrips } from '../search/seed-trips.ts';
+import { seedSearchTrips } from '../search/seed_trips.ts';
 import { seedProfileStates } from '../profile/seed.ts';
 import { hashPasswordSync } from './passwords.ts';
 import {
@@ -24,7 +24,7 @@ import {
   RIDE_OPTIONS,
   SETTINGS,
   type Choice,
-} from './reference-data.ts';
+} from './reference_data.ts';
 
 type Row = Record<string, string | number | null>;
 

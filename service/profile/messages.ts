@@ -1,9 +1,9 @@
 /** The texts of the profile replies, in the languages of the service. */
 const MESSAGES = {
   loginAgain: {
-    EN: 'Please log in again.',
-    FR: 'Veuillez vous reconnecter.',
-    AR: 'يرجى تسجيل الدخول مرة أخرى.',
+    EN: 'Your session has ended. Please log in again.',
+    FR: 'Votre session a expiré. Veuillez vous reconnecter.',
+    AR: 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
   },
   unknownMember: {
     EN: 'This member does not exist.',

@@ -166,7 +166,9 @@ export const profileMemberOperations: OperationTable = {
         vPhoneVerificationCode: codePending(req.db, member.iMemberId, 'phone') ? 'sent' : '',
         // A member without a document is waiting for one: the upload row offers it.
         eLicenseStatus:
-          member.eLicenseStatus === '' && member.vLicense === '' ? 'Pending' : member.eLicenseStatus,
+          member.eLicenseStatus === '' && member.vLicense === ''
+            ? 'Pending'
+            : member.eLicenseStatus,
         vLicense: member.vLicense,
         tDescription: member.tDescription,
         iBirthYear: member.iBirthYear === null ? '' : String(member.iBirthYear),

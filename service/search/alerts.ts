@@ -1,6 +1,6 @@
 import type { Db } from '../core/db.ts';
 import { requireMember } from '../core/members.ts';
-import type { LegacyOperationRequest } from '../core/operations.ts';
+import type { OperationTable } from '../core/operations.ts';
 import { isoFromDateText } from './display.ts';
 import { distanceKm, type Position } from './geo.ts';
 import { geocode } from './gazetteer.ts';
@@ -22,8 +22,8 @@ function memberLanguage(db: Db, iMemberId: number): string {
 
 const reply = (action: 0 | 1, text: unknown) => [{ action, message: text }];
 
-export const alertOperations = {
-  alert_email(req: LegacyOperationRequest) {
+export const alertOperations: OperationTable = {
+  alert_email(req) {
     const member = requireMember(req, req.param('MemberId'));
     if (member === undefined) return reply(0, message('loginAgain', req.language));
     const language = memberLanguage(req.db, member);
@@ -55,7 +55,7 @@ export const alertOperations = {
     return reply(1, message('alertSaved', language));
   },
 
-  email_alert_list(req: LegacyOperationRequest) {
+  email_alert_list(req) {
     const member = requireMember(req, req.param('iMemberId'));
     if (member === undefined)
       return [{ action: '0', message: message('loginAgain', req.language) }];
@@ -73,7 +73,7 @@ export const alertOperations = {
     return [{ action: '1', message: alerts }];
   },
 
-  email_alert_delete(req: LegacyOperationRequest) {
+  email_alert_delete(req) {
     const member = requireMember(req, req.param('iMemberId'));
     if (member === undefined) return reply(0, message('loginAgain', req.language));
     const language = memberLanguage(req.db, member);

@@ -1,4 +1,4 @@
-import type { LegacyOperationRequest } from '../core/operations.ts';
+import type { OperationRequest } from '../core/operations.ts';
 import { requireMember } from '../core/members.ts';
 import { dayText, textToMarkup, timeText } from './display.ts';
 import { journeyById } from './matching.ts';
@@ -29,7 +29,7 @@ interface TripRow {
   CarImage: string | null;
 }
 
-function tripFacts(req: LegacyOperationRequest, iRideId: number): TripRow | undefined {
+function tripFacts(req: OperationRequest, iRideId: number): TripRow | undefined {
   return req.db
     .prepare<[number], TripRow>(
       `SELECT r.eLuggageSize, r.eLeaveTime, r.eWaitTime, r.tDetails,
@@ -50,7 +50,7 @@ function tripFacts(req: LegacyOperationRequest, iRideId: number): TripRow | unde
 }
 
 /** The asking member's verifications, as the book button reads them. */
-function askerFlags(req: LegacyOperationRequest, iMemberId: number) {
+function askerFlags(req: OperationRequest, iMemberId: number) {
   const row = req.db
     .prepare<[number], { eEmailVarified: string; ePhoneVerified: string; eLicenseStatus: string }>(
       'SELECT eEmailVarified, ePhoneVerified, eLicenseStatus FROM members WHERE iMemberId = ?',
@@ -69,7 +69,7 @@ function askerFlags(req: LegacyOperationRequest, iMemberId: number) {
   };
 }
 
-function preferenceIcons(req: LegacyOperationRequest, iMemberId: number): string[] {
+function preferenceIcons(req: OperationRequest, iMemberId: number): string[] {
   return req.db
     .prepare<[number], { vImage: string }>(
       `SELECT c.vImage FROM member_preferences mp
@@ -82,7 +82,7 @@ function preferenceIcons(req: LegacyOperationRequest, iMemberId: number): string
     .map((row) => (/^(https?:)?\//.test(row.vImage) ? row.vImage : `/${row.vImage}`));
 }
 
-function driverRating(req: LegacyOperationRequest, iMemberId: number): number {
+function driverRating(req: OperationRequest, iMemberId: number): number {
   const row = req.db
     .prepare<[number], { rating: number | null }>(
       `SELECT ROUND(AVG(iRate), 1) AS rating FROM ratings WHERE iMemberToId = ? AND eStatus = 'Active'`,
@@ -91,7 +91,7 @@ function driverRating(req: LegacyOperationRequest, iMemberId: number): number {
   return row?.rating ?? 0;
 }
 
-export function rideDetail(req: LegacyOperationRequest) {
+export function rideDetail(req: OperationRequest<'ride_detail'>) {
   const refused = () => ({ action: 0, message: message('rideUnavailable', req.language) });
   const iRideId = id(req.param('iRideId'));
   const iRideDateId = id(req.param('iRideDateId'));

@@ -1,4 +1,4 @@
-import type { LegacyOperationTable } from '../core/operations.ts';
+import type { OperationTable } from '../core/operations.ts';
 import { alertOperations } from './alerts.ts';
 import { rideDetail } from './detail.ts';
 import { searchOperations } from './search.ts';
@@ -6,7 +6,7 @@ import { searchOperations } from './search.ts';
 export { notifyMatchingAlerts } from './alerts.ts';
 
 /** Ride search: counting and listing the hits, one trip's detail, e-mail alerts. */
-export const searchAndAlertOperations: LegacyOperationTable = {
+export const searchAndAlertOperations: OperationTable = {
   ...searchOperations,
   ride_detail: rideDetail,
   ...alertOperations,

@@ -1,11 +1,10 @@
 import { defaultCurrency, findCurrency, type Currency } from '../core/currencies.ts';
-import type { LegacyOperationRequest } from '../core/operations.ts';
-import { departureText } from './display.ts';
+import type { OperationRequest, OperationTable } from '../core/operations.ts';
+import { departureText, isoFromDateText } from './display.ts';
 import { parseMapPoint } from './geo.ts';
 import { findJourneys, type Journey } from './matching.ts';
 import { message } from './messages.ts';
 import { CurrencyBook, priceText } from './prices.ts';
-import { isoFromDateText } from './display.ts';
 
 export const MAX_LIMIT = 100;
 
@@ -17,21 +16,28 @@ interface Search {
 }
 
 /** The currency asked for; an unknown or missing name gives the default one. */
-export function requestedCurrency(req: LegacyOperationRequest): Currency {
+export function requestedCurrency(req: OperationRequest<'find_ride' | 'ride_detail'>): Currency {
   const name = req.param('curr');
   return (name && findCurrency(req.db, name)) || defaultCurrency(req.db);
 }
 
-/** Reads and runs the search that `find_ride_count` and `find_ride` share. */
-function runSearch(req: LegacyOperationRequest): Search | Refusal {
+/** Reads and runs the search that `find_ride_count` and `find_ride` share: places and day. */
+function matchingJourneys(
+  req: OperationRequest<'find_ride' | 'find_ride_count'>,
+): Journey[] | Refusal {
   const from = parseMapPoint(req.param('From'));
   const to = parseMapPoint(req.param('To'));
   if (!from || !to) return { refused: message('badSearch', req.language) };
   const dateText = req.param('searchdate') ?? '';
   const day = dateText.trim() === '' ? undefined : isoFromDateText(dateText);
   if (dateText.trim() !== '' && !day) return { refused: message('badSearch', req.language) };
+  return findJourneys(req.db, { from, to, day, now: new Date() });
+}
 
-  let journeys = findJourneys(req.db, { from, to, day, now: new Date() });
+/** The list's search: the shared one, narrowed by the filter's price class and photo choice. */
+function runSearch(req: OperationRequest<'find_ride'>): Search | Refusal {
+  let journeys = matchingJourneys(req);
+  if ('refused' in journeys) return journeys;
   const priceType = req.param('pricetype') ?? 'All';
   if (!['Low', 'Average', 'High', 'All', ''].includes(priceType))
     return { refused: message('badSearch', req.language) };
@@ -55,7 +61,7 @@ interface DriverRow {
   rating: number | null;
 }
 
-function drivers(req: LegacyOperationRequest, ids: number[]): Map<number, DriverRow> {
+function drivers(req: OperationRequest, ids: number[]): Map<number, DriverRow> {
   const rows = req.db
     .prepare<[string], DriverRow>(
       `SELECT m.iMemberId, m.vFirstName, m.vLastName,
@@ -71,11 +77,11 @@ export function fullName(row: { vFirstName: string; vLastName: string } | undefi
   return row ? `${row.vFirstName} ${row.vLastName}`.trim() : '';
 }
 
-export const searchOperations = {
-  find_ride_count(req: LegacyOperationRequest) {
-    const search = runSearch(req);
-    if ('refused' in search) return [{ action: 0, message: search.refused, count: 0 }];
-    const count = search.journeys.length;
+export const searchOperations: OperationTable = {
+  find_ride_count(req) {
+    const journeys = matchingJourneys(req);
+    if ('refused' in journeys) return [{ action: 0, message: journeys.refused, count: 0 }];
+    const count = journeys.length;
     return [
       {
         action: count > 0 ? 1 : 0,
@@ -85,7 +91,7 @@ export const searchOperations = {
     ];
   },
 
-  find_ride(req: LegacyOperationRequest) {
+  find_ride(req) {
     const page = wholeNumber(req.param('page'), 1);
     const limit = wholeNumber(req.param('limit'), 10);
     if (page === undefined || page < 1 || limit === undefined || limit < 1 || limit > MAX_LIMIT)

@@ -3,19 +3,15 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import layout from '../../screens/change_password.html?raw';
 import '../styles/account.css';
-import { readField } from '../core/forms.ts';
+import { leaveMessage } from '../core/banner.ts';
+import { attachValidation, focusField, onSubmit, readField } from '../core/forms.ts';
+import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { isSuccess, messageOf, replyRecord } from '../core/service_client.ts';
-import { attachValidation, focusField, onSubmit } from '../core/forms.ts';
 import { REGISTER_FAILED_ALERT } from './register.ts';
 import { changePasswordRequest } from './requests.ts';
 import { PASSWORD_RULES } from './rules.ts';
 
-defineInput();
-defineItem();
-defineList();
-
-function attach(ctx: ScreenContext): void {
+function start(ctx: ScreenContext): void {
   const form = ctx.find<HTMLFormElement>('.password_form')!;
   const validator = attachValidation(form, PASSWORD_RULES);
   let sending = false;
@@ -33,16 +29,14 @@ function attach(ctx: ScreenContext): void {
         const record = replyRecord(reply);
         if (isSuccess(record.success)) {
           // A fresh, empty form shows the result.
-          ctx.store.set('ServerMessage', messageOf(record));
-          ctx.store.set('ServerAction', '1');
+          leaveMessage(ctx.store, messageOf(record), 'success');
           ctx.redirect('change_password');
           return;
         }
         sending = false;
         const message = messageOf(record);
         if (message !== '') {
-          ctx.store.set('ServerMessage', message);
-          ctx.store.set('ServerAction', '0');
+          leaveMessage(ctx.store, message, 'refusal');
           ctx.showServerMessage();
         } else {
           void ctx.platform.dialogs.alert(REGISTER_FAILED_ALERT);
@@ -58,14 +52,9 @@ function attach(ctx: ScreenContext): void {
 
 export default defineScreen({
   layout,
-  menu: {},
-  back: { screen: 'main' },
-  async ready(ctx) {
-    await ctx.checkConnection();
-    void ctx.loadMenu();
-    ctx.fillLabels();
-    attach(ctx);
-    ctx.hideLoader();
-    ctx.showServerMessage();
-  },
+  components: [defineInput, defineItem, defineList],
+  menu: true,
+  back: 'main',
+  banner: true,
+  start,
 });

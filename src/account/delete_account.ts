@@ -6,20 +6,13 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import layout from '../../screens/delete_account.html?raw';
 import '../styles/account.css';
 import { FAILURE_ALERT } from '../core/alerts.ts';
-import { readField, writeField } from '../core/forms.ts';
+import { leaveMessage } from '../core/banner.ts';
+import { attachValidation, fillChoices, onSubmit, readField, writeField } from '../core/forms.ts';
+import { messageOf, recordOf, recordsOf, replyRecord, text } from '../core/replies.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { messageOf, replyRecord } from '../core/service_client.ts';
-import { attachValidation, onSubmit } from '../core/forms.ts';
-import { fillChoices } from '../core/forms.ts';
 import { deleteAccountDetailsRequest, sendDeleteAccountRequest } from './requests.ts';
-import { DELETION_RULES, deletionReasons, deletionStatus, text } from './rules.ts';
-
-defineItem();
-defineList();
-defineSelect();
-defineSelectOption();
-defineTextarea();
+import { DELETION_RULES, deletionReasons, deletionStatus } from './rules.ts';
 
 type Field = HTMLElement & { disabled?: boolean; readonly?: boolean };
 
@@ -30,14 +23,14 @@ function showDetails(ctx: ScreenContext, reply: unknown): void {
     ctx.banner.show(messageOf(record), true);
     return;
   }
-  const page = (record.Page ?? {}) as Record<string, unknown>;
+  const page = recordOf(reply, 'Page');
   ctx.find('.deletion_heading')!.textContent = text(page.vPageName);
   ctx.find('.deletion_text')!.replaceChildren(sanitizeMarkup(text(page.tPageDesc)));
 
-  const status = deletionStatus(record.Status);
+  const status = deletionStatus(recordOf(reply, 'Status'));
   const reasons = ctx.find('ion-select[name="iReasonId"]');
   const select = { value: '', text: ctx.labels.get('LBL_SELECT') ?? '' };
-  fillChoices(reasons, [select, ...deletionReasons(record.Reason)], status.reasonId);
+  fillChoices(reasons, [select, ...deletionReasons(recordsOf(reply, 'Reason'))], status.reasonId);
   writeField(ctx.page, 'eRecommend', status.recommend);
   writeField(ctx.page, 'tComment', status.comment);
 
@@ -52,7 +45,12 @@ function showDetails(ctx: ScreenContext, reply: unknown): void {
   }
 }
 
-function attach(ctx: ScreenContext): void {
+function start(ctx: ScreenContext): void {
+  ctx.request(deleteAccountDetailsRequest(ctx.store), {
+    success: (reply) => showDetails(ctx, reply),
+    failure: () => void ctx.platform.dialogs.alert(FAILURE_ALERT),
+  });
+
   const form = ctx.find<HTMLFormElement>('.deletion_form')!;
   const validator = attachValidation(form, DELETION_RULES);
   let sending = false;
@@ -71,8 +69,7 @@ function attach(ctx: ScreenContext): void {
     ctx.request(request, {
       success: (reply) => {
         const record = replyRecord(reply);
-        ctx.store.set('ServerMessage', messageOf(record));
-        ctx.store.set('ServerAction', text(record.action));
+        leaveMessage(ctx.store, messageOf(record), { action: record.action });
         ctx.redirect('delete_account');
       },
       failure: () => {
@@ -86,18 +83,9 @@ function attach(ctx: ScreenContext): void {
 
 export default defineScreen({
   layout,
-  menu: {},
-  back: { screen: 'main' },
-  async ready(ctx) {
-    await ctx.checkConnection();
-    void ctx.loadMenu();
-    ctx.fillLabels();
-    ctx.request(deleteAccountDetailsRequest(ctx.store), {
-      success: (reply) => showDetails(ctx, reply),
-      failure: () => void ctx.platform.dialogs.alert(FAILURE_ALERT),
-    });
-    attach(ctx);
-    ctx.hideLoader();
-    ctx.showServerMessage();
-  },
+  components: [defineItem, defineList, defineSelect, defineSelectOption, defineTextarea],
+  menu: true,
+  back: 'main',
+  banner: true,
+  start,
 });

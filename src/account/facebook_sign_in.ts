@@ -1,9 +1,9 @@
 import { FAILURE_ALERT } from '../core/alerts.ts';
-import { loginAndRegisterSetLBL } from '../core/relabel.ts';
-import type { ScreenContext } from '../core/screen.ts';
-import { isSuccess, messageOf, replyRecord } from '../core/service_client.ts';
-import { FacebookCancelled } from '../platform/facebook.ts';
 import { focusField } from '../core/forms.ts';
+import { loginAndRegisterSetLBL } from '../core/relabel.ts';
+import { isSuccess, messageOf, replyRecord, text } from '../core/replies.ts';
+import type { ScreenContext } from '../core/screen.ts';
+import { FacebookCancelled, type GraphProfile } from '../platform/facebook.ts';
 import {
   keepSession,
   storeFacebookLogin,
@@ -15,18 +15,26 @@ import {
   facebookRegisterRequest,
   loginWithFacebookRequest,
 } from './requests.ts';
-import { FACEBOOK_PERMISSIONS, GRAPH_ME_FIELDS, text } from './rules.ts';
+import { FACEBOOK_PERMISSIONS, GRAPH_ME_FIELDS } from './rules.ts';
 
 /** The two Facebook failure texts differ only in the capital W of "Wait". */
 export const FACEBOOK_NO_ID_ALERT = 'Opps! Something went wrong in Facebook. Please Wait...';
 export const FACEBOOK_GRAPH_ALERT = 'Opps! Something went wrong in Facebook. Please wait...';
 
 /**
- * `facebookLogin`, the Facebook button of the login and registration screens: Facebook
- * login, the Graph profile, then registration for a new address or login for a known one.
- * A second tap while a sign-in runs does nothing.
+ * The Facebook button of the login and registration screens, from their start: the
+ * Facebook login starts loading, and a tap runs `facebookLogin`.
  */
-export function facebookSignIn(ctx: ScreenContext): () => void {
+export function startFacebookSignIn(ctx: ScreenContext): void {
+  ctx.platform.facebook.prepare();
+  ctx.find('[data-action="facebookLogin"]')?.addEventListener('click', facebookLogin(ctx));
+}
+
+/**
+ * `facebookLogin`: Facebook login, the Graph profile, then registration for a new
+ * address or login for a known one. A second tap while a sign-in runs does nothing.
+ */
+function facebookLogin(ctx: ScreenContext): () => void {
   let running = false;
   const done = () => {
     running = false;
@@ -75,7 +83,7 @@ export function facebookSignIn(ctx: ScreenContext): () => void {
     });
   };
 
-  const withProfile = (accessToken: string, profile: Readonly<Record<string, unknown>>) => {
+  const withProfile = (accessToken: string, profile: GraphProfile) => {
     if (text(profile.id) === '') return failed(FACEBOOK_NO_ID_ALERT);
     storeFacebookProfile(ctx.store, profile);
     ctx.request(checkEmailExistsRequest(ctx.store), {

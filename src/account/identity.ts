@@ -1,12 +1,12 @@
 import type { LocalStore, StoreKey } from '../core/local_store.ts';
+import { text, type ReplyRecord } from '../core/replies.ts';
 import type { SessionVault } from '../platform/session_vault.ts';
-import { text } from './rules.ts';
 
 /**
  * The store writes of a successful login, registration or Facebook sign-in, each in the
  * order its road writes them.
  */
-type Reply = Record<string, unknown>;
+type Reply = ReplyRecord;
 
 function write(store: LocalStore, pairs: ReadonlyArray<readonly [StoreKey, unknown]>): void {
   for (const [key, value] of pairs) store.set(key, text(value));

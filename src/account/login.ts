@@ -5,19 +5,16 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import layout from '../../screens/login.html?raw';
 import '../styles/account.css';
-import { readField } from '../core/forms.ts';
+import { leaveMessage } from '../core/banner.ts';
+import { attachValidation, onSubmit, readField } from '../core/forms.ts';
 import { loginAndRegisterSetLBL } from '../core/relabel.ts';
+import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { isSuccess, messageOf, replyRecord } from '../core/service_client.ts';
-import { facebookSignIn } from './facebook_sign_in.ts';
-import { attachValidation, onSubmit } from '../core/forms.ts';
+import { startFacebookSignIn } from './facebook_sign_in.ts';
 import { keepSession, storeLoginIdentity } from './identity.ts';
 import { forgotPassRequest, loginRequest } from './requests.ts';
-import { FORGOT_RULES, LOGIN_RULES, text } from './rules.ts';
+import { FORGOT_RULES, LOGIN_RULES } from './rules.ts';
 
-defineInput();
-defineItem();
-defineList();
 addIcons({ 'logo-facebook': logoFacebook });
 
 /** `showSection`: "forgot" shows the recovery section, anything else the login section. */
@@ -27,7 +24,7 @@ export function showSection(page: ParentNode, name: string): void {
   page.querySelector<HTMLElement>('.login_section')!.hidden = forgot;
 }
 
-function attach(ctx: ScreenContext): void {
+function start(ctx: ScreenContext): void {
   const { page, store } = ctx;
   const loginForm = page.querySelector<HTMLFormElement>('.login_form')!;
   const forgotForm = page.querySelector<HTMLFormElement>('.forgot_form')!;
@@ -54,8 +51,7 @@ function attach(ctx: ScreenContext): void {
           return;
         }
         loggingIn = false;
-        store.set('ServerMessage', messageOf(record));
-        store.set('ServerAction', '0');
+        leaveMessage(store, messageOf(record), 'refusal');
         ctx.showServerMessage();
       },
       failure: () => {
@@ -72,8 +68,7 @@ function attach(ctx: ScreenContext): void {
       success: (reply) => {
         recovering = false;
         const record = replyRecord(reply);
-        store.set('ServerMessage', messageOf(record));
-        store.set('ServerAction', text(record.action));
+        leaveMessage(store, messageOf(record), { action: record.action });
         if (isSuccess(record.action)) showSection(page, 'login');
         ctx.showServerMessage();
       },
@@ -87,21 +82,13 @@ function attach(ctx: ScreenContext): void {
     link.addEventListener('click', () => showSection(page, link.dataset.section!));
   }
   page.querySelector('.register_link')?.addEventListener('click', () => ctx.redirect('register'));
-  page
-    .querySelector('[data-action="facebookLogin"]')
-    ?.addEventListener('click', facebookSignIn(ctx));
+  startFacebookSignIn(ctx);
 }
 
 export default defineScreen({
   layout,
-  menu: { active: 'LBL_LOGIN' },
-  back: { screen: 'main' },
-  async ready(ctx) {
-    ctx.platform.facebook.prepare();
-    await ctx.checkConnection();
-    ctx.fillLabels();
-    void ctx.loadMenu();
-    attach(ctx);
-    ctx.hideLoader();
-  },
+  components: [defineInput, defineItem, defineList],
+  menu: true,
+  back: 'main',
+  start,
 });

@@ -7,29 +7,26 @@ import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import layout from '../../screens/register.html?raw';
 import '../styles/account.css';
-import { readField } from '../core/forms.ts';
+import { attachValidation, fillChoices, focusField, onSubmit, readField } from '../core/forms.ts';
+import { requestLanguageList } from '../core/language_list.ts';
 import { loginAndRegisterSetLBL } from '../core/relabel.ts';
+import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { isSuccess, messageOf, replyRecord } from '../core/service_client.ts';
-import { facebookSignIn } from './facebook_sign_in.ts';
-import { attachValidation, focusField, onSubmit } from '../core/forms.ts';
+import { startFacebookSignIn } from './facebook_sign_in.ts';
 import { keepSession, storeRegisterIdentity } from './identity.ts';
-import { fillChoices } from '../core/forms.ts';
 import { registerRequest } from './requests.ts';
 import { REGISTER_RULES } from './rules.ts';
-import { requestLanguageList } from '../core/language_list.ts';
 
-defineInput();
-defineItem();
-defineList();
-defineSelect();
-defineSelectOption();
 addIcons({ 'logo-facebook': logoFacebook });
 
 export const REGISTER_FAILED_ALERT = 'something went wrong in registration. please try again';
 
-function attach(ctx: ScreenContext): void {
+function start(ctx: ScreenContext): void {
   const { page, store } = ctx;
+  requestLanguageList(ctx, (choices) =>
+    fillChoices(ctx.find('ion-select[name="prefered-lang"]'), choices, store.get('vLanguageCode')),
+  );
+
   const form = page.querySelector<HTMLFormElement>('.register_form')!;
   const validator = attachValidation(form, REGISTER_RULES);
   let sending = false;
@@ -74,28 +71,13 @@ function attach(ctx: ScreenContext): void {
     });
   });
 
-  page
-    .querySelector('[data-action="facebookLogin"]')
-    ?.addEventListener('click', facebookSignIn(ctx));
+  startFacebookSignIn(ctx);
 }
 
 export default defineScreen({
   layout,
-  menu: { active: 'LBL_SIGN_UP' },
-  back: { screen: 'main' },
-  async ready(ctx) {
-    ctx.platform.facebook.prepare();
-    await ctx.checkConnection();
-    ctx.fillLabels();
-    requestLanguageList(ctx, (choices) =>
-      fillChoices(
-        ctx.find('ion-select[name="prefered-lang"]'),
-        choices,
-        ctx.store.get('vLanguageCode'),
-      ),
-    );
-    attach(ctx);
-    void ctx.loadMenu();
-    ctx.hideLoader();
-  },
+  components: [defineInput, defineItem, defineList, defineSelect, defineSelectOption],
+  menu: true,
+  back: 'main',
+  start,
 });

@@ -1,5 +1,7 @@
+import type { Choice } from '../core/forms.ts';
 import type { LocalStore } from '../core/local_store.ts';
 import { isLoggedIn } from '../core/local_store.ts';
+import { isRecord, records, recordsOf, text, type ReplyRecord } from '../core/replies.ts';
 import type { FieldRule } from '../core/validation.ts';
 
 type Store = Pick<LocalStore, 'get'>;
@@ -32,11 +34,6 @@ export const DELETION_RULES: Rules = { eRecommend: { required: true } };
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email', 'user_friends'] as const;
 export const GRAPH_ME_FIELDS = 'id,email,first_name,last_name,gender,name';
 
-/** A value from a reply as text: numbers as their decimal text, anything else as "". */
-export function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 function positive(value: string | undefined): boolean {
   const number = Number(value);
   return Number.isFinite(number) && number > 0;
@@ -51,22 +48,17 @@ export function settingsEntries(store: Store): { changePassword: boolean; delete
 /** `staticPageId` of each static page entry of the settings menu. */
 export const STATIC_PAGE_IDS = { terms: '3', privacy: '2', about: '1' } as const;
 
-import type { Choice } from '../core/forms.ts';
-
-export type { Choice };
-
 /** One entry per currency record, value and text `vName`, and the entry to preselect. */
 export function currencyChoices(
   reply: unknown,
   storedCurrency: string | undefined,
 ): { choices: Choice[]; chosen: string } {
-  const list = (reply as { currency?: unknown } | null)?.currency;
-  const records = Array.isArray(list) ? (list as Record<string, unknown>[]) : [];
-  const choices = records.map((record) => ({
-    value: text(record?.vName),
-    text: text(record?.vName),
+  const currencies = recordsOf(reply, 'currency');
+  const choices = currencies.map((record) => ({
+    value: text(record.vName),
+    text: text(record.vName),
   }));
-  const fallback = records.find((record) => record?.eDefault === 'Yes');
+  const fallback = currencies.find((record) => record.eDefault === 'Yes');
   const chosen = storedCurrency !== undefined ? storedCurrency : text(fallback?.vName);
   return { choices, chosen };
 }
@@ -80,7 +72,7 @@ export interface DeletionStatus {
 }
 
 export function deletionStatus(status: unknown): DeletionStatus {
-  const record = (status ?? {}) as Record<string, unknown>;
+  const record: ReplyRecord = isRecord(status) ? status : {};
   const recommend =
     record.eRecommend === 'Yes' || record.eRecommend === 'No' ? record.eRecommend : '';
   return {
@@ -92,9 +84,8 @@ export function deletionStatus(status: unknown): DeletionStatus {
 }
 
 export function deletionReasons(reasons: unknown): Choice[] {
-  if (!Array.isArray(reasons)) return [];
-  return reasons.map((reason: Record<string, unknown>) => ({
-    value: text(reason?.iReasonId),
-    text: text(reason?.vReason),
+  return records(reasons).map((reason) => ({
+    value: text(reason.iReasonId),
+    text: text(reason.vReason),
   }));
 }

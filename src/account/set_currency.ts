@@ -6,35 +6,37 @@ import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-r
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import layout from '../../screens/set_currency.html?raw';
 import '../styles/account.css';
+import { leaveMessage } from '../core/banner.ts';
+import { fillChoices, onSubmit } from '../core/forms.ts';
 import { joinLabels } from '../core/labels.ts';
+import { text } from '../core/replies.ts';
 import { defineScreen } from '../core/screen.ts';
-import { onSubmit } from '../core/forms.ts';
-import { fillChoices } from '../core/forms.ts';
-import { CURRENCY_LIST_REQUEST } from './requests.ts';
-import { currencyChoices, text } from './rules.ts';
-
-defineItem();
-defineLabel();
-defineList();
-defineListHeader();
-defineRadio();
-defineRadioGroup();
+import { currencyChoices } from './rules.ts';
 
 /** The display currency; it stays on the device. */
 export default defineScreen({
   layout,
-  back: { screen: 'settings' },
-  async ready(ctx) {
-    await ctx.checkConnection();
+  components: [
+    defineItem,
+    defineLabel,
+    defineList,
+    defineListHeader,
+    defineRadio,
+    defineRadioGroup,
+  ],
+  back: 'settings',
+  start(ctx) {
     const list = ctx.find<HTMLElement & { value?: unknown }>('ion-radio-group');
-    ctx.request(CURRENCY_LIST_REQUEST, {
-      success: (reply) => {
-        const { choices, chosen } = currencyChoices(reply, ctx.store.get('vCurrencyName'));
-        fillChoices(list, choices, chosen);
+    ctx.call(
+      'getCurrency',
+      {},
+      {
+        success: (reply) => {
+          const { choices, chosen } = currencyChoices(reply, ctx.store.get('vCurrencyName'));
+          fillChoices(list, choices, chosen);
+        },
       },
-    });
-    ctx.fillLabels();
-    ctx.hideLoader();
+    );
 
     onSubmit(ctx.find<HTMLFormElement>('.currency_form'), () => {
       const currency = text(list?.value);
@@ -43,10 +45,8 @@ export default defineScreen({
         return;
       }
       ctx.store.set('vCurrencyName', currency);
-      ctx.store.set('ServerMessage', joinLabels(ctx.labels, 'LBL_CURRENCY', 'LBL_UPD_SUCC'));
-      ctx.store.set('ServerAction', '1');
+      leaveMessage(ctx.store, joinLabels(ctx.labels, 'LBL_CURRENCY', 'LBL_UPD_SUCC'), 'success');
       ctx.redirect('settings');
     });
-    ctx.find('.back_button')?.addEventListener('click', () => ctx.redirect('settings'));
   },
 });

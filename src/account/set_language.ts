@@ -6,40 +6,40 @@ import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-r
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import layout from '../../screens/set_language.html?raw';
 import '../styles/account.css';
+import { leaveMessage } from '../core/banner.ts';
+import { fillChoices, onSubmit } from '../core/forms.ts';
 import { isCatalogue, joinLabels, storeCatalogue } from '../core/labels.ts';
-import { isLoggedIn } from '../core/local_store.ts';
-import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { isSuccess, messageOf, replyRecord } from '../core/service_client.ts';
-import { onSubmit } from '../core/forms.ts';
-import { fillChoices } from '../core/forms.ts';
-import { editLanguageRequest, languageLabelRequest } from './requests.ts';
 import { requestLanguageList } from '../core/language_list.ts';
-import { text } from './rules.ts';
-
-defineItem();
-defineLabel();
-defineList();
-defineListHeader();
-defineRadio();
-defineRadioGroup();
+import { isLoggedIn } from '../core/local_store.ts';
+import { isSuccess, messageOf, replyRecord, text } from '../core/replies.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { editLanguageRequest } from './requests.ts';
 
 /** The catalogue of the chosen language, stored; then `settings` in the new language. */
 function switchLanguage(ctx: ScreenContext, code: string, done: () => void): void {
-  ctx.request(languageLabelRequest(code), {
-    success: (reply) => {
-      // Only a catalogue that names its language replaces the stored one.
-      if (!isCatalogue(reply)) {
-        ctx.log.error('language_label reply without vCode');
-        return done();
-      }
-      storeCatalogue(ctx.store, reply);
-      ctx.redirect('settings');
+  ctx.call(
+    'language_label',
+    { lCode: code },
+    {
+      success: (reply) => {
+        // Only a catalogue that names its language replaces the stored one.
+        if (!isCatalogue(reply)) {
+          ctx.log.error('language_label reply without vCode');
+          return done();
+        }
+        storeCatalogue(ctx.store, reply);
+        ctx.redirect('settings');
+      },
+      failure: done,
     },
-    failure: done,
-  });
+  );
 }
 
-function attach(ctx: ScreenContext): void {
+function start(ctx: ScreenContext): void {
+  requestLanguageList(ctx, (choices) =>
+    fillChoices(ctx.find('ion-radio-group'), choices, ctx.store.get('vLanguageCode')),
+  );
+
   const form = ctx.find<HTMLFormElement>('.language_form');
   const list = ctx.find<HTMLElement & { value?: unknown }>('ion-radio-group');
   let sending = false;
@@ -57,8 +57,7 @@ function attach(ctx: ScreenContext): void {
     }
     sending = true;
     if (!isLoggedIn(ctx.store)) {
-      ctx.store.set('ServerMessage', joinLabels(ctx.labels, 'LBL_LANGUAGE', 'LBL_UPD_SUCC'));
-      ctx.store.set('ServerAction', '1');
+      leaveMessage(ctx.store, joinLabels(ctx.labels, 'LBL_LANGUAGE', 'LBL_UPD_SUCC'), 'success');
       switchLanguage(ctx, code, done);
       return;
     }
@@ -69,26 +68,24 @@ function attach(ctx: ScreenContext): void {
           ctx.banner.show(messageOf(record), true);
           return done();
         }
-        ctx.store.set('ServerMessage', messageOf(record));
-        ctx.store.set('ServerAction', '1');
+        leaveMessage(ctx.store, messageOf(record), 'success');
         switchLanguage(ctx, code, done);
       },
       failure: done,
     });
   });
-  ctx.find('.back_button')?.addEventListener('click', () => ctx.redirect('settings'));
 }
 
 export default defineScreen({
   layout,
-  back: { screen: 'settings' },
-  async ready(ctx) {
-    await ctx.checkConnection();
-    requestLanguageList(ctx, (choices) =>
-      fillChoices(ctx.find('ion-radio-group'), choices, ctx.store.get('vLanguageCode')),
-    );
-    ctx.fillLabels();
-    attach(ctx);
-    ctx.hideLoader();
-  },
+  components: [
+    defineItem,
+    defineLabel,
+    defineList,
+    defineListHeader,
+    defineRadio,
+    defineRadioGroup,
+  ],
+  back: 'settings',
+  start,
 });

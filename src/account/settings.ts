@@ -1,4 +1,3 @@
-import { targetOf } from '../core/routes.ts';
 import { addIcons } from 'ionicons';
 import {
   cashOutline,
@@ -15,12 +14,10 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import layout from '../../screens/settings.html?raw';
 import '../styles/account.css';
+import { targetOf } from '../core/routes.ts';
 import { defineScreen } from '../core/screen.ts';
 import { settingsEntries } from './rules.ts';
 
-defineItem();
-defineLabel();
-defineList();
 addIcons({
   'cash-outline': cashOutline,
   'document-text-outline': documentTextOutline,
@@ -35,19 +32,17 @@ addIcons({
 /** The settings menu, for guests and members; the language and currency screens report here. */
 export default defineScreen({
   layout,
-  menu: { active: 'LBL_SETTINGS' },
-  back: { screen: 'main' },
-  async ready(ctx) {
-    await ctx.checkConnection();
+  components: [defineItem, defineLabel, defineList],
+  menu: true,
+  back: 'main',
+  banner: true,
+  start(ctx) {
     const entries = settingsEntries(ctx.store);
     void ctx.loadMenu().then(() => {
       // The deletion entry shows together with the member entries of the side menu.
       ctx.find('.settings_delete')!.hidden = !entries.deleteAccount;
     });
-    ctx.fillLabels();
     ctx.find('.settings_password')!.hidden = !entries.changePassword;
-    ctx.hideLoader();
-    ctx.showServerMessage();
 
     for (const entry of ctx.page.querySelectorAll<HTMLElement>('.settings_list [data-target]')) {
       entry.addEventListener('click', () => {
@@ -56,6 +51,5 @@ export default defineScreen({
         if (target) ctx.redirect(target);
       });
     }
-    ctx.find('.back_button')?.addEventListener('click', () => ctx.redirect('main'));
   },
 });

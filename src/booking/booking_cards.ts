@@ -1,4 +1,4 @@
-import { text } from './booking_rules.ts';
+import { recordsOf, text } from '../core/replies.ts';
 
 export type BookingTab = 'Driver' | 'Booker';
 
@@ -110,13 +110,9 @@ export function paymentLabel(booking: BookingRecord, tab: BookingTab): string {
   return paid === 'Yes' ? 'LBL_PAID' : paid === 'No' ? 'LBL_UNPAID' : 'LBL_REFUND';
 }
 
-/** The booking records of a `my_bookings` reply, or none. */
+/** The booking records of a `my_bookings` reply (element 0's `message`), or none. */
 export function bookingsOf(reply: unknown): BookingRecord[] {
-  const record: unknown = Array.isArray(reply) ? reply[0] : reply;
-  const list = (record as { message?: unknown } | null)?.message;
-  return Array.isArray(list)
-    ? list.filter((b): b is BookingRecord => b !== null && typeof b === 'object')
-    : [];
+  return recordsOf(reply, 'message');
 }
 
 /** The agreement tick: empty until first touched, then "Yes" or "No". */

@@ -1,8 +1,9 @@
 import { targetOf, type ScreenName } from '../core/routes.ts';
 import layout from '../../screens/booking_confirmation.html?raw';
+import { isRecord, text, type ReplyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { text } from './booking_rules.ts';
-import { DEFAULT_MEMBER_PICTURE, onBackArrow, picture } from './ui.ts';
+import { DEFAULT_MEMBER_PICTURE, picture } from '../core/ui.ts';
+import '../styles/booking.css';
 
 /** Every way out forgets the confirmation and the trip it was for. */
 function leave(ctx: ScreenContext, screen: ScreenName | undefined): void {
@@ -11,10 +12,10 @@ function leave(ctx: ScreenContext, screen: ScreenName | undefined): void {
   if (screen) ctx.redirect(screen);
 }
 
-function details(stored: string | undefined): Record<string, unknown> {
+function details(stored: string | undefined): ReplyRecord {
   try {
     const value: unknown = JSON.parse(stored ?? '');
-    return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+    return isRecord(value) ? value : {};
   } catch {
     return {};
   }
@@ -23,9 +24,7 @@ function details(stored: string | undefined): Record<string, unknown> {
 export default defineScreen({
   layout,
   back: (ctx) => leave(ctx, 'main'),
-  async ready(ctx) {
-    await ctx.checkConnection();
-    ctx.fillLabels();
+  start(ctx) {
     const booking = details(ctx.store.get('Details'));
     const set = (selector: string, value: string) => {
       const element = ctx.find(selector);
@@ -42,10 +41,8 @@ export default defineScreen({
     set('.booking_when', `${text(booking.dBookingDate)} ${text(booking.dBookingTime)}`);
     set('.booking_seats', text(booking.iSeats));
     set('.booking_price', text(booking.Price));
-    onBackArrow(ctx, () => leave(ctx, 'main'));
     for (const button of ctx.page.querySelectorAll<HTMLElement>('[data-target]')) {
       button.addEventListener('click', () => leave(ctx, targetOf(button)));
     }
-    ctx.hideLoader();
   },
 });

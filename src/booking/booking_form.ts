@@ -5,33 +5,36 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { html, render } from 'lit-html';
 import layout from '../../screens/booking_form.html?raw';
 import { FAILURE_ALERT_NO_STOP } from '../core/alerts.ts';
-import { field, readField, validateForm } from '../core/forms.ts';
-import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { isSuccess, messageOf, replyRecord, type Param } from '../core/service_client.ts';
-import { paymentRecord } from '../platform/payment.ts';
 import { requestCountries, requestStates } from '../core/country_lists.ts';
-import type { Choice } from '../core/forms.ts';
+import {
+  attachValidation,
+  field,
+  INVALID_CLASS,
+  onSubmit,
+  readField,
+  validateForm,
+  writeField,
+  type Choice,
+} from '../core/forms.ts';
+import { isSuccess, messageOf, recordOf, replyRecord, text } from '../core/replies.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { DEFAULT_MEMBER_PICTURE, picture, preferenceIcons, starsTemplate } from '../core/ui.ts';
+import { paymentRecord } from '../platform/payment.ts';
+import type { ParamValues } from '../protocol/index.ts';
 import {
   BILLING_FIELDS,
-  BILLING_RULES,
+  billingRules,
   openingFields,
   priceLines,
   seatChoices,
-  text,
   tripOf,
-  wireParams,
+  wireValues,
   type TripRecord,
   type WireField,
 } from './booking_rules.ts';
 import { isPayPalCurrency, paymentAmountText } from './currencies.ts';
 import { initialPayRoad, payRoadBusy, payRoadStep, type PayEvent } from './pay_road.ts';
-import { preferenceIcons, starsTemplate } from '../core/ui.ts';
-import { DEFAULT_MEMBER_PICTURE, fillFieldLabels, onBackArrow, picture } from './ui.ts';
-
-defineInput();
-defineItem();
-defineList();
-defineTextarea();
+import { fillFieldLabels } from './ui.ts';
 
 const NBSP = '\u00a0';
 
@@ -165,23 +168,13 @@ class BookingForm {
 
   loadBilling(): void {
     const { ctx } = this;
-    ctx.request(
-      {
-        type: 'personal_information_payment',
-        method: 'POST',
-        params: [['MemberId', ctx.store.get('userId') ?? '']],
-      },
+    ctx.call(
+      'personal_information_payment',
+      { MemberId: ctx.store.get('userId') ?? '' },
       {
         success: (reply) => {
-          const info = replyRecord(reply).personal_information;
-          const billing = (info !== null && typeof info === 'object' ? info : {}) as Record<
-            string,
-            unknown
-          >;
-          const write = (name: string, value: unknown) => {
-            const element = field(this.form, name);
-            if (element) element.value = text(value);
-          };
+          const billing = recordOf(reply, 'personal_information');
+          const write = (name: string, value: unknown) => writeField(this.form, name, text(value));
           write('vFirstName', billing.vFirstName);
           write('vLastName', billing.vLastName);
           write('vAddress', billing.vAddress);
@@ -200,23 +193,25 @@ class BookingForm {
 
   // Submitting.
 
-  /** The form's wire fields, hidden and billing, in their order. */
-  private params(): Param[] {
-    const values: Partial<Record<WireField, string>> = { ...this.fields };
+  /** The form's wire fields, hidden and billing. */
+  private values(): ParamValues<'booking_form'> {
+    const values: Record<WireField, string> = { ...this.fields };
     for (const name of BILLING_FIELDS) values[name] = readField(this.form, name);
-    return wireParams(values, this.select('vState').options.length > 0);
+    return wireValues(values, this.select('vState').options.length > 0);
   }
 
-  /** The billing fields pass; the state is asked for only while its list offers states. */
+  /**
+   * The billing fields pass; the state is asked for only while its list offers states.
+   * Failing fields are marked where they are: the focus stays where the member left it.
+   */
   private validate(): boolean {
     const offersStates = this.select('vState').options.length > 1;
-    const { vState, ...others } = BILLING_RULES;
-    const rules = offersStates ? { ...others, vState } : others;
-    if (!offersStates) this.select('vState').classList.remove('field_invalid');
-    return validateForm(this.form, rules);
+    // A state that is no longer asked for loses its mark.
+    if (!offersStates) this.select('vState').classList.remove(INVALID_CLASS);
+    return validateForm(this.form, billingRules(offersStates));
   }
 
-  onSubmit(): void {
+  private submit(): void {
     const valid = this.validate();
     if (!valid || this.ctx.store.get('PAYMENT_OPTION') !== 'Manual' || this.manualRunning) return;
     this.bookManually();
@@ -227,26 +222,23 @@ class BookingForm {
     this.manualRunning = true;
     this.setBusy('.book_button', true);
     ctx.showLoader();
-    ctx.request(
-      { type: 'booking_form', method: 'POST', params: this.params() },
-      {
-        success: (reply) => {
-          const record = replyRecord(reply);
-          ctx.hideLoader();
-          if (isSuccess(record.action)) {
-            ctx.store.set('Details', JSON.stringify(record.Details ?? {}));
-            ctx.redirect('booking_confirmation');
-            return;
-          }
-          this.manualDone();
-          void ctx.platform.dialogs.alert(messageOf(record));
-        },
-        failure: () => {
-          this.manualDone();
-          this.failureAlert();
-        },
+    ctx.call('booking_form', this.values(), {
+      success: (reply) => {
+        const record = replyRecord(reply);
+        ctx.hideLoader();
+        if (isSuccess(record.action)) {
+          ctx.store.set('Details', JSON.stringify(record.Details ?? {}));
+          ctx.redirect('booking_confirmation');
+          return;
+        }
+        this.manualDone();
+        void ctx.platform.dialogs.alert(messageOf(record));
       },
-    );
+      failure: () => {
+        this.manualDone();
+        this.failureAlert();
+      },
+    });
   }
 
   private manualDone(): void {
@@ -317,15 +309,9 @@ class BookingForm {
     store.set('temp_place', this.fields.place_address);
     store.set('temp_currency', store.get('vCurrencyName') ?? '');
     if (convert) {
-      ctx.request(
-        {
-          type: 'getCurrencyRatio',
-          method: 'POST',
-          params: [
-            ['currency', store.get('temp_currency') ?? ''],
-            ['price', store.get('temp_price') ?? ''],
-          ],
-        },
+      ctx.call(
+        'getCurrencyRatio',
+        { currency: store.get('temp_currency') ?? '', price: store.get('temp_price') ?? '' },
         {
           success: (reply) => {
             const record = replyRecord(reply);
@@ -339,22 +325,19 @@ class BookingForm {
         },
       );
     }
-    ctx.request(
-      { type: 'booking_form', method: 'POST', params: this.params() },
-      {
-        success: (reply) => {
-          const record = replyRecord(reply);
-          if (isSuccess(record.action)) {
-            store.set('temp_booking_id', text(record.booking_id));
-            this.event({ kind: 'booked' });
-          } else {
-            ctx.banner.show(messageOf(record), true);
-            this.event({ kind: 'bookingRefused' });
-          }
-        },
-        failure: () => this.event({ kind: 'bookingFailed' }),
+    ctx.call('booking_form', this.values(), {
+      success: (reply) => {
+        const record = replyRecord(reply);
+        if (isSuccess(record.action)) {
+          store.set('temp_booking_id', text(record.booking_id));
+          this.event({ kind: 'booked' });
+        } else {
+          ctx.banner.show(messageOf(record), true);
+          this.event({ kind: 'bookingRefused' });
+        }
       },
-    );
+      failure: () => this.event({ kind: 'bookingFailed' }),
+    });
   }
 
   private openSheet(): void {
@@ -386,17 +369,14 @@ class BookingForm {
   private finalise(): void {
     const { ctx } = this;
     const { store } = ctx;
-    ctx.request(
+    ctx.call(
+      'booking_final',
       {
-        type: 'booking_final',
-        method: 'POST',
-        params: [
-          ['cm', store.get('temp_booking_id') ?? ''],
-          ['x_response_code', '1'],
-          ['st', 'completed'],
-          ['tx', this.paymentId],
-          ['iMemberId', store.get('userId') ?? ''],
-        ],
+        cm: store.get('temp_booking_id') ?? '',
+        x_response_code: '1',
+        st: 'completed',
+        tx: this.paymentId,
+        iMemberId: store.get('userId') ?? '',
       },
       {
         success: (reply) => {
@@ -427,31 +407,22 @@ class BookingForm {
   }
 
   attach(): void {
-    this.form.addEventListener('submit', (event) => {
-      event.preventDefault();
-      this.onSubmit();
-    });
+    onSubmit(this.form, () => this.submit());
+    // A marked field loses its mark as soon as it passes.
+    attachValidation(this.form, billingRules(true));
     this.ctx.find('.pay_button')!.addEventListener('click', () => this.onPay());
     const country = this.select('vCountryCode');
     country.addEventListener('change', () => this.getState(country.value));
-    // A marked field loses its mark once it passes.
-    for (const type of ['ionInput', 'ionChange', 'change']) {
-      this.form.addEventListener(type, (event) => {
-        const target = (event.target as Element).closest('.field_invalid');
-        if (target) this.validate();
-      });
-    }
   }
 }
 
 export default defineScreen({
   layout,
+  components: [defineInput, defineItem, defineList, defineTextarea],
   back: { screen: 'ride_detail' },
-  async ready(ctx: ScreenContext) {
-    await ctx.checkConnection();
-    ctx.fillLabels();
+  banner: true,
+  start(ctx) {
     fillFieldLabels(ctx.page, ctx.labels);
-    onBackArrow(ctx, () => ctx.redirect('ride_detail'));
     const trip = tripOf(ctx.store.get('bookingDetails'));
     if (!trip) {
       // Nothing to book: the trip hand-off is gone.
@@ -466,7 +437,5 @@ export default defineScreen({
     screen.getCountryList();
     screen.showButtons();
     screen.preparePayments();
-    ctx.hideLoader();
-    ctx.showServerMessage();
   },
 });

@@ -1,10 +1,8 @@
-import type { Param } from '../core/service_client.ts';
+import { isRecord, text } from '../core/replies.ts';
+import type { FieldRule } from '../core/validation.ts';
+import type { ParamValues } from '../protocol/index.ts';
+import { bookingOperations } from '../protocol/booking.ts';
 import { centsText, timesToCents, toCents, twoDecimals } from './amounts.ts';
-
-/** A value from the service as text; anything that is not a string or a number is empty. */
-export function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 /** The boarding and leaving points: one identifier when they are the same point. */
 export function ridePointId(start: string, end: string): string {
@@ -12,38 +10,7 @@ export function ridePointId(start: string, end: string): string {
 }
 
 /** The wire fields of the booking form, in the order they travel. */
-export const WIRE_FIELDS = [
-  'fAmount',
-  'iNoOfSeats',
-  'price',
-  'mainprice',
-  'commission',
-  'vat',
-  'iRideId',
-  'iRidePointId',
-  'iMemberId',
-  'return',
-  'startpoint',
-  'endpoint',
-  'start_date',
-  'start_time',
-  'commisionprice',
-  'totamount',
-  'totprice',
-  'vatprice',
-  'Symbole',
-  'vEmail',
-  'vBookerCurrencyCode',
-  'place_address',
-  'vFirstName',
-  'vLastName',
-  'vAddress',
-  'vZip',
-  'vCountryCode',
-  'vState',
-  'vCity',
-  'vPhone',
-] as const;
+export const WIRE_FIELDS = bookingOperations.booking_form.params;
 
 export type WireField = (typeof WIRE_FIELDS)[number];
 
@@ -60,16 +27,14 @@ export const BILLING_FIELDS = [
 ] as const satisfies readonly WireField[];
 
 /**
- * The form as name=value pairs in wire order. Missing values travel empty;
- * the state choice is left out while its list has no entries.
+ * The values of the `booking_form` request, which sends them in wire order; the state
+ * choice is left out while its list has no entries.
  */
-export function wireParams(
-  values: Partial<Record<WireField, string>>,
+export function wireValues(
+  values: Readonly<Record<WireField, string>>,
   stateListHasEntries: boolean,
-): Param[] {
-  return WIRE_FIELDS.filter((name) => name !== 'vState' || stateListHasEntries).map(
-    (name) => [name, values[name] ?? ''] as const,
-  );
+): ParamValues<'booking_form'> {
+  return { ...values, vState: stateListHasEntries ? values.vState : undefined };
 }
 
 /** The trip record fields the booking form reads. */
@@ -97,13 +62,14 @@ export interface TripRecord {
 /** The trip record (`stack`) of a stored ride detail reply, or undefined. */
 export function tripOf(bookingDetails: string | undefined): TripRecord | undefined {
   if (!bookingDetails) return undefined;
+  let reply: unknown;
   try {
-    const reply: unknown = JSON.parse(bookingDetails);
-    const stack = (reply as { stack?: unknown } | null)?.stack;
-    return stack !== null && typeof stack === 'object' && !Array.isArray(stack) ? stack : undefined;
+    reply = JSON.parse(bookingDetails);
   } catch {
     return undefined;
   }
+  const stack = isRecord(reply) ? reply.stack : undefined;
+  return isRecord(stack) ? stack : undefined;
 }
 
 /** The seats the chooser offers: 1 up to the seats left (none when no seat is left). */
@@ -205,4 +171,10 @@ export const BILLING_RULES = {
   vState: { required: true },
   vCity: { required: true },
   vPhone: { required: true, digits: true, min: 11111, max: 99999999999 },
-} as const;
+} as const satisfies Readonly<Record<(typeof BILLING_FIELDS)[number], FieldRule>>;
+
+/** The rules that apply: the state is asked for only while its list offers states. */
+export function billingRules(offersStates: boolean): Readonly<Record<string, FieldRule>> {
+  if (offersStates) return BILLING_RULES;
+  return Object.fromEntries(Object.entries(BILLING_RULES).filter(([name]) => name !== 'vState'));
+}

@@ -2,10 +2,12 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import layout from '../../screens/my_bookings.html?raw';
+import { leaveMessage } from '../core/banner.ts';
 import { readField } from '../core/forms.ts';
+import { messageOf, replyRecord, text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { messageOf, replyRecord } from '../core/service_client.ts';
 import { noRecordDisplay } from '../core/text.ts';
+import { label } from '../core/ui.ts';
 import {
   bookingsOf,
   cardActions,
@@ -13,11 +15,7 @@ import {
   type BookingRecord,
   type BookingTab,
 } from './booking_cards.ts';
-import { text } from './booking_rules.ts';
 import { lines, routeArrow } from './ui.ts';
-
-defineInput();
-defineItem();
 
 /** The code check's question uses the phone's own title and buttons. */
 export const DEFAULT_CONFIRM = { title: 'Confirm', buttons: ['OK', 'Cancel'] } as const;
@@ -32,7 +30,7 @@ class MyBookings {
   constructor(private readonly ctx: ScreenContext) {}
 
   private label(key: string): string {
-    return this.ctx.labels.get(key) ?? '';
+    return label(this.ctx, key);
   }
 
   private list(tab: BookingTab): HTMLElement {
@@ -79,16 +77,9 @@ class MyBookings {
     render(nothing, this.list(tab));
     const request = ++this.requests;
     this.latest[tab] = request;
-    ctx.request(
-      {
-        type: 'my_bookings',
-        method: 'POST',
-        params: [
-          ['iMemberId', ctx.store.get('userId') ?? ''],
-          ['Member', tab],
-          ['BookDate', filter],
-        ],
-      },
+    ctx.call(
+      'my_bookings',
+      { iMemberId: ctx.store.get('userId') ?? '', Member: tab, BookDate: filter },
       {
         success: (reply) => {
           if (request === this.requests) ctx.hideLoader();
@@ -240,24 +231,14 @@ class MyBookings {
       .confirm(this.label('LBL_RIDEVALIDE_MESSAGE'), DEFAULT_CONFIRM.title, DEFAULT_CONFIRM.buttons)
       .then((button) => {
         if (button !== 1 || ctx.signal.aborted) return;
-        ctx.request(
-          {
-            type: 'validate_booking',
-            method: 'POST',
-            // The code travels in the body and is never written to the debug log.
-            placement: 'form',
-            sensitive: true,
-            params: [
-              ['iMemberId', ctx.store.get('userId') ?? ''],
-              ['iBookingId', id],
-              ['vCode', code],
-            ],
-          },
+        // The code travels in the body and is never written to the debug log.
+        ctx.call(
+          'validate_booking',
+          { iMemberId: ctx.store.get('userId') ?? '', iBookingId: id, vCode: code },
           {
             success: (reply) => {
               const record = replyRecord(reply);
-              ctx.store.set('ServerMessage', messageOf(record));
-              ctx.store.set('ServerAction', text(record.action));
+              leaveMessage(ctx.store, messageOf(record), { action: record.action });
               ctx.redirect('my_bookings', { transition: false });
             },
           },
@@ -277,18 +258,15 @@ class MyBookings {
 
 export default defineScreen({
   layout,
-  menu: { active: 'LBL_MY_BOOKINGS' },
+  components: [defineInput, defineItem],
+  menu: true,
   back: { screen: 'main' },
-  async ready(ctx) {
-    await ctx.checkConnection();
-    void ctx.loadMenu();
+  banner: true,
+  start(ctx) {
     const screen = new MyBookings(ctx);
     screen.attach();
     ctx.store.set('change_parameter', 'Driver');
     ctx.store.set('BookDate', 'All');
     screen.load('All', 'Driver');
-    ctx.fillLabels();
-    ctx.hideLoader();
-    ctx.showServerMessage();
   },
 });

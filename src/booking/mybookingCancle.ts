@@ -3,8 +3,9 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { render } from 'lit-html';
 import layout from '../../screens/mybookingCancle.html?raw';
 import { readField } from '../core/forms.ts';
+import { leaveMessage } from '../core/banner.ts';
+import { isSuccess, messageOf, replyRecord, text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { isSuccess, messageOf, replyRecord } from '../core/service_client.ts';
 import {
   AGREE_POLICY_FALLBACK,
   bookingsOf,
@@ -12,11 +13,7 @@ import {
   type Agreement,
   type BookingRecord,
 } from './booking_cards.ts';
-import { text } from './booking_rules.ts';
-import { fillColonLabels, lines, onBackArrow, routeArrow } from './ui.ts';
-
-defineCheckbox();
-defineTextarea();
+import { fillColonLabels, lines, routeArrow } from './ui.ts';
 
 /** The booking chosen on the bookings screen, from its hand-off keys. */
 function chosenBooking(ctx: ScreenContext): BookingRecord | undefined {
@@ -105,23 +102,19 @@ class Cancellation {
     }
     this.sending = true;
     ctx.showLoader();
-    ctx.request(
+    ctx.call(
+      'cancel_booking',
       {
-        type: 'cancel_booking',
-        method: 'POST',
-        params: [
-          ['iMemberId', ctx.store.get('userId') ?? ''],
-          ['iBookingId', text(this.booking?.iBookingId)],
-          ['RefundPolicy', this.agreement],
-          ['tCancelReason', reason],
-        ],
+        iMemberId: ctx.store.get('userId') ?? '',
+        iBookingId: text(this.booking?.iBookingId),
+        RefundPolicy: this.agreement,
+        tCancelReason: reason,
       },
       {
         success: (reply) => {
           const record = replyRecord(reply);
           if (isSuccess(record.action)) {
-            ctx.store.set('ServerMessage', messageOf(record));
-            ctx.store.set('ServerAction', text(record.action));
+            leaveMessage(ctx.store, messageOf(record), { action: record.action });
             ctx.redirect('my_bookings');
             return;
           }
@@ -140,15 +133,15 @@ class Cancellation {
 
 export default defineScreen({
   layout,
+  components: [defineCheckbox, defineTextarea],
   back: { screen: 'my_bookings' },
-  async ready(ctx) {
-    await ctx.checkConnection();
+  // The booking is drawn before the labels are written.
+  labels: 'none',
+  start(ctx) {
     const screen = new Cancellation(ctx, chosenBooking(ctx));
     screen.fill();
     screen.attach();
     ctx.fillLabels();
     fillColonLabels(ctx.page, ctx.labels);
-    onBackArrow(ctx, () => ctx.redirect('my_bookings'));
-    ctx.hideLoader();
   },
 });

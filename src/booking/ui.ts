@@ -2,12 +2,9 @@ import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit-html';
 import type { Labels } from '../core/labels.ts';
-import type { ScreenContext } from '../core/screen.ts';
 import '../styles/booking.css';
 
 addIcons({ 'arrow-forward': arrowForward });
-
-export { DEFAULT_MEMBER_PICTURE, picture } from '../core/pictures.ts';
 
 /** Stacked field labels: the label key in `data-label` becomes the field's visible label. */
 export function fillFieldLabels(root: ParentNode, labels: Labels): void {
@@ -34,9 +31,4 @@ export const routeArrow = html`<ion-icon
 export function lines(value: string): TemplateResult {
   const parts = value.split(/\r\n|\n\r|\r|\n/);
   return html`${parts.map((part, i) => (i === 0 ? html`${part}` : html`<br />${part}`))}`;
-}
-
-/** The title's back arrow leads where the hardware back button does. */
-export function onBackArrow(ctx: ScreenContext, run: () => void): void {
-  ctx.find('.back_button')?.addEventListener('click', run);
 }

@@ -6,7 +6,7 @@ import type { Labels } from './labels.ts';
 import type { LocalStore } from './local_store.ts';
 import type { OperationName, ParamValues } from '../protocol/index.ts';
 import type { ScreenName } from './routes.ts';
-import type { LegacyRequest, ServiceRequest } from './service_client.ts';
+import type { ServiceRequest } from './service_client.ts';
 
 export interface RequestBranches {
   /** A reply that parsed as JSON, whatever its success flag. */
@@ -37,7 +37,7 @@ export interface ScreenContext {
   /** Aborted when the screen is left. */
   readonly signal: AbortSignal;
 
-  request(request: ServiceRequest | LegacyRequest, branches: RequestBranches): void;
+  request(request: ServiceRequest, branches: RequestBranches): void;
   /** Builds operation `name` from the operation table and sends it. */
   call<N extends OperationName>(name: N, values: ParamValues<N>, branches: RequestBranches): void;
   /** A one-shot timer that dies with the screen. */
@@ -52,7 +52,7 @@ export interface ScreenContext {
   checkConnection(): Promise<boolean>;
   /** Writes the label texts into the page (all keys, or just these). */
   fillLabels(keys?: readonly string[]): void;
-  /** Loads the side menu fragment and fills it. */
+  /** Loads the side menu fragment and fills it, once: later calls give the first load. */
   loadMenu(): Promise<void>;
   showServerMessage(): void;
   showLoader(): void;
@@ -80,7 +80,7 @@ export interface ScreenDefinition {
   /** Defines the Ionic components the layout uses, before the page is built. */
   components?: readonly (() => void)[];
   /** The page carries the side menu; its route's menu entry is marked. */
-  menu?: boolean | { active?: string };
+  menu?: boolean;
   /** What the back arrow and the hardware back button do on this screen. */
   back: BackAction;
   /** Pages follow the right-to-left language setting unless this is false. */
@@ -98,10 +98,6 @@ export interface ScreenDefinition {
   connectionCheck?: boolean;
   /** What is particular to the screen: its handlers, its hand-offs and its requests. */
   start?(ctx: ScreenContext): void | Promise<void>;
-  /** @deprecated a screen that runs its whole start-up itself. */
-  startsWithLoader?: boolean;
-  /** @deprecated a screen that runs its whole start-up itself. */
-  ready?(ctx: ScreenContext): void | Promise<void>;
 }
 
 export function defineScreen(definition: ScreenDefinition): ScreenDefinition {

@@ -1,8 +1,8 @@
-import type { Encoding, Placement } from '../protocol/types.ts';
-import type { Param, ServiceRequest, UploadFile } from '../protocol/request.ts';
-import { isSensitiveName, type DebugLog } from './debug_log.ts';
+import type { Encoding } from '../protocol/types.ts';
+import type { Param, RequestShape, ServiceRequest } from '../protocol/request.ts';
+import type { DebugLog } from './debug_log.ts';
 
-export type { Param, ServiceRequest, UploadFile } from '../protocol/request.ts';
+export type { Param, RequestShape, ServiceRequest, UploadFile } from '../protocol/request.ts';
 export { buildRequest } from '../protocol/request.ts';
 
 export interface FramedRequest {
@@ -36,39 +36,7 @@ function formBody(params: readonly Param[], encoding: Encoding): string {
   return body.toString();
 }
 
-/** The hand-written request shape that screens used before the operation table (going away). */
-export interface LegacyRequest {
-  type: string;
-  method?: 'GET' | 'POST';
-  placement?: Placement;
-  params?: readonly Param[];
-  form?: readonly Param[];
-  files?: readonly UploadFile[];
-  sensitive?: boolean;
-}
-
-export function normalise(request: ServiceRequest | LegacyRequest): ServiceRequest {
-  if ('encoding' in request) return request;
-  const params = request.params ?? [];
-  const form = request.form ?? [];
-  return {
-    type: request.type as ServiceRequest['type'],
-    method: request.method ?? 'GET',
-    placement: request.placement ?? 'query',
-    encoding: 'component',
-    params,
-    form,
-    files: request.files ?? [],
-    sensitive:
-      Boolean(request.sensitive) || [...params, ...form].some(([name]) => isSensitiveName(name)),
-  };
-}
-
-export function frameRequest(
-  endpoint: string,
-  given: ServiceRequest | LegacyRequest,
-): FramedRequest {
-  const request = normalise(given);
+export function frameRequest(endpoint: string, request: RequestShape): FramedRequest {
   const { method, params, encoding } = request;
   const typeParam: Param = ['type', request.type];
   const joiner = endpoint.includes('?') ? '&' : '?';
@@ -134,8 +102,7 @@ export class ServiceClient {
    * flag; no reply, an HTTP error, an empty or non-JSON body, or the time limit
    * is a `failure`; a request whose `signal` ends first is `aborted`.
    */
-  async send(given: ServiceRequest | LegacyRequest, signal?: AbortSignal): Promise<Outcome> {
-    const request = normalise(given);
+  async send(request: ServiceRequest, signal?: AbortSignal): Promise<Outcome> {
     const framed = frameRequest(this.options.endpoint, request);
     this.options.log.request(framed.url, request.sensitive);
 

@@ -9,7 +9,7 @@ import { buildRequest } from '../protocol/request.ts';
 import type { OperationName, ParamValues } from '../protocol/index.ts';
 import { isScreenName, loadScreen, type ScreenName } from './routes.ts';
 import type { MoveOptions, RequestBranches, ScreenContext, ScreenDefinition } from './screen.ts';
-import { ServiceClient, type LegacyRequest, type ServiceRequest } from './service_client.ts';
+import { ServiceClient, type ServiceRequest } from './service_client.ts';
 import { logout } from './session.ts';
 
 export const PAGE_FADE_MS = 800;
@@ -60,6 +60,7 @@ class ActiveScreen implements ScreenContext {
   readonly disposers: (() => void)[] = [];
   readonly labels;
   readonly banner: Banner;
+  private menuLoad: Promise<void> | undefined;
 
   constructor(
     private readonly shell: Shell,
@@ -90,7 +91,7 @@ class ActiveScreen implements ScreenContext {
     return !this.controller.signal.aborted;
   }
 
-  request(request: ServiceRequest | LegacyRequest, branches: RequestBranches): void {
+  request(request: ServiceRequest, branches: RequestBranches): void {
     void this.shell.client.send(request, this.signal).then((outcome) => {
       if (!this.alive || outcome.kind === 'aborted') return;
       try {
@@ -136,7 +137,9 @@ class ActiveScreen implements ScreenContext {
   }
 
   loadMenu(): Promise<void> {
-    return this.shell.loadMenu(this);
+    // The shell starts the load; a screen that waits for it gets that same load.
+    this.menuLoad ??= this.shell.loadMenu(this);
+    return this.menuLoad;
   }
 
   showServerMessage(): void {
@@ -296,8 +299,7 @@ export class Shell {
 
     await (this.options.platformReady ?? Promise.resolve());
     if (!screen.alive) return;
-    if (definition.ready) await definition.ready(screen);
-    else await this.runLifecycle(screen, definition);
+    await this.runLifecycle(screen, definition);
     performance.mark(`ridova:ready:${name}`);
   }
 
@@ -329,7 +331,7 @@ export class Shell {
     loader.setAttribute('role', 'progressbar');
     loader.setAttribute('aria-busy', 'true');
     loader.innerHTML = '<ion-spinner name="crescent"></ion-spinner>';
-    if (definition.startsWithLoader === false || definition.loader === 'none') loader.hidden = true;
+    if (definition.loader === 'none') loader.hidden = true;
     page.appendChild(loader);
 
     this.prepareMenu(Boolean(definition.menu));

@@ -37,11 +37,18 @@ export const GLOBAL_KEYS = [
  * screens that write and read it.
  */
 export const HAND_OFF_KEYS = {
-  // Search form, results and filter.
-  FromLatLong: { writers: ['find_ride'], readers: ['find_ride', 'ride_listing'] },
-  ToLatLong: { writers: ['find_ride'], readers: ['find_ride', 'ride_listing'] },
-  findRideFrom: { writers: ['find_ride'], readers: ['find_ride', 'create_alert'] },
-  findRideTo: { writers: ['find_ride'], readers: ['find_ride', 'create_alert'] },
+  // Search form, results and filter. A screen that removes a key counts among its writers:
+  // home and the no-result screen forget the search's points.
+  FromLatLong: {
+    writers: ['find_ride', 'no_ride_found', 'main'],
+    readers: ['find_ride', 'ride_listing'],
+  },
+  ToLatLong: {
+    writers: ['find_ride', 'no_ride_found', 'main'],
+    readers: ['find_ride', 'ride_listing'],
+  },
+  findRideFrom: { writers: ['find_ride', 'main'], readers: ['find_ride', 'create_alert'] },
+  findRideTo: { writers: ['find_ride', 'main'], readers: ['find_ride', 'create_alert'] },
   findRideDate: { writers: ['find_ride'], readers: ['find_ride'] },
   searchdate: { writers: ['find_ride'], readers: ['ride_listing', 'create_alert'] },
   alertMessage: { writers: ['create_alert'], readers: ['find_ride'] },
@@ -59,15 +66,32 @@ export const HAND_OFF_KEYS = {
   vRemovealertId: { writers: ['my_email_alert'], readers: ['my_email_alert'] },
 
   // The hit opened, and the trip handed to the booking form.
-  iRideId: { writers: ['ride_listing'], readers: ['ride_detail', 'booking_form'] },
-  iRideDateId: { writers: ['ride_listing'], readers: ['ride_detail'] },
-  start_iRidePointId: { writers: ['ride_listing'], readers: ['ride_detail', 'booking_form'] },
-  end_iRidePointId: { writers: ['ride_listing'], readers: ['ride_detail', 'booking_form'] },
+  iRideId: {
+    writers: ['ride_listing', 'ride_detail'],
+    readers: ['ride_detail', 'booking_form', 'user_profile'],
+  },
+  iRideDateId: { writers: ['ride_listing', 'ride_detail'], readers: ['ride_detail'] },
+  start_iRidePointId: {
+    writers: ['ride_listing', 'ride_detail'],
+    readers: ['ride_detail', 'booking_form'],
+  },
+  end_iRidePointId: {
+    writers: ['ride_listing', 'ride_detail'],
+    readers: ['ride_detail', 'booking_form'],
+  },
   eReturn: { writers: ['ride_listing'], readers: ['ride_detail'] },
-  bookingDetails: { writers: ['ride_detail'], readers: ['ride_detail', 'booking_form'] },
-  profileReturnurl: { writers: ['ride_detail', 'my_profile'], readers: ['user_profile'] },
+  // The booking confirmation forgets the trip once it is booked.
+  bookingDetails: {
+    writers: ['ride_detail', 'booking_confirmation'],
+    readers: ['ride_detail', 'booking_form', 'user_profile'],
+  },
+  profileReturnurl: {
+    writers: ['ride_detail', 'my_profile', 'user_profile'],
+    readers: ['user_profile'],
+  },
 
   // Booking and payment.
+  // The state to preselect in a state list: the billing form's and the profile form's.
   stateName: {
     writers: ['booking_form', 'edit-profile'],
     readers: ['booking_form', 'edit-profile'],

@@ -1,11 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppConfig } from '../config.ts';
 import { CapacitorAppControl, BrowserAppControl, type AppControl } from './app_control.ts';
-import {
-  BrowserPictureCapture,
-  CapacitorPictureCapture,
-  type PictureCapture,
-} from './camera.ts';
+import { BrowserPictureCapture, CapacitorPictureCapture, type PictureCapture } from './camera.ts';
 import { CapacitorDevice, BrowserDevice, type DeviceInfo } from './device.ts';
 import { NativeDialogs, BrowserDialogs, type Dialogs } from './dialogs.ts';
 import { WindowExternalBrowser, type ExternalBrowser } from './external.ts';

@@ -2,6 +2,18 @@ import { op } from './types.ts';
 
 /** Booking and payment: billing details, country and state lists, booking, my bookings. */
 export const bookingOperations = {
+  /** The member's billing details, as the booking form opens with them. */
+  personal_information_payment: op({
+    method: 'POST',
+    placement: 'query',
+    params: ['MemberId'],
+    reply: {
+      shape: 'object',
+      flag: null,
+      // vFirstName, vLastName, vAddress, vZip, vCountryCode, vStateCode, vCity, vPhone
+      fields: { personal_information: 'record' },
+    },
+  }),
   getCountry: op({
     method: 'GET',
     placement: 'query',
@@ -23,5 +35,124 @@ export const bookingOperations = {
       fields: { state: 'records' },
       lists: { state: { vStateCode: 'text', vState: 'text' } },
     },
+  }),
+  /** An amount in a currency the payment sheet does not take, in one that it does. */
+  getCurrencyRatio: op({
+    method: 'POST',
+    placement: 'query',
+    params: ['currency', 'price'],
+    reply: { shape: 'array', flag: 'action', fields: { currency: 'text', price: 'number' } },
+  }),
+  /**
+   * The whole booking form, its fields in the order they travel: the hidden ones, then
+   * the billing fields. The state is left out while its list has no entries. The pairs
+   * are written as a browser writes a form (blanks as "+", line breaks as CR LF).
+   */
+  booking_form: op({
+    method: 'POST',
+    placement: 'query',
+    encoding: 'form',
+    params: [
+      'fAmount',
+      'iNoOfSeats',
+      'price',
+      'mainprice',
+      'commission',
+      'vat',
+      'iRideId',
+      'iRidePointId',
+      'iMemberId',
+      'return',
+      'startpoint',
+      'endpoint',
+      'start_date',
+      'start_time',
+      'commisionprice',
+      'totamount',
+      'totprice',
+      'vatprice',
+      'Symbole',
+      'vEmail',
+      'vBookerCurrencyCode',
+      'place_address',
+      'vFirstName',
+      'vLastName',
+      'vAddress',
+      'vZip',
+      'vCountryCode',
+      'vState',
+      'vCity',
+      'vPhone',
+    ],
+    optional: ['vState'],
+    reply: {
+      shape: 'array',
+      flag: 'action',
+      // `booking_id` on the PayPal road, `Details` on the manual one.
+      fields: { booking_id: 'text', Details: 'record' },
+    },
+  }),
+  /** Makes a PayPal booking final with the payment that the sheet completed. */
+  booking_final: op({
+    method: 'POST',
+    placement: 'query',
+    params: ['cm', 'x_response_code', 'st', 'tx', 'iMemberId'],
+    reply: { shape: 'array', flag: 'action', fields: { Details: 'record' } },
+  }),
+  /** The member's bookings as driver or as passenger, for one filter. */
+  my_bookings: op({
+    method: 'POST',
+    placement: 'query',
+    params: ['iMemberId', 'Member', 'BookDate'],
+    reply: {
+      shape: 'array',
+      flag: 'success',
+      fields: { refund_url: 'text', message: 'records' },
+      lists: {
+        message: {
+          iBookingId: 'number',
+          vBookingNo: 'text',
+          vFromPlace: 'text',
+          vToPlace: 'text',
+          dBookingDate: 'text',
+          dBookingTime: 'text',
+          iNoOfSeats: 'number',
+          vVerificationCode: 'text',
+          BookerName: 'text',
+          vBookerFirstName: 'text',
+          vBookerLastName: 'text',
+          vBookerPhone: 'text',
+          vBookerEmail: 'text',
+          DriverName: 'text',
+          vDriverPhone: 'text',
+          vDriverEmail: 'text',
+          eDriverPaymentPaid: 'flag',
+          eBookerPaymentPaid: 'flag',
+          vMainRidePlaceDetails: 'text',
+          eStatus: 'text',
+          vBookerCurrencyCode: 'text',
+          fAmount: 'text',
+          eBookerConfirmation: 'flag',
+          iDriverId: 'number',
+          iBookerId: 'number',
+          iRideId: 'number',
+          ratingid: 'text',
+        },
+      },
+    },
+  }),
+  /** The driver confirms a booking with the passenger's code: in the body, never logged. */
+  validate_booking: op({
+    method: 'POST',
+    placement: 'form',
+    params: ['iMemberId', 'iBookingId', 'vCode'],
+    secrets: ['vCode'],
+    reply: { shape: 'array', flag: 'action', fields: { message: 'text' } },
+  }),
+  cancel_booking: op({
+    method: 'POST',
+    placement: 'query',
+    params: ['iMemberId', 'iBookingId', 'RefundPolicy', 'tCancelReason'],
+    reply: { shape: 'array', flag: 'action', fields: { message: 'text' } },
   }),
 } as const;

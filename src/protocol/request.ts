@@ -10,9 +10,9 @@ export interface UploadFile {
   fileName: string;
 }
 
-/** A request ready to be framed: made only by `buildRequest` from the operation table. */
-export interface ServiceRequest {
-  readonly type: OperationName;
+/** What framing needs to know of a request. */
+export interface RequestShape {
+  readonly type: string;
   readonly method: 'GET' | 'POST';
   readonly placement: Placement;
   readonly encoding: Encoding;
@@ -22,6 +22,14 @@ export interface ServiceRequest {
   readonly files: readonly UploadFile[];
   /** The request carries a secret: it is never written to the debug log. */
   readonly sensitive: boolean;
+}
+
+declare const fromTable: unique symbol;
+
+/** A request ready to be sent: made only by `buildRequest`, from the operation table. */
+export interface ServiceRequest extends RequestShape {
+  readonly type: OperationName;
+  readonly [fromTable]: true;
 }
 
 function pairs(
@@ -62,7 +70,7 @@ export function buildRequest<N extends OperationName>(
   const params = pairs(name, spec.params, given, optional);
   const form = pairs(name, spec.form ?? [], given, optional);
   const secrets = new Set<string>(spec.secrets ?? []);
-  return {
+  const request: Omit<ServiceRequest, typeof fromTable> = {
     type: name,
     method: spec.method,
     placement: spec.placement,
@@ -72,4 +80,5 @@ export function buildRequest<N extends OperationName>(
     files,
     sensitive: [...params, ...form].some(([param]) => secrets.has(param)),
   };
+  return request as ServiceRequest;
 }

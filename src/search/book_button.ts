@@ -1,3 +1,5 @@
+import { text } from '../core/replies.ts';
+
 /** What the ride detail's book button does when tapped. */
 export type BookAction = 'login' | 'none' | 'verify' | 'book';
 
@@ -12,21 +14,18 @@ export interface BookButton {
 export interface BookingView {
   userId: string | undefined;
   eGender: string | undefined;
-  /** The trip as the service gave it, or undefined when it could not be loaded. */
+  /** The trip as the service gave it (a missing field reads as empty), or undefined when not loaded. */
   trip:
     | {
-        seats: unknown;
-        iMemberId: unknown;
-        eLadiesOnly: unknown;
-        user_email: unknown;
-        user_phone: unknown;
-        user_doc: unknown;
+        readonly seats?: unknown;
+        readonly iMemberId?: unknown;
+        readonly eLadiesOnly?: unknown;
+        readonly user_email?: unknown;
+        readonly user_phone?: unknown;
+        readonly user_doc?: unknown;
       }
     | undefined;
 }
-
-const text = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /** Caption used when the catalogue lacks `LBL_VERIFY_PENDING`. */
 export const VERIFY_PENDING_FALLBACK = 'Verifications Pending';

@@ -1,13 +1,12 @@
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import layout from '../../screens/create_alert.html?raw';
-import { readField, validateForm, writeField } from '../core/forms.ts';
+import { attachValidation, onSubmit, readField, validateForm, writeField } from '../core/forms.ts';
+import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
 import { defineScreen } from '../core/screen.ts';
-import { isSuccess, messageOf, replyRecord } from '../core/service_client.ts';
 import { dateText, parseDateText } from './date_text.ts';
-import { pickDate } from './date_picker.ts';
-import { onBackArrow } from './ui.ts';
-
-defineInput();
+import { DATE_PICKER_COMPONENTS, pickDate } from './date_picker.ts';
+// The search icons and styles.
+import './ui.ts';
 
 const RULES = {
   alert_email: { required: true, email: true },
@@ -16,16 +15,16 @@ const RULES = {
 
 export default defineScreen({
   layout,
-  back: { screen: 'find_ride' },
-  async ready(ctx) {
-    await ctx.checkConnection();
-    ctx.fillLabels();
+  components: [defineInput, ...DATE_PICKER_COMPONENTS],
+  back: 'find_ride',
+  start(ctx) {
     const { store, page } = ctx;
     const email = store.get('userEmail') ?? '';
     if (email !== '') writeField(page, 'alert_email', email);
     const date = store.get('searchdate') ?? '';
     if (date !== '') writeField(page, 'alert_date', date);
 
+    const validation = attachValidation(page, RULES);
     const dateInput = ctx.find('ion-input[name="alert_date"]')!;
     const choose = async () => {
       const chosen = await pickDate(ctx, parseDateText(readField(page, 'alert_date')));
@@ -38,29 +37,28 @@ export default defineScreen({
     dateInput.addEventListener('keydown', (event) => {
       if (event.key === 'Enter' || event.key === ' ') void choose();
     });
+    // Leaving the e-mail field checks it at once, before any submit.
     ctx
       .find('ion-input[name="alert_email"]')!
       .addEventListener('ionBlur', () => validateForm(page, { alert_email: RULES.alert_email }));
 
     let sending = false;
     const submit = () => {
-      if (sending || !validateForm(page, RULES)) return;
+      if (sending || !validation.check()) return;
       sending = true;
       ctx.showLoader();
       const done = () => {
         sending = false;
         ctx.hideLoader();
       };
-      ctx.request(
+      ctx.call(
+        'alert_email',
         {
-          type: 'alert_email',
-          params: [
-            ['MemberId', store.get('userId') ?? ''],
-            ['AlertEmail', readField(page, 'alert_email').trim()],
-            ['StartPoint', store.get('findRideFrom') ?? ''],
-            ['EndPoint', store.get('findRideTo') ?? ''],
-            ['Date', readField(page, 'alert_date')],
-          ],
+          MemberId: store.get('userId') ?? '',
+          AlertEmail: readField(page, 'alert_email').trim(),
+          StartPoint: store.get('findRideFrom') ?? '',
+          EndPoint: store.get('findRideTo') ?? '',
+          Date: readField(page, 'alert_date'),
         },
         {
           success: (reply) => {
@@ -82,11 +80,6 @@ export default defineScreen({
       );
     };
     ctx.find('.submit_alert')!.addEventListener('click', submit);
-    ctx.find('form')!.addEventListener('submit', (event) => {
-      event.preventDefault();
-      submit();
-    });
-    onBackArrow(ctx, () => ctx.redirect('find_ride'));
-    ctx.hideLoader();
+    onSubmit(ctx.find<HTMLFormElement>('form'), submit);
   },
 });

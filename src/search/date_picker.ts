@@ -3,8 +3,8 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import type { ScreenContext } from '../core/screen.ts';
 import { isoDay, localDay, parseIsoDay, type CalendarDay } from './date_text.ts';
 
-defineDatetime();
-defineModal();
+/** The Ionic components of the picker, for the screens that open it. */
+export const DATE_PICKER_COMPONENTS = [defineDatetime, defineModal] as const;
 
 type DatetimeElement = HTMLElement & { value?: string | string[] | null };
 type ModalElement = HTMLElement & {

@@ -1,24 +1,25 @@
-import type { Param } from '../core/service_client.ts';
+import type { LocalStore } from '../core/local_store.ts';
+import type { ParamValues } from '../protocol/index.ts';
 
 /** The price classes of the filter tiles, cheapest first. */
 export const PRICE_CLASSES = ['Low', 'Average', 'High'] as const;
 export type PriceClass = (typeof PRICE_CLASSES)[number];
 
-type Store = { get(key: string): string | undefined };
+export type FilterValues = Pick<ParamValues<'find_ride'>, 'pricetype' | 'fltphoto'>;
 
 /**
  * The filter parameters of a list request: only once a filter has been
  * applied (`filterpage` "Yes"), then the price class and the photo choice,
  * each only when stored and not empty.
  */
-export function filterParams(store: Store): Param[] {
-  if (store.get('filterpage') !== 'Yes') return [];
-  const params: Param[] = [];
+export function filterParams(store: Pick<LocalStore, 'get'>): FilterValues {
+  const values: { pricetype?: string; fltphoto?: string } = {};
+  if (store.get('filterpage') !== 'Yes') return values;
   const priceType = store.get('filterpricetype') ?? '';
-  if (priceType !== '') params.push(['pricetype', priceType]);
+  if (priceType !== '') values.pricetype = priceType;
   const photo = store.get('filtersearchpeople') ?? '';
-  if (photo !== '') params.push(['fltphoto', photo]);
-  return params;
+  if (photo !== '') values.fltphoto = photo;
+  return values;
 }
 
 /** What the filter stores when applied: the marked tile (or "All") and the photo choice. */

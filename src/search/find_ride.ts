@@ -1,15 +1,15 @@
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import layout from '../../screens/find_ride.html?raw';
 import { readField, writeField } from '../core/forms.ts';
+import { replyRecord, text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { replyRecord } from '../core/service_client.ts';
+import { label } from '../core/ui.ts';
 import { dateText, parseDateText } from './date_text.ts';
-import { pickDate } from './date_picker.ts';
+import { DATE_PICKER_COMPONENTS, pickDate } from './date_picker.ts';
 import { mapPointText } from './map_point.ts';
 import { attachPlaceSuggestions } from './place_suggestions.ts';
-import { label } from './ui.ts';
-
-defineInput();
+// The search icons and styles.
+import './ui.ts';
 
 /** A place field is geocoded this long after it loses focus. */
 export const GEOCODE_DELAY_MS = 300;
@@ -178,23 +178,14 @@ class SearchForm {
       this.refused();
       return done();
     }
-    ctx.request(
-      {
-        type: 'find_ride_count',
-        method: 'POST',
-        params: [
-          ['To', to],
-          ['From', from],
-          ['searchdate', searchdate],
-        ],
-      },
+    ctx.call(
+      'find_ride_count',
+      { To: to, From: from, searchdate },
       {
         success: (reply) => {
           this.rememberSearch();
-          const action = replyRecord(reply).action;
-          const none =
-            (typeof action === 'number' || typeof action === 'string') &&
-            String(action).trim() === '0';
+          // `action` 0 means no trip matches; any other value, at least one.
+          const none = text(replyRecord(reply).action).trim() === '0';
           if (none) ctx.redirect('no_ride_found', { transition: false });
           else ctx.redirect('ride_listing');
         },
@@ -260,12 +251,11 @@ class SearchForm {
 
 export default defineScreen({
   layout,
-  menu: { active: 'LBL_FIND_RIDE' },
-  back: { screen: 'main' },
-  async ready(ctx) {
-    await ctx.checkConnection();
-    void ctx.loadMenu();
-    ctx.fillLabels();
+  components: [defineInput, ...DATE_PICKER_COMPONENTS],
+  menu: true,
+  back: 'main',
+  loader: 'screen',
+  start(ctx) {
     new SearchForm(ctx).start();
   },
 });

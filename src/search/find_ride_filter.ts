@@ -3,17 +3,14 @@ import layout from '../../screens/find_ride_filter.html?raw';
 import { isChecked } from '../core/forms.ts';
 import { defineScreen } from '../core/screen.ts';
 import { appliedFilter, isPriceClass, tapTile, type PriceClass } from './filter.ts';
-import { onBackArrow } from './ui.ts';
-
-defineCheckbox();
+// The search icons and styles.
+import './ui.ts';
 
 export default defineScreen({
   layout,
-  back: { screen: 'ride_listing' },
-  async ready(ctx) {
-    await ctx.checkConnection();
-    ctx.fillLabels();
-
+  components: [defineCheckbox],
+  back: 'ride_listing',
+  start(ctx) {
     const tiles = [...ctx.page.querySelectorAll<HTMLElement>('.price_tile')];
     const stored = ctx.store.get('filterpricetype');
     let marked: PriceClass | undefined = isPriceClass(stored) ? stored : undefined;
@@ -42,7 +39,5 @@ export default defineScreen({
         ctx.store.set(key, applied[key]);
       ctx.redirect('ride_listing');
     });
-    onBackArrow(ctx, () => ctx.redirect('ride_listing'));
-    ctx.hideLoader();
   },
 });

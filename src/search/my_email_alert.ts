@@ -1,12 +1,21 @@
 import { html, render } from 'lit-html';
 import layout from '../../screens/my_email_alert.html?raw';
+import {
+  isSuccess,
+  messageOf,
+  records,
+  replyRecord,
+  text,
+  type ReplyRecord,
+} from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { isSuccess, messageOf, replyRecord } from '../core/service_client.ts';
 import { noRecordDisplay } from '../core/text.ts';
+import { label } from '../core/ui.ts';
 import { alertDateText } from './date_text.ts';
-import { label, text } from './ui.ts';
+// The search icons and styles.
+import './ui.ts';
 
-type Alert = Record<string, unknown>;
+type Alert = ReplyRecord;
 
 class AlertList {
   private alerts: Alert[] = [];
@@ -62,18 +71,17 @@ class AlertList {
 
   load(): void {
     const { ctx } = this;
-    ctx.request(
-      { type: 'email_alert_list', params: [['iMemberId', ctx.store.get('userId') ?? '']] },
+    ctx.call(
+      'email_alert_list',
+      { iMemberId: ctx.store.get('userId') ?? '' },
       {
         success: (reply) => {
           const record = replyRecord(reply);
           if (isSuccess(record.action) && Array.isArray(record.message)) {
-            this.alerts = record.message.filter(
-              (alert): alert is Alert =>
-                alert !== null &&
-                typeof alert === 'object' &&
-                text((alert as Alert).vStartPoint) !== 'undefined' &&
-                text((alert as Alert).vEndPoint) !== 'undefined',
+            // An alert saved without its places is left out.
+            this.alerts = records(record.message).filter(
+              (alert) =>
+                text(alert.vStartPoint) !== 'undefined' && text(alert.vEndPoint) !== 'undefined',
             );
             this.draw();
           } else {
@@ -108,14 +116,9 @@ class AlertList {
       ctx.banner.show(message || label(ctx, 'LBL_ERROR_DEL') + label(ctx, 'LBL_ALERTS'), true);
       ctx.hideLoader();
     };
-    ctx.request(
-      {
-        type: 'email_alert_delete',
-        params: [
-          ['iMemberId', ctx.store.get('userId') ?? ''],
-          ['iMemberAlertId', id],
-        ],
-      },
+    ctx.call(
+      'email_alert_delete',
+      { iMemberId: ctx.store.get('userId') ?? '', iMemberAlertId: id },
       {
         success: (reply) => {
           const record = replyRecord(reply);
@@ -134,13 +137,12 @@ class AlertList {
 
 export default defineScreen({
   layout,
-  menu: { active: 'LBL_EMAIL_ALERTS' },
-  back: { screen: 'main' },
-  async ready(ctx) {
-    await ctx.checkConnection();
+  menu: true,
+  back: 'main',
+  // The list is asked for before the labels are filled.
+  labels: 'none',
+  start(ctx) {
     new AlertList(ctx).load();
     ctx.fillLabels();
-    void ctx.loadMenu();
-    ctx.hideLoader();
   },
 });

@@ -1,7 +1,9 @@
-import { targetOf } from '../core/routes.ts';
 import layout from '../../screens/no_ride_found.html?raw';
+import { targetOf } from '../core/routes.ts';
 import { defineScreen } from '../core/screen.ts';
-import { fillMarkupLabels, onBackArrow } from './ui.ts';
+import { fillMarkupLabels } from '../core/ui.ts';
+// The search icons and styles.
+import './ui.ts';
 
 /** These labels are written as markup. */
 const MARKUP_LABELS = [
@@ -13,11 +15,9 @@ const MARKUP_LABELS = [
 
 export default defineScreen({
   layout,
-  back: { screen: 'find_ride' },
-  startsWithLoader: false,
-  async ready(ctx) {
-    await ctx.checkConnection();
-    ctx.fillLabels();
+  back: 'find_ride',
+  loader: 'none',
+  start(ctx) {
     fillMarkupLabels(ctx, MARKUP_LABELS);
     ctx.store.remove('FromLatLong');
     ctx.store.remove('ToLatLong');
@@ -36,6 +36,5 @@ export default defineScreen({
         if (target) ctx.redirect(target);
       });
     }
-    onBackArrow(ctx, () => ctx.redirect('find_ride'));
   },
 });

@@ -1,3 +1,5 @@
+import { numberOf } from '../core/replies.ts';
+
 /** Hits per page of the result list. */
 export const PAGE_SIZE = 10;
 
@@ -7,8 +9,8 @@ export const PAGE_SIZE = 10;
  * whatever form the service sent it in; an unreadable total means no more.
  */
 export function hasMorePages(page: number, total: unknown): boolean {
-  const count = typeof total === 'number' || typeof total === 'string' ? Number(total) : NaN;
-  return Number.isFinite(count) && page * PAGE_SIZE < count;
+  const count = numberOf(total);
+  return count !== undefined && page * PAGE_SIZE < count;
 }
 
 /** Reads the stored page number; anything but a whole number from 1 gives 1. */

@@ -1,19 +1,19 @@
 import { render } from 'lit-html';
 import layout from '../../screens/ride_detail.html?raw';
+import { isRecord, isSuccess, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { isSuccess, type Param } from '../core/service_client.ts';
-import { bookButton, VERIFY_PENDING_FALLBACK, type BookButton } from './book_button.ts';
 import {
   DEFAULT_CAR_PICTURE,
   DEFAULT_MEMBER_PICTURE,
   fillMarkupLabels,
-  onBackArrow,
   picture,
   preferenceIcons,
   starsTemplate,
-  text,
-} from './ui.ts';
+} from '../core/ui.ts';
+import { bookButton, VERIFY_PENDING_FALLBACK, type BookButton } from './book_button.ts';
+// The search icons and styles.
+import './ui.ts';
 
 /** The trip hand-off keys the back button forgets. */
 const TRIP_KEYS = [
@@ -24,16 +24,19 @@ const TRIP_KEYS = [
   'end_iRidePointId',
 ] as const;
 
-type Trip = Record<string, unknown>;
+type Trip = ReplyRecord;
+
+/** The trip of a `ride_detail` reply (`stack`), when it has one. */
+function tripOf(reply: unknown): Trip | undefined {
+  const trip = replyRecord(reply).stack;
+  return isRecord(trip) ? trip : undefined;
+}
 
 /** The stored reply's trip, when the stored text is a reply with a trip. */
 function storedTrip(value: string | undefined): Trip | undefined {
   if (!value) return undefined;
   try {
-    const reply = JSON.parse(value) as { stack?: unknown };
-    return reply.stack !== null && typeof reply.stack === 'object'
-      ? (reply.stack as Trip)
-      : undefined;
+    return tripOf(JSON.parse(value));
   } catch {
     return undefined;
   }
@@ -95,7 +98,7 @@ class RideDetail {
     return bookButton({
       userId: store.get('userId'),
       eGender: store.get('eGender'),
-      trip: this.trip as Parameters<typeof bookButton>[0]['trip'],
+      trip: this.trip,
     });
   }
 
@@ -143,27 +146,26 @@ class RideDetail {
     const stored = storedTrip(store.get('bookingDetails'));
     if (stored) return this.loaded(stored);
 
-    const params: Param[] = [
-      ['iRideId', store.get('iRideId') ?? ''],
-      ['iRideDateId', store.get('iRideDateId') ?? ''],
-      ['start_iRidePointId', store.get('start_iRidePointId') ?? ''],
-      ['end_iRidePointId', store.get('end_iRidePointId') ?? ''],
-      ['lang_pref', store.get('vLanguageCode') ?? ''],
-      ['curr', store.get('vCurrencyName') ?? ''],
-      ['return', store.get('eReturn') ?? ''],
-    ];
     const member = store.get('userId') ?? '';
-    if (member !== '') params.push(['iMemberId', member]);
-    ctx.request(
-      { type: 'ride_detail', params },
+    ctx.call(
+      'ride_detail',
+      {
+        iRideId: store.get('iRideId') ?? '',
+        iRideDateId: store.get('iRideDateId') ?? '',
+        start_iRidePointId: store.get('start_iRidePointId') ?? '',
+        end_iRidePointId: store.get('end_iRidePointId') ?? '',
+        lang_pref: store.get('vLanguageCode') ?? '',
+        curr: store.get('vCurrencyName') ?? '',
+        return: store.get('eReturn') ?? '',
+        // A guest asks without a member id.
+        iMemberId: member === '' ? undefined : member,
+      },
       {
         success: (reply) => {
-          const record =
-            reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
-          const trip = record.stack;
-          if (!isSuccess(record.action) || trip === null || typeof trip !== 'object') return;
+          const trip = tripOf(reply);
+          if (!isSuccess(replyRecord(reply).action) || !trip) return;
           store.set('bookingDetails', JSON.stringify(reply));
-          this.loaded(trip as Trip);
+          this.loaded(trip);
         },
         failure: (error) => ctx.log.error(error),
       },
@@ -179,12 +181,8 @@ function back(ctx: ScreenContext): void {
 export default defineScreen({
   layout,
   back,
-  async ready(ctx) {
-    await ctx.checkConnection();
-    ctx.fillLabels();
+  start(ctx) {
     fillMarkupLabels(ctx, ['LBL_CAR_DETAILS', 'LBL_CAR_OWNER']);
-    onBackArrow(ctx, () => back(ctx));
     new RideDetail(ctx).start();
-    ctx.hideLoader();
   },
 });

@@ -1,9 +1,12 @@
 import { html, render } from 'lit-html';
 import layout from '../../screens/ride_listing.html?raw';
+import { recordsOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { DEFAULT_MEMBER_PICTURE, label, picture, starsTemplate } from '../core/ui.ts';
 import { filterParams } from './filter.ts';
 import { hasMorePages, PAGE_SIZE, storedPage } from './paging.ts';
-import { DEFAULT_MEMBER_PICTURE, label, onBackArrow, picture, starsTemplate, text } from './ui.ts';
+// The search icons and styles.
+import './ui.ts';
 
 /** The keys a search without hits forgets, so the next one starts unfiltered at page 1. */
 const FORGOTTEN_WITHOUT_HITS = [
@@ -13,18 +16,7 @@ const FORGOTTEN_WITHOUT_HITS = [
   'pageList',
 ] as const;
 
-type Hit = Record<string, unknown>;
-
-function hitsOf(reply: unknown): { hits: Hit[]; total: unknown } {
-  const record =
-    reply !== null && typeof reply === 'object' && !Array.isArray(reply)
-      ? (reply as Record<string, unknown>)
-      : {};
-  const hits = Array.isArray(record.mainarr)
-    ? record.mainarr.filter((hit): hit is Hit => hit !== null && typeof hit === 'object')
-    : [];
-  return { hits, total: record.count_mainarr };
-}
+type Hit = ReplyRecord;
 
 class RideList {
   constructor(private readonly ctx: ScreenContext) {}
@@ -111,24 +103,22 @@ class RideList {
     const to = store.get('ToLatLong') ?? '';
     if (from === '' || to === '') return ctx.redirect('find_ride');
 
-    ctx.request(
+    ctx.call(
+      'find_ride',
       {
-        type: 'find_ride',
-        method: 'POST',
-        params: [
-          ['lang_pref', 'EN'],
-          ['To', to],
-          ['From', from],
-          ['searchdate', store.get('searchdate') ?? ''],
-          ['page', String(page)],
-          ['limit', String(PAGE_SIZE)],
-          ['curr', store.get('vCurrencyName') ?? ''],
-          ...filterParams(store),
-        ],
+        lang_pref: 'EN',
+        To: to,
+        From: from,
+        searchdate: store.get('searchdate') ?? '',
+        page,
+        limit: PAGE_SIZE,
+        curr: store.get('vCurrencyName') ?? '',
+        ...filterParams(store),
       },
       {
         success: (reply) => {
-          const { hits, total } = hitsOf(reply);
+          const hits = recordsOf(reply, 'mainarr');
+          const total = replyRecord(reply).count_mainarr;
           if (hits.length === 0) {
             // A later page that comes back empty keeps the rows already shown.
             if (page > 1) return render(html``, this.loadMoreArea);
@@ -163,12 +153,8 @@ function back(ctx: ScreenContext): void {
 export default defineScreen({
   layout,
   back,
-  async ready(ctx) {
-    await ctx.checkConnection();
-    ctx.fillLabels();
-    onBackArrow(ctx, () => back(ctx));
+  start(ctx) {
     ctx.find('.filter_button')!.addEventListener('click', () => ctx.redirect('find_ride_filter'));
     new RideList(ctx).getRides();
-    ctx.hideLoader();
   },
 });

@@ -1,3 +1,4 @@
+/** The icons and styles of the search screens: every search screen imports this module. */
 import { addIcons } from 'ionicons';
 import {
   bulbOutline,
@@ -15,7 +16,6 @@ import {
   timeOutline,
   trashOutline,
 } from 'ionicons/icons';
-import type { ScreenContext } from '../core/screen.ts';
 import '../styles/search.css';
 
 addIcons({
@@ -34,19 +34,3 @@ addIcons({
   'time-outline': timeOutline,
   'trash-outline': trashOutline,
 });
-
-export {
-  DEFAULT_CAR_PICTURE,
-  DEFAULT_MEMBER_PICTURE,
-  fillMarkupLabels,
-  label,
-  picture,
-  preferenceIcons,
-  starsTemplate,
-} from '../core/ui.ts';
-export { text } from '../core/replies.ts';
-
-/** Clicks on the page's back arrow run the same step as the hardware back button. */
-export function onBackArrow(ctx: ScreenContext, step: () => void): void {
-  ctx.find('.back_button')?.addEventListener('click', step);
-}

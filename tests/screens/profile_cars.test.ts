@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readField, writeField } from '../../src/core/forms.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
-import { settle } from './account-helpers.ts';
-import { signIn } from './booking-helpers.ts';
+import { settle } from './account_helpers.ts';
+import { signIn } from './booking_helpers.ts';
 import {
   ask,
   controlled,
@@ -68,7 +68,7 @@ describe('my_car and add_car', () => {
     expect(q<HTMLImageElement>('.car_photo')!.getAttribute('src')).toBe('/images/car.svg');
 
     q('.delete_car')!.click();
-    const confirm = await app!.platform.dialogs.next();
+    const confirm = await app.platform.dialogs.next();
     expect([confirm.message, confirm.title, confirm.buttons]).toEqual([
       english.LBL_SURE_DEL_CAR_DETAIL,
       english.LBL_SURE_DELETE,
@@ -76,7 +76,7 @@ describe('my_car and add_car', () => {
     ]);
     confirm.answer(1);
     await expect.poll(() => q('.no_record')?.textContent).toBe(english.LBL_NO_CAR_DETAILS);
-    expect(app!.sent.filter((t) => t === 'personal_information')).toHaveLength(1);
+    expect(app.sent.filter((t) => t === 'personal_information')).toHaveLength(1);
   });
 
   it('the seat list offers 1 to 9 and an incomplete form sends nothing', async () => {
@@ -153,7 +153,7 @@ describe('my_car and add_car', () => {
     });
     const car = (record.car_detail as Record<string, string>[])[0]!;
     expect(car.vImage).toMatch(/^http:\/\/.+\/uploads\/[0-9a-f]{32}\.png$/);
-    expect((await fetch(car.vImage)).headers.get('content-type')).toBe('image/png');
+    expect((await fetch(String(car.vImage))).headers.get('content-type')).toBe('image/png');
   });
 
   it('a car that a coming ride uses is not deleted: the refusal shows red and the car stays', async () => {
@@ -163,7 +163,12 @@ describe('my_car and add_car', () => {
       password: '',
       id: driver.id,
       token: driver.token,
-      stored: { userId: driver.id, userEmail: driver.email },
+      stored: {
+        userId: driver.id,
+        userEmail: driver.email,
+        firstName: 'Camille',
+        lastName: 'Laurent',
+      },
     });
     await expect.poll(() => all('.car_entry').length).toBe(2);
     expect(

@@ -17,7 +17,7 @@ const banner = () => q('.server_message')!;
 const marked = (name: string) =>
   form().querySelector(`[name="${name}"]`)!.classList.contains('field_invalid');
 const sentOf = (seen: Seen[], type: string) => seen.filter((r) => r.type === type);
-const bodyOf = (request: Seen) => new URLSearchParams(String(request.body));
+const bodyOf = (request: Seen) => new URLSearchParams(request.body as string);
 
 let english: Record<string, string>;
 beforeAll(async () => {
@@ -142,7 +142,7 @@ describe('edit-profile', () => {
     await waitForScreen(app!, 'my_profile');
     const body = bodyOf(sentOf(seen, 'edit_profile')[0]!);
     expect(body.get('vAddress')).toBe(encodeURIComponent('12 Rue & Co\nBât. B'));
-    expect(String(sentOf(seen, 'edit_profile')[0]!.body)).toContain(
+    expect(sentOf(seen, 'edit_profile')[0]!.body as string).toContain(
       'vAddress=12%2520Rue%2520%2526',
     );
     expect(body.has('vPaymentEmail')).toBe(false);
@@ -184,7 +184,11 @@ describe('edit-profile', () => {
     expect(app!.store.get('vLanguageCode')).toBe('AR');
     expect(app!.store.get('lanuageLabel')).toBe(arabic.lanuageLabel);
     expect(document.documentElement.dir).toBe('rtl');
-    expect(q('.LBL_EDIT_PROF')!.textContent).toBe(JSON.parse(arabic.lanuageLabel!).LBL_EDIT_PROF);
-    expect(english.LBL_EDIT_PROF).not.toBe(JSON.parse(arabic.lanuageLabel!).LBL_EDIT_PROF);
+    expect(q('.LBL_EDIT_PROF')!.textContent).toBe(
+      (JSON.parse(arabic.lanuageLabel!) as Record<string, string>).LBL_EDIT_PROF,
+    );
+    expect(english.LBL_EDIT_PROF).not.toBe(
+      (JSON.parse(arabic.lanuageLabel!) as Record<string, string>).LBL_EDIT_PROF,
+    );
   });
 });

@@ -2,7 +2,7 @@ import { inject } from 'vitest';
 import type { ScreenName } from '../../src/core/routes.ts';
 import { fakePicture } from '../../src/platform/fakes.ts';
 import type { MountedApp, MountOptions } from './harness.ts';
-import { freshMember, openScreen, service, type Reply } from './account-helpers.ts';
+import { freshMember, openScreen, service, type Reply } from './account_helpers.ts';
 
 export type Member = Awaited<ReturnType<typeof freshMember>>;
 
@@ -64,7 +64,10 @@ export function controlled(
     const body = init?.body;
     let type = url.searchParams.get('type') ?? '';
     if (type === '' && typeof body === 'string') type = new URLSearchParams(body).get('type') ?? '';
-    if (type === '' && body instanceof FormData) type = String(body.get('type') ?? '');
+    if (type === '' && body instanceof FormData) {
+      const named = body.get('type');
+      type = typeof named === 'string' ? named : '';
+    }
     const key =
       type === 'get_value' ? `get_value:${url.searchParams.get('condition_value')}` : type;
     seen.push({ type, method: init?.method ?? 'GET', url, body });

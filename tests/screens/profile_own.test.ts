@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
-import { settle } from './account-helpers.ts';
+import { settle } from './account_helpers.ts';
 import {
   ask,
   controlled,
@@ -185,7 +185,7 @@ describe('my_profile: the verification roads', () => {
     const check = seen.filter((r) => r.type === 'verify_email_code').at(-1)!;
     expect(check.method).toBe('POST');
     expect(check.url.search).toBe('');
-    expect(new URLSearchParams(String(check.body)).get('vCode')).toMatch(/^\d{6}$/);
+    expect(new URLSearchParams(check.body as string).get('vCode')).toMatch(/^\d{6}$/);
     const profile = await ask(member, {
       type: 'personal_information',
       MemberId: member.id,

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
-import { settle } from './account-helpers.ts';
-import { bookableTrip, signIn } from './booking-helpers.ts';
+import { settle } from './account_helpers.ts';
+import { bookableTrip, signIn } from './booking_helpers.ts';
 import { controlled, newMember, openFor, type Member, type Seen } from './profile_helpers.ts';
 
 let app: MountedApp | undefined;

@@ -12,42 +12,8 @@ import {
   type ParamValues,
 } from '../../src/protocol/index.ts';
 import { buildRequest } from '../../src/protocol/request.ts';
-import { signIn } from './account-helpers.ts';
+import { account, signIn } from './account_helpers.ts';
 import { memoryService } from './helpers.ts';
-
-/**
- * Operations the demo service still registers by hand, outside the operation table.
- * Each moves into the table, and off this list, with its subsystem.
- */
-const NOT_YET_IN_TABLE: readonly string[] = [
-  // account
-  'login',
-  'forgotpass',
-  'register',
-  'check_email_exists',
-  'login_with_fb',
-  'editLanguage',
-  'change_password',
-  'delete_account_details',
-  'send_delete_account_request',
-
-  // search
-  'find_ride_count',
-  'find_ride',
-  'ride_detail',
-  'alert_email',
-  'email_alert_list',
-  'email_alert_delete',
-
-  // booking
-  'personal_information_payment',
-  'getCurrencyRatio',
-  'booking_form',
-  'booking_final',
-  'my_bookings',
-  'validate_booking',
-  'cancel_booking',
-];
 
 const names = Object.keys(OPERATIONS) as OperationName[];
 
@@ -55,6 +21,28 @@ interface Session {
   id: string;
   token: string;
 }
+
+// Paris and Lyon as the app sends them, and a seeded day with many trips between them.
+const PARIS = '(48.85341, 2.3488)';
+const LYON = '(45.74846, 4.84671)';
+const SEEDED_DAY = new Date(Date.now() + 86_400_000)
+  .toISOString()
+  .slice(0, 10)
+  .split('-')
+  .reverse()
+  .join('-');
+
+/** A trip found on the seeded day and the demo passenger's seeded alert, for the entries below. */
+const found = {
+  trip: {
+    iRideId: '',
+    iRideDateId: '',
+    start_iRidePointId: '',
+    end_iRidePointId: '',
+    return: '',
+  },
+  alertId: '',
+};
 
 /**
  * Values that make each operation succeed on the seeded demo data, for the reply checks.
@@ -65,6 +53,26 @@ const HAPPY: { [N in OperationName]?: (member: Session) => ParamValues<N> } = {
   getCurrency: () => ({ def: 'Yes' }),
   language_label: () => ({ lCode: 'FR' }),
   Language: () => ({}),
+  find_ride_count: () => ({ To: LYON, From: PARIS, searchdate: SEEDED_DAY }),
+  find_ride: () => ({
+    lang_pref: 'EN',
+    To: LYON,
+    From: PARIS,
+    searchdate: SEEDED_DAY,
+    page: 1,
+    limit: 10,
+    curr: 'EUR',
+  }),
+  ride_detail: (member) => ({ ...found.trip, lang_pref: 'EN', curr: 'EUR', iMemberId: member.id }),
+  alert_email: (member) => ({
+    MemberId: member.id,
+    AlertEmail: 'lukas.becker@ridova.demo',
+    StartPoint: 'Paris, France',
+    EndPoint: 'Lyon, France',
+    Date: SEEDED_DAY,
+  }),
+  email_alert_list: (member) => ({ iMemberId: member.id }),
+  email_alert_delete: (member) => ({ iMemberId: member.id, iMemberAlertId: found.alertId }),
   getCountry: () => ({}),
   personal_dropdown_datas_state: () => ({ vCountryCode: 'US' }),
   personal_information: (member) => ({ MemberId: member.id, lang_pref: 'EN' }),
@@ -80,6 +88,22 @@ const HAPPY: { [N in OperationName]?: (member: Session) => ParamValues<N> } = {
   car_detail_dropdown_datas_model: () => ({ iMakeId: '1' }),
   user_profile: () => ({ iMemberId: '1', lang_pref: 'EN' }),
   email_notifications_view: (member) => ({ iMemberId: member.id }),
+
+  // account: the ones that leave what the other checks use as it was; this login is the
+  // one that opened the member's session, again
+  login: () => ({
+    vEmail: account('passenger').email,
+    vPassword: account('passenger').password,
+    vDeviceType: 'browser',
+    vDeviceToken: 'test-device',
+  }),
+  check_email_exists: () => ({ vEmail: 'not.a.member@ridova.demo', iFBId: '100000000000999' }),
+  // The demo passenger's own language, so nothing changes.
+  editLanguage: (member) => ({ vLanguageCode: 'EN', iMemberId: member.id }),
+  delete_account_details: (member) => ({ iMemberId: member.id, vLanguageCode: 'EN' }),
+  personal_information_payment: (member) => ({ MemberId: member.id }),
+  getCurrencyRatio: () => ({ currency: 'AED', price: '100.00' }),
+  my_bookings: (member) => ({ iMemberId: member.id, Member: 'Booker', BookDate: 'All' }),
 };
 
 function placeholderValues(name: OperationName): Record<string, string> {
@@ -92,6 +116,16 @@ let member: Session;
 beforeAll(async () => {
   service = memoryService();
   member = await signIn(service, 'passenger');
+  const list = (await (await send('find_ride', HAPPY.find_ride!(member))).json()) as {
+    mainarr: Record<string, unknown>[];
+  };
+  const hit = list.mainarr[0]!;
+  for (const field of Object.keys(found.trip) as (keyof typeof found.trip)[])
+    found.trip[field] = String(hit[field]);
+  const [alerts] = (await (
+    await send('email_alert_list', { iMemberId: member.id }, member.token)
+  ).json()) as [{ message: Record<string, unknown>[] }];
+  found.alertId = String(alerts.message[0]!.iMemberAlertId);
 });
 afterAll(() => service.close());
 
@@ -126,10 +160,7 @@ function hasType(value: unknown, type: FieldType): boolean {
 
 describe('the operation table and the demo service', () => {
   it('name the same operations', () => {
-    const registered = [...serviceOperations().keys()].filter(
-      (name) => !NOT_YET_IN_TABLE.includes(name),
-    );
-    expect(registered.sort()).toEqual([...names].sort());
+    expect([...serviceOperations().keys()].sort()).toEqual([...names].sort());
   });
 
   it('flag every parameter that carries a password, a token or a code as a secret', () => {

@@ -1,6 +1,10 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { openDb } from '../../service/core/db.ts';
-import { createRegistry } from '../../service/core/operations.ts';
+import {
+  createRegistry,
+  type OperationHandler,
+  type OperationTable,
+} from '../../service/core/operations.ts';
 import { createWebService } from '../../service/core/protocol.ts';
 import { createSiteSettings } from '../../service/core/settings.ts';
 
@@ -13,18 +17,19 @@ afterAll(() => db.close());
 const app = createWebService({
   db,
   settings: createSiteSettings(db, {}),
+  // Operations of this test only, outside the operation table.
   operations: createRegistry({
-    echo: (req) => ({
+    echo: ((req) => ({
       action: 1,
       params: req.params,
       files: req.files.map(({ field, file }) => ({ field, name: file.name, size: file.size })),
       token: req.token ?? null,
       language: req.language,
-    }),
+    })) satisfies OperationHandler,
     boom: () => {
       throw new Error('database is locked');
     },
-  }),
+  } as OperationTable),
 });
 
 const tricky = 'a&b=c#d+e?f g ü é 你好 ☺';

@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../service/server.ts';
 
@@ -38,5 +40,19 @@ describe('demo server', () => {
     expect(res.status).toBe(status);
     if (type) expect(res.headers.get('content-type')).toContain(type);
     await res.body?.cancel();
+  });
+});
+
+describe('starting the server from the command line', () => {
+  it('on a busy port says so in one line and exits with 1', async () => {
+    const port = new URL(server.url).port;
+    const run = promisify(execFile)(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
+      env: { ...process.env, PORT: port, DATA_DIR: join(root, 'data') },
+    });
+    await expect(run).rejects.toMatchObject({
+      code: 1,
+      stdout: '',
+      stderr: `Port ${port} is in use: stop the other server or choose another with PORT=9000 npm start\n`,
+    });
   });
 });

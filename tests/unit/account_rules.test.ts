@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   changePasswordRequest,
   checkEmailExistsRequest,
+  deleteAccountDetailsRequest,
   editLanguageRequest,
   facebookRegisterRequest,
+  forgotPassRequest,
   loginRequest,
   loginWithFacebookRequest,
   registerRequest,
@@ -12,11 +14,7 @@ import {
 import { currencyChoices, deletionStatus, settingsEntries } from '../../src/account/rules.ts';
 import { storeFacebookLogin, storeLoginIdentity } from '../../src/account/identity.ts';
 import { LocalStore } from '../../src/core/local_store.ts';
-import {
-  frameRequest,
-  normalise,
-  type LegacyRequest as ServiceRequest,
-} from '../../src/core/service_client.ts';
+import { frameRequest, type ServiceRequest } from '../../src/core/service_client.ts';
 import { MemoryStorage } from '../../src/platform/storage.ts';
 import { buildLanguageList } from '../../src/core/language_list.ts';
 
@@ -84,7 +82,7 @@ describe('account requests', () => {
       expect(framed.method).toBe('POST');
       const body = [...new URLSearchParams(framed.body as string)];
       expect(body.map(([name]) => name)).toEqual(['type', ...names]);
-      expect(normalise(request).sensitive).toBe(true);
+      expect(request.sensitive).toBe(true);
       if (names.includes('vPassword'))
         expect(body.find(([n]) => n === 'vPassword')![1]).toBe(secret);
     },
@@ -101,6 +99,39 @@ describe('account requests', () => {
     expect(framed.body).toBe(
       'type=send_delete_account_request&iMemberId=12&iReasonId=&eRecommend=&tComment=',
     );
+  });
+
+  it.each<[string, ServiceRequest, { url: string; body?: string }]>([
+    [
+      'forgotpass',
+      forgotPassRequest('a+b&c@x.io'),
+      { url: '/ws?type=forgotpass&vEmail=a%2Bb%26c%40x.io' },
+    ],
+    [
+      'editLanguage',
+      editLanguageRequest(store, 'AR'),
+      { url: '/ws?type=editLanguage&vLanguageCode=AR&iMemberId=12' },
+    ],
+    [
+      'delete_account_details',
+      deleteAccountDetailsRequest(store),
+      { url: '/ws?type=delete_account_details&iMemberId=12&vLanguageCode=FR' },
+    ],
+    [
+      'send_delete_account_request',
+      sendDeleteAccountRequest(store, {
+        reasonId: '3',
+        recommend: 'No',
+        comment: 'too far\nsorry',
+      }),
+      {
+        url: '/ws',
+        body: 'type=send_delete_account_request&iMemberId=12&iReasonId=3&eRecommend=No&tComment=too+far%0Asorry',
+      },
+    ],
+  ])('%s carries no secret and may be written to the debug log', (_, request, framing) => {
+    expect(request.sensitive).toBe(false);
+    expect(frameRequest('/ws', request)).toMatchObject(framing);
   });
 });
 

@@ -1,27 +1,45 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  buildRequest,
   frameRequest,
   isSuccess,
   messageOf,
   replyRecord,
   ServiceClient,
-  type LegacyRequest as ServiceRequest,
+  type RequestShape,
+  type ServiceRequest,
 } from '../../src/core/service_client.ts';
 import { createDebugLog } from '../../src/core/debug_log.ts';
 
 const ENDPOINT = 'https://service.example/webservice.php';
+
+/** A request of any shape, for the framing itself; screens only send what `buildRequest` makes. */
+const shape = (request: Partial<RequestShape> & { type: string }): RequestShape => ({
+  method: 'GET',
+  placement: 'query',
+  encoding: 'component',
+  params: [],
+  form: [],
+  files: [],
+  sensitive: false,
+  ...request,
+});
+const LANGUAGE = buildRequest('Language', {});
 const TRICKY = 'a&b=c#d+e?f g';
 
 describe('request framing', () => {
   it('puts type first and every parameter in order, each value percent-encoded', () => {
-    const framed = frameRequest(ENDPOINT, {
-      type: 'find_ride',
-      params: [
-        ['From', TRICKY],
-        ['FromLatLong', '(48.8566, -2.3522)'],
-        ['lang', 'العربية'],
-      ],
-    });
+    const framed = frameRequest(
+      ENDPOINT,
+      shape({
+        type: 'find_ride',
+        params: [
+          ['From', TRICKY],
+          ['FromLatLong', '(48.8566, -2.3522)'],
+          ['lang', 'العربية'],
+        ],
+      }),
+    );
     expect(framed.method).toBe('GET');
     expect(framed.body).toBeUndefined();
     expect(framed.url).toBe(
@@ -34,42 +52,42 @@ describe('request framing', () => {
   });
 
   it('keeps a query string the endpoint already has', () => {
-    expect(frameRequest('/ws?site=2', { type: 'Language' }).url).toBe('/ws?site=2&type=Language');
+    expect(frameRequest('/ws?site=2', LANGUAGE).url).toBe('/ws?site=2&type=Language');
   });
 
-  it.each<[string, ServiceRequest, { url: string; body?: [string, string][] }]>([
+  it.each<[string, RequestShape, { url: string; body?: [string, string][] }]>([
     [
       'query POST sends an empty body',
-      { type: 'register', method: 'POST', params: [['vEmail', 'a+b@x.io']] },
+      shape({ type: 'register', method: 'POST', params: [['vEmail', 'a+b@x.io']] }),
       { url: `${ENDPOINT}?type=register&vEmail=a%2Bb%40x.io` },
     ],
     [
       'form body carries type first',
-      {
-        type: 'login',
-        placement: 'form',
-        params: [
-          ['vEmail', 'a@x.io'],
-          ['vPassword', TRICKY],
-        ],
-      },
+      buildRequest('login', {
+        vEmail: 'a@x.io',
+        vPassword: TRICKY,
+        vDeviceType: 'Android',
+        vDeviceToken: 'push-1',
+      }),
       {
         url: ENDPOINT,
         body: [
           ['type', 'login'],
           ['vEmail', 'a@x.io'],
           ['vPassword', TRICKY],
+          ['vDeviceType', 'Android'],
+          ['vDeviceToken', 'push-1'],
         ],
       },
     ],
     [
       'query plus form body',
-      {
+      shape({
         type: 'edit_profile',
         placement: 'query+form',
         params: [['iMemberId', '7']],
         form: [['vFirstName', 'Zoé & co']],
-      },
+      }),
       { url: `${ENDPOINT}?type=edit_profile&iMemberId=7`, body: [['vFirstName', 'Zoé & co']] },
     ],
   ])('%s', (_name, request, expected) => {
@@ -85,14 +103,17 @@ describe('request framing', () => {
   });
 
   it('frames a multipart upload with the fields and the file', () => {
-    const framed = frameRequest(ENDPOINT, {
-      type: 'profile_picture',
-      placement: 'multipart',
-      params: [['iMemberId', '7']],
-      files: [
-        { field: 'vImage', file: new Blob(['x'], { type: 'image/jpeg' }), fileName: 'me.jpg' },
-      ],
-    });
+    const framed = frameRequest(
+      ENDPOINT,
+      shape({
+        type: 'profile_picture',
+        placement: 'multipart',
+        params: [['iMemberId', '7']],
+        files: [
+          { field: 'vImage', file: new Blob(['x'], { type: 'image/jpeg' }), fileName: 'me.jpg' },
+        ],
+      }),
+    );
     const body = framed.body as FormData;
     expect(framed.url).toBe(ENDPOINT);
     expect([...body.keys()]).toEqual(['type', 'iMemberId', 'vImage']);
@@ -138,7 +159,7 @@ describe('sending', () => {
     ['a network error', vi.fn(() => Promise.reject(new TypeError('Failed to fetch')))],
   ])('%s runs the failure branch', async (_name, fetch) => {
     const client = new ServiceClient({ endpoint: ENDPOINT, timeoutMs: 1000, log, fetch });
-    expect((await client.send({ type: 'Language' })).kind).toBe('failure');
+    expect((await client.send(LANGUAGE)).kind).toBe('failure');
   });
 
   it('a refusal is still a reply', async () => {
@@ -148,7 +169,16 @@ describe('sending', () => {
       log,
       fetch: reply('[{"action":"0"}]'),
     });
-    expect(await client.send({ type: 'login' })).toEqual({
+    expect(
+      await client.send(
+        buildRequest('login', {
+          vEmail: 'a@x.io',
+          vPassword: 'p',
+          vDeviceType: 'web',
+          vDeviceToken: 't',
+        }),
+      ),
+    ).toEqual({
       kind: 'reply',
       data: [{ action: '0' }],
     });
@@ -164,7 +194,7 @@ describe('sending', () => {
         ),
     );
     const client = new ServiceClient({ endpoint: ENDPOINT, timeoutMs: 20, log, fetch: never });
-    const outcome = await client.send({ type: 'Language' });
+    const outcome = await client.send(LANGUAGE);
     expect(outcome.kind).toBe('failure');
     expect(outcome.kind === 'failure' && (outcome.error as Error).name).toBe('TimeoutError');
   });
@@ -180,7 +210,7 @@ describe('sending', () => {
         return Promise.reject(new DOMException('aborted', 'AbortError'));
       }),
     });
-    expect(await client.send({ type: 'Language' }, controller.signal)).toEqual({ kind: 'aborted' });
+    expect(await client.send(LANGUAGE, controller.signal)).toEqual({ kind: 'aborted' });
   });
 
   it('sends the session token as a bearer header while it is set', async () => {
@@ -192,7 +222,7 @@ describe('sending', () => {
       fetch,
       sessionToken: () => 'tok',
     });
-    await client.send({ type: 'Language' });
+    await client.send(LANGUAGE);
     const init = fetch.mock.calls[0] as unknown as [string, RequestInit];
     expect((init[1].headers as Record<string, string>).Authorization).toBe('Bearer tok');
   });
@@ -202,34 +232,57 @@ describe('debug log', () => {
   const sink = () => ({ log: vi.fn(), error: vi.fn() });
 
   it.each<[string, ServiceRequest, boolean]>([
-    ['an ordinary request', { type: 'find_ride', params: [['From', 'Paris']] }, true],
+    [
+      'an ordinary request',
+      buildRequest('find_ride', {
+        lang_pref: 'EN',
+        To: '(45.75, 4.85)',
+        From: '(48.85, 2.35)',
+        searchdate: '01-06-2027',
+        page: 1,
+        limit: 10,
+        curr: 'EUR',
+      }),
+      true,
+    ],
     [
       'a password',
-      {
-        type: 'login',
-        placement: 'form',
-        params: [
-          ['vEmail', 'a'],
-          ['vPassword', 'secret'],
-        ],
-      },
+      buildRequest('change_password', {
+        iMemberId: '1',
+        OldPassword: 'secret',
+        Password: 'secret2',
+        Password2: 'secret2',
+      }),
       false,
     ],
-    ['a push token', { type: 'register', params: [['vDeviceToken', 'abc']] }, false],
-    ['an access token', { type: 'login_with_fb', params: [['access_token', 'abc']] }, false],
+    [
+      'a push token',
+      buildRequest('register', {
+        vEmail: 'a@x.io',
+        vFirstName: 'Ann',
+        vLastName: 'Lee',
+        vDeviceType: 'Android',
+        vDeviceToken: 'abc',
+      }),
+      false,
+    ],
+    [
+      'an access token',
+      buildRequest('login_with_fb', {
+        vEmail: 'a@x.io',
+        iFBId: '100',
+        vDeviceType: 'Android',
+        vDeviceToken: '',
+        access_token: 'abc',
+      }),
+      false,
+    ],
     [
       'a verification code',
-      {
-        type: 'verify_email_code',
-        params: [
-          ['iMemberId', '1'],
-          ['vCode', '1234'],
-        ],
-      },
+      buildRequest('validate_booking', { iMemberId: '1', iBookingId: '1', vCode: '1234' }),
       false,
     ],
-    ['a request marked secret', { type: 'anything', sensitive: true }, false],
-    ['a language code', { type: 'language_label', params: [['lCode', 'FR']] }, true],
+    ['a language code', buildRequest('language_label', { lCode: 'FR' }), true],
   ])('%s is written: %s', async (_name, request, written) => {
     const out = sink();
     const fetch = vi.fn(() => Promise.resolve(new Response('{}')));
@@ -251,7 +304,7 @@ describe('debug log', () => {
       log: createDebugLog(false, out),
       fetch: vi.fn(() => Promise.reject(new Error('down'))),
     });
-    await client.send({ type: 'Language' });
+    await client.send(LANGUAGE);
     expect(out.log).not.toHaveBeenCalled();
     expect(out.error).not.toHaveBeenCalled();
   });

@@ -3,7 +3,7 @@
  * on a large seed, and how long the app takes from the search tap to the first
  * rows shown. `scripts/bench.ts` calls these; run alone for the service part:
  *
- *   npx tsx scripts/bench-search.ts --trips 10000
+ *   npx tsx scripts/bench_search.ts --trips 10000
  */
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';

@@ -9,7 +9,7 @@ import {
   service,
   settle,
   submit,
-} from './account-helpers.ts';
+} from './account_helpers.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -84,9 +84,16 @@ describe('account deletion', () => {
     await expect
       .poll(() => page(app!).querySelector('.deletion_heading')!.textContent)
       .toBe('Delete my account');
-    expect(
-      page(app).querySelectorAll('ion-select[name="iReasonId"] ion-select-option'),
-    ).toHaveLength(5);
+    const reasons = page(app).querySelectorAll<HTMLIonSelectOptionElement>(
+      'ion-select[name="iReasonId"] ion-select-option',
+    );
+    expect([...reasons].map((option) => [String(option.value), option.textContent])).toEqual([
+      ['', 'Select'],
+      ['1', 'I no longer use the service'],
+      ['2', 'I found another way to travel'],
+      ['3', 'I have privacy concerns'],
+      ['4', 'Other reason'],
+    ]);
     expect(visible(page(app).querySelector('.deletion_form ion-button[type="submit"]'))).toBe(true);
 
     fill(page(app), { iReasonId: '3', tComment: 'Too few rides near me' });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
-import { answering, fill, openScreen, page, settle, submit } from './account-helpers.ts';
+import { answering, fill, openScreen, page, settle, submit } from './account_helpers.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {

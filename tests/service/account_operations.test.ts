@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { callGet, memoryService } from './helpers.ts';
-import { account, callForm, facebookToken, graphMe, record, signIn } from './account-helpers.ts';
+import { account, callForm, facebookToken, graphMe, record, signIn } from './account_helpers.ts';
 
 const service = memoryService();
 afterAll(() => service.close());

@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { writeField } from '../../src/core/forms.ts';
-import { AGREE_POLICY_FALLBACK } from '../../src/booking/booking_cards.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
 import {
   ask,
@@ -11,7 +10,7 @@ import {
   type Member,
   type Reply,
   type SentRequest,
-} from './booking-helpers.ts';
+} from './booking_helpers.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -287,7 +286,9 @@ describe('cancellation', () => {
     expect(q<HTMLButtonElement>('.policy_link').disabled).toBe(true);
     writeField(page(), 'tCancelReason', 'Ill');
     q('.send_button').click();
-    await expect.poll(() => q('.server_message').textContent).toBe(AGREE_POLICY_FALLBACK);
+    await expect
+      .poll(() => q('.server_message').textContent)
+      .toBe('Please agree with Refund & Cancellation Policy.');
   });
 
   it('opens the policy beside the service', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { catalogue, waitForScreen, type MountedApp } from './harness.ts';
-import { find, LYON, openScreen, PARIS, stubbed } from './search-helpers.ts';
+import { find, LYON, openScreen, PARIS, stubbed } from './search_helpers.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -205,6 +205,19 @@ describe('the ride detail', () => {
       'end_iRidePointId',
     ] as const)
       expect(app.store.get(key)).toBeUndefined();
+  });
+
+  it('the back arrow forgets the trip and returns to the list, as the hardware button does', async () => {
+    const stored = JSON.stringify(detailReply({ name: 'Stored Driver' })());
+    app = await openScreen(
+      'ride_detail',
+      { ...IDS, bookingDetails: stored, FromLatLong: PARIS, ToLatLong: LYON },
+      { fetch: stubbed({ find_ride: () => ({ mainarr: [{ iRideId: 1 }], count_mainarr: 1 }) }) },
+    );
+    find(app, '.back_button').click();
+    await waitForScreen(app, 'ride_listing', 8000);
+    expect(app.store.get('bookingDetails')).toBeUndefined();
+    expect(app.store.get('iRideId')).toBeUndefined();
   });
 
   it.each([

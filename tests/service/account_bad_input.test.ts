@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryService } from './helpers.ts';
-import { account, callForm, facebookToken, record, signIn, type Reply } from './account-helpers.ts';
+import { account, callForm, facebookToken, record, signIn, type Reply } from './account_helpers.ts';
 
 /**
  * Bad input to every account operation: each is refused in the operation's own reply

@@ -5,9 +5,10 @@ import {
   priceLines,
   ridePointId,
   seatChoices,
-  WIRE_FIELDS,
-  wireParams,
+  wireValues,
 } from '../../src/booking/booking_rules.ts';
+import { frameRequest } from '../../src/core/service_client.ts';
+import { buildRequest } from '../../src/protocol/request.ts';
 import {
   cardActions,
   cancellationProblem,
@@ -109,10 +110,50 @@ describe('the booking form on the wire', () => {
     vCurrencyName: 'EUR',
   };
 
+  /** The 30 booking form fields, in the order they travel. */
+  const WIRE_ORDER = [
+    'fAmount',
+    'iNoOfSeats',
+    'price',
+    'mainprice',
+    'commission',
+    'vat',
+    'iRideId',
+    'iRidePointId',
+    'iMemberId',
+    'return',
+    'startpoint',
+    'endpoint',
+    'start_date',
+    'start_time',
+    'commisionprice',
+    'totamount',
+    'totprice',
+    'vatprice',
+    'Symbole',
+    'vEmail',
+    'vBookerCurrencyCode',
+    'place_address',
+    'vFirstName',
+    'vLastName',
+    'vAddress',
+    'vZip',
+    'vCountryCode',
+    'vState',
+    'vCity',
+    'vPhone',
+  ];
+
+  const request = (stateListHasEntries: boolean, billing: Record<string, string> = {}) =>
+    buildRequest(
+      'booking_form',
+      wireValues({ ...openingFields(trip, stored), ...billing }, stateListHasEntries),
+    );
+
   it('sends the 30 fields in their order, the amounts the form opens with, and empty fAmount and totprice', () => {
-    const params = wireParams(openingFields(trip, stored), true);
-    expect(params.map(([name]) => name)).toEqual([...WIRE_FIELDS]);
-    expect(WIRE_FIELDS).toHaveLength(30);
+    const { params, method, placement } = request(true);
+    expect([method, placement]).toEqual(['POST', 'query']);
+    expect(params.map(([name]) => name)).toEqual(WIRE_ORDER);
     expect(Object.fromEntries(params)).toMatchObject({
       fAmount: '',
       iNoOfSeats: '1',
@@ -127,19 +168,60 @@ describe('the booking form on the wire', () => {
       vatprice: '0.50',
       place_address: 'Paris, France > Lyon, France',
       vBookerCurrencyCode: 'EUR',
+      vState: '',
     });
   });
 
-  it('leaves the state out while its list has no entries', () => {
-    const names = wireParams(openingFields(trip, stored), false).map(([name]) => name);
-    expect(names).toHaveLength(29);
-    expect(names).not.toContain('vState');
+  it('leaves the state out while its list has no entries, and only the state', () => {
+    const names = request(false, { vState: 'BRU' }).params.map(([name]) => name);
+    expect(names).toEqual(WIRE_ORDER.filter((name) => name !== 'vState'));
+  });
+
+  it.each([
+    ['a blank', 'Rue Haute 112', 'Rue+Haute+112'],
+    ['a line break', 'Rue Haute 112\nBox 3', 'Rue+Haute+112%0D%0ABox+3'],
+    ['a CR LF pair, kept as one break', 'a\r\nb', 'a%0D%0Ab'],
+    ['a lone CR', 'a\rb', 'a%0D%0Ab'],
+    ['a plus sign and an ampersand', 'Flat 2+3 & co', 'Flat+2%2B3+%26+co'],
+  ])('writes %s in a browser form encoding', (_, address, wire) => {
+    const { url } = frameRequest(
+      'https://service.example/ws',
+      request(true, { vAddress: address }),
+    );
+    expect(url).toContain(`&vAddress=${wire}&`);
+    expect(url).toContain('&place_address=Paris%2C+France+%3E+Lyon%2C+France&');
   });
 });
 
 describe('PayPal currencies', () => {
   it('takes the 25 codes exactly as written', () => {
-    expect(PAYPAL_CURRENCIES).toHaveLength(25);
+    expect(PAYPAL_CURRENCIES).toEqual([
+      'AUD',
+      'BRL',
+      'CAD',
+      'CZK',
+      'DKK',
+      'EUR',
+      'HKD',
+      'HUF',
+      'ILS',
+      'JPY',
+      'MYR',
+      'MXN',
+      'TWD',
+      'NZD',
+      'NOK',
+      'PHP',
+      'PLN',
+      'GBP',
+      'RUB',
+      'SGD',
+      'SEK',
+      'CHF',
+      'THB',
+      'TRY',
+      'USD',
+    ]);
     expect(isPayPalCurrency('EUR')).toBe(true);
     expect(isPayPalCurrency('usd')).toBe(false);
     expect(isPayPalCurrency('AED')).toBe(false);

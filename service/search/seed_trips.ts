@@ -13,7 +13,7 @@ import {
   CAR_TYPES,
   RIDE_OPTIONS,
   SETTINGS,
-} from '../core/reference-data.ts';
+} from '../core/reference_data.ts';
 import { distanceKm } from './geo.ts';
 import { distanceText, durationText, DRIVING_SPEED_KMH, ROAD_FACTOR } from './gazetteer.ts';
 

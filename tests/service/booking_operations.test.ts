@@ -2,13 +2,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { memoryService } from './helpers.ts';
 import {
   bookingFields,
+  bookingValues,
+  callAsApp,
   callQuery,
   driverTrip,
   mockPayment,
   rideDetail,
   signIn,
   type Member,
-} from './booking-helpers.ts';
+} from './booking_helpers.ts';
 
 const manual = memoryService({ PAYMENT_OPTION: 'Manual' });
 const paypal = memoryService({ PAYMENT_OPTION: 'PayPal' });
@@ -131,6 +133,29 @@ describe('booking under the manual option', () => {
     expect(Math.round(Number(row.fAmount) * 100)).toBe(perSeat);
     expect(row).toMatchObject({ eStatus: 'Pending', ePaymentType: 'Manual', dHoldUntil: null });
     expect((await stackOf(manual, trip, lukas)).seats).toBe(before - 2);
+  });
+
+  it('reads billing values written in form encoding: blanks as "+", a line break as CR LF', async () => {
+    const trip = driverTrip(manual, 'Paris, France', 'Lyon, France');
+    const stack = await stackOf(manual, trip, lukas);
+    const billing = { vAddress: 'Rue Haute 112\nBox 3', vCity: 'Saint Josse ten Noode' };
+    const values = bookingValues(trip, stack, lukas, billing);
+    const { url, reply } = await callAsApp(manual, 'booking_form', values, lukas);
+    expect(url).toContain('&vAddress=Rue+Haute+112%0D%0ABox+3&');
+    expect(url).toContain('&vCity=Saint+Josse+ten+Noode&');
+    expect(reply.action).toBe(1);
+    expect(
+      manual.db
+        .prepare('SELECT vBookerAddress, vBookerCity FROM bookings WHERE iBookingId = ?')
+        .get(reply.booking_id),
+    ).toEqual({ vBookerAddress: billing.vAddress, vBookerCity: billing.vCity });
+    const again = await callAsApp(
+      manual,
+      'personal_information_payment',
+      { MemberId: lukas.id },
+      lukas,
+    );
+    expect(again.reply.personal_information).toMatchObject(billing);
   });
 
   it.each([

@@ -1,5 +1,8 @@
 import type { DemoService } from '../../service/app.ts';
-import { record, signIn, type Reply } from './account-helpers.ts';
+import { frameRequest } from '../../src/core/service_client.ts';
+import type { OperationName, ParamName, ParamValues } from '../../src/protocol/index.ts';
+import { buildRequest } from '../../src/protocol/request.ts';
+import { record, signIn, type Reply } from './account_helpers.ts';
 
 export { record, signIn };
 
@@ -18,6 +21,24 @@ export async function callQuery(
   const headers: Record<string, string> = member ? { Authorization: `Bearer ${member.token}` } : {};
   const res = await service.app.request(`/webservice?${query}`, { method: 'POST', headers });
   return record(await res.json());
+}
+
+/** Sends an operation framed exactly as the app frames it from the operation table. */
+export async function callAsApp<N extends OperationName>(
+  service: DemoService,
+  name: N,
+  values: ParamValues<N>,
+  member?: Member,
+): Promise<{ url: string; reply: Reply }> {
+  const framed = frameRequest('http://demo/webservice', buildRequest(name, values));
+  const headers: Record<string, string> = member ? { Authorization: `Bearer ${member.token}` } : {};
+  if (framed.contentType) headers['Content-Type'] = framed.contentType;
+  const res = await service.app.request(framed.url.replace('http://demo', ''), {
+    method: framed.method,
+    body: framed.body,
+    headers,
+  });
+  return { url: framed.url, reply: record(await res.json()) };
 }
 
 /** A trip of the seeded driver with its points and first date, by its start and end places. */
@@ -65,15 +86,17 @@ export async function rideDetail(
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** The 30 booking form fields for a stretch of a trip, as the app fills them for one seat. */
-export function bookingFields(
+type BookingValues = Record<ParamName<'booking_form'>, string>;
+
+/** The 30 booking form values for a stretch of a trip, as the app fills them for one seat. */
+export function bookingValues(
   trip: ReturnType<typeof driverTrip>,
   stack: Record<string, unknown>,
   member: Member,
-  overrides: Record<string, string> = {},
+  overrides: Partial<BookingValues> = {},
   stretch: [number, number] = [0, trip.points.length - 1],
-): [string, string][] {
-  const values: Record<string, string> = {
+): BookingValues {
+  return {
     fAmount: '',
     iNoOfSeats: '1',
     price: String(stack.only_price),
@@ -106,7 +129,11 @@ export function bookingFields(
     vPhone: '32471234567',
     ...overrides,
   };
-  return [['type', 'booking_form'], ...Object.entries(values)];
+}
+
+/** The booking form fields with `type` first, as pairs. */
+export function bookingFields(...args: Parameters<typeof bookingValues>): [string, string][] {
+  return [['type', 'booking_form'], ...Object.entries(bookingValues(...args))];
 }
 
 /** Records a payment as the mock payment sheet does when Pay is pressed. */

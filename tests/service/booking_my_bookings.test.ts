@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryService } from './helpers.ts';
-import { callQuery, driverTrip, rideDetail, signIn, type Member } from './booking-helpers.ts';
+import { callQuery, driverTrip, rideDetail, signIn, type Member } from './booking_helpers.ts';
 
 const service = memoryService();
 afterAll(() => service.close());

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
-import { find, LYON, openScreen, PARIS, stubbed, tick } from './search-helpers.ts';
+import { find, LYON, openScreen, PARIS, stubbed, tick } from './search_helpers.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -155,8 +155,12 @@ describe('the result list', () => {
     );
     await expect.poll(() => rows().length).toBe(3);
     const sent = seen.find((p) => p.get('type') === 'find_ride')!;
-    expect(sent.get('pricetype')).toBe('Low');
-    expect(sent.get('fltphoto')).toBe('Photo');
+    // The filter's parameters come last, price class first.
+    expect([...sent.entries()].slice(-3)).toEqual([
+      ['curr', 'EUR'],
+      ['pricetype', 'Low'],
+      ['fltphoto', 'Photo'],
+    ]);
     find(app, '.back_button').click();
     await waitForScreen(app, 'find_ride');
     expect(app.store.get('filterpricetype')).toBe('All');

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { ScreenName } from '../../src/core/routes.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
-import { answering, freshMember, openScreen, page, settle, submit } from './account-helpers.ts';
+import { answering, freshMember, openScreen, page, settle, submit } from './account_helpers.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -28,6 +29,26 @@ describe('settings', () => {
       expect(visible(entry('language'))).toBe(true);
     },
   );
+
+  it('the deletion entry shows only once the side menu has loaded, which it loads once', async () => {
+    // Each load of the menu fills its container anew.
+    let fills = 0;
+    const shownAtFill: boolean[] = [];
+    const observer = new MutationObserver((records) => {
+      const filled = records.filter((record) => record.addedNodes.length > 0).length;
+      fills += filled;
+      if (filled > 0) shownAtFill.push(visible(entry('delete')));
+    });
+    app = await openScreen('main', { userId: '2' });
+    observer.observe(document.querySelector('#menu_container')!, { childList: true });
+    await app.shell.navigate('settings', { transition: false });
+    await waitForScreen(app, 'settings');
+    await expect.poll(() => visible(entry('delete'))).toBe(true);
+    await settle(200);
+    observer.disconnect();
+    expect(fills).toBe(1);
+    expect(shownAtFill).toEqual([false]);
+  });
 
   it('static page entries hand the page id over', async () => {
     app = await openScreen('settings');
@@ -135,5 +156,30 @@ describe('currency', () => {
     expect(banner().textContent).toBe(`${english.LBL_ERROR_UPD} ${english.LBL_CURRENCY}`);
     expect(banner().classList.contains('banner-red')).toBe(true);
     expect(app.store.get('vCurrencyName')).toBe('EUR');
+  });
+});
+
+describe('ways back', () => {
+  it.each<[ScreenName, ScreenName, boolean]>([
+    ['settings', 'main', true],
+    ['set_language', 'settings', true],
+    ['set_currency', 'settings', true],
+    ['login', 'main', false],
+    ['register', 'main', false],
+    ['change_password', 'main', false],
+    ['delete_account', 'main', false],
+  ])('%s leads back to %s (back arrow: %s)', async (screen, target, arrow) => {
+    app = await openScreen(screen, { userId: '2' });
+    const button = page(app).querySelector<HTMLElement>('.back_button');
+    expect(button !== null).toBe(arrow);
+    if (button) {
+      button.click();
+      await waitForScreen(app, target);
+      await app.shell.navigate(screen, { transition: false });
+      await waitForScreen(app, screen);
+    }
+    app.platform.app.pressBack();
+    await waitForScreen(app, target);
+    expect(app.platform.app.exits).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { INVALID_CLASS } from '../../src/core/forms.ts';
 import { catalogue, waitForScreen, type MountedApp } from './harness.ts';
-import { fieldValue, find, openScreen, signedIn, stubbed, tick } from './search-helpers.ts';
+import { fieldValue, find, openScreen, signedIn, stubbed, tick } from './search_helpers.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {

@@ -1,8 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FAILURE_ALERT_NO_STOP } from '../../src/core/alerts.ts';
 import { readField, writeField } from '../../src/core/forms.ts';
-import { WIRE_FIELDS } from '../../src/booking/booking_rules.ts';
-import { PAYMENT_CANCELLED } from '../../src/booking/booking_form.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
 import {
   bookableTrip,
@@ -11,7 +8,10 @@ import {
   signIn,
   type Member,
   type SentRequest,
-} from './booking-helpers.ts';
+} from './booking_helpers.ts';
+
+/** This screen's failure alert has no final full stop. */
+const FAILURE_ALERT = 'Opps! Something went wrong. Please try again';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -146,6 +146,30 @@ describe('the booking form', () => {
     },
   );
 
+  it('marks a failing field without moving the focus, and the mark goes once the field passes', async () => {
+    const sent: SentRequest[] = [];
+    app = await openBookingScreen(
+      'booking_form',
+      { bookingDetails: tripRecord(), PAYMENT_OPTION: 'Manual' },
+      { member: lukas, fetch: recording(sent) },
+    );
+    await billingLoaded();
+    const phone = () => q('ion-input[name=vPhone]');
+    const marked = () => phone().closest('ion-item')!.classList.contains('field_invalid');
+    q<HTMLSelectElement>('select[name=vState]').value = 'BRU';
+    writeField(page(), 'vPhone', '1234');
+    q('.book_button').click();
+    await expect.poll(marked).toBe(true);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(phone().contains(document.activeElement)).toBe(false);
+    expect(page().querySelectorAll('.field_invalid')).toHaveLength(1);
+
+    writeField(page(), 'vPhone', '32471234567');
+    phone().dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+    await expect.poll(marked).toBe(false);
+    expect(sentOf(sent, 'booking_form')).toHaveLength(0);
+  });
+
   it('books a real trip under the manual option: 30 fields in order, then the confirmation, which forgets the trip on leaving', async () => {
     const trip = await bookableTrip(lukas);
     const sent: SentRequest[] = [];
@@ -162,6 +186,7 @@ describe('the booking form', () => {
     expect(sentOf(sent, 'booking_form')).toHaveLength(0);
 
     writeField(page(), 'vPhone', '32471234567');
+    writeField(page(), 'vAddress', 'Rue Haute 112\nBox 3');
     chooseSeats(2);
     q('.book_button').click();
     q('.book_button').click();
@@ -169,10 +194,45 @@ describe('the booking form', () => {
     const [booking] = sentOf(sent, 'booking_form');
     expect(sentOf(sent, 'booking_form')).toHaveLength(1);
     expect(booking!.url.searchParams.get('type')).toBe('booking_form');
-    expect([...booking!.url.searchParams.keys()].slice(1)).toEqual([...WIRE_FIELDS]);
+    expect([...booking!.url.searchParams.keys()]).toEqual([
+      'type',
+      'fAmount',
+      'iNoOfSeats',
+      'price',
+      'mainprice',
+      'commission',
+      'vat',
+      'iRideId',
+      'iRidePointId',
+      'iMemberId',
+      'return',
+      'startpoint',
+      'endpoint',
+      'start_date',
+      'start_time',
+      'commisionprice',
+      'totamount',
+      'totprice',
+      'vatprice',
+      'Symbole',
+      'vEmail',
+      'vBookerCurrencyCode',
+      'place_address',
+      'vFirstName',
+      'vLastName',
+      'vAddress',
+      'vZip',
+      'vCountryCode',
+      'vState',
+      'vCity',
+      'vPhone',
+    ]);
     expect(booking!.url.searchParams.get('iNoOfSeats')).toBe('2');
     expect(booking!.url.searchParams.get('fAmount')).toBe('');
     expect(booking!.url.searchParams.get('vState')).toBe('BRU');
+    // Written as a browser writes a form: blanks as "+", the line break as CR LF.
+    expect(booking!.url.search).toContain('&vAddress=Rue+Haute+112%0D%0ABox+3&');
+    expect(booking!.url.searchParams.get('vAddress')).toBe('Rue Haute 112\r\nBox 3');
     expect(sentOf(sent, 'personal_information_payment')[0]!.url.searchParams.get('MemberId')).toBe(
       lukas.id,
     );
@@ -194,7 +254,7 @@ describe('the booking form', () => {
       [{ action: 0, message: 'Not enough seats are left on this ride.' }],
       'Not enough seats are left on this ride.',
     ],
-    ['lost', 'fail', FAILURE_ALERT_NO_STOP],
+    ['lost', 'fail', FAILURE_ALERT],
   ])('a manual booking %s shows an alert and keeps the form', async (_, reply, alert) => {
     const trip = await bookableTrip(lukas);
     app = await openBookingScreen(
@@ -250,7 +310,7 @@ describe('the booking form', () => {
         { bookingDetails: tripRecord() },
         { member: lukas, fetch: recording([], { [type]: 'fail' }) },
       );
-      expect(await app.platform.dialogs.next()).toMatchObject({ message: FAILURE_ALERT_NO_STOP });
+      expect(await app.platform.dialogs.next()).toMatchObject({ message: FAILURE_ALERT });
       expect(visible(q('.page_loader'))).toBe(false);
     },
   );
@@ -333,7 +393,7 @@ describe('the PayPal road', () => {
     await payScreen('EUR', {}, sent);
     q('.pay_button').click();
     (await app!.platform.payments.nextSheet()).cancel();
-    await expect.poll(() => textOf('.server_message')).toBe(PAYMENT_CANCELLED);
+    await expect.poll(() => textOf('.server_message')).toBe('Something went wrong in payment!');
     expect(q('.server_message').classList.contains('banner-red')).toBe(true);
     q('.pay_button').click();
     await app!.platform.payments.nextSheet();

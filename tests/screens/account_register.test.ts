@@ -8,7 +8,7 @@ import {
   page,
   settle,
   submit,
-} from './account-helpers.ts';
+} from './account_helpers.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {

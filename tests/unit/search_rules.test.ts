@@ -180,23 +180,18 @@ describe('filter', () => {
   const store = (values: Record<string, string>) => ({ get: (key: string) => values[key] });
 
   it.each([
-    [{}, []],
-    [{ filterpricetype: 'Low', filtersearchpeople: 'Photo' }, []],
+    [{}, {}],
+    [{ filterpricetype: 'Low', filtersearchpeople: 'Photo' }, {}],
     [
       { filterpage: 'Yes', filterpricetype: 'Low', filtersearchpeople: 'Photo' },
-      [
-        ['pricetype', 'Low'],
-        ['fltphoto', 'Photo'],
-      ],
+      { pricetype: 'Low', fltphoto: 'Photo' },
     ],
     [
       { filterpage: 'Yes', filterpricetype: 'All', filtersearchpeople: 'All' },
-      [
-        ['pricetype', 'All'],
-        ['fltphoto', 'All'],
-      ],
+      { pricetype: 'All', fltphoto: 'All' },
     ],
-    [{ filterpage: 'Yes', filterpricetype: '', filtersearchpeople: 'All' }, [['fltphoto', 'All']]],
+    [{ filterpage: 'Yes', filterpricetype: '', filtersearchpeople: 'All' }, { fltphoto: 'All' }],
+    [{ filterpage: 'No', filterpricetype: 'High', filtersearchpeople: 'Photo' }, {}],
   ])('stored %o sends %j', (values, params) => expect(filterParams(store(values))).toEqual(params));
 
   it('applies "All" for no tile and no tick, and marks at most one tile', () => {

@@ -9,7 +9,7 @@ import {
   stubbed,
   tick,
   typeAndLeave,
-} from './search-helpers.ts';
+} from './search_helpers.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -174,5 +174,25 @@ describe('the search form', () => {
     find(app, '.place_suggestion').click();
     await expect.poll(() => fieldValue(app!, 'from')).toBe('Paris, France');
     await expect.poll(() => app!.store.get('FromLatLong')).toBe(PARIS);
+  });
+});
+
+describe('the hardware back button of the search screens', () => {
+  const oneHit = { find_ride: () => ({ mainarr: [{ iRideId: 1, seats: 1 }], count_mainarr: 1 }) };
+  it.each([
+    ['find_ride', 'main'],
+    ['my_email_alert', 'main'],
+    ['ride_listing', 'find_ride'],
+    ['find_ride_filter', 'ride_listing'],
+    ['no_ride_found', 'find_ride'],
+    ['create_alert', 'find_ride'],
+  ] as const)('leads from %s to %s', async (screen, target) => {
+    app = await openScreen(
+      screen,
+      { userId: '3', FromLatLong: PARIS, ToLatLong: LYON },
+      { fetch: stubbed(oneHit) },
+    );
+    app.platform.app.pressBack();
+    await waitForScreen(app, target, 8000);
   });
 });
