@@ -143,8 +143,8 @@ class Preferences {
             ctx.redirect('my_profile');
             return;
           }
-          // A refusal is never reported as saved.
-          void ctx.platform.dialogs.alert(messageOf(record));
+          // A refusal is never reported as saved: it shows in red, and the answers stay.
+          ctx.banner.show(messageOf(record), true);
         },
         failure: () => {
           this.sending = false;

@@ -73,14 +73,17 @@ describe('my_prefrences', () => {
       .toBe('Your travel preferences have been saved.');
   });
 
-  it('a refused save shows the message in an alert and stays', async () => {
+  it('a refused save shows the message in red and stays', async () => {
     const member = await newMember();
     const seen: Seen[] = [];
     const control = controlled(seen, { stubs: { car_preferences_dropdown_datas: 'fail' } });
     app = await openFor('my_prefrences', member, {}, { fetch: control.fetch });
     q<HTMLFormElement>('.preferences_form')!.requestSubmit();
-    const alert = await app.platform.dialogs.next();
-    expect(alert.message).toBe('Please choose an answer for every preference.');
+    await expect
+      .poll(() => q('.server_message')!.textContent)
+      .toBe('Please choose an answer for every preference.');
+    expect(q('.server_message')!.classList.contains('banner-red')).toBe(true);
+    expect(app.platform.dialogs.shown).toHaveLength(0);
     expect(app.shell.screen).toBe('my_prefrences');
     const params = seen.find((r) => r.type === 'save_preference')!.url.searchParams;
     expect(params.get('pref_id_4')).toBe('');
