@@ -182,4 +182,58 @@ describe('my_car and add_car', () => {
     expect(banner().textContent).toContain('un trajet à venir');
     expect(all('.car_entry')).toHaveLength(2);
   });
+
+  it('a refused save stays on the form in red', async () => {
+    const member = await newMember();
+    const control = controlled([], {
+      stubs: { car_add_edit: [{ action: 0, message: 'Plate taken' }] },
+    });
+    app = await openFor('add_car', member, {}, { fetch: control.fetch });
+    writeField(form(), 'vPlateno', 'KEEP-2');
+    await choose('iMakeId', 'Tata');
+    await choose('iModelId', 'Nexon');
+    await choose('eComfort', english.LBL_BASIC!);
+    await choose('iSeats', '2');
+    await choose('iColourId', 'Red');
+    await choose('iCarTypeId', 'Estate');
+    form().requestSubmit();
+    await expect.poll(() => banner().textContent).toBe('Plate taken');
+    expect(banner().classList.contains('banner-red')).toBe(true);
+    expect(app.shell.screen).toBe('add_car');
+    expect(readField(form(), 'vPlateno')).toBe('KEEP-2');
+  });
+
+  it.each([
+    ['a lost delete shows the error in red and keeps the car', 'car_delete'],
+    ['a lost edit request stays on the list and keeps the keys', 'personal_information'],
+  ] as const)('%s', async (_, failing) => {
+    const member = await newMember();
+    await addCar(member, 'KEEP-1');
+    app!.unmount();
+    const stubs: Record<string, unknown> = {};
+    app = await openFor(
+      'my_car',
+      member,
+      { editCarId: '', carStorage: '{}' },
+      {
+        fetch: controlled([], { stubs }).fetch,
+      },
+    );
+    await expect.poll(() => all('.car_entry').length).toBe(1);
+    stubs[failing] = 'fail';
+    if (failing === 'car_delete') {
+      q('.delete_car')!.click();
+      (await app.platform.dialogs.next()).answer(1);
+      await expect
+        .poll(() => banner().textContent)
+        .toBe(`${english.LBL_ERROR_DEL}${english.LBL_CAR}`);
+      expect(banner().classList.contains('banner-red')).toBe(true);
+    } else {
+      q('.edit_car')!.click();
+      await settle(200);
+      expect([app.store.get('editCarId'), app.store.get('carStorage')]).toEqual(['', '{}']);
+    }
+    expect(app.shell.screen).toBe('my_car');
+    expect(all('.car_entry')).toHaveLength(1);
+  });
 });

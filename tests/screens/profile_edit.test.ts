@@ -2,7 +2,14 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readField, writeField } from '../../src/core/forms.ts';
 import { SAVE_FAILED_ALERT } from '../../src/profile/edit_profile.ts';
 import { catalogue, storedLanguage, waitForScreen, type MountedApp } from './harness.ts';
-import { controlled, newMember, openFor, type Member, type Seen } from './profile_helpers.ts';
+import {
+  controlled,
+  newMember,
+  openFor,
+  pictureAt,
+  type Member,
+  type Seen,
+} from './profile_helpers.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -191,4 +198,37 @@ describe('edit-profile', () => {
       (JSON.parse(arabic.lanuageLabel!) as Record<string, string>).LBL_EDIT_PROF,
     );
   });
+
+  it.each([
+    ['taken', true],
+    ['refused', false],
+  ])(
+    'a new photo is shown at once, uploaded and %s; the editor reloads with the banner',
+    async (_, ok) => {
+      const seen: Seen[] = [];
+      const control = controlled(seen, ok ? {} : { stubs: { profile_picture: '0' } });
+      app = await openFor(
+        'edit-profile',
+        member,
+        { PAYMENT_OPTION: 'Manual', userImage: '/images/member.svg' },
+        {
+          fetch: control.fetch,
+          prepare: (platform) => {
+            platform.camera.next = pictureAt('file:///cache/me.jpg');
+          },
+        },
+      );
+      q('.change_photo')!.click();
+      (await app.platform.dialogs.next()).answer(1);
+      await expect.poll(() => sentOf(seen, 'personal_information').length).toBe(2);
+      await waitForScreen(app, 'edit-profile');
+      const file = (sentOf(seen, 'profile_picture')[0]!.body as FormData).get('vImage') as File;
+      expect(file.name).toBe('me.jpg');
+      expect(app.store.get('userImage_temp')).toBe('');
+      expect(app.store.get('userImage')).toBe(ok ? '/images/car.svg' : '/images/member.svg');
+      await expect
+        .poll(() => banner().textContent)
+        .toBe(ok ? english.LBL_IMAGE_UPLOAD_SUCC : english.LBL_IMAGE_NOT_UPLOAD);
+    },
+  );
 });

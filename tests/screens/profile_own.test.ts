@@ -258,3 +258,96 @@ describe('my_profile: the verification roads', () => {
     await expect.poll(() => shown('.waiting_box')).toBe(ok);
   });
 });
+
+describe('my_profile: more branches of the roads', () => {
+  it.each([
+    ['sent', { action: 1, message: 'Code sent' }, true],
+    ['refused', { action: '0', message: 'Too many codes' }, false],
+  ])(
+    'a phone code request %s: the alert shows the message, the code row only on success',
+    async (_, reply, codeRow) => {
+      const member = await newMember();
+      const seen: Seen[] = [];
+      const control = controlled(seen, {
+        stubs: {
+          'get_value:PHONE_VERIFICATION_REQUIRED': [{ vValue: 'Yes' }],
+          personal_information: {
+            personal_information: {
+              vEmail: member.email,
+              eEmailVarified: 'Yes',
+              vPhoneCode: '33',
+              vPhone: '612345678',
+              ePhoneVerified: 'No',
+            },
+            car_detail: null,
+          },
+          send_sms: [reply],
+        },
+      });
+      app = await openFor('my_profile', member, { SITE_TYPE: 'Live' }, { fetch: control.fetch });
+      await expect.poll(() => shown('.verify_phone_row')).toBe(true);
+      click('.verify_phone_row');
+      click('.verify_phone_row');
+      const alert = await app.platform.dialogs.next();
+      expect(alert.message).toBe(reply.message);
+      expect(seen.filter((r) => r.type === 'send_sms')).toHaveLength(1);
+      expect(shown('.verify_phone_row')).toBe(false);
+      expect(shown('.phone_code_row')).toBe(codeRow);
+      if (codeRow) expect(q('.phone_code_note')!.textContent).toBe(english.LBL_PHONE_NOTE1);
+    },
+  );
+
+  it('in the demo site the phone road shows its hint, and the licence goes as the GET form without a picture', async () => {
+    const member = await newMember();
+    const seen: Seen[] = [];
+    const control = controlled(seen, {
+      stubs: {
+        'get_value:LICENSE_VERIFICATION_REQUIRED': [{ vValue: 'Yes' }],
+        'get_value:PHONE_VERIFICATION_REQUIRED': [{ vValue: 'Yes' }],
+        personal_information: {
+          personal_information: {
+            vEmail: member.email,
+            eEmailVarified: 'Yes',
+            vPhone: '612345678',
+            ePhoneVerified: 'No',
+            eLicenseStatus: 'Pending',
+            vLicense: '',
+          },
+          car_detail: null,
+        },
+      },
+    });
+    app = await openFor('my_profile', member, { SITE_TYPE: 'Demo' }, { fetch: control.fetch });
+    await expect.poll(() => shown('.verify_phone_row')).toBe(true);
+    expect(q('.phone_text')!.textContent).toBe('- 612345678');
+    click('.verify_phone_row');
+    expect(q('.phone_code_note')!.textContent).toBe(DEMO_HINTS.phoneAfterRequest);
+    expect(seen.some((r) => r.type === 'send_sms')).toBe(false);
+
+    click('.upload_licence_row');
+    await expect.poll(() => seen.filter((r) => r.type === 'personal_information').length).toBe(2);
+    const upload = seen.find((r) => r.type === 'upload_license_user')!;
+    expect(upload.method).toBe('GET');
+    expect([...upload.url.searchParams.keys()]).toEqual(['type', 'iMemberId']);
+    expect(app.platform.dialogs.shown).toHaveLength(0);
+    await expect.poll(() => banner().textContent).toBe(english.LBL_IMAGE_UPLOAD_SUCC);
+  });
+
+  it('a dismissed image-choice dialog and a cancelled capture send nothing', async () => {
+    const member = await newMember();
+    const seen: Seen[] = [];
+    const control = controlled(seen, {
+      stubs: { 'get_value:LICENSE_VERIFICATION_REQUIRED': [{ vValue: 'Yes' }] },
+    });
+    app = await openFor('my_profile', member, { SITE_TYPE: 'Live' }, { fetch: control.fetch });
+    await expect.poll(() => shown('.upload_licence_row')).toBe(true);
+    click('.upload_licence_row');
+    (await app.platform.dialogs.next()).answer(0);
+    click('.upload_licence_row');
+    (await app.platform.dialogs.next()).answer(1);
+    await settle(100);
+    expect(app.platform.camera.sources).toEqual(['camera']);
+    expect(seen.some((r) => r.type === 'upload_license_user')).toBe(false);
+    expect(app.shell.screen).toBe('my_profile');
+  });
+});
