@@ -8,6 +8,7 @@ export const SETTINGS: Record<string, string> = {
   APP_GCM_SENDER_ID: 'ridova-demo-sender',
   PAYMENT_OPTION: 'PayPal',
   SITE_TYPE: 'Demo',
+  DEMO_VERIFICATION_CODE: '5068',
   PHONE_VERIFICATION_REQUIRED: 'Yes',
   LICENSE_VERIFICATION_REQUIRED: 'Yes',
   PRICE_PER_100_MILES: '9.50',
