@@ -3,7 +3,6 @@ import layout from '../../screens/user_profile.html?raw';
 import { joinLabels } from '../core/labels.ts';
 import { leaveMessage } from '../core/banner.ts';
 import { isSuccess, recordOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
-import { sanitizeMarkup } from '../core/sanitize.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { isScreenName } from '../core/routes.ts';
 import { messageText, shownMember, type ShownMember } from './rules.ts';
@@ -12,6 +11,7 @@ import {
   label,
   picture,
   preferenceIcons,
+  setText,
   show,
   showPicture,
   starsTemplate,
@@ -86,7 +86,8 @@ class PublicProfile {
     const { ctx } = this;
     render(starsTemplate(stack.rating, 'below'), ctx.find('.member_stars')!);
     render(preferenceIcons(stack.pref1), ctx.find('.public_preferences')!);
-    ctx.find('.member_name')!.replaceChildren(sanitizeMarkup(text(stack.name)));
+    // A member's name is text, whatever characters it holds.
+    setText(ctx.find('.member_name'), text(stack.name));
     this.mark('.public_email', text(stack.eEmailVarified) === 'Yes');
     const phone = text(stack.check_phone) === 'Yes';
     show(ctx.find('.public_phone'), phone);

@@ -110,6 +110,45 @@ describe('user_profile', () => {
     expect(visible(q('.message_box'))).toBe(true);
   });
 
+  it('shows the name as text, unsafe pictures as the fallback, the rating by its own rule and only the rows the service shows', async () => {
+    const control = controlled([], {
+      stubs: {
+        user_profile: {
+          stack: {
+            name: '<img src=x onerror="window.__publicHacked=1">Eve',
+            image: 'javascript:alert(1)',
+            rating: 3.5,
+            pref1: ['/images/car.svg', 'data:image/png;base64,AAAA'],
+            eEmailVarified: 'No',
+            check_phone: 'No',
+            ePhoneVerified: 'Yes',
+            check_doc: 'Yes',
+            eLicenseStatus: 'Approved',
+            dAddedDate: '1 Jan 2025',
+            ride_offer: 4,
+            tLastLogin: '2 Feb 2026',
+            fbcount: '12',
+            booking: '',
+          },
+        },
+      },
+    });
+    app = await openFor('user_profile', viewer, fromRideDetail(), { fetch: control.fetch });
+    await expect.poll(() => q('.member_name')!.textContent).toContain('Eve');
+    expect(q('.member_name')!.querySelector('img')).toBeNull();
+    expect((window as { __publicHacked?: number }).__publicHacked).toBeUndefined();
+    expect(q('.member_photo')!.getAttribute('src')).toBe('/images/member.svg');
+    expect(q('.member_stars')!.querySelectorAll('.star_on')).toHaveLength(4);
+    expect(q('.public_preferences')!.querySelectorAll('img')).toHaveLength(1);
+    expect(q('.public_email .check_mark')!.classList.contains('not_verified')).toBe(true);
+    expect(visible(q('.public_phone'))).toBe(false);
+    expect(q('.public_document .check_mark')!.classList.contains('is_verified')).toBe(true);
+    expect(q('.rides_offered')!.textContent).toBe(`4 ${english.LBL_RIDES_OFFERED}`);
+    expect(q('.last_login')!.textContent).toBe(`${english.LBL_LAST_LOGIN} : 2 Feb 2026`);
+    expect(q('.facebook_friends')!.textContent).toBe(`12 ${english.LBL_FACEBOOK_FRIEND}`);
+    expect(q<HTMLInputElement>('[name="iBookingId"]')!.value).toBe('0');
+  });
+
   it('from my_profile shows the own public profile and goes back there, forgetting the return key', async () => {
     app = await openFor('my_profile', viewer);
     await expect.poll(() => q('.member_name')!.textContent).not.toBe('');
