@@ -1,12 +1,22 @@
 import { Hono } from 'hono';
 import { createDemoFacebookRoutes, DEMO_FACEBOOK_PATH } from './account/facebook.ts';
 import { createDemoBookingRoutes, DEMO_BOOKING_PATH, releaseLapsedHolds } from './booking/index.ts';
-import { openDb, type Db } from './core/db.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDb, resolveDataDir, type Db } from './core/db.ts';
 import { DEFAULT_LABELS_DIR, loadLabelCatalogues } from './core/labels.ts';
 import { createWebService, jsonReply } from './core/protocol.ts';
 import { createPushRoutes, PushHub, PUSH_PATH } from './core/push.ts';
 import { needsSeed, seedDemoData } from './core/seed.ts';
 import { createSiteSettings, type Env } from './core/settings.ts';
+import {
+  createOutboxRoutes,
+  createUploadRoutes,
+  DEMO_OUTBOX_PATH,
+  UPLOADS_PATH,
+  useUploadFolder,
+} from './profile/index.ts';
 import { createDemoMapsRoutes, DEMO_MAPS_PATH } from './search/maps_routes.ts';
 import { serviceOperations } from './operations.ts';
 
@@ -40,6 +50,13 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
   if (needsSeed(db)) seedDemoData(db, { labelsDir, now: clock() });
   else loadLabelCatalogues(db, labelsDir);
 
+  // Uploaded pictures live under the data folder; an in-memory service keeps them in a
+  // temporary folder that goes with it.
+  const uploads = options.memory
+    ? mkdtempSync(join(tmpdir(), 'ridova-uploads-'))
+    : join(resolveDataDir(options.dataDir, env), 'uploads');
+  useUploadFolder(db, uploads);
+
   const push = new PushHub();
   const app = new Hono();
   app.route(
@@ -54,7 +71,9 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
   app.route(PUSH_PATH, createPushRoutes(push));
   app.route(DEMO_FACEBOOK_PATH, createDemoFacebookRoutes(db));
   app.route(DEMO_MAPS_PATH, createDemoMapsRoutes());
+  app.route(DEMO_OUTBOX_PATH, createOutboxRoutes(db));
   app.route(DEMO_BOOKING_PATH, createDemoBookingRoutes(db));
+  app.route(UPLOADS_PATH, createUploadRoutes(db));
   app.onError((err) => {
     console.error('Request failed:', err);
     return jsonReply({ action: 0, message: 'Something went wrong. Please try again.' }, 500);
@@ -72,6 +91,7 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
       clearInterval(sweep);
       push.close();
       db.close();
+      if (options.memory) rmSync(uploads, { recursive: true, force: true });
     },
   };
 }

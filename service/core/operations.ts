@@ -27,6 +27,8 @@ export interface OperationRequest<N extends OperationName = OperationName> {
   readonly params: ReadonlyArray<readonly [name: string, value: string]>;
   readonly files: readonly UploadedFile[];
   readonly db: Database;
+  /** Scheme, host and port the request reached the service at (for addresses of its files). */
+  readonly origin?: string;
   /** The bearer token of the `Authorization` header, if one was sent. */
   readonly token: string | undefined;
   /** Code of the language the reply texts should be in (`vCode` of a known language). */

@@ -93,6 +93,7 @@ function createOperationRequest(
     params,
     files,
     db: deps.db,
+    origin: new URL(request.url).origin,
     token: bearerToken(request),
     language: resolveLanguage(deps.db, languageParam).vCode,
     setting: (name) => deps.settings.get(name),

@@ -471,10 +471,44 @@ function tripTimeZones(db: Database): void {
     update.run(timeZoneAt(start.fLatitude, start.fLongitude), start.iRideId);
 }
 
+// Member profile: verification codes (only their hashes), the demo outbox of the e-mails and
+// text messages the service sends, and the pictures members uploaded.
+const memberProfile = /* sql */ `
+CREATE TABLE verification_codes (
+  iMemberId   INTEGER NOT NULL REFERENCES members (iMemberId) ON DELETE CASCADE,
+  eChannel    TEXT NOT NULL CHECK (eChannel IN ('email', 'phone')),
+  vCodeHash   TEXT NOT NULL,
+  iExpiresAt  INTEGER NOT NULL,
+  iWrongTries INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (iMemberId, eChannel)
+);
+
+CREATE TABLE demo_outbox (
+  iOutboxId  INTEGER PRIMARY KEY,
+  iMemberId  INTEGER REFERENCES members (iMemberId) ON DELETE CASCADE,
+  eChannel   TEXT NOT NULL CHECK (eChannel IN ('email', 'sms')),
+  vTo        TEXT NOT NULL,
+  vCode      TEXT NOT NULL DEFAULT '',
+  tBody      TEXT NOT NULL,
+  iSentAt    INTEGER NOT NULL
+);
+CREATE INDEX demo_outbox_member ON demo_outbox (iMemberId, eChannel, iSentAt);
+
+CREATE TABLE member_uploads (
+  vName      TEXT PRIMARY KEY,
+  iMemberId  INTEGER NOT NULL REFERENCES members (iMemberId) ON DELETE CASCADE,
+  eKind      TEXT NOT NULL CHECK (eKind IN ('licence', 'photo', 'car')),
+  iSentAt    INTEGER NOT NULL
+);
+CREATE INDEX member_uploads_member ON member_uploads (iMemberId, iSentAt);
+CREATE INDEX messages_from ON messages (iFromMemberId, dAddedDate);
+`;
+
 export const migrations: readonly Migration[] = [
   { name: 'initial schema', up: initialSchema },
   { name: 'demo facebook tokens', up: demoFacebookTokens },
   { name: 'search indexes', up: searchIndexes },
   { name: 'booking payments', up: bookingPayments },
   { name: 'trip time zones', up: tripTimeZones },
+  { name: 'member profile', up: memberProfile },
 ];

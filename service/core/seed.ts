@@ -6,6 +6,7 @@
 import type { Db } from './db.ts';
 import { loadLabelCatalogues } from './labels.ts';
 import { seedSearchTrips } from '../search/seed_trips.ts';
+import { seedProfileStates } from '../profile/seed.ts';
 import { hashPasswordSync } from './passwords.ts';
 import { dayFromToday, timeZoneAt, wallClock } from './time_zones.ts';
 import {
@@ -658,6 +659,7 @@ export function seedDemoData(
     insertReferenceData(db);
     const members = insertMembers(db, now);
     const cars = insertCars(db, members.driver);
+    seedProfileStates(db, members, cars);
     const [toLyon, toAmsterdam, , toLille, toReims, toLilleToday] = rides(now).map((r) =>
       insertRide(db, members.driver, cars, r, now),
     );

@@ -6,6 +6,7 @@ export type Env = Record<string, string | undefined>;
 const ENV_SETTINGS: Readonly<Record<string, readonly string[] | null>> = {
   PAYMENT_OPTION: ['PayPal', 'Manual'],
   SITE_TYPE: null,
+  DEMO_VERIFICATION_CODE: null,
 };
 
 export interface SiteSettings {

@@ -11,7 +11,7 @@ export interface DebugLog {
 /** Parameter names whose values are secrets, whatever operation carries them. */
 export function isSensitiveName(name: string): boolean {
   return (
-    /pass|token|secret/i.test(name) ||
+    /pass(?!enger)|token|secret/i.test(name) ||
     /^[iv]?code$/i.test(name) ||
     /(verif|confirm)\w*code/i.test(name)
   );

@@ -76,6 +76,13 @@ const ROUTES: Readonly<Partial<Record<ScreenName, ScreenModule>>> = {
   booking_confirmation: () => import('../booking/booking_confirmation.ts'),
   my_bookings: () => import('../booking/my_bookings.ts'),
   mybookingCancle: () => import('../booking/mybookingCancle.ts'),
+  my_profile: () => import('../profile/my_profile.ts'),
+  'edit-profile': () => import('../profile/edit_profile.ts'),
+  my_prefrences: () => import('../profile/my_prefrences.ts'),
+  my_car: () => import('../profile/my_car.ts'),
+  add_car: () => import('../profile/add_car.ts'),
+  user_profile: () => import('../profile/user_profile.ts'),
+  notification: () => import('../profile/notification.ts'),
 };
 
 export function isScreenName(name: string | undefined): name is ScreenName {

@@ -85,7 +85,10 @@ export const HAND_OFF_KEYS = {
     writers: ['ride_detail', 'booking_confirmation'],
     readers: ['ride_detail', 'booking_form', 'user_profile'],
   },
-  profileReturnurl: { writers: ['ride_detail', 'user_profile'], readers: ['user_profile'] },
+  profileReturnurl: {
+    writers: ['ride_detail', 'my_profile', 'user_profile'],
+    readers: ['user_profile'],
+  },
 
   // Booking and payment.
   // The state to preselect in a state list: the billing form's and the profile form's.
@@ -109,6 +112,29 @@ export const HAND_OFF_KEYS = {
   ratingmemberId: { writers: ['my_bookings'], readers: ['leave-ratings'] },
   rideid: { writers: ['my_bookings'], readers: ['leave-ratings'] },
   userType: { writers: ['my_bookings'], readers: ['leave-ratings'] },
+
+  // Member profile: what the own profile hands to the editor and the preferences, the
+  // pictures waiting for their upload, and the car chosen on the car list.
+  birthYear: { writers: ['my_profile'], readers: ['edit-profile'] },
+  preImage1: { writers: ['my_profile'], readers: ['my_prefrences'] },
+  preImage2: { writers: ['my_profile'], readers: ['my_prefrences'] },
+  preImage3: { writers: ['my_profile'], readers: ['my_prefrences'] },
+  preImage4: { writers: ['my_profile'], readers: ['my_prefrences'] },
+  preImage5: { writers: ['my_profile'], readers: ['my_prefrences'] },
+  chating1: { writers: ['my_profile'], readers: ['my_prefrences'] },
+  smoking1: { writers: ['my_profile'], readers: ['my_prefrences'] },
+  pets1: { writers: ['my_profile'], readers: ['my_prefrences'] },
+  music1: { writers: ['my_profile'], readers: ['my_prefrences'] },
+  e_smoking1: { writers: ['my_profile'], readers: ['my_prefrences'] },
+  PHONE_VERIFICATION_REQUIRED: { writers: ['my_profile'], readers: ['my_profile'] },
+  LICENSE_VERIFICATION_REQUIRED: { writers: ['my_profile'], readers: ['my_profile'] },
+  docImage: { writers: ['my_profile'], readers: ['my_profile'] },
+  userImage_temp: { writers: ['edit-profile'], readers: ['edit-profile'] },
+  editCarId: { writers: ['my_car', 'add_car'], readers: ['add_car'] },
+  carStorage: { writers: ['my_car'], readers: ['add_car'] },
+  memberCarId: { writers: ['add_car'], readers: ['add_car'] },
+  carImage: { writers: ['add_car'], readers: ['add_car'] },
+  carid: { writers: ['my_car'], readers: ['my_car'] },
 
   // Settings.
   staticPageId: { writers: ['settings'], readers: ['static-content'] },

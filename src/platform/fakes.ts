@@ -4,6 +4,7 @@
  */
 import type { Platform } from './index.ts';
 import type { AppControl } from './app_control.ts';
+import type { CapturedPicture, PictureCapture, PictureSource } from './camera.ts';
 import type { DeviceInfo, PlatformName } from './device.ts';
 import type { Dialogs } from './dialogs.ts';
 import { isWebAddress, type ExternalBrowser } from './external.ts';
@@ -366,6 +367,32 @@ export class FakePayments implements Payments {
   private taken = 0;
 }
 
+/**
+ * Pictures as the test sets them up: `next` answers the next capture (undefined: the
+ * member cancels); every capture's source is recorded.
+ */
+export class FakePictureCapture implements PictureCapture {
+  readonly sources: PictureSource[] = [];
+  next: CapturedPicture | undefined;
+
+  capture(source: PictureSource): Promise<CapturedPicture | undefined> {
+    this.sources.push(source);
+    return Promise.resolve(this.next);
+  }
+}
+
+/** A small picture at `address`, with the bytes given (a PNG header unless told). */
+export function fakePicture(
+  address: string,
+  bytes: Uint8Array = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]),
+): CapturedPicture {
+  return {
+    address,
+    displayAddress: '/images/car.svg',
+    read: () => Promise.resolve(new Blob([bytes as BlobPart], { type: 'image/png' })),
+  };
+}
+
 export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   network: FakeNetwork;
@@ -380,6 +407,7 @@ export interface FakePlatform extends Platform {
   session: MemorySessionVault;
   maps: FakeMaps;
   payments: FakePayments;
+  camera: FakePictureCapture;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -397,5 +425,6 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     session: new MemorySessionVault(),
     maps: new FakeMaps(),
     payments: new FakePayments(),
+    camera: new FakePictureCapture(),
   };
 }

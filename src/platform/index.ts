@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppConfig } from '../config.ts';
 import { CapacitorAppControl, BrowserAppControl, type AppControl } from './app_control.ts';
+import { BrowserPictureCapture, CapacitorPictureCapture, type PictureCapture } from './camera.ts';
 import { CapacitorDevice, BrowserDevice, type DeviceInfo } from './device.ts';
 import { NativeDialogs, BrowserDialogs, type Dialogs } from './dialogs.ts';
 import { WindowExternalBrowser, type ExternalBrowser } from './external.ts';
@@ -35,6 +36,8 @@ export interface Platform {
   session: SessionVault;
   maps: Maps;
   payments: Payments;
+  /** Pictures from the camera or the photo library (a file chooser in a browser). */
+  camera: PictureCapture;
 }
 
 export function createPlatform(config: AppConfig): Platform {
@@ -56,6 +59,7 @@ export function createPlatform(config: AppConfig): Platform {
       ? new GoogleMaps(config.mapsApiKey)
       : new DemoMaps(demoMapsBase(config.serviceEndpoint)),
     payments: payments(config),
+    camera: native ? new CapacitorPictureCapture() : new BrowserPictureCapture(),
   };
 }
 

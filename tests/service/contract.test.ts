@@ -75,6 +75,19 @@ const HAPPY: { [N in OperationName]?: (member: Session) => ParamValues<N> } = {
   email_alert_delete: (member) => ({ iMemberId: member.id, iMemberAlertId: found.alertId }),
   getCountry: () => ({}),
   personal_dropdown_datas_state: () => ({ vCountryCode: 'US' }),
+  personal_information: (member) => ({ MemberId: member.id, lang_pref: 'EN' }),
+  get_value: () => ({
+    table: 'configurations',
+    field_name: 'vValue',
+    condition_field: 'vName',
+    condition_value: 'PHONE_VERIFICATION_REQUIRED',
+  }),
+  car_preferences_dropdown_datas: () => ({ lang_pref: 'FR' }),
+  car_detail_dropdown_datas: (member) => ({ iMemberId: member.id }),
+  car_detail_dropdown_datas_make: () => ({}),
+  car_detail_dropdown_datas_model: () => ({ iMakeId: '1' }),
+  user_profile: () => ({ iMemberId: '1', lang_pref: 'EN' }),
+  email_notifications_view: (member) => ({ iMemberId: member.id }),
 
   // account: the ones that leave what the other checks use as it was; this login is the
   // one that opened the member's session, again

@@ -1,0 +1,164 @@
+import { html, render } from 'lit-html';
+import layout from '../../screens/my_car.html?raw';
+import {
+  isSuccess,
+  messageOf,
+  records,
+  replyRecord,
+  text,
+  type ReplyRecord,
+} from '../core/replies.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { noRecordDisplay } from '../core/text.ts';
+import { DEFAULT_CAR_PICTURE, label, picture } from './ui.ts';
+
+class CarList {
+  private cars: ReplyRecord[] | undefined;
+  private busy = false;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  private get member(): string {
+    return this.ctx.store.get('userId') ?? '';
+  }
+
+  start(): void {
+    const { ctx } = this;
+    ctx.find('.add_car_button')!.addEventListener('click', () => ctx.redirect('add_car'));
+    ctx.call(
+      'personal_information',
+      { MemberId: this.member, lang_pref: ctx.store.get('vLanguageCode') ?? '' },
+      {
+        success: (reply) => {
+          this.cars = records(replyRecord(reply).car_detail);
+          this.draw();
+        },
+      },
+    );
+  }
+
+  private draw(): void {
+    const { ctx } = this;
+    const area = ctx.find('.car_list')!;
+    const cars = this.cars ?? [];
+    if (cars.length === 0) {
+      render(noRecordDisplay(label(ctx, 'LBL_NO_CAR_DETAILS')), area);
+      return;
+    }
+    const fallback = (event: Event) => {
+      const image = event.target as HTMLImageElement;
+      if (!image.src.endsWith(DEFAULT_CAR_PICTURE)) image.src = DEFAULT_CAR_PICTURE;
+    };
+    render(
+      html`<ul class="cars">
+        ${cars.map((car) => {
+          const id = text(car.iMemberCarId);
+          const name = `${text(car.vMake)} ${text(car.vModel)}`;
+          return html`<li class="profile_card car_entry" data-car=${id}>
+            <img
+              class="car_photo"
+              src=${picture(car.vImage, DEFAULT_CAR_PICTURE)}
+              alt=""
+              width="96"
+              height="64"
+              @error=${fallback}
+            />
+            <div class="car_facts">
+              <h2 class="car_name"><bdi>${name}</bdi></h2>
+              <p>${label(ctx, 'LBL_SEATS')}: <bdi>${text(car.iSeats)}</bdi></p>
+              <p>${label(ctx, 'LBL_COMFORT')}: <bdi>${text(car.eComfort)}</bdi></p>
+            </div>
+            <div class="car_actions">
+              <button
+                type="button"
+                class="icon_button edit_car"
+                aria-label=${`${label(ctx, 'LBL_EDIT_CAR')} ${name}`}
+                @click=${() => this.edit(id)}
+              >
+                <ion-icon name="create-outline" aria-hidden="true"></ion-icon>
+              </button>
+              <button
+                type="button"
+                class="icon_button delete_car"
+                aria-label=${`${label(ctx, 'LBL_DELETE')} ${name}`}
+                @click=${() => void this.remove(id)}
+              >
+                <ion-icon name="trash-outline" aria-hidden="true"></ion-icon>
+              </button>
+            </div>
+          </li>`;
+        })}
+      </ul>`,
+      area,
+    );
+  }
+
+  private edit(id: string): void {
+    const { ctx } = this;
+    if (this.busy) return;
+    this.busy = true;
+    ctx.call(
+      'personal_information',
+      { MemberId: this.member, lang_pref: ctx.store.get('vLanguageCode') ?? '', iMemberCarId: id },
+      {
+        success: (reply) => {
+          this.busy = false;
+          const car = records(replyRecord(reply).car_detail)[0];
+          if (!car) return;
+          ctx.store.set('editCarId', text(car.iMemberCarId));
+          ctx.store.set('carStorage', JSON.stringify(car));
+          ctx.redirect('add_car');
+        },
+        failure: () => {
+          this.busy = false;
+        },
+      },
+    );
+  }
+
+  private async remove(id: string): Promise<void> {
+    const { ctx } = this;
+    if (this.busy) return;
+    ctx.store.set('carid', id);
+    const button = await ctx.platform.dialogs.confirm(
+      label(ctx, 'LBL_SURE_DEL_CAR_DETAIL'),
+      label(ctx, 'LBL_SURE_DELETE'),
+      [label(ctx, 'LBL_DELETE'), label(ctx, 'LBL_CANCEL')],
+    );
+    if (button !== 1 || ctx.signal.aborted) return;
+    this.busy = true;
+    ctx.showLoader();
+    ctx.call(
+      'car_delete',
+      { iMemberId: this.member, iMemberCarId: ctx.store.get('carid') ?? id },
+      {
+        success: (reply) => {
+          this.busy = false;
+          ctx.hideLoader();
+          const record = replyRecord(reply);
+          const ok = isSuccess(record.action);
+          ctx.banner.show(messageOf(record), !ok);
+          // A car the service refuses to delete stays in the list.
+          if (!ok) return;
+          this.cars = (this.cars ?? []).filter((car) => text(car.iMemberCarId) !== id);
+          this.draw();
+        },
+        failure: () => {
+          this.busy = false;
+          ctx.hideLoader();
+          ctx.banner.show(label(ctx, 'LBL_ERROR_DEL') + label(ctx, 'LBL_CAR'), true);
+        },
+      },
+    );
+  }
+}
+
+export default defineScreen({
+  layout,
+  menu: true,
+  back: 'main',
+  banner: true,
+  start(ctx) {
+    new CarList(ctx).start();
+  },
+});

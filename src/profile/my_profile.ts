@@ -1,0 +1,324 @@
+import { render } from 'lit-html';
+import layout from '../../screens/my_profile.html?raw';
+import { leaveMessage } from '../core/banner.ts';
+import { choosePicture, uploadPicture } from '../core/picture_upload.ts';
+import { buildRequest } from '../protocol/request.ts';
+import {
+  isSuccess,
+  messageOf,
+  recordOf,
+  replyRecord,
+  text,
+  type ReplyRecord,
+} from '../core/replies.ts';
+import { sanitizeMarkup } from '../core/sanitize.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import {
+  DEMO_HINTS,
+  PREFERENCE_ICON_ORDER,
+  PREFERENCE_PICTURES,
+  phoneText,
+  verificationRows,
+  type Setting,
+} from './rules.ts';
+import {
+  DEFAULT_MEMBER_PICTURE,
+  fillMarkupLabels,
+  label,
+  picture,
+  setText,
+  show,
+  showPicture,
+  starsTemplate,
+} from './ui.ts';
+
+type SettingName = 'PHONE_VERIFICATION_REQUIRED' | 'LICENSE_VERIFICATION_REQUIRED';
+
+class MyProfile {
+  private readonly demo: boolean;
+  private readonly member: string;
+  private settings: Partial<Record<SettingName, Setting>> = {};
+  private record: ReplyRecord | undefined;
+  private waiting = 3;
+  private busy = false;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.demo = ctx.store.get('SITE_TYPE') === 'Demo';
+    this.member = ctx.store.get('userId') ?? '';
+  }
+
+  private q(selector: string): HTMLElement | null {
+    return this.ctx.find(selector);
+  }
+
+  start(): void {
+    this.requestSetting('PHONE_VERIFICATION_REQUIRED');
+    this.requestSetting('LICENSE_VERIFICATION_REQUIRED');
+    this.requestProfile();
+    this.wire();
+  }
+
+  private settled(): void {
+    this.waiting--;
+    if (this.waiting === 0 && this.record) this.decideRows(this.record);
+  }
+
+  /** A fetched setting is stored; one that cannot be fetched keeps the value stored before. */
+  private requestSetting(name: SettingName): void {
+    const { ctx } = this;
+    const stored = () => ctx.store.get(name);
+    ctx.call(
+      'get_value',
+      {
+        table: 'configurations',
+        field_name: 'vValue',
+        condition_field: 'vName',
+        condition_value: name,
+      },
+      {
+        success: (reply) => {
+          const value = text(replyRecord(reply).vValue);
+          if (value !== '') ctx.store.set(name, value);
+          this.settings[name] = value !== '' ? value : stored();
+          this.settled();
+        },
+        failure: () => {
+          this.settings[name] = stored();
+          this.settled();
+        },
+      },
+    );
+  }
+
+  private requestProfile(): void {
+    const { ctx } = this;
+    ctx.call(
+      'personal_information',
+      { MemberId: this.member, lang_pref: ctx.store.get('vLanguageCode') ?? '' },
+      {
+        success: (reply) => {
+          const record = recordOf(reply, 'personal_information');
+          if (Object.keys(record).length > 0) this.showRecord(record);
+          this.settled();
+        },
+        failure: () => this.settled(),
+      },
+    );
+  }
+
+  private showRecord(record: ReplyRecord): void {
+    const { ctx } = this;
+    const { store } = ctx;
+    this.record = record;
+    store.set('userImage', text(record.url));
+    store.set('birthYear', text(record.iBirthYear));
+    store.set('vLanguageCode', text(record.vLanguageCode) || (store.get('vLanguageCode') ?? ''));
+    for (const [field, pictureKey, caption, captionKey] of PREFERENCE_PICTURES) {
+      store.set(pictureKey, text(record[field]));
+      store.set(captionKey, text(record[caption]));
+    }
+    render(starsTemplate(record.rating, 'upTo'), this.q('.member_stars')!);
+    setText(this.q('.member_name'), `${text(record.vFirstName)} ${text(record.vLastName)}`);
+    const description = text(record.tDescription);
+    const block = this.q('.member_description')!;
+    block.replaceChildren(description === '' ? '' : sanitizeMarkup(description));
+    show(block, description !== '');
+    setText(this.q('.phone_text'), phoneText(record.vPhoneCode, record.vPhone));
+    setText(this.q('.email_text'), text(record.vEmail));
+    showPicture(
+      ctx.find<HTMLImageElement>('.member_photo'),
+      picture(record.url, DEFAULT_MEMBER_PICTURE),
+      DEFAULT_MEMBER_PICTURE,
+    );
+    const icons = PREFERENCE_ICON_ORDER.map((field) => picture(record[field], '')).filter(
+      (src) => src !== '',
+    );
+    const box = this.q('.own_preferences')!;
+    box.replaceChildren(
+      ...icons.map((src) => {
+        const image = document.createElement('img');
+        image.className = 'preference_icon';
+        image.alt = '';
+        image.width = 32;
+        image.height = 32;
+        image.addEventListener('error', () => (image.hidden = true));
+        image.src = src;
+        return image;
+      }),
+    );
+  }
+
+  private decideRows(record: ReplyRecord): void {
+    const rows = verificationRows(
+      record,
+      this.settings.PHONE_VERIFICATION_REQUIRED,
+      this.settings.LICENSE_VERIFICATION_REQUIRED,
+    );
+    show(this.q('.email_row .verified_mark'), rows.email.mark);
+    show(this.q('.verify_email_row'), rows.email.verifyRow);
+    if (rows.email.codeRow) this.showEmailCodeRow(this.demo ? DEMO_HINTS.email : undefined);
+
+    show(this.q('.phone_row .verified_mark'), rows.phone.mark);
+    show(this.q('.add_phone_row'), rows.phone.addRow);
+    show(this.q('.verify_phone_row'), rows.phone.verifyRow);
+    if (rows.phone.codeRow)
+      this.showPhoneCodeRow(
+        this.demo ? DEMO_HINTS.phoneAtLoad : label(this.ctx, 'LBL_PHONE_NOTE1'),
+      );
+
+    const { licence } = rows;
+    show(this.q('.licence_block'), licence.row);
+    show(this.q('.licence_row .verified_mark'), licence.mark);
+    show(this.q('.upload_licence_row'), licence.uploadRow);
+    show(this.q('.waiting_box'), licence.waiting !== undefined);
+    show(this.q('.waiting_document'), licence.waiting?.kind === 'pending');
+    show(this.q('.waiting_text'), licence.waiting?.kind === 'pending');
+    show(this.q('.unapproved_text'), licence.waiting?.kind === 'unapproved');
+    if (licence.waiting?.kind === 'pending')
+      setText(this.q('.waiting_document'), licence.waiting.document);
+  }
+
+  private showEmailCodeRow(note: string | undefined): void {
+    const noteLine = this.q('.email_code_note')!;
+    noteLine.textContent = note ?? '';
+    show(noteLine, note !== undefined);
+    show(this.q('.email_code_row'), true);
+  }
+
+  private showPhoneCodeRow(note: string): void {
+    this.q('.phone_code_note')!.textContent = note;
+    show(this.q('.phone_code_row'), true);
+  }
+
+  private wire(): void {
+    const { ctx } = this;
+    const click = (selector: string, run: () => void) =>
+      this.q(selector)?.addEventListener('click', run);
+    click('.public_profile_link', () => {
+      ctx.store.set('profileReturnurl', 'my_profile');
+      ctx.redirect('user_profile');
+    });
+    click('.edit_profile', () => ctx.redirect('edit-profile'));
+    click('.add_phone_row', () => ctx.redirect('edit-profile'));
+    click('.choose_preferences', () => ctx.redirect('my_prefrences'));
+    click('.verify_email_row', () => this.requestCode('email'));
+    click('.verify_phone_row', () => this.requestCode('phone'));
+    click('.upload_licence_row', () => void this.uploadLicence());
+    this.onCode('.email_code_row', 'emailCode', 'email');
+    this.onCode('.phone_code_row', 'phoneCode', 'phone');
+  }
+
+  private requestCode(channel: 'email' | 'phone'): void {
+    const { ctx } = this;
+    const verifyRow = this.q(channel === 'email' ? '.verify_email_row' : '.verify_phone_row');
+    const showCodeRow = () =>
+      channel === 'email'
+        ? this.showEmailCodeRow(this.demo ? DEMO_HINTS.email : undefined)
+        : this.showPhoneCodeRow(
+            this.demo ? DEMO_HINTS.phoneAfterRequest : label(ctx, 'LBL_PHONE_NOTE1'),
+          );
+    if (this.demo) {
+      show(verifyRow, false);
+      showCodeRow();
+      return;
+    }
+    if (this.busy) return;
+    this.busy = true;
+    ctx.call(
+      channel === 'email' ? 'verify_email' : 'send_sms',
+      { iMemberId: this.member },
+      {
+        success: (reply) => {
+          this.busy = false;
+          const record = replyRecord(reply);
+          if (isSuccess(record.action)) showCodeRow();
+          show(verifyRow, false);
+          void ctx.platform.dialogs.alert(messageOf(record));
+        },
+        failure: () => {
+          this.busy = false;
+        },
+      },
+    );
+  }
+
+  private onCode(formSelector: string, field: string, channel: 'email' | 'phone'): void {
+    const { ctx } = this;
+    const form = ctx.find<HTMLFormElement>(formSelector)!;
+    let sending = false;
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      if (sending) return;
+      const input = form.querySelector<HTMLInputElement>(`input[name="${field}"]`)!;
+      const code = input.value.trim();
+      if (code === '') {
+        void ctx.platform.dialogs.alert(label(ctx, 'LBL_ENTER_CODE'));
+        return;
+      }
+      sending = true;
+      ctx.call(
+        channel === 'email' ? 'verify_email_code' : 'verify_phone_code',
+        { iMemberId: this.member, vCode: code },
+        {
+          success: (reply) => {
+            sending = false;
+            const record = replyRecord(reply);
+            const ok = isSuccess(record.action);
+            ctx.banner.show(messageOf(record), !ok);
+            if (!ok) return;
+            const prefix = channel === 'email' ? '.email' : '.phone';
+            show(form, false);
+            show(this.q(channel === 'email' ? '.verify_email_row' : '.verify_phone_row'), false);
+            show(this.q(`${prefix}_row .verified_mark`), true);
+          },
+          failure: () => {
+            sending = false;
+          },
+        },
+      );
+    });
+  }
+
+  private async uploadLicence(): Promise<void> {
+    const { ctx } = this;
+    if (this.busy) return;
+    const finish = (ok: boolean) => {
+      leaveMessage(
+        ctx.store,
+        label(ctx, ok ? 'LBL_IMAGE_UPLOAD_SUCC' : 'LBL_IMAGE_NOT_UPLOAD'),
+        ok ? 'success' : 'refusal',
+      );
+      ctx.redirect('my_profile');
+    };
+    if (this.demo) {
+      this.busy = true;
+      ctx.showLoader();
+      ctx.store.set('docImage', '');
+      // The demo site's form: a GET without the picture.
+      const request = {
+        ...buildRequest('upload_license_user', { iMemberId: this.member }),
+        method: 'GET' as const,
+        placement: 'query' as const,
+      };
+      ctx.request(request, { success: () => finish(true), failure: () => finish(false) });
+      return;
+    }
+    const chosen = await choosePicture(ctx);
+    if (!chosen) return;
+    this.busy = true;
+    ctx.store.set('docImage', chosen.address);
+    ctx.store.set('docImage', '');
+    await uploadPicture(ctx, 'upload_license_user', { iMemberId: this.member }, chosen, finish);
+  }
+}
+
+export default defineScreen({
+  layout,
+  menu: true,
+  back: 'main',
+  banner: true,
+  start(ctx) {
+    fillMarkupLabels(ctx, ['LBL_LICENSE_USER']);
+    new MyProfile(ctx).start();
+  },
+});

@@ -1,0 +1,99 @@
+import { html, render } from 'lit-html';
+import layout from '../../screens/notification.html?raw';
+import { isSuccess, messageOf, recordOf, replyRecord } from '../core/replies.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { heldNotifications, NOTIFICATION_SETTINGS, type NotificationName } from './rules.ts';
+import { label, TOGGLE_COMPONENTS } from './ui.ts';
+
+type Held = Record<NotificationName, 'Yes' | 'No'>;
+
+class Notifications {
+  /** The six values while the screen is open; none until the view reply is in. */
+  private held: Held | undefined;
+  private sending = false;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  start(): void {
+    const { ctx } = this;
+    ctx.find('.member_email')!.textContent = ctx.store.get('userEmail') ?? '';
+    ctx.find('.see_alerts')!.addEventListener('click', () => ctx.redirect('my_email_alert'));
+    this.draw();
+    ctx.call(
+      'email_notifications_view',
+      { iMemberId: ctx.store.get('userId') ?? '' },
+      {
+        success: (reply) => {
+          const record = recordOf(reply, 'email_notification');
+          if (Object.keys(record).length === 0) return;
+          this.held = heldNotifications(record);
+          this.draw();
+        },
+      },
+    );
+    ctx.find<HTMLFormElement>('.notification_form')!.addEventListener('submit', (event) => {
+      event.preventDefault();
+      this.submit();
+    });
+  }
+
+  private draw(): void {
+    const { ctx } = this;
+    const held = this.held;
+    render(
+      NOTIFICATION_SETTINGS.flatMap(([name, caption]) =>
+        caption === undefined
+          ? []
+          : [
+              html`<ion-item>
+                <ion-toggle
+                  name=${name}
+                  .checked=${held?.[name] === 'Yes'}
+                  ?disabled=${!held}
+                  justify="space-between"
+                  @ionChange=${(event: CustomEvent<{ checked: boolean }>) => {
+                    if (this.held) this.held[name] = event.detail.checked ? 'Yes' : 'No';
+                  }}
+                  ><span class="toggle_caption">${label(ctx, caption)}</span></ion-toggle
+                >
+              </ion-item>`,
+            ],
+      ),
+      ctx.find('.notification_switches')!,
+    );
+    const submit = ctx.find<HTMLButtonElement>('.save_notifications')!;
+    submit.disabled = !held;
+  }
+
+  /** Sends all six; nothing goes before the stored values are loaded. */
+  private submit(): void {
+    const { ctx } = this;
+    const held = this.held;
+    if (!held || this.sending) return;
+    this.sending = true;
+    ctx.call(
+      'email_notifications',
+      { iMemberId: ctx.store.get('userId') ?? '', ...held },
+      {
+        success: (reply) => {
+          this.sending = false;
+          const record = replyRecord(reply);
+          ctx.banner.show(messageOf(record), !isSuccess(record.success));
+        },
+        failure: () => {
+          this.sending = false;
+        },
+      },
+    );
+  }
+}
+
+export default defineScreen({
+  layout,
+  components: TOGGLE_COMPONENTS,
+  menu: true,
+  back: 'main',
+  start(ctx) {
+    new Notifications(ctx).start();
+  },
+});

@@ -1,0 +1,291 @@
+import type { Choice } from '../core/forms.ts';
+import { records, text, type ReplyRecord } from '../core/replies.ts';
+import type { FieldRule } from '../core/validation.ts';
+
+/** The pure rules of the profile screens: no page, no store, no requests. */
+
+/**
+ * The phone text: the dialling code (or "-" without one), then one space and the number
+ * when there is one.
+ */
+export function phoneText(code: unknown, number: unknown): string {
+  const dialling = text(code);
+  const phone = text(number);
+  let result = dialling === '' ? '-' : dialling;
+  if (phone !== '') result += ` ${phone}`;
+  return result;
+}
+
+/** A site setting as fetched or stored: undefined when no value is known. */
+export type Setting = string | undefined;
+
+export interface VerificationRows {
+  email: { mark: boolean; verifyRow: boolean; codeRow: boolean };
+  phone: { mark: boolean; addRow: boolean; verifyRow: boolean; codeRow: boolean };
+  licence: {
+    row: boolean;
+    mark: boolean;
+    uploadRow: boolean;
+    /** The waiting box: the "not approved" text, or the document waiting for approval. */
+    waiting: { kind: 'unapproved' } | { kind: 'pending'; document: string } | undefined;
+  };
+}
+
+/** Which rows and marks of the three verifications show, from the record and both settings. */
+export function verificationRows(
+  record: ReplyRecord,
+  phoneSetting: Setting,
+  licenceSetting: Setting,
+): VerificationRows {
+  const email = { mark: true, verifyRow: false, codeRow: false };
+  if (text(record.eEmailVarified) === 'No') {
+    email.mark = false;
+    email.verifyRow = true;
+    if (text(record.vEmailVarificationCode) !== '') email.codeRow = true;
+  }
+  if (text(record.vEmail) === '') {
+    email.mark = false;
+    email.codeRow = true;
+  }
+
+  const phone = { mark: true, addRow: false, verifyRow: false, codeRow: false };
+  const verified = text(record.ePhoneVerified);
+  if (phoneSetting === 'No') phone.mark = false;
+  else if (phoneSetting === 'Yes' && (verified === 'No' || verified === '')) {
+    phone.mark = false;
+    const missing = phoneText(record.vPhoneCode, record.vPhone) === '-';
+    phone.addRow = missing;
+    phone.verifyRow = !missing;
+    phone.codeRow = text(record.vPhoneVerificationCode) !== '';
+  }
+
+  const licence: VerificationRows['licence'] = {
+    row: licenceSetting === 'Yes',
+    mark: false,
+    uploadRow: false,
+    waiting: undefined,
+  };
+  if (licence.row) {
+    const status = text(record.eLicenseStatus);
+    const document = text(record.vLicense);
+    if (status === 'Approved') licence.mark = true;
+    else if (status === 'Unapproved') {
+      licence.waiting = { kind: 'unapproved' };
+      licence.uploadRow = true;
+    } else if (status === 'Pending') {
+      if (document !== '') licence.waiting = { kind: 'pending', document };
+      else licence.uploadRow = true;
+    }
+  }
+  return { email, phone, licence };
+}
+
+/** The demo site's hints, shown in place of the code rows' notes. */
+export const DEMO_HINTS = {
+  email: 'Use code 5068 to bypass email verification in demo site.',
+  phoneAtLoad: 'Use code 5068 to bypass phone verification in demo site.',
+  phoneAfterRequest: 'Use code 5068 for phone verification in demo site.',
+} as const;
+
+/** Preference picture fields of the profile record, in the order of the store keys. */
+export const PREFERENCE_PICTURES = [
+  ['Chattiness', 'preImage1', 'Chattiness_Lable', 'chating1'],
+  ['Smoking', 'preImage2', 'Smoking_Lable', 'smoking1'],
+  ['Pets', 'preImage3', 'Pets_Lable', 'pets1'],
+  ['Music', 'preImage4', 'Music_Lable', 'music1'],
+  ['ESmoking', 'preImage5', 'ESmoking_Lable', 'e_smoking1'],
+] as const;
+
+/** The order the own profile shows the preference icons in. */
+export const PREFERENCE_ICON_ORDER = [
+  'Chattiness',
+  'Smoking',
+  'ESmoking',
+  'Pets',
+  'Music',
+] as const;
+
+/** Birth years offered: 1950 up to 17 years before this year, oldest first. */
+export function birthYears(currentYear: number): number[] {
+  const years: number[] = [];
+  for (let year = 1950; year <= currentYear - 17; year++) years.push(year);
+  return years;
+}
+
+/** The rules of the profile form that hold whatever the payment option. */
+export const EDIT_PROFILE_RULES: Readonly<Record<string, FieldRule>> = {
+  vFirstName: { required: true },
+  vNickName: { required: true },
+  vEmail: { required: true, email: true },
+  vCountry: { required: true },
+  vPhone: { required: true, digits: true, min: 111111, max: 9999999999 },
+  vCity: { required: true },
+  iBirthYear: { required: true },
+};
+
+export const PAYMENT_EMAIL_RULE: FieldRule = { email: true };
+
+export const BANK_FIELDS = [
+  'vBankAccountHolderName',
+  'vBankName',
+  'vAccountNumber',
+  'vBankLocation',
+  'vBIC_SWIFT_Code',
+] as const;
+
+/**
+ * The payout rule: a payment e-mail, or all five bank fields. Gives the fields to mark:
+ * none when the rule holds, else the empty bank fields and the payment e-mail.
+ */
+export function payoutFailures(values: Readonly<Record<string, string>>): string[] {
+  if ((values.vPaymentEmail ?? '').trim() !== '') return [];
+  const empty = BANK_FIELDS.filter((name) => (values[name] ?? '').trim() === '');
+  return empty.length === 0 ? [] : [...empty, 'vPaymentEmail'];
+}
+
+/** A list led by its placeholder, then one entry per record in reply order. */
+export function listChoices(
+  list: unknown,
+  valueField: string,
+  textField: string,
+  placeholder: string,
+): Choice[] {
+  return [
+    { value: '', text: placeholder },
+    ...records(list).map((r) => ({ value: text(r[valueField]), text: text(r[textField]) })),
+  ];
+}
+
+/** The value of the entry whose text equals `wanted` exactly, if any. */
+export function valueOfText(choices: readonly Choice[], wanted: string): string | undefined {
+  return choices.find((c, i) => i > 0 && c.text === wanted)?.value;
+}
+
+/** Comfort levels 0 to 3 with their caption labels. */
+export const COMFORT_LEVELS = ['LBL_BASIC', 'LBL_NORMAL', 'LBL_COMFORTABLE', 'LBL_LUXURY'] as const;
+
+export function comfortChoices(label: (key: string) => string): Choice[] {
+  return [
+    { value: '', text: label('LBL_COMFORT_SELECT') },
+    ...COMFORT_LEVELS.map((key, level) => ({ value: String(level), text: label(key) })),
+  ];
+}
+
+/** Seats 1 to 9: nine entries after the placeholder. */
+export function seatChoices(placeholder: string): Choice[] {
+  return [
+    { value: '', text: placeholder },
+    ...Array.from({ length: 9 }, (_, i) => ({ value: String(i + 1), text: String(i + 1) })),
+  ];
+}
+
+/** The rows of the preference screen, top to bottom. */
+export const PREFERENCE_ROWS = [
+  { heading: 'LBL_CHATTINESS', group: 'chattiness', picture: 'preImage1', caption: 'chating1' },
+  { heading: 'LBL_MUSIC', group: 'music', picture: 'preImage4', caption: 'music1' },
+  { heading: 'LBL_SMOKING', group: 'smoking', picture: 'preImage2', caption: 'smoking1' },
+  { heading: 'LBL_SMOKING', group: 'e_smoking', picture: 'preImage5', caption: 'e_smoking1' },
+  { heading: 'LBL_PETS', group: 'pets', picture: 'preImage3', caption: 'pets1' },
+] as const;
+
+/** The answer parameter of each preference group. */
+export const PREFERENCE_PARAMS = {
+  chattiness: 'pref_id_4',
+  music: 'pref_id_5',
+  smoking: 'pref_id_1',
+  pets: 'pref_id_3',
+  e_smoking: 'pref_id_2',
+} as const;
+
+export interface PreferenceEntry {
+  code: 'vYes' | 'vMAYBE' | 'vNO';
+  picture: string;
+  caption: string;
+}
+
+const ANSWERS = [
+  ['0', 'vYes'],
+  ['1', 'vMAYBE'],
+  ['2', 'vNO'],
+] as const;
+
+/**
+ * A group's three answers (yes, maybe, no) and the one to preselect: the entry whose
+ * caption equals the stored one, else yes.
+ */
+export function preferenceEntries(
+  group: unknown,
+  storedCaption: string | undefined,
+): { entries: PreferenceEntry[]; selected: number; active: boolean } {
+  const record = (group !== null && typeof group === 'object' ? group : {}) as ReplyRecord;
+  const entries = ANSWERS.map(([index, code]) => {
+    const answer = (record[index] ?? {}) as ReplyRecord;
+    return { code, picture: text(answer[code]), caption: text(answer[`${code}_Lable`]) };
+  });
+  const found = entries.findIndex(
+    (e) => storedCaption !== undefined && e.caption === storedCaption,
+  );
+  return {
+    entries,
+    selected: found < 0 ? 0 : found,
+    active: text(record.eStatus) === 'Active',
+  };
+}
+
+/** The six notification settings in wire order, and which have a switch with its caption. */
+export const NOTIFICATION_SETTINGS = [
+  ['eSuccessPublish', 'LBL_EMAIL_NOTI_NOTE1'],
+  ['eSuccessUpdate', 'LBL_EMAIL_NOTI_NOTE2'],
+  ['ePrivateMessage', 'LBL_EMAIL_NOTI_NOTE3'],
+  ['eRatePassenger', undefined],
+  ['eNewRating', 'LBL_EMAIL_NOTI_NOTE5'],
+  ['eOtherInformation', undefined],
+] as const;
+
+export type NotificationName = (typeof NOTIFICATION_SETTINGS)[number][0];
+
+/** The held values from a view reply's record: "Yes" stays "Yes", anything else is "No". */
+export function heldNotifications(record: ReplyRecord): Record<NotificationName, 'Yes' | 'No'> {
+  return Object.fromEntries(
+    NOTIFICATION_SETTINGS.map(([name]) => [name, text(record[name]) === 'Yes' ? 'Yes' : 'No']),
+  ) as Record<NotificationName, 'Yes' | 'No'>;
+}
+
+export interface ShownMember {
+  member: string;
+  /** The member a message goes to, when one may be sent. */
+  recipient?: string;
+  /** The trip and viewer sent with the profile request. */
+  ride?: { iRideId: string; viewer: string };
+}
+
+/** Which member the public profile shows, from the hand-off keys. */
+export function shownMember(keys: {
+  profileReturnurl?: string;
+  bookingDetails?: string;
+  userId?: string;
+  iRideId?: string;
+}): ShownMember {
+  const userId = keys.userId ?? '';
+  if (keys.profileReturnurl === 'ride_detail') {
+    let driver: string;
+    try {
+      const stored = JSON.parse(keys.bookingDetails ?? '') as { stack?: ReplyRecord } | null;
+      driver = text(stored?.stack?.iMemberId);
+    } catch {
+      driver = '';
+    }
+    if (driver !== '') {
+      if (userId === '' || driver === userId) return { member: driver };
+      const shown: ShownMember = { member: driver, recipient: driver };
+      if (keys.iRideId) shown.ride = { iRideId: keys.iRideId, viewer: userId };
+      return shown;
+    }
+  }
+  return { member: userId };
+}
+
+/** The message text as sent: every line feed becomes "<br />". */
+export function messageText(typed: string): string {
+  return typed.replace(/\r\n|\r|\n/g, '<br />');
+}

@@ -1,0 +1,188 @@
+import { html, render } from 'lit-html';
+import layout from '../../screens/user_profile.html?raw';
+import { joinLabels } from '../core/labels.ts';
+import { leaveMessage } from '../core/banner.ts';
+import { isSuccess, recordOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { isScreenName } from '../core/routes.ts';
+import { messageText, shownMember, type ShownMember } from './rules.ts';
+import {
+  DEFAULT_MEMBER_PICTURE,
+  label,
+  picture,
+  preferenceIcons,
+  setText,
+  show,
+  showPicture,
+  starsTemplate,
+} from './ui.ts';
+
+class PublicProfile {
+  private readonly shown: ShownMember;
+  private readonly box: HTMLFormElement;
+  private ready = false;
+  private sending = false;
+
+  constructor(private readonly ctx: ScreenContext) {
+    const { store } = ctx;
+    this.shown = shownMember({
+      profileReturnurl: store.get('profileReturnurl'),
+      bookingDetails: store.get('bookingDetails'),
+      userId: store.get('userId'),
+      iRideId: store.get('iRideId'),
+    });
+    this.box = ctx.find<HTMLFormElement>('.message_box')!;
+  }
+
+  private field(name: string): HTMLInputElement | HTMLTextAreaElement {
+    return this.box.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)!;
+  }
+
+  start(): void {
+    const { ctx } = this;
+    const placeholder = joinLabels(ctx.labels, 'LBL_PLEASE_ENTER', 'LBL_MESSAGE');
+    const area = this.field('tMessage');
+    area.setAttribute('placeholder', placeholder);
+    area.setAttribute('aria-label', placeholder);
+    const open = ctx.find<HTMLButtonElement>('.send_message_button')!;
+    if (this.shown.recipient) {
+      this.field('iToMemberId').value = this.shown.recipient;
+      show(open, true);
+      open.addEventListener('click', () => {
+        show(this.box, true);
+        area.focus();
+      });
+    }
+    ctx.find('.cancel_button')!.addEventListener('click', () => show(this.box, false));
+    this.box.addEventListener('submit', (event) => {
+      event.preventDefault();
+      this.send();
+    });
+
+    const values = {
+      iMemberId: this.shown.member,
+      lang_pref: ctx.store.get('vLanguageCode') ?? '',
+      ...(this.shown.ride
+        ? { iRideId: this.shown.ride.iRideId, sess_iMemberId: this.shown.ride.viewer }
+        : {}),
+    };
+    ctx.call('user_profile', values, {
+      success: (reply) => {
+        const stack = recordOf(reply, 'stack');
+        if (Object.keys(stack).length === 0) return;
+        this.showProfile(stack);
+      },
+    });
+  }
+
+  private mark(selector: string, verified: boolean): void {
+    const icon = this.ctx.find(`${selector} .check_mark`);
+    icon?.setAttribute('name', verified ? 'checkmark-circle' : 'close-circle');
+    icon?.classList.toggle('is_verified', verified);
+    icon?.classList.toggle('not_verified', !verified);
+  }
+
+  private showProfile(stack: ReplyRecord): void {
+    const { ctx } = this;
+    render(starsTemplate(stack.rating, 'below'), ctx.find('.member_stars')!);
+    render(preferenceIcons(stack.pref1), ctx.find('.public_preferences')!);
+    // A member's name is text, whatever characters it holds.
+    setText(ctx.find('.member_name'), text(stack.name));
+    this.mark('.public_email', text(stack.eEmailVarified) === 'Yes');
+    const phone = text(stack.check_phone) === 'Yes';
+    show(ctx.find('.public_phone'), phone);
+    if (phone) this.mark('.public_phone', text(stack.ePhoneVerified) === 'Yes');
+    const document = text(stack.check_doc) === 'Yes';
+    show(ctx.find('.public_document'), document);
+    if (document) this.mark('.public_document', text(stack.eLicenseStatus) === 'Approved');
+    render(
+      html`${label(ctx, 'LBL_MEMBER_SINCE')} <bdi>${text(stack.dAddedDate)}</bdi>`,
+      ctx.find('.member_since')!,
+    );
+    render(
+      html`<bdi>${text(stack.ride_offer)}</bdi> ${label(ctx, 'LBL_RIDES_OFFERED')}`,
+      ctx.find('.rides_offered')!,
+    );
+    render(
+      html`${label(ctx, 'LBL_LAST_LOGIN')} : <b><bdi>${text(stack.tLastLogin)}</bdi></b>`,
+      ctx.find('.last_login')!,
+    );
+    showPicture(
+      ctx.find<HTMLImageElement>('.member_photo'),
+      picture(stack.image, DEFAULT_MEMBER_PICTURE),
+      DEFAULT_MEMBER_PICTURE,
+    );
+    const friends = text(stack.fbcount);
+    const withFriends = friends !== '' && Number(friends) !== 0;
+    show(ctx.find('.facebook_friends'), withFriends);
+    if (withFriends)
+      render(
+        html`<b><bdi>${friends}</bdi></b> ${label(ctx, 'LBL_FACEBOOK_FRIEND')}`,
+        ctx.find('.facebook_friends')!,
+      );
+    this.field('iFromMemberId').value = ctx.store.get('userId') ?? '';
+    const booking = text(stack.booking);
+    this.field('iBookingId').value = booking === '' ? '0' : booking;
+    // The sender and the booking are known now: messages may go.
+    this.ready = true;
+    ctx.find<HTMLButtonElement>('.send_message_button')!.disabled = false;
+    ctx.find<HTMLButtonElement>('.send_button')!.disabled = false;
+  }
+
+  private send(): void {
+    const { ctx } = this;
+    if (!this.ready || this.sending) return;
+    const typed = this.field('tMessage').value;
+    if (typed.trim() === '') {
+      leaveMessage(ctx.store, joinLabels(ctx.labels, 'LBL_PLEASE_ENTER', 'LBL_MESSAGE'), 'refusal');
+      ctx.showServerMessage();
+      return;
+    }
+    this.sending = true;
+    ctx.call(
+      'send_message',
+      {
+        iFromMemberId: this.field('iFromMemberId').value,
+        iToMemberId: this.field('iToMemberId').value,
+        tMessage: messageText(typed),
+        iBookingId: this.field('iBookingId').value,
+      },
+      {
+        success: (reply) => {
+          this.sending = false;
+          const ok = isSuccess(replyRecord(reply).action);
+          leaveMessage(
+            ctx.store,
+            label(ctx, ok ? 'LBL_MSG_SENT_SUCC' : 'LBL_ERROR_SENT'),
+            ok ? 'success' : 'refusal',
+          );
+          ctx.showServerMessage();
+          if (!ok) return;
+          this.field('tMessage').value = '';
+          show(this.box, false);
+        },
+        failure: () => {
+          this.sending = false;
+        },
+      },
+    );
+  }
+}
+
+function back(ctx: ScreenContext): void {
+  const target = ctx.store.get('profileReturnurl');
+  ctx.store.remove('profileReturnurl');
+  ctx.redirect(
+    target !== undefined && target !== 'undefined' && target !== 'null' && isScreenName(target)
+      ? target
+      : 'index',
+  );
+}
+
+export default defineScreen({
+  layout,
+  back,
+  start(ctx) {
+    new PublicProfile(ctx).start();
+  },
+});
