@@ -2,6 +2,7 @@ import { accountOperations } from './account/index.ts';
 import { bookingAndPaymentOperations } from './booking/index.ts';
 import { coreOperations } from './core/index.ts';
 import { createRegistry, type OperationRegistry } from './core/operations.ts';
+import { offeringOperations } from './offering/index.ts';
 import { searchAndAlertOperations } from './search/index.ts';
 
 /** Every operation of the service; each subsystem contributes its own table. */
@@ -11,5 +12,6 @@ export function serviceOperations(): OperationRegistry {
     accountOperations,
     searchAndAlertOperations,
     bookingAndPaymentOperations,
+    offeringOperations,
   );
 }

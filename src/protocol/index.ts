@@ -1,6 +1,7 @@
 import { accountOperations } from './account.ts';
 import { bookingOperations } from './booking.ts';
 import { coreOperations } from './core.ts';
+import { offeringOperations } from './offering.ts';
 import { searchOperations } from './search.ts';
 import type { OperationSpec, ParamValue } from './types.ts';
 
@@ -22,6 +23,7 @@ export const OPERATIONS = {
   ...accountOperations,
   ...searchOperations,
   ...bookingOperations,
+  ...offeringOperations,
 } as const;
 
 type Table = typeof OPERATIONS;

@@ -5,8 +5,8 @@ import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { replyRecord } from '../core/service_client.ts';
 import { dateText, parseDateText } from './date_text.ts';
 import { pickDate } from './date_picker.ts';
-import { mapPointText } from './map_point.ts';
-import { attachPlaceSuggestions } from './place_suggestions.ts';
+import { mapPointText } from '../core/map_point.ts';
+import { attachPlaceSuggestions } from '../core/place_suggestions.ts';
 import { label } from './ui.ts';
 
 defineInput();

@@ -67,6 +67,12 @@ const HAPPY: { [N in OperationName]?: (member: Session) => ParamValues<N> } = {
   Language: () => ({}),
   getCountry: () => ({}),
   personal_dropdown_datas_state: () => ({ vCountryCode: 'US' }),
+  check_date_validation: (member) => ({
+    iMemberId: member.id,
+    departureDate: `01-06-${new Date().getFullYear() + 1} 08:00`,
+    returnDate: `02-06-${new Date().getFullYear() + 1} 18:15`,
+  }),
+  member_offer_ride_options: (member) => ({ iMemberId: member.id, currency: 'EUR' }),
 };
 
 function placeholderValues(name: OperationName): Record<string, string> {
