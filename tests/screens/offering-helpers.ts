@@ -14,7 +14,8 @@ export interface Sent {
   body: string;
 }
 
-export type Answer = unknown | 'fail' | ((sent: Sent) => unknown);
+/** A value to answer with, a function of the request, or `'fail'`. */
+export type Answer = unknown;
 
 /**
  * Answers the named operations from the test (a value, a function of the request, or
@@ -41,7 +42,7 @@ export function recording(answers: Record<string, Answer>, sent: Sent[]) {
 export interface OfferApp {
   app: MountedApp;
   sent: Sent[];
-  of(type: string): Sent[];
+  of: (type: string) => Sent[];
 }
 
 /** Opens an offering screen as the seeded driver, with stored keys and stubbed answers. */

@@ -71,7 +71,7 @@ describe('the offered rides', () => {
     await expect.poll(() => cards('past').length).toBe(1);
     const lines = (card: HTMLElement) =>
       [...card.querySelectorAll('.ride_line')].map((l) =>
-        l.textContent!.replace(/\s+/g, ' ').trim(),
+        (l.textContent ?? '').replace(/\s+/g, ' ').trim(),
       );
     expect(lines(cards('available')[0]!)).toEqual([
       `${english.LBL_RETURN_DATE}: 07 March 2031`,

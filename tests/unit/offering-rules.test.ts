@@ -322,7 +322,7 @@ describe('the body of offer_ride', () => {
       buildRequest('offer_ride', offerRideValues(f)),
     );
     expect(framed.url).toBe('https://example.test/ws?type=offer_ride');
-    return String(framed.body);
+    return framed.body as string;
   };
   const names = (text: string) => text.split('&').map((pair) => pair.split('=')[0]);
 
