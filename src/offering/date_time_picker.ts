@@ -11,7 +11,6 @@ type DatetimeElement = HTMLElement & { value?: string | string[] | null };
 type ModalElement = HTMLElement & {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
-  onDidDismiss(): Promise<unknown>;
 };
 
 const LOCALES: Readonly<Record<string, string>> = { EN: 'en-GB', FR: 'fr-FR', AR: 'ar' };
@@ -91,11 +90,19 @@ export async function pickDateTime(
     ),
     times,
   );
-  await modal.present();
-  times
-    .querySelector<HTMLElement>(`[data-time="${startTime}"]`)
-    ?.scrollIntoView({ block: 'center' });
-  await modal.onDidDismiss();
+  const closed = new Promise<void>((resolve) =>
+    modal.addEventListener('ionModalDidDismiss', () => resolve(), { once: true }),
+  );
+  void modal
+    .present()
+    .then(() =>
+      times
+        .querySelector<HTMLElement>(`[data-time="${startTime}"]`)
+        ?.scrollIntoView({ block: 'center' }),
+    );
+  await closed;
+  // Ionic puts a closed modal back where it stood before removing is safe.
+  await new Promise((settle) => setTimeout(settle, 0));
   modal.remove();
   return chosen;
 }

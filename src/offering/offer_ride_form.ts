@@ -461,6 +461,15 @@ class RouteForm {
 
 /** Leaving the route form: no offer, edit or duplicate stays under way. */
 function back(ctx: ScreenContext): void {
+  // An open date picker is the topmost overlay: back closes it first.
+  // Ionic moves a presented modal to the app root.
+  const picker = document.querySelector<HTMLElement & { dismiss(): Promise<boolean> }>(
+    'ion-modal.date_time_picker',
+  );
+  if (picker) {
+    void picker.dismiss();
+    return;
+  }
   ctx.store.set('offer_ride_type', '');
   ctx.store.set('viewTripPage', 'false');
   ctx.store.set('dublicateTripPage', 'false');

@@ -333,6 +333,42 @@ describe('the route form', () => {
     expect(visible(find(app, '.clear_from'))).toBe(true);
   });
 
+  it('picks a date and time in the calendar; back closes the picker before leaving', async () => {
+    await open({ offer_ride_type: 'round' });
+    find(app, 'ion-input[name="departure"]').click();
+    await expect.poll(() => document.querySelector('.date_time_picker.show-modal')).not.toBeNull();
+    const times = [...document.querySelectorAll<HTMLElement>('.time_option')];
+    expect(times).toHaveLength(96);
+    app.platform.app.pressBack();
+    await expect.poll(() => document.querySelector('.date_time_picker')).toBeNull();
+    expect(app.shell.screen).toBe('offer_ride_form');
+
+    find(app, 'ion-input[name="departure"]').click();
+    await expect.poll(() => document.querySelector('.date_time_picker.show-modal')).not.toBeNull();
+    const calendar = document.querySelector<HTMLElement>('.date_time_picker ion-datetime')!;
+    const today = new Date();
+    const iso = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    expect(calendar.getAttribute('min')).toBe(iso(today));
+    const later = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3);
+    calendar.dispatchEvent(new CustomEvent('ionChange', { detail: { value: iso(later) } }));
+    expect(document.querySelector('.date_time_picker')).not.toBeNull();
+    document.querySelector<HTMLElement>('.time_option[data-time="08:15"]')!.click();
+    const [y, m, d] = iso(later).split('-');
+    await expect.poll(() => fieldValue(app, 'departure')).toBe(`${d}-${m}-${y} 08:15`);
+
+    // The return picker starts no earlier than the departure's day.
+    find(app, 'ion-input[name="return"]').click();
+    await expect.poll(() => document.querySelector('.date_time_picker.show-modal')).not.toBeNull();
+    expect(document.querySelector('.date_time_picker ion-datetime')!.getAttribute('min')).toBe(
+      iso(later),
+    );
+    app.platform.app.pressBack();
+    await expect.poll(() => document.querySelector('.date_time_picker')).toBeNull();
+    app.platform.app.pressBack();
+    await waitForScreen(app, 'offer_ride');
+  });
+
   it('clears a place: its field, its position and the stop entry field', async () => {
     await open();
     typeAndLeave(app, 'from', 'Paris, France');
