@@ -275,7 +275,8 @@ class RouteForm {
       name === 'departure'
         ? { max: other ? isoDayOf(other) : undefined }
         : { min: other ? isoDayOf(other) : undefined };
-    const chosen = await pickDateTime(this.ctx, parseDateTimeText(this.value(name)), bounds);
+    const title = this.input(name).placeholder ?? '';
+    const chosen = await pickDateTime(this.ctx, title, parseDateTimeText(this.value(name)), bounds);
     if (this.ctx.signal.aborted) return;
     if (chosen) writeField(this.page, name, dateTimeText(chosen));
     this.reevaluateStopEntry();
@@ -462,12 +463,9 @@ class RouteForm {
 /** Leaving the route form: no offer, edit or duplicate stays under way. */
 function back(ctx: ScreenContext): void {
   // An open date picker is the topmost overlay: back closes it first.
-  // Ionic moves a presented modal to the app root.
-  const picker = document.querySelector<HTMLElement & { dismiss(): Promise<boolean> }>(
-    'ion-modal.date_time_picker',
-  );
+  const picker = ctx.page.querySelector<HTMLDialogElement>('dialog.date_time_picker[open]');
   if (picker) {
-    void picker.dismiss();
+    picker.close();
     return;
   }
   ctx.store.set('offer_ride_type', '');

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -7,6 +8,27 @@ import { openMenu } from './app.ts';
 
 const LUKAS = { email: 'lukas.becker@ridova.demo', password: 'ridova-passenger' };
 const CAMILLE = { email: 'camille.laurent@ridova.demo', password: 'ridova-driver' };
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** Runs the accessibility rules on the page as it stands: no violations. */
+async function expectAccessible(page: Page, where: string) {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            context: Document,
+          ): Promise<{ violations: { id: string; nodes: { target: unknown }[] }[] }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document);
+    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
+  });
+  expect(violations, where).toEqual([]);
+}
 
 /** The trip is offered this many days ahead. */
 const DAYS_AHEAD = 5;
@@ -31,7 +53,21 @@ async function choosePlace(page: Page, screen: string, field: string, typed: str
   await page.locator(`.screen_${screen} .place_suggestion`, { hasText: pick }).click();
 }
 
-/** Picks the day `days` after today in the open calendar. */
+/** Picks the day `days` after today in the open date-time picker of the offer form. */
+async function pickOfferDay(page: Page, days: number) {
+  const day = new Date(Date.now() + days * 86_400_000);
+  const picker = page.locator('dialog.date_time_picker');
+  await expect(picker).toBeVisible();
+  if (day.getMonth() !== new Date().getMonth()) await picker.locator('.calendar_next').click();
+  const iso = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  await picker.locator(`.calendar_day[data-day="${iso}"]`).click();
+  await expect(picker.locator(`.calendar_day[data-day="${iso}"]`)).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+}
+
+/** Picks the day `days` after today in the search's calendar. */
 async function pickDay(page: Page, days: number) {
   const day = new Date(Date.now() + days * 86_400_000);
   const picker = page.locator('ion-datetime');
@@ -65,12 +101,24 @@ test.describe('offering a ride', () => {
   }) => {
     await page.goto(server.url);
     await expect(page.locator('.screen_main')).toBeVisible();
-    await login(page, CAMILLE);
+
+    // A guest meets the login notice.
+    await page.locator('.screen_main .offer_button').click();
+    await expect(page.locator('.screen_offer_ride .offer_notice_link')).toHaveCount(2);
+    await expectAccessible(page, 'the guest notice');
+    await page.keyboard.press('Tab');
+    await page.locator('.screen_offer_ride .offer_notice_link').first().click();
+    await expect(page.locator('.screen_login')).toBeVisible();
+    await page.locator('.screen_login input[name="vEmail"]').fill(CAMILLE.email);
+    await page.locator('.screen_login input[name="vPassword"]').fill(CAMILLE.password);
+    await page.locator('.screen_login .login_form ion-button[type="submit"]').click();
+    await expect(page.locator('.screen_main')).toBeVisible();
 
     // The gate lets the driver through to the two choices.
     await page.locator('.screen_main .offer_button').click();
     await expect(page.locator('.screen_offer_ride.offer_open')).toBeVisible();
     await expect(page.locator('.screen_offer_ride .offer_notice')).toBeHidden();
+    await expectAccessible(page, 'offer_ride');
     await page.locator('.screen_offer_ride .offer_single').click();
 
     // Route and schedule.
@@ -82,8 +130,10 @@ test.describe('offering a ride', () => {
     await expect(form.locator('.stop_entry_row')).toBeVisible();
     await choosePlace(page, 'offer_ride_form', 'stop_entry', 'Tour', 'Tours, France');
     await expect(form.locator('.stop_row .stop_name')).toHaveText(['Tours, France']);
+    await expectAccessible(page, 'offer_ride_form');
     await form.locator('ion-input[name=departure]').click();
-    await pickDay(page, DAYS_AHEAD);
+    await pickOfferDay(page, DAYS_AHEAD);
+    await expectAccessible(page, 'the date-time picker');
     await page.locator('.date_time_picker .time_option[data-time="08:15"]').click();
     await expect(form.locator('ion-input[name=departure] input')).toHaveValue(
       /^\d\d-\d\d-\d{4} 08:15$/,
@@ -109,11 +159,13 @@ test.describe('offering a ride', () => {
     await expect(options.locator('.seats_value')).toHaveText('4');
     await options.locator('textarea[name=tDetails]').fill('Départ devant la gare.');
     await options.locator('.terms_tick').click();
+    await expectAccessible(page, 'offer_ride_form2');
     await options.locator('.publish_button').click();
 
     // The confirmation, then the trip under the coming tab.
     const confirm = page.locator('.screen_confirm-ride');
     await expect(confirm.locator('.confirm_message')).not.toBeEmpty();
+    await expectAccessible(page, 'confirm-ride');
     await confirm.locator('.rides_offered').click();
     const card = page
       .locator('.screen_my_rides .rides_available .ride_card', { hasText: 'Poitiers, France' })
@@ -122,6 +174,7 @@ test.describe('offering a ride', () => {
     await expect(card).toContainText('Tours, France');
     await expect(card).toContainText('08:15');
     await expect(card.locator('.ride_price')).toContainText('21');
+    await expectAccessible(page, 'my_rides');
     await logout(page);
 
     // The passenger finds it from its stop and books it.

@@ -335,36 +335,46 @@ describe('the route form', () => {
 
   it('picks a date and time in the calendar; back closes the picker before leaving', async () => {
     await open({ offer_ride_type: 'round' });
+    const picker = () => page().querySelector<HTMLDialogElement>('dialog.date_time_picker[open]');
+    const enabledDays = () =>
+      [...picker()!.querySelectorAll<HTMLButtonElement>('.calendar_day:not([disabled])')].map(
+        (b) => b.dataset.day!,
+      );
+    const iso = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const today = new Date();
+    const later = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3);
+
     find(app, 'ion-input[name="departure"]').click();
-    await expect.poll(() => document.querySelector('.date_time_picker.show-modal')).not.toBeNull();
-    const times = [...document.querySelectorAll<HTMLElement>('.time_option')];
-    expect(times).toHaveLength(96);
+    await expect.poll(picker).not.toBeNull();
+    expect(picker()!.querySelectorAll('.time_option')).toHaveLength(96);
+    // No day before today.
+    expect(enabledDays().every((d) => d >= iso(today))).toBe(true);
+    expect(enabledDays()).toContain(iso(today));
     app.platform.app.pressBack();
-    await expect.poll(() => document.querySelector('.date_time_picker')).toBeNull();
+    await expect.poll(picker).toBeNull();
     expect(app.shell.screen).toBe('offer_ride_form');
 
     find(app, 'ion-input[name="departure"]').click();
-    await expect.poll(() => document.querySelector('.date_time_picker.show-modal')).not.toBeNull();
-    const calendar = document.querySelector<HTMLElement>('.date_time_picker ion-datetime')!;
-    const today = new Date();
-    const iso = (d: Date) =>
-      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    expect(calendar.getAttribute('min')).toBe(iso(today));
-    const later = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3);
-    calendar.dispatchEvent(new CustomEvent('ionChange', { detail: { value: iso(later) } }));
-    expect(document.querySelector('.date_time_picker')).not.toBeNull();
-    document.querySelector<HTMLElement>('.time_option[data-time="08:15"]')!.click();
+    await expect.poll(picker).not.toBeNull();
+    if (later.getMonth() !== today.getMonth())
+      picker()!.querySelector<HTMLElement>('.calendar_next')!.click();
+    picker()!
+      .querySelector<HTMLElement>(`.calendar_day[data-day="${iso(later)}"]`)!
+      .click();
+    // Picking a day leaves the picker open; picking a time closes it.
+    expect(picker()).not.toBeNull();
+    picker()!.querySelector<HTMLElement>('.time_option[data-time="08:15"]')!.click();
     const [y, m, d] = iso(later).split('-');
     await expect.poll(() => fieldValue(app, 'departure')).toBe(`${d}-${m}-${y} 08:15`);
+    await expect.poll(picker).toBeNull();
 
-    // The return picker starts no earlier than the departure's day.
+    // The return picker starts at the departure's day and offers nothing before it.
     find(app, 'ion-input[name="return"]').click();
-    await expect.poll(() => document.querySelector('.date_time_picker.show-modal')).not.toBeNull();
-    expect(document.querySelector('.date_time_picker ion-datetime')!.getAttribute('min')).toBe(
-      iso(later),
-    );
+    await expect.poll(picker).not.toBeNull();
+    expect(enabledDays()[0]).toBe(iso(later));
     app.platform.app.pressBack();
-    await expect.poll(() => document.querySelector('.date_time_picker')).toBeNull();
+    await expect.poll(picker).toBeNull();
     app.platform.app.pressBack();
     await waitForScreen(app, 'offer_ride');
   });
