@@ -165,11 +165,12 @@ class OptionsForm {
     const ctx = this.ctx;
     const [start, end] = [this.names[i]!, this.names[i + 1]!];
     const id = `price_${i}`;
+    const asked = leg.proposal === '' ? '' : this.number(Number(leg.proposal));
     return html`<li class="leg_row">
       <div class="leg_text">
         <label class="leg_points" for=${id}>${start} » ${end}</label>
         <span class="leg_asked"
-          >${label(ctx, 'LBL_PRICE_ASKED')} : ${leg.proposal} ${this.currency}</span
+          >${`${label(ctx, 'LBL_PRICE_ASKED')} : ${asked} ${this.currency}`}</span
         >
       </div>
       <div class="price_control">

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { FakePlatform } from '../../src/platform/fakes.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
 import {
   fieldValue,
@@ -377,6 +378,25 @@ describe('the route form', () => {
     await expect.poll(picker).toBeNull();
     app.platform.app.pressBack();
     await waitForScreen(app, 'offer_ride');
+  });
+
+  it.each([
+    ['the device gives no position', (p: FakePlatform) => (p.position.position = undefined)],
+    [
+      'the maps give fewer than three places',
+      (p: FakePlatform) => {
+        p.maps.places.delete('Marseille, France');
+        p.maps.places.delete('Reykjavík, Iceland');
+      },
+    ],
+  ])('fills nothing from the current position when %s', async (_, prepare) => {
+    await open({}, {}, { prepare });
+    find(app, '.current_position').click();
+    await expect.poll(() => visible(find(app, '.position_spinner'))).toBe(false);
+    await tick(50);
+    expect(fieldValue(app, 'from')).toBe('');
+    expect(app.store.get('FromLatLong')).toBeUndefined();
+    expect(visible(find(app, '.current_position'))).toBe(true);
   });
 
   it('clears a place: its field, its position and the stop entry field', async () => {
