@@ -121,6 +121,37 @@ describe('the offer gate', () => {
     expect(String(reply.message)).not.toBe('');
   });
 
+  it.each([
+    [
+      'a licence still pending',
+      'facebook',
+      "UPDATE members SET ePhoneVerified = 'Yes' WHERE vEmail = ?",
+      5,
+    ],
+    ['no phone number', 'passenger', "UPDATE members SET vPhone = '' WHERE vEmail = ?", 4],
+  ] as const)('gives %s outcome %i', async (_, key, change, action) => {
+    const member = await signIn(service, key);
+    const email = (
+      service.db
+        .prepare('SELECT vEmail FROM members WHERE iMemberId = ?')
+        .get(Number(member.id)) as { vEmail: string }
+    ).vEmail;
+    const before = service.db
+      .prepare('SELECT ePhoneVerified, vPhone FROM members WHERE vEmail = ?')
+      .get(email) as { ePhoneVerified: string; vPhone: string };
+    service.db.prepare(change).run(email);
+    try {
+      const reply = record(
+        await send('offer_ride_validation', { iMemberId: member.id }, member.token),
+      );
+      expect(reply.action).toBe(action);
+    } finally {
+      service.db
+        .prepare('UPDATE members SET ePhoneVerified = ?, vPhone = ? WHERE vEmail = ?')
+        .run(before.ePhoneVerified, before.vPhone, email);
+    }
+  });
+
   it('refuses a member id that is not the session’s', async () => {
     const reply = record(
       await send('offer_ride_validation', { iMemberId: driver.id }, passenger.token),
@@ -178,6 +209,8 @@ describe('member_offer_ride_options', () => {
     expect(options.price_per_mile).toBe(9.5);
     expect((pound as Record<string, unknown>).price_per_mile).toBeCloseTo(9.5 * 0.85, 2);
     expect(options.eLadiesOnly!.display).toBe('1');
+    // The seeded driver reads French.
+    expect((options.luggage_size!.value as { value: string }[])[0]!.value).toBe('Petit sac');
     expect(options.terms_url).toMatch(/^https:/);
 
     const passengerOptions = (await send(
