@@ -454,6 +454,23 @@ describe('my_rides and delete_trip', () => {
       ).eStatus,
     ).toBe('Active');
 
+    const past = service.db
+      .prepare(
+        `SELECT r.iRideId FROM rides r WHERE r.iMemberId = ? AND r.eStatus = 'Active'
+            AND NOT EXISTS (SELECT 1 FROM ride_dates d WHERE d.iRideId = r.iRideId
+                              AND d.dDepartureDate > datetime('now', '-1 day'))
+          LIMIT 1`,
+      )
+      .get(Number(driver.id)) as { iRideId: number };
+    const gone = record(
+      await send(
+        'delete_trip',
+        { iMemberId: driver.id, iRideId: String(past.iRideId) },
+        driver.token,
+      ),
+    );
+    expect(gone.success).toBe(0);
+
     const deleted = record(
       await send('delete_trip', { iMemberId: driver.id, iRideId }, driver.token),
     );
