@@ -273,10 +273,8 @@ export class FakeMaps implements Maps {
     destination: string;
     release(): void;
   }[] = [];
-  readonly distancesAsked: string[] = [];
 
   drivingDistance(origin: string, destination: string): Promise<DrivingDistance> {
-    this.distancesAsked.push(`${origin}|${destination}`);
     const answer = () => this.distance(origin, destination);
     if (!this.holdDistances) return answer();
     return new Promise((resolve, reject) =>
@@ -397,10 +395,7 @@ export class FakePayments implements Payments {
 /** A position the test sets; without one the device gives none. */
 export class FakePosition implements PositionService {
   position: Position | undefined = { lat: 48.85, lng: 2.35 };
-  asked = 0;
-
   current(): Promise<Position> {
-    this.asked++;
     return this.position
       ? Promise.resolve(this.position)
       : Promise.reject(new Error('no position'));
