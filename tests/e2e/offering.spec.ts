@@ -131,6 +131,12 @@ test.describe('offering a ride', () => {
     await choosePlace(page, 'offer_ride_form', 'stop_entry', 'Tour', 'Tours, France');
     await expect(form.locator('.stop_row .stop_name')).toHaveText(['Tours, France']);
     await expectAccessible(page, 'offer_ride_form');
+    // Escape closes the picker, not the form.
+    await form.locator('ion-input[name=departure]').click();
+    await expect(page.locator('dialog.date_time_picker')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('dialog.date_time_picker')).toHaveCount(0);
+    await expect(form).toBeVisible();
     await form.locator('ion-input[name=departure]').click();
     await pickOfferDay(page, DAYS_AHEAD);
     await expectAccessible(page, 'the date-time picker');
