@@ -181,6 +181,24 @@ test.describe('offering a ride', () => {
     await expect(card).toContainText('08:15');
     await expect(card.locator('.ride_price')).toContainText('21');
     await expectAccessible(page, 'my_rides');
+
+    // An edit loads both forms with the trip's values and updates the same trip.
+    await card.locator('.ride_edit').click();
+    await expect(form.locator('ion-input[name=from] input')).toHaveValue('Poitiers, France');
+    await expect(form.locator('.stop_row .stop_name')).toHaveText(['Tours, France']);
+    await expect(form.locator('ion-input[name=departure] input')).toHaveValue(/ 08:15$/);
+    await form.locator('.next_button').click();
+    await expect(options.locator('.leg_row')).toHaveCount(2);
+    await expect(options.locator('.seats_value')).toHaveText('4');
+    await expect(options.locator('textarea[name=tDetails]')).toHaveValue('Départ devant la gare.');
+    await options.locator('input[name=price_0]').fill('12');
+    await options.locator('input[name=price_1]').fill('9');
+    await options.locator('.terms_tick').click();
+    await options.locator('.publish_button').click();
+    await confirm.locator('.rides_offered').click();
+    await expect(
+      page.locator('.screen_my_rides .rides_available .ride_card', { hasText: 'Poitiers, France' }),
+    ).toHaveCount(1);
     await logout(page);
 
     // The passenger finds it from its stop and books it.
