@@ -3,6 +3,7 @@ import { bookingAndPaymentOperations } from './booking/index.ts';
 import { coreOperations } from './core/index.ts';
 import { createRegistry, type OperationRegistry } from './core/operations.ts';
 import { profileOperations } from './profile/index.ts';
+import { offeringOperations } from './offering/index.ts';
 import { searchAndAlertOperations } from './search/index.ts';
 
 /** Every operation of the service; each subsystem contributes its own table. */
@@ -13,5 +14,6 @@ export function serviceOperations(): OperationRegistry {
     searchAndAlertOperations,
     bookingAndPaymentOperations,
     profileOperations,
+    offeringOperations,
   );
 }

@@ -25,15 +25,21 @@ function encodeValue(value: string, encoding: Encoding): string {
 /** Percent-encodes the pairs as `&name=value…`, in their order. */
 export function queryPart(params: readonly Param[], encoding: Encoding = 'component'): string {
   return params
-    .map(([name, value]) => `&${encodeURIComponent(name)}=${encodeValue(value, encoding)}`)
+    .map(
+      ([name, value, own]) => `&${encodeURIComponent(name)}=${encodeValue(value, own ?? encoding)}`,
+    )
     .join('');
 }
 
 function formBody(params: readonly Param[], encoding: Encoding): string {
-  const body = new URLSearchParams();
-  for (const [name, value] of params)
-    body.append(name, encoding === 'form' ? formLineBreaks(value) : value);
-  return body.toString();
+  return params
+    .map(([name, value, own]) => {
+      // A value the operation sends percent-encoded as typed (blanks as %20).
+      if (own === 'component') return `${encodeValue(name, 'form')}=${encodeURIComponent(value)}`;
+      const text = (own ?? encoding) === 'form' ? formLineBreaks(value) : value;
+      return new URLSearchParams([[name, text]]).toString();
+    })
+    .join('&');
 }
 
 export function frameRequest(endpoint: string, request: RequestShape): FramedRequest {

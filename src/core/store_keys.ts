@@ -38,14 +38,14 @@ export const GLOBAL_KEYS = [
  */
 export const HAND_OFF_KEYS = {
   // Search form, results and filter. A screen that removes a key counts among its writers:
-  // home and the no-result screen forget the search's points.
+  // home and the no-result screen forget the search's points; the offer form reuses them.
   FromLatLong: {
-    writers: ['find_ride', 'no_ride_found', 'main'],
-    readers: ['find_ride', 'ride_listing'],
+    writers: ['find_ride', 'no_ride_found', 'main', 'offer_ride_form'],
+    readers: ['find_ride', 'ride_listing', 'offer_ride_form2'],
   },
   ToLatLong: {
-    writers: ['find_ride', 'no_ride_found', 'main'],
-    readers: ['find_ride', 'ride_listing'],
+    writers: ['find_ride', 'no_ride_found', 'main', 'offer_ride_form'],
+    readers: ['find_ride', 'ride_listing', 'offer_ride_form2'],
   },
   findRideFrom: { writers: ['find_ride', 'main'], readers: ['find_ride', 'create_alert'] },
   findRideTo: { writers: ['find_ride', 'main'], readers: ['find_ride', 'create_alert'] },
@@ -138,6 +138,54 @@ export const HAND_OFF_KEYS = {
 
   // Settings.
   staticPageId: { writers: ['settings'], readers: ['static-content'] },
+
+  // Offering a ride: the offer under way, the route handed to the second form, the trip
+  // being edited or duplicated, publishing and the offered rides.
+  offer_ride_type: {
+    writers: ['offer_ride', 'offer_ride_form', 'offer_ride_form2', 'my_rides'],
+    readers: ['offer_ride_form', 'offer_ride_form2'],
+  },
+  offerRidebackDataHandle: {
+    writers: ['offer_ride', 'offer_ride_form', 'offer_ride_form2'],
+    readers: ['offer_ride_form'],
+  },
+  viewTripPage: {
+    writers: ['offer_ride', 'offer_ride_form', 'offer_ride_form2', 'my_rides'],
+    readers: ['offer_ride_form', 'offer_ride_form2'],
+  },
+  dublicateTripPage: {
+    writers: ['offer_ride', 'offer_ride_form', 'my_rides'],
+    readers: ['offer_ride_form'],
+  },
+  fromValue: { writers: ['offer_ride_form'], readers: ['offer_ride_form', 'offer_ride_form2'] },
+  toValue: { writers: ['offer_ride_form'], readers: ['offer_ride_form', 'offer_ride_form2'] },
+  stopPointData: {
+    writers: ['offer_ride_form'],
+    readers: ['offer_ride_form', 'offer_ride_form2'],
+  },
+  stopPointDataLatgong: {
+    writers: ['offer_ride_form'],
+    readers: ['offer_ride_form', 'offer_ride_form2'],
+  },
+  flagevalue: { writers: ['offer_ride_form'], readers: ['offer_ride_form2'] },
+  Dispature: { writers: ['offer_ride_form'], readers: ['offer_ride_form', 'offer_ride_form2'] },
+  RetureDate: { writers: ['offer_ride_form'], readers: ['offer_ride_form', 'offer_ride_form2'] },
+  iRideIdEdit: { writers: ['offer_ride_form'], readers: ['offer_ride_form2'] },
+  iSeatsEdit: { writers: ['offer_ride_form'], readers: ['offer_ride_form2'] },
+  iMemberCarIdEdit: { writers: ['offer_ride_form'], readers: ['offer_ride_form2'] },
+  tDetailsEdit: { writers: ['offer_ride_form'], readers: ['offer_ride_form2'] },
+  eLuggageSizeEdit: { writers: ['offer_ride_form'], readers: ['offer_ride_form2'] },
+  eLeaveTimeEdit: { writers: ['offer_ride_form'], readers: ['offer_ride_form2'] },
+  eWaitTimeEdit: { writers: ['offer_ride_form'], readers: ['offer_ride_form2'] },
+  eLadiesOnlyEdit: { writers: ['offer_ride_form'], readers: ['offer_ride_form2'] },
+  vBookerCurrencyCodeEdit: { writers: ['offer_ride_form'], readers: ['offer_ride_form2'] },
+  price_per_100_miles: { writers: ['offer_ride_form2'], readers: ['offer_ride_form2'] },
+  min_price_any_ride: { writers: ['offer_ride_form2'], readers: ['offer_ride_form2'] },
+  conformationTitle: { writers: ['offer_ride_form2'], readers: ['confirm-ride'] },
+  offerMessage: { writers: ['offer_ride_form2'], readers: ['confirm-ride'] },
+  viewTripRideId: { writers: ['my_rides'], readers: ['offer_ride_form'] },
+  dublicateTripRideId: { writers: ['my_rides'], readers: ['offer_ride_form'] },
+  vRemoveTripId: { writers: ['my_rides'], readers: ['my_rides'] },
 } as const satisfies Readonly<Record<string, HandOff>>;
 
 export type GlobalKey = (typeof GLOBAL_KEYS)[number];

@@ -15,6 +15,7 @@ import {
   type GraphProfile,
 } from './facebook.ts';
 import type { DrivingDistance, Maps, Place, Position } from './maps.ts';
+import type { PositionService } from './position.ts';
 import type { MediaPlayback } from './media.ts';
 import type { NetworkState } from './network.ts';
 import type {
@@ -264,7 +265,32 @@ export class FakeMaps implements Maps {
     );
   }
 
+  /** Driving answers the test gives instead of the table's, by "origin|destination". */
+  readonly routes = new Map<string, DrivingDistance | 'fail'>();
+  /** While set, driving answers wait until the test answers them. */
+  holdDistances = false;
+  readonly heldDistances: {
+    origin: string;
+    destination: string;
+    release(): void;
+  }[] = [];
+
   drivingDistance(origin: string, destination: string): Promise<DrivingDistance> {
+    const answer = () => this.distance(origin, destination);
+    if (!this.holdDistances) return answer();
+    return new Promise((resolve, reject) =>
+      this.heldDistances.push({
+        origin,
+        destination,
+        release: () => void answer().then(resolve, reject),
+      }),
+    );
+  }
+
+  private distance(origin: string, destination: string): Promise<DrivingDistance> {
+    const given = this.routes.get(`${origin}|${destination}`);
+    if (given === 'fail') return Promise.reject(new Error('maps down'));
+    if (given) return Promise.resolve(given);
     const from = this.places.get(origin);
     const to = this.places.get(destination);
     if (!from || !to) {
@@ -393,6 +419,16 @@ export function fakePicture(
   };
 }
 
+/** A position the test sets; without one the device gives none. */
+export class FakePosition implements PositionService {
+  position: Position | undefined = { lat: 48.85, lng: 2.35 };
+  current(): Promise<Position> {
+    return this.position
+      ? Promise.resolve(this.position)
+      : Promise.reject(new Error('no position'));
+  }
+}
+
 export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   network: FakeNetwork;
@@ -406,6 +442,7 @@ export interface FakePlatform extends Platform {
   facebook: FakeFacebookLogin;
   session: MemorySessionVault;
   maps: FakeMaps;
+  position: FakePosition;
   payments: FakePayments;
   camera: FakePictureCapture;
 }
@@ -424,6 +461,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     facebook: new FakeFacebookLogin(),
     session: new MemorySessionVault(),
     maps: new FakeMaps(),
+    position: new FakePosition(),
     payments: new FakePayments(),
     camera: new FakePictureCapture(),
   };

@@ -14,6 +14,7 @@ import {
 import { demoMapsBase, DemoMaps, GoogleMaps, type Maps } from './maps.ts';
 import { AudioPlayback, type MediaPlayback } from './media.ts';
 import { CapacitorNetwork, BrowserNetwork, type NetworkState } from './network.ts';
+import { BrowserPosition, CapacitorPosition, type PositionService } from './position.ts';
 import { demoPaymentsAddress, MockPayments, PayPalSdkPayments, type Payments } from './payment.ts';
 import { CapacitorPush, BrowserPush, type PushService } from './push.ts';
 import { BrowserSessionVault, SecureStorageVault, type SessionVault } from './session_vault.ts';
@@ -35,6 +36,8 @@ export interface Platform {
   /** The sign-in session token: secure storage on phones, a local-store key in a browser. */
   session: SessionVault;
   maps: Maps;
+  /** The device's current position. */
+  position: PositionService;
   payments: Payments;
   /** Pictures from the camera or the photo library (a file chooser in a browser). */
   camera: PictureCapture;
@@ -58,6 +61,7 @@ export function createPlatform(config: AppConfig): Platform {
     maps: config.mapsApiKey
       ? new GoogleMaps(config.mapsApiKey)
       : new DemoMaps(demoMapsBase(config.serviceEndpoint)),
+    position: native ? new CapacitorPosition() : new BrowserPosition(),
     payments: payments(config),
     camera: native ? new CapacitorPictureCapture() : new BrowserPictureCapture(),
   };

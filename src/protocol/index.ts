@@ -2,6 +2,7 @@ import { accountOperations } from './account.ts';
 import { bookingOperations } from './booking.ts';
 import { coreOperations } from './core.ts';
 import { profileOperations } from './profile.ts';
+import { offeringOperations } from './offering.ts';
 import { searchOperations } from './search.ts';
 import type { OperationSpec, ParamValue } from './types.ts';
 
@@ -24,6 +25,7 @@ export const OPERATIONS = {
   ...searchOperations,
   ...bookingOperations,
   ...profileOperations,
+  ...offeringOperations,
 } as const;
 
 type Table = typeof OPERATIONS;

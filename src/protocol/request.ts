@@ -1,8 +1,11 @@
 import { operationSpec, type OperationName, type ParamValue, type ParamValues } from './index.ts';
 import type { Encoding, Placement } from './types.ts';
 
-/** One parameter: name and text value. Order matters on the wire. */
-export type Param = readonly [name: string, value: string];
+/**
+ * One parameter: name and text value, and the encoding of this one value when it differs
+ * from the request's. Order matters on the wire.
+ */
+export type Param = readonly [name: string, value: string, encoding?: Encoding];
 
 export interface UploadFile {
   field: string;
@@ -37,6 +40,7 @@ function pairs(
   names: readonly string[],
   values: Readonly<Record<string, ParamValue | undefined>>,
   optional: ReadonlySet<string>,
+  encodingOf: Readonly<Record<string, readonly (Encoding | undefined)[] | undefined>>,
 ): Param[] {
   const seen = new Map<string, number>();
   const out: Param[] = [];
@@ -44,13 +48,24 @@ function pairs(
     const index = seen.get(param) ?? 0;
     seen.set(param, index + 1);
     const value = values[param];
+    if (param.endsWith('*')) {
+      // A family: one parameter per member, named by the family and the member's suffix.
+      if (!Array.isArray(value)) continue;
+      for (const member of value as readonly unknown[]) {
+        if (!Array.isArray(member)) continue;
+        const [suffix, one] = member as [string, string | number];
+        out.push([param.slice(0, -1) + suffix, String(one)]);
+      }
+      continue;
+    }
     // A list gives one value per occurrence of its name; a shorter list leaves the rest out.
     const one = Array.isArray(value) ? (value as readonly (string | number)[])[index] : value;
     if (one === undefined) {
       if (optional.has(param) || Array.isArray(value)) continue;
       throw new Error(`${name}: no value for ${param}`);
     }
-    out.push([param, String(one)]);
+    const encoding = encodingOf[param]?.[index];
+    out.push(encoding ? [param, String(one), encoding] : [param, String(one)]);
   }
   return out;
 }
@@ -67,8 +82,10 @@ export function buildRequest<N extends OperationName>(
   const spec = operationSpec(name);
   const given = values as Readonly<Record<string, ParamValue | undefined>>;
   const optional = new Set<string>(spec.optional ?? []);
-  const params = pairs(name, spec.params, given, optional);
-  const form = pairs(name, spec.form ?? [], given, optional);
+  const encodingOf: Readonly<Record<string, readonly (Encoding | undefined)[] | undefined>> =
+    spec.encodingOf ?? {};
+  const params = pairs(name, spec.params, given, optional, encodingOf);
+  const form = pairs(name, spec.form ?? [], given, optional, encodingOf);
   const secrets = new Set<string>(spec.secrets ?? []);
   const request: Omit<ServiceRequest, typeof fromTable> = {
     type: name,

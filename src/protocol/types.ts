@@ -56,21 +56,26 @@ export interface ReplySpec {
 
 export interface OperationSpec<
   P extends string = string,
-  O extends P = never,
+  O extends P | F = never,
   F extends string = never,
 > {
   method: 'GET' | 'POST';
   placement: Placement;
   /** Parameter names in wire order (query string, or the body for `form`); a name may repeat. */
   params: readonly P[];
-  /** The body fields of a `query+form` request, in order. */
+  /** The body fields of a `query+form` request, in order (families as in `params`). */
   form?: readonly F[];
-  /** Parameters that may be left out (sent only when given a value). */
+  /** Parameters and body fields that may be left out (sent only when given a value). */
   optional?: readonly O[];
   /** Parameters whose values are secrets: never written to the debug log. */
   secrets?: readonly (P | F)[];
   /** Defaults to `component`. */
   encoding?: Encoding;
+  /**
+   * Encodings that differ from `encoding` for single occurrences of a name, by name:
+   * the list gives the encoding of each occurrence in turn (undefined keeps `encoding`).
+   */
+  encodingOf?: Readonly<Partial<Record<P | F, readonly (Encoding | undefined)[]>>>;
   /** The file fields of a multipart upload. */
   files?: readonly string[];
   reply: ReplySpec;
@@ -79,11 +84,14 @@ export interface OperationSpec<
 /** Keeps the literal parameter names of one operation. */
 export function op<
   const P extends string,
-  const O extends P = never,
+  const O extends P | F = never,
   const F extends string = never,
 >(spec: OperationSpec<P, O, F>): OperationSpec<P, O, F> {
   return spec;
 }
 
 /** A value as it is given to a request: texts and numbers; a list for a repeated name. */
-export type ParamValue = string | number | readonly (string | number)[];
+export type ParamValue = string | number | readonly (string | number)[] | FamilyValue;
+
+/** The members of a family of names (`name*`): each suffix with its value, in order. */
+export type FamilyValue = readonly (readonly [suffix: string, value: string | number])[];

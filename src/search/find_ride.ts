@@ -6,8 +6,8 @@ import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { label } from '../core/ui.ts';
 import { dateText, parseDateText } from './date_text.ts';
 import { DATE_PICKER_COMPONENTS, pickDate } from './date_picker.ts';
-import { mapPointText } from './map_point.ts';
-import { attachPlaceSuggestions } from './place_suggestions.ts';
+import { mapPointText } from '../core/map_point.ts';
+import { attachPlaceSuggestions } from '../core/place_suggestions.ts';
 // The search icons and styles.
 import './ui.ts';
 

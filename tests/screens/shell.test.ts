@@ -78,12 +78,12 @@ describe('home and the side menu', () => {
 
   it('menu entries move to their screens; a screen still to come shows a placeholder with a way back', async () => {
     const english = await catalogue('EN');
-    await startedWith({});
-    await expect.poll(() => menu().querySelector('.offer_ride_app')).not.toBeNull();
-    menu().querySelector<HTMLElement>('.offer_ride_app')!.click();
-    await waitForScreen(app!, 'offer_ride');
+    await startedWith({ userId: '12', firstName: 'A', lastName: 'B' });
+    await expect.poll(() => menu().querySelector('.my_rating_app')).not.toBeNull();
+    menu().querySelector<HTMLElement>('.my_rating_app')!.click();
+    await waitForScreen(app!, 'my_rating');
     expect(app!.shell.page!.querySelector('.placeholder_title')?.textContent).toBe(
-      english.LBL_OFFER_RIDE,
+      english.LBL_RATING,
     );
     app!.shell.page!.querySelector<HTMLElement>('.back_button')!.click();
     await waitForScreen(app!, 'main');

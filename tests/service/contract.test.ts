@@ -104,6 +104,12 @@ const HAPPY: { [N in OperationName]?: (member: Session) => ParamValues<N> } = {
   personal_information_payment: (member) => ({ MemberId: member.id }),
   getCurrencyRatio: () => ({ currency: 'AED', price: '100.00' }),
   my_bookings: (member) => ({ iMemberId: member.id, Member: 'Booker', BookDate: 'All' }),
+  check_date_validation: (member) => ({
+    iMemberId: member.id,
+    departureDate: `01-06-${new Date().getFullYear() + 1} 08:00`,
+    returnDate: `02-06-${new Date().getFullYear() + 1} 18:15`,
+  }),
+  member_offer_ride_options: (member) => ({ iMemberId: member.id, currency: 'EUR' }),
 };
 
 function placeholderValues(name: OperationName): Record<string, string> {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bookButton, type BookingView } from '../../src/search/book_button.ts';
 import { alertDateText, dateText, parseDateText, parseIsoDay } from '../../src/search/date_text.ts';
 import { appliedFilter, filterParams, tapTile } from '../../src/search/filter.ts';
-import { mapPointText, parseMapPoint, shortestDecimal } from '../../src/search/map_point.ts';
+import { mapPointText, parseMapPoint, shortestDecimal } from '../../src/core/map_point.ts';
 import { hasMorePages, storedPage } from '../../src/search/paging.ts';
 import { litStars } from '../../src/core/stars.ts';
 

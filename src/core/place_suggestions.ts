@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import type { ScreenContext } from '../core/screen.ts';
+import type { ScreenContext } from './screen.ts';
 
 type InputElement = HTMLElement & {
   value?: string | number | null;

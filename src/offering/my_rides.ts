@@ -1,0 +1,208 @@
+import { html, nothing, render } from 'lit-html';
+import layout from '../../screens/my_rides.html?raw';
+import {
+  isSuccess,
+  messageOf,
+  records,
+  replyRecord,
+  text,
+  type ReplyRecord,
+} from '../core/replies.ts';
+import { sanitizeMarkup } from '../core/sanitize.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { noRecordDisplay } from '../core/text.ts';
+import { cardDateLines, changeRefusal, type RidesTab } from './rules.ts';
+import { label, refuseInBanner } from './ui.ts';
+
+const TABS: readonly RidesTab[] = ['Available', 'Past'];
+
+class OfferedRides {
+  private readonly lists: Record<RidesTab, ReplyRecord[] | string> = { Available: [], Past: [] };
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  private list(tab: RidesTab): HTMLElement {
+    return this.ctx.find(tab === 'Available' ? '.rides_available' : '.rides_past')!;
+  }
+
+  private card(trip: ReplyRecord, tab: RidesTab) {
+    const ctx = this.ctx;
+    const stopOver = text(trip.stop_over);
+    const colon = (blank: boolean) => (blank ? ': ' : ':');
+    const action = (name: string, icon: string, key: string, run: () => void) =>
+      html`<button
+        type="button"
+        class=${`icon_control ride_${name}`}
+        aria-label=${`${label(ctx, key)} ${text(trip.vMainDeparture)} » ${text(trip.vMainArrival)}`}
+        @click=${run}
+      >
+        <ion-icon name=${icon} aria-hidden="true"></ion-icon>
+      </button>`;
+    return html`<article class="ride_card" data-ride=${text(trip.iRideId)}>
+      <div class="ride_card_main">
+        <p class="ride_place">
+          <ion-icon name="ellipse" class="marker marker_from" aria-hidden="true"></ion-icon
+          ><span>${text(trip.vMainDeparture)}</span>
+        </p>
+        <p class="ride_place">
+          <ion-icon name="ellipse" class="marker marker_to" aria-hidden="true"></ion-icon
+          ><span>${text(trip.vMainArrival)}</span>
+        </p>
+        ${cardDateLines(trip, tab).map(
+          (line) =>
+            html`<p class="ride_line">
+              ${label(ctx, line.label)}${colon(line.blank)}${line.value}
+            </p>`,
+        )}
+        ${
+          stopOver !== ''
+            ? html`<p class="ride_line ride_stops">
+                ${label(ctx, 'LBL_STOPOVER_POINT')}${colon(tab === 'Available')}${stopOver}
+              </p>`
+            : nothing
+        }
+      </div>
+      <div class="ride_card_side">
+        <span class="ride_price">${text(trip.totprice)}</span>
+        <span class="ride_per">${label(ctx, 'LBL_PER_PESSENGER')}</span>
+      </div>
+      <div class="ride_actions">
+        ${
+          tab === 'Available'
+            ? html`${action('edit', 'create-outline', 'LBL_EDIT_RIDE', () => this.change(trip, 'edit'))}
+              ${action('duplicate', 'copy-outline', 'LBL_DUPLICATE_RIDE', () =>
+                this.change(trip, 'duplicate'),
+              )}
+              ${action('delete', 'trash-outline', 'LBL_DELETE', () => void this.remove(trip))}`
+            : action('duplicate', 'copy-outline', 'LBL_DUPLICATE_RIDE', () =>
+                this.change(trip, 'duplicate'),
+              )
+        }
+      </div>
+    </article>`;
+  }
+
+  private draw(tab: RidesTab): void {
+    const content = this.lists[tab];
+    render(
+      typeof content === 'string'
+        ? noRecordDisplay(content)
+        : content.map((trip) => this.card(trip, tab)),
+      this.list(tab),
+    );
+  }
+
+  /** Edit or duplicate: refused for a trip without car details or a repeating trip. */
+  private change(trip: ReplyRecord, road: 'edit' | 'duplicate'): void {
+    const { ctx } = this;
+    const refusal = changeRefusal(trip);
+    if (refusal === 'no_car')
+      return refuseInBanner(
+        ctx,
+        `${label(ctx, 'LBL_NO_CAR_DETAILS')}. ${label(ctx, 'LBL_ADD_YOUR_CAR_NOW')}`,
+      );
+    if (refusal === 'recurring') return refuseInBanner(ctx, label(ctx, 'LBL_NO_RECURRING_IN_APP'));
+    const id = text(trip.iRideId);
+    if (road === 'edit') {
+      ctx.store.set('viewTripRideId', id);
+      ctx.store.set('viewTripPage', 'true');
+      ctx.store.set('dublicateTripPage', 'false');
+    } else {
+      ctx.store.set('dublicateTripRideId', id);
+      ctx.store.set('dublicateTripPage', 'true');
+      ctx.store.set('viewTripPage', 'false');
+    }
+    ctx.store.set('offer_ride_type', text(trip.eRoundTrip) === 'Yes' ? 'round' : 'single');
+    ctx.redirect('offer_ride_form');
+  }
+
+  private async remove(trip: ReplyRecord): Promise<void> {
+    const { ctx } = this;
+    ctx.store.set('vRemoveTripId', text(trip.iRideId));
+    const answer = await ctx.platform.dialogs.confirm(
+      label(ctx, 'LBL_SURE_DELTE_RIDE_TRIP'),
+      label(ctx, 'LBL_SURE_DELETE'),
+      [label(ctx, 'LBL_CONFIRM'), label(ctx, 'LBL_CANCEL')],
+    );
+    const member = ctx.store.get('userId') ?? '';
+    const iRideId = ctx.store.get('vRemoveTripId') ?? '';
+    if (answer !== 1 || ctx.signal.aborted || member === '' || iRideId === '') return;
+    ctx.showLoader();
+    ctx.call(
+      'delete_trip',
+      { iMemberId: member, iRideId },
+      {
+        success: (reply) => {
+          ctx.hideLoader();
+          const record = replyRecord(reply);
+          const message = sanitizeMarkup(messageOf(record)).textContent ?? '';
+          if (!isSuccess(record.success)) return ctx.banner.show(message, true);
+          ctx.banner.show(message, false);
+          const left = this.lists.Available;
+          if (typeof left !== 'string') {
+            const rest = left.filter((other) => text(other.iRideId) !== iRideId);
+            this.lists.Available = rest.length > 0 ? rest : label(ctx, 'LBL_NO_RECORDS_FOUND');
+            this.draw('Available');
+          }
+        },
+        failure: () => {
+          ctx.hideLoader();
+          ctx.banner.show(
+            `${label(ctx, 'LBL_ERROR_DEL')} ${label(ctx, 'LBL_AVAILABLE_RIDE')}`,
+            true,
+          );
+        },
+      },
+    );
+  }
+
+  private showTab(tab: RidesTab): void {
+    for (const other of TABS) {
+      const button = this.ctx.find(other === 'Available' ? '.tab_available' : '.tab_past')!;
+      const active = other === tab;
+      button.classList.toggle('active', active);
+      button.setAttribute('aria-selected', String(active));
+      button.tabIndex = active ? 0 : -1;
+      this.list(other).hidden = !active;
+    }
+  }
+
+  start(): void {
+    const { ctx } = this;
+    for (const tab of TABS) {
+      const button = ctx.find(tab === 'Available' ? '.tab_available' : '.tab_past')!;
+      button.addEventListener('click', () => this.showTab(tab));
+      button.addEventListener('keydown', (event) => {
+        if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+        const next = tab === 'Available' ? 'Past' : 'Available';
+        this.showTab(next);
+        ctx.find<HTMLElement>(next === 'Available' ? '.tab_available' : '.tab_past')!.focus();
+      });
+    }
+    for (const tab of TABS) {
+      ctx.call(
+        'my_rides',
+        { iMemberId: ctx.store.get('userId') ?? '', rtype: tab },
+        {
+          success: (reply) => {
+            const record = replyRecord(reply);
+            this.lists[tab] = isSuccess(record.action)
+              ? records(record.message)
+              : messageOf(record);
+            this.draw(tab);
+          },
+        },
+      );
+    }
+  }
+}
+
+export default defineScreen({
+  layout,
+  menu: true,
+  back: 'main',
+  banner: true,
+  start(ctx) {
+    new OfferedRides(ctx).start();
+  },
+});

@@ -1,0 +1,485 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { html, render } from 'lit-html';
+import layout from '../../screens/offer_ride_form.html?raw';
+import { leaveMessage } from '../core/banner.ts';
+import { readField, writeField } from '../core/forms.ts';
+import { mapPointText } from '../core/map_point.ts';
+import { attachPlaceSuggestions } from '../core/place_suggestions.ts';
+import { isSuccess, messageOf, recordOf, replyRecord, text } from '../core/replies.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import type { StoreKey } from '../core/store_keys.ts';
+import { pickDateTime } from './date_time_picker.ts';
+import { dateTimeText, isoDayOf, MAX_STOPS, parseDateTimeText } from './rules.ts';
+import { label, offerHeading, refuseInBanner } from './ui.ts';
+
+defineInput();
+
+/** A place field is looked up this long after it loses focus. */
+export const GEOCODE_DELAY_MS = 300;
+/** A stop is taken this long after its entry field loses focus. */
+export const STOP_DELAY_MS = 500;
+
+type InputElement = HTMLElement & {
+  value?: string | number | null;
+  placeholder?: string;
+  getInputElement(): Promise<HTMLInputElement>;
+};
+
+/** What is known of a place's position: looked up and found, not found, or still looking. */
+interface Lookup {
+  /** Bumped by every new lookup and by clearing: only the latest lookup may answer. */
+  ticket: number;
+  pending: Promise<void>;
+  /** The position was found (or stored before); false when the latest lookup found none. */
+  found: boolean;
+}
+
+interface Stop extends Lookup {
+  id: number;
+  name: string;
+  position: string;
+}
+
+/** The edit keys: the trip's settings, kept for the second form. */
+const EDIT_KEYS: readonly (readonly [field: string, key: StoreKey])[] = [
+  ['iRideId', 'iRideIdEdit'],
+  ['iSeats', 'iSeatsEdit'],
+  ['iMemberCarId', 'iMemberCarIdEdit'],
+  ['tDetails', 'tDetailsEdit'],
+  ['eLuggageSize', 'eLuggageSizeEdit'],
+  ['eLeaveTime', 'eLeaveTimeEdit'],
+  ['eWaitTime', 'eWaitTimeEdit'],
+  ['eLadiesOnly', 'eLadiesOnlyEdit'],
+  ['vBookerCurrencyCode', 'vBookerCurrencyCodeEdit'],
+];
+
+function storedList(ctx: ScreenContext, key: StoreKey): string[] {
+  try {
+    const value: unknown = JSON.parse(ctx.store.get(key) ?? '[]');
+    return Array.isArray(value) ? value.map((item) => text(item)) : [];
+  } catch {
+    return [];
+  }
+}
+
+class RouteForm {
+  private readonly from: Lookup = { ticket: 0, pending: Promise.resolve(), found: false };
+  private readonly to: Lookup = { ticket: 0, pending: Promise.resolve(), found: false };
+  private stops: Stop[] = [];
+  private nextStopId = 1;
+  private roundTrip: 'Yes' | 'No' = 'Yes';
+  private busy = false;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  private get page() {
+    return this.ctx.page;
+  }
+
+  private input(name: string): InputElement {
+    return this.ctx.find<InputElement>(`ion-input[name="${name}"]`)!;
+  }
+
+  private value(name: string): string {
+    return readField(this.page, name);
+  }
+
+  /** The stop entry field shows while both places hold text and fewer than six stops are listed. */
+  private reevaluateStopEntry(): void {
+    const show =
+      this.value('from').trim() !== '' &&
+      this.value('to').trim() !== '' &&
+      this.stops.length < MAX_STOPS;
+    this.ctx.find('.stop_entry_row')!.hidden = !show;
+  }
+
+  private renderStops(): void {
+    render(
+      this.stops.map(
+        (stop) =>
+          html`<li class="place_row stop_row" data-stop=${stop.id}>
+            <ion-icon name="location" class="marker" aria-hidden="true"></ion-icon>
+            <span class="stop_name">${stop.name}</span>
+            <button
+              type="button"
+              class="icon_control remove_stop"
+              aria-label=${`${label(this.ctx, 'LBL_DELETE')} ${stop.name}`}
+              @click=${() => this.removeStop(stop)}
+            >
+              <ion-icon name="close-circle" aria-hidden="true"></ion-icon>
+            </button>
+          </li>`,
+      ),
+      this.ctx.find('.stop_rows')!,
+    );
+  }
+
+  /** Looks a place up, after `delay`; the answer is stored only if no newer lookup began. */
+  private lookup(
+    lookup: Lookup,
+    address: () => string,
+    store: (point: string) => void,
+    delay: number,
+  ): void {
+    const ticket = ++lookup.ticket;
+    lookup.pending = new Promise<void>((settle) => {
+      const run = () => {
+        const text = address();
+        if (ticket !== lookup.ticket) return settle();
+        if (text.trim() === '') {
+          lookup.found = false;
+          return settle();
+        }
+        this.ctx.platform.maps.geocode(text).then(
+          (place) => {
+            if (ticket === lookup.ticket && !this.ctx.signal.aborted) {
+              // A place the maps cannot find leaves no position, not the one before.
+              lookup.found = place !== undefined;
+              store(place ? mapPointText(place.position) : '');
+            }
+            settle();
+          },
+          (error: unknown) => {
+            this.ctx.log.error(error);
+            if (ticket === lookup.ticket) {
+              lookup.found = false;
+              store('');
+            }
+            settle();
+          },
+        );
+      };
+      if (delay > 0) this.ctx.after(delay, run);
+      else run();
+    });
+  }
+
+  private geocodePlace(name: 'from' | 'to', delay = GEOCODE_DELAY_MS): void {
+    const lookup = name === 'from' ? this.from : this.to;
+    const key = name === 'from' ? 'FromLatLong' : 'ToLatLong';
+    this.lookup(
+      lookup,
+      () => this.value(name),
+      (point) => this.ctx.store.set(key, point),
+      delay,
+    );
+  }
+
+  private leavePlace(name: 'from' | 'to'): void {
+    if (this.value(name).trim() !== '') this.geocodePlace(name);
+    this.reevaluateStopEntry();
+    this.ctx.find(`.clear_${name}`)!.hidden = this.value(name) === '';
+  }
+
+  private clearPlace(name: 'from' | 'to'): void {
+    const lookup = name === 'from' ? this.from : this.to;
+    lookup.ticket++;
+    lookup.pending = Promise.resolve();
+    lookup.found = false;
+    writeField(this.page, name, '');
+    this.ctx.find(`.clear_${name}`)!.hidden = true;
+    if (name === 'from') {
+      this.ctx.find('.current_position')!.hidden = false;
+      this.ctx.store.set('FromLatLong', '');
+    } else {
+      this.ctx.store.set('ToLatLong', '');
+    }
+    this.reevaluateStopEntry();
+  }
+
+  private addStop(name: string, position = '', geocode = true): Stop {
+    const stop: Stop = {
+      id: this.nextStopId++,
+      name,
+      position,
+      ticket: 0,
+      pending: Promise.resolve(),
+      found: position !== '',
+    };
+    this.stops.push(stop);
+    this.renderStops();
+    if (geocode)
+      this.lookup(
+        stop,
+        () => stop.name,
+        (point) => (stop.position = point),
+        0,
+      );
+    return stop;
+  }
+
+  private removeStop(stop: Stop): void {
+    stop.ticket++;
+    this.stops = this.stops.filter((other) => other !== stop);
+    this.renderStops();
+    writeField(this.page, 'stop_entry', '');
+    this.reevaluateStopEntry();
+  }
+
+  private leaveStopEntry(): void {
+    if (this.value('stop_entry').trim() === '') return;
+    this.ctx.after(STOP_DELAY_MS, () => {
+      const name = this.value('stop_entry').trim();
+      if (this.stops.length < MAX_STOPS) {
+        if (name !== '') this.addStop(name);
+      } else {
+        refuseInBanner(this.ctx, label(this.ctx, 'LBL_CANNOT_ADD_MORE_STOPOVER'));
+        this.ctx.find('.stop_entry_row')!.hidden = true;
+      }
+      writeField(this.page, 'stop_entry', '');
+      this.input('stop_entry').placeholder = label(this.ctx, 'LBL_STOPOVER_POINT');
+      if (this.stops.length >= MAX_STOPS) this.ctx.find('.stop_entry_row')!.hidden = true;
+    });
+  }
+
+  private async currentPosition(): Promise<void> {
+    const { ctx } = this;
+    const control = ctx.find('.current_position')!;
+    const spinner = ctx.find('.position_spinner')!;
+    control.hidden = true;
+    spinner.hidden = false;
+    let position;
+    try {
+      position = await ctx.platform.position.current();
+    } catch (error) {
+      ctx.log.error(error);
+      spinner.hidden = true;
+      control.hidden = false;
+      return;
+    }
+    try {
+      const places = await ctx.platform.maps.reverseGeocode(position);
+      if (ctx.signal.aborted) return;
+      if (places.length >= 3) {
+        // The third result is a coarser address than the first; the first has the position.
+        this.from.ticket++;
+        this.from.pending = Promise.resolve();
+        this.from.found = true;
+        writeField(this.page, 'from', places[2]!.formattedAddress);
+        ctx.store.set('FromLatLong', mapPointText(places[0]!.position));
+        this.reevaluateStopEntry();
+      } else {
+        ctx.log.error(new Error(`reverse geocoding gave ${places.length} results`));
+      }
+    } catch (error) {
+      ctx.log.error(error);
+    }
+    spinner.hidden = true;
+    ctx.find('.clear_from')!.hidden = this.value('from') === '';
+    control.hidden = !ctx.find('.clear_from')!.hidden;
+  }
+
+  private async chooseDate(name: 'departure' | 'return'): Promise<void> {
+    const other = parseDateTimeText(this.value(name === 'departure' ? 'return' : 'departure'));
+    const bounds =
+      name === 'departure'
+        ? { max: other ? isoDayOf(other) : undefined }
+        : { min: other ? isoDayOf(other) : undefined };
+    const title = this.input(name).placeholder ?? '';
+    const chosen = await pickDateTime(this.ctx, title, parseDateTimeText(this.value(name)), bounds);
+    if (this.ctx.signal.aborted) return;
+    if (chosen) writeField(this.page, name, dateTimeText(chosen));
+    this.reevaluateStopEntry();
+  }
+
+  private setRoundTrip(flag: 'Yes' | 'No'): void {
+    this.roundTrip = flag;
+    this.ctx.find('.return_row')!.hidden = flag === 'No';
+  }
+
+  /** Next: the checks in order, then the service checks the dates. */
+  private async next(): Promise<void> {
+    if (this.busy) return;
+    const { ctx } = this;
+    const from = this.value('from');
+    const to = this.value('to');
+    if (from.trim() === '' || to.trim() === '')
+      return refuseInBanner(ctx, label(ctx, 'LBL_SOMETHIG_WRONG_IN_LOC'));
+    if (from === to) return refuseInBanner(ctx, label(ctx, 'LBL_SAME_LOCATION'));
+
+    this.busy = true;
+    // Lookups still running are waited for, so no old or missing position is handed on.
+    await Promise.all([this.from.pending, this.to.pending, ...this.stops.map((s) => s.pending)]);
+    this.busy = false;
+    if (ctx.signal.aborted) return;
+    const positioned = (found: boolean, point: string | undefined) => found && (point ?? '') !== '';
+    if (
+      !positioned(this.from.found, ctx.store.get('FromLatLong')) ||
+      !positioned(this.to.found, ctx.store.get('ToLatLong')) ||
+      this.stops.some((stop) => !positioned(stop.found, stop.position))
+    )
+      return refuseInBanner(ctx, label(ctx, 'LBL_SOMETHIG_WRONG_IN_LOC'));
+
+    ctx.store.set('stopPointData', JSON.stringify(this.stops.map((s) => s.name)));
+    ctx.store.set('stopPointDataLatgong', JSON.stringify(this.stops.map((s) => s.position)));
+    ctx.store.set('fromValue', from);
+    ctx.store.set('toValue', to);
+    ctx.store.set('flagevalue', this.roundTrip);
+
+    const departure = this.value('departure');
+    const back = this.value('return');
+    if (departure === '') return refuseInBanner(ctx, label(ctx, 'LBL_SELECT_DEPARTURE_DATE'));
+    if (this.roundTrip === 'Yes' && back === '')
+      return refuseInBanner(ctx, label(ctx, 'LBL_SELECT_RETURN_DATE'));
+    ctx.store.set('Dispature', departure);
+    ctx.store.set('RetureDate', this.roundTrip === 'Yes' ? back : '');
+
+    this.busy = true;
+    ctx.call(
+      'check_date_validation',
+      {
+        iMemberId: ctx.store.get('userId') ?? '',
+        departureDate: departure,
+        returnDate: this.roundTrip === 'Yes' ? back : undefined,
+      },
+      {
+        success: (reply) => {
+          this.busy = false;
+          const record = replyRecord(reply);
+          if (isSuccess(record.action)) ctx.redirect('offer_ride_form2');
+          else ctx.banner.show(messageOf(record), true);
+        },
+        failure: () => {
+          this.busy = false;
+        },
+      },
+    );
+  }
+
+  /** Back from the second form: every field and the stop list as they were handed on. */
+  private restore(): void {
+    const { store } = this.ctx;
+    const names = storedList(this.ctx, 'stopPointData');
+    const points = storedList(this.ctx, 'stopPointDataLatgong');
+    names.forEach((name, i) => this.addStop(name, points[i] ?? '', false));
+    writeField(this.page, 'from', store.get('fromValue') ?? '');
+    writeField(this.page, 'to', store.get('toValue') ?? '');
+    this.from.found = (store.get('FromLatLong') ?? '') !== '';
+    this.to.found = (store.get('ToLatLong') ?? '') !== '';
+    const back = store.get('RetureDate') ?? '';
+    writeField(this.page, 'departure', store.get('Dispature') ?? '');
+    if (back === '') this.setRoundTrip('No');
+    else {
+      this.setRoundTrip('Yes');
+      writeField(this.page, 'return', back);
+    }
+  }
+
+  /** The duplicate and edit roads: the trip's places and stops, looked up afresh. */
+  private fillTrip(reply: unknown, edit: boolean): void {
+    const { ctx } = this;
+    const trip = recordOf(reply, 'ride_offer');
+    writeField(this.page, 'from', text(trip.from));
+    writeField(this.page, 'to', text(trip.to));
+    if (edit) {
+      for (const [field, key] of EDIT_KEYS) ctx.store.set(key, text(trip[field]));
+      if (text(trip.roundtriponetime) === 'Yes') {
+        this.setRoundTrip('Yes');
+        writeField(this.page, 'departure', text(trip.sdateone));
+        writeField(this.page, 'return', text(trip.edateone));
+      } else {
+        this.setRoundTrip('No');
+        writeField(this.page, 'departure', text(trip.sdateone));
+      }
+    }
+    const loc: unknown = replyRecord(reply).loc;
+    for (const name of Array.isArray(loc) ? loc : []) this.addStop(text(name));
+    if (this.value('from') !== '') {
+      ctx.store.set('FromLatLong', '');
+      ctx.store.set('ToLatLong', '');
+      this.geocodePlace('from', 0);
+      this.geocodePlace('to', 0);
+    }
+    for (const name of ['from', 'to'] as const)
+      ctx.find(`.clear_${name}`)!.hidden = this.value(name) === '';
+    this.reevaluateStopEntry();
+  }
+
+  private loadTrip(edit: boolean): void {
+    const { ctx } = this;
+    const iRideId = ctx.store.get(edit ? 'viewTripRideId' : 'dublicateTripRideId') ?? '';
+    ctx.call(
+      edit ? 'edit_ride' : 'create_duplicate',
+      { iMemberId: ctx.store.get('userId') ?? '', iRideId },
+      {
+        success: (reply) => {
+          const record = replyRecord(reply);
+          if (isSuccess(record.action)) return this.fillTrip(reply, edit);
+          if (!edit) return;
+          leaveMessage(ctx.store, text(record.msg), 'refusal');
+          ctx.redirect('my_rides');
+        },
+      },
+    );
+  }
+
+  start(): void {
+    const { ctx } = this;
+    const type = offerHeading(ctx);
+    this.setRoundTrip(type === 'single' ? 'No' : 'Yes');
+    const timeLabel = `${label(ctx, 'LBL_DEPARTURE_DATE')} / ${label(ctx, 'LBL_TIME')}`;
+    const returnLabel = `${label(ctx, 'LBL_RETURN_DATE')} / ${label(ctx, 'LBL_TIME')}`;
+    for (const [name, text] of [
+      ['departure', timeLabel],
+      ['return', returnLabel],
+    ] as const) {
+      const input = this.input(name);
+      input.placeholder = text;
+      input.setAttribute('aria-label', text);
+      input.addEventListener('click', () => void this.chooseDate(name));
+      input.addEventListener('keydown', (event) => {
+        if (event.key === 'Enter' || event.key === ' ') void this.chooseDate(name);
+      });
+    }
+
+    const { store } = ctx;
+    if (store.get('offerRidebackDataHandle') === 'true') {
+      store.set('offerRidebackDataHandle', 'false');
+      this.restore();
+    } else if (store.get('dublicateTripPage') === 'true') {
+      store.set('dublicateTripPage', 'false');
+      this.loadTrip(false);
+    } else if (store.get('viewTripPage') === 'true') {
+      this.loadTrip(true);
+    }
+    this.reevaluateStopEntry();
+
+    for (const name of ['from', 'to'] as const) {
+      const input = this.input(name);
+      attachPlaceSuggestions(ctx, input);
+      input.addEventListener('ionBlur', () => this.leavePlace(name));
+      ctx.find(`.clear_${name}`)!.addEventListener('click', () => this.clearPlace(name));
+      ctx.find(`.clear_${name}`)!.hidden = this.value(name) === '';
+    }
+    const stopEntry = this.input('stop_entry');
+    attachPlaceSuggestions(ctx, stopEntry);
+    stopEntry.addEventListener('ionBlur', () => this.leaveStopEntry());
+    ctx.find('.current_position')!.addEventListener('click', () => void this.currentPosition());
+    ctx.find('.current_position')!.hidden = this.value('from') !== '';
+    ctx.find('.next_button')!.addEventListener('click', () => void this.next());
+  }
+}
+
+/** Leaving the route form: no offer, edit or duplicate stays under way. */
+function back(ctx: ScreenContext): void {
+  // An open date picker is the topmost overlay: back closes it first.
+  const picker = ctx.page.querySelector<HTMLDialogElement>('dialog.date_time_picker[open]');
+  if (picker) {
+    picker.close();
+    return;
+  }
+  ctx.store.set('offer_ride_type', '');
+  ctx.store.set('viewTripPage', 'false');
+  ctx.store.set('dublicateTripPage', 'false');
+  ctx.store.set('offerRidebackDataHandle', 'false');
+  ctx.redirect('offer_ride');
+}
+
+export default defineScreen({
+  layout,
+  back,
+  banner: true,
+  start(ctx) {
+    new RouteForm(ctx).start();
+  },
+});

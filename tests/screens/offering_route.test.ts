@@ -1,0 +1,413 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FakePlatform } from '../../src/platform/fakes.ts';
+import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
+import {
+  fieldValue,
+  find,
+  openAsDriver,
+  reply,
+  tick,
+  typeAndLeave,
+  type OfferApp,
+} from './offering_helpers.ts';
+import { LYON, PARIS } from './search_helpers.ts';
+
+let opened: OfferApp | undefined;
+let app: MountedApp;
+afterEach(() => {
+  opened?.app.unmount();
+  opened = undefined;
+});
+
+const MARSEILLE = '(43.29695, 5.38107)';
+const accepted = { check_date_validation: reply({ action: 1, message: 'ok' }) };
+
+async function open(
+  stored: Record<string, string> = {},
+  answers = {},
+  prepare?: Parameters<typeof openAsDriver>[3],
+) {
+  opened = await openAsDriver(
+    'offer_ride_form',
+    { offer_ride_type: 'single', ...stored },
+    answers,
+    prepare,
+  );
+  app = opened.app;
+  return opened;
+}
+
+const page = () => app.shell.page!;
+const banner = () => find(app, '.server_message');
+const stopNames = () => [...page().querySelectorAll('.stop_name')].map((s) => s.textContent);
+const next = () => find(app, '.next_button').click();
+
+async function addStop(name: string) {
+  const before = stopNames().length;
+  typeAndLeave(app, 'stop_entry', name);
+  await expect.poll(() => stopNames().length, { timeout: 2000 }).toBe(before + 1);
+}
+
+/** The departure (and return) as the picker would leave them. */
+function dates(departure: string, back?: string) {
+  const set = (name: string, value: string) => {
+    (page().querySelector(`ion-input[name="${name}"]`) as HTMLElement & { value: string }).value =
+      value;
+  };
+  set('departure', departure);
+  if (back !== undefined) set('return', back);
+}
+
+const DEPARTURE = '05-03-2031 14:30';
+const RETURN = '07-03-2031 18:00';
+
+describe('the route form', () => {
+  it.each([
+    ['single', 'LBL_ONE_WAY', true, 'single'],
+    ['round', 'LBL_ROUND_WAY', false, 'round'],
+    ['', 'LBL_OFFER_RIDE', false, 'round'],
+  ])('with offer_ride_type %j shows %s', async (type, heading, returnHidden, written) => {
+    const english = await catalogue('EN');
+    await open({ offer_ride_type: type });
+    expect(find(app, '.offer_heading').textContent).toBe(english[heading]);
+    expect(find(app, '.return_row').hidden).toBe(returnHidden);
+    expect(app.store.get('offer_ride_type')).toBe(written);
+    expect(find(app, '.stop_entry_row').hidden).toBe(true);
+  });
+
+  it.each([
+    ['', 'Lyon, France', 'LBL_SOMETHIG_WRONG_IN_LOC'],
+    ['Paris, France', 'Paris, France', 'LBL_SAME_LOCATION'],
+  ])('refuses %j to %j with %s and sends nothing', async (from, to, key) => {
+    const english = await catalogue('EN');
+    const { of } = await open({}, accepted);
+    typeAndLeave(app, 'from', from);
+    typeAndLeave(app, 'to', to);
+    dates(DEPARTURE);
+    next();
+    await expect.poll(() => banner().textContent).toBe(english[key]);
+    expect(banner().classList.contains('banner-red')).toBe(true);
+    expect(of('check_date_validation')).toHaveLength(0);
+  });
+
+  it('lets texts that differ only in case pass the same-place check', async () => {
+    const { of } = await open({}, accepted, {
+      prepare: (p) => p.maps.places.set('paris, france', { lat: 48.85341, lng: 2.3488 }),
+    });
+    typeAndLeave(app, 'from', 'Paris, France');
+    typeAndLeave(app, 'to', 'paris, france');
+    dates(DEPARTURE);
+    next();
+    await expect.poll(() => of('check_date_validation').length).toBe(1);
+  });
+
+  it('hands a one-way trip on with an empty return and no returnDate', async () => {
+    const { of } = await open({}, accepted);
+    typeAndLeave(app, 'from', 'Paris, France');
+    typeAndLeave(app, 'to', 'Lyon, France');
+    dates(DEPARTURE);
+    next();
+    await waitForScreen(app, 'offer_ride_form2');
+    const [check] = of('check_date_validation');
+    expect(check!.query.get('departureDate')).toBe(DEPARTURE);
+    expect(check!.query.has('returnDate')).toBe(false);
+    expect(app.store.get('RetureDate')).toBe('');
+    expect(app.store.get('flagevalue')).toBe('No');
+    expect(app.store.get('FromLatLong')).toBe(PARIS);
+    expect(app.store.get('ToLatLong')).toBe(LYON);
+    expect(app.store.get('stopPointData')).toBe('[]');
+  });
+
+  it.each([
+    ['no date', undefined, undefined, 'LBL_SELECT_DEPARTURE_DATE'],
+    ['no return', DEPARTURE, undefined, 'LBL_SELECT_RETURN_DATE'],
+  ])('refuses a return trip with %s', async (_, departure, back, key) => {
+    const english = await catalogue('EN');
+    const { of } = await open({ offer_ride_type: 'round' }, accepted);
+    typeAndLeave(app, 'from', 'Paris, France');
+    typeAndLeave(app, 'to', 'Lyon, France');
+    if (departure) dates(departure, back);
+    next();
+    await expect.poll(() => banner().textContent).toBe(english[key]);
+    expect(of('check_date_validation')).toHaveLength(0);
+  });
+
+  it('shows the service’s refusal of the dates in red and stays', async () => {
+    await open(
+      { offer_ride_type: 'round' },
+      {
+        check_date_validation: reply({ action: 0, message: 'The return must come after.' }),
+      },
+    );
+    typeAndLeave(app, 'from', 'Paris, France');
+    typeAndLeave(app, 'to', 'Lyon, France');
+    dates(DEPARTURE, RETURN);
+    next();
+    await expect.poll(() => banner().textContent).toBe('The return must come after.');
+    expect(app.shell.screen).toBe('offer_ride_form');
+    expect(app.store.get('RetureDate')).toBe(RETURN);
+  });
+
+  it('waits for a running lookup at Next instead of handing on an old position', async () => {
+    const { of } = await open({ FromLatLong: MARSEILLE }, accepted, {
+      prepare: (p) => (p.maps.hold = true),
+    });
+    const maps = app.platform.maps;
+    typeAndLeave(app, 'from', 'Paris, France');
+    typeAndLeave(app, 'to', 'Lyon, France');
+    dates(DEPARTURE);
+    next();
+    await expect.poll(() => maps.held.length).toBe(2);
+    await tick(50);
+    expect(of('check_date_validation')).toHaveLength(0);
+    for (const held of maps.held) maps.release(held);
+    await waitForScreen(app, 'offer_ride_form2');
+    expect(app.store.get('FromLatLong')).toBe(PARIS);
+  });
+
+  it('refuses a place the maps cannot find with LBL_SOMETHIG_WRONG_IN_LOC', async () => {
+    const english = await catalogue('EN');
+    const { of } = await open({}, accepted);
+    typeAndLeave(app, 'from', 'Paris, France');
+    typeAndLeave(app, 'to', 'Nowhere at all');
+    dates(DEPARTURE);
+    await tick(400);
+    next();
+    await expect.poll(() => banner().textContent).toBe(english.LBL_SOMETHIG_WRONG_IN_LOC);
+    expect(of('check_date_validation')).toHaveLength(0);
+    expect(app.store.get('ToLatLong')).toBe('');
+  });
+
+  it('lists six stops, refuses a seventh, and removes exactly the stop tapped', async () => {
+    const english = await catalogue('EN');
+    await open({}, accepted, {
+      prepare: (p) => {
+        for (const [i, name] of ['A', 'B', 'C', 'D', 'E', 'F', 'G'].entries())
+          p.maps.places.set(name, { lat: 40 + i, lng: 1 });
+      },
+    });
+    typeAndLeave(app, 'from', 'Paris, France');
+    typeAndLeave(app, 'to', 'Lyon, France');
+    expect(find(app, '.stop_entry_row').hidden).toBe(false);
+    for (const name of ['A', 'B', 'C']) await addStop(name);
+    const remove = (name: string) =>
+      [...page().querySelectorAll<HTMLElement>('.stop_row')]
+        .find((row) => row.querySelector('.stop_name')!.textContent === name)!
+        .querySelector<HTMLElement>('.remove_stop')!
+        .click();
+    remove('A');
+    remove('C');
+    expect(stopNames()).toEqual(['B']);
+    for (const name of ['D', 'E', 'F', 'G', 'A']) await addStop(name);
+    expect(stopNames()).toEqual(['B', 'D', 'E', 'F', 'G', 'A']);
+    expect(find(app, '.stop_entry_row').hidden).toBe(true);
+
+    // A seventh typed before the field could hide.
+    typeAndLeave(app, 'stop_entry', 'C');
+    await expect.poll(() => banner().textContent).toBe(english.LBL_CANNOT_ADD_MORE_STOPOVER);
+    expect(stopNames()).toHaveLength(6);
+    expect(fieldValue(app, 'stop_entry')).toBe('');
+
+    dates(DEPARTURE);
+    next();
+    await waitForScreen(app, 'offer_ride_form2');
+    expect(JSON.parse(app.store.get('stopPointData')!)).toEqual(['B', 'D', 'E', 'F', 'G', 'A']);
+    expect(JSON.parse(app.store.get('stopPointDataLatgong')!)).toEqual([
+      '(41, 1)',
+      '(43, 1)',
+      '(44, 1)',
+      '(45, 1)',
+      '(46, 1)',
+      '(40, 1)',
+    ]);
+  });
+
+  it('restores places, stops with their positions and dates when coming back', async () => {
+    await open({
+      offer_ride_type: 'round',
+      offerRidebackDataHandle: 'true',
+      fromValue: 'Paris, France',
+      toValue: 'Lyon, France',
+      FromLatLong: PARIS,
+      ToLatLong: LYON,
+      stopPointData: '["Marseille, France"]',
+      stopPointDataLatgong: `["${MARSEILLE}"]`,
+      Dispature: DEPARTURE,
+      RetureDate: RETURN,
+    });
+    expect(app.store.get('offerRidebackDataHandle')).toBe('false');
+    expect(fieldValue(app, 'from')).toBe('Paris, France');
+    expect(fieldValue(app, 'departure')).toBe(DEPARTURE);
+    expect(fieldValue(app, 'return')).toBe(RETURN);
+    expect(stopNames()).toEqual(['Marseille, France']);
+    expect(app.platform.maps.geocoded).toEqual([]);
+    find(app, '.back_button').click();
+    await waitForScreen(app, 'offer_ride');
+    expect(app.store.get('offer_ride_type')).toBe('');
+  });
+
+  it('loads a trip to edit: places, stops, both dates and the edit keys', async () => {
+    const english = await catalogue('EN');
+    const { of } = await open(
+      {
+        offer_ride_type: 'round',
+        viewTripPage: 'true',
+        viewTripRideId: '77',
+        vCurrencyName: 'USD',
+      },
+      {
+        edit_ride: {
+          action: 1,
+          ride_offer: {
+            iRideId: 77,
+            from: 'Paris, France',
+            to: 'Lyon, France',
+            roundtriponetime: 'Yes',
+            sdateone: DEPARTURE,
+            edateone: RETURN,
+            iSeats: 2,
+            iMemberCarId: 5,
+            tDetails: 'Bags welcome',
+            eLuggageSize: 'Big',
+            eLeaveTime: '15',
+            eWaitTime: 'Any',
+            eLadiesOnly: 'Yes',
+            vBookerCurrencyCode: 'CHF',
+          },
+          loc: ['Marseille, France'],
+        },
+      },
+    );
+    await expect.poll(() => fieldValue(app, 'from')).toBe('Paris, France');
+    expect(find(app, '.offer_heading').textContent).toBe(english.LBL_ROUND_WAY);
+    expect(of('edit_ride')[0]!.query.get('iRideId')).toBe('77');
+    expect(fieldValue(app, 'return')).toBe(RETURN);
+    expect(stopNames()).toEqual(['Marseille, France']);
+    expect(app.store.get('viewTripPage')).toBe('true');
+    expect(app.store.get('iMemberCarIdEdit')).toBe('5');
+    expect(app.store.get('vBookerCurrencyCodeEdit')).toBe('CHF');
+    // The member's own currency stays as chosen.
+    expect(app.store.get('vCurrencyName')).toBe('USD');
+    await expect.poll(() => app.store.get('FromLatLong')).toBe(PARIS);
+    await expect.poll(() => app.store.get('ToLatLong')).toBe(LYON);
+  });
+
+  it('goes back to the offered rides with the service’s msg when the trip cannot be loaded', async () => {
+    await open(
+      { viewTripPage: 'true', viewTripRideId: '77' },
+      { edit_ride: { action: 0, msg: 'This ride is gone.', message: 'not this one' } },
+    );
+    await waitForScreen(app, 'my_rides');
+    await expect.poll(() => find(app, '.server_message').textContent).toBe('This ride is gone.');
+  });
+
+  it('fills a duplicate’s places and stops and leaves the dates empty; a failed one stays empty', async () => {
+    await open(
+      { dublicateTripPage: 'true', dublicateTripRideId: '78' },
+      {
+        create_duplicate: {
+          action: 1,
+          ride_offer: { from: 'Paris, France', to: 'Lyon, France' },
+          loc: ['Marseille, France'],
+        },
+      },
+    );
+    await expect.poll(() => stopNames()).toEqual(['Marseille, France']);
+    expect(app.store.get('dublicateTripPage')).toBe('false');
+    expect(fieldValue(app, 'departure')).toBe('');
+    opened!.app.unmount();
+    await open(
+      { dublicateTripPage: 'true', dublicateTripRideId: '78' },
+      { create_duplicate: { action: 0 } },
+    );
+    await tick(100);
+    expect(fieldValue(app, 'from')).toBe('');
+  });
+
+  it('fills the start from the current position: the third address, the first position', async () => {
+    await open();
+    find(app, '.current_position').click();
+    await expect.poll(() => fieldValue(app, 'from')).toBe('Marseille, France');
+    // The fake's nearest places to the device: Paris, Lyon, Marseille.
+    expect(app.store.get('FromLatLong')).toBe(PARIS);
+    expect(visible(find(app, '.position_spinner'))).toBe(false);
+    expect(visible(find(app, '.clear_from'))).toBe(true);
+  });
+
+  it('picks a date and time in the calendar; back closes the picker before leaving', async () => {
+    await open({ offer_ride_type: 'round' });
+    const picker = () => page().querySelector<HTMLDialogElement>('dialog.date_time_picker[open]');
+    const enabledDays = () =>
+      [...picker()!.querySelectorAll<HTMLButtonElement>('.calendar_day:not([disabled])')].map(
+        (b) => b.dataset.day!,
+      );
+    const iso = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const today = new Date();
+    const later = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3);
+
+    find(app, 'ion-input[name="departure"]').click();
+    await expect.poll(picker).not.toBeNull();
+    expect(picker()!.querySelectorAll('.time_option')).toHaveLength(96);
+    // No day before today.
+    expect(enabledDays().every((d) => d >= iso(today))).toBe(true);
+    expect(enabledDays()).toContain(iso(today));
+    app.platform.app.pressBack();
+    await expect.poll(picker).toBeNull();
+    expect(app.shell.screen).toBe('offer_ride_form');
+
+    find(app, 'ion-input[name="departure"]').click();
+    await expect.poll(picker).not.toBeNull();
+    if (later.getMonth() !== today.getMonth())
+      picker()!.querySelector<HTMLElement>('.calendar_next')!.click();
+    picker()!
+      .querySelector<HTMLElement>(`.calendar_day[data-day="${iso(later)}"]`)!
+      .click();
+    // Picking a day leaves the picker open; picking a time closes it.
+    expect(picker()).not.toBeNull();
+    picker()!.querySelector<HTMLElement>('.time_option[data-time="08:15"]')!.click();
+    const [y, m, d] = iso(later).split('-');
+    await expect.poll(() => fieldValue(app, 'departure')).toBe(`${d}-${m}-${y} 08:15`);
+    await expect.poll(picker).toBeNull();
+
+    // The return picker starts at the departure's day and offers nothing before it.
+    find(app, 'ion-input[name="return"]').click();
+    await expect.poll(picker).not.toBeNull();
+    expect(enabledDays()[0]).toBe(iso(later));
+    app.platform.app.pressBack();
+    await expect.poll(picker).toBeNull();
+    app.platform.app.pressBack();
+    await waitForScreen(app, 'offer_ride');
+  });
+
+  it.each([
+    ['the device gives no position', (p: FakePlatform) => (p.position.position = undefined)],
+    [
+      'the maps give fewer than three places',
+      (p: FakePlatform) => {
+        p.maps.places.delete('Marseille, France');
+        p.maps.places.delete('Reykjavík, Iceland');
+      },
+    ],
+  ])('fills nothing from the current position when %s', async (_, prepare) => {
+    await open({}, {}, { prepare });
+    find(app, '.current_position').click();
+    await expect.poll(() => visible(find(app, '.position_spinner'))).toBe(false);
+    await tick(50);
+    expect(fieldValue(app, 'from')).toBe('');
+    expect(app.store.get('FromLatLong')).toBeUndefined();
+    expect(visible(find(app, '.current_position'))).toBe(true);
+  });
+
+  it('clears a place: its field, its position and the stop entry field', async () => {
+    await open();
+    typeAndLeave(app, 'from', 'Paris, France');
+    typeAndLeave(app, 'to', 'Lyon, France');
+    await expect.poll(() => app.store.get('FromLatLong')).toBe(PARIS);
+    find(app, '.clear_from').click();
+    expect(fieldValue(app, 'from')).toBe('');
+    expect(app.store.get('FromLatLong')).toBe('');
+    expect(find(app, '.stop_entry_row').hidden).toBe(true);
+    expect(find(app, '.current_position').hidden).toBe(false);
+  });
+});
