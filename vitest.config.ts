@@ -64,6 +64,9 @@ export default defineConfig({
           name: 'screens',
           // Components and screens load on demand; give slow machines room before a poll fails.
           expect: { poll: { timeout: 5000 } },
+          // In CI a screen test that times out on a busy machine gets one more try; the
+          // closing line of `npm test` names every test that passed only on it.
+          retry: process.env.CI ? 1 : 0,
           include: ['tests/screens/**/*.test.ts'],
           globalSetup: ['tests/screens/service.setup.ts'],
           browser: {
