@@ -1,4 +1,5 @@
 import '@ionic/core/css/core.css';
+import '../../src/styles/theme.css';
 import '../../src/styles/app.css';
 import { initialize } from '@ionic/core/components';
 import { inject } from 'vitest';
