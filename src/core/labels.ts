@@ -28,7 +28,10 @@ export function isCatalogue(reply: unknown): reply is Record<string, unknown> & 
   return typeof code === 'string' && code.trim() !== '';
 }
 
-/** Stores a catalogue reply: the whole reply, then its language code, then its direction. */
+/**
+ * Stores a catalogue reply: the whole reply, then its language code, then its direction;
+ * then the document takes the language.
+ */
 export function storeCatalogue(
   store: LocalStore,
   catalogue: Record<string, unknown> & { vCode: string },
@@ -36,6 +39,35 @@ export function storeCatalogue(
   store.set('lanuageLabel', JSON.stringify(catalogue));
   store.set('vLanguageCode', catalogue.vCode);
   store.set('eDirectionCode', catalogue.eDirectionCode === 'rtl' ? 'rtl' : 'ltr');
+  // The document speaks the new language at once; its direction follows with the next page.
+  applyDocumentLanguage(store);
+}
+
+/** A language code as a document language tag ("EN" gives "en"); empty when it is none. */
+export function languageTag(code: string | undefined): string {
+  const tag = (code ?? '').trim().toLowerCase().replaceAll('_', '-');
+  return /^[a-z]{2,8}(-[a-z0-9]{1,8})*$/.test(tag) ? tag : '';
+}
+
+/** The language of the stored texts: the catalogue's `vCode`, else the stored `vLanguageCode`. */
+export function storedLanguageTag(store: Pick<LocalStore, 'get'>): string {
+  const shown = parseCatalogue(store.get('lanuageLabel')).get('vCode');
+  return languageTag(shown) || languageTag(store.get('vLanguageCode'));
+}
+
+/**
+ * Writes the stored language into the document's `lang`, and `direction`, when given, into
+ * its `dir`. Without a known language the document keeps the one it has.
+ */
+export function applyDocumentLanguage(
+  store: Pick<LocalStore, 'get'>,
+  direction?: 'ltr' | 'rtl',
+  root: Pick<HTMLElement, 'lang' | 'dir'> | undefined = globalThis.document?.documentElement,
+): void {
+  if (!root) return;
+  const lang = storedLanguageTag(store);
+  if (lang) root.lang = lang;
+  if (direction) root.dir = direction;
 }
 
 /** Joins label texts with one space, as messages built from several labels are. */

@@ -2,7 +2,7 @@ import type { AppConfig } from '../config.ts';
 import type { Platform } from '../platform/index.ts';
 import { Banner, showServerMessage } from './banner.ts';
 import type { DebugLog } from './debug_log.ts';
-import { applyLabels, parseCatalogue } from './labels.ts';
+import { applyDocumentLanguage, applyLabels, parseCatalogue } from './labels.ts';
 import type { LocalStore } from './local_store.ts';
 import { markActiveEntry, MENU_ACTIVE_DELAY_MS, setLabelMenu, showMenuSection } from './menu.ts';
 import { buildRequest } from '../protocol/request.ts';
@@ -354,7 +354,7 @@ export class Shell {
   /** The right-to-left step of every page head (the start page keeps left-to-right). */
   private applyDirection(followsDirection: boolean): void {
     const rtl = followsDirection && this.store.get('eDirectionCode') === 'rtl';
-    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+    applyDocumentLanguage(this.store, rtl ? 'rtl' : 'ltr');
     const head = this.elements.head;
     const href = this.options.rtlStylesheet;
     if (!head || !href) return;

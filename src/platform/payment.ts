@@ -59,18 +59,20 @@ export function demoPaymentsAddress(
 
 const SHEET_STYLE = `
 .payment_sheet_backdrop{position:fixed;inset:0;z-index:30000;display:flex;align-items:flex-end;
-  justify-content:center;background:rgba(0,0,0,.45);font-family:system-ui,sans-serif}
+  justify-content:center;background:var(--ridova-pay-sheet-backdrop);font-family:system-ui,sans-serif}
 .payment_sheet{width:100%;max-width:480px;box-sizing:border-box;padding:20px 20px 28px;
-  border-radius:16px 16px 0 0;background:#fff;color:#1a1a1a;box-shadow:0 -4px 24px rgba(0,0,0,.2)}
-.payment_sheet_brand{margin:0 0 4px;font-size:13px;font-weight:700;letter-spacing:.04em;color:#003087}
-.payment_sheet_merchant{margin:0 0 16px;font-size:15px;color:#555}
+  border-radius:16px 16px 0 0;background:var(--ridova-pay-sheet-surface);color:var(--ridova-pay-sheet-text);
+  box-shadow:0 -4px 24px var(--ridova-pay-sheet-shadow)}
+.payment_sheet_brand{margin:0 0 4px;font-size:13px;font-weight:700;letter-spacing:.04em;color:var(--ridova-pay-sheet-brand)}
+.payment_sheet_merchant{margin:0 0 16px;font-size:15px;color:var(--ridova-pay-sheet-merchant)}
 .payment_sheet_amount{margin:0;font-size:32px;font-weight:700;direction:ltr;unicode-bidi:isolate}
-.payment_sheet_description{margin:6px 0 20px;font-size:15px;color:#333;overflow-wrap:anywhere}
+.payment_sheet_description{margin:6px 0 20px;font-size:15px;color:var(--ridova-pay-sheet-description);
+  overflow-wrap:anywhere}
 .payment_sheet_actions{display:grid;gap:10px}
 .payment_sheet button{min-height:48px;border:0;border-radius:24px;font:inherit;font-size:16px;
   font-weight:600;cursor:pointer}
-.payment_sheet_pay{background:#ffc439;color:#111}
-.payment_sheet_cancel{background:#eee;color:#333}
+.payment_sheet_pay{background:var(--ridova-pay-sheet-pay);color:var(--ridova-pay-sheet-pay-text)}
+.payment_sheet_cancel{background:var(--ridova-pay-sheet-cancel);color:var(--ridova-pay-sheet-cancel-text)}
 .payment_sheet button:disabled{opacity:.6;cursor:default}
 .payment_sheet_buttons{min-height:48px}`;
 

@@ -69,6 +69,20 @@ test('an Arabic catalogue mirrors the page and the menu', async ({ page }) => {
   const menu = await page.locator('ion-menu .menu_guest').boundingBox();
   expect(menu!.x + menu!.width).toBeGreaterThan(width - 2); // slides in from the right
   await expect(page.locator('.menu_guest .LBL_HOME')).toHaveText(arabic.LBL_HOME!);
+
+  // The e-mail address reads left to right, at the right edge like the rest of the form.
+  await page.locator('.menu_guest .login_app').click();
+  const email = page.locator('.screen_login .login_form input[name="vEmail"]');
+  await email.fill('lukas.becker@ridova.demo');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(email).toHaveCSS('direction', 'ltr');
+  await expect(email).toHaveCSS('text-align', 'right');
+  await expect(page.locator('.screen_login .login_form ion-input[name="vEmail"]')).toHaveCSS(
+    'direction',
+    'rtl',
+  );
+  const field = (await email.boundingBox())!;
+  expect(field.x + field.width).toBeGreaterThan(width - 40);
 });
 
 test('the back button on home closes the app', async ({ page }) => {

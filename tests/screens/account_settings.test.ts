@@ -124,6 +124,42 @@ describe('language', () => {
     expect(app.shell.screen).toBe('set_language');
     expect(app.store.get('lanuageLabel')).toBe(JSON.stringify(english));
   });
+
+  it('the document speaks the new language at once and takes its direction with the next page, there and back', async () => {
+    const html = document.documentElement;
+    // [lang, dir] as each move between screens starts, before the next page is built.
+    const moves: string[][] = [];
+    app = await openScreen(
+      'settings',
+      {},
+      {
+        prepare: (platform) => {
+          platform.transitions.fade = async (swap) => {
+            moves.push([html.lang, html.dir]);
+            await swap();
+          };
+        },
+      },
+    );
+    let shown = ['en', 'ltr'];
+    expect([html.lang, html.dir]).toEqual(shown);
+    for (const [code, next] of [
+      ['AR', ['ar', 'rtl']],
+      ['EN', ['en', 'ltr']],
+    ] as const) {
+      entry('language')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      await waitForScreen(app, 'set_language');
+      expect([html.lang, html.dir]).toEqual(shown);
+      await expect.poll(() => group().querySelectorAll('ion-radio').length).toBe(3);
+      group().value = code;
+      moves.length = 0;
+      submit(app, '.language_form');
+      await waitForScreen(app, 'settings');
+      expect(moves).toEqual([[next[0], shown[1]]]);
+      expect([html.lang, html.dir]).toEqual(next);
+      shown = [...next];
+    }
+  });
 });
 
 describe('currency', () => {

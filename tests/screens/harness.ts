@@ -1,4 +1,5 @@
 import '@ionic/core/css/core.css';
+import '../../src/styles/theme.css';
 import '../../src/styles/app.css';
 import { initialize } from '@ionic/core/components';
 import { inject } from 'vitest';
@@ -10,6 +11,7 @@ import { Shell } from '../../src/core/shell.ts';
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fakes.ts';
 
 let initialised = false;
+const documentLanguage = document.documentElement.lang;
 
 export interface MountOptions {
   stored?: Record<string, string>;
@@ -107,6 +109,7 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
       root.remove();
       document.head.querySelector('#rtl-stylesheet')?.remove();
       document.documentElement.dir = 'ltr';
+      document.documentElement.lang = documentLanguage;
     },
   };
 }

@@ -124,6 +124,7 @@ describe('home and the side menu', () => {
     expect(document.documentElement.dir).toBe('ltr');
     await waitForScreen(app, 'main');
     expect(document.documentElement.dir).toBe('rtl');
+    expect(document.documentElement.lang).toBe('ar');
     expect(document.head.querySelector('link#rtl-stylesheet')).not.toBeNull();
     expect(document.querySelector('.LBL_LOOKING_FOR_RIDE_TITLE')?.textContent).toBe(
       arabic.LBL_LOOKING_FOR_RIDE_TITLE,

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { bannerIsRed } from '../../src/core/banner.ts';
 import { createConfig } from '../../src/config.ts';
-import { isCatalogue, parseCatalogue } from '../../src/core/labels.ts';
+import {
+  applyDocumentLanguage,
+  isCatalogue,
+  languageTag,
+  parseCatalogue,
+  storedLanguageTag,
+} from '../../src/core/labels.ts';
 import { isLoggedIn, LocalStore } from '../../src/core/local_store.ts';
 import { safePictureAddress } from '../../src/core/pictures.ts';
 import { logout } from '../../src/core/session.ts';
@@ -127,6 +133,58 @@ describe('catalogues', () => {
     expect(parseCatalogue(undefined).size).toBe(0);
     expect(parseCatalogue('not json').size).toBe(0);
     expect(parseCatalogue('[1,2]').size).toBe(0);
+  });
+});
+
+describe('document language', () => {
+  it.each([
+    ['EN', 'en'],
+    [' ar ', 'ar'],
+    ['pt_BR', 'pt-br'],
+    ['zh-Hant-TW', 'zh-hant-tw'],
+    ['', ''],
+    [undefined, ''],
+    ['e', ''],
+    ['en gb', ''],
+    ['"><img>', ''],
+  ])('the code %j gives the tag %j', (code, tag) => {
+    expect(languageTag(code)).toBe(tag);
+  });
+
+  const stored = (values: Record<string, string>) => ({ get: (key: string) => values[key] });
+  it.each([
+    [
+      'the catalogue and the code agree',
+      { lanuageLabel: '{"vCode":"AR"}', vLanguageCode: 'AR' },
+      'ar',
+    ],
+    // A relabel that failed leaves the texts, and so the language, of the old catalogue.
+    [
+      'the code ran ahead of the catalogue',
+      { lanuageLabel: '{"vCode":"EN"}', vLanguageCode: 'FR' },
+      'en',
+    ],
+    ['only a code', { vLanguageCode: 'FR' }, 'fr'],
+    [
+      'a catalogue without vCode',
+      { lanuageLabel: '{"LBL_HOME":"Home"}', vLanguageCode: 'FR' },
+      'fr',
+    ],
+    ['an unreadable catalogue and no code', { lanuageLabel: 'not json' }, ''],
+    ['nothing', {}, ''],
+  ])('%s: %j', (_, values, tag) => {
+    expect(storedLanguageTag(stored(values))).toBe(tag);
+  });
+
+  it('writes the language, and the direction only when one is given', () => {
+    const root = { lang: 'en', dir: 'ltr' };
+    applyDocumentLanguage(stored({ vLanguageCode: 'AR' }), 'rtl', root);
+    expect(root).toEqual({ lang: 'ar', dir: 'rtl' });
+    applyDocumentLanguage(stored({ vLanguageCode: 'FR' }), undefined, root);
+    expect(root).toEqual({ lang: 'fr', dir: 'rtl' });
+    // Without a known language the document keeps its own.
+    applyDocumentLanguage(stored({}), 'ltr', root);
+    expect(root).toEqual({ lang: 'fr', dir: 'ltr' });
   });
 });
 
