@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { createDemoFacebookRoutes, DEMO_FACEBOOK_PATH } from './account/facebook.ts';
 import { createDemoBookingRoutes, DEMO_BOOKING_PATH, releaseLapsedHolds } from './booking/index.ts';
+import { CONTACT_OUTBOX_PATH, createContactOutboxRoutes } from './community/index.ts';
 import { openDb, type Db } from './core/db.ts';
 import { DEFAULT_LABELS_DIR, loadLabelCatalogues } from './core/labels.ts';
 import { createWebService, jsonReply } from './core/protocol.ts';
@@ -51,6 +52,7 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
   app.route(DEMO_FACEBOOK_PATH, createDemoFacebookRoutes(db));
   app.route(DEMO_MAPS_PATH, createDemoMapsRoutes());
   app.route(DEMO_BOOKING_PATH, createDemoBookingRoutes(db));
+  app.route(CONTACT_OUTBOX_PATH, createContactOutboxRoutes(db));
   app.onError((err) => {
     console.error('Request failed:', err);
     return jsonReply({ action: 0, message: 'Something went wrong. Please try again.' }, 500);

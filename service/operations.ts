@@ -1,5 +1,6 @@
 import { accountOperations } from './account/index.ts';
 import { bookingAndPaymentOperations } from './booking/index.ts';
+import { communityOperations, memberRecordOperations } from './community/index.ts';
 import { coreOperations } from './core/index.ts';
 import { createRegistry, type OperationRegistry } from './core/operations.ts';
 import { searchAndAlertOperations } from './search/index.ts';
@@ -11,5 +12,7 @@ export function serviceOperations(): OperationRegistry {
     accountOperations,
     searchAndAlertOperations,
     bookingAndPaymentOperations,
+    communityOperations,
+    memberRecordOperations,
   );
 }

@@ -1,5 +1,6 @@
 import { accountOperations } from './account.ts';
 import { bookingOperations } from './booking.ts';
+import { communityOperations, memberRecordOperations } from './community.ts';
 import { coreOperations } from './core.ts';
 import { searchOperations } from './search.ts';
 import type { OperationSpec, ParamValue } from './types.ts';
@@ -22,6 +23,8 @@ export const OPERATIONS = {
   ...accountOperations,
   ...searchOperations,
   ...bookingOperations,
+  ...communityOperations,
+  ...memberRecordOperations,
 } as const;
 
 type Table = typeof OPERATIONS;
