@@ -76,6 +76,14 @@ const ROUTES: Readonly<Partial<Record<ScreenName, ScreenModule>>> = {
   booking_confirmation: () => import('../booking/booking_confirmation.ts'),
   my_bookings: () => import('../booking/my_bookings.ts'),
   mybookingCancle: () => import('../booking/mybookingCancle.ts'),
+  my_messages: () => import('../community/my_messages.ts'),
+  message: () => import('../community/message.ts'),
+  'leave-ratings': () => import('../community/leave_ratings.ts'),
+  my_rating: () => import('../community/my_rating.ts'),
+  contact_us: () => import('../community/contact_us.ts'),
+  show_faq: () => import('../community/show_faq.ts'),
+  faqsContent: () => import('../community/faqs_content.ts'),
+  'static-content': () => import('../community/static_content.ts'),
 };
 
 export function isScreenName(name: string | undefined): name is ScreenName {

@@ -88,6 +88,10 @@ export const HAND_OFF_KEYS = {
 
   // Settings.
   staticPageId: { writers: ['settings'], readers: ['static-content'] },
+
+  // Messages and help.
+  viewMessageId: { writers: ['my_messages'], readers: ['message'] },
+  faqsId: { writers: ['show_faq'], readers: ['faqsContent'] },
 } as const satisfies Readonly<Record<string, HandOff>>;
 
 export type GlobalKey = (typeof GLOBAL_KEYS)[number];
