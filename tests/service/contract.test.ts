@@ -69,6 +69,25 @@ const HAPPY: { [N in OperationName]?: (member: Session) => ParamValues<N> } = {
   // The demo passenger's own language, so nothing changes.
   editLanguage: (member) => ({ vLanguageCode: 'EN', iMemberId: member.id }),
   delete_account_details: (member) => ({ iMemberId: member.id, vLanguageCode: 'EN' }),
+
+  // community
+  received_messages: (member) => ({ iMemberId: member.id }),
+  view_messages: (member) => ({
+    iMemberId: member.id,
+    iMessageId: String(
+      service.db
+        .prepare<[number], { id: number }>(
+          'SELECT MAX(iMessageId) AS id FROM messages WHERE iToMemberId = ?',
+        )
+        .get(Number(member.id))!.id,
+    ),
+    from: 'received',
+  }),
+  rating_received: (member) => ({ iMemberId: member.id }),
+  rating_given: (member) => ({ iMemberId: member.id }),
+  faqs: () => ({ lang_code: 'AR' }),
+  pages: () => ({ iMemberId: '', iPageId: '2' }),
+  personal_information: (member) => ({ MemberId: member.id, lang_pref: 'EN' }),
 };
 
 function placeholderValues(name: OperationName): Record<string, string> {
