@@ -162,8 +162,9 @@ describe('a thread', () => {
     const count = all('.bubble').length;
     q<HTMLTextAreaElement>('textarea[name="tMessage"]').value = 'On my way\nsee you soon';
     q('.send_button').click();
-    // A second tap while the answer is out sends nothing more.
+    // A second send while the answer is out sends nothing more.
     q('.send_button').click();
+    q<HTMLFormElement>('.reply_form').requestSubmit();
     await expect.poll(() => all('.bubble').length).toBe(count + 1);
     const last = all('.bubble').at(-1)!;
     expect(last.classList.contains('bubble_own')).toBe(true);
