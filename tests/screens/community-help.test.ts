@@ -150,6 +150,17 @@ describe('questions and answers', () => {
     expect(all('.faq_question')).toHaveLength(3);
   });
 
+  it.each<[string, unknown]>([
+    ['a refusal', { action: 0, message: 'Not now' }],
+    ['a transport failure', 'fail'],
+  ])('leaves the categories empty on %s', async (_, reply) => {
+    const sent: SentRequest[] = [];
+    app = await openBookingScreen('show_faq', {}, { fetch: recording(sent, { faqs: reply }) });
+    await expect.poll(() => sentOf(sent, 'faqs').length).toBe(1);
+    await settle();
+    expect(all('.faq_category')).toHaveLength(0);
+  });
+
   it('shows every question under "All" and the FAQ label, and opens answers one by one', async () => {
     const sent: SentRequest[] = [];
     app = await openBookingScreen('faqsContent', { faqsId: '' }, { fetch: recording(sent) });

@@ -191,10 +191,11 @@ describe('a thread', () => {
     });
   });
 
-  it('keeps the text when the answer is empty, refused or not sent', async () => {
-    const sent = await openThread(lukas, 0, {
-      replay_message: [{ action: 0, message: 'Too many messages' }],
-    });
+  it.each<[string, unknown]>([
+    ['refused', [{ action: 0, message: 'Too many messages' }]],
+    ['not sent', 'fail'],
+  ])('keeps the text when the answer is empty or %s', async (_, answer) => {
+    const sent = await openThread(lukas, 0, { replay_message: answer });
     await expect.poll(() => all('.bubble').length).toBeGreaterThan(0);
     const box = q<HTMLTextAreaElement>('textarea[name="tMessage"]');
     box.value = '  ';
@@ -228,6 +229,16 @@ describe('a thread', () => {
     q<HTMLFormElement>('.reply_form').requestSubmit();
     await settle();
     expect(sentOf(sent, 'replay_message')).toHaveLength(0);
+    expect(q<HTMLButtonElement>('.send_button').disabled).toBe(true);
+  });
+
+  it('leaves the thread empty and the loader hidden when it cannot be fetched', async () => {
+    const sent = await openThread(lukas, 0, { view_messages: 'fail' });
+    await expect.poll(() => sentOf(sent, 'view_messages').length).toBe(1);
+    await settle();
+    expect(all('.bubble')).toHaveLength(0);
+    expect(q('.thread_messages').textContent).toBe('');
+    expect(visible(q('.page_loader'))).toBe(false);
     expect(q<HTMLButtonElement>('.send_button').disabled).toBe(true);
   });
 

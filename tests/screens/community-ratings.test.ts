@@ -192,6 +192,23 @@ describe('the rating form', () => {
     expect(app.shell.screen).toBe('leave-ratings');
   });
 
+  it('stays on the form after a transport failure, ready to publish again', async () => {
+    const sent: SentRequest[] = [];
+    app = await openBookingScreen('leave-ratings', await handOff(lukas, 'RDV-100262', 'Booker'), {
+      member: lukas,
+      fetch: recording(sent, { personal_information: RATED, member_rating: 'fail' }),
+    });
+    await expect.poll(() => q('.rated_line').textContent).toContain('Camille');
+    q<HTMLTextAreaElement>('.feedback_text').value = 'Good trip';
+    q<HTMLFormElement>('.rating_form').requestSubmit();
+    await expect.poll(() => sentOf(sent, 'member_rating').length).toBe(1);
+    await settle();
+    expect(app.shell.screen).toBe('leave-ratings');
+    expect(visible(q('.server_message'))).toBe(false);
+    q<HTMLFormElement>('.rating_form').requestSubmit();
+    await expect.poll(() => sentOf(sent, 'member_rating').length).toBe(2);
+  });
+
   it('goes back to my bookings', async () => {
     app = await openBookingScreen('leave-ratings', await handOff(lukas, 'RDV-100262', 'Booker'), {
       member: lukas,
@@ -263,6 +280,19 @@ describe('the ratings', () => {
     expect(row.querySelector('.rating_picture')!.getAttribute('src')).toBe(DEFAULT_MEMBER_PICTURE);
     expect(page().querySelector('script, [onerror]')).toBeNull();
     expect((window as { pwned?: unknown }).pwned).toBeUndefined();
+  });
+
+  it('leaves both lists empty when they cannot be fetched', async () => {
+    const sent: SentRequest[] = [];
+    app = await openBookingScreen(
+      'my_rating',
+      {},
+      { member: lukas, fetch: recording(sent, { rating_received: 'fail', rating_given: 'fail' }) },
+    );
+    await expect.poll(() => sent.filter((r) => r.type.startsWith('rating_')).length).toBe(2);
+    await settle();
+    expect(q('#ratings_received').textContent).toBe('');
+    expect(q('#ratings_given').textContent).toBe('');
   });
 
   it('loads main directly on back', async () => {
