@@ -3,16 +3,13 @@
  * message, what a reply and a rating send, what the contact form checks.
  */
 import type { ParamValues } from '../protocol/index.ts';
+import { text } from '../core/replies.ts';
 import type { FieldRule } from '../core/validation.ts';
 
 type Fields = Readonly<Record<string, unknown>>;
 
 /** A text or a number as text; anything else is the empty text. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
-    ? String(value)
-    : '';
-}
+export const textOf = text;
 
 /** An inbox row is unread for the member when it is not "Read" and the member did not send it. */
 export function isUnread(row: Fields, userId: string): boolean {
