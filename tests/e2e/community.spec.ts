@@ -9,7 +9,9 @@ const LUKAS = { email: 'lukas.becker@ridova.demo', password: 'ridova-passenger' 
 const CAMILLE = { email: 'camille.laurent@ridova.demo', password: 'ridova-driver' };
 const OMAR = { email: 'omar.haddad@ridova.demo', password: 'ridova-unverified' };
 
-// Answers and ratings change the data: these journeys run on a service of their own.
+// Answers and ratings change the data: these journeys run one after the other on a service
+// of their own.
+test.describe.configure({ mode: 'default' });
 let server: RunningServer;
 let dataDir: string;
 test.beforeAll(async () => {
