@@ -110,6 +110,8 @@ class Thread {
             this.bubble(message, bubbleSide(message, this.userId)),
           );
           this.draw();
+          // The scroll that started with the request went to the end of an empty thread.
+          this.scrollDown();
         },
         failure: (error) => {
           ctx.hideLoader();
@@ -146,6 +148,7 @@ class Thread {
         this.bubbles.push(this.bubble(record, 'own'));
         this.draw();
         this.box.value = '';
+        this.scrollDown();
       },
       failure: (error) => {
         done();

@@ -300,6 +300,31 @@ describe('a thread', () => {
     expect(params.get('iBookingId')).toBe('');
   });
 
+  it('scrolls a long thread to its end', async () => {
+    const message = (i: number) => ({
+      iFromMemberId: i % 2 ? lukas.id : camille.id,
+      iToMemberId: i % 2 ? camille.id : lukas.id,
+      tMessage: `Message number ${i}, long enough to take a line or two of the screen.`,
+      dAddedDate: '2026-01-02 10:00:00',
+    });
+    await openThread(lukas, 0, {
+      view_messages: [
+        { action: '1', iThreadId: '4', message: Array.from({ length: 40 }, (_, i) => message(i)) },
+      ],
+    });
+    await expect.poll(() => all('.bubble').length).toBe(40);
+    const content = q<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>(
+      '.thread_content',
+    );
+    const scroller = await content.getScrollElement();
+    await expect
+      .poll(() => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop, {
+        timeout: 3000,
+      })
+      .toBeLessThan(2);
+    expect(scroller.scrollTop).toBeGreaterThan(0);
+  });
+
   it('goes back to the inbox', async () => {
     await openThread(lukas, 0);
     expect(visible(q('.back_button'))).toBe(true);
