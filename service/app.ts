@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb, resolveDataDir, type Db } from './core/db.ts';
+import { CONTACT_OUTBOX_PATH, createContactOutboxRoutes } from './community/index.ts';
 import { DEFAULT_LABELS_DIR, loadLabelCatalogues } from './core/labels.ts';
 import { createWebService, jsonReply } from './core/protocol.ts';
 import { createPushRoutes, PushHub, PUSH_PATH } from './core/push.ts';
@@ -74,6 +75,7 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
   app.route(DEMO_OUTBOX_PATH, createOutboxRoutes(db));
   app.route(DEMO_BOOKING_PATH, createDemoBookingRoutes(db));
   app.route(UPLOADS_PATH, createUploadRoutes(db));
+  app.route(CONTACT_OUTBOX_PATH, createContactOutboxRoutes(db));
   app.onError((err) => {
     console.error('Request failed:', err);
     return jsonReply({ action: 0, message: 'Something went wrong. Please try again.' }, 500);

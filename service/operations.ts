@@ -1,5 +1,6 @@
 import { accountOperations } from './account/index.ts';
 import { bookingAndPaymentOperations } from './booking/index.ts';
+import { communityOperations } from './community/index.ts';
 import { coreOperations } from './core/index.ts';
 import { createRegistry, type OperationRegistry } from './core/operations.ts';
 import { profileOperations } from './profile/index.ts';
@@ -15,5 +16,6 @@ export function serviceOperations(): OperationRegistry {
     bookingAndPaymentOperations,
     profileOperations,
     offeringOperations,
+    communityOperations,
   );
 }

@@ -5,8 +5,9 @@
  */
 import type { Db } from './db.ts';
 import { loadLabelCatalogues } from './labels.ts';
-import { seedSearchTrips } from '../search/seed_trips.ts';
+import { seedCommunity } from '../community/seed.ts';
 import { seedProfileStates } from '../profile/seed.ts';
+import { seedSearchTrips } from '../search/seed_trips.ts';
 import { hashPasswordSync } from './passwords.ts';
 import { dayFromToday, timeZoneAt, wallClock } from './time_zones.ts';
 import {
@@ -664,7 +665,7 @@ export function seedDemoData(
       insertRide(db, members.driver, cars, r, now),
     );
 
-    insertBooking(
+    const lyonBooking = insertBooking(
       db,
       {
         ride: toLyon!,
@@ -699,7 +700,7 @@ export function seedDemoData(
       },
       now,
     );
-    insertBooking(
+    const amsterdamBooking = insertBooking(
       db,
       {
         ride: toAmsterdam!,
@@ -790,8 +791,13 @@ export function seedDemoData(
         cancelReason: 'My plans changed.',
       },
     ];
+    const bookingIds: Record<string, number> = { 'RDV-100251': amsterdamBooking };
     for (const booking of moreBookings)
-      insertBooking(db, { ...booking, billing: billingOf(db, booking.booker) }, now);
+      bookingIds[booking.vBookingNo] = insertBooking(
+        db,
+        { ...booking, billing: billingOf(db, booking.booker) },
+        now,
+      );
 
     const reimsDay = toReims!.departures[0]!.slice(0, 10);
     for (const [from, to, iRate, eWasRadio, eSkill, tFeedback] of [
@@ -830,6 +836,7 @@ export function seedDemoData(
       iMemberId1: members.passenger,
       iMemberId2: members.driver,
       iRideId: toLyon!.iRideId,
+      iBookingId: lyonBooking,
       dAddedDate: sqlDateTime(addDays(now, -2)),
     });
     const conversation: Array<
@@ -868,6 +875,8 @@ export function seedDemoData(
         dAddedDate: sqlDateTime(new Date(now.getTime() - hoursAgo * 3_600_000)),
       });
     }
+
+    seedCommunity(db, { now, members, bookings: bookingIds });
 
     insert(db, 'email_alerts', {
       iMemberId: members.passenger,

@@ -52,10 +52,10 @@ export const SCREENS = {
 export type ScreenName = keyof typeof SCREENS;
 
 /**
- * The route table: each built screen's module, loaded the first time the screen opens.
- * A screen listed above without a module opens the placeholder.
+ * The route table: each screen's module, loaded the first time the screen opens. Every
+ * screen above needs one, and a name that is not above is a type error.
  */
-const ROUTES: Readonly<Partial<Record<ScreenName, ScreenModule>>> = {
+const ROUTES: Readonly<Record<ScreenName, ScreenModule>> = {
   index: () => import('./start.ts'),
   main: () => import('./home.ts'),
   login: () => import('../account/login.ts'),
@@ -88,6 +88,14 @@ const ROUTES: Readonly<Partial<Record<ScreenName, ScreenModule>>> = {
   add_car: () => import('../profile/add_car.ts'),
   user_profile: () => import('../profile/user_profile.ts'),
   notification: () => import('../profile/notification.ts'),
+  my_messages: () => import('../community/my_messages.ts'),
+  message: () => import('../community/message.ts'),
+  'leave-ratings': () => import('../community/leave_ratings.ts'),
+  my_rating: () => import('../community/my_rating.ts'),
+  contact_us: () => import('../community/contact_us.ts'),
+  show_faq: () => import('../community/show_faq.ts'),
+  faqsContent: () => import('../community/faqs_content.ts'),
+  'static-content': () => import('../community/static_content.ts'),
 };
 
 export function isScreenName(name: string | undefined): name is ScreenName {
@@ -100,15 +108,8 @@ export function menuEntryOf(name: ScreenName): string | undefined {
   return screen.menuEntry;
 }
 
-/** The screens still to come: they open the placeholder. */
-export function placeholderScreens(): ScreenName[] {
-  return (Object.keys(SCREENS) as ScreenName[]).filter((name) => !ROUTES[name]);
-}
-
-const placeholder: ScreenModule = () => import('./placeholder.ts');
-
 export async function loadScreen(name: ScreenName): Promise<ScreenDefinition> {
-  return (await (ROUTES[name] ?? placeholder)()).default;
+  return (await ROUTES[name]()).default;
 }
 
 /** Starts loading a screen that is about to open; a failure shows when it really opens. */

@@ -186,6 +186,9 @@ export const HAND_OFF_KEYS = {
   viewTripRideId: { writers: ['my_rides'], readers: ['offer_ride_form'] },
   dublicateTripRideId: { writers: ['my_rides'], readers: ['offer_ride_form'] },
   vRemoveTripId: { writers: ['my_rides'], readers: ['my_rides'] },
+  // Messages and help.
+  viewMessageId: { writers: ['my_messages'], readers: ['message'] },
+  faqsId: { writers: ['show_faq'], readers: ['faqsContent'] },
 } as const satisfies Readonly<Record<string, HandOff>>;
 
 export type GlobalKey = (typeof GLOBAL_KEYS)[number];

@@ -1,5 +1,6 @@
 import { accountOperations } from './account.ts';
 import { bookingOperations } from './booking.ts';
+import { communityOperations } from './community.ts';
 import { coreOperations } from './core.ts';
 import { profileOperations } from './profile.ts';
 import { offeringOperations } from './offering.ts';
@@ -26,6 +27,7 @@ export const OPERATIONS = {
   ...bookingOperations,
   ...profileOperations,
   ...offeringOperations,
+  ...communityOperations,
 } as const;
 
 type Table = typeof OPERATIONS;

@@ -76,15 +76,15 @@ describe('home and the side menu', () => {
       .toBe(2);
   });
 
-  it('menu entries move to their screens; a screen still to come shows a placeholder with a way back', async () => {
+  it('menu entries move to their screens, whose back arrow leads home', async () => {
     const english = await catalogue('EN');
     await startedWith({ userId: '12', firstName: 'A', lastName: 'B' });
     await expect.poll(() => menu().querySelector('.my_rating_app')).not.toBeNull();
     menu().querySelector<HTMLElement>('.my_rating_app')!.click();
     await waitForScreen(app!, 'my_rating');
-    expect(app!.shell.page!.querySelector('.placeholder_title')?.textContent).toBe(
-      english.LBL_RATING,
-    );
+    await expect
+      .poll(() => app!.shell.page!.querySelector('.LBL_RATINGS')?.textContent)
+      .toBe(english.LBL_RATINGS);
     app!.shell.page!.querySelector<HTMLElement>('.back_button')!.click();
     await waitForScreen(app!, 'main');
   });

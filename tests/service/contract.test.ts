@@ -110,6 +110,24 @@ const HAPPY: { [N in OperationName]?: (member: Session) => ParamValues<N> } = {
     returnDate: `02-06-${new Date().getFullYear() + 1} 18:15`,
   }),
   member_offer_ride_options: (member) => ({ iMemberId: member.id, currency: 'EUR' }),
+
+  // community
+  received_messages: (member) => ({ iMemberId: member.id }),
+  view_messages: (member) => ({
+    iMemberId: member.id,
+    iMessageId: String(
+      service.db
+        .prepare<[number], { id: number }>(
+          'SELECT MAX(iMessageId) AS id FROM messages WHERE iToMemberId = ?',
+        )
+        .get(Number(member.id))!.id,
+    ),
+    from: 'received',
+  }),
+  rating_received: (member) => ({ iMemberId: member.id }),
+  rating_given: (member) => ({ iMemberId: member.id }),
+  faqs: () => ({ lang_code: 'AR' }),
+  pages: () => ({ iMemberId: '', iPageId: '2' }),
 };
 
 function placeholderValues(name: OperationName): Record<string, string> {

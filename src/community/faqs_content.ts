@@ -1,0 +1,66 @@
+import { addIcons } from 'ionicons';
+import { add, remove } from 'ionicons/icons';
+import { html, render } from 'lit-html';
+import layout from '../../screens/faqsContent.html?raw';
+import '../styles/community.css';
+import { isSuccess, recordsOf, replyRecord, type ReplyRecord } from '../core/replies.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { textOf } from './rules.ts';
+import { labels, markup } from './ui.ts';
+
+addIcons({ add, remove });
+
+function question(faq: ReplyRecord, index: number) {
+  const answerId = `faq_answer_${index}`;
+  const toggle = (event: Event) => {
+    const button = event.currentTarget as HTMLButtonElement;
+    const answer = button.nextElementSibling as HTMLElement;
+    const open = answer.hidden;
+    answer.hidden = !open;
+    button.setAttribute('aria-expanded', String(open));
+    button.querySelector('ion-icon')!.setAttribute('name', open ? 'remove' : 'add');
+  };
+  return html`<div class="faq_item">
+    <button
+      type="button"
+      class="faq_question"
+      aria-expanded="false"
+      aria-controls=${answerId}
+      @click=${toggle}
+    >
+      <span class="faq_question_text">${textOf(faq.vTitle)}</span>
+      <ion-icon name="add" aria-hidden="true"></ion-icon>
+    </button>
+    <div class="faq_answer" id=${answerId} hidden>${markup(faq.tAnswer)}</div>
+  </div>`;
+}
+
+function start(ctx: ScreenContext): void {
+  const title = ctx.find('.faq_title')!;
+  const allTitle = labels(ctx, 'LBL_ALL', 'LBL_FAQ');
+  title.textContent = allTitle;
+  const category = ctx.store.get('faqsId') ?? '';
+  ctx.call(
+    'faqs',
+    {
+      lang_code: ctx.store.get('vLanguageCode') ?? '',
+      id: category === '' ? undefined : category,
+    },
+    {
+      success: (reply) => {
+        if (!isSuccess(replyRecord(reply).action)) return;
+        const questions = recordsOf(reply, 'faq');
+        if (category !== '' && questions.length > 0)
+          title.textContent = textOf(questions[0]!.category);
+        render(questions.map(question), ctx.find('.faq_questions')!);
+      },
+      failure: (error) => {
+        title.textContent = allTitle;
+        ctx.log.error(error);
+      },
+    },
+  );
+}
+
+/** The questions of one category, or all of them; each opens to its answer. */
+export default defineScreen({ layout, back: 'show_faq', start });

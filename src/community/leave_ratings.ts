@@ -1,0 +1,159 @@
+import { render } from 'lit-html';
+import layout from '../../screens/leave-ratings.html?raw';
+import '../styles/community.css';
+import { leaveMessage } from '../core/banner.ts';
+import { isSuccess, messageOf, recordOf, replyRecord } from '../core/replies.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { DEFAULT_MEMBER_PICTURE, picture, starsTemplate } from '../core/ui.ts';
+import {
+  raterRole,
+  ratingValues,
+  roleChoice,
+  SKILLS,
+  textOf,
+  type RatingForm,
+  type Skill,
+} from './rules.ts';
+import { emptyNotice, label, pictureFallback } from './ui.ts';
+
+class Rating {
+  /** The rated member's record has come: only then can the form be published. */
+  private ready = false;
+  private sending = false;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  private get form(): HTMLFormElement {
+    return this.ctx.find<HTMLFormElement>('.rating_form')!;
+  }
+
+  private hidden(name: string): HTMLInputElement {
+    return this.form.querySelector<HTMLInputElement>(`input[type="hidden"][name="${name}"]`)!;
+  }
+
+  private checked(selector: string): HTMLInputElement | null {
+    return this.form.querySelector<HTMLInputElement>(`${selector}:checked`);
+  }
+
+  /** The role choice from `userType`; the driving is judged only by a passenger. */
+  setRole(): void {
+    const choice = roleChoice(raterRole(this.ctx.store.get('userType')));
+    for (const radio of this.form.querySelectorAll<HTMLInputElement>('input[name="eWasRadio"]')) {
+      radio.checked = radio.value === choice.chosen;
+      radio.disabled = radio.value === choice.disabled;
+    }
+    this.ctx.find('.driving_judgement')!.hidden = !choice.judgesDriving;
+  }
+
+  attach(): void {
+    const rate = this.form.querySelector<HTMLSelectElement>('select[name="rating_number"]')!;
+    rate.addEventListener('change', () => (this.hidden('iRate').value = rate.value));
+    for (const skill of this.form.querySelectorAll<HTMLInputElement>('.skill_choice')) {
+      skill.addEventListener('change', () => {
+        if (skill.checked) this.hidden('eSkill').value = skill.value;
+      });
+    }
+    this.form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      this.publish();
+    });
+  }
+
+  loadMember(): void {
+    const { ctx } = this;
+    const memberId = ctx.store.get('ratingmemberId') ?? '';
+    ctx.call(
+      'personal_information',
+      { MemberId: memberId, lang_pref: ctx.store.get('vLanguageCode') ?? '' },
+      {
+        success: (reply) => {
+          const member = recordOf(reply, 'personal_information');
+          if (textOf(member.vFirstName) === '') {
+            render(emptyNotice(ctx), ctx.find('.rated_line')!);
+            return;
+          }
+          const photo = ctx.find<HTMLImageElement>('.rated_picture')!;
+          photo.addEventListener('error', pictureFallback(DEFAULT_MEMBER_PICTURE));
+          photo.src = picture(member.url, DEFAULT_MEMBER_PICTURE);
+          ctx.find('.rated_line')!.textContent = [
+            textOf(member.vFirstName),
+            textOf(member.vLastName),
+            label(ctx, 'LBL_WAS'),
+          ].join(' ');
+          render(starsTemplate(member.rating, 'upTo'), ctx.find('.rated_stars')!);
+          this.hidden('vFirstName').value = textOf(member.vFirstName);
+          this.hidden('vLastName').value = textOf(member.vLastName);
+          this.hidden('vEmail').value = textOf(member.vEmail);
+          this.hidden('iRideId').value = ctx.store.get('rideid') ?? '';
+          this.hidden('iMemberToId').value = memberId;
+          this.hidden('iBookingId').value = ctx.store.get('leaveratingID') ?? '';
+          this.hidden('iMemberFromId').value = ctx.store.get('userId') ?? '';
+          this.ready = true;
+        },
+        failure: (error) => ctx.log.error(error),
+      },
+    );
+  }
+
+  private values(): RatingForm {
+    const role = this.checked('input[name="eWasRadio"]')?.value;
+    const skill = this.checked('.skill_choice')?.value;
+    return {
+      iMemberFromId: this.hidden('iMemberFromId').value,
+      vFirstName: this.hidden('vFirstName').value,
+      vLastName: this.hidden('vLastName').value,
+      vEmail: this.hidden('vEmail').value,
+      iMemberToId: this.hidden('iMemberToId').value,
+      iBookingId: this.hidden('iBookingId').value,
+      iRideId: this.hidden('iRideId').value,
+      tFeedback: this.hidden('tFeedback').value,
+      hiddenSkill: this.hidden('eSkill').value,
+      iRate: this.hidden('iRate').value,
+      eWasRadio: role === 'Passenger' || role === 'Driver' ? role : 'None',
+      ratingNumber: this.form.querySelector<HTMLSelectElement>('select[name="rating_number"]')!
+        .value,
+      evaluate: Boolean(this.checked('.evaluate_box')),
+      skill: (SKILLS as readonly string[]).includes(skill ?? '') ? (skill as Skill) : '',
+    };
+  }
+
+  publish(): void {
+    const { ctx } = this;
+    if (this.sending || !this.ready) return;
+    const feedback = this.form.querySelector<HTMLTextAreaElement>('.feedback_text')!.value;
+    if (feedback.trim() === '') {
+      ctx.banner.show(label(ctx, 'LBL_REQUERED_FIELD'), true);
+      return;
+    }
+    this.hidden('tFeedback').value = feedback;
+    this.sending = true;
+    ctx.call('member_rating', ratingValues(this.values()), {
+      success: (reply) => {
+        this.sending = false;
+        const record = replyRecord(reply);
+        if (isSuccess(record.action)) {
+          leaveMessage(ctx.store, messageOf(record), { action: record.action });
+          ctx.redirect('my_bookings');
+          return;
+        }
+        ctx.banner.show(messageOf(record), true);
+      },
+      failure: (error) => {
+        this.sending = false;
+        ctx.log.error(error);
+      },
+    });
+  }
+}
+
+/** The rating form of one booking, for the other side of it. */
+export default defineScreen({
+  layout,
+  back: 'my_bookings',
+  start(ctx) {
+    const rating = new Rating(ctx);
+    rating.attach();
+    rating.loadMember();
+    rating.setRole();
+  },
+});

@@ -1,0 +1,181 @@
+import { addIcons } from 'ionicons';
+import { send } from 'ionicons/icons';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { html, render } from 'lit-html';
+import layout from '../../screens/message.html?raw';
+import '../styles/community.css';
+import { isSuccess, records, replyRecord, type ReplyRecord } from '../core/replies.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { DEFAULT_MEMBER_PICTURE, picture } from '../core/ui.ts';
+import { bubbleSide, replyValues, routeLine, textOf, threadIds, type ThreadIds } from './rules.ts';
+import { emptyNotice, label, labels, markup, pictureFallback, shownDate } from './ui.ts';
+
+addIcons({ send });
+
+/** Placeholder of the reply box when the catalogue has none. */
+export const REPLY_PLACEHOLDER = 'Type your Message here';
+const SCROLL_MS = 1000;
+
+interface Bubble {
+  side: 'own' | 'other';
+  date: string;
+  /** Built once: the sanitised message. */
+  text: DocumentFragment;
+}
+
+class Thread {
+  private bubbles: Bubble[] = [];
+  private ids: ThreadIds | undefined;
+  private sending = false;
+  private readonly userId: string;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.userId = ctx.store.get('userId') ?? '';
+  }
+
+  private get box(): HTMLTextAreaElement {
+    return this.ctx.find<HTMLTextAreaElement>('textarea[name="tMessage"]')!;
+  }
+
+  private get sendButton(): HTMLButtonElement {
+    return this.ctx.find<HTMLButtonElement>('.send_button')!;
+  }
+
+  private scrollDown(): void {
+    const content = this.ctx.find<HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }>(
+      '.thread_content',
+    );
+    void content?.scrollToBottom?.(SCROLL_MS).catch(() => undefined);
+  }
+
+  private bubble(message: ReplyRecord, side: Bubble['side']): Bubble {
+    return { side, date: shownDate(this.ctx, message.dAddedDate), text: markup(message.tMessage) };
+  }
+
+  private draw(): void {
+    render(
+      this.bubbles.map(({ side, date, text }) => {
+        const when = html`<span class="bubble_date">${date}</span>`;
+        const body = html`<div class="bubble_text">${text}</div>`;
+        return side === 'own'
+          ? html`<div class="bubble bubble_own">${when}${body}</div>`
+          : html`<div class="bubble bubble_other">${body}${when}</div>`;
+      }),
+      this.ctx.find('.thread_messages')!,
+    );
+  }
+
+  /** Keeps the ids for the replies, and in the form's hidden fields. */
+  private keep(ids: ThreadIds): void {
+    this.ids = ids;
+    for (const [name, value] of Object.entries(ids) as [string, string][]) {
+      const input = this.ctx.find<HTMLInputElement>(`input[name="${name}"]`);
+      if (input) input.value = value;
+    }
+    this.sendButton.disabled = false;
+  }
+
+  load(): void {
+    const { ctx } = this;
+    ctx.showLoader();
+    ctx.call(
+      'view_messages',
+      {
+        iMemberId: this.userId,
+        iMessageId: ctx.store.get('viewMessageId') ?? '',
+        from: 'received',
+      },
+      {
+        success: (reply) => {
+          ctx.hideLoader();
+          const record = replyRecord(reply);
+          const messages = records(record.message);
+          const locations = records(record.location);
+          const ids = isSuccess(record.action) ? threadIds(record, messages, locations) : undefined;
+          if (!ids) {
+            render(emptyNotice(ctx), ctx.find('.thread_messages')!);
+            return;
+          }
+          this.keep(ids);
+          const other = records(record.from_user)[0];
+          const otherPicture = ctx.find<HTMLImageElement>('.thread_member_picture')!;
+          otherPicture.src = picture(other?.img, DEFAULT_MEMBER_PICTURE);
+          otherPicture.addEventListener('error', pictureFallback(DEFAULT_MEMBER_PICTURE));
+          ctx.find('.thread_member_name')!.textContent = textOf(other?.FullName);
+          ctx.find('.thread_route')!.textContent = routeLine(locations[0]);
+          const own = ctx.find<HTMLImageElement>('.own_picture')!;
+          own.src = picture(record.img, DEFAULT_MEMBER_PICTURE);
+          own.addEventListener('error', pictureFallback(DEFAULT_MEMBER_PICTURE));
+          this.bubbles = messages.map((message) =>
+            this.bubble(message, bubbleSide(message, this.userId)),
+          );
+          this.draw();
+          // The scroll that started with the request went to the end of an empty thread.
+          this.scrollDown();
+        },
+        failure: (error) => {
+          ctx.hideLoader();
+          ctx.log.error(error);
+        },
+      },
+    );
+    this.scrollDown();
+  }
+
+  /** `sendMessage`: the send icon. */
+  send(): void {
+    const { ctx } = this;
+    // Only one answer at a time, and only in a thread that has loaded.
+    if (this.sending || !this.ids) return;
+    const typed = this.box.value;
+    if (typed.trim() === '') {
+      ctx.banner.show(labels(ctx, 'LBL_PLEASE_ENTER', 'LBL_MESSAGE'), true);
+      return;
+    }
+    this.sending = true;
+    this.sendButton.disabled = true;
+    ctx.showLoader();
+    const done = () => {
+      this.sending = false;
+      this.sendButton.disabled = false;
+      ctx.hideLoader();
+    };
+    ctx.call('replay_message', replyValues(this.userId, this.ids, typed), {
+      success: (reply) => {
+        done();
+        const record = replyRecord(reply);
+        if (!isSuccess(record.action)) return;
+        this.bubbles.push(this.bubble(record, 'own'));
+        this.draw();
+        this.box.value = '';
+        this.scrollDown();
+      },
+      failure: (error) => {
+        done();
+        ctx.log.error(error);
+      },
+    });
+    this.scrollDown();
+  }
+}
+
+/** One thread: the other member, the booking's route, the bubbles and the reply box. */
+export default defineScreen({
+  layout,
+  components: [defineFooter],
+  back: 'my_messages',
+  loader: 'screen',
+  start(ctx) {
+    if (label(ctx, 'LBL_TYPE_MSG_HERE') === '') {
+      const box = ctx.find('textarea[name="tMessage"]')!;
+      box.setAttribute('placeholder', REPLY_PLACEHOLDER);
+      box.setAttribute('aria-label', REPLY_PLACEHOLDER);
+    }
+    const thread = new Thread(ctx);
+    ctx.find('.reply_form')!.addEventListener('submit', (event) => {
+      event.preventDefault();
+      thread.send();
+    });
+    thread.load();
+  },
+});

@@ -1,0 +1,60 @@
+import { html, render } from 'lit-html';
+import layout from '../../screens/my_messages.html?raw';
+import '../styles/community.css';
+import { isSuccess, recordsOf, replyRecord, type ReplyRecord } from '../core/replies.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { DEFAULT_MEMBER_PICTURE, picture } from '../core/ui.ts';
+import { isUnread, textOf } from './rules.ts';
+import { emptyNotice, markup, pictureFallback, shownDate } from './ui.ts';
+
+function row(ctx: ScreenContext, thread: ReplyRecord, userId: string) {
+  const open = () => {
+    ctx.store.set('viewMessageId', textOf(thread.iMessageId));
+    ctx.redirect('message', { transition: false });
+  };
+  const unread = isUnread(thread, userId);
+  return html`<li class=${unread ? 'thread_row unread' : 'thread_row'} @click=${open}>
+    <img
+      class="thread_picture"
+      src=${picture(thread.img, DEFAULT_MEMBER_PICTURE)}
+      alt=""
+      width="48"
+      height="48"
+      @error=${pictureFallback(DEFAULT_MEMBER_PICTURE)}
+    />
+    <div class="thread_summary">
+      <button type="button" class="thread_name"><strong>${textOf(thread.FullName)}</strong></button>
+      <div class="thread_text">${markup(thread.tMessage)}</div>
+    </div>
+    <span class="thread_date">${shownDate(ctx, thread.dAddedDate)}</span>
+  </li>`;
+}
+
+/** The inbox: one row per thread in the service's order, unread ones in bold. */
+export default defineScreen({
+  layout,
+  menu: true,
+  back: 'main',
+  start(ctx) {
+    const list = ctx.find('.thread_list')!;
+    const userId = ctx.store.get('userId') ?? '';
+    ctx.call(
+      'received_messages',
+      { iMemberId: userId },
+      {
+        success: (reply) => {
+          const threads = recordsOf(reply, 'message');
+          if (!isSuccess(replyRecord(reply).action) || threads.length === 0) {
+            render(html`<li class="thread_notice">${emptyNotice(ctx)}</li>`, list);
+            return;
+          }
+          render(
+            threads.map((thread) => row(ctx, thread, userId)),
+            list,
+          );
+        },
+        failure: (error) => ctx.log.error(error),
+      },
+    );
+  },
+});

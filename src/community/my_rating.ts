@@ -1,0 +1,83 @@
+import { html, render } from 'lit-html';
+import layout from '../../screens/my_rating.html?raw';
+import '../styles/community.css';
+import { isSuccess, recordsOf, replyRecord, type ReplyRecord } from '../core/replies.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { DEFAULT_MEMBER_PICTURE, picture, starsTemplate } from '../core/ui.ts';
+import { textOf } from './rules.ts';
+import { emptyNotice, markup, pictureFallback, shownDate } from './ui.ts';
+
+type Tab = 'received' | 'given';
+
+function row(ctx: ScreenContext, rating: ReplyRecord) {
+  return html`<article class="rating_row">
+    <img
+      class="rating_picture"
+      src=${picture(rating.img, DEFAULT_MEMBER_PICTURE)}
+      alt=""
+      width="48"
+      height="48"
+      @error=${pictureFallback(DEFAULT_MEMBER_PICTURE)}
+    />
+    <div class="rating_summary">
+      <p class="rating_name">${`${textOf(rating.vFirstName)} ${textOf(rating.vLastName)}`}</p>
+      ${starsTemplate(rating.iRate, 'upTo')}
+      <span class="rating_date">${shownDate(ctx, rating.dAddedDate)}</span>
+    </div>
+    <div class="rating_feedback_text">${markup(rating.tFeedback)}</div>
+  </article>`;
+}
+
+function chooseTab(ctx: ScreenContext, tab: Tab): void {
+  for (const button of ctx.page.querySelectorAll<HTMLElement>('.rating_tab')) {
+    const active = button.dataset.tab === tab;
+    button.classList.toggle('active', active);
+    button.setAttribute('aria-selected', String(active));
+    button.tabIndex = active ? 0 : -1;
+  }
+  for (const list of ctx.page.querySelectorAll<HTMLElement>('.ratings_list')) list.hidden = true;
+  ctx.find(`[data-list="${tab}"]`)!.hidden = false;
+}
+
+function load(ctx: ScreenContext, tab: Tab): void {
+  const list = ctx.find(`[data-list="${tab}"]`)!;
+  ctx.call(
+    tab === 'received' ? 'rating_received' : 'rating_given',
+    { iMemberId: ctx.store.get('userId') ?? '' },
+    {
+      success: (reply) => {
+        const ratings = recordsOf(reply, 'message');
+        render(
+          isSuccess(replyRecord(reply).action) && ratings.length > 0
+            ? ratings.map((rating) => row(ctx, rating))
+            : html`<p class="ratings_notice">${emptyNotice(ctx)}</p>`,
+          list,
+        );
+      },
+      failure: (error) => ctx.log.error(error),
+    },
+  );
+}
+
+/** The member's ratings in two tabs, received and given. */
+export default defineScreen({
+  layout,
+  menu: true,
+  back: { screen: 'main', transition: false },
+  start(ctx) {
+    const tabs = [...ctx.page.querySelectorAll<HTMLElement>('.rating_tab')];
+    for (const button of tabs) {
+      button.addEventListener('click', () => chooseTab(ctx, button.dataset.tab as Tab));
+      // The arrow keys move between the two tabs.
+      button.addEventListener('keydown', (event) => {
+        if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+        const next = tabs.find((other) => other !== button)!;
+        chooseTab(ctx, next.dataset.tab as Tab);
+        next.focus();
+      });
+    }
+    chooseTab(ctx, 'received');
+    load(ctx, 'received');
+    load(ctx, 'given');
+  },
+});

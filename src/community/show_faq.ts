@@ -1,0 +1,45 @@
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { html, render } from 'lit-html';
+import layout from '../../screens/show_faq.html?raw';
+import '../styles/community.css';
+import { isSuccess, recordsOf, replyRecord } from '../core/replies.ts';
+import { defineScreen } from '../core/screen.ts';
+import { textOf } from './rules.ts';
+import { label } from './ui.ts';
+
+/** The question categories, led by the entry for all questions. */
+export default defineScreen({
+  layout,
+  components: [defineItem, defineLabel, defineList],
+  back: 'settings',
+  start(ctx) {
+    const open = (id: string) => {
+      ctx.store.set('faqsId', id);
+      ctx.redirect('faqsContent', { transition: false });
+    };
+    const entry = (id: string, title: string) =>
+      html`<ion-item button detail class="faq_category" data-category=${id} @click=${() => open(id)}
+        ><ion-label><span>${title}</span></ion-label></ion-item
+      >`;
+    ctx.call(
+      'faqs',
+      { lang_code: ctx.store.get('vLanguageCode') ?? '' },
+      {
+        success: (reply) => {
+          if (!isSuccess(replyRecord(reply).action)) return;
+          const categories = recordsOf(reply, 'faq_categories');
+          render(
+            [
+              entry('', label(ctx, 'LBL_ALL')),
+              ...categories.map((c) => entry(textOf(c.iFaqcategoryId), textOf(c.vTitle))),
+            ],
+            ctx.find('.faq_categories')!,
+          );
+        },
+        failure: (error) => ctx.log.error(error),
+      },
+    );
+  },
+});

@@ -1,0 +1,38 @@
+import layout from '../../screens/static-content.html?raw';
+import '../styles/community.css';
+import { isSuccess, recordsOf, replyRecord } from '../core/replies.ts';
+import { defineScreen } from '../core/screen.ts';
+import { staticPageId, textOf } from './rules.ts';
+import { markup } from './ui.ts';
+
+/** Alert of a page that could not be fetched. */
+export const PAGE_FAILED_ALERT = 'error';
+
+/** One static page of the service (about us, privacy policy, terms), by its id. */
+export default defineScreen({
+  layout,
+  back: 'settings',
+  labels: ['LBL_BACK'],
+  start(ctx) {
+    ctx.call(
+      'pages',
+      {
+        iMemberId: ctx.store.get('userId') ?? '',
+        iPageId: staticPageId(ctx.store.get('staticPageId')),
+      },
+      {
+        success: (reply) => {
+          if (!isSuccess(replyRecord(reply).action)) return;
+          const page = recordsOf(reply, 'db_page')[0];
+          if (!page) return;
+          ctx.find('.page_title')!.textContent = textOf(page.vPageTitle);
+          ctx.find('.page_content')!.replaceChildren(markup(page.tPageDesc));
+        },
+        failure: (error) => {
+          ctx.log.error(error);
+          void ctx.platform.dialogs.alert(PAGE_FAILED_ALERT);
+        },
+      },
+    );
+  },
+});

@@ -1,0 +1,35 @@
+import type { TemplateResult } from 'lit-html';
+import { joinLabels } from '../core/labels.ts';
+import { sanitizeMarkup } from '../core/sanitize.ts';
+import type { ScreenContext } from '../core/screen.ts';
+import { noRecordDisplay } from '../core/text.ts';
+import { dateText, textOf } from './rules.ts';
+
+/** A service text that is markup, through the sanitiser: never script, handlers or frames. */
+export function markup(value: unknown): DocumentFragment {
+  return sanitizeMarkup(textOf(value));
+}
+
+/** The label's text, or "" when the catalogue lacks it. */
+export function label(ctx: ScreenContext, key: string): string {
+  return ctx.labels.get(key) ?? '';
+}
+
+export function labels(ctx: ScreenContext, ...keys: string[]): string {
+  return joinLabels(ctx.labels, ...keys);
+}
+
+/** A service date in the catalogue's language. */
+export function shownDate(ctx: ScreenContext, value: unknown): string {
+  return dateText(value, ctx.store.get('vLanguageCode') ?? ctx.labels.get('vCode') ?? 'en');
+}
+
+export function emptyNotice(ctx: ScreenContext): TemplateResult {
+  return noRecordDisplay(label(ctx, 'LBL_NO_RECORDS_FOUND'));
+}
+
+/** A picture whose address fails to load falls back to the default member picture. */
+export const pictureFallback = (fallback: string) => (event: Event) => {
+  const image = event.target as HTMLImageElement;
+  if (!image.src.endsWith(fallback)) image.src = fallback;
+};
