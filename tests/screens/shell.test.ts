@@ -76,7 +76,7 @@ describe('home and the side menu', () => {
       .toBe(2);
   });
 
-  it('menu entries move to their screens, whose back arrow leads home', async () => {
+  it('menu entries move to their screens, whose back button leads home', async () => {
     const english = await catalogue('EN');
     await startedWith({ userId: '12', firstName: 'A', lastName: 'B' });
     await expect.poll(() => menu().querySelector('.my_rating_app')).not.toBeNull();
@@ -85,7 +85,7 @@ describe('home and the side menu', () => {
     await expect
       .poll(() => app!.shell.page!.querySelector('.LBL_RATINGS')?.textContent)
       .toBe(english.LBL_RATINGS);
-    app!.shell.page!.querySelector<HTMLElement>('.back_button')!.click();
+    app!.platform.app.pressBack();
     await waitForScreen(app!, 'main');
   });
 
