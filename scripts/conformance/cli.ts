@@ -10,6 +10,8 @@ export const USAGE = `Usage: npm run conformance -- --endpoint https://host/webs
 
 The accounts may come from the environment instead: CONFORMANCE_MEMBER, CONFORMANCE_DRIVER.`;
 
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
 function credentials(option: string, text: string | undefined): Credentials {
   const at = text?.indexOf(':') ?? -1;
   if (text === undefined || at <= 0 || at === text.length - 1)
@@ -48,6 +50,9 @@ export function parseArguments(
   }
   if (!['http:', 'https:'].includes(url.protocol)) throw new Error('--endpoint must be http(s)');
   if (url.username || url.password) throw new Error('--endpoint must not carry a user or password');
+  // The passwords travel to it: in the clear only to this machine.
+  if (url.protocol === 'http:' && !LOOPBACK.has(url.hostname))
+    throw new Error('--endpoint must use https (plain http only to this machine)');
   const member = credentials('--member', given.get('--member') ?? env.CONFORMANCE_MEMBER);
   const driverText = given.get('--driver') ?? env.CONFORMANCE_DRIVER;
   const timeout = Number(given.get('--timeout') ?? 20_000);

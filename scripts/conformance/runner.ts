@@ -448,7 +448,7 @@ export class ConformanceRunner {
       accepted: bodyFailures.length === 0,
       detail:
         bodyFailures.length === 0
-          ? `form-encoded POST bodies answered (${bodies.map((r) => r.operation).join(', ')})`
+          ? `form-encoded POST bodies answered (${[...new Set(bodies.map((r) => r.operation))].join(', ')})`
           : `form-encoded POST bodies failed: ${bodyFailures.join(', ')}`,
     });
     forms.push({

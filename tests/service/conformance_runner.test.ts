@@ -257,6 +257,13 @@ describe('the command line', () => {
     expect(options.reportPath).toBe('reports/conformance-2026-01-02T03-04-05-000Z.json');
   });
 
+  it.each(['http://localhost:8080/webservice', 'http://127.0.0.1:1/w', 'http://[::1]:8080/w'])(
+    'takes plain http to this machine: %s',
+    (endpoint) => {
+      expect(parseArguments(['--endpoint', endpoint, '--member', 'a@b:c']).endpoint).toBe(endpoint);
+    },
+  );
+
   it('takes the accounts from the environment', () => {
     const options = parseArguments(['--endpoint', 'http://127.0.0.1:1/webservice'], {
       CONFORMANCE_MEMBER: 'm@x.example:p',
@@ -269,6 +276,8 @@ describe('the command line', () => {
     [['--member', 'a@b:c'], /--endpoint is needed/],
     [['--endpoint', '/webservice', '--member', 'a@b:c'], /absolute/],
     [['--endpoint', 'ftp://h/w', '--member', 'a@b:c'], /http/],
+    [['--endpoint', 'http://rides.example/w', '--member', 'a@b:c'], /must use https/],
+    [['--endpoint', 'http://192.168.1.2:8080/w', '--member', 'a@b:c'], /must use https/],
     [['--endpoint', 'https://u:p@h/w', '--member', 'a@b:c'], /user or password/],
     [['--endpoint', 'https://h/w'], /--member wants EMAIL:PASSWORD/],
     [['--endpoint', 'https://h/w', '--member', 'a@b'], /--member wants EMAIL:PASSWORD/],
