@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
+import { PHONE_MODE, phoneEndpointProblem } from './scripts/phone_build.ts';
 
 const servicePort = process.env.SERVICE_PORT ?? '8787';
 const service = `http://127.0.0.1:${servicePort}`;
@@ -19,7 +20,7 @@ const quietLitDevNotice: Plugin = {
   ],
 };
 
-export default defineConfig({
+const config: UserConfig = {
   plugins: [quietLitDevNotice],
   build: {
     target: 'es2022',
@@ -33,4 +34,13 @@ export default defineConfig({
       '/demo': service,
     },
   },
+};
+
+export default defineConfig(({ mode }) => {
+  // `npm run build:phone`: the phone projects get the web build only with an absolute service address.
+  if (mode === PHONE_MODE) {
+    const problem = phoneEndpointProblem(loadEnv(mode, process.cwd(), 'VITE_'));
+    if (problem) throw new Error(problem);
+  }
+  return config;
 });

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { openDb, resolveDataDir, type Db } from './core/db.ts';
 import { CONTACT_OUTBOX_PATH, createContactOutboxRoutes } from './community/index.ts';
 import { DEFAULT_LABELS_DIR, loadLabelCatalogues } from './core/labels.ts';
-import { createWebService, jsonReply } from './core/protocol.ts';
+import { faultMiddleware, parseFaults } from './core/faults.ts';
+import { createWebService, jsonReply, WEBSERVICE_PATH } from './core/protocol.ts';
 import { createPushRoutes, PushHub, PUSH_PATH } from './core/push.ts';
 import { needsSeed, seedDemoData } from './core/seed.ts';
 import { createSiteSettings, type Env } from './core/settings.ts';
@@ -60,6 +61,9 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
 
   const push = new PushHub();
   const app = new Hono();
+  // Test-only faults (DEMO_FAULTS, see service/core/faults.ts); none unless listed.
+  const faults = parseFaults(env.DEMO_FAULTS);
+  if (faults) app.use(WEBSERVICE_PATH, faultMiddleware(faults));
   app.route(
     '/',
     createWebService({

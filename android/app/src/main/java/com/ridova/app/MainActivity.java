@@ -1,0 +1,5 @@
+package com.ridova.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,306 @@
+import type { AddressInfo } from 'node:net';
+import { serve, type ServerType } from '@hono/node-server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { parseFaults } from '../../service/core/faults.ts';
+import { parseArguments } from '../../scripts/conformance/cli.ts';
+import { CASES, READ_ONLY } from '../../scripts/conformance/cases.ts';
+import {
+  formatTable,
+  judgeReply,
+  runConformance,
+  type Report,
+} from '../../scripts/conformance/runner.ts';
+import { OPERATIONS, operationSpec } from '../../src/protocol/index.ts';
+import { account } from './account_helpers.ts';
+import { memoryService } from './helpers.ts';
+
+const member = { email: account('passenger').email, password: account('passenger').password };
+const driver = { email: account('driver').email, password: account('driver').password };
+
+interface Running {
+  endpoint: string;
+  logins: () => number;
+  close(): Promise<void>;
+}
+
+/** A demo service over loopback HTTP, with the faults listed switched on. */
+async function start(faults = ''): Promise<Running> {
+  const service = memoryService(faults ? { DEMO_FAULTS: faults } : {});
+  let logins = 0;
+  const server: ServerType = await new Promise((resolve) => {
+    const s = serve({ fetch: service.app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
+  });
+  const counting: typeof fetch = async (input, init) => {
+    const body = init?.body;
+    if (typeof body === 'string' && body.startsWith('type=login&')) logins++;
+    return fetch(input, init);
+  };
+  const { port } = server.address() as AddressInfo;
+  return {
+    endpoint: `http://127.0.0.1:${port}/webservice`,
+    logins: () => logins,
+    fetch: counting,
+    async close() {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      service.close();
+    },
+  } as Running & { fetch: typeof fetch };
+}
+
+async function run(faults: string, write = false): Promise<{ report: Report; logins: number }> {
+  const running = (await start(faults)) as Running & { fetch: typeof fetch };
+  try {
+    const report = await runConformance({
+      endpoint: running.endpoint,
+      member,
+      driver,
+      write,
+      fetch: running.fetch,
+      timeoutMs: 10_000,
+    });
+    return { report, logins: running.logins() };
+  } finally {
+    await running.close();
+  }
+}
+
+const result = (report: Report, name: string) => report.results.find((r) => r.operation === name)!;
+
+describe('the conformance runner on the demo service', () => {
+  let clean: { report: Report; logins: number };
+  beforeAll(async () => {
+    clean = await run('', true);
+  });
+
+  it('passes every operation it sends and fails none', () => {
+    expect(clean.report.ok).toBe(true);
+    expect(clean.report.summary.fail).toBe(0);
+    expect(clean.report.summary.refused).toBe(0);
+    const failing = clean.report.results.filter((r) => !['pass', 'skipped'].includes(r.outcome));
+    expect(failing).toEqual([]);
+  });
+
+  it('checks every reply field of each operation with test values, and reports each table operation', () => {
+    const sent = clean.report.results.filter((r) => r.checked === 'reply').map((r) => r.operation);
+    for (const name of Object.keys(CASES)) expect(sent, name).toContain(name);
+    const listed = new Set(clean.report.results.map((r) => r.operation));
+    expect([...listed].sort()).toEqual(Object.keys(OPERATIONS).sort());
+  });
+
+  it('records what it sent as the table frames it: placement, names in order, the time taken', () => {
+    const login = result(clean.report, 'login');
+    expect(login.sent).toEqual({
+      method: 'POST',
+      placement: 'form',
+      encoding: 'component',
+      params: ['vEmail', 'vPassword', 'vDeviceType', 'vDeviceToken'],
+      form: [],
+    });
+    expect(login.ms).toBeGreaterThanOrEqual(0);
+    expect(result(clean.report, 'my_bookings').flag).toEqual({ member: 'success', value: '1' });
+  });
+
+  it('signs in once per account, well within the sign-in limit', () => {
+    expect(clean.logins).toBe(2);
+  });
+
+  it('reports the safe forms the demo service takes', () => {
+    const forms = Object.fromEntries(clean.report.safeForms.map((f) => [f.form, f.accepted]));
+    expect(forms).toMatchObject({
+      'secrets in a POST body': true,
+      'vSessionToken in the sign-in reply': true,
+      'bearer session (Authorization header)': true,
+      'vTimeZone on trips': true,
+    });
+    const bearer = clean.report.safeForms.find((f) => f.form.startsWith('bearer'))!;
+    expect(bearer.detail).toContain('refused without it');
+  });
+
+  it('never writes a password or a session token into the report or the table', () => {
+    const text = JSON.stringify(clean.report) + formatTable(clean.report);
+    expect(text).not.toContain(member.password);
+    expect(text).not.toContain(driver.password);
+    expect(text).not.toMatch(/Bearer|vSessionToken"\s*:/);
+  });
+
+  it('sends only read-only operations without --write', async () => {
+    const { report } = await run('');
+    const changed = report.results.filter((r) => r.changes && r.outcome !== 'skipped');
+    expect(changed).toEqual([]);
+    expect(result(report, 'editLanguage').note).toContain('--write');
+    expect(report.ok).toBe(true);
+  });
+});
+
+describe('the conformance runner finds each kind of fault', () => {
+  const cases: [fault: string, operation: string, problem: RegExp][] = [
+    ['drop:getCurrency.SITE_TYPE', 'getCurrency', /SITE_TYPE missing/],
+    ['drop:find_ride.mainarr', 'find_ride', /mainarr missing/],
+    ['flag:my_bookings=action', 'my_bookings', /no success flag "success" \(found "action"\)/],
+    ['flag:getCurrency=success', 'getCurrency', /no success flag "action" \(found "success"\)/],
+    ['refuse:form', 'login', /reply is object, not array/],
+  ];
+  it.each(cases)('%s: %s is failed', async (fault, operation, problem) => {
+    const { report } = await run(fault);
+    const found = result(report, operation);
+    expect(found.outcome).not.toBe('pass');
+    expect([...found.problems, found.message ?? ''].join('; ')).toMatch(problem);
+    expect(report.ok).toBe(false);
+  });
+
+  it('a refused form body leaves no session and says secrets in a POST body are not taken', async () => {
+    const { report } = await run('refuse:form');
+    expect(result(report, 'login').outcome).toBe('fail');
+    expect(result(report, 'getCurrency').outcome).toBe('skipped');
+    expect(report.safeForms).toContainEqual(
+      expect.objectContaining({ form: 'secrets in a POST body', accepted: false }),
+    );
+  });
+
+  it('a refused query string fails or refuses every read sent there', async () => {
+    const { report } = await run('refuse:query');
+    const reads = report.results.filter(
+      (r) => r.sent?.placement === 'query' && r.checked === 'reply',
+    );
+    expect(reads.length).toBeGreaterThan(5);
+    for (const read of reads)
+      expect([read.operation, read.outcome]).not.toEqual([read.operation, 'pass']);
+    expect(result(report, 'getCurrency')).toMatchObject({
+      outcome: 'refused',
+      message: 'Unknown operation',
+    });
+    // Reads without a success flag cannot say no: their missing fields fail them.
+    expect(result(report, 'find_ride').outcome).toBe('fail');
+  });
+});
+
+describe('judging one reply', () => {
+  const spec = operationSpec('email_alert_list');
+  const table: [what: string, reply: unknown, outcome: string, problem?: RegExp][] = [
+    [
+      'a good reply',
+      [
+        {
+          action: 1,
+          message: [{ iMemberAlertId: 3, vStartPoint: 'a', vEndPoint: 'b', dDate: 'c' }],
+        },
+      ],
+      'pass',
+    ],
+    ['an object for an array', { action: 1, message: [] }, 'fail', /reply is object, not array/],
+    ['an empty array', [], 'fail', /reply record is undefined/],
+    ['a refusal with a message', [{ action: '0', message: 'No alerts' }], 'refused'],
+    ['a refusal without one', [{ action: 0 }], 'fail', /refusal without a message/],
+    [
+      'a list row missing a field',
+      [{ action: 1, message: [{ iMemberAlertId: 3 }] }],
+      'fail',
+      /message\[\]\.vStartPoint missing/,
+    ],
+    [
+      'a record where a list belongs',
+      [{ action: 1, message: { a: 1 } }],
+      'fail',
+      /message is object, not records/,
+    ],
+    ['an empty list', [{ action: 1, message: [] }], 'pass'],
+  ];
+  it.each(table)('%s', (_what, reply, outcome, problem) => {
+    const judged = judgeReply(spec, reply, true);
+    expect(judged.outcome).toBe(outcome);
+    if (problem) expect(judged.problems.join('; ')).toMatch(problem);
+  });
+
+  it('takes a zone left out, and fails one that is no zone', () => {
+    const find = operationSpec('find_ride');
+    const hit = {
+      iRideId: '1',
+      iRideDateId: '1',
+      start_iRidePointId: '1',
+      end_iRidePointId: '1',
+      return: 'No',
+      image: '',
+      FullName: 'A',
+      rating: '4',
+      seats: '2',
+      from: 'a',
+      to: 'b',
+      date_time: 'x',
+      price: '5',
+    };
+    const reply = (extra: object) => ({
+      ...Object.fromEntries(
+        Object.keys(find.reply.fields).map((f) => [
+          f,
+          f === 'mainarr' ? [{ ...hit, ...extra }] : '1',
+        ]),
+      ),
+    });
+    expect(judgeReply(find, reply({}), true).problems).toEqual([]);
+    expect(judgeReply(find, reply({ vTimeZone: 'Mars/Olympus' }), true).problems.join()).toMatch(
+      /vTimeZone/,
+    );
+  });
+});
+
+describe('the command line', () => {
+  const base = ['--endpoint', 'https://rides.example/webservice', '--member', 'a@b.example:pa:ss'];
+  it('reads the accounts, keeping a colon in the password', () => {
+    const options = parseArguments(
+      [...base, '--write', '--driver=d@b.example:x'],
+      {},
+      new Date('2026-01-02T03:04:05Z'),
+    );
+    expect(options.member).toEqual({ email: 'a@b.example', password: 'pa:ss' });
+    expect(options.driver).toEqual({ email: 'd@b.example', password: 'x' });
+    expect(options.write).toBe(true);
+    expect(options.reportPath).toBe('reports/conformance-2026-01-02T03-04-05-000Z.json');
+  });
+
+  it.each(['http://localhost:8080/webservice', 'http://127.0.0.1:1/w', 'http://[::1]:8080/w'])(
+    'takes plain http to this machine: %s',
+    (endpoint) => {
+      expect(parseArguments(['--endpoint', endpoint, '--member', 'a@b:c']).endpoint).toBe(endpoint);
+    },
+  );
+
+  it('takes the accounts from the environment', () => {
+    const options = parseArguments(['--endpoint', 'http://127.0.0.1:1/webservice'], {
+      CONFORMANCE_MEMBER: 'm@x.example:p',
+    });
+    expect(options.member.email).toBe('m@x.example');
+    expect(options.write).toBe(false);
+  });
+
+  const refused: [string[], RegExp][] = [
+    [['--member', 'a@b:c'], /--endpoint is needed/],
+    [['--endpoint', '/webservice', '--member', 'a@b:c'], /absolute/],
+    [['--endpoint', 'ftp://h/w', '--member', 'a@b:c'], /http/],
+    [['--endpoint', 'http://rides.example/w', '--member', 'a@b:c'], /must use https/],
+    [['--endpoint', 'http://192.168.1.2:8080/w', '--member', 'a@b:c'], /must use https/],
+    [['--endpoint', 'https://u:p@h/w', '--member', 'a@b:c'], /user or password/],
+    [['--endpoint', 'https://h/w'], /--member wants EMAIL:PASSWORD/],
+    [['--endpoint', 'https://h/w', '--member', 'a@b'], /--member wants EMAIL:PASSWORD/],
+    [['--endpoint', 'https://h/w', '--member', 'a@b:'], /--member wants EMAIL:PASSWORD/],
+    [[...base, '--day', '2026-01-01'], /DD-MM-YYYY/],
+    [[...base, '--bogus'], /unknown argument --bogus/],
+    [[...base, 'secret-looking'], /unknown argument \(a value\)/],
+  ];
+  it.each(refused)('refuses %j', (argv, message) => {
+    expect(() => parseArguments(argv)).toThrow(message);
+  });
+});
+
+describe('the demo service faults', () => {
+  it('are off unless listed, and an unknown one is refused', () => {
+    expect(parseFaults(undefined)).toBeUndefined();
+    expect(parseFaults(' , ')).toBeUndefined();
+    expect(() => parseFaults('drop:getCurrency')).toThrow(/unknown fault/);
+    expect(() => parseFaults('refuse:body')).toThrow(/unknown fault/);
+    expect(parseFaults('drop:a.b,drop:a.c')!.drop.get('a')).toEqual(new Set(['b', 'c']));
+  });
+
+  it('the read-only list names only operations of the table', () => {
+    for (const name of READ_ONLY) expect(Object.keys(OPERATIONS), name).toContain(name);
+  });
+});
