@@ -67,7 +67,7 @@ describe('user_profile', () => {
     expect(ofType(seen, 'send_message')).toHaveLength(0);
 
     await control.release('user_profile');
-    expect(open.disabled).toBe(false);
+    await expect.poll(() => open.disabled).toBe(false);
     open.click();
     q<HTMLTextAreaElement>('[name="tMessage"]')!.value = 'Hello\nsee you at 8';
     q<HTMLFormElement>('.message_box')!.requestSubmit();
