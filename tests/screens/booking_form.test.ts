@@ -121,6 +121,22 @@ describe('the booking form', () => {
     );
   });
 
+  it.each(['<img src=x onerror=alert(1)>', 'camille', '123456789'])(
+    'a driver picture %j that is no address shows the fallback and is never requested',
+    async (image) => {
+      app = await openBookingScreen(
+        'booking_form',
+        { bookingDetails: tripRecord({ image }), PAYMENT_OPTION: 'Manual' },
+        { member: lukas },
+      );
+      expect(q<HTMLImageElement>('.driver_photo').getAttribute('src')).toBe('/images/member.svg');
+      const requested = performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname);
+      expect(requested.filter((path) => path.includes(encodeURIComponent(image)))).toEqual([]);
+    },
+  );
+
   it.each([
     ['absent', undefined],
     ['unknown', 'Cash'],

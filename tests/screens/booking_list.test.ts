@@ -300,4 +300,18 @@ describe('cancellation', () => {
     q('.policy_link').click();
     expect(app.platform.external.opened).toEqual([`${app.serviceUrl}demo/refund-policy?lang=EN`]);
   });
+
+  it.each(['123456789', 'policy', '<img src=x onerror=alert(1)>', 'javascript:alert(1)'])(
+    'a policy address %j that is neither a web address nor a served path gives no link',
+    async (refundUrl) => {
+      app = await openBookingScreen(
+        'mybookingCancle',
+        { mybookingData: '[]', cancleId: '0', refund_url: refundUrl },
+        { member: lukas },
+      );
+      expect(q<HTMLButtonElement>('.policy_link').disabled).toBe(true);
+      q('.policy_link').click();
+      expect(app.platform.external.opened).toEqual([]);
+    },
+  );
 });
