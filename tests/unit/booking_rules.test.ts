@@ -11,6 +11,8 @@ import {
 import { frameRequest } from '../../src/core/service_client.ts';
 import { buildRequest } from '../../src/protocol/request.ts';
 import {
+  bookingsHandOff,
+  bookingsOf,
   cardActions,
   cancellationProblem,
   isUpcoming,
@@ -560,6 +562,41 @@ describe('booking cards', () => {
     ['Ill', 'Yes', undefined],
   ] as const)('reason %j with agreement %j: %s', (reason, agreement, problem) => {
     expect(cancellationProblem(reason, agreement)).toBe(problem);
+  });
+});
+
+describe('the cancellation hand-off', () => {
+  const a = { iBookingId: '1' };
+  const b = { iBookingId: '2' };
+  it.each<[string, unknown, (i: number) => boolean, unknown]>([
+    [
+      'keeps the booking pressed at its position',
+      [{ success: '1', refund_url: 'demo/x', message: [a, b] }],
+      (i) => i === 1,
+      [{ success: '1', refund_url: 'demo/x', message: [{}, b] }],
+    ],
+    [
+      'counts positions as the list does, past entries that are no records',
+      [{ success: '1', message: [null, a, 'x', b] }],
+      (i) => i === 1,
+      [{ success: '1', message: [{}, b] }],
+    ],
+    [
+      'reads a bare reply object and drops further elements',
+      { success: '1', message: [a] },
+      () => true,
+      [{ success: '1', message: [a] }],
+    ],
+    [
+      'a reply without bookings',
+      [{ success: '0', message: 'none' }, {}],
+      () => true,
+      [{ success: '0', message: [] }],
+    ],
+  ])('%s', (_, reply, keep, stored) => {
+    const handOff = bookingsHandOff(reply, keep);
+    expect(JSON.parse(handOff)).toEqual(stored);
+    if (keep(1)) expect(bookingsOf(JSON.parse(handOff))[1]).toEqual(bookingsOf(reply)[1]);
   });
 });
 
