@@ -12,12 +12,15 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright';
 import { startServer } from '../service/server.ts';
+import { currencyListDrawn } from './bench_lists.ts';
 import { benchFindRide, searchTapToRows } from './bench_search.ts';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
 const VIEWPORT = { width: 412, height: 915 };
 const BLANK_PATH = '/__bench_blank.html';
+const LONG_LIST = 1000;
+const LONG_LIST_TARGET_MS = 200;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -70,6 +73,8 @@ async function main(): Promise<void> {
     const roundTrips: number[] = [];
     const moves: number[] = [];
     const searchTaps: number[] = [];
+    const longLists: number[] = [];
+    const longListsWhole: number[] = [];
     let scriptBytes = 0;
 
     for (let run = 0; run < RUNS; run++) {
@@ -102,6 +107,12 @@ async function main(): Promise<void> {
       moves.push((await screenReady(fresh, 'find_ride')) - started);
       searchTaps.push(await searchTapToRows(fresh));
       await fresh.context().close();
+
+      const listPage = await throttledPage(browser, server.url);
+      const list = await currencyListDrawn(listPage, LONG_LIST);
+      longLists.push(list.screen);
+      longListsWhole.push(list.all);
+      await listPage.context().close();
     }
 
     const at = process.argv.indexOf('--trips');
@@ -136,8 +147,17 @@ async function main(): Promise<void> {
       ],
     ];
     const tapMs = median(searchTaps);
+    const listMs = median(longLists);
     rows.push(
       ['search tap → first rows', `${tapMs.toFixed(0)} ms`, `${(tapMs / blankMs).toFixed(2)}x`],
+      [
+        `choice list of ${LONG_LIST}: screen drawn`,
+        `${listMs.toFixed(0)} ms`,
+        listMs < LONG_LIST_TARGET_MS
+          ? `met (<${LONG_LIST_TARGET_MS} ms)`
+          : `MISSED (≥${LONG_LIST_TARGET_MS} ms)`,
+      ],
+      [`  all ${LONG_LIST} rows, drawn in pages`, `${median(longListsWhole).toFixed(0)} ms`, ''],
       [`find_ride p50, ${search.trips} trips`, `${search.p50Ms.toFixed(1)} ms`, ''],
       [
         `find_ride p95, ${search.trips} trips`,

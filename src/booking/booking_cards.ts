@@ -1,4 +1,4 @@
-import { recordsOf, text } from '../core/replies.ts';
+import { records, recordsOf, replyRecord, text } from '../core/replies.ts';
 import {
   compareWallClocks,
   timeZoneOr,
@@ -125,6 +125,19 @@ export function paymentLabel(booking: BookingRecord, tab: BookingTab): string {
 /** The booking records of a `my_bookings` reply (element 0's `message`), or none. */
 export function bookingsOf(reply: unknown): BookingRecord[] {
   return recordsOf(reply, 'message');
+}
+
+/**
+ * The bookings reply as the cancellation screen takes it, as text: element 0
+ * with the booking records (as `bookingsOf` reads them) at the positions `keep`
+ * accepts and empty records at the others, so every position counts as in the list.
+ */
+export function bookingsHandOff(reply: unknown, keep: (position: number) => boolean): string {
+  const record = replyRecord(reply);
+  const message = records(record.message).map((booking, position) =>
+    keep(position) ? booking : {},
+  );
+  return JSON.stringify([{ ...record, message }]);
 }
 
 /** The agreement tick: empty until first touched, then "Yes" or "No". */

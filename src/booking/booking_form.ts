@@ -25,6 +25,7 @@ import {
   BILLING_FIELDS,
   billingRules,
   openingFields,
+  paymentOption,
   priceLines,
   seatChoices,
   tripOf,
@@ -32,7 +33,7 @@ import {
   type TripRecord,
   type WireField,
 } from './booking_rules.ts';
-import { isPayPalCurrency, paymentAmountText } from './currencies.ts';
+import { isPayPalCurrency, payableAmount, paymentAmountText } from './currencies.ts';
 import { initialPayRoad, payRoadBusy, payRoadStep, type PayEvent } from './pay_road.ts';
 import { fillFieldLabels } from './ui.ts';
 
@@ -213,7 +214,14 @@ class BookingForm {
 
   private submit(): void {
     const valid = this.validate();
-    if (!valid || this.ctx.store.get('PAYMENT_OPTION') !== 'Manual' || this.manualRunning) return;
+    const option = paymentOption(this.ctx.store.get('PAYMENT_OPTION'));
+    if (option === 'unknown') {
+      // No road can book with this setting: say so rather than leave a button that does nothing.
+      this.ctx.log.info('unknown payment option: nothing sent');
+      this.failureAlert();
+      return;
+    }
+    if (!valid || option !== 'Manual' || this.manualRunning) return;
     this.bookManually();
   }
 
@@ -291,6 +299,8 @@ class BookingForm {
     switch (step) {
       case 'start':
         return this.startPayment(event.kind === 'press' && event.convert);
+      case 'register':
+        return this.register();
       case 'openSheet':
         return this.openSheet();
       case 'finalise':
@@ -303,28 +313,49 @@ class BookingForm {
   }
 
   private startPayment(convert: boolean): void {
-    const { ctx } = this;
-    const { store } = ctx;
+    const { store } = this.ctx;
     store.set('temp_price', this.fields.totamount);
     store.set('temp_place', this.fields.place_address);
     store.set('temp_currency', store.get('vCurrencyName') ?? '');
-    if (convert) {
-      ctx.call(
-        'getCurrencyRatio',
-        { currency: store.get('temp_currency') ?? '', price: store.get('temp_price') ?? '' },
-        {
-          success: (reply) => {
-            const record = replyRecord(reply);
-            if (isSuccess(record.action)) {
-              store.set('temp_currency', text(record.currency));
-              store.set('temp_price', text(record.price));
+    if (convert) this.convert();
+    else this.register();
+  }
+
+  /**
+   * Asks for the amount in a currency PayPal takes. A refused or lost conversion
+   * leaves the member's own amount; a conversion that answers with no currency or
+   * no payable amount ends the road with the failure alert, before anything is booked.
+   */
+  private convert(): void {
+    const { ctx } = this;
+    const { store } = ctx;
+    ctx.call(
+      'getCurrencyRatio',
+      { currency: store.get('temp_currency') ?? '', price: store.get('temp_price') ?? '' },
+      {
+        success: (reply) => {
+          const record = replyRecord(reply);
+          if (isSuccess(record.action)) {
+            const currency = text(record.currency).trim();
+            if (currency === '' || payableAmount(record.price, currency) === undefined) {
+              ctx.log.info('conversion gave no payable amount: nothing booked');
+              this.event({ kind: 'conversionRejected' });
+              this.failureAlert();
+              return;
             }
-            this.event({ kind: 'converted' });
-          },
-          failure: () => this.event({ kind: 'converted' }),
+            store.set('temp_currency', currency);
+            store.set('temp_price', text(record.price).trim());
+          }
+          this.event({ kind: 'converted' });
         },
-      );
-    }
+        failure: () => this.event({ kind: 'converted' }),
+      },
+    );
+  }
+
+  private register(): void {
+    const { ctx } = this;
+    const { store } = ctx;
     ctx.call('booking_form', this.values(), {
       success: (reply) => {
         const record = replyRecord(reply);
@@ -400,8 +431,7 @@ class BookingForm {
   }
 
   showButtons(): void {
-    const option = this.ctx.store.get('PAYMENT_OPTION');
-    const paypal = option === 'PayPal';
+    const paypal = paymentOption(this.ctx.store.get('PAYMENT_OPTION')) === 'PayPal';
     this.ctx.find('.book_button')!.hidden = paypal;
     this.ctx.find('.pay_button')!.hidden = !paypal;
   }

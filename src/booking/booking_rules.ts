@@ -178,3 +178,8 @@ export function billingRules(offersStates: boolean): Readonly<Record<string, Fie
   if (offersStates) return BILLING_RULES;
   return Object.fromEntries(Object.entries(BILLING_RULES).filter(([name]) => name !== 'vState'));
 }
+
+/** The booking road a `PAYMENT_OPTION` selects; only the two exact values select one. */
+export function paymentOption(value: string | undefined): 'Manual' | 'PayPal' | 'unknown' {
+  return value === 'Manual' || value === 'PayPal' ? value : 'unknown';
+}

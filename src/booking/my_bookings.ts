@@ -6,9 +6,11 @@ import { leaveMessage } from '../core/banner.ts';
 import { readField } from '../core/forms.ts';
 import { messageOf, replyRecord, text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import { noRecordDisplay } from '../core/text.ts';
 import { label } from '../core/ui.ts';
 import {
+  bookingsHandOff,
   bookingsOf,
   cardActions,
   paymentLabel,
@@ -26,6 +28,11 @@ class MyBookings {
   /** The latest list request of each tab; older replies are not drawn. */
   private readonly latest: Record<BookingTab, number> = { Driver: 0, Booker: 0 };
   private requests = 0;
+  /** Cards drawn so far in each tab: a long list grows a page at a time. */
+  private readonly shown: Record<BookingTab, number> = {
+    Driver: ROWS_AT_ONCE,
+    Booker: ROWS_AT_ONCE,
+  };
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -85,15 +92,17 @@ class MyBookings {
           if (request === this.requests) ctx.hideLoader();
           // A reply for a tab or filter no longer on screen is neither drawn nor kept.
           if (this.latest[tab] !== request || this.filter !== filter || tab !== this.tab) return;
-          ctx.store.set('mybookingData', JSON.stringify(reply));
+          const bookings = bookingsOf(reply);
+          this.shown[tab] = ROWS_AT_ONCE;
+          // The hand-off holds the cards on screen only, so a huge list stays within the store.
+          ctx.store.set(
+            'mybookingData',
+            bookingsHandOff(reply, (i) => i < this.shown[tab]),
+          );
           const record = replyRecord(reply);
           if (text(record.success) === '1') {
             ctx.store.set('refund_url', text(record.refund_url));
-            const bookings = bookingsOf(reply);
-            render(
-              bookings.map((b, i) => this.card(b, i, tab, reply)),
-              this.list(tab),
-            );
+            this.drawCards(tab, bookings, reply);
           } else {
             render(
               noRecordDisplay(
@@ -109,6 +118,19 @@ class MyBookings {
           if (request === this.requests) ctx.hideLoader();
         },
       },
+    );
+  }
+
+  private drawCards(tab: BookingTab, bookings: BookingRecord[], reply: unknown): void {
+    render(
+      pagedRows(bookings, this.shown[tab], (b, i) => this.card(b, i, tab, reply), {
+        text: this.label('LBL_LOAD_MORE'),
+        show: () => {
+          this.shown[tab] += ROWS_AT_ONCE;
+          this.drawCards(tab, bookings, reply);
+        },
+      }),
+      this.list(tab),
     );
   }
 
@@ -214,7 +236,10 @@ class MyBookings {
       .then((button) => {
         if (button !== 1 || ctx.signal.aborted) return;
         // The booking pressed, whatever list came in while the dialog was open.
-        ctx.store.set('mybookingData', JSON.stringify(reply));
+        ctx.store.set(
+          'mybookingData',
+          bookingsHandOff(reply, (i) => i === position),
+        );
         ctx.store.set('cancleId', String(position));
         ctx.redirect('mybookingCancle');
       });

@@ -3,6 +3,7 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { render } from 'lit-html';
 import layout from '../../screens/mybookingCancle.html?raw';
 import { readField } from '../core/forms.ts';
+import { servedAddress } from '../core/pictures.ts';
 import { leaveMessage } from '../core/banner.ts';
 import { isSuccess, messageOf, replyRecord, text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
@@ -27,11 +28,13 @@ function chosenBooking(ctx: ScreenContext): BookingRecord | undefined {
   return Number.isInteger(position) && position >= 0 ? bookingsOf(reply)[position] : undefined;
 }
 
-/** The policy address, beside the service endpoint when the service gives a relative one. */
+/**
+ * The policy address: an http(s) address, or a path the service serves, read
+ * beside the service endpoint. Anything else gives no link.
+ */
 export function policyAddress(refundUrl: string, serviceEndpoint: string): string | undefined {
-  if (refundUrl.trim() === '') return undefined;
   try {
-    return new URL(refundUrl, new URL(serviceEndpoint, globalThis.location?.href)).href;
+    return servedAddress(refundUrl, new URL(serviceEndpoint, globalThis.location?.href).href);
   } catch {
     return undefined;
   }

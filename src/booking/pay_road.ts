@@ -23,6 +23,7 @@ export type PayEvent =
   | { kind: 'prepared' }
   | { kind: 'press'; convert: boolean }
   | { kind: 'converted' }
+  | { kind: 'conversionRejected' }
   | { kind: 'booked' }
   | { kind: 'bookingRefused' }
   | { kind: 'bookingFailed' }
@@ -33,7 +34,8 @@ export type PayEvent =
 
 /** What the screen does next. */
 export type PayStep =
-  | 'start' // store the payment keys, convert when needed, register the booking
+  | 'start' // store the payment keys; convert when needed, otherwise register the booking
+  | 'register' // the conversion is handled: register the booking
   | 'openSheet'
   | 'finalise'
   | 'confirm' // move to the confirmation
@@ -65,8 +67,16 @@ export function payRoadStep(road: PayRoad, event: PayEvent): { road: PayRoad; st
       };
       if (next.booked && !next.converting)
         return { road: { ...next, phase: 'sheet' }, step: 'openSheet' };
+      // The booking is registered only once the amount to pay is known.
+      if (event.kind === 'converted' && road.converting && !next.booked)
+        return { road: next, step: 'register' };
       return { road: next, step: 'none' };
     }
+    case 'conversionRejected':
+      // A conversion that gives no payable amount ends the road before anything is registered.
+      return road.phase === 'booking' && road.converting && !road.booked
+        ? { road: ready, step: 'none' }
+        : stay;
     case 'bookingRefused':
     case 'bookingFailed':
       return road.phase === 'booking' ? { road: ready, step: 'none' } : stay;

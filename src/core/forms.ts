@@ -110,9 +110,31 @@ export interface Choice {
 
 type ChoiceList = HTMLElement & { value?: unknown };
 
+/** Rows of a radio list drawn at once: more than a phone screen shows. */
+export const CHOICE_ROWS_AT_ONCE = 40;
+
+/** The drawing of each list still under way, so a newer fill or a removed list stops it. */
+const drawing = new WeakMap<ChoiceList, symbol>();
+
+function radioRow(choice: Choice) {
+  return html`<ion-item
+    ><ion-radio value=${choice.value} justify="space-between">${choice.text}</ion-radio></ion-item
+  >`;
+}
+
+/** Builds `rows` detached and adds them to `list` in one insertion. */
+function appendRows(list: ChoiceList, rows: unknown[], replace: boolean): void {
+  const fragment = document.createDocumentFragment();
+  render(rows, fragment);
+  if (replace) list.replaceChildren(fragment);
+  else list.append(fragment);
+}
+
 /**
  * Replaces the entries of a choice list (an `ion-select` or an `ion-radio-group`) and
  * chooses `chosen` when one entry has that value. Entry texts are shown as text.
+ * The entries are built detached and inserted at once; a long radio list shows its
+ * first screen at once and the rest follows in pages, without blocking the page.
  */
 export function fillChoices(
   list: ChoiceList | null,
@@ -120,21 +142,27 @@ export function fillChoices(
   chosen: string | undefined,
 ): void {
   if (!list) return;
-  const radio = list.tagName === 'ION-RADIO-GROUP';
-  const entries = radio
-    ? choices.map(
-        (choice) =>
-          html`<ion-item
-            ><ion-radio value=${choice.value} justify="space-between"
-              >${choice.text}</ion-radio
-            ></ion-item
-          >`,
-      )
-    : choices.map(
+  const fill = Symbol('fill');
+  drawing.set(list, fill);
+  if (list.tagName === 'ION-RADIO-GROUP') {
+    appendRows(list, choices.slice(0, CHOICE_ROWS_AT_ONCE).map(radioRow), true);
+    const drawRest = (from: number) => {
+      if (from >= choices.length || drawing.get(list) !== fill || !list.isConnected) return;
+      const to = from + CHOICE_ROWS_AT_ONCE;
+      appendRows(list, choices.slice(from, to).map(radioRow), false);
+      setTimeout(() => drawRest(to), 0);
+    };
+    if (choices.length > CHOICE_ROWS_AT_ONCE) setTimeout(() => drawRest(CHOICE_ROWS_AT_ONCE), 0);
+  } else {
+    appendRows(
+      list,
+      choices.map(
         (choice) =>
           html`<ion-select-option value=${choice.value}>${choice.text}</ion-select-option>`,
-      );
-  render(entries, list);
+      ),
+      true,
+    );
+  }
   if (chosen !== undefined && choices.some((choice) => choice.value === chosen))
     list.value = chosen;
 }

@@ -1,20 +1,42 @@
 /**
- * Picture addresses from the service are used only when they are http(s) or
- * the app's own; anything else (javascript:, data:, file:) is dropped.
+ * The folders of the app's and the service's own address space that hold
+ * pictures and pages: the app's pictures, the members' uploads and the demo
+ * service's own pages.
  */
+export const SERVED_FOLDERS = ['images', 'uploads', 'demo'] as const;
+
+const WEB_ADDRESS = /^https?:\/\//i;
+const SERVED_PATH = new RegExp(`^/?(?:${SERVED_FOLDERS.join('|')})/[^\\s<>"'\`\\\\]+$`);
+
+/**
+ * An address from the service, made absolute, when it is one the app may use:
+ * an absolute http(s) address, or a path under one of the served folders
+ * (read beside `base`). Anything else (markup, a bare word or number,
+ * javascript:, data:, file:, a path that climbs out of its folder) gives undefined.
+ */
+export function servedAddress(address: unknown, base: string | undefined): string | undefined {
+  if (typeof address !== 'string') return undefined;
+  const written = address.trim();
+  if (written === '') return undefined;
+  try {
+    if (WEB_ADDRESS.test(written)) {
+      const url = new URL(written);
+      return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+    }
+    if (!base || !SERVED_PATH.test(written) || /(^|\/)\.\.?(\/|$)|%2e/i.test(written))
+      return undefined;
+    return new URL(written, base).href;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A picture address from the service when it is one the app may show (see `servedAddress`). */
 export function safePictureAddress(
   address: string | undefined,
   base = globalThis.location?.href,
 ): string | undefined {
-  if (!address || address.trim() === '') return undefined;
-  try {
-    const url = new URL(address.trim(), base);
-    if (url.protocol === 'http:' || url.protocol === 'https:') return url.href;
-    if (base && url.origin === new URL(base).origin) return url.href;
-  } catch {
-    return undefined;
-  }
-  return undefined;
+  return servedAddress(address, base);
 }
 
 export const DEFAULT_MEMBER_PICTURE = '/images/member.svg';

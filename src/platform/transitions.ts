@@ -22,9 +22,11 @@ export class WebFadeTransitions implements Transitions {
       } else if (typeof document.startViewTransition === 'function') {
         document.documentElement.style.setProperty('--page-fade-duration', `${durationMs}ms`);
         const transition = document.startViewTransition(run);
-        await transition.updateCallbackDone;
-        // The animation runs on by itself; a failed one must not stop the move.
+        // A fade skipped by the next move rejects `ready` (and may reject `finished`):
+        // the animation alone is lost, the move goes on.
+        transition.ready.catch(() => undefined);
         transition.finished.catch(() => undefined);
+        await transition.updateCallbackDone;
       } else {
         await run();
         document

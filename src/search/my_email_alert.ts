@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import layout from '../../screens/my_email_alert.html?raw';
+import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import {
   isSuccess,
   messageOf,
@@ -19,6 +20,8 @@ type Alert = ReplyRecord;
 
 class AlertList {
   private alerts: Alert[] = [];
+  /** Rows drawn so far: a long list grows a page at a time. */
+  private shown = ROWS_AT_ONCE;
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -64,7 +67,13 @@ class AlertList {
     render(
       this.alerts.length === 0
         ? noRecordDisplay(label(this.ctx, 'LBL_NO_RECORDS_FOUND'))
-        : this.alerts.map((alert) => this.row(alert)),
+        : pagedRows(this.alerts, this.shown, (alert) => this.row(alert), {
+            text: label(this.ctx, 'LBL_LOAD_MORE'),
+            show: () => {
+              this.shown += ROWS_AT_ONCE;
+              this.draw();
+            },
+          }),
       this.area,
     );
   }

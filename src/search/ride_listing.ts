@@ -129,8 +129,9 @@ class RideList {
           block.className = 'ride_page';
           block.dataset.page = String(page);
           ctx.find('.ride_list')!.appendChild(block);
+          // A page shows ten hits, however many the reply holds.
           render(
-            hits.map((hit) => this.row(hit)),
+            hits.slice(0, PAGE_SIZE).map((hit) => this.row(hit)),
             block,
           );
           render(

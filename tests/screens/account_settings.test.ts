@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScreenName } from '../../src/core/routes.ts';
+import { fillChoices } from '../../src/core/forms.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
 import { answering, freshMember, openScreen, page, settle, submit } from './account_helpers.ts';
 
@@ -192,6 +193,53 @@ describe('currency', () => {
     expect(banner().textContent).toBe(`${english.LBL_ERROR_UPD} ${english.LBL_CURRENCY}`);
     expect(banner().classList.contains('banner-red')).toBe(true);
     expect(app.store.get('vCurrencyName')).toBe('EUR');
+  });
+});
+
+describe('long choice lists', () => {
+  const codes = Array.from({ length: 1000 }, (_, i) => `C${String(i).padStart(4, '0')}`);
+  it.each<[ScreenName, string, unknown, Record<string, string>]>([
+    [
+      'set_currency',
+      'getCurrency',
+      { currency: codes.map((vName) => ({ vName, eDefault: 'No' })) },
+      { vCurrencyName: 'C0900' },
+    ],
+    [
+      'set_language',
+      'Language',
+      { lang: codes.map((vCode) => ({ vCode, vTitle: `<b>${vCode}</b>` })) },
+      { vLanguageCode: 'C0900' },
+    ],
+  ])(
+    '%s draws a reply of 1 000 entries whole, once each, as text, the stored one chosen',
+    async (screen, operation, reply, stored) => {
+      app = await openScreen(screen, stored, { fetch: answering(operation, reply) });
+      const radios = () => [...page(app!).querySelectorAll('ion-radio')];
+      await expect.poll(() => radios().length, { timeout: 20_000 }).toBe(1000);
+      expect(group().value).toBe('C0900');
+      expect(radios().map((radio) => radio.getAttribute('value'))).toEqual(codes);
+      expect(page(app).querySelector('ion-radio b')).toBeNull();
+      await expect.poll(() => radios()[900]!.classList.contains('radio-checked')).toBe(true);
+    },
+  );
+
+  it('a newer list replaces one still being drawn', async () => {
+    app = await openScreen(
+      'set_currency',
+      {},
+      {
+        fetch: answering('getCurrency', {
+          currency: codes.map((vName) => ({ vName, eDefault: 'No' })),
+        }),
+      },
+    );
+    await expect.poll(() => page(app!).querySelectorAll('ion-radio').length).toBeGreaterThan(0);
+    fillChoices(group(), [{ value: 'EUR', text: 'EUR' }], 'EUR');
+    await settle(300);
+    expect(
+      [...page(app).querySelectorAll('ion-radio')].map((r) => r.getAttribute('value')),
+    ).toEqual(['EUR']);
   });
 });
 

@@ -121,11 +121,29 @@ describe('the booking form', () => {
     );
   });
 
+  it.each(['<img src=x onerror=alert(1)>', 'camille', '123456789'])(
+    'a driver picture %j that is no address shows the fallback and is never requested',
+    async (image) => {
+      app = await openBookingScreen(
+        'booking_form',
+        { bookingDetails: tripRecord({ image }), PAYMENT_OPTION: 'Manual' },
+        { member: lukas },
+      );
+      expect(q<HTMLImageElement>('.driver_photo').getAttribute('src')).toBe('/images/member.svg');
+      const requested = performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname);
+      expect(requested.filter((path) => path.includes(encodeURIComponent(image)))).toEqual([]);
+    },
+  );
+
   it.each([
     ['absent', undefined],
     ['unknown', 'Cash'],
+    ['empty', ''],
+    ['in lower case', 'paypal'],
   ])(
-    'with the payment option %s, the book button validates and sends nothing',
+    'with the payment option %s, the book button validates, sends nothing and says so',
     async (_, option) => {
       const sent: SentRequest[] = [];
       app = await openBookingScreen(
@@ -141,8 +159,10 @@ describe('the booking form', () => {
           q('ion-input[name=vPhone]').closest('ion-item')!.classList.contains('field_invalid'),
         )
         .toBe(true);
+      expect(await app.platform.dialogs.next()).toMatchObject({ message: FAILURE_ALERT });
       expect(sentOf(sent, 'booking_form')).toHaveLength(0);
       expect(visible(q('.book_button'))).toBe(true);
+      expect(visible(q('.pay_button'))).toBe(false);
     },
   );
 
@@ -386,6 +406,50 @@ describe('the PayPal road', () => {
     q('.pay_button').click();
     const sheet = await app!.platform.payments.nextSheet();
     expect(sheet.payment.currency).toBe('AED');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a decimal comma', { action: 1, currency: 'USD', price: '26,61' }],
+    ['a word', { action: 1, currency: 'USD', price: 'abc' }],
+    ['no price', { action: 1, currency: 'USD', price: null }],
+    ['an exponent', { action: 1, currency: 'USD', price: '1e3' }],
+    ['a negative price', { action: 1, currency: 'USD', price: '-26.61' }],
+    ['no currency', { action: 1, price: '26.61' }],
+  ])(
+    'a conversion with %s ends the road with the failure alert before booking',
+    async (_, reply) => {
+      const sent: SentRequest[] = [];
+      await payScreen('AED', { getCurrencyRatio: [reply] }, sent);
+      q('.pay_button').click();
+      expect(await app!.platform.dialogs.next()).toMatchObject({ message: FAILURE_ALERT });
+      expect(sentOf(sent, 'getCurrencyRatio')).toHaveLength(1);
+      expect(sentOf(sent, 'booking_form')).toHaveLength(0);
+      expect(app!.platform.payments.presented).toHaveLength(0);
+      expect(q<HTMLElement & { disabled: boolean }>('.pay_button').disabled).toBe(false);
+    },
+  );
+
+  it('registers the booking only after the conversion has answered', async () => {
+    const sent: SentRequest[] = [];
+    let answer: (() => void) | undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await payScreen(
+      'AED',
+      {
+        getCurrencyRatio: async () => {
+          await held;
+          return [{ action: 1, currency: 'USD', price: '26.61' }];
+        },
+      },
+      sent,
+    );
+    q('.pay_button').click();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sentOf(sent, 'booking_form')).toHaveLength(0);
+    answer!();
+    const sheet = await app!.platform.payments.nextSheet();
+    expect(sentOf(sent, 'booking_form')).toHaveLength(1);
+    expect(sheet.payment).toMatchObject({ amount: '26.61', currency: 'USD' });
   });
 
   it('a cancelled sheet shows the red message and the member may pay again', async () => {

@@ -220,6 +220,49 @@ describe('my bookings', () => {
   });
 });
 
+describe('a huge list', () => {
+  const bookings = () =>
+    Array.from({ length: 10_000 }, (_, i) => ({
+      iBookingId: String(i + 1),
+      vBookingNo: `RDV-${i + 1}`,
+      iDriverId: '999',
+      iBookerId: lukas.id,
+      vFromPlace: 'Paris, France',
+      vToPlace: 'Lyon, France',
+      dBookingDate: '2099-12-24',
+      dBookingTime: '08:00',
+      iNoOfSeats: '1',
+      eStatus: 'Active',
+      eBookerConfirmation: 'No',
+      vVerificationCode: '1234',
+      vMainRidePlaceDetails: 'x'.repeat(200),
+    }));
+
+  it('draws twenty cards at a time, and the cancellation hand-off holds the booking pressed', async () => {
+    app = await openBookingScreen(
+      'my_bookings',
+      {},
+      {
+        member: lukas,
+        fetch: recording([], {
+          my_bookings: [{ success: '1', refund_url: 'demo/refund-policy', message: bookings() }],
+        }),
+      },
+    );
+    const cards = () => [...page().querySelectorAll<HTMLElement>('.list_driver article')];
+    await expect.poll(() => cards().length).toBe(20);
+    expect(app.store.get('mybookingData')!.length).toBeLessThan(200_000);
+    q('.list_driver .show_more').click();
+    await expect.poll(() => cards().length).toBe(40);
+    cards()[25]!.querySelector<HTMLElement>('.cancel_button')!.click();
+    (await app.platform.dialogs.next()).answer(1);
+    await waitForScreen(app, 'mybookingCancle');
+    expect(app.store.get('cancleId')).toBe('25');
+    expect(app.store.get('mybookingData')!.length).toBeLessThan(200_000);
+    expect(q('.booking_no').textContent).toBe('RDV-26');
+  });
+});
+
 describe('cancellation', () => {
   it('a cancel press asks first; the screen shows the booking pressed and checks reason, then agreement', async () => {
     const booking = await freshBooking();
@@ -300,4 +343,18 @@ describe('cancellation', () => {
     q('.policy_link').click();
     expect(app.platform.external.opened).toEqual([`${app.serviceUrl}demo/refund-policy?lang=EN`]);
   });
+
+  it.each(['123456789', 'policy', '<img src=x onerror=alert(1)>', 'javascript:alert(1)'])(
+    'a policy address %j that is neither a web address nor a served path gives no link',
+    async (refundUrl) => {
+      app = await openBookingScreen(
+        'mybookingCancle',
+        { mybookingData: '[]', cancleId: '0', refund_url: refundUrl },
+        { member: lukas },
+      );
+      expect(q<HTMLButtonElement>('.policy_link').disabled).toBe(true);
+      q('.policy_link').click();
+      expect(app.platform.external.opened).toEqual([]);
+    },
+  );
 });

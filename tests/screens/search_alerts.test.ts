@@ -120,6 +120,24 @@ describe('the alert list', () => {
     expect(rows()[1]!.querySelector('.route_place')?.textContent).toBe('<i>Brussels</i>');
   });
 
+  it('a reply of 10 000 alerts draws twenty at a time, each press of the control twenty more', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({
+      iMemberAlertId: i + 1,
+      vStartPoint: `Place ${i + 1}`,
+      vEndPoint: 'Lyon, France',
+      dDate: '2030-03-05',
+    }));
+    app = await openScreen('my_email_alert', MEMBER, {
+      fetch: stubbed({ email_alert_list: () => [{ action: '1', message: many }] }),
+    });
+    await expect.poll(() => rows().length).toBe(20);
+    const more = () => app!.shell.page!.querySelector<HTMLElement>('.show_more');
+    expect(more()?.textContent).toBe((await catalogue('EN')).LBL_LOAD_MORE);
+    more()!.click();
+    await expect.poll(() => rows().length).toBe(40);
+    expect(rows()[39]!.dataset.alertId).toBe('40');
+  });
+
   it('puts a refusal’s message in place of the list', async () => {
     app = await openScreen('my_email_alert', MEMBER, {
       fetch: stubbed({ email_alert_list: () => [{ action: '0', message: 'No alerts yet' }] }),

@@ -41,6 +41,21 @@ const rows = () => app!.shell.page!.querySelectorAll('.ride_row');
 const loadMore = () => app!.shell.page!.querySelector<HTMLElement>('.load_more');
 
 describe('the result list', () => {
+  it('a reply of 10 000 hits shows one page of ten, with the load-more control', async () => {
+    const many = () => {
+      const { mainarr } = hitsReply(10)(new URLSearchParams('page=1')) as { mainarr: object[] };
+      return {
+        mainarr: Array.from({ length: 10_000 }, (_, i) => mainarr[i % 10]),
+        count_mainarr: 10_000,
+      };
+    };
+    app = await openScreen('ride_listing', SEARCH, { fetch: stubbed({ find_ride: many }) });
+    await expect.poll(() => rows().length).toBe(10);
+    await tick();
+    expect(rows()).toHaveLength(10);
+    expect(visible(loadMore())).toBe(true);
+  });
+
   it('pages 27 hits as 10, 10 and 7 with a load-more control under the first two pages', async () => {
     const seen: URLSearchParams[] = [];
     app = await openScreen('ride_listing', SEARCH, {

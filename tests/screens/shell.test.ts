@@ -241,4 +241,46 @@ describe('browser platform', () => {
       failing.mockRestore();
     }
   });
+
+  it('a move started while a fade runs still happens, and the skipped fade raises nothing', async () => {
+    const raised: unknown[] = [];
+    const onRejection = (event: PromiseRejectionEvent) => {
+      raised.push(event.reason);
+      event.preventDefault();
+    };
+    const onError = (event: ErrorEvent) => raised.push(event.error);
+    window.addEventListener('unhandledrejection', onRejection);
+    window.addEventListener('error', onError);
+    try {
+      app = await mountApp({
+        stored: await storedLanguage('EN'),
+        prepare: (platform) => {
+          (platform as { transitions: unknown }).transitions = new WebFadeTransitions();
+        },
+      });
+      await app.shell.navigate('main', { transition: false });
+      await waitForScreen(app, 'main');
+      const start = document.startViewTransition.bind(document);
+      let fading!: () => void;
+      const fadeStarted = new Promise<void>((resolve) => (fading = resolve));
+      const watch = vi.spyOn(document, 'startViewTransition').mockImplementation((update) => {
+        const transition = start(update);
+        fading();
+        return transition;
+      });
+      const first = app.shell.navigate('find_ride');
+      // The second move starts while the first fade is still running.
+      await fadeStarted;
+      const second = app.shell.navigate('main');
+      watch.mockRestore();
+      await Promise.all([first, second]);
+      await waitForScreen(app, 'main');
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      expect(app.shell.screen).toBe('main');
+      expect(raised).toEqual([]);
+    } finally {
+      window.removeEventListener('unhandledrejection', onRejection);
+      window.removeEventListener('error', onError);
+    }
+  });
 });

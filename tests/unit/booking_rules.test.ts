@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { centsText, toCents, twoDecimals } from '../../src/booking/amounts.ts';
 import {
   openingFields,
+  paymentOption,
   priceLines,
   ridePointId,
   seatChoices,
@@ -10,6 +11,8 @@ import {
 import { frameRequest } from '../../src/core/service_client.ts';
 import { buildRequest } from '../../src/protocol/request.ts';
 import {
+  bookingsHandOff,
+  bookingsOf,
   cardActions,
   cancellationProblem,
   isUpcoming,
@@ -20,6 +23,7 @@ import {
   currencyDecimals,
   isPayPalCurrency,
   PAYPAL_CURRENCIES,
+  payableAmount,
   paymentAmountText,
 } from '../../src/booking/currencies.ts';
 import {
@@ -236,6 +240,43 @@ describe('PayPal currencies', () => {
     ['0.4', 'TWD', '0'],
   ])('%s %s is paid as %s', (amount, currency, text) => {
     expect(paymentAmountText(amount, currency)).toBe(text);
+  });
+
+  it.each<[unknown, string, string | undefined]>([
+    ['26.61', 'USD', '26.61'],
+    [26.61, 'USD', '26.61'],
+    [' 12 ', 'EUR', '12.00'],
+    ['1999.5', 'JPY', '2000'],
+    ['26,61', 'USD', undefined],
+    ['abc', 'USD', undefined],
+    [null, 'USD', undefined],
+    [undefined, 'USD', undefined],
+    ['1e3', 'USD', undefined],
+    [1e21, 'USD', undefined],
+    ['-26.61', 'USD', undefined],
+    [-26.61, 'USD', undefined],
+    ['+26.61', 'USD', undefined],
+    ['0', 'USD', undefined],
+    ['0.004', 'USD', undefined],
+    ['0.4', 'JPY', undefined],
+    ['', 'USD', undefined],
+    ['.5', 'USD', undefined],
+    [Number.NaN, 'USD', undefined],
+  ])('a converted price %j in %s is payable as %j', (price, currency, payable) => {
+    expect(payableAmount(price, currency)).toBe(payable);
+  });
+
+  it.each<[string | undefined, string]>([
+    ['Manual', 'Manual'],
+    ['PayPal', 'PayPal'],
+    ['paypal', 'unknown'],
+    ['manual', 'unknown'],
+    [' PayPal', 'unknown'],
+    ['', 'unknown'],
+    [undefined, 'unknown'],
+    ['Cash', 'unknown'],
+  ])('the payment option %j selects %s', (option, road) => {
+    expect(paymentOption(option)).toBe(road);
   });
 
   it('counts JPY, HUF and TWD in whole units', () => {
@@ -524,6 +565,41 @@ describe('booking cards', () => {
   });
 });
 
+describe('the cancellation hand-off', () => {
+  const a = { iBookingId: '1' };
+  const b = { iBookingId: '2' };
+  it.each<[string, unknown, (i: number) => boolean, unknown]>([
+    [
+      'keeps the booking pressed at its position',
+      [{ success: '1', refund_url: 'demo/x', message: [a, b] }],
+      (i) => i === 1,
+      [{ success: '1', refund_url: 'demo/x', message: [{}, b] }],
+    ],
+    [
+      'counts positions as the list does, past entries that are no records',
+      [{ success: '1', message: [null, a, 'x', b] }],
+      (i) => i === 1,
+      [{ success: '1', message: [{}, b] }],
+    ],
+    [
+      'reads a bare reply object and drops further elements',
+      { success: '1', message: [a] },
+      () => true,
+      [{ success: '1', message: [a] }],
+    ],
+    [
+      'a reply without bookings',
+      [{ success: '0', message: 'none' }, {}],
+      () => true,
+      [{ success: '0', message: [] }],
+    ],
+  ])('%s', (_, reply, keep, stored) => {
+    const handOff = bookingsHandOff(reply, keep);
+    expect(JSON.parse(handOff)).toEqual(stored);
+    if (keep(1)) expect(bookingsOf(JSON.parse(handOff))[1]).toEqual(bookingsOf(reply)[1]);
+  });
+});
+
 describe('the PayPal road', () => {
   const run = (events: PayEvent[], from: PayRoad = initialPayRoad) =>
     events.reduce<{ road: PayRoad; steps: string[] }>(
@@ -549,10 +625,22 @@ describe('the PayPal road', () => {
       'sheet',
     ],
     [
-      'a conversion answered first also waits for the booking',
+      'a conversion is handled before the booking is registered',
       [{ kind: 'press', convert: true }, { kind: 'converted' }, { kind: 'booked' }],
-      ['start', 'none', 'openSheet'],
+      ['start', 'register', 'openSheet'],
       'sheet',
+    ],
+    [
+      'a conversion with no payable amount rests the road before any booking',
+      [{ kind: 'press', convert: true }, { kind: 'conversionRejected' }],
+      ['start', 'none'],
+      'ready',
+    ],
+    [
+      'a rejected conversion means nothing once the road is not converting',
+      [{ kind: 'press', convert: false }, { kind: 'conversionRejected' }],
+      ['start', 'none'],
+      'booking',
     ],
     [
       'a second press while the road runs is not registered',
