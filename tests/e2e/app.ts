@@ -27,3 +27,29 @@ export async function openMenu(page: Page): Promise<void> {
   await page.locator('.screen ion-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
+
+/** Types into a place field of a screen and picks a suggestion. */
+export async function choosePlace(
+  page: Page,
+  screen: string,
+  field: string,
+  typed: string,
+  pick: string,
+) {
+  await page.locator(`.screen_${screen} ion-input[name=${field}] input`).fill(typed);
+  await page.locator(`.screen_${screen} .place_suggestion`, { hasText: pick }).click();
+}
+
+/** Picks the day `days` after today in the open date-time picker of the offer form. */
+export async function pickOfferDay(page: Page, days: number) {
+  const day = new Date(Date.now() + days * 86_400_000);
+  const picker = page.locator('dialog.date_time_picker');
+  await expect(picker).toBeVisible();
+  if (day.getMonth() !== new Date().getMonth()) await picker.locator('.calendar_next').click();
+  const iso = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  await picker.locator(`.calendar_day[data-day="${iso}"]`).click();
+  await expect(picker.locator(`.calendar_day[data-day="${iso}"]`)).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+}

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../../service/server.ts';
-import { openMenu } from './app.ts';
+import { choosePlace, openMenu, pickOfferDay } from './app.ts';
 
 const LUKAS = { email: 'lukas.becker@ridova.demo', password: 'ridova-passenger' };
 const CAMILLE = { email: 'camille.laurent@ridova.demo', password: 'ridova-driver' };
@@ -46,25 +46,6 @@ async function logout(page: Page) {
   await openMenu(page);
   await page.locator('.menu_member .logout_app').click();
   await expect(page.locator('#menu_container .menu_guest:not([hidden])')).toHaveCount(1);
-}
-
-async function choosePlace(page: Page, screen: string, field: string, typed: string, pick: string) {
-  await page.locator(`.screen_${screen} ion-input[name=${field}] input`).fill(typed);
-  await page.locator(`.screen_${screen} .place_suggestion`, { hasText: pick }).click();
-}
-
-/** Picks the day `days` after today in the open date-time picker of the offer form. */
-async function pickOfferDay(page: Page, days: number) {
-  const day = new Date(Date.now() + days * 86_400_000);
-  const picker = page.locator('dialog.date_time_picker');
-  await expect(picker).toBeVisible();
-  if (day.getMonth() !== new Date().getMonth()) await picker.locator('.calendar_next').click();
-  const iso = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-  await picker.locator(`.calendar_day[data-day="${iso}"]`).click();
-  await expect(picker.locator(`.calendar_day[data-day="${iso}"]`)).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
 }
 
 /** Picks the day `days` after today in the search's calendar. */

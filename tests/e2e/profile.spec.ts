@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../../service/server.ts';
-import { catalogue, openMenu } from './app.ts';
+import { catalogue, choosePlace, openMenu, pickOfferDay } from './app.ts';
 
 const OMAR = { email: 'omar.haddad@ridova.demo', password: 'ridova-unverified' };
 const SOFIA = { email: 'sofia.rossi@ridova.demo', password: 'ridova-facebook' };
@@ -121,32 +121,113 @@ test('edit the profile to Arabic, and the app opens the profile mirrored', async
   await expect(profile(page).locator('.server_message')).toHaveClass(/banner-green/);
 });
 
+interface NewCar {
+  plate: string;
+  make: string;
+  model: string;
+  seats: string;
+}
+
+/** Fills the open add-car form with a car and saves it; the app goes back to the car list. */
+async function addCar(page: Page, car: NewCar) {
+  const form = page.locator('.screen_add_car .car_form');
+  await form.locator('input[name="vPlateno"]').fill(car.plate);
+  await form.locator('select[name="iMakeId"]').selectOption({ label: car.make });
+  await form.locator('select[name="iModelId"]').selectOption({ label: car.model });
+  await form.locator('select[name="eComfort"]').selectOption('2');
+  await form.locator('select[name="iSeats"]').selectOption(car.seats);
+  await form.locator('select[name="iColourId"]').selectOption({ index: 1 });
+  await form.locator('select[name="iCarTypeId"]').selectOption({ index: 4 });
+  await form.locator('.save_car').click();
+}
+
+/** Opens a car of the list for editing, gives it a picture and checks the list shows it. */
+async function giveCarPhoto(page: Page, name: string) {
+  const list = page.locator('.screen_my_car');
+  await list.locator('.car_entry', { hasText: name }).locator('.edit_car').click();
+  await expect(page.locator('.screen_add_car .car_form select[name="iModelId"]')).toHaveValue(
+    /\d+/,
+  );
+  await page.locator('.screen_add_car .change_photo').click();
+  await chooseFromGallery(page);
+  await expect(page.locator('.screen_add_car .server_message')).toHaveClass(/banner-green/);
+  await page.locator('.screen_add_car .back_button').click();
+  await expect(list.locator('.car_entry', { hasText: name }).locator('.car_photo')).toHaveAttribute(
+    'src',
+    /\/uploads\/[0-9a-f]{32}\.jpg$/,
+  );
+}
+
 test('add a car, then give it a photo that the list shows', async ({ page }) => {
   await login(page, CAMILLE);
   await goTo(page, 'my_car_app');
   const list = page.locator('.screen_my_car');
   await expect(list.locator('.car_entry')).toHaveCount(2);
   await list.locator('.add_car_button').click();
-  const form = page.locator('.screen_add_car .car_form');
-  await form.locator('input[name="vPlateno"]').fill('MH-12-AB-1234');
-  await form.locator('select[name="iMakeId"]').selectOption({ label: 'Mahindra' });
-  await form.locator('select[name="iModelId"]').selectOption({ label: 'Thar' });
-  await form.locator('select[name="eComfort"]').selectOption('2');
-  await form.locator('select[name="iSeats"]').selectOption('4');
-  await form.locator('select[name="iColourId"]').selectOption({ index: 1 });
-  await form.locator('select[name="iCarTypeId"]').selectOption({ index: 4 });
-  await form.locator('.save_car').click();
+  await addCar(page, { plate: 'MH-12-AB-1234', make: 'Mahindra', model: 'Thar', seats: '4' });
   await expect(list.locator('.car_entry')).toHaveCount(3);
-  const car = list.locator('.car_entry', { hasText: 'Mahindra Thar' });
-  await car.locator('.edit_car').click();
-  await expect(form.locator('select[name="iModelId"]')).toHaveValue(/\d+/);
-  await page.locator('.screen_add_car .change_photo').click();
-  await chooseFromGallery(page);
-  await expect(page.locator('.screen_add_car .server_message')).toHaveClass(/banner-green/);
-  await page.locator('.screen_add_car .back_button').click();
-  await expect(
-    list.locator('.car_entry', { hasText: 'Mahindra Thar' }).locator('.car_photo'),
-  ).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.jpg$/);
+  await giveCarPhoto(page, 'Mahindra Thar');
+});
+
+/** The id the service gave the car with this plate. */
+function carIdOf(plate: string): number | undefined {
+  const db = new Database(join(dataDir, 'ridova.db'), { readonly: true });
+  try {
+    return db
+      .prepare<[string], { iMemberCarId: number }>(
+        'SELECT iMemberCarId FROM member_cars WHERE vPlateno = ?',
+      )
+      .get(plate)?.iMemberCarId;
+  } finally {
+    db.close();
+  }
+}
+
+test('a verified member without a car is sent to add one, gives it a photo, and can then offer a ride in it', async ({
+  page,
+}) => {
+  await login(page, LUKAS);
+  // The offer gate stops a member with no car, and its one way out is the add-car form.
+  await page.locator('.screen_main .offer_button').click();
+  const offer = page.locator('.screen_offer_ride');
+  await expect(offer.locator('.offer_notice')).toBeVisible();
+  await expect(offer.locator('.offer_notice_link')).toHaveCount(1);
+  await offer.locator('.offer_notice_link').click();
+  await expect(page.locator('.screen_add_car .car_form')).toBeVisible();
+  await addCar(page, { plate: '1-ABC-234', make: 'Dacia', model: 'Jogger', seats: '3' });
+  const list = page.locator('.screen_my_car');
+  await expect(list.locator('.car_entry')).toHaveCount(1);
+  await giveCarPhoto(page, 'Dacia Jogger');
+
+  // Now the gate lets the member through, and the second form offers the new car.
+  await goTo(page, 'offer_ride_app');
+  await expect(page.locator('.screen_offer_ride.offer_open')).toBeVisible();
+  await expect(offer.locator('.offer_notice')).toBeHidden();
+  await offer.locator('.offer_single').click();
+  const form = page.locator('.screen_offer_ride_form');
+  await choosePlace(page, 'offer_ride_form', 'from', 'Bruss', 'Brussels, Belgium');
+  await choosePlace(page, 'offer_ride_form', 'to', 'Amster', 'Amsterdam, Netherlands');
+  await form.locator('ion-input[name=departure]').click();
+  await pickOfferDay(page, 3);
+  await page.locator('.date_time_picker .time_option[data-time="07:30"]').click();
+  await form.locator('.next_button').click();
+
+  const options = page.locator('.screen_offer_ride_form2');
+  const car = options.locator('select[name=iMemberCarId]');
+  await expect(car.locator('option')).toHaveCount(2);
+  await expect(car.locator('option').nth(1)).toHaveText('Dacia Jogger');
+  await expect(options.locator('.seats_row')).toBeHidden();
+  await car.selectOption({ label: 'Dacia Jogger' });
+  await expect(car).toHaveValue(String(carIdOf('1-ABC-234')));
+  // The seats offered start at the car's own and cannot go above them.
+  await expect(options.locator('.seats_value')).toHaveText('3');
+  await options.locator('.seats_plus').click();
+  await expect(page.locator('ion-alert')).toContainText('You cross your maximum car limit');
+  await page.locator('ion-alert button').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(options.locator('.seats_value')).toHaveText('3');
+  await options.locator('.seats_minus').click();
+  await expect(options.locator('.seats_value')).toHaveText('2');
 });
 
 test('open the driver of a ride from its detail and send a message that is stored for the driver', async ({
