@@ -233,7 +233,10 @@ test('a verified member without a car is sent to add one, gives it a photo, and 
 test('open the driver of a ride from its detail and send a message that is stored for the driver', async ({
   page,
 }) => {
-  const english = await catalogue(page, 'EN');
+  // Another journey switches Lukas to Arabic on the same server; either language will do.
+  const sent = [await catalogue(page, 'EN'), await catalogue(page, 'AR')].map(
+    (labels) => labels.LBL_MSG_SENT_SUCC!,
+  );
   await login(page, LUKAS);
   await page.locator('.screen_main .find_button').click();
   for (const [field, typed, suggestion] of [
@@ -257,7 +260,11 @@ test('open the driver of a ride from its detail and send a message that is store
     .locator('textarea[name="tMessage"]')
     .fill('Hello Camille,\nis there room for a bike?');
   await publicProfile.locator('.send_button').click();
-  await expect(publicProfile.locator('.server_message')).toHaveText(english.LBL_MSG_SENT_SUCC!);
+  await expect
+    .poll(async () =>
+      sent.includes((await publicProfile.locator('.server_message').textContent()) ?? ''),
+    )
+    .toBe(true);
   await expect(publicProfile.locator('.message_box')).toBeHidden();
 
   const db = new Database(join(dataDir, 'ridova.db'), { readonly: true });
