@@ -9,7 +9,7 @@ import { requestCountries, requestStates } from '../core/country_lists.ts';
 import {
   attachValidation,
   field,
-  INVALID_CLASS,
+  markFailure,
   onSubmit,
   readField,
   validateForm,
@@ -207,7 +207,7 @@ class BookingForm {
   private validate(): boolean {
     const offersStates = this.select('vState').options.length > 1;
     // A state that is no longer asked for loses its mark.
-    if (!offersStates) this.select('vState').classList.remove(INVALID_CLASS);
+    if (!offersStates) markFailure(this.form, 'vState', null);
     return validateForm(this.form, billingRules(offersStates));
   }
 

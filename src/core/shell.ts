@@ -3,6 +3,7 @@ import type { Platform } from '../platform/index.ts';
 import { Banner, showServerMessage } from './banner.ts';
 import type { DebugLog } from './debug_log.ts';
 import { applyDocumentLanguage, applyLabels, parseCatalogue } from './labels.ts';
+import { useFieldLabels } from './forms.ts';
 import type { LocalStore } from './local_store.ts';
 import { markActiveEntry, MENU_ACTIVE_DELAY_MS, setLabelMenu, showMenuSection } from './menu.ts';
 import { buildRequest } from '../protocol/request.ts';
@@ -69,6 +70,7 @@ class ActiveScreen implements ScreenContext {
     readonly page: HTMLElement,
   ) {
     this.labels = parseCatalogue(shell.store.get('lanuageLabel'));
+    useFieldLabels(this.labels);
     this.banner = new Banner(page.querySelector<HTMLElement>('.server_message'));
   }
 
