@@ -92,7 +92,8 @@ function showFailure(
   if (!invalid) {
     line?.remove();
     element.removeAttribute('aria-invalid');
-    if (element.getAttribute('aria-describedby') === id) element.removeAttribute('aria-describedby');
+    if (element.getAttribute('aria-describedby') === id)
+      element.removeAttribute('aria-describedby');
     return;
   }
   if (!line) {
