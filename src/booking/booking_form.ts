@@ -42,6 +42,9 @@ const NBSP = '\u00a0';
 export const PAYMENT_CANCELLED = 'Something went wrong in payment!';
 
 /** The payment keys of the PayPal road. */
+/** The reason recorded when the app gives back the seats of a payment that did not go through. */
+const UNPAID_REASON = 'Payment not completed';
+
 const PAYMENT_KEYS = ['temp_booking_id', 'temp_price', 'temp_currency', 'temp_place'] as const;
 
 class BookingForm {
@@ -354,16 +357,48 @@ class BookingForm {
         if (ctx.signal.aborted) return;
         ctx.showLoader();
         const approved = record.response?.state === 'approved';
-        if (!approved) ctx.hideLoader();
+        if (!approved) {
+          ctx.hideLoader();
+          this.releaseSeats();
+        }
         this.paymentId = text(record.response?.id);
         this.event({ kind: 'sheetCompleted', approved });
       },
       cancelled: () => {
         if (ctx.signal.aborted) return;
         ctx.banner.show(PAYMENT_CANCELLED, true);
+        this.releaseSeats();
         this.event({ kind: 'sheetCancelled' });
       },
     });
+  }
+
+  /**
+   * Gives back at once the seats of the booking registered for a payment that was cancelled
+   * or not approved, so that paying again (or anyone else) finds them free.
+   */
+  private releaseSeats(): void {
+    const { ctx } = this;
+    const booking = ctx.store.get('temp_booking_id') ?? '';
+    if (booking === '') return;
+    ctx.call(
+      'cancel_booking',
+      {
+        iMemberId: ctx.store.get('userId') ?? '',
+        iBookingId: booking,
+        RefundPolicy: 'Yes',
+        tCancelReason: UNPAID_REASON,
+      },
+      {
+        success: (reply) => {
+          if (!isSuccess(replyRecord(reply).action))
+            ctx.log.info(
+              `unpaid booking ${booking} not given back: ${messageOf(replyRecord(reply))}`,
+            );
+        },
+        failure: () => ctx.log.info(`unpaid booking ${booking} not given back`),
+      },
+    );
   }
 
   private finalise(): void {
