@@ -13,7 +13,8 @@ import { isCountry, statesOf } from './places.ts';
 import { bookingAmounts, chargedCents, convertForPayPal, seatQuote } from './pricing.ts';
 import { holdUntil, releaseLapsedHolds, releaseOwnHolds, seatsTaken, sqlNow } from './seats.ts';
 
-const KEEP_HOLDS = Symbol('keep the holds');
+/** Thrown to roll back the release of a member's holds when the new booking is refused. */
+const KEEP_HOLDS = new Error('keep the holds');
 import type { Billing } from './billing.ts';
 
 /** Most seats one booking takes. */
