@@ -17,6 +17,7 @@ import {
   type Choice,
 } from '../core/forms.ts';
 import { isSuccess, messageOf, recordOf, replyRecord, text } from '../core/replies.ts';
+import { registerOverlay } from '../core/overlays.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, picture, preferenceIcons, starsTemplate } from '../core/ui.ts';
 import { paymentRecord } from '../platform/payment.ts';
@@ -352,8 +353,20 @@ class BookingForm {
       currency,
       store.get('temp_place') ?? '',
     );
-    this.closeSheet = ctx.platform.payments.present(payment, {
+    let release: (() => void) | undefined;
+    let settled = false;
+    const cancelled = () => {
+      settled = true;
+      release?.();
+      if (ctx.signal.aborted) return;
+      ctx.banner.show(PAYMENT_CANCELLED, true);
+      this.releaseSeats();
+      this.event({ kind: 'sheetCancelled' });
+    };
+    const dismiss = ctx.platform.payments.present(payment, {
       completed: (record) => {
+        settled = true;
+        release?.();
         if (ctx.signal.aborted) return;
         ctx.showLoader();
         const approved = record.response?.state === 'approved';
@@ -364,13 +377,18 @@ class BookingForm {
         this.paymentId = text(record.response?.id);
         this.event({ kind: 'sheetCompleted', approved });
       },
-      cancelled: () => {
-        if (ctx.signal.aborted) return;
-        ctx.banner.show(PAYMENT_CANCELLED, true);
-        this.releaseSeats();
-        this.event({ kind: 'sheetCancelled' });
-      },
+      cancelled,
     });
+    // The back button closes the open sheet as its Cancel does.
+    if (!settled)
+      release = registerOverlay('picker', () => {
+        dismiss();
+        cancelled();
+      });
+    this.closeSheet = () => {
+      release?.();
+      dismiss();
+    };
   }
 
   /**

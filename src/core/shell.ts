@@ -4,6 +4,7 @@ import { Banner, showServerMessage } from './banner.ts';
 import type { DebugLog } from './debug_log.ts';
 import { applyDocumentLanguage, applyLabels, parseCatalogue } from './labels.ts';
 import { useFieldLabels } from './forms.ts';
+import { closeTopOverlay } from './overlays.ts';
 import type { LocalStore } from './local_store.ts';
 import { markActiveEntry, MENU_ACTIVE_DELAY_MS, setLabelMenu, showMenuSection } from './menu.ts';
 import { buildRequest } from '../protocol/request.ts';
@@ -375,6 +376,8 @@ export class Shell {
   private back(): void {
     const screen = this.current;
     if (!screen) return;
+    // The topmost open thing closes first; the side menu next; only then the screen's target.
+    if (closeTopOverlay()) return;
     const menu = this.elements.menu;
     void (async () => {
       if (menu?.isOpen && (await menu.isOpen())) {
