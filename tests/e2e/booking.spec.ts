@@ -214,6 +214,13 @@ test.describe('a payment that does not go through', () => {
     );
     expect(await (await given).json()).toMatchObject([{ action: 1 }]);
 
+    // The back button closes the open sheet as its Cancel does, and leaves the form open.
+    await page.locator('.screen_booking_form .pay_button').click();
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('.screen_booking_form')).toBeVisible();
+
     await page.locator('.screen_booking_form .pay_button').click();
     await expect(sheet).toBeVisible();
     await sheet.locator('.payment_sheet_pay').click();
