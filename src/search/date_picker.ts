@@ -36,6 +36,7 @@ export async function pickDate(
 
   const modal = document.createElement('ion-modal') as ModalElement;
   modal.className = 'date_picker_modal';
+  modal.setAttribute('aria-label', ctx.labels.get('LBL_DATE') ?? '');
   modal.appendChild(datetime);
   ctx.page.appendChild(modal);
   ctx.onDispose(() => modal.remove());

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { createRequire } from 'node:module';
 
 /** Opens the app as on a first launch and waits for home. */
 export async function launch(page: Page, stored: Record<string, string> = {}): Promise<void> {
@@ -26,4 +27,46 @@ export async function catalogue(page: Page, code: string): Promise<Record<string
 export async function openMenu(page: Page): Promise<void> {
   await page.locator('.screen ion-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** The accessibility rules' violations on the page as it stands, one line each. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  // Fades and slides are over: colours are read as they stay.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    type Result = { violations: { id: string; nodes: { target: unknown }[] }[] };
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<Result> } }).axe;
+    const result = await axe.run(document);
+    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
+  });
+}
+
+/** Signs a demo member in at the service and opens the app as that member would find it. */
+export async function launchAs(
+  page: Page,
+  who: { email: string; password: string },
+  stored: Record<string, string> = {},
+): Promise<void> {
+  const login = await page.request.post('/webservice', {
+    form: { type: 'login', vEmail: who.email, vPassword: who.password },
+  });
+  const [member] = (await login.json()) as Array<{
+    iMemberId: number;
+    vSessionToken: string;
+    vFirstName?: string;
+    vLastName?: string;
+  }>;
+  await launch(page, {
+    userId: String(member!.iMemberId),
+    sessionToken: member!.vSessionToken,
+    userEmail: who.email,
+    firstName: member!.vFirstName ?? '',
+    lastName: member!.vLastName ?? '',
+    ...stored,
+  });
 }
