@@ -30,6 +30,11 @@ export const REGISTER_FAILED_ALERT = 'something went wrong in registration. plea
 
 function start(ctx: ScreenContext): void {
   const { page, store } = ctx;
+  // The language list opens as a dialog named by its field.
+  const languages = ctx.find<HTMLElement & { interfaceOptions?: unknown }>(
+    'ion-select[name="prefered-lang"]',
+  );
+  if (languages) languages.interfaceOptions = { header: ctx.labels.get('LBL_LANGUAGE') ?? '' };
   requestLanguageList(ctx, (choices) =>
     fillChoices(ctx.find('ion-select[name="prefered-lang"]'), choices, store.get('vLanguageCode')),
   );

@@ -48,6 +48,10 @@ export async function pickDate(
     if (chosen) void modal.dismiss();
   });
   await modal.present();
+  // The month button is named by the month it shows, in the calendar's language.
+  datetime.shadowRoot
+    ?.querySelector('.calendar-month-year-toggle')
+    ?.setAttribute('aria-labelledby', 'toggle-wrapper');
   await modal.onDidDismiss();
   modal.remove();
   return chosen;

@@ -57,12 +57,12 @@ const SCREENS: readonly Reached[] = [
     ready: '.screen_register .error-text:not(:empty)',
   },
   {
-    name: 'register language popover',
+    name: 'register language list',
     reach: async (page) => {
       await menuEntry(page, 'register_app');
       await page.locator('.screen_register ion-select[name="prefered-lang"]').click();
     },
-    ready: 'ion-popover ion-radio',
+    ready: 'ion-alert .alert-radio-button',
   },
   { name: 'settings', reach: (p) => menuEntry(p, 'settings_app'), ready: '.screen_settings' },
   {
@@ -100,7 +100,7 @@ const SCREENS: readonly Reached[] = [
       await page.locator('.screen_main .find_button').click();
       await page.locator('.screen_find_ride ion-input[name=search_date]').click();
     },
-    ready: 'ion-datetime',
+    ready: 'ion-datetime .calendar-month-year-toggle[aria-labelledby]',
   },
   { name: 'ride_listing', reach: (p) => search(p), ready: '.screen_ride_listing .ride_row' },
   {

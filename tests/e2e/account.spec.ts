@@ -35,8 +35,9 @@ async function register(page: Page, email: string, password: string, language?: 
   });
   if (language) {
     await page.locator('.screen_register ion-select[name="prefered-lang"]').click();
-    await page.locator('ion-popover ion-radio', { hasText: language }).click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await page.locator('ion-alert .alert-radio-button', { hasText: language }).click();
+    await page.locator('ion-alert .alert-button:not(.alert-button-role-cancel)').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   }
   await submit(page, '.register_form');
   await expect(page.locator('.screen_main')).toBeVisible();

@@ -34,15 +34,27 @@ const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 /** The accessibility rules' violations on the page as it stands, one line each. */
 export async function axeViolations(page: Page): Promise<string[]> {
   // Fades and slides are over: colours are read as they stay.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
+  await page.waitForFunction(() => {
+    // The document's and every shadow root's, as Ionic's ripples play in their own.
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++)
+      for (const element of roots[i]!.querySelectorAll('*'))
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+    return roots.every((root) =>
+      root.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+  });
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
   return page.evaluate(async () => {
-    type Result = { violations: { id: string; nodes: { target: unknown }[] }[] };
+    type Result = {
+      violations: { id: string; nodes: { target: unknown; failureSummary?: string }[] }[];
+    };
     const axe = (window as unknown as { axe: { run(context: Document): Promise<Result> } }).axe;
     const result = await axe.run(document);
-    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
+    return result.violations.map(
+      (v) =>
+        `${v.id}: ${JSON.stringify(v.nodes.map((n) => [n.target, n.failureSummary?.split('\n')[1]]))}`,
+    );
   });
 }
 

@@ -102,7 +102,7 @@ test.describe('the back button closes the topmost open thing first', () => {
     await expect(page.locator('.screen_main')).toBeVisible();
   });
 
-  test('the language popover of the registration closes and keeps what was typed', async ({
+  test('the language list of the registration closes and keeps what was typed', async ({
     page,
   }) => {
     await launch(page);
@@ -112,7 +112,7 @@ test.describe('the back button closes the topmost open thing first', () => {
     await expect(form).toBeVisible();
     await form.locator('input[name="vFirstName"]').fill('Li');
     await form.locator('ion-select[name="prefered-lang"]').click();
-    const popover = page.locator('ion-popover');
+    const popover = page.locator('ion-alert');
     await expect(popover).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(popover).toHaveCount(0);
