@@ -150,3 +150,22 @@ test.describe('the back button closes the topmost open thing first', () => {
     });
   }
 });
+
+test('the first Tab on home reaches the menu button; after a move the focus is on the heading', async ({
+  page,
+}) => {
+  await launch(page);
+  // The menu button shows once the side menu has loaded.
+  await expect(page.locator('.screen_main ion-menu-button')).toBeVisible();
+  await expect(page.locator('ion-menu')).toHaveAttribute('role', 'navigation');
+  await page.keyboard.press('Tab');
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu-button') !== null))
+    .toBe(true);
+  await page.locator('.screen_main .find_button').click();
+  const heading = page.locator('.screen_find_ride ion-title');
+  await expect(heading).toBeFocused();
+  await expect(heading).toHaveAttribute('role', 'heading');
+  await page.goBack();
+  await expect(page.locator('.screen_main ion-title')).toBeFocused();
+});
