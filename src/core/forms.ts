@@ -134,12 +134,17 @@ export function markFailure(
   kind: Failure | null,
   rule: FieldRule = {},
 ): void {
+  markField(root, name, kind === null ? null : failureText(kind, rule));
+}
+
+/** Marks the field `name` with `words` under it (or clears its mark for null). */
+export function markField(root: ParentNode, name: string, words: string | null): void {
   const element = field(root, name);
   const marked = element?.closest('ion-item') ?? element;
   if (!element || !marked) return;
-  marked.classList.toggle(INVALID_CLASS, kind !== null);
-  if (element.tagName.startsWith('ION-')) element.classList.toggle('ion-invalid', kind !== null);
-  showFailure(element, marked, name, kind === null ? null : failureText(kind, rule));
+  marked.classList.toggle(INVALID_CLASS, words !== null);
+  if (element.tagName.startsWith('ION-')) element.classList.toggle('ion-invalid', words !== null);
+  showFailure(element, marked, name, words);
 }
 
 type Rules = Readonly<Record<string, FieldRule>>;
