@@ -11,7 +11,10 @@ import { actingMember, idParam, verificationsPending, type BookingMember } from 
 import { message, type MessageName } from './messages.ts';
 import { isCountry, statesOf } from './places.ts';
 import { bookingAmounts, chargedCents, convertForPayPal, seatQuote } from './pricing.ts';
-import { holdUntil, releaseLapsedHolds, seatsTaken, sqlNow } from './seats.ts';
+import { holdUntil, releaseLapsedHolds, releaseOwnHolds, seatsTaken, sqlNow } from './seats.ts';
+
+/** Thrown to roll back the release of a member's holds when the new booking is refused. */
+const KEEP_HOLDS = new Error('keep the holds');
 import type { Billing } from './billing.ts';
 
 /** Most seats one booking takes. */
@@ -229,7 +232,18 @@ export const bookingOperations: OperationTable = {
           eReturn,
         });
         if (!journey) return refusal('rideUnavailable', language);
-        const problem = bookingProblem(req, member, journey, seats, now);
+        // A member who pays again for the same trip date replaces the earlier unpaid hold
+        // rather than holding the seats twice; a refused booking keeps that hold.
+        let problem: ReturnType<typeof bookingProblem>;
+        try {
+          req.db.transaction(() => {
+            releaseOwnHolds(req.db, member.iMemberId, journey.iRideDateId, journey.eReturn, now);
+            problem = bookingProblem(req, member, journey, seats, now);
+            if (problem) throw KEEP_HOLDS;
+          })();
+        } catch (error) {
+          if (error !== KEEP_HOLDS) throw error;
+        }
         if (problem) return refusal(problem, language);
 
         const amounts = bookingAmounts(

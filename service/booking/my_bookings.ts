@@ -4,7 +4,7 @@ import type { OperationTable } from '../core/operations.ts';
 import { wallClock } from '../core/time_zones.ts';
 import { actingMember, idParam } from './members.ts';
 import { message, type MessageName } from './messages.ts';
-import { releaseLapsedHolds, sqlNow } from './seats.ts';
+import { releaseHold, releaseLapsedHolds, sqlNow } from './seats.ts';
 
 /** Where the app finds the refund and cancellation policy, beside the service endpoint. */
 export const REFUND_POLICY_PATH = 'demo/refund-policy';
@@ -223,7 +223,15 @@ export const myBookingOperations: OperationTable = {
     const now = req.now();
     return req.db
       .transaction(() => {
-        const booking = bookingFor(req.db, idParam(req.param('iBookingId')));
+        const iBookingId = idParam(req.param('iBookingId'));
+        // The booker gives back the seats of an unpaid hold, as after a payment that did not
+        // go through; such a hold is not among the bookings shown.
+        if (
+          iBookingId !== undefined &&
+          releaseHold(req.db, member.iMemberId, iBookingId, reason, now)
+        )
+          return [{ action: 1, message: message('cancelled', language) }];
+        const booking = bookingFor(req.db, iBookingId);
         if (
           !booking ||
           (booking.iBookerId !== member.iMemberId && booking.iDriverId !== member.iMemberId)

@@ -28,6 +28,46 @@ export function releaseLapsedHolds(db: Db, now = new Date()): number {
 }
 
 /**
+ * Gives back the seats of a member's unpaid PayPal holds on one trip date and direction,
+ * as a new booking of that date replaces them.
+ */
+export function releaseOwnHolds(
+  db: Db,
+  iMemberId: number,
+  iRideDateId: number,
+  eReturn: string,
+  now = new Date(),
+): number {
+  return db
+    .prepare(
+      `UPDATE bookings SET eStatus = 'Cencelled', dCancelDate = ?
+        WHERE iBookerId = ? AND iRideDateId = ? AND eReturn = ?
+          AND eStatus = 'Pending' AND eBookerPaymentPaid = 'No' AND dHoldUntil IS NOT NULL`,
+    )
+    .run(sqlNow(now), iMemberId, iRideDateId, eReturn).changes;
+}
+
+/** Gives back the seats of one unpaid PayPal hold of its booker; true when it was one. */
+export function releaseHold(
+  db: Db,
+  iMemberId: number,
+  iBookingId: number,
+  reason: string,
+  now = new Date(),
+): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE bookings SET eStatus = 'Cencelled', dCancelDate = ?, tCancelReason = ?,
+                iCancelledBy = ?
+          WHERE iBookingId = ? AND iBookerId = ?
+            AND eStatus = 'Pending' AND eBookerPaymentPaid = 'No' AND dHoldUntil IS NOT NULL`,
+      )
+      .run(sqlNow(now), reason, iMemberId, iBookingId, iMemberId).changes > 0
+  );
+}
+
+/**
  * Seats taken on the stretch between two route positions of one trip date and
  * direction: every live booking whose own stretch overlaps it counts.
  */

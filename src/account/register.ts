@@ -7,7 +7,14 @@ import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import layout from '../../screens/register.html?raw';
 import '../styles/account.css';
-import { attachValidation, fillChoices, focusField, onSubmit, readField } from '../core/forms.ts';
+import {
+  attachValidation,
+  fillChoices,
+  focusField,
+  markFailure,
+  onSubmit,
+  readField,
+} from '../core/forms.ts';
 import { requestLanguageList } from '../core/language_list.ts';
 import { loginAndRegisterSetLBL } from '../core/relabel.ts';
 import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
@@ -23,6 +30,11 @@ export const REGISTER_FAILED_ALERT = 'something went wrong in registration. plea
 
 function start(ctx: ScreenContext): void {
   const { page, store } = ctx;
+  // The language list opens as a dialog named by its field.
+  const languages = ctx.find<HTMLElement & { interfaceOptions?: unknown }>(
+    'ion-select[name="prefered-lang"]',
+  );
+  if (languages) languages.interfaceOptions = { header: ctx.labels.get('LBL_LANGUAGE') ?? '' };
   requestLanguageList(ctx, (choices) =>
     fillChoices(ctx.find('ion-select[name="prefered-lang"]'), choices, store.get('vLanguageCode')),
   );
@@ -35,10 +47,7 @@ function start(ctx: ScreenContext): void {
     if (sending || !validator.check()) return;
     const password = readField(form, 'vPassword');
     if (password !== readField(form, 'vRePassword')) {
-      form
-        .querySelector('ion-input[name="vRePassword"]')
-        ?.closest('ion-item')
-        ?.classList.add('field_invalid');
+      markFailure(form, 'vRePassword', 'differ');
       focusField(form, 'vPassword');
       return;
     }

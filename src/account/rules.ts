@@ -15,8 +15,8 @@ export const LOGIN_RULES: Rules = {
 export const FORGOT_RULES: Rules = { vEmail1: { required: true, email: true } };
 
 export const REGISTER_RULES: Rules = {
-  vFirstName: { required: true, minLength: 3 },
-  vLastName: { required: true, minLength: 3 },
+  vFirstName: { required: true, letter: true },
+  vLastName: { required: true, letter: true },
   vEmail: { required: true, email: true },
   vPassword: { required: true, minLength: 6 },
   vRePassword: { required: true, minLength: 6 },

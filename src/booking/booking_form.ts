@@ -9,7 +9,7 @@ import { requestCountries, requestStates } from '../core/country_lists.ts';
 import {
   attachValidation,
   field,
-  INVALID_CLASS,
+  markFailure,
   onSubmit,
   readField,
   validateForm,
@@ -17,6 +17,7 @@ import {
   type Choice,
 } from '../core/forms.ts';
 import { isSuccess, messageOf, recordOf, replyRecord, text } from '../core/replies.ts';
+import { registerOverlay } from '../core/overlays.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, picture, preferenceIcons, starsTemplate } from '../core/ui.ts';
 import { paymentRecord } from '../platform/payment.ts';
@@ -43,6 +44,9 @@ const NBSP = '\u00a0';
 export const PAYMENT_CANCELLED = 'Something went wrong in payment!';
 
 /** The payment keys of the PayPal road. */
+/** The reason recorded when the app gives back the seats of a payment that did not go through. */
+const UNPAID_REASON = 'Payment not completed';
+
 const PAYMENT_KEYS = ['temp_booking_id', 'temp_price', 'temp_currency', 'temp_place'] as const;
 
 class BookingForm {
@@ -208,7 +212,7 @@ class BookingForm {
   private validate(): boolean {
     const offersStates = this.select('vState').options.length > 1;
     // A state that is no longer asked for loses its mark.
-    if (!offersStates) this.select('vState').classList.remove(INVALID_CLASS);
+    if (!offersStates) markFailure(this.form, 'vState', null);
     return validateForm(this.form, billingRules(offersStates));
   }
 
@@ -380,21 +384,70 @@ class BookingForm {
       currency,
       store.get('temp_place') ?? '',
     );
-    this.closeSheet = ctx.platform.payments.present(payment, {
+    let release: (() => void) | undefined;
+    let settled = false;
+    const cancelled = () => {
+      settled = true;
+      release?.();
+      if (ctx.signal.aborted) return;
+      ctx.banner.show(PAYMENT_CANCELLED, true);
+      this.releaseSeats();
+      this.event({ kind: 'sheetCancelled' });
+    };
+    const dismiss = ctx.platform.payments.present(payment, {
       completed: (record) => {
+        settled = true;
+        release?.();
         if (ctx.signal.aborted) return;
         ctx.showLoader();
         const approved = record.response?.state === 'approved';
-        if (!approved) ctx.hideLoader();
+        if (!approved) {
+          ctx.hideLoader();
+          this.releaseSeats();
+        }
         this.paymentId = text(record.response?.id);
         this.event({ kind: 'sheetCompleted', approved });
       },
-      cancelled: () => {
-        if (ctx.signal.aborted) return;
-        ctx.banner.show(PAYMENT_CANCELLED, true);
-        this.event({ kind: 'sheetCancelled' });
-      },
+      cancelled,
     });
+    // The back button closes the open sheet as its Cancel does.
+    if (!settled)
+      release = registerOverlay('picker', () => {
+        dismiss();
+        cancelled();
+      });
+    this.closeSheet = () => {
+      release?.();
+      dismiss();
+    };
+  }
+
+  /**
+   * Gives back at once the seats of the booking registered for a payment that was cancelled
+   * or not approved, so that paying again (or anyone else) finds them free.
+   */
+  private releaseSeats(): void {
+    const { ctx } = this;
+    const booking = ctx.store.get('temp_booking_id') ?? '';
+    if (booking === '') return;
+    ctx.call(
+      'cancel_booking',
+      {
+        iMemberId: ctx.store.get('userId') ?? '',
+        iBookingId: booking,
+        RefundPolicy: 'Yes',
+        tCancelReason: UNPAID_REASON,
+      },
+      {
+        success: (reply) => {
+          if (!isSuccess(replyRecord(reply).action))
+            ctx.log.info(
+              `unpaid booking ${booking} not given back: ${messageOf(replyRecord(reply))}`,
+            );
+        },
+        failure: () => ctx.log.info(`unpaid booking ${booking} not given back`),
+      },
+    );
   }
 
   private finalise(): void {

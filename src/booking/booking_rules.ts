@@ -163,8 +163,8 @@ export function priceLines(
 
 /** The billing fields' rules: all required; the phone digits only, 11111 to 99999999999. */
 export const BILLING_RULES = {
-  vFirstName: { required: true },
-  vLastName: { required: true },
+  vFirstName: { required: true, letter: true },
+  vLastName: { required: true, letter: true },
   vAddress: { required: true },
   vZip: { required: true },
   vCountryCode: { required: true },

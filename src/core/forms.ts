@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
-import { passes, type FieldRule } from './validation.ts';
+import type { Labels } from './labels.ts';
+import { failure, passes, type Failure, type FieldRule } from './validation.ts';
 
 type FieldElement = HTMLElement & { value?: unknown; checked?: boolean };
 
@@ -32,9 +33,83 @@ export function isChecked(root: ParentNode, name: string): boolean {
 
 export const INVALID_CLASS = 'field_invalid';
 
+/** The catalogue key of the words shown under a field for each way it can fail. */
+export const FAILURE_LABELS: Readonly<Record<Failure, string>> = {
+  required: 'LBL_FIELD_REQUIRED',
+  tooShort: 'LBL_FIELD_TOO_SHORT',
+  letter: 'LBL_FIELD_LETTER',
+  email: 'LBL_FIELD_EMAIL',
+  digits: 'LBL_FIELD_DIGITS',
+  range: 'LBL_FIELD_RANGE',
+  differ: 'LBL_FIELD_PASSWORDS_DIFFER',
+};
+
+let fieldLabels: Labels = new Map();
+
+/** The catalogue the field errors are written from; each screen sets its own. */
+export function useFieldLabels(labels: Labels): void {
+  fieldLabels = labels;
+}
+
+/** The words for `kind` on a field with `rule`, in the catalogue's language. */
+export function failureText(kind: Failure, rule: FieldRule, labels: Labels = fieldLabels): string {
+  const words = labels.get(FAILURE_LABELS[kind]) ?? '';
+  if (kind !== 'tooShort') return words;
+  const language = globalThis.document?.documentElement.lang || undefined;
+  let count: string;
+  try {
+    count = new Intl.NumberFormat(language).format(rule.minLength ?? 0);
+  } catch {
+    count = String(rule.minLength ?? 0);
+  }
+  return words.replaceAll('#COUNT#', count);
+}
+
+export const FIELD_ERROR_CLASS = 'field_error';
+
+type HintedField = FieldElement & { errorText?: string };
+
 /**
- * Checks every field that has rules, marks each failing one with a red
- * underline (no text) and clears the mark of the others. True when all pass.
+ * Writes `words` under a field (null when it passes), tied to it with `aria-invalid` and
+ * `aria-describedby`. Ionic fields that draw their own error line get the words as their
+ * `errorText`; other fields get a line of their own after the row.
+ */
+function showFailure(
+  element: HintedField,
+  marked: Element,
+  name: string,
+  words: string | null,
+): void {
+  const invalid = words !== null;
+  if ('errorText' in element && element.tagName.startsWith('ION-')) {
+    element.errorText = words ?? '';
+    element.classList.toggle('ion-touched', invalid);
+    return;
+  }
+  const id = `${name}_error`;
+  const owner = marked.ownerDocument;
+  let line = owner.getElementById(id);
+  if (!invalid) {
+    line?.remove();
+    element.removeAttribute('aria-invalid');
+    if (element.getAttribute('aria-describedby') === id)
+      element.removeAttribute('aria-describedby');
+    return;
+  }
+  if (!line) {
+    line = owner.createElement('p');
+    line.id = id;
+    line.className = FIELD_ERROR_CLASS;
+    marked.after(line);
+  }
+  line.textContent = words ?? '';
+  element.setAttribute('aria-invalid', 'true');
+  element.setAttribute('aria-describedby', id);
+}
+
+/**
+ * Checks every field that has rules, marks each failing one with a red underline and the
+ * catalogue's words for what failed, and clears the mark of the others. True when all pass.
  */
 export function validateForm(
   root: ParentNode,
@@ -42,14 +117,34 @@ export function validateForm(
 ): boolean {
   let valid = true;
   for (const [name, rule] of Object.entries(rules)) {
-    const ok = passes(readField(root, name), rule, (other) => readField(root, other));
-    const element = field(root, name);
-    const marked = element?.closest('ion-item') ?? element;
-    marked?.classList.toggle(INVALID_CLASS, !ok);
-    if (element?.tagName.startsWith('ION-')) element.classList.toggle('ion-invalid', !ok);
-    valid &&= ok;
+    const kind = failure(readField(root, name), rule, (other) => readField(root, other));
+    markFailure(root, name, kind, rule);
+    valid &&= kind === null;
   }
   return valid;
+}
+
+/**
+ * Marks the field `name` as failing `kind` (or clears its mark for null): the red underline
+ * and the words under it. Forms call it for a check of their own.
+ */
+export function markFailure(
+  root: ParentNode,
+  name: string,
+  kind: Failure | null,
+  rule: FieldRule = {},
+): void {
+  markField(root, name, kind === null ? null : failureText(kind, rule));
+}
+
+/** Marks the field `name` with `words` under it (or clears its mark for null). */
+export function markField(root: ParentNode, name: string, words: string | null): void {
+  const element = field(root, name);
+  const marked = element?.closest('ion-item') ?? element;
+  if (!element || !marked) return;
+  marked.classList.toggle(INVALID_CLASS, words !== null);
+  if (element.tagName.startsWith('ION-')) element.classList.toggle('ion-invalid', words !== null);
+  showFailure(element, marked, name, words);
 }
 
 type Rules = Readonly<Record<string, FieldRule>>;

@@ -3,6 +3,9 @@ import type { Platform } from '../platform/index.ts';
 import { Banner, showServerMessage } from './banner.ts';
 import type { DebugLog } from './debug_log.ts';
 import { applyDocumentLanguage, applyLabels, parseCatalogue } from './labels.ts';
+import { focusHeading } from './focus.ts';
+import { useFieldLabels } from './forms.ts';
+import { closeTopOverlay } from './overlays.ts';
 import type { LocalStore } from './local_store.ts';
 import { markActiveEntry, MENU_ACTIVE_DELAY_MS, setLabelMenu, showMenuSection } from './menu.ts';
 import { buildRequest } from '../protocol/request.ts';
@@ -69,6 +72,7 @@ class ActiveScreen implements ScreenContext {
     readonly page: HTMLElement,
   ) {
     this.labels = parseCatalogue(shell.store.get('lanuageLabel'));
+    useFieldLabels(this.labels);
     this.banner = new Banner(page.querySelector<HTMLElement>('.server_message'));
   }
 
@@ -186,6 +190,8 @@ export class Shell {
   private readonly options: ShellOptions;
   private current: ActiveScreen | undefined;
   private generation = 0;
+  /** Whether the screen being opened takes the focus on its heading. */
+  private focusOnArrival = false;
   private moving: Promise<void> = Promise.resolve();
   private stopBack: (() => void) | undefined;
 
@@ -225,6 +231,8 @@ export class Shell {
   /** `page_redirect`: leaves the current screen and opens `name`. */
   navigate(name: ScreenName, options: MoveOptions = {}): Promise<void> {
     const generation = ++this.generation;
+    // At launch the focus stays at the top of the page: the first Tab reaches the menu button.
+    this.focusOnArrival = this.current !== undefined && this.current.name !== 'index';
     this.current?.dispose();
     this.current = undefined;
     this.moving = this.open(name, options.transition !== false, generation).catch(
@@ -312,6 +320,7 @@ export class Shell {
     else if (labels !== 'none') screen.fillLabels(labels);
     if (definition.menu) void screen.loadMenu();
     screen.find('.back_button')?.addEventListener('click', () => screen.back());
+    if (this.focusOnArrival) focusHeading(screen.page);
     await definition.start?.(screen);
     if (!screen.alive) return;
     if ((definition.loader ?? 'shell') === 'shell') screen.hideLoader();
@@ -373,6 +382,8 @@ export class Shell {
   private back(): void {
     const screen = this.current;
     if (!screen) return;
+    // The topmost open thing closes first; the side menu next; only then the screen's target.
+    if (closeTopOverlay()) return;
     const menu = this.elements.menu;
     void (async () => {
       if (menu?.isOpen && (await menu.isOpen())) {

@@ -18,6 +18,18 @@ export class CapacitorAppControl implements AppControl {
   }
 }
 
+const IONIC_OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-picker';
+
+function ionicOverlayPresented(): boolean {
+  type Overlay = HTMLElement & { overlayIndex?: number; backdropDismiss?: boolean };
+  return [...document.querySelectorAll<Overlay>(IONIC_OVERLAYS)].some(
+    (element) =>
+      (element.overlayIndex ?? 0) > 0 &&
+      !element.classList.contains('overlay-hidden') &&
+      element.backdropDismiss !== false,
+  );
+}
+
 /**
  * In a browser the Escape key and the browser's back button stand for the
  * hardware back button. A page cannot close its own tab, so closing the app
@@ -32,7 +44,10 @@ export class BrowserAppControl implements AppControl {
 
   onBackButton(handler: () => void): () => void {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && !document.querySelector('ion-alert, .ion-page-overlay')) {
+      // Ionic closes its own presented overlays on Escape, but not those a tap beside them
+      // keeps (the back button dismisses these); a control that used the key (it prevents
+      // the default) keeps it.
+      if (event.key === 'Escape' && !event.defaultPrevented && !ionicOverlayPresented()) {
         handler();
       }
     };

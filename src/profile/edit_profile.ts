@@ -1,7 +1,7 @@
 import layout from '../../screens/edit-profile.html?raw';
 import { leaveMessage } from '../core/banner.ts';
 import { requestCountries, requestStates } from '../core/country_lists.ts';
-import { attachValidation, field, readField, validateForm, INVALID_CLASS } from '../core/forms.ts';
+import { attachValidation, field, markFailure, readField, validateForm } from '../core/forms.ts';
 import { isCatalogue, storeCatalogue } from '../core/labels.ts';
 import { requestLanguageList } from '../core/language_list.ts';
 import { choosePicture, uploadPicture } from '../core/picture_upload.ts';
@@ -167,10 +167,8 @@ class EditProfile {
     if (this.paypal) {
       const values = Object.fromEntries(PAYOUT_FIELDS.map((n) => [n, this.value(n)]));
       const failing = payoutFailures(values);
-      for (const name of PAYOUT_FIELDS) {
-        const element = field(this.form, name);
-        element?.classList.toggle(INVALID_CLASS, failing.includes(name));
-      }
+      for (const name of PAYOUT_FIELDS)
+        markFailure(this.form, name, failing.includes(name) ? 'required' : null);
       if (failing.length > 0) return;
     }
     const gender =

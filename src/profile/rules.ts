@@ -114,7 +114,7 @@ export function birthYears(currentYear: number): number[] {
 
 /** The rules of the profile form that hold whatever the payment option. */
 export const EDIT_PROFILE_RULES: Readonly<Record<string, FieldRule>> = {
-  vFirstName: { required: true },
+  vFirstName: { required: true, letter: true },
   vNickName: { required: true },
   vEmail: { required: true, email: true },
   vCountry: { required: true },

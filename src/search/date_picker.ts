@@ -36,6 +36,7 @@ export async function pickDate(
 
   const modal = document.createElement('ion-modal') as ModalElement;
   modal.className = 'date_picker_modal';
+  modal.setAttribute('aria-label', ctx.labels.get('LBL_DATE') ?? '');
   modal.appendChild(datetime);
   ctx.page.appendChild(modal);
   ctx.onDispose(() => modal.remove());
@@ -47,6 +48,10 @@ export async function pickDate(
     if (chosen) void modal.dismiss();
   });
   await modal.present();
+  // The month button is named by the month it shows, in the calendar's language.
+  datetime.shadowRoot
+    ?.querySelector('.calendar-month-year-toggle')
+    ?.setAttribute('aria-labelledby', 'toggle-wrapper');
   await modal.onDidDismiss();
   modal.remove();
   return chosen;

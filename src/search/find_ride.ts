@@ -1,6 +1,6 @@
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import layout from '../../screens/find_ride.html?raw';
-import { readField, writeField } from '../core/forms.ts';
+import { markField, readField, writeField } from '../core/forms.ts';
 import { replyRecord, text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { label } from '../core/ui.ts';
@@ -81,7 +81,11 @@ class SearchForm {
           (place) => {
             // An answer overtaken by a newer lookup or a clear stores nothing.
             if (ticket !== field.ticket || this.ctx.signal.aborted) return settle();
-            if (place) this.ctx.store.set(field.key, mapPointText(place.position));
+            if (place) {
+              this.ctx.store.set(field.key, mapPointText(place.position));
+              // Found, the place loses the message a failed search left on it.
+              markField(this.page, field.name, null);
+            }
             // A place the maps cannot find leaves no point behind, not the previous one.
             else this.ctx.store.remove(field.key);
             settle();
@@ -168,6 +172,15 @@ class SearchForm {
     // A tap straight after typing waits for the lookups the tap itself set off.
     await Promise.all([this.from.pending, this.to.pending]);
     if (ctx.signal.aborted) return;
+    // A place that has its text but lost its point (a failed search wipes both) is looked
+    // up again, so correcting the other field alone is enough.
+    const lost = [this.from, this.to].filter(
+      (field) =>
+        (ctx.store.get(field.key) ?? '') === '' && readField(this.page, field.name).trim() !== '',
+    );
+    for (const field of lost) this.geocode(field);
+    await Promise.all(lost.map((field) => field.pending));
+    if (ctx.signal.aborted) return;
     const done = () => {
       this.searching = false;
       this.showSearch();
@@ -175,6 +188,10 @@ class SearchForm {
     const from = ctx.store.get('FromLatLong') ?? '';
     const to = ctx.store.get('ToLatLong') ?? '';
     if (from === '' || to === '') {
+      // The place that was not found keeps a message until it is.
+      for (const field of [this.from, this.to])
+        if ((ctx.store.get(field.key) ?? '') === '')
+          markField(this.page, field.name, label(ctx, 'LBL_PLACE_NOT_FOUND'));
       this.refused();
       return done();
     }

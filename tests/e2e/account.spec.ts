@@ -35,8 +35,9 @@ async function register(page: Page, email: string, password: string, language?: 
   });
   if (language) {
     await page.locator('.screen_register ion-select[name="prefered-lang"]').click();
-    await page.locator('ion-popover ion-radio', { hasText: language }).click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await page.locator('ion-alert .alert-radio-button', { hasText: language }).click();
+    await page.locator('ion-alert .alert-button:not(.alert-button-role-cancel)').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   }
   await submit(page, '.register_form');
   await expect(page.locator('.screen_main')).toBeVisible();
@@ -254,4 +255,55 @@ test('a deletion request shows the pending state read-only', async ({ page }) =>
     'More rides on weekends',
   );
   await expect(page.locator('.screen textarea[name="tComment"]')).toBeDisabled();
+});
+
+test('field errors are read by their text, and a name of two letters signs up', async ({
+  page,
+}) => {
+  const english = await catalogue(page, 'EN');
+  await launch(page);
+  await goTo(page, 'register_app');
+  const form = page.locator('.screen_register');
+  await fill(page, {
+    vFirstName: '12',
+    vLastName: '',
+    vEmail: 'li.ng',
+    vPassword: 'abc',
+    vRePassword: 'abc',
+  });
+  await submit(page, '.register_form');
+  const told = [
+    ['vFirstName', english.LBL_FIELD_LETTER],
+    ['vLastName', english.LBL_FIELD_REQUIRED],
+    ['vEmail', english.LBL_FIELD_EMAIL],
+    ['vPassword', english.LBL_FIELD_TOO_SHORT!.replace('#COUNT#', '6')],
+  ] as const;
+  for (const [name, words] of told) {
+    const input = form.locator(`input[name="${name}"]`);
+    await expect(input).toHaveAttribute('aria-invalid', 'true');
+    // What a screen reader reads with the field: its description.
+    await expect(input).toHaveAccessibleDescription(words!);
+    await expect(form.getByText(words!, { exact: true }).first()).toBeVisible();
+  }
+
+  const email = uniqueEmail('li');
+  await fill(page, {
+    vFirstName: 'Li',
+    vLastName: 'Ng',
+    vEmail: email,
+    vPassword: 'secret-123',
+    vRePassword: 'secret-124',
+  });
+  await submit(page, '.register_form');
+  await expect(form.locator('input[name="vRePassword"]')).toHaveAccessibleDescription(
+    english.LBL_FIELD_PASSWORDS_DIFFER!,
+  );
+  await fill(page, { vRePassword: 'secret-123' });
+  await expect(form.locator('input[name="vFirstName"]')).not.toHaveAttribute(
+    'aria-invalid',
+    'true',
+  );
+  await submit(page, '.register_form');
+  await expect(page.locator('.screen_main')).toBeVisible();
+  expect(await stored(page, 'userEmail')).toBe(email);
 });

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { createRequire } from 'node:module';
 
 /** Opens the app as on a first launch and waits for home. */
 export async function launch(page: Page, stored: Record<string, string> = {}): Promise<void> {
@@ -52,4 +53,58 @@ export async function pickOfferDay(page: Page, days: number) {
     'aria-pressed',
     'true',
   );
+}
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** The accessibility rules' violations on the page as it stands, one line each. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  // Fades and slides are over: colours are read as they stay.
+  await page.waitForFunction(() => {
+    // The document's and every shadow root's, as Ionic's ripples play in their own.
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++)
+      for (const element of roots[i]!.querySelectorAll('*'))
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+    return roots.every((root) =>
+      root.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+  });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    type Result = {
+      violations: { id: string; nodes: { target: unknown; failureSummary?: string }[] }[];
+    };
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<Result> } }).axe;
+    const result = await axe.run(document);
+    return result.violations.map(
+      (v) =>
+        `${v.id}: ${JSON.stringify(v.nodes.map((n) => [n.target, n.failureSummary?.split('\n')[1]]))}`,
+    );
+  });
+}
+
+/** Signs a demo member in at the service and opens the app as that member would find it. */
+export async function launchAs(
+  page: Page,
+  who: { email: string; password: string },
+  stored: Record<string, string> = {},
+): Promise<void> {
+  const login = await page.request.post('/webservice', {
+    form: { type: 'login', vEmail: who.email, vPassword: who.password },
+  });
+  const [member] = (await login.json()) as Array<{
+    iMemberId: number;
+    vSessionToken: string;
+    vFirstName?: string;
+    vLastName?: string;
+  }>;
+  await launch(page, {
+    userId: String(member!.iMemberId),
+    sessionToken: member!.vSessionToken,
+    userEmail: who.email,
+    firstName: member!.vFirstName ?? '',
+    lastName: member!.vLastName ?? '',
+    ...stored,
+  });
 }

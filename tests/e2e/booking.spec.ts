@@ -179,3 +179,52 @@ test.describe('under the manual payment option', () => {
     expect(await stored(page, 'Details')).toBeNull();
   });
 });
+
+test.describe('a payment that does not go through', () => {
+  let server: RunningServer;
+  let dataDir: string;
+  test.beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'ridova-unpaid-'));
+    server = await startServer({ port: 0, dataDir });
+  });
+  test.afterAll(async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('gives the seats back at once: the last seats can be paid for again after Cancel', async ({
+    page,
+  }) => {
+    await page.goto(server.url);
+    await expect(page.locator('.screen_main')).toBeVisible();
+    await login(page, LUKAS);
+    const free = await openBookingForm(page);
+    // Every seat left on the trip: after this booking none remains for a second hold.
+    await page.locator('.seat_select').selectOption(String(free));
+    const sheet = page.locator('.payment_sheet');
+
+    await page.locator('.screen_booking_form .pay_button').click();
+    await expect(sheet).toBeVisible();
+    const given = page.waitForResponse(
+      (response) => new URL(response.url()).searchParams.get('type') === 'cancel_booking',
+    );
+    await sheet.locator('.payment_sheet_cancel').click();
+    await expect(page.locator('.screen_booking_form .server_message')).toHaveText(
+      'Something went wrong in payment!',
+    );
+    expect(await (await given).json()).toMatchObject([{ action: 1 }]);
+
+    // The back button closes the open sheet as its Cancel does, and leaves the form open.
+    await page.locator('.screen_booking_form .pay_button').click();
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('.screen_booking_form')).toBeVisible();
+
+    await page.locator('.screen_booking_form .pay_button').click();
+    await expect(sheet).toBeVisible();
+    await sheet.locator('.payment_sheet_pay').click();
+    const confirmation = page.locator('.screen_booking_confirmation');
+    await expect(confirmation.locator('.booking_seats')).toHaveText(String(free));
+  });
+});

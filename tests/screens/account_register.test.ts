@@ -43,16 +43,61 @@ describe('registration by e-mail', () => {
   });
 
   it.each([
-    ['a first name of 2 characters', { vFirstName: 'Al' }],
-    ['a password of 5 characters', { vPassword: '12345', vRePassword: '12345' }],
-    ['an address without its form', { vEmail: 'amelie' }],
-  ])('%s sends nothing', async (_, change) => {
+    [
+      'a first name without a letter',
+      { vFirstName: '12' },
+      'vFirstName',
+      'Use at least one letter.',
+    ],
+    ['an empty last name', { vLastName: '' }, 'vLastName', 'This field is required.'],
+    [
+      'a password of 5 characters',
+      { vPassword: '12345', vRePassword: '12345' },
+      'vPassword',
+      'Use at least 6 characters.',
+    ],
+    [
+      'an address without its form',
+      { vEmail: 'amelie' },
+      'vEmail',
+      'Enter an email address such as name@example.com.',
+    ],
+    [
+      'two passwords that differ',
+      { vRePassword: 'secret-124' },
+      'vRePassword',
+      'The two passwords differ.',
+    ],
+  ])('%s sends nothing and says so under the field', async (_, change, name, words) => {
     app = await openScreen('register');
+    await settle();
     const before = app.sent.length;
     fill(page(app), { ...form('a@example.org'), ...change });
     submit(app, '.register_form');
     await settle();
     expect(app.sent.length).toBe(before);
+    const input = page(app).querySelector(`ion-input[name="${name}"]`)!;
+    await expect.poll(() => input.querySelector('.error-text')?.textContent).toBe(words);
+    const inner = input.querySelector('input')!;
+    expect(inner.getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(inner.getAttribute('aria-describedby')!)?.textContent).toBe(
+      words,
+    );
+  });
+
+  it('takes a name of two letters and drops the words once the field passes', async () => {
+    app = await openScreen('register');
+    await settle();
+    fill(page(app), { ...form('a@example.org'), vFirstName: '' });
+    submit(app, '.register_form');
+    const input = page(app).querySelector('ion-input[name="vFirstName"]')!;
+    await expect
+      .poll(() => input.querySelector('.error-text')?.textContent)
+      .toBe('This field is required.');
+    fill(page(app), { vFirstName: 'Li' });
+    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+    await expect.poll(() => input.querySelector('input')!.hasAttribute('aria-invalid')).toBe(false);
+    expect(input.querySelector('.error-text')?.textContent ?? '').toBe('');
   });
 
   it('two passwords that differ send nothing and put the focus on the first one', async () => {

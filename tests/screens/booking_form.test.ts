@@ -464,7 +464,23 @@ describe('the PayPal road', () => {
     expect(sentOf(sent, 'booking_form')).toHaveLength(2);
   });
 
-  it('a payment that is not approved sends nothing more', async () => {
+  type Sheet = Awaited<ReturnType<MountedApp['platform']['payments']['nextSheet']>>;
+  it.each([
+    ['cancelled', (sheet: Sheet) => sheet.cancel()],
+    ['not approved', (sheet: Sheet) => sheet.pay('created')],
+  ])('a payment %s gives the seats of its booking back at once', async (_, end) => {
+    const sent: SentRequest[] = [];
+    await payScreen('EUR', {}, sent);
+    q('.pay_button').click();
+    end(await app!.platform.payments.nextSheet());
+    await expect.poll(() => sentOf(sent, 'cancel_booking').length).toBe(1);
+    const params = sentOf(sent, 'cancel_booking')[0]!.url.searchParams;
+    expect(params.get('iBookingId')).toBe(app!.store.get('temp_booking_id'));
+    expect(params.get('iMemberId')).toBe(app!.store.get('userId'));
+    expect(params.get('RefundPolicy')).toBe('Yes');
+  });
+
+  it('a payment that is not approved is not finalised', async () => {
     const sent: SentRequest[] = [];
     await payScreen('EUR', {}, sent);
     q('.pay_button').click();

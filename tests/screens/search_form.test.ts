@@ -73,6 +73,28 @@ describe('the search form', () => {
     expect(app.shell.screen).toBe('find_ride');
   });
 
+  it('an unknown place keeps its message until fixed, and fixing it alone is enough', async () => {
+    const english = await catalogue('EN');
+    const seen: URLSearchParams[] = [];
+    app = await openScreen('find_ride', {}, { fetch: stubbed({}, seen) });
+    typeAndLeave(app, 'from', 'Atlantis');
+    typeAndLeave(app, 'to', 'Lyon, France');
+    await expect.poll(() => app!.store.get('ToLatLong')).toBe(LYON);
+    button().click();
+    const from = find(app, 'ion-input[name="from"]');
+    await expect
+      .poll(() => from.querySelector('.error-text')?.textContent)
+      .toBe(english.LBL_PLACE_NOT_FOUND);
+    expect(find(app, 'ion-input[name="to"]').classList.contains('ion-invalid')).toBe(false);
+    // The refusal wiped both points; only the unknown place is corrected.
+    typeAndLeave(app, 'from', 'Paris, France');
+    await expect.poll(() => from.classList.contains('ion-invalid')).toBe(false);
+    button().click();
+    await expect.poll(() => seen.some((p) => p.get('type') === 'find_ride_count')).toBe(true);
+    const count = seen.find((p) => p.get('type') === 'find_ride_count')!;
+    expect([count.get('From'), count.get('To')]).toEqual([PARIS, LYON]);
+  });
+
   it('swaps the texts and the stored points at once', async () => {
     app = await openScreen(
       'find_ride',

@@ -361,6 +361,52 @@ describe('booking under the PayPal option', () => {
     ).toMatchObject({ action: 0 });
   });
 
+  it("replaces a member's unpaid booking of the same trip date instead of holding twice", async () => {
+    const trip = driverTrip(paypal, 'Brussels, Belgium', 'Amsterdam, Netherlands');
+    const free = Number((await stackOf(paypal, trip, paypalLukas)).seats);
+    const first = await registered(String(free));
+    const again = await registered(String(free));
+    expect((await stackOf(paypal, trip, paypalLukas)).seats).toBe(0);
+    const status = (id: string) =>
+      paypal.db.prepare('SELECT eStatus FROM bookings WHERE iBookingId = ?').pluck().get(id);
+    expect([status(first.id), status(again.id)]).toEqual(['Cencelled', 'Pending']);
+    const tx = await mockPayment(paypal, again.amount, 'EUR');
+    expect(await finalise(again.id, tx)).toMatchObject({ action: 1 });
+    // A paid booking is never replaced: a further request finds no seat.
+    const stack = await stackOf(paypal, trip, paypalLukas);
+    const more = await callQuery(
+      paypal,
+      bookingFields(trip, stack, paypalLukas, { iNoOfSeats: '1', vBookerCurrencyCode: 'EUR' }),
+      paypalLukas,
+    );
+    expect(more).toMatchObject({ action: 0 });
+    expect(status(again.id)).not.toBe('Cencelled');
+  });
+
+  it('lets the booker alone give back the seats of an unpaid booking at once', async () => {
+    const trip = driverTrip(paypal, 'Brussels, Belgium', 'Amsterdam, Netherlands');
+    const free = Number((await stackOf(paypal, trip, paypalLukas)).seats);
+    const booking = await registered(String(free));
+    const giveBack = (member: Member) =>
+      callQuery(
+        paypal,
+        [
+          ['type', 'cancel_booking'],
+          ['iMemberId', member.id],
+          ['iBookingId', booking.id],
+          ['RefundPolicy', 'Yes'],
+          ['tCancelReason', 'Payment not completed'],
+        ],
+        member,
+      );
+    const camillePaypal = await signIn(paypal, 'driver');
+    expect(await giveBack(camillePaypal)).toMatchObject({ action: 0 });
+    expect((await stackOf(paypal, trip, paypalLukas)).seats).toBe(0);
+    expect(await giveBack(paypalLukas)).toMatchObject({ action: 1 });
+    expect(Number((await stackOf(paypal, trip, paypalLukas)).seats)).toBe(free);
+    expect(await giveBack(paypalLukas)).toMatchObject({ action: 0 });
+  });
+
   it('holds the seats of an unpaid booking for 30 minutes only', async () => {
     const trip = driverTrip(paypal, 'Brussels, Belgium', 'Amsterdam, Netherlands');
     const free = Number((await stackOf(paypal, trip, paypalLukas)).seats);

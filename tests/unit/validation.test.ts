@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { passes, type FieldRule } from '../../src/core/validation.ts';
+import { failure, passes, type Failure, type FieldRule } from '../../src/core/validation.ts';
 
 describe('field rules', () => {
   const others = (name: string) => (name === 'vPassword' ? 'secret1' : '');
@@ -21,5 +21,28 @@ describe('field rules', () => {
     ['', { equalTo: 'vPassword' }, false],
   ])('%j with %j passes: %s', (value, rule, expected) => {
     expect(passes(value, rule, others)).toBe(expected);
+  });
+});
+
+describe('what a field failed', () => {
+  const others = (name: string) => (name === 'Password' ? 'secret1' : '');
+  it.each<[string, FieldRule, Failure | null]>([
+    ['', { required: true, minLength: 6 }, 'required'],
+    ['abc', { required: true, minLength: 6 }, 'tooShort'],
+    ['Li', { required: true, letter: true }, null],
+    ['Ng', { required: true, letter: true }, null],
+    ['Bo', { required: true, letter: true }, null],
+    ['Ö', { required: true, letter: true }, null],
+    ['لي', { required: true, letter: true }, null],
+    ['12', { required: true, letter: true }, 'letter'],
+    ['-.', { required: true, letter: true }, 'letter'],
+    ['a@b', { required: true, email: true }, 'email'],
+    ['06a', { digits: true }, 'digits'],
+    ['9', { min: 1, max: 6 }, 'range'],
+    ['secret2', { required: true, minLength: 6, equalTo: 'Password' }, 'differ'],
+    ['', { equalTo: 'Password' }, 'differ'],
+    ['secret1', { required: true, minLength: 6, equalTo: 'Password' }, null],
+  ])('%j with %j fails %j', (value, rule, expected) => {
+    expect(failure(value, rule, others)).toBe(expected);
   });
 });

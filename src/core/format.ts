@@ -1,0 +1,85 @@
+import type { Labels } from './labels.ts';
+
+/**
+ * Numbers, money, dates and counted words in the catalogue's language, all made by `Intl`:
+ * one form per language on every screen. `language` is a document language tag ("en",
+ * "fr", "ar"); an unknown or empty tag falls back to the platform's language.
+ */
+
+function locale(language: string): string | undefined {
+  if (!language) return undefined;
+  try {
+    return Intl.getCanonicalLocales(language)[0];
+  } catch {
+    return undefined;
+  }
+}
+
+/** A plain number with the language's digits and separators. */
+export function formatNumber(value: number, language: string): string {
+  return new Intl.NumberFormat(locale(language)).format(value);
+}
+
+/**
+ * An amount with its currency, in the currency's own number of decimals (none for JPY, two
+ * for EUR, three for KWD). A code that is not a currency shows the number, then the code.
+ */
+export function formatMoney(amount: number, currency: string, language: string): string {
+  try {
+    return new Intl.NumberFormat(locale(language), { style: 'currency', currency }).format(amount);
+  } catch {
+    const number = new Intl.NumberFormat(locale(language), {
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    }).format(amount);
+    return currency ? `${number} ${currency}` : number;
+  }
+}
+
+/** The catalogue keys of a counted word, by the language's plural category. */
+export const SEAT_COUNT_KEYS: Readonly<Record<Intl.LDMLPluralRule, string>> = {
+  zero: 'LBL_SEAT_COUNT_ZERO',
+  one: 'LBL_SEAT_COUNT_ONE',
+  two: 'LBL_SEAT_COUNT_TWO',
+  few: 'LBL_SEAT_COUNT_FEW',
+  many: 'LBL_SEAT_COUNT_MANY',
+  other: 'LBL_SEAT_COUNT_OTHER',
+};
+
+/**
+ * "1 seat", "2 seats": the catalogue's text for the count's plural category in its language
+ * (`#COUNT#` stands for the number), else the one for "other".
+ */
+export function formatSeats(count: number, labels: Labels, language: string): string {
+  const category = new Intl.PluralRules(locale(language)).select(count);
+  const words = labels.get(SEAT_COUNT_KEYS[category]) ?? labels.get(SEAT_COUNT_KEYS.other) ?? '';
+  return words.replaceAll('#COUNT#', formatNumber(count, language));
+}
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const TIME = /^(\d{1,2}):(\d{2})/;
+
+/**
+ * A calendar day ("YYYY-MM-DD") and, when given, a time of day ("HH:mm"), as the language
+ * writes them. Both are read as written, never shifted into the device's time zone.
+ * Anything else is given back unchanged.
+ */
+export function formatDate(
+  day: string,
+  language: string,
+  time?: string,
+  style: 'medium' | 'long' | 'full' = 'medium',
+): string {
+  const date = DAY.exec(day.trim());
+  if (!date) return day;
+  const clock = time === undefined ? undefined : TIME.exec(time.trim());
+  const [, year, month, dayOfMonth] = date.map(Number) as [number, number, number, number];
+  const moment = new Date(
+    Date.UTC(year, month - 1, dayOfMonth, Number(clock?.[1] ?? 0), Number(clock?.[2] ?? 0)),
+  );
+  return new Intl.DateTimeFormat(locale(language), {
+    dateStyle: style,
+    ...(clock ? { timeStyle: 'short' as const } : {}),
+    timeZone: 'UTC',
+  }).format(moment);
+}

@@ -1,0 +1,245 @@
+import { expect, test, type Page } from '@playwright/test';
+import { axeViolations, catalogue, launch, launchAs, openMenu } from './app.ts';
+
+const LUKAS = { email: 'lukas.becker@ridova.demo', password: 'ridova-passenger' };
+
+/** One screen (or one state of it) the journeys reach, and the way there from home. */
+interface Reached {
+  name: string;
+  member?: boolean;
+  reach(page: Page): Promise<void>;
+  /** What shows the screen has arrived and drawn what it loads. */
+  ready: string;
+}
+
+async function menuEntry(page: Page, entry: string): Promise<void> {
+  await openMenu(page);
+  await page.locator(`ion-menu :is(.menu_guest, .menu_member):visible .${entry}`).click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+async function typePlace(page: Page, field: string, typed: string, pick?: string) {
+  await page.locator(`.screen_find_ride ion-input[name=${field}] input`).fill(typed);
+  const suggestion = page.locator('.place_suggestion', { hasText: pick ?? typed }).first();
+  await expect(suggestion).toBeVisible();
+  if (pick) await suggestion.click();
+}
+
+async function search(page: Page, to = 'Amsterdam, Netherlands') {
+  await page.locator('.screen_main .find_button').click();
+  await typePlace(page, 'from', 'Bruss', 'Brussels, Belgium');
+  await typePlace(page, 'to', to.slice(0, 5), to);
+  await page.locator('.search_ride').click();
+}
+
+async function rideDetail(page: Page) {
+  await search(page);
+  await page
+    .locator('.screen_ride_listing .ride_row', { hasText: 'Camille Laurent' })
+    .first()
+    .locator('.ride_row_top')
+    .click();
+  await expect(page.locator('.screen_ride_detail .driver_name')).toBeVisible();
+}
+
+const SCREENS: readonly Reached[] = [
+  { name: 'home', reach: async () => {}, ready: '.screen_main .find_button' },
+  { name: 'side menu', reach: openMenu, ready: 'ion-menu.show-menu .login_app' },
+  { name: 'login', reach: (p) => menuEntry(p, 'login_app'), ready: '.screen_login' },
+  { name: 'register', reach: (p) => menuEntry(p, 'register_app'), ready: '.screen_register' },
+  {
+    name: 'register with field errors',
+    reach: async (page) => {
+      await menuEntry(page, 'register_app');
+      await page.locator('.screen_register input[name="vEmail"]').fill('li.ng');
+      await page.locator('.screen_register .register_form ion-button[type="submit"]').click();
+    },
+    ready: '.screen_register .error-text:not(:empty)',
+  },
+  {
+    name: 'register language list',
+    reach: async (page) => {
+      await menuEntry(page, 'register_app');
+      await page.locator('.screen_register ion-select[name="prefered-lang"]').click();
+    },
+    ready: 'ion-alert .alert-radio-button',
+  },
+  { name: 'settings', reach: (p) => menuEntry(p, 'settings_app'), ready: '.screen_settings' },
+  {
+    name: 'set_language',
+    reach: async (page) => {
+      await menuEntry(page, 'settings_app');
+      await page.locator('.screen_settings .settings_language').click();
+    },
+    ready: '.screen_set_language ion-radio',
+  },
+  {
+    name: 'set_currency',
+    reach: async (page) => {
+      await menuEntry(page, 'settings_app');
+      await page.locator('.screen_settings .settings_currency').click();
+    },
+    ready: '.screen_set_currency ion-radio',
+  },
+  {
+    name: 'find_ride',
+    reach: (p) => p.locator('.screen_main .find_button').click(),
+    ready: '.screen_find_ride',
+  },
+  {
+    name: 'find_ride suggestions',
+    reach: async (page) => {
+      await page.locator('.screen_main .find_button').click();
+      await typePlace(page, 'from', 'Bruss');
+    },
+    ready: '.place_suggestions:not([hidden])',
+  },
+  {
+    name: 'find_ride date picker',
+    reach: async (page) => {
+      await page.locator('.screen_main .find_button').click();
+      await page.locator('.screen_find_ride ion-input[name=search_date]').click();
+    },
+    ready: 'ion-datetime .calendar-month-year-toggle[aria-labelledby]',
+  },
+  { name: 'ride_listing', reach: (p) => search(p), ready: '.screen_ride_listing .ride_row' },
+  {
+    name: 'find_ride_filter',
+    reach: async (page) => {
+      await search(page);
+      await page.locator('.screen_ride_listing .filter_button').click();
+    },
+    ready: '.screen_find_ride_filter ion-checkbox',
+  },
+  { name: 'ride_detail', reach: rideDetail, ready: '.screen_ride_detail .book_btn' },
+  {
+    name: 'user_profile',
+    reach: async (page) => {
+      await rideDetail(page);
+      await page.locator('.screen_ride_detail .view_profile').click();
+    },
+    ready: '.screen_user_profile .member_name',
+  },
+  {
+    name: 'no_ride_found',
+    reach: (p) => search(p, 'Reykjavík, Iceland'),
+    ready: '.screen_no_ride_found .create_alert_button',
+  },
+  {
+    name: 'offer_ride for a guest',
+    reach: (p) => p.locator('.screen_main .offer_button').click(),
+    ready: '.screen_offer_ride .offer_notice_link',
+  },
+  { name: 'home of a member', member: true, reach: async () => {}, ready: '.screen_main' },
+  {
+    name: 'my_profile',
+    member: true,
+    reach: (p) => menuEntry(p, 'my_profile_app'),
+    ready: '.screen_my_profile .edit_profile',
+  },
+  {
+    name: 'edit-profile',
+    member: true,
+    reach: async (page) => {
+      await menuEntry(page, 'my_profile_app');
+      await page.locator('.screen_my_profile .edit_profile').click();
+    },
+    ready: '.screen_edit-profile input[name="vFirstName"]',
+  },
+  {
+    name: 'my_prefrences',
+    member: true,
+    reach: async (page) => {
+      await menuEntry(page, 'my_profile_app');
+      await page.locator('.screen_my_profile .choose_preferences').click();
+    },
+    ready: '.screen_my_prefrences',
+  },
+  {
+    name: 'my_car',
+    member: true,
+    reach: (p) => menuEntry(p, 'my_car_app'),
+    ready: '.screen_my_car .add_car_button',
+  },
+  {
+    name: 'add_car',
+    member: true,
+    reach: async (page) => {
+      await menuEntry(page, 'my_car_app');
+      await page.locator('.screen_my_car .add_car_button').click();
+    },
+    ready: '.screen_add_car select',
+  },
+  {
+    name: 'my_bookings',
+    member: true,
+    reach: (p) => menuEntry(p, 'my_bookings_app'),
+    ready: '.screen_my_bookings .tab_booker',
+  },
+  {
+    name: 'my_rides',
+    member: true,
+    reach: (p) => menuEntry(p, 'my_rides_app'),
+    ready: '.screen_my_rides',
+  },
+  {
+    name: 'my_email_alert',
+    member: true,
+    reach: (p) => menuEntry(p, 'my_email_alert_app'),
+    ready: '.screen_my_email_alert',
+  },
+  {
+    name: 'change_password',
+    member: true,
+    reach: async (page) => {
+      await menuEntry(page, 'settings_app');
+      await page.locator('.screen_settings .settings_password').click();
+    },
+    ready: '.screen_change_password',
+  },
+  {
+    name: 'delete_account',
+    member: true,
+    reach: async (page) => {
+      await menuEntry(page, 'settings_app');
+      await page.locator('.screen_settings .settings_delete').click();
+    },
+    ready: '.screen_delete_account',
+  },
+  {
+    name: 'booking_form',
+    member: true,
+    reach: async (page) => {
+      await rideDetail(page);
+      await page.locator('.screen_ride_detail .book_btn').click();
+    },
+    ready: '.screen_booking_form select[name="vState"] option',
+  },
+  {
+    name: 'offer_ride for a member',
+    member: true,
+    reach: (p) => p.locator('.screen_main .offer_button').click(),
+    ready: '.screen_offer_ride',
+  },
+];
+
+for (const language of ['EN', 'AR'] as const) {
+  test.describe(`no accessibility violations in ${language}`, () => {
+    for (const screen of SCREENS) {
+      test(screen.name, async ({ page }) => {
+        const labels = await catalogue(page, language);
+        const stored = {
+          lanuageLabel: JSON.stringify(labels),
+          vLanguageCode: language,
+          eDirectionCode: labels.eDirectionCode ?? 'ltr',
+        };
+        if (screen.member) await launchAs(page, LUKAS, stored);
+        else await launch(page, stored);
+        await screen.reach(page);
+        await expect(page.locator(screen.ready).first()).toBeAttached();
+        await expect(page.locator('html')).toHaveAttribute('lang', language.toLowerCase());
+        expect(await axeViolations(page)).toEqual([]);
+      });
+    }
+  });
+}

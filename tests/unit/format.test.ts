@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { formatDate, formatMoney, formatNumber, formatSeats } from '../../src/core/format.ts';
+import { parseCatalogue } from '../../src/core/labels.ts';
+import en from '../../service/core/labels/en.json';
+import fr from '../../service/core/labels/fr.json';
+import ar from '../../service/core/labels/ar.json';
+
+const catalogues = {
+  en: parseCatalogue(JSON.stringify(en)),
+  fr: parseCatalogue(JSON.stringify(fr)),
+  ar: parseCatalogue(JSON.stringify(ar)),
+};
+/** Spaces of every width as one plain space, so expectations read plainly. */
+const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
+
+describe('money', () => {
+  it.each([
+    // Currencies with no, two and three decimals.
+    [2000, 'JPY', 'en', '¥2,000'],
+    [37, 'EUR', 'en', '€37.00'],
+    [3.7, 'EUR', 'fr', '3,70 €'],
+    [49.275, 'USD', 'en', '$49.28'],
+    [1.5, 'KWD', 'en', 'KWD 1.500'],
+    [12.3456, 'BHD', 'fr', '12,346 BHD'],
+  ])('%d %s in %s is %j', (amount, currency, language, shown) => {
+    expect(plain(formatMoney(amount, currency, language))).toBe(shown);
+  });
+
+  it('writes Arabic amounts with the currency and the language digits, never "EUR 49.28"', () => {
+    const shown = formatMoney(49.28, 'EUR', 'ar');
+    expect(shown).toBe(
+      new Intl.NumberFormat('ar', { style: 'currency', currency: 'EUR' }).format(49.28),
+    );
+    expect(shown).not.toContain('EUR 49.28');
+  });
+
+  it('shows a code that is no currency after the number, and no code at all as a number', () => {
+    expect(formatMoney(5, 'not a code', 'en')).toBe('5.00 not a code');
+    expect(formatMoney(5, '', 'en')).toBe('5.00');
+  });
+});
+
+describe('counted seats', () => {
+  it.each([
+    ['en', 0, '0 seats'],
+    ['en', 1, '1 seat'],
+    ['en', 2, '2 seats'],
+    ['fr', 0, '0 place'],
+    ['fr', 1, '1 place'],
+    ['fr', 2, '2 places'],
+    ['fr', 1_000_000, '1 000 000 de places'],
+    ['ar', 1, 'مقعد واحد'],
+    ['ar', 2, 'مقعدان'],
+    ['ar', 3, `${formatNumber(3, 'ar')} مقاعد`],
+    ['ar', 11, `${formatNumber(11, 'ar')} مقعدًا`],
+    ['ar', 100, `${formatNumber(100, 'ar')} مقعد`],
+  ] as const)('in %s, %d is %j', (language, count, shown) => {
+    expect(plain(formatSeats(count, catalogues[language], language))).toBe(shown);
+  });
+
+  it('falls back to the "other" text when a category has none', () => {
+    const labels = new Map([['LBL_SEAT_COUNT_OTHER', '#COUNT# x']]);
+    expect(formatSeats(1, labels, 'en')).toBe('1 x');
+  });
+});
+
+describe('dates', () => {
+  it('keep the day written, whatever the device time zone', () => {
+    expect(formatDate('2026-03-01', 'en', undefined, 'long')).toBe(
+      '1 March 2026'.replace(/^1 March/, 'March 1,'),
+    );
+    expect(plain(formatDate('2026-03-01', 'fr', undefined, 'long'))).toBe('1 mars 2026');
+  });
+
+  it('put the time after the day in the language of the catalogue', () => {
+    expect(plain(formatDate('2026-12-24', 'en', '08:05'))).toBe('Dec 24, 2026, 8:05 AM');
+    expect(plain(formatDate('2026-12-24', 'fr', '18:30'))).toBe('24 déc. 2026, 18:30');
+  });
+
+  it('write right-to-left dates in Arabic with its month names and digits', () => {
+    const shown = formatDate('2026-03-01', 'ar', undefined, 'long');
+    expect(shown).toBe(
+      new Intl.DateTimeFormat('ar', { dateStyle: 'long', timeZone: 'UTC' }).format(
+        Date.UTC(2026, 2, 1),
+      ),
+    );
+    expect(shown).toContain('مارس');
+    expect(shown).not.toMatch(/[A-Za-z]/);
+  });
+
+  it('give back text that is no day unchanged', () => {
+    expect(formatDate('soon', 'en')).toBe('soon');
+    expect(formatDate('2026-13-45x', 'en')).toBe('2026-13-45x');
+  });
+});
