@@ -13,17 +13,17 @@ export const PAGES: Array<{ id: number; name: string; title: Translated; body: T
       EN:
         '<p>Ridova connects drivers who have empty seats with passengers going the same way. Drivers share the cost of a trip they are making anyway; passengers travel for less than by train or coach, often door to door.</p>' +
         '<p>We started Ridova because too many cars leave with one person on board. Every shared seat means less traffic, lower emissions and a trip that is more pleasant for everyone.</p>' +
-        '<h3>How it works</h3><ul><li>Drivers publish a trip with its stops, times and a price per seat.</li><li>Passengers search, book and pay online.</li><li>After the trip, both sides rate each other so the community stays friendly and reliable.</li></ul>' +
+        '<h2>How it works</h2><ul><li>Drivers publish a trip with its stops, times and a price per seat.</li><li>Passengers search, book and pay online.</li><li>After the trip, both sides rate each other so the community stays friendly and reliable.</li></ul>' +
         '<p>Ridova is run by a small team in Brussels and Lyon. Questions or ideas? Write to us with the contact form in the settings.</p>',
       FR:
         "<p>Ridova met en relation les conducteurs qui ont des places libres et les passagers qui vont dans la même direction. Les conducteurs partagent les frais d'un trajet qu'ils font de toute façon ; les passagers voyagent moins cher qu'en train ou en car, souvent de porte à porte.</p>" +
         "<p>Nous avons créé Ridova parce que trop de voitures partent avec une seule personne à bord. Chaque place partagée, c'est moins de bouchons, moins d'émissions et un trajet plus agréable pour tous.</p>" +
-        "<h3>Comment ça marche</h3><ul><li>Les conducteurs publient un trajet avec ses étapes, ses horaires et un prix par place.</li><li>Les passagers cherchent, réservent et paient en ligne.</li><li>Après le trajet, chacun évalue l'autre pour que la communauté reste conviviale et fiable.</li></ul>" +
+        "<h2>Comment ça marche</h2><ul><li>Les conducteurs publient un trajet avec ses étapes, ses horaires et un prix par place.</li><li>Les passagers cherchent, réservent et paient en ligne.</li><li>Après le trajet, chacun évalue l'autre pour que la communauté reste conviviale et fiable.</li></ul>" +
         '<p>Ridova est animé par une petite équipe à Bruxelles et à Lyon. Une question, une idée ? Écrivez-nous avec le formulaire de contact dans les paramètres.</p>',
       AR:
         '<p>يربط Ridova السائقين الذين لديهم مقاعد فارغة بالركاب المتجهين في الاتجاه نفسه. يتقاسم السائقون تكلفة رحلة سيقومون بها على أي حال، ويسافر الركاب بتكلفة أقل من القطار أو الحافلة، وغالباً من الباب إلى الباب.</p>' +
         '<p>أطلقنا Ridova لأن سيارات كثيرة تنطلق وعلى متنها شخص واحد فقط. كل مقعد مشترك يعني ازدحاماً أقل وانبعاثات أقل ورحلة أمتع للجميع.</p>' +
-        '<h3>كيف يعمل</h3><ul><li>ينشر السائقون رحلة بمحطاتها ومواعيدها وسعر المقعد.</li><li>يبحث الركاب ويحجزون ويدفعون عبر الإنترنت.</li><li>بعد الرحلة، يقيّم كل طرف الآخر ليبقى المجتمع ودوداً وموثوقاً.</li></ul>' +
+        '<h2>كيف يعمل</h2><ul><li>ينشر السائقون رحلة بمحطاتها ومواعيدها وسعر المقعد.</li><li>يبحث الركاب ويحجزون ويدفعون عبر الإنترنت.</li><li>بعد الرحلة، يقيّم كل طرف الآخر ليبقى المجتمع ودوداً وموثوقاً.</li></ul>' +
         '<p>يدير Ridova فريق صغير في بروكسل وليون. لديك سؤال أو فكرة؟ راسلنا عبر نموذج الاتصال في الإعدادات.</p>',
     },
   },
@@ -34,21 +34,21 @@ export const PAGES: Array<{ id: number; name: string; title: Translated; body: T
     body: {
       EN:
         '<p>We keep only the data we need to run your account and your trips: your name, e-mail address, phone number, photo, the trips you offer or book, your messages and your ratings.</p>' +
-        '<h3>Who sees what</h3><p>Other members see your first name, photo, age, ratings and travel preferences. Your phone number and e-mail address are shown to the other member only once a booking is confirmed.</p>' +
-        '<h3>Payments</h3><p>Card and PayPal details are handled by PayPal; we never see or store them.</p>' +
-        '<h3>Your rights</h3><p>You can correct your profile at any time and ask for your account to be deleted from the settings. Messages and ratings you wrote are then anonymised.</p>' +
+        '<h2>Who sees what</h2><p>Other members see your first name, photo, age, ratings and travel preferences. Your phone number and e-mail address are shown to the other member only once a booking is confirmed.</p>' +
+        '<h2>Payments</h2><p>Card and PayPal details are handled by PayPal; we never see or store them.</p>' +
+        '<h2>Your rights</h2><p>You can correct your profile at any time and ask for your account to be deleted from the settings. Messages and ratings you wrote are then anonymised.</p>' +
         '<p>This is a demonstration service: please do not enter real personal data.</p>',
       FR:
         '<p>Nous ne conservons que les données nécessaires à votre compte et à vos trajets : nom, adresse e-mail, numéro de téléphone, photo, trajets proposés ou réservés, messages et avis.</p>' +
-        "<h3>Qui voit quoi</h3><p>Les autres membres voient votre prénom, votre photo, votre âge, vos avis et vos préférences de voyage. Votre numéro et votre adresse e-mail ne sont communiqués à l'autre membre qu'après confirmation d'une réservation.</p>" +
-        '<h3>Paiements</h3><p>Les données de carte et PayPal sont traitées par PayPal ; nous ne les voyons ni ne les conservons jamais.</p>' +
-        '<h3>Vos droits</h3><p>Vous pouvez corriger votre profil à tout moment et demander la suppression de votre compte depuis les paramètres. Vos messages et avis sont alors anonymisés.</p>' +
+        "<h2>Qui voit quoi</h2><p>Les autres membres voient votre prénom, votre photo, votre âge, vos avis et vos préférences de voyage. Votre numéro et votre adresse e-mail ne sont communiqués à l'autre membre qu'après confirmation d'une réservation.</p>" +
+        '<h2>Paiements</h2><p>Les données de carte et PayPal sont traitées par PayPal ; nous ne les voyons ni ne les conservons jamais.</p>' +
+        '<h2>Vos droits</h2><p>Vous pouvez corriger votre profil à tout moment et demander la suppression de votre compte depuis les paramètres. Vos messages et avis sont alors anonymisés.</p>' +
         "<p>Ceci est un service de démonstration : n'y saisissez pas de données personnelles réelles.</p>",
       AR:
         '<p>نحتفظ فقط بالبيانات اللازمة لتشغيل حسابك ورحلاتك: اسمك وبريدك الإلكتروني ورقم هاتفك وصورتك والرحلات التي تعرضها أو تحجزها ورسائلك وتقييماتك.</p>' +
-        '<h3>من يرى ماذا</h3><p>يرى الأعضاء الآخرون اسمك الأول وصورتك وعمرك وتقييماتك وتفضيلات السفر. لا يظهر رقم هاتفك وبريدك الإلكتروني للعضو الآخر إلا بعد تأكيد الحجز.</p>' +
-        '<h3>الدفع</h3><p>تتولى PayPal معالجة بيانات البطاقة وحساب PayPal، ولا نطّلع عليها ولا نحفظها أبداً.</p>' +
-        '<h3>حقوقك</h3><p>يمكنك تعديل ملفك الشخصي في أي وقت وطلب حذف حسابك من الإعدادات، وعندها تُجهَّل رسائلك وتقييماتك.</p>' +
+        '<h2>من يرى ماذا</h2><p>يرى الأعضاء الآخرون اسمك الأول وصورتك وعمرك وتقييماتك وتفضيلات السفر. لا يظهر رقم هاتفك وبريدك الإلكتروني للعضو الآخر إلا بعد تأكيد الحجز.</p>' +
+        '<h2>الدفع</h2><p>تتولى PayPal معالجة بيانات البطاقة وحساب PayPal، ولا نطّلع عليها ولا نحفظها أبداً.</p>' +
+        '<h2>حقوقك</h2><p>يمكنك تعديل ملفك الشخصي في أي وقت وطلب حذف حسابك من الإعدادات، وعندها تُجهَّل رسائلك وتقييماتك.</p>' +
         '<p>هذه خدمة تجريبية: لا تُدخل بيانات شخصية حقيقية.</p>',
     },
   },
@@ -59,22 +59,22 @@ export const PAGES: Array<{ id: number; name: string; title: Translated; body: T
     body: {
       EN:
         '<p>Ridova is a platform for sharing the cost of trips between private persons. By using it you accept these terms.</p>' +
-        '<h3>Drivers</h3><p>Drivers hold a valid licence and insurance, drive the car they declared and share the cost of the trip without making a profit from it.</p>' +
-        '<h3>Passengers</h3><p>Passengers pay the price shown when they book, are on time at the meeting point and give the driver their confirmation code at the end of the trip.</p>' +
-        '<h3>Cancellation</h3><p>A booking may be cancelled up to 24 hours before departure for a full refund of the trip price. Later cancellations are not refunded, except when the driver cancels.</p>' +
-        '<h3>Respect</h3><p>Members treat each other with respect. Ratings must be honest and about the trip itself. We may suspend accounts that break these rules.</p>',
+        '<h2>Drivers</h2><p>Drivers hold a valid licence and insurance, drive the car they declared and share the cost of the trip without making a profit from it.</p>' +
+        '<h2>Passengers</h2><p>Passengers pay the price shown when they book, are on time at the meeting point and give the driver their confirmation code at the end of the trip.</p>' +
+        '<h2>Cancellation</h2><p>A booking may be cancelled up to 24 hours before departure for a full refund of the trip price. Later cancellations are not refunded, except when the driver cancels.</p>' +
+        '<h2>Respect</h2><p>Members treat each other with respect. Ratings must be honest and about the trip itself. We may suspend accounts that break these rules.</p>',
       FR:
         "<p>Ridova est une plateforme de partage des frais de trajet entre particuliers. En l'utilisant, vous acceptez ces conditions.</p>" +
-        '<h3>Conducteurs</h3><p>Les conducteurs ont un permis et une assurance valides, conduisent la voiture déclarée et partagent les frais du trajet sans en tirer de bénéfice.</p>' +
-        "<h3>Passagers</h3><p>Les passagers paient le prix affiché lors de la réservation, sont à l'heure au point de rendez-vous et donnent leur code de confirmation au conducteur à la fin du trajet.</p>" +
-        "<h3>Annulation</h3><p>Une réservation peut être annulée jusqu'à 24 heures avant le départ avec remboursement intégral du prix du trajet. Les annulations plus tardives ne sont pas remboursées, sauf si le conducteur annule.</p>" +
-        '<h3>Respect</h3><p>Les membres se traitent avec respect. Les avis doivent être honnêtes et porter sur le trajet lui-même. Nous pouvons suspendre les comptes qui enfreignent ces règles.</p>',
+        '<h2>Conducteurs</h2><p>Les conducteurs ont un permis et une assurance valides, conduisent la voiture déclarée et partagent les frais du trajet sans en tirer de bénéfice.</p>' +
+        "<h2>Passagers</h2><p>Les passagers paient le prix affiché lors de la réservation, sont à l'heure au point de rendez-vous et donnent leur code de confirmation au conducteur à la fin du trajet.</p>" +
+        "<h2>Annulation</h2><p>Une réservation peut être annulée jusqu'à 24 heures avant le départ avec remboursement intégral du prix du trajet. Les annulations plus tardives ne sont pas remboursées, sauf si le conducteur annule.</p>" +
+        '<h2>Respect</h2><p>Les membres se traitent avec respect. Les avis doivent être honnêtes et porter sur le trajet lui-même. Nous pouvons suspendre les comptes qui enfreignent ces règles.</p>',
       AR:
         '<p>Ridova منصة لتقاسم تكاليف الرحلات بين الأفراد. باستخدامك لها فإنك توافق على هذه الشروط.</p>' +
-        '<h3>السائقون</h3><p>يحمل السائقون رخصة وتأميناً ساريين، ويقودون السيارة المصرّح بها، ويتقاسمون تكلفة الرحلة دون تحقيق ربح منها.</p>' +
-        '<h3>الركاب</h3><p>يدفع الركاب السعر المعروض عند الحجز، ويصلون في الموعد إلى نقطة اللقاء، ويعطون السائق رمز التأكيد في نهاية الرحلة.</p>' +
-        '<h3>الإلغاء</h3><p>يمكن إلغاء الحجز حتى 24 ساعة قبل المغادرة مع استرداد كامل لسعر الرحلة. لا يُسترد المبلغ عند الإلغاء المتأخر إلا إذا ألغى السائق الرحلة.</p>' +
-        '<h3>الاحترام</h3><p>يتعامل الأعضاء باحترام متبادل. يجب أن تكون التقييمات صادقة وتخص الرحلة نفسها. يحق لنا تعليق الحسابات التي تخالف هذه القواعد.</p>',
+        '<h2>السائقون</h2><p>يحمل السائقون رخصة وتأميناً ساريين، ويقودون السيارة المصرّح بها، ويتقاسمون تكلفة الرحلة دون تحقيق ربح منها.</p>' +
+        '<h2>الركاب</h2><p>يدفع الركاب السعر المعروض عند الحجز، ويصلون في الموعد إلى نقطة اللقاء، ويعطون السائق رمز التأكيد في نهاية الرحلة.</p>' +
+        '<h2>الإلغاء</h2><p>يمكن إلغاء الحجز حتى 24 ساعة قبل المغادرة مع استرداد كامل لسعر الرحلة. لا يُسترد المبلغ عند الإلغاء المتأخر إلا إذا ألغى السائق الرحلة.</p>' +
+        '<h2>الاحترام</h2><p>يتعامل الأعضاء باحترام متبادل. يجب أن تكون التقييمات صادقة وتخص الرحلة نفسها. يحق لنا تعليق الحسابات التي تخالف هذه القواعد.</p>',
     },
   },
 ];

@@ -136,8 +136,8 @@ export function ratingValues(form: RatingForm): ParamValues<'member_rating'> {
 
 /** The contact form's checks; the phone number is optional and never sent. */
 export const CONTACT_RULES: Readonly<Record<string, FieldRule>> = {
-  vFirstName: { required: true, minLength: 3 },
-  vLastName: { required: true, minLength: 3 },
+  vFirstName: { required: true, letter: true },
+  vLastName: { required: true, letter: true },
   vEmail: { required: true, email: true },
   vSubject: { required: true },
 };

@@ -43,6 +43,51 @@ async function rideDetail(page: Page) {
 }
 
 const SCREENS: readonly Reached[] = [
+  {
+    name: 'show_faq',
+    reach: async (page) => {
+      await menuEntry(page, 'settings_app');
+      await page.locator('.screen_settings .settings_faq').click();
+    },
+    ready: '.screen_show_faq .faq_category',
+  },
+  {
+    name: 'faqsContent',
+    reach: async (page) => {
+      await menuEntry(page, 'settings_app');
+      await page.locator('.screen_settings .settings_faq').click();
+      await page.locator('.screen_show_faq .faq_category').first().click();
+    },
+    ready: '.screen_faqsContent ion-content',
+  },
+  {
+    name: 'static-content',
+    reach: async (page) => {
+      await menuEntry(page, 'settings_app');
+      await page.locator('.screen_settings .settings_terms').click();
+    },
+    ready: '.screen_static-content .page_content p',
+  },
+  {
+    name: 'contact_us',
+    reach: async (page) => {
+      await menuEntry(page, 'settings_app');
+      await page.locator('.screen_settings .settings_contact').click();
+    },
+    ready: '.screen_contact_us .contact_form',
+  },
+  {
+    name: 'my_messages',
+    member: true,
+    reach: (p) => menuEntry(p, 'my_messages_app'),
+    ready: '.screen_my_messages .thread_row',
+  },
+  {
+    name: 'my_rating',
+    member: true,
+    reach: (p) => menuEntry(p, 'my_rating_app'),
+    ready: '.screen_my_rating .rating_tabs',
+  },
   { name: 'home', reach: async () => {}, ready: '.screen_main .find_button' },
   { name: 'side menu', reach: openMenu, ready: 'ion-menu.show-menu .login_app' },
   { name: 'login', reach: (p) => menuEntry(p, 'login_app'), ready: '.screen_login' },

@@ -60,10 +60,10 @@ describe('the contact form', () => {
   const marked = (name: string) =>
     q(`[name="${name}"]`).closest('ion-item')!.classList.contains('field_invalid');
 
-  it('keeps a form with a two-letter name from being sent, and marks it', async () => {
+  it('keeps a form with a name without a letter from being sent, and marks it', async () => {
     const sent: SentRequest[] = [];
     app = await openBookingScreen('contact_us', {}, { fetch: recording(sent) });
-    fill({ ...complete, vLastName: 'Li' });
+    fill({ ...complete, vLastName: '42' });
     q<HTMLFormElement>('.contact_form').requestSubmit();
     await settle();
     expect(sentOf(sent, 'contact_us')).toHaveLength(0);

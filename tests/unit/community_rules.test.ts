@@ -178,8 +178,9 @@ describe('the contact form and the help pages', () => {
   };
   it.each<[string, Partial<typeof valid>, boolean]>([
     ['complete', {}, true],
-    ['a first name of two characters', { vFirstName: 'An' }, false],
-    ['a last name of two characters', { vLastName: 'Li' }, false],
+    ['a first name of two letters', { vFirstName: 'An' }, true],
+    ['a last name of two letters', { vLastName: 'Li' }, true],
+    ['a last name without a letter', { vLastName: '42' }, false],
     ['no last name', { vLastName: '' }, false],
     ['an address without a domain', { vEmail: 'ann@' }, false],
     ['an address with a blank', { vEmail: 'ann lee@example.org' }, false],
