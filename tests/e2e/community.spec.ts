@@ -183,7 +183,8 @@ test('a guest sends the operators a message with the contact form', async ({ pag
   await goTo(page, 'settings_app');
   await page.locator('.screen_settings .settings_contact').click();
   const form = page.locator('.screen_contact_us');
-  await form.locator('input[name="vFirstName"]').fill('Jo');
+  // A name needs a letter: digits alone are refused.
+  await form.locator('input[name="vFirstName"]').fill('42');
   await form.locator('input[name="vLastName"]').fill('Martin');
   await form.locator('input[name="vEmail"]').fill('jo.martin@example.org');
   await form.locator('textarea[name="vSubject"]').fill('Can I bring my bike on a trip?');
