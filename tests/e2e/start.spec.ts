@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { catalogue, launch, openMenu, stored } from './app.ts';
 
@@ -95,7 +97,9 @@ test('the back button on home closes the app', async ({ page }) => {
 test('a notification sent to the device shows as an alert', async ({ page }) => {
   await launch(page);
   const registrationId = await stored(page, 'devicetoken');
+  const secret = readFileSync(join(process.env.E2E_DATA_DIR!, 'push-secret'), 'utf8').trim();
   const sent = await page.request.post('/push/send', {
+    headers: { Authorization: `Bearer ${secret}` },
     data: {
       registrationId,
       message: 'Your driver has confirmed the ride',
