@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { contentSecurityPolicy } from './src/protocol/content_policy.ts';
 
 const servicePort = process.env.SERVICE_PORT ?? '8787';
 const service = `http://127.0.0.1:${servicePort}`;
@@ -19,8 +20,37 @@ const quietLitDevNotice: Plugin = {
   ],
 };
 
-export default defineConfig({
-  plugins: [quietLitDevNotice],
+/**
+ * The built page carries the app's Content-Security-Policy as a meta tag, made from the build's
+ * settings, so that the phone build has it too; the demo service sends it as a header.
+ */
+const contentPolicyMeta = (mode: string): Plugin => ({
+  name: 'content-policy-meta',
+  apply: 'build',
+  transformIndexHtml: () => {
+    // The same settings, and defaults, as src/config.ts reads.
+    const env = loadEnv(mode, process.cwd(), 'VITE_');
+    const set = (name: string) => (env[name] ?? '').trim();
+    const payment = set('VITE_PAYPAL_ENVIRONMENT');
+    const policy = contentSecurityPolicy({
+      serviceEndpoint: set('VITE_SERVICE_ENDPOINT') || '/webservice',
+      pushEndpoint: set('VITE_PUSH_BROWSER_ENDPOINT') || '/push',
+      maps: set('VITE_MAPS_API_KEY') !== '',
+      payment: payment === 'sandbox' || payment === 'production',
+      facebook: set('VITE_FACEBOOK_APP_ID') !== '',
+    });
+    return [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ];
+  },
+});
+
+export default defineConfig(({ mode }) => ({
+  plugins: [quietLitDevNotice, contentPolicyMeta(mode)],
   build: {
     target: 'es2022',
     sourcemap: false,
@@ -33,4 +63,4 @@ export default defineConfig({
       '/demo': service,
     },
   },
-});
+}));

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { openDb, resolveDataDir, type Db } from './core/db.ts';
 import { DEFAULT_LABELS_DIR, loadLabelCatalogues } from './core/labels.ts';
 import { createWebService, jsonReply } from './core/protocol.ts';
+import { SERVICE_PAGE_POLICY } from '../src/protocol/content_policy.ts';
 import { purgeAttempts } from './core/limits.ts';
 import { createPushRoutes, PushHub, pushSecret, PUSH_PATH } from './core/push.ts';
 import { purgeIdleSessions } from './core/sessions.ts';
@@ -72,6 +73,16 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
     env,
   );
   const app = new Hono();
+  // Every answer: no type sniffing, no full referrer, never in a frame; the demo pages and
+  // files load nothing from outside.
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    c.header('X-Frame-Options', 'DENY');
+    if (!c.res.headers.has('Content-Security-Policy'))
+      c.header('Content-Security-Policy', SERVICE_PAGE_POLICY);
+  });
   app.route(
     '/',
     createWebService({

@@ -1,7 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { catalogue, launch, openMenu, stored } from './app.ts';
+import {
+  catalogue,
+  expectNoPolicyViolations,
+  launch,
+  openMenu,
+  stored,
+  watchPolicy,
+} from './app.ts';
+
+// No screen may break the page's Content-Security-Policy.
+test.beforeEach(({ page }) => watchPolicy(page));
+test.afterEach(({ page }) => expectNoPolicyViolations(page));
 
 test('a first launch reaches home with the English texts and the guest menu', async ({ page }) => {
   const english = await catalogue(page, 'EN');

@@ -361,3 +361,16 @@ describe('push stand-in', () => {
     expect((await send({ registrationId: 'r', message }, key)).status).toBe(status);
   });
 });
+
+describe('headers', () => {
+  it.each(['/demo/facebook/identities', '/webservice?type=Language'])(
+    '%s comes with nosniff, a referrer policy, frame protection and a policy',
+    async (path) => {
+      const res = await service.app.request(path);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+      expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    },
+  );
+});
