@@ -22,6 +22,8 @@ export interface ServerOptions {
   dataDir?: string | undefined;
   /** The built app, served with a fallback to its `index.html`; defaults to `dist/`. */
   staticDir?: string | undefined;
+  /** Settings; defaults to `process.env`. */
+  env?: Record<string, string | undefined> | undefined;
 }
 
 export interface RunningServer {
@@ -113,7 +115,7 @@ export function appPolicy(staticDir: string): string | undefined {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const staticDir = resolve(options.staticDir ?? 'dist');
-  const service = createDemoService({ dataDir: options.dataDir });
+  const service = createDemoService({ dataDir: options.dataDir, env: options.env });
 
   const app = new Hono();
   if (existsSync(staticDir)) {

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { limitText } from '../core/limit_messages.ts';
 import {
   blockedFor,
+  configured,
   countAttempt,
   forgetAttempts,
   minutesOf,
@@ -53,8 +54,8 @@ export const loginOperations: OperationTable = {
     const account = addressKey(email);
     const client = req.client ?? 'local';
     const windows = [
-      [WINDOWS.loginAccount, account],
-      [WINDOWS.loginClient, client],
+      [configured(WINDOWS.loginAccount, (name) => req.setting(name)), account],
+      [configured(WINDOWS.loginClient, (name) => req.setting(name)), client],
     ] as const;
     const blocked = limited(req, windows);
     if (blocked) return [{ action: 0, message: blocked }];
@@ -88,8 +89,8 @@ export const loginOperations: OperationTable = {
     const email = req.param('vEmail');
     if (!validEmail(email)) return [{ action: 0, message: message('invalidEmail', req.language) }];
     const windows = [
-      [WINDOWS.resetAccount, addressKey(email)],
-      [WINDOWS.resetClient, req.client ?? 'local'],
+      [configured(WINDOWS.resetAccount, (name) => req.setting(name)), addressKey(email)],
+      [configured(WINDOWS.resetClient, (name) => req.setting(name)), req.client ?? 'local'],
     ] as const;
     const wait = takeAttempt(req.db, windows, req.now());
     if (wait !== undefined)

@@ -1,6 +1,6 @@
 import { listLanguages } from '../core/languages.ts';
 import { limitText } from '../core/limit_messages.ts';
-import { minutesOf, takeAttempt, WINDOWS } from '../core/limits.ts';
+import { configured, minutesOf, takeAttempt, WINDOWS } from '../core/limits.ts';
 import type { OperationRequest, OperationTable } from '../core/operations.ts';
 import { hashPassword } from '../core/passwords.ts';
 import { issueSession } from '../core/sessions.ts';
@@ -101,8 +101,11 @@ export const registerOperations: OperationTable = {
     const wait = takeAttempt(
       req.db,
       [
-        [WINDOWS.registerClient, req.client ?? 'local'],
-        [WINDOWS.registerAccount, email.trim().toLowerCase()],
+        [configured(WINDOWS.registerClient, (name) => req.setting(name)), req.client ?? 'local'],
+        [
+          configured(WINDOWS.registerAccount, (name) => req.setting(name)),
+          email.trim().toLowerCase(),
+        ],
       ],
       req.now(),
     );

@@ -1,6 +1,13 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../core/db.ts';
-import { blockedFor, codeTries, countAttempt, minutesOf, WINDOWS } from '../core/limits.ts';
+import {
+  blockedFor,
+  codeTries,
+  configured,
+  countAttempt,
+  minutesOf,
+  WINDOWS,
+} from '../core/limits.ts';
 import type { OperationTable } from '../core/operations.ts';
 import { wallClock } from '../core/time_zones.ts';
 import { actingMember, idParam } from './members.ts';
@@ -206,7 +213,8 @@ export const myBookingOperations: OperationTable = {
     // wrong codes over all their bookings, so new codes cannot be guessed one after another.
     const now = req.now();
     const driverKey = String(member.iMemberId);
-    const wait = blockedFor(req.db, WINDOWS.bookingCodeMember, driverKey, now);
+    const driverWindow = configured(WINDOWS.bookingCodeMember, (name) => req.setting(name));
+    const wait = blockedFor(req.db, driverWindow, driverKey, now);
     if (wait !== undefined)
       return [
         {
@@ -216,7 +224,7 @@ export const myBookingOperations: OperationTable = {
       ];
     const codeKey = `booking:${booking.iBookingId}`;
     if (!codesMatch((req.param('vCode') ?? '').trim(), booking.vVerificationCode)) {
-      countAttempt(req.db, WINDOWS.bookingCodeMember, driverKey, now);
+      countAttempt(req.db, driverWindow, driverKey, now);
       if (!codeTries.wrongTry(req.db, codeKey, now)) return refusal('wrongCode', language);
       req.db
         .prepare('UPDATE bookings SET vVerificationCode = ? WHERE iBookingId = ?')

@@ -37,6 +37,16 @@ export const WINDOWS = {
   resetClient: { name: 'reset-client', limit: 10, windowMs: HOUR },
 } as const satisfies Record<string, Window>;
 
+/** The setting that overrides the number of a window, e.g. `LIMIT_LOGIN_ACCOUNT`. */
+export const limitSetting = (window: Window) =>
+  `LIMIT_${window.name.toUpperCase().replace(/-/g, '_')}`;
+
+/** The window with its number as the settings give it (`LIMIT_…`), else as it is. */
+export function configured(window: Window, setting: (name: string) => string | undefined): Window {
+  const value = Number(setting(limitSetting(window)));
+  return Number.isInteger(value) && value > 0 ? { ...window, limit: value } : window;
+}
+
 /** Longest window: older attempts are purged. */
 const LONGEST_MS = Math.max(...Object.values(WINDOWS).map((w) => w.windowMs));
 

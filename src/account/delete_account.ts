@@ -13,6 +13,7 @@ import { sanitizeMarkup } from '../core/sanitize.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { deleteAccountDetailsRequest, sendDeleteAccountRequest } from './requests.ts';
 import { DELETION_RULES, deletionReasons, deletionStatus } from './rules.ts';
+import { writeText } from '../core/labels.ts';
 
 type Field = HTMLElement & { disabled?: boolean; readonly?: boolean };
 
@@ -24,7 +25,7 @@ function showDetails(ctx: ScreenContext, reply: unknown): void {
     return;
   }
   const page = recordOf(reply, 'Page');
-  ctx.find('.deletion_heading')!.textContent = text(page.vPageName);
+  writeText(ctx.find('.deletion_heading')!, text(page.vPageName));
   ctx.find('.deletion_text')!.replaceChildren(sanitizeMarkup(text(page.tPageDesc)));
 
   const status = deletionStatus(recordOf(reply, 'Status'));

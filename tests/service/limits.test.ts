@@ -11,7 +11,12 @@ let service: DemoService;
 
 beforeEach(() => {
   now = SEED_TIME;
-  service = createDemoService({ memory: true, labelsDir: labelsDir(), clock: () => new Date(now) });
+  service = createDemoService({
+    memory: true,
+    env: {},
+    labelsDir: labelsDir(),
+    clock: () => new Date(now),
+  });
 });
 afterEach(() => service.close());
 
@@ -373,4 +378,20 @@ describe('headers', () => {
       expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     },
   );
+});
+
+describe('settings', () => {
+  it('take the number of a window from LIMIT_<NAME>', async () => {
+    service.close();
+    service = createDemoService({
+      memory: true,
+      labelsDir: labelsDir(),
+      env: { LIMIT_LOGIN_ACCOUNT: '2' },
+      clock: () => new Date(now),
+    });
+    const lukas = account('passenger');
+    await login(lukas.email, 'wrong-password');
+    await login(lukas.email, 'wrong-password');
+    expect((await login(lukas.email, lukas.password)).reply.message).toMatch(/^Too many tries/);
+  });
 });
