@@ -46,11 +46,22 @@ function showDetails(ctx: ScreenContext, reply: unknown): void {
   }
 }
 
-function start(ctx: ScreenContext): void {
+/** Asks for the page, the reasons and the status; a lost answer offers to ask again. */
+function loadDetails(ctx: ScreenContext): void {
+  const retry = ctx.find<HTMLButtonElement>('.deletion_retry')!;
+  retry.hidden = true;
   ctx.request(deleteAccountDetailsRequest(ctx.store), {
     success: (reply) => showDetails(ctx, reply),
-    failure: () => void ctx.platform.dialogs.alert(FAILURE_ALERT),
+    failure: () => {
+      retry.hidden = false;
+      void ctx.platform.dialogs.alert(FAILURE_ALERT);
+    },
   });
+}
+
+function start(ctx: ScreenContext): void {
+  ctx.find('.deletion_retry')!.addEventListener('click', () => loadDetails(ctx));
+  loadDetails(ctx);
 
   const form = ctx.find<HTMLFormElement>('.deletion_form')!;
   const validator = attachValidation(form, DELETION_RULES);
