@@ -44,7 +44,14 @@ export default defineConfig({
   webServer: {
     command: 'npm start',
     url: `${baseURL}webservice?type=Language`,
-    env: { PORT: port, DATA_DIR: process.env.E2E_DATA_DIR },
+    // One client makes every request of a run: the limits per client are raised.
+    env: {
+      PORT: port,
+      DATA_DIR: process.env.E2E_DATA_DIR,
+      LIMIT_REGISTER_CLIENT: '100000',
+      LIMIT_LOGIN_CLIENT: '100000',
+      LIMIT_RESET_CLIENT: '100000',
+    },
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'ignore',

@@ -1,5 +1,6 @@
-import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { PHONE_MODE, phoneEndpointProblem } from './scripts/phone_build.ts';
+import { contentSecurityPolicy } from './src/protocol/content_policy.ts';
 
 const servicePort = process.env.SERVICE_PORT ?? '8787';
 const service = `http://127.0.0.1:${servicePort}`;
@@ -20,21 +21,34 @@ const quietLitDevNotice: Plugin = {
   ],
 };
 
-const config: UserConfig = {
-  plugins: [quietLitDevNotice],
-  build: {
-    target: 'es2022',
-    sourcemap: false,
+/**
+ * The built page carries the app's Content-Security-Policy as a meta tag, made from the build's
+ * settings, so that the phone build has it too; the demo service sends it as a header.
+ */
+const contentPolicyMeta = (mode: string): Plugin => ({
+  name: 'content-policy-meta',
+  apply: 'build',
+  transformIndexHtml: () => {
+    // The same settings, and defaults, as src/config.ts reads.
+    const env = loadEnv(mode, process.cwd(), 'VITE_');
+    const set = (name: string) => (env[name] ?? '').trim();
+    const payment = set('VITE_PAYPAL_ENVIRONMENT');
+    const policy = contentSecurityPolicy({
+      serviceEndpoint: set('VITE_SERVICE_ENDPOINT') || '/webservice',
+      pushEndpoint: set('VITE_PUSH_BROWSER_ENDPOINT') || '/push',
+      maps: set('VITE_MAPS_API_KEY') !== '',
+      payment: payment === 'sandbox' || payment === 'production',
+      facebook: set('VITE_FACEBOOK_APP_ID') !== '',
+    });
+    return [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ];
   },
-  server: {
-    // `npm run dev`: the demo service runs beside Vite and is reached through it.
-    proxy: {
-      '/webservice': service,
-      '/push': service,
-      '/demo': service,
-    },
-  },
-};
+});
 
 export default defineConfig(({ mode }) => {
   // `npm run build:phone`: the phone projects get the web build only with an absolute service address.
@@ -42,5 +56,19 @@ export default defineConfig(({ mode }) => {
     const problem = phoneEndpointProblem(loadEnv(mode, process.cwd(), 'VITE_'));
     if (problem) throw new Error(problem);
   }
-  return config;
+  return {
+    plugins: [quietLitDevNotice, contentPolicyMeta(mode)],
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+    },
+    server: {
+      // `npm run dev`: the demo service runs beside Vite and is reached through it.
+      proxy: {
+        '/webservice': service,
+        '/push': service,
+        '/demo': service,
+      },
+    },
+  };
 });

@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { createDemoFacebookRoutes, DEMO_FACEBOOK_PATH } from './account/facebook.ts';
 import { createDemoBookingRoutes, DEMO_BOOKING_PATH, releaseLapsedHolds } from './booking/index.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,7 +10,10 @@ import { CONTACT_OUTBOX_PATH, createContactOutboxRoutes } from './community/inde
 import { DEFAULT_LABELS_DIR, loadLabelCatalogues } from './core/labels.ts';
 import { faultMiddleware, parseFaults } from './core/faults.ts';
 import { createWebService, jsonReply, WEBSERVICE_PATH } from './core/protocol.ts';
-import { createPushRoutes, PushHub, PUSH_PATH } from './core/push.ts';
+import { SERVICE_PAGE_POLICY } from '../src/protocol/content_policy.ts';
+import { purgeAttempts } from './core/limits.ts';
+import { createPushRoutes, PushHub, pushSecret, PUSH_PATH } from './core/push.ts';
+import { purgeIdleSessions } from './core/sessions.ts';
 import { needsSeed, seedDemoData } from './core/seed.ts';
 import { createSiteSettings, type Env } from './core/settings.ts';
 import {
@@ -21,6 +25,9 @@ import {
 } from './profile/index.ts';
 import { createDemoMapsRoutes, DEMO_MAPS_PATH } from './search/maps_routes.ts';
 import { serviceOperations } from './operations.ts';
+
+/** Largest body of the demo pages' JSON routes (payments, Facebook, maps, outbox). */
+export const MAX_DEMO_BODY_BYTES = 16 * 1024;
 
 export interface DemoServiceOptions {
   /** Folder of the database; defaults to env `DATA_DIR`, then `.data/`. */
@@ -39,6 +46,8 @@ export interface DemoService {
   app: Hono;
   db: Db;
   push: PushHub;
+  /** What `/push/send` asks for as its bearer token. */
+  pushSecret: string;
   close(): void;
 }
 
@@ -60,7 +69,22 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
   useUploadFolder(db, uploads);
 
   const push = new PushHub();
+  // The push secret is kept in the data folder (made on first start), or given as a setting.
+  const secret = pushSecret(
+    options.memory ? undefined : join(resolveDataDir(options.dataDir, env), 'push-secret'),
+    env,
+  );
   const app = new Hono();
+  // Every answer: no type sniffing, no full referrer, never in a frame; the demo pages and
+  // files load nothing from outside.
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    c.header('X-Frame-Options', 'DENY');
+    if (!c.res.headers.has('Content-Security-Policy'))
+      c.header('Content-Security-Policy', SERVICE_PAGE_POLICY);
+  });
   // Test-only faults (DEMO_FAULTS, see service/core/faults.ts); none unless listed.
   const faults = parseFaults(env.DEMO_FAULTS);
   if (faults) app.use(WEBSERVICE_PATH, faultMiddleware(faults));
@@ -73,7 +97,14 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
       clock,
     }),
   );
-  app.route(PUSH_PATH, createPushRoutes(push));
+  app.use(
+    '/demo/*',
+    bodyLimit({
+      maxSize: MAX_DEMO_BODY_BYTES,
+      onError: () => jsonReply({ action: 0, message: 'This request is too large.' }, 413),
+    }),
+  );
+  app.route(PUSH_PATH, createPushRoutes(push, { secret }));
   app.route(DEMO_FACEBOOK_PATH, createDemoFacebookRoutes(db));
   app.route(DEMO_MAPS_PATH, createDemoMapsRoutes());
   app.route(DEMO_OUTBOX_PATH, createOutboxRoutes(db));
@@ -86,13 +117,19 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
   });
 
   // Seats held for a PayPal payment that never came go back to the trip, also for the search.
-  const sweep = setInterval(() => releaseLapsedHolds(db, clock()), 60_000);
+  // Old attempts and idle sessions go too.
+  const sweep = setInterval(() => {
+    releaseLapsedHolds(db, clock());
+    purgeAttempts(db, clock());
+    purgeIdleSessions(db, clock());
+  }, 60_000);
   sweep.unref();
 
   return {
     app,
     db,
     push,
+    pushSecret: secret,
     close() {
       clearInterval(sweep);
       push.close();

@@ -22,6 +22,8 @@ export interface ServerOptions {
   dataDir?: string | undefined;
   /** The built app, served with a fallback to its `index.html`; defaults to `dist/`. */
   staticDir?: string | undefined;
+  /** Settings; defaults to `process.env`. */
+  env?: Record<string, string | undefined> | undefined;
 }
 
 export interface RunningServer {
@@ -97,12 +99,35 @@ function holdDataDir(dataDir: string | undefined, lock: ServerLock, port: number
   };
 }
 
+/** The Content-Security-Policy the build wrote into the app's page, if any. */
+export function appPolicy(staticDir: string): string | undefined {
+  const file = join(staticDir, 'index.html');
+  if (!existsSync(file)) return undefined;
+  const match = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(
+    readFileSync(file, 'utf8'),
+  );
+  return match?.[1]
+    ?.replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&');
+}
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const staticDir = resolve(options.staticDir ?? 'dist');
-  const service = createDemoService({ dataDir: options.dataDir });
+  const service = createDemoService({ dataDir: options.dataDir, env: options.env });
 
   const app = new Hono();
+  if (existsSync(staticDir)) {
+    // The app's pages get the policy the build wrote into its page, and frame protection.
+    const policy = appPolicy(staticDir);
+    app.use('*', async (c, next) => {
+      await next();
+      const type = c.res.headers.get('content-type') ?? '';
+      if (policy && type.startsWith('text/html'))
+        c.res.headers.set('Content-Security-Policy', `${policy}; frame-ancestors 'none'`);
+    });
+  }
   app.route('/', service.app);
   if (existsSync(staticDir)) {
     const appShell = serveStatic({ root: staticDir, path: 'index.html' });

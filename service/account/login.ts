@@ -1,5 +1,17 @@
 import { randomInt } from 'node:crypto';
-import type { OperationTable } from '../core/operations.ts';
+import { limitText } from '../core/limit_messages.ts';
+import {
+  blockedFor,
+  configured,
+  countAttempt,
+  forgetAttempts,
+  minutesOf,
+  purgeAttempts,
+  takeAttempt,
+  WINDOWS,
+  type Window,
+} from '../core/limits.ts';
+import type { OperationRequest, OperationTable } from '../core/operations.ts';
 import { verifyPassword } from '../core/passwords.ts';
 import { hashToken, issueSession } from '../core/sessions.ts';
 import { deviceOf, identity, LIMITS, memberByEmail, recordSignIn, validEmail } from './members.ts';
@@ -7,6 +19,24 @@ import { message } from './messages.ts';
 
 /** How long a password reset code stays valid. */
 export const RESET_CODE_LIFETIME = '+1 hour';
+
+/** Tries to make another request that `windows` count: the refusal text when one is full. */
+function limited(
+  req: OperationRequest,
+  windows: readonly (readonly [Window, string])[],
+): string | undefined {
+  const now = req.now();
+  const waits = windows
+    .map(([window, key]) => blockedFor(req.db, window, key, now))
+    .filter((ms) => ms !== undefined);
+  if (waits.length === 0) return undefined;
+  return limitText('tooManyTries', req.language, minutesOf(Math.max(...waits)));
+}
+
+const addressKey = (email: string | undefined) => (email ?? '').trim().toLowerCase();
+
+/** Tries of a password reset code that collide with a kept one before giving up. */
+const RESET_CODE_TRIES = 5;
 
 /** Login by e-mail and password, and the request for a new password. */
 export const loginOperations: OperationTable = {
@@ -19,22 +49,38 @@ export const loginOperations: OperationTable = {
     if (!validEmail(email) || password === '' || password.length > LIMITS.password)
       return refused();
 
+    // Wrong tries are counted per address (known or not, so nothing tells them apart) and
+    // per client; a full window refuses even the right password until a try frees up.
+    const account = addressKey(email);
+    const client = req.client ?? 'local';
+    const windows = [
+      [configured(WINDOWS.loginAccount, (name) => req.setting(name)), account],
+      [configured(WINDOWS.loginClient, (name) => req.setting(name)), client],
+    ] as const;
+    const blocked = limited(req, windows);
+    if (blocked) return [{ action: 0, message: blocked }];
+    const failed = () => {
+      for (const [window, key] of windows) countAttempt(req.db, window, key, req.now());
+      return refused();
+    };
+
     const member = memberByEmail(req.db, email);
     if (!member || member.eStatus !== 'Active' || !member.vPasswordHash || !member.vPasswordSalt)
-      return refused();
+      return failed();
     const matches = await verifyPassword(password, {
       hash: member.vPasswordHash,
       salt: member.vPasswordSalt,
     });
-    if (!matches) return refused();
+    if (!matches) return failed();
 
+    forgetAttempts(req.db, WINDOWS.loginAccount, account);
     recordSignIn(req.db, member.iMemberId, device);
     return [
       {
         action: 1,
         message: message('loggedIn', member.vLanguageCode),
         ...identity(member),
-        vSessionToken: issueSession(req.db, member.iMemberId),
+        vSessionToken: issueSession(req.db, member.iMemberId, req.now()),
       },
     ];
   },
@@ -42,17 +88,32 @@ export const loginOperations: OperationTable = {
   forgotpass(req) {
     const email = req.param('vEmail');
     if (!validEmail(email)) return [{ action: 0, message: message('invalidEmail', req.language) }];
+    const windows = [
+      [configured(WINDOWS.resetAccount, (name) => req.setting(name)), addressKey(email)],
+      [configured(WINDOWS.resetClient, (name) => req.setting(name)), req.client ?? 'local'],
+    ] as const;
+    const wait = takeAttempt(req.db, windows, req.now());
+    if (wait !== undefined)
+      return [{ action: 0, message: limitText('tooManyTries', req.language, minutesOf(wait)) }];
+
     const member = memberByEmail(req.db, email);
     if (!member || member.eStatus !== 'Active')
       return [{ action: 0, message: message('unknownEmail', req.language) }];
 
-    const code = String(randomInt(0, 100_000_000)).padStart(8, '0');
-    req.db
-      .prepare(
-        `INSERT INTO password_resets (iMemberId, vTokenHash, dExpires)
-         VALUES (?, ?, datetime('now', ?))`,
-      )
-      .run(member.iMemberId, hashToken(code), RESET_CODE_LIFETIME);
+    // Expired reset records go; a new code that collides with a kept one is drawn again.
+    req.db.prepare("DELETE FROM password_resets WHERE dExpires <= datetime('now')").run();
+    purgeAttempts(req.db, req.now());
+    const insert = req.db.prepare(
+      `INSERT OR IGNORE INTO password_resets (iMemberId, vTokenHash, dExpires)
+       VALUES (?, ?, datetime('now', ?))`,
+    );
+    let code = '';
+    for (let tries = 0; tries < RESET_CODE_TRIES && code === ''; tries += 1) {
+      const candidate = String(randomInt(0, 100_000_000)).padStart(8, '0');
+      if (insert.run(member.iMemberId, hashToken(candidate), RESET_CODE_LIFETIME).changes === 1)
+        code = candidate;
+    }
+    if (code === '') return [{ action: 0, message: limitText('tooManyTries', req.language, 1) }];
     // No mail leaves the demo service: the message it would send goes to its log.
     console.log(
       [

@@ -1,4 +1,6 @@
 import { listLanguages } from '../core/languages.ts';
+import { limitText } from '../core/limit_messages.ts';
+import { configured, minutesOf, takeAttempt, WINDOWS } from '../core/limits.ts';
 import type { OperationRequest, OperationTable } from '../core/operations.ts';
 import { hashPassword } from '../core/passwords.ts';
 import { issueSession } from '../core/sessions.ts';
@@ -74,6 +76,11 @@ function insertMember(
   return iMemberId;
 }
 
+function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
 /** Registration by e-mail or by Facebook, and the two requests of the Facebook road. */
 export const registerOperations: OperationTable = {
   async register(req) {
@@ -91,6 +98,19 @@ export const registerOperations: OperationTable = {
     if (!device || !validName(firstName) || !validName(lastName) || !language)
       return refused('invalidInput');
     if (!validEmail(email)) return refused('invalidEmail');
+    const wait = takeAttempt(
+      req.db,
+      [
+        [configured(WINDOWS.registerClient, (name) => req.setting(name)), req.client ?? 'local'],
+        [
+          configured(WINDOWS.registerAccount, (name) => req.setting(name)),
+          email.trim().toLowerCase(),
+        ],
+      ],
+      req.now(),
+    );
+    if (wait !== undefined)
+      return { action: 0, message: limitText('tooManyTries', req.language, minutesOf(wait)) };
 
     let member: NewMember;
     if (byFacebook) {
@@ -117,14 +137,21 @@ export const registerOperations: OperationTable = {
     }
     if (memberByEmail(req.db, email)) return refused('emailTaken', language);
 
-    const iMemberId = insertMember(req, member, device);
+    let iMemberId: number;
+    try {
+      iMemberId = insertMember(req, member, device);
+    } catch (err) {
+      // Another process registered the address between the check and the insert.
+      if (isUniqueViolation(err)) return refused('emailTaken', language);
+      throw err;
+    }
     const row = memberById(req.db, iMemberId)!;
     return {
       action: 1,
       message: message('registered', row.vLanguageCode),
       ...identity(row),
       ...(byFacebook ? { iFBId: row.iFBId } : {}),
-      vSessionToken: issueSession(req.db, iMemberId),
+      vSessionToken: issueSession(req.db, iMemberId, req.now()),
     };
   },
 
@@ -181,7 +208,7 @@ export const registerOperations: OperationTable = {
         message: message('loggedIn', member.vLanguageCode),
         ...identity(member),
         iFBId: member.iFBId,
-        vSessionToken: issueSession(req.db, member.iMemberId),
+        vSessionToken: issueSession(req.db, member.iMemberId, req.now()),
       },
     ];
   },

@@ -11,14 +11,18 @@ import { actingMember, idParam, verificationsPending, type BookingMember } from 
 import { message, type MessageName } from './messages.ts';
 import { isCountry, statesOf } from './places.ts';
 import { bookingAmounts, chargedCents, convertForPayPal, seatQuote } from './pricing.ts';
-import { holdUntil, releaseLapsedHolds, releaseOwnHolds, seatsTaken, sqlNow } from './seats.ts';
-
-/** Thrown to roll back the release of a member's holds when the new booking is refused. */
-const KEEP_HOLDS = new Error('keep the holds');
+import { holdUntil, releaseLapsedHolds, releaseMemberHolds, seatsTaken, sqlNow } from './seats.ts';
 import type { Billing } from './billing.ts';
 
 /** Most seats one booking takes. */
-export const MAX_SEATS = 9;
+export /** A refusal that undoes what its transaction did. */
+class Refused extends Error {
+  constructor(readonly reply: unknown) {
+    super('refused');
+  }
+}
+
+const MAX_SEATS = 9;
 
 /** Longest billing text taken; anything longer is refused, not cut. */
 const LIMITS = {
@@ -221,38 +225,33 @@ export const bookingOperations: OperationTable = {
     const paymentType = req.setting('PAYMENT_OPTION') === 'Manual' ? 'Manual' : 'PayPal';
     const now = req.now();
 
-    return req.db
-      .transaction(() => {
-        releaseLapsedHolds(req.db, now);
-        const journey = journeyById(req.db, {
-          iRideId,
-          iRideDateId: date.iRideDateId,
-          startId: Number(points[1]),
-          endId: Number(points[2]),
-          eReturn,
-        });
-        if (!journey) return refusal('rideUnavailable', language);
-        // A member who pays again for the same trip date replaces the earlier unpaid hold
-        // rather than holding the seats twice; a refused booking keeps that hold.
-        let problem: ReturnType<typeof bookingProblem>;
-        try {
-          req.db.transaction(() => {
-            releaseOwnHolds(req.db, member.iMemberId, journey.iRideDateId, journey.eReturn, now);
-            problem = bookingProblem(req, member, journey, seats, now);
-            if (problem) throw KEEP_HOLDS;
-          })();
-        } catch (error) {
-          if (error !== KEEP_HOLDS) throw error;
-        }
-        if (problem) return refusal(problem, language);
+    const book = req.db.transaction(() => {
+      releaseLapsedHolds(req.db, now);
+      // One unpaid hold per member: a new booking replaces the one before, unless refused.
+      const released =
+        paymentType === 'PayPal' ? releaseMemberHolds(req.db, member.iMemberId, now) : 0;
+      const refuse = (reply: unknown) => {
+        if (released > 0) throw new Refused(reply);
+        return reply;
+      };
+      const journey = journeyById(req.db, {
+        iRideId,
+        iRideDateId: date.iRideDateId,
+        startId: Number(points[1]),
+        endId: Number(points[2]),
+        eReturn,
+      });
+      if (!journey) return refuse(refusal('rideUnavailable', language));
+      const problem = bookingProblem(req, member, journey, seats, now);
+      if (problem) return refuse(refusal(problem, language));
 
-        const amounts = bookingAmounts(
-          seatQuote(req.db, journey, currency, (name) => req.setting(name)),
-          seats,
-        );
-        const info = req.db
-          .prepare(
-            `INSERT INTO bookings (vBookingNo, iRideId, iRideDateId, iBookerId, iFromPointId,
+      const amounts = bookingAmounts(
+        seatQuote(req.db, journey, currency, (name) => req.setting(name)),
+        seats,
+      );
+      const info = req.db
+        .prepare(
+          `INSERT INTO bookings (vBookingNo, iRideId, iRideDateId, iBookerId, iFromPointId,
                iToPointId, eReturn, vFromPlace, vToPlace, dBookingDate, dBookingTime, iNoOfSeats,
                vBookerCurrencyCode, fPrice, fCommission, fVat, fAmount, eStatus, vVerificationCode,
                ePaymentType, vBookerFirstName, vBookerLastName, vBookerAddress, vBookerZip,
@@ -260,50 +259,56 @@ export const bookingOperations: OperationTable = {
                dHoldUntil, dAddedDate)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Pending', ?, ?, ?, ?, ?, ?,
                ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            newBookingNumber(req.db),
-            iRideId,
-            journey.iRideDateId,
-            member.iMemberId,
-            journey.start.iRidePointId,
-            journey.end.iRidePointId,
-            journey.eReturn,
-            journey.start.vAddress,
-            journey.end.vAddress,
-            journey.departure.slice(0, 10),
-            journey.departure.slice(11, 16),
-            seats,
-            currency.vName,
-            amounts.perSeat / 100,
-            amounts.commission / 100,
-            amounts.vat / 100,
-            amounts.total / 100,
-            String(randomInt(0, 10_000)).padStart(4, '0'),
-            paymentType,
-            billing.vFirstName,
-            billing.vLastName,
-            billing.vAddress,
-            billing.vZip,
-            billing.vCountryCode,
-            billing.vStateCode,
-            billing.vCity,
-            billing.vPhone,
-            member.vEmail,
-            paymentType === 'PayPal' ? holdUntil(now) : null,
-            sqlNow(now),
-          );
-        const booking = bookingById(req.db, Number(info.lastInsertRowid))!;
-        return [
-          {
-            action: 1,
-            message: message('booked', language),
-            booking_id: String(booking.iBookingId),
-            Details: details(booking, currency),
-          },
-        ];
-      })
-      .immediate();
+        )
+        .run(
+          newBookingNumber(req.db),
+          iRideId,
+          journey.iRideDateId,
+          member.iMemberId,
+          journey.start.iRidePointId,
+          journey.end.iRidePointId,
+          journey.eReturn,
+          journey.start.vAddress,
+          journey.end.vAddress,
+          journey.departure.slice(0, 10),
+          journey.departure.slice(11, 16),
+          seats,
+          currency.vName,
+          amounts.perSeat / 100,
+          amounts.commission / 100,
+          amounts.vat / 100,
+          amounts.total / 100,
+          String(randomInt(0, 10_000)).padStart(4, '0'),
+          paymentType,
+          billing.vFirstName,
+          billing.vLastName,
+          billing.vAddress,
+          billing.vZip,
+          billing.vCountryCode,
+          billing.vStateCode,
+          billing.vCity,
+          billing.vPhone,
+          member.vEmail,
+          paymentType === 'PayPal' ? holdUntil(now) : null,
+          sqlNow(now),
+        );
+      const booking = bookingById(req.db, Number(info.lastInsertRowid))!;
+      return [
+        {
+          action: 1,
+          message: message('booked', language),
+          booking_id: String(booking.iBookingId),
+          Details: details(booking, currency),
+        },
+      ];
+    });
+    try {
+      return book.immediate();
+    } catch (err) {
+      // A refusal after releasing the earlier hold: rolled back, the hold stays.
+      if (err instanceof Refused) return err.reply;
+      throw err;
+    }
   },
 
   /** Converts an amount into a currency that PayPal takes, at the demo's fixed rates. */

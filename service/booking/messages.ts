@@ -90,6 +90,16 @@ const MESSAGES = {
     FR: "Le code de confirmation n'est pas correct.",
     AR: 'رمز التأكيد غير صحيح.',
   },
+  codeLocked: {
+    EN: 'This confirmation code is locked after 5 wrong tries. The passenger now finds a new code under My bookings: ask them for it.',
+    FR: 'Ce code de confirmation est bloqué après 5 essais erronés. Le passager trouve maintenant un nouveau code dans Mes réservations : demandez-le-lui.',
+    AR: 'تم قفل رمز التأكيد بعد 5 محاولات خاطئة. يجد الراكب الآن رمزاً جديداً في حجوزاتي: اطلبه منه.',
+  },
+  tooManyCodes: {
+    EN: 'Too many wrong confirmation codes. Please try again in {n} minutes.',
+    FR: 'Trop de codes de confirmation erronés. Veuillez réessayer dans {n} minutes.',
+    AR: 'رموز تأكيد خاطئة كثيرة جداً. يرجى المحاولة مرة أخرى بعد {n} دقيقة.',
+  },
   tooEarly: {
     EN: 'A booking can be confirmed only once its ride has left.',
     FR: "Une réservation ne peut être confirmée qu'une fois le trajet parti.",

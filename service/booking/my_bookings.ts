@@ -1,5 +1,13 @@
-import { timingSafeEqual } from 'node:crypto';
+import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../core/db.ts';
+import {
+  blockedFor,
+  codeTries,
+  configured,
+  countAttempt,
+  minutesOf,
+  WINDOWS,
+} from '../core/limits.ts';
 import type { OperationTable } from '../core/operations.ts';
 import { wallClock } from '../core/time_zones.ts';
 import { actingMember, idParam } from './members.ts';
@@ -201,8 +209,30 @@ export const myBookingOperations: OperationTable = {
     // The code is taken once the trip's time has come on the clock of its departure place.
     if (booking.moment > wallClock(req.now(), booking.vTimeZone))
       return refusal('tooEarly', language);
-    if (!codesMatch((req.param('vCode') ?? '').trim(), booking.vVerificationCode))
-      return refusal('wrongCode', language);
+    // Five wrong tries lock a code: the passenger gets a new one. A driver also has a cap on
+    // wrong codes over all their bookings, so new codes cannot be guessed one after another.
+    const now = req.now();
+    const driverKey = String(member.iMemberId);
+    const driverWindow = configured(WINDOWS.bookingCodeMember, (name) => req.setting(name));
+    const wait = blockedFor(req.db, driverWindow, driverKey, now);
+    if (wait !== undefined)
+      return [
+        {
+          action: 0,
+          message: message('tooManyCodes', language).replace('{n}', String(minutesOf(wait))),
+        },
+      ];
+    const codeKey = `booking:${booking.iBookingId}`;
+    if (!codesMatch((req.param('vCode') ?? '').trim(), booking.vVerificationCode)) {
+      countAttempt(req.db, driverWindow, driverKey, now);
+      if (!codeTries.wrongTry(req.db, codeKey, now)) return refusal('wrongCode', language);
+      req.db
+        .prepare('UPDATE bookings SET vVerificationCode = ? WHERE iBookingId = ?')
+        .run(String(randomInt(0, 10_000)).padStart(4, '0'), booking.iBookingId);
+      codeTries.forget(req.db, codeKey);
+      return refusal('codeLocked', language);
+    }
+    codeTries.forget(req.db, codeKey);
     req.db
       .prepare(
         "UPDATE bookings SET eBookerConfirmation = 'Yes', eStatus = 'Completed' WHERE iBookingId = ?",

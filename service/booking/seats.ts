@@ -1,7 +1,7 @@
 import type { Db } from '../core/db.ts';
 
 /** How long a PayPal booking that was registered but not paid keeps its seats. */
-export const HOLD_MINUTES = 30;
+export const HOLD_MINUTES = 10;
 
 /** "YYYY-MM-DD HH:MM:SS" in UTC, the form of SQLite's datetime(). */
 export function sqlNow(now: Date): string {
@@ -28,23 +28,17 @@ export function releaseLapsedHolds(db: Db, now = new Date()): number {
 }
 
 /**
- * Gives back the seats of a member's unpaid PayPal holds on one trip date and direction,
- * as a new booking of that date replaces them.
+ * Gives back the seats of the member's unpaid PayPal holds: a member holds one unpaid
+ * booking at a time, and a new one replaces the one before.
  */
-export function releaseOwnHolds(
-  db: Db,
-  iMemberId: number,
-  iRideDateId: number,
-  eReturn: string,
-  now = new Date(),
-): number {
+export function releaseMemberHolds(db: Db, iMemberId: number, now: Date): number {
   return db
     .prepare(
       `UPDATE bookings SET eStatus = 'Cencelled', dCancelDate = ?
-        WHERE iBookerId = ? AND iRideDateId = ? AND eReturn = ?
-          AND eStatus = 'Pending' AND eBookerPaymentPaid = 'No' AND dHoldUntil IS NOT NULL`,
+        WHERE iBookerId = ? AND eStatus = 'Pending' AND eBookerPaymentPaid = 'No'
+          AND dHoldUntil IS NOT NULL`,
     )
-    .run(sqlNow(now), iMemberId, iRideDateId, eReturn).changes;
+    .run(sqlNow(now), iMemberId).changes;
 }
 
 /** Gives back the seats of one unpaid PayPal hold of its booker; true when it was one. */

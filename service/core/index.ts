@@ -2,6 +2,7 @@ import { defaultCurrency, listCurrencies } from './currencies.ts';
 import { labelCatalogue } from './labels.ts';
 import { listLanguages, resolveLanguage } from './languages.ts';
 import type { OperationTable } from './operations.ts';
+import { endSession } from './sessions.ts';
 
 /** Start-up operations: site settings with the default currency, the catalogue, the languages. */
 export const coreOperations: OperationTable = {
@@ -26,6 +27,11 @@ export const coreOperations: OperationTable = {
 
   language_label(req) {
     return labelCatalogue(req.db, resolveLanguage(req.db, req.param('lCode')));
+  },
+
+  /** Ends the bearer token's session; a request without a live one changes nothing. */
+  logout_session(req) {
+    return { action: endSession(req.db, req.token) ? 1 : 0, message: '' };
   },
 
   Language(req) {

@@ -31,6 +31,11 @@ export interface OperationRequest<N extends OperationName = OperationName> {
   readonly origin?: string;
   /** The bearer token of the `Authorization` header, if one was sent. */
   readonly token: string | undefined;
+  /**
+   * The client's address for the limits kept per client: the socket peer (a proxy's
+   * `X-Forwarded-For` only with the `TRUST_PROXY` setting), "local" in process.
+   */
+  readonly client?: string;
   /** Code of the language the reply texts should be in (`vCode` of a known language). */
   readonly language: string;
   /** Site setting lookup: the settings table, with start-up overrides from the environment. */

@@ -3,7 +3,9 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { Db } from './db.ts';
 import { resolveLanguage } from './languages.ts';
-import type { OperationName } from '../../src/protocol/index.ts';
+import { isOperationName, operationSpec, type OperationName } from '../../src/protocol/index.ts';
+import { limitText, type LimitText } from './limit_messages.ts';
+import { textProblem } from './text_checks.ts';
 import {
   paramReader,
   type OperationRegistry,
@@ -14,8 +16,12 @@ import type { SiteSettings } from './settings.ts';
 
 export const WEBSERVICE_PATH = '/webservice';
 
-/** Largest request body taken (picture and licence uploads are the big ones). */
-export const MAX_BODY_BYTES = 16 * 1024 * 1024;
+/** Largest body of an operation without files. */
+export const MAX_BODY_BYTES = 64 * 1024;
+/** Largest body of an upload operation (`placement: 'multipart'`): one 5 MB picture and its fields. */
+export const MAX_UPLOAD_BODY_BYTES = 6 * 1024 * 1024;
+/** Most parameters one request may carry, query and body together. */
+export const MAX_PARAMS = 500;
 
 /** Parameters that name the language a reply's texts should be in, in order of preference. */
 const LANGUAGE_PARAMS = ['lang_pref', 'lang_code', 'lCode', 'vLanguageCode'] as const;
@@ -37,29 +43,63 @@ export interface WebServiceDeps {
 
 export class MalformedRequestError extends Error {}
 
+/** A request beyond a limit: the text to answer with, and the HTTP status. */
+export class RequestLimitError extends Error {
+  constructor(
+    readonly text: LimitText,
+    readonly status: number,
+  ) {
+    super(text);
+  }
+}
+
+function addParams(params: Param[], more: Iterable<Param>): void {
+  // One at a time: spreading a huge list into one call overflows the stack.
+  for (const param of more) {
+    if (params.length >= MAX_PARAMS) throw new RequestLimitError('tooManyParams', 413);
+    params.push(param);
+  }
+}
+
+const isUploadOperation = (type: string | undefined) =>
+  type !== undefined && isOperationName(type) && operationSpec(type).placement === 'multipart';
+
 function mediaType(request: Request): string {
   return (request.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
 }
 
 /** Query string first, then the body (form-encoded or multipart), each in arrival order. */
 export async function readRequestParams(request: Request): Promise<RequestParams> {
-  const params: Param[] = [...new URL(request.url).searchParams];
+  const params: Param[] = [];
+  addParams(params, new URL(request.url).searchParams);
   const files: UploadedFile[] = [];
   if (request.method === 'POST') {
     const type = mediaType(request);
     if (type === 'application/x-www-form-urlencoded') {
-      params.push(...new URLSearchParams(await request.text()));
+      addParams(params, new URLSearchParams(await request.text()));
     } else if (type === 'multipart/form-data') {
       let form: FormData;
       try {
         form = await request.formData();
-      } catch {
+      } catch (err) {
+        if (err instanceof RequestLimitError) throw err;
         throw new MalformedRequestError('Malformed multipart body');
       }
+      let size = 0;
       for (const [name, value] of form) {
-        if (typeof value === 'string') params.push([name, value]);
-        else files.push({ field: name, file: value });
+        if (typeof value === 'string') {
+          addParams(params, [[name, value]]);
+          size += name.length + value.length;
+        } else {
+          if (files.length >= MAX_PARAMS) throw new RequestLimitError('tooManyParams', 413);
+          files.push({ field: name, file: value });
+          size += value.size;
+        }
       }
+      // Only upload operations take the larger body.
+      const named = params.filter(([name]) => name === 'type').at(-1)?.[1];
+      if (!isUploadOperation(named) && size > MAX_BODY_BYTES)
+        throw new RequestLimitError('bodyTooLarge', 413);
     }
   }
   return { params, files };
@@ -79,14 +119,55 @@ export function jsonReply(value: unknown, status = 200): Response {
 
 const refusal = (message: string, status = 200) => jsonReply({ action: 0, message }, status);
 
+/** The language a request asks for by its parameters (the first of `LANGUAGE_PARAMS` given). */
+function askedLanguage(deps: WebServiceDeps, params: readonly Param[]): string {
+  const last = (name: string) => params.filter(([n]) => n === name).at(-1)?.[1];
+  const languageParam = LANGUAGE_PARAMS.map(last).find((v) => v !== undefined && v !== '');
+  return resolveLanguage(deps.db, languageParam).vCode;
+}
+
+/** The language of a query string alone, for refusals before the body is read. */
+function queryLanguage(deps: WebServiceDeps, request: Request): string {
+  try {
+    return askedLanguage(deps, [...new URL(request.url).searchParams].slice(0, MAX_PARAMS));
+  } catch {
+    return resolveLanguage(deps.db, undefined).vCode;
+  }
+}
+
+/** The socket peer's address as the Node adapter reports it; undefined when not on a socket. */
+export function peerAddress(env: unknown): string | undefined {
+  const incoming = (env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)
+    ?.incoming;
+  return incoming?.socket?.remoteAddress;
+}
+
+/**
+ * The address of the client, for the limits kept per client: the socket peer, or, when the
+ * `TRUST_PROXY` setting says the service stands behind a reverse proxy, the last address
+ * that proxy added to `X-Forwarded-For`. In-process requests count as "local".
+ */
+export function clientAddress(request: Request, env: unknown, trustProxy: boolean): string {
+  if (trustProxy) {
+    const forwarded = (request.headers.get('x-forwarded-for') ?? '')
+      .split(',')
+      .map((part) => part.trim())
+      .filter((part) => part !== '')
+      .at(-1);
+    if (forwarded) return forwarded.slice(0, 100);
+  }
+  const peer = peerAddress(env);
+  if (!peer) return 'local';
+  return peer.toLowerCase().startsWith('::ffff:') ? peer.slice(7) : peer;
+}
+
 function createOperationRequest(
   type: string,
   { params, files }: RequestParams,
   request: Request,
+  client: string,
   deps: WebServiceDeps,
 ): OperationRequest {
-  const last = (name: string) => params.filter(([n]) => n === name).at(-1)?.[1];
-  const languageParam = LANGUAGE_PARAMS.map(last).find((v) => v !== undefined && v !== '');
   return {
     type: type as OperationName,
     ...paramReader(type, params),
@@ -95,7 +176,8 @@ function createOperationRequest(
     db: deps.db,
     origin: new URL(request.url).origin,
     token: bearerToken(request),
-    language: resolveLanguage(deps.db, languageParam).vCode,
+    client,
+    language: askedLanguage(deps, params),
     setting: (name) => deps.settings.get(name),
     now: deps.clock ?? (() => new Date()),
   };
@@ -114,23 +196,41 @@ export function createWebService(deps: WebServiceDeps): Hono {
       credentials: false,
       maxAge: 600,
     }),
-    bodyLimit({ maxSize: MAX_BODY_BYTES, onError: () => refusal('Request too large', 413) }),
+    (c, next) => {
+      // Only multipart bodies may be upload-sized; readRequestParams holds the rest of a
+      // multipart body to the smaller limit once it knows the operation.
+      const upload = mediaType(c.req.raw) === 'multipart/form-data';
+      return bodyLimit({
+        maxSize: upload ? MAX_UPLOAD_BODY_BYTES : MAX_BODY_BYTES,
+        onError: (c) => refusal(limitText('bodyTooLarge', queryLanguage(deps, c.req.raw)), 413),
+      })(c, next);
+    },
   );
 
+  // HEAD (and an OPTIONS that is no CORS preflight) never runs an operation.
+  app.on(['HEAD', 'OPTIONS'], WEBSERVICE_PATH, () => new Response(null, { status: 204 }));
+
   app.on(['GET', 'POST'], WEBSERVICE_PATH, async (c) => {
+    if (c.req.method !== 'GET' && c.req.method !== 'POST')
+      return new Response(null, { status: 204 });
     let input: RequestParams;
     try {
       input = await readRequestParams(c.req.raw);
     } catch (err) {
       if (err instanceof MalformedRequestError) return refusal(err.message, 400);
+      if (err instanceof RequestLimitError)
+        return refusal(limitText(err.text, queryLanguage(deps, c.req.raw)), err.status);
       throw err;
     }
     const type = input.params.filter(([name]) => name === 'type').at(-1)?.[1];
     const handler = type === undefined ? undefined : deps.operations.get(type);
     if (type === undefined || handler === undefined) return refusal('Unknown operation');
+    if (textProblem(input.params))
+      return refusal(limitText('controlCharacters', askedLanguage(deps, input.params)));
 
+    const client = clientAddress(c.req.raw, c.env, deps.settings.get('TRUST_PROXY') === 'Yes');
     try {
-      const reply = await handler(createOperationRequest(type, input, c.req.raw, deps));
+      const reply = await handler(createOperationRequest(type, input, c.req.raw, client, deps));
       if (reply === undefined) throw new Error('operation gave no reply');
       return jsonReply(reply);
     } catch (err) {

@@ -504,6 +504,17 @@ CREATE INDEX member_uploads_member ON member_uploads (iMemberId, iSentAt);
 CREATE INDEX messages_from ON messages (iFromMemberId, dAddedDate);
 `;
 
+// Tries and requests counted for the limits on guessing and floods (service/core/limits.ts).
+const attemptLimits = /* sql */ `
+CREATE TABLE attempts (
+  vKeyHash TEXT NOT NULL,
+  iAt      INTEGER NOT NULL
+);
+CREATE INDEX attempts_key ON attempts (vKeyHash, iAt);
+CREATE INDEX attempts_at ON attempts (iAt);
+CREATE INDEX password_resets_expires ON password_resets (dExpires);
+`;
+
 export const migrations: readonly Migration[] = [
   { name: 'initial schema', up: initialSchema },
   { name: 'demo facebook tokens', up: demoFacebookTokens },
@@ -511,4 +522,5 @@ export const migrations: readonly Migration[] = [
   { name: 'booking payments', up: bookingPayments },
   { name: 'trip time zones', up: tripTimeZones },
   { name: 'member profile', up: memberProfile },
+  { name: 'attempt limits', up: attemptLimits },
 ];

@@ -7,6 +7,7 @@ const ENV_SETTINGS: Readonly<Record<string, readonly string[] | null>> = {
   PAYMENT_OPTION: ['PayPal', 'Manual'],
   SITE_TYPE: null,
   DEMO_VERIFICATION_CODE: null,
+  TRUST_PROXY: ['Yes', 'No'],
 };
 
 export interface SiteSettings {
@@ -24,6 +25,13 @@ export function createSiteSettings(db: Db, env: Env): SiteSettings {
       continue;
     }
     overrides.set(name, value);
+  }
+  // The numbers of the limits (service/core/limits.ts), e.g. LIMIT_REGISTER_CLIENT=100.
+  for (const [name, raw] of Object.entries(env)) {
+    if (!/^LIMIT_[A-Z_]+$/.test(name)) continue;
+    const value = raw?.trim() ?? '';
+    if (/^[1-9]\d{0,8}$/.test(value)) overrides.set(name, value);
+    else console.warn(`Ignoring ${name}=${value}: expected a whole number from 1`);
   }
   const select = db.prepare<[string], { vValue: string }>(
     'SELECT vValue FROM settings WHERE vName = ?',

@@ -1,5 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../core/db.ts';
+import { codeTries, WINDOWS } from '../core/limits.ts';
 
 /**
  * Verification codes of the e-mail address and the phone number: six digits from a secure
@@ -8,7 +9,9 @@ import type { Db } from '../core/db.ts';
  */
 export const CODE_DIGITS = 6;
 export const CODE_LIFETIME_MS = 15 * 60_000;
-export const MAX_WRONG_TRIES = 5;
+export const MAX_WRONG_TRIES = WINDOWS.codeTries.limit;
+
+const triesKey = (iMemberId: number, channel: Channel) => `verify:${iMemberId}:${channel}`;
 /** Codes sent to one member on one channel within an hour. */
 export const MAX_CODES_PER_HOUR = 5;
 /** The code the demo site's hints name; accepted only while the site type is "Demo". */
@@ -49,6 +52,7 @@ export function issueCode(db: Db, iMemberId: number, channel: Channel, now = Dat
     hashCode(iMemberId, channel, code).toString('hex'),
     now + CODE_LIFETIME_MS,
   );
+  codeTries.forget(db, triesKey(iMemberId, channel));
   return code;
 }
 
@@ -60,11 +64,15 @@ export function codePending(
   now = Date.now(),
 ): boolean {
   const row = db
-    .prepare<[number, string], { iExpiresAt: number; iWrongTries: number }>(
-      'SELECT iExpiresAt, iWrongTries FROM verification_codes WHERE iMemberId = ? AND eChannel = ?',
+    .prepare<[number, string], { iExpiresAt: number }>(
+      'SELECT iExpiresAt FROM verification_codes WHERE iMemberId = ? AND eChannel = ?',
     )
     .get(iMemberId, channel);
-  return row !== undefined && row.iExpiresAt > now && row.iWrongTries < MAX_WRONG_TRIES;
+  return (
+    row !== undefined &&
+    row.iExpiresAt > now &&
+    !codeTries.isLocked(db, triesKey(iMemberId, channel), new Date(now))
+  );
 }
 
 export type CodeCheck = 'ok' | 'wrong' | 'expired';
@@ -90,11 +98,12 @@ export function checkCode(
     return 'ok';
   }
   const row = db
-    .prepare<[number, string], { vCodeHash: string; iExpiresAt: number; iWrongTries: number }>(
-      'SELECT vCodeHash, iExpiresAt, iWrongTries FROM verification_codes WHERE iMemberId = ? AND eChannel = ?',
+    .prepare<[number, string], { vCodeHash: string; iExpiresAt: number }>(
+      'SELECT vCodeHash, iExpiresAt FROM verification_codes WHERE iMemberId = ? AND eChannel = ?',
     )
     .get(iMemberId, channel);
-  if (!row || row.iExpiresAt <= now || row.iWrongTries >= MAX_WRONG_TRIES) return 'expired';
+  const key = triesKey(iMemberId, channel);
+  if (!row || row.iExpiresAt <= now || codeTries.isLocked(db, key, new Date(now))) return 'expired';
   const typedHash = hashCode(iMemberId, channel, /^\d{6}$/.test(code) ? code : `x${code}`);
   if (timingSafeEqual(typedHash, Buffer.from(row.vCodeHash, 'hex'))) {
     db.prepare('DELETE FROM verification_codes WHERE iMemberId = ? AND eChannel = ?').run(
@@ -103,10 +112,8 @@ export function checkCode(
     );
     return 'ok';
   }
-  db.prepare(
-    'UPDATE verification_codes SET iWrongTries = iWrongTries + 1 WHERE iMemberId = ? AND eChannel = ?',
-  ).run(iMemberId, channel);
-  return 'wrong';
+  // The try that locks the code says so at once: a new one must be asked for.
+  return codeTries.wrongTry(db, key, new Date(now)) ? 'expired' : 'wrong';
 }
 
 /** Compares two texts of the same length without an early exit. */

@@ -421,6 +421,9 @@ function insertTrip(
   });
 }
 
+/** Seats of each past trip with ratings. */
+const PAST_TRIP_SEATS = 3;
+
 /** Past trips with ratings, so most drivers show stars. */
 function insertRatings(
   db: Db,
@@ -446,7 +449,7 @@ function insertRatings(
       iMemberId: driver.iMemberId,
       iMemberCarId: driver.car,
       vBookerCurrencyCode: route[0]![3],
-      iSeats: 3,
+      iSeats: PAST_TRIP_SEATS,
       vMainDeparture: route[0]![0],
       vMainArrival: route[1]![0],
       fMainPrice: 10,
@@ -469,7 +472,8 @@ function insertRatings(
       iRideId,
       dDepartureDate: `${tripDay} 09:00`,
     });
-    const raters = passengers.slice(0, random.int(1, passengers.length));
+    // Never more passengers than the trip's seats.
+    const raters = passengers.slice(0, Math.min(PAST_TRIP_SEATS, random.int(1, passengers.length)));
     for (const booker of raters) {
       const iBookingId = insert(db, 'bookings', {
         vBookingNo: `RDV-${bookingNumber++}`,

@@ -13,6 +13,7 @@ import { sanitizeMarkup } from '../core/sanitize.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { deleteAccountDetailsRequest, sendDeleteAccountRequest } from './requests.ts';
 import { DELETION_RULES, deletionReasons, deletionStatus } from './rules.ts';
+import { writeText } from '../core/labels.ts';
 
 type Field = HTMLElement & { disabled?: boolean; readonly?: boolean };
 
@@ -24,7 +25,7 @@ function showDetails(ctx: ScreenContext, reply: unknown): void {
     return;
   }
   const page = recordOf(reply, 'Page');
-  ctx.find('.deletion_heading')!.textContent = text(page.vPageName);
+  writeText(ctx.find('.deletion_heading')!, text(page.vPageName));
   ctx.find('.deletion_text')!.replaceChildren(sanitizeMarkup(text(page.tPageDesc)));
 
   const status = deletionStatus(recordOf(reply, 'Status'));
@@ -45,11 +46,22 @@ function showDetails(ctx: ScreenContext, reply: unknown): void {
   }
 }
 
-function start(ctx: ScreenContext): void {
+/** Asks for the page, the reasons and the status; a lost answer offers to ask again. */
+function loadDetails(ctx: ScreenContext): void {
+  const retry = ctx.find<HTMLButtonElement>('.deletion_retry')!;
+  retry.hidden = true;
   ctx.request(deleteAccountDetailsRequest(ctx.store), {
     success: (reply) => showDetails(ctx, reply),
-    failure: () => void ctx.platform.dialogs.alert(FAILURE_ALERT),
+    failure: () => {
+      retry.hidden = false;
+      void ctx.platform.dialogs.alert(FAILURE_ALERT);
+    },
   });
+}
+
+function start(ctx: ScreenContext): void {
+  ctx.find('.deletion_retry')!.addEventListener('click', () => loadDetails(ctx));
+  loadDetails(ctx);
 
   const form = ctx.find<HTMLFormElement>('.deletion_form')!;
   const validator = attachValidation(form, DELETION_RULES);

@@ -57,7 +57,7 @@ function facebookLogin(ctx: ScreenContext): () => void {
         // The registration road fetches the catalogue only when the language changes.
         if (ctx.store.get('vLanguageCode') !== language) {
           ctx.store.set('vLanguageCode', language);
-          loginAndRegisterSetLBL(ctx);
+          loginAndRegisterSetLBL(ctx, done);
         } else {
           ctx.redirect('main');
         }
@@ -77,7 +77,7 @@ function facebookLogin(ctx: ScreenContext): () => void {
         if (!isSuccess(record.action)) return refused(messageOf(record) || FAILURE_ALERT);
         storeFacebookLogin(ctx.store, record);
         keepSession(ctx.platform.session, record, (error) => ctx.log.error(error));
-        loginAndRegisterSetLBL(ctx);
+        loginAndRegisterSetLBL(ctx, done);
       },
       failure: () => refused(FAILURE_ALERT),
     });

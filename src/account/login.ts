@@ -33,10 +33,21 @@ function start(ctx: ScreenContext): void {
   // One request at a time: a second tap while the first is out sends nothing.
   let loggingIn = false;
   let recovering = false;
+  // Logged in, but the catalogue of the member's language did not come: the next tap asks again.
+  let relabelMissing = false;
+  const relabel = () => {
+    loggingIn = true;
+    loginAndRegisterSetLBL(ctx, () => {
+      relabelMissing = true;
+      loggingIn = false;
+    });
+  };
 
   // `login`
   onSubmit(loginForm, () => {
-    if (loggingIn || !loginCheck.check()) return;
+    if (loggingIn) return;
+    if (relabelMissing) return relabel();
+    if (!loginCheck.check()) return;
     const email = readField(loginForm, 'vEmail');
     const password = readField(loginForm, 'vPassword');
     if (email === '' || password === '') return;
@@ -47,7 +58,7 @@ function start(ctx: ScreenContext): void {
         if (isSuccess(record.action)) {
           storeLoginIdentity(store, record);
           keepSession(ctx.platform.session, record, (error) => ctx.log.error(error));
-          loginAndRegisterSetLBL(ctx);
+          relabel();
           return;
         }
         loggingIn = false;

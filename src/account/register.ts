@@ -42,9 +42,20 @@ function start(ctx: ScreenContext): void {
   const form = page.querySelector<HTMLFormElement>('.register_form')!;
   const validator = attachValidation(form, REGISTER_RULES);
   let sending = false;
+  // Registered, but the catalogue of the member's language did not come: the next tap asks again.
+  let relabelMissing = false;
+  const relabel = () => {
+    sending = true;
+    loginAndRegisterSetLBL(ctx, () => {
+      relabelMissing = true;
+      sending = false;
+    });
+  };
 
   onSubmit(form, () => {
-    if (sending || !validator.check()) return;
+    if (sending) return;
+    if (relabelMissing) return relabel();
+    if (!validator.check()) return;
     const password = readField(form, 'vPassword');
     if (password !== readField(form, 'vRePassword')) {
       markFailure(form, 'vRePassword', 'differ');
@@ -65,7 +76,7 @@ function start(ctx: ScreenContext): void {
         if (isSuccess(record.action)) {
           storeRegisterIdentity(store, record);
           keepSession(ctx.platform.session, record, (error) => ctx.log.error(error));
-          loginAndRegisterSetLBL(ctx);
+          relabel();
           return;
         }
         sending = false;

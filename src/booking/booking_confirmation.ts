@@ -4,6 +4,7 @@ import { isRecord, text, type ReplyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, picture } from '../core/ui.ts';
 import '../styles/booking.css';
+import { writeText } from '../core/labels.ts';
 
 /** Every way out forgets the confirmation and the trip it was for. */
 function leave(ctx: ScreenContext, screen: ScreenName | undefined): void {
@@ -28,7 +29,7 @@ export default defineScreen({
     const booking = details(ctx.store.get('Details'));
     const set = (selector: string, value: string) => {
       const element = ctx.find(selector);
-      if (element) element.textContent = value;
+      if (element) writeText(element, value);
     };
     ctx.find<HTMLImageElement>('.member_photo')!.src = picture(
       ctx.store.get('userImage'),

@@ -37,6 +37,7 @@ import {
 import { isPayPalCurrency, payableAmount, paymentAmountText } from './currencies.ts';
 import { initialPayRoad, payRoadBusy, payRoadStep, type PayEvent } from './pay_road.ts';
 import { fillFieldLabels } from './ui.ts';
+import { writeText } from '../core/labels.ts';
 
 const NBSP = '\u00a0';
 
@@ -79,7 +80,7 @@ class BookingForm {
 
   private set(selector: string, value: string): void {
     const element = this.ctx.find(selector);
-    if (element) element.textContent = value;
+    if (element) writeText(element, value);
   }
 
   private money(value: string): string {

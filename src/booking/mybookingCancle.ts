@@ -15,6 +15,7 @@ import {
   type BookingRecord,
 } from './booking_cards.ts';
 import { fillColonLabels, lines, routeArrow } from './ui.ts';
+import { writeText } from '../core/labels.ts';
 
 /** The booking chosen on the bookings screen, from its hand-off keys. */
 function chosenBooking(ctx: ScreenContext): BookingRecord | undefined {
@@ -51,7 +52,7 @@ class Cancellation {
 
   private set(selector: string, value: string): void {
     const element = this.ctx.find(selector);
-    if (element) element.textContent = value;
+    if (element) writeText(element, value);
   }
 
   fill(): void {

@@ -3,6 +3,7 @@ import { arrowForward } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit-html';
 import type { Labels } from '../core/labels.ts';
 import '../styles/booking.css';
+import { writeText } from '../core/labels.ts';
 
 addIcons({ 'arrow-forward': arrowForward });
 
@@ -16,7 +17,7 @@ export function fillFieldLabels(root: ParentNode, labels: Labels): void {
 /** Labels shown with " :" after them. */
 export function fillColonLabels(root: ParentNode, labels: Labels): void {
   for (const element of root.querySelectorAll<HTMLElement>('[data-colon-label]')) {
-    element.textContent = `${labels.get(element.dataset.colonLabel!) ?? ''} :`;
+    writeText(element, `${labels.get(element.dataset.colonLabel!) ?? ''} :`);
   }
 }
 

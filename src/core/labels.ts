@@ -93,8 +93,29 @@ function applyToElement(element: Element, text: string): void {
     element.setAttribute('text', text);
   } else {
     // Ordinary elements and button captions take the label as their text.
-    element.textContent = text;
+    writeText(element, text);
   }
+}
+
+/**
+ * Sets `text` as the only content of `element`, as text. An Ionic element's own `textContent`
+ * is not safe: the component runtime re-inserts what is written there as markup, so the text
+ * goes into a plain `span` of its own.
+ */
+export function writeText(element: Element, text: string): void {
+  if (!element.tagName.startsWith('ION-')) {
+    element.textContent = text;
+    return;
+  }
+  let span = element.querySelector<HTMLElement>('span.ionic_text');
+  if (!span) {
+    // Through the component's own child list, so that its slots stay as they are.
+    for (const node of Array.from(element.childNodes)) element.removeChild(node);
+    span = element.ownerDocument.createElement('span');
+    span.className = 'ionic_text';
+    element.appendChild(span);
+  }
+  span.textContent = text;
 }
 
 /**

@@ -11,16 +11,27 @@ export class LocalStore {
   private readonly values: Map<string, string>;
 
   private pending: Promise<unknown> = Promise.resolve();
+  /** Keys whose last write failed and was reported; a write that succeeds clears the mark. */
+  private readonly failing = new Set<string>();
 
   private constructor(
     private readonly backend: StorageBackend,
     initial: Record<string, string>,
+    private readonly report: (key: string, error: unknown) => void,
   ) {
     this.values = new Map(Object.entries(initial));
   }
 
-  static async open(backend: StorageBackend): Promise<LocalStore> {
-    return new LocalStore(backend, await backend.load());
+  /**
+   * `report` hears of a write that persistent storage refused (its quota full, say), once per
+   * key until a write of that key succeeds again; the value still holds in memory.
+   */
+  static async open(
+    backend: StorageBackend,
+    report: (key: string, error: unknown) => void = (key, error) =>
+      console.warn(`local store: ${key} could not be kept`, error),
+  ): Promise<LocalStore> {
+    return new LocalStore(backend, await backend.load(), report);
   }
 
   /** The stored text, or undefined when the key was never written or was removed. */
@@ -30,17 +41,17 @@ export class LocalStore {
 
   set(key: StoreKey, value: string): void {
     this.values.set(key, value);
-    this.persist(() => this.backend.set(key, value));
+    this.persist(key, () => this.backend.set(key, value));
   }
 
   remove(key: StoreKey): void {
     this.values.delete(key);
-    this.persist(() => this.backend.remove(key));
+    this.persist(key, () => this.backend.remove(key));
   }
 
   clear(): void {
     this.values.clear();
-    this.persist(() => this.backend.clear());
+    this.persist('', () => this.backend.clear());
   }
 
   keys(): string[] {
@@ -52,10 +63,22 @@ export class LocalStore {
     return this.pending.then(() => undefined);
   }
 
-  /** Writes reach the backend in the order they were made. */
-  private persist(write: () => Promise<void>): void {
-    this.pending = this.pending.then(write).catch((error: unknown) => {
-      console.error('local store write failed', error);
+  /**
+   * Writes reach the backend in the order they were made. A refused write takes the older
+   * value out of persistent storage too, so that a later start does not bring it back.
+   */
+  private persist(key: string, write: () => Promise<void>): void {
+    this.pending = this.pending.then(async () => {
+      try {
+        await write();
+        this.failing.delete(key);
+      } catch (error) {
+        if (!this.failing.has(key)) {
+          this.failing.add(key);
+          this.report(key, error);
+        }
+        if (key !== '') await this.backend.remove(key).catch(() => undefined);
+      }
     });
   }
 }

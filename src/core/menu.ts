@@ -1,5 +1,5 @@
 import type { Labels } from './labels.ts';
-import { applyLabels } from './labels.ts';
+import { applyLabels, writeText } from './labels.ts';
 import type { LocalStore } from './local_store.ts';
 import { isLoggedIn } from './local_store.ts';
 import { safePictureAddress } from './pictures.ts';
@@ -38,7 +38,7 @@ export function setLabelMenu(root: ParentNode, labels: Labels, store: LocalStore
   for (const image of root.querySelectorAll<HTMLImageElement>('.menu_user_image')) {
     if (picture) image.src = picture;
   }
-  for (const name of root.querySelectorAll('.menu_user_name')) name.textContent = fullName(store);
+  for (const name of root.querySelectorAll('.menu_user_name')) writeText(name, fullName(store));
 }
 
 /** Shows the member section to a logged-in member and the guest section otherwise. */

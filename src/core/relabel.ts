@@ -32,15 +32,17 @@ export function fetchCatalogue(
 /**
  * `loginAndRegisterSetLBL`: after a login or a registration, fetches the
  * catalogue of the member's stored language and moves home. On a failure the
- * member stays on the calling screen, logged in, with the previous labels.
+ * member stays on the calling screen, logged in, with the previous labels, and `failed`
+ * lets the screen take the next tap (which fetches the catalogue again).
  */
-export function loginAndRegisterSetLBL(ctx: ScreenContext): void {
+export function loginAndRegisterSetLBL(ctx: ScreenContext, failed?: () => void): void {
   fetchCatalogue(ctx, ctx.store.get('vLanguageCode') ?? '', {
     stored: () => ctx.redirect('main'),
     failed: () => {
       ctx.log.error('error');
       void ctx.platform.dialogs.alert(FAILURE_ALERT);
       ctx.hideLoader();
+      failed?.();
     },
   });
 }

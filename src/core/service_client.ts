@@ -17,17 +17,28 @@ function formLineBreaks(value: string): string {
   return value.replace(/\r\n|\r|\n/g, '\r\n');
 }
 
+/**
+ * A lone half of a surrogate pair (typed, pasted or from a reply) cannot be encoded as UTF-8:
+ * it becomes U+FFFD, the replacement character, as a browser's form does.
+ */
+export function wellFormed(value: string): string {
+  return value.replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    '\uFFFD',
+  );
+}
+
+const encodeComponent = (value: string) => encodeURIComponent(wellFormed(value));
+
 function encodeValue(value: string, encoding: Encoding): string {
-  if (encoding === 'component') return encodeURIComponent(value);
+  if (encoding === 'component') return encodeComponent(value);
   return new URLSearchParams([['', formLineBreaks(value)]]).toString().slice(1);
 }
 
 /** Percent-encodes the pairs as `&name=value…`, in their order. */
 export function queryPart(params: readonly Param[], encoding: Encoding = 'component'): string {
   return params
-    .map(
-      ([name, value, own]) => `&${encodeURIComponent(name)}=${encodeValue(value, own ?? encoding)}`,
-    )
+    .map(([name, value, own]) => `&${encodeComponent(name)}=${encodeValue(value, own ?? encoding)}`)
     .join('');
 }
 
@@ -35,9 +46,9 @@ function formBody(params: readonly Param[], encoding: Encoding): string {
   return params
     .map(([name, value, own]) => {
       // A value the operation sends percent-encoded as typed (blanks as %20).
-      if (own === 'component') return `${encodeValue(name, 'form')}=${encodeURIComponent(value)}`;
+      if (own === 'component') return `${encodeValue(name, 'form')}=${encodeComponent(value)}`;
       const text = (own ?? encoding) === 'form' ? formLineBreaks(value) : value;
-      return new URLSearchParams([[name, text]]).toString();
+      return new URLSearchParams([[wellFormed(name), wellFormed(text)]]).toString();
     })
     .join('&');
 }
@@ -68,7 +79,8 @@ export function frameRequest(endpoint: string, request: RequestShape): FramedReq
       };
     case 'multipart': {
       const body = new FormData();
-      for (const [name, value] of [typeParam, ...params]) body.append(name, value);
+      for (const [name, value] of [typeParam, ...params])
+        body.append(wellFormed(name), wellFormed(value));
       for (const { field, file, fileName } of request.files) body.append(field, file, fileName);
       return { url: endpoint, method: 'POST', body };
     }

@@ -1,6 +1,7 @@
 import layout from '../../screens/confirm-ride.html?raw';
 import { defineScreen } from '../core/screen.ts';
 import './ui.ts';
+import { writeText } from '../core/labels.ts';
 
 /** The end of the offer road: the service's word on the trip, and the way to the offered rides. */
 export default defineScreen({
@@ -9,8 +10,8 @@ export default defineScreen({
   connectionCheck: false,
   loader: 'none',
   start(ctx) {
-    ctx.find('.confirm_title')!.textContent = ctx.store.get('conformationTitle') ?? '';
-    ctx.find('.confirm_message')!.textContent = ctx.store.get('offerMessage') ?? '';
+    writeText(ctx.find('.confirm_title')!, ctx.store.get('conformationTitle') ?? '');
+    writeText(ctx.find('.confirm_message')!, ctx.store.get('offerMessage') ?? '');
     ctx.find('.rides_offered')!.addEventListener('click', () => ctx.redirect('my_rides'));
   },
 });

@@ -4,6 +4,7 @@ import { isSuccess, messageOf, recordOf, replyRecord } from '../core/replies.ts'
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { heldNotifications, NOTIFICATION_SETTINGS, type NotificationName } from './rules.ts';
 import { label, TOGGLE_COMPONENTS } from './ui.ts';
+import { writeText } from '../core/labels.ts';
 
 type Held = Record<NotificationName, 'Yes' | 'No'>;
 
@@ -16,7 +17,7 @@ class Notifications {
 
   start(): void {
     const { ctx } = this;
-    ctx.find('.member_email')!.textContent = ctx.store.get('userEmail') ?? '';
+    writeText(ctx.find('.member_email')!, ctx.store.get('userEmail') ?? '');
     ctx.find('.see_alerts')!.addEventListener('click', () => ctx.redirect('my_email_alert'));
     this.draw();
     ctx.call(

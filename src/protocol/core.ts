@@ -26,6 +26,16 @@ export const coreOperations = {
     optional: ['lCode'],
     reply: { shape: 'object', flag: null, fields: { vCode: 'text', eDirectionCode: 'text' } },
   }),
+  /**
+   * Ends the session of the request's bearer token (logout). A service without it refuses
+   * the unknown operation; the app forgets its token either way.
+   */
+  logout_session: op({
+    method: 'POST',
+    placement: 'form',
+    params: [],
+    reply: { shape: 'object', flag: 'action', fields: { message: 'text' } },
+  }),
   Language: op({
     method: 'GET',
     placement: 'query',

@@ -169,6 +169,10 @@ class SearchForm {
     this.showSearch();
     const searchdate = readField(this.page, 'search_date');
     ctx.store.set('searchdate', searchdate);
+    // A place whose point a failed search reset is looked up again from its text, so that
+    // the next tap sends the search again.
+    for (const field of [this.from, this.to])
+      if ((ctx.store.get(field.key) ?? '') === '') this.geocode(field);
     // A tap straight after typing waits for the lookups the tap itself set off.
     await Promise.all([this.from.pending, this.to.pending]);
     if (ctx.signal.aborted) return;

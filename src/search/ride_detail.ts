@@ -14,6 +14,7 @@ import {
 import { bookButton, VERIFY_PENDING_FALLBACK, type BookButton } from './book_button.ts';
 // The search icons and styles.
 import './ui.ts';
+import { writeText } from '../core/labels.ts';
 
 /** The trip hand-off keys the back button forgets. */
 const TRIP_KEYS = [
@@ -111,7 +112,7 @@ class RideDetail {
         : state.caption === ''
           ? ''
           : (this.ctx.labels.get(state.caption) ?? '');
-    button.textContent = caption;
+    writeText(button, caption);
     button.disabled = !state.enabled;
     button.color = state.red ? 'danger' : 'secondary';
     button.classList.toggle('verify_pending', state.red);

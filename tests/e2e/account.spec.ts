@@ -1,5 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { catalogue, launch, openMenu, stored } from './app.ts';
+import {
+  catalogue,
+  expectNoPolicyViolations,
+  launch,
+  openMenu,
+  stored,
+  watchPolicy,
+} from './app.ts';
+
+// No screen may break the page's Content-Security-Policy.
+test.beforeEach(({ page }) => watchPolicy(page));
+test.afterEach(({ page }) => expectNoPolicyViolations(page));
 
 let counter = 0;
 const uniqueEmail = (name: string) => `${name}.${Date.now()}.${++counter}@example.org`;

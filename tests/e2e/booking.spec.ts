@@ -3,7 +3,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../../service/server.ts';
-import { catalogue, launch, openMenu, stored } from './app.ts';
+import {
+  catalogue,
+  expectNoPolicyViolations,
+  launch,
+  openMenu,
+  stored,
+  watchPolicy,
+} from './app.ts';
+
+// No screen may break the page's Content-Security-Policy.
+test.beforeEach(({ page }) => watchPolicy(page));
+test.afterEach(({ page }) => expectNoPolicyViolations(page));
 
 const LUKAS = { email: 'lukas.becker@ridova.demo', password: 'ridova-passenger' };
 const CAMILLE = { email: 'camille.laurent@ridova.demo', password: 'ridova-driver' };

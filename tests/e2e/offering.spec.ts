@@ -1,10 +1,21 @@
+import { readFileSync } from 'node:fs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../../service/server.ts';
-import { choosePlace, openMenu, pickOfferDay } from './app.ts';
+import {
+  choosePlace,
+  expectNoPolicyViolations,
+  openMenu,
+  pickOfferDay,
+  watchPolicy,
+} from './app.ts';
+
+// No screen may break the page's Content-Security-Policy.
+test.beforeEach(({ page }) => watchPolicy(page));
+test.afterEach(({ page }) => expectNoPolicyViolations(page));
 
 const LUKAS = { email: 'lukas.becker@ridova.demo', password: 'ridova-passenger' };
 const CAMILLE = { email: 'camille.laurent@ridova.demo', password: 'ridova-driver' };
@@ -13,7 +24,8 @@ const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 /** Runs the accessibility rules on the page as it stands: no violations. */
 async function expectAccessible(page: Page, where: string) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  // Evaluated, not added as an inline script tag, which the page's policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'));
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {

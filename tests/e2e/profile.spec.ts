@@ -4,7 +4,18 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../../service/server.ts';
-import { catalogue, choosePlace, openMenu, pickOfferDay } from './app.ts';
+import {
+  catalogue,
+  choosePlace,
+  expectNoPolicyViolations,
+  openMenu,
+  pickOfferDay,
+  watchPolicy,
+} from './app.ts';
+
+// No screen may break the page's Content-Security-Policy.
+test.beforeEach(({ page }) => watchPolicy(page));
+test.afterEach(({ page }) => expectNoPolicyViolations(page));
 
 const OMAR = { email: 'omar.haddad@ridova.demo', password: 'ridova-unverified' };
 const SOFIA = { email: 'sofia.rossi@ridova.demo', password: 'ridova-facebook' };

@@ -1,6 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dayFromToday } from '../../service/core/time_zones.ts';
-import { catalogue, launch, openMenu, stored } from './app.ts';
+import {
+  catalogue,
+  expectNoPolicyViolations,
+  launch,
+  openMenu,
+  stored,
+  watchPolicy,
+} from './app.ts';
+
+// No screen may break the page's Content-Security-Policy.
+test.beforeEach(({ page }) => watchPolicy(page));
+test.afterEach(({ page }) => expectNoPolicyViolations(page));
 
 /** Types the start of a place and picks the suggestion. */
 async function choosePlace(page: Page, field: 'from' | 'to', typed: string, suggestion: string) {

@@ -1,5 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { catalogue, launch, openMenu, stored } from './app.ts';
+import {
+  catalogue,
+  expectNoPolicyViolations,
+  launch,
+  openMenu,
+  stored,
+  watchPolicy,
+} from './app.ts';
+
+// No screen may break the page's Content-Security-Policy.
+test.beforeEach(({ page }) => watchPolicy(page));
+test.afterEach(({ page }) => expectNoPolicyViolations(page));
 
 test('a first launch reaches home with the English texts and the guest menu', async ({ page }) => {
   const english = await catalogue(page, 'EN');
@@ -95,7 +108,9 @@ test('the back button on home closes the app', async ({ page }) => {
 test('a notification sent to the device shows as an alert', async ({ page }) => {
   await launch(page);
   const registrationId = await stored(page, 'devicetoken');
+  const secret = readFileSync(join(process.env.E2E_DATA_DIR!, 'push-secret'), 'utf8').trim();
   const sent = await page.request.post('/push/send', {
+    headers: { Authorization: `Bearer ${secret}` },
     data: {
       registrationId,
       message: 'Your driver has confirmed the ride',

@@ -33,6 +33,28 @@ describe('login', () => {
     expect(app.platform.session.token).toMatch(/^[\w-]{43}$/);
   });
 
+  it('after a failed relabel the next tap fetches the catalogue again and goes home', async () => {
+    let failing = true;
+    const failFirst = answering('language_label', new Error('down'));
+    app = await openScreen(
+      'login',
+      {},
+      {
+        fetch: (input, init) => (failing ? failFirst(input, init) : fetch(input, init)),
+      },
+    );
+    fill(page(app), { vEmail: 'camille.laurent@ridova.demo', vPassword: 'ridova-driver' });
+    submit(app, '.login_form');
+    await expect.poll(() => app!.sent.slice(-2)).toEqual(['login', 'language_label']);
+    await settle(100);
+    expect(app.shell.screen).toBe('login');
+    expect(app.store.get('userId')).toBeDefined();
+    failing = false;
+    submit(app, '.login_form');
+    await waitForScreen(app, 'main');
+    expect(app.sent.slice(-3)).toEqual(['login', 'language_label', 'language_label']);
+  });
+
   it('a wrong password shows the service message in red and keeps the fields', async () => {
     app = await openScreen('login');
     fill(page(app), { vEmail: 'lukas.becker@ridova.demo', vPassword: 'not-the-one' });

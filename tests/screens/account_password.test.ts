@@ -141,6 +141,26 @@ describe('account deletion', () => {
     expect(page(app).querySelector('.deletion_text img')?.getAttribute('onerror')).toBeFalsy();
   });
 
+  it('a lost page offers to ask again, and the tap sends delete_account_details again', async () => {
+    const member = await freshMember();
+    let failing = true;
+    const failFirst = answering('delete_account_details', new Error('down'));
+    app = await openScreen('delete_account', member.stored, {
+      token: member.token,
+      fetch: (input, init) => (failing ? failFirst(input, init) : fetch(input, init)),
+    });
+    await app.platform.dialogs.next();
+    const retry = page(app).querySelector<HTMLButtonElement>('.deletion_retry')!;
+    expect(visible(retry)).toBe(true);
+    failing = false;
+    retry.click();
+    await expect
+      .poll(() => page(app!).querySelector('.deletion_heading')!.textContent)
+      .not.toBe('');
+    expect(app.sent.filter((type) => type === 'delete_account_details')).toHaveLength(2);
+    expect(visible(retry)).toBe(false);
+  });
+
   it('transport failures show the fixed alert and keep the fields', async () => {
     app = await openScreen(
       'delete_account',

@@ -535,3 +535,82 @@ describe('the PayPal road', () => {
     expect(app.platform.payments.presented).toHaveLength(0);
   });
 });
+
+describe('the booking form with odd lists and billing records', () => {
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'null rows in the country list',
+      { getCountry: [null, { vCountryCode: 'BE', vCountry: 'Belgium' }, 7, 'x'] },
+    ],
+    [
+      'a null row and odd values in the state list',
+      {
+        personal_dropdown_datas_state: {
+          action: 1,
+          state: [null, { vStateCode: 'BRU', vState: 'Brussels' }, { vStateCode: null }],
+        },
+      },
+    ],
+    ['a state list that is null', { personal_dropdown_datas_state: { action: 1, state: null } }],
+    [
+      'a billing record with odd values',
+      {
+        personal_information_payment: {
+          personal_information: {
+            vFirstName: 42,
+            vLastName: null,
+            vAddress: { street: 'x' },
+            vZip: ['1000'],
+            vCountryCode: 'BE',
+            vStateCode: 12,
+            vCity: true,
+            vPhone: 'NaN',
+          },
+        },
+      },
+    ],
+    ['a billing reply that is null', { personal_information_payment: null }],
+  ])('%s: the Book button sends the booking or says why', async (_, stubs) => {
+    const trip = await bookableTrip(lukas);
+    const sent: SentRequest[] = [];
+    const errors: unknown[] = [];
+    const onError = (event: ErrorEvent | PromiseRejectionEvent) =>
+      errors.push('reason' in event ? event.reason : event.error);
+    window.addEventListener('error', onError);
+    window.addEventListener('unhandledrejection', onError);
+    try {
+      app = await openBookingScreen(
+        'booking_form',
+        { ...trip, PAYMENT_OPTION: 'Manual' },
+        { member: lukas, fetch: recording(sent, { ...stubs, booking_form: 'fail' }) },
+      );
+      await new Promise((r) => setTimeout(r, 400));
+      // Whatever came, the member can fill the form in and book.
+      for (const [name, value] of [
+        ['vFirstName', 'Lukas'],
+        ['vLastName', 'Becker'],
+        ['vAddress', 'Rue Haute 112'],
+        ['vZip', '1000'],
+        ['vCity', 'Brussels'],
+        ['vPhone', '32471234567'],
+      ] as const)
+        writeField(page(), name, value);
+      const country = q<HTMLSelectElement>('select[name=vCountryCode]');
+      if ([...country.options].some((o) => o.value === 'BE')) country.value = 'BE';
+      country.dispatchEvent(new Event('change'));
+      await new Promise((r) => setTimeout(r, 300));
+      const state = q<HTMLSelectElement>('select[name=vState]');
+      if ([...state.options].some((o) => o.value === 'BRU')) state.value = 'BRU';
+      q('.book_button').click();
+      await new Promise((r) => setTimeout(r, 300));
+      const booked = sentOf(sent, 'booking_form').length > 0;
+      const marked = page().querySelector('.field_invalid, [aria-invalid="true"]') !== null;
+      expect(booked || marked, 'the booking is sent or a field says why').toBe(true);
+      expect(errors).toEqual([]);
+      expect(q<HTMLButtonElement>('.book_button').disabled).toBe(false);
+    } finally {
+      window.removeEventListener('error', onError);
+      window.removeEventListener('unhandledrejection', onError);
+    }
+  });
+});

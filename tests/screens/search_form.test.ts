@@ -163,6 +163,27 @@ describe('the search form', () => {
     expect(button().disabled).toBe(false);
   });
 
+  it('the tap after a failed count sends the search again, from the texts still there', async () => {
+    const seen: URLSearchParams[] = [];
+    let failing = true;
+    const failingFirst = stubbed({}, seen);
+    const fetcher: typeof fetch = (input, init) =>
+      failing && String(input instanceof Request ? input.url : input).includes('find_ride_count')
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : failingFirst(input, init);
+    app = await openScreen('find_ride', {}, { fetch: fetcher });
+    typeAndLeave(app, 'from', 'Paris, France');
+    typeAndLeave(app, 'to', 'Lyon, France');
+    button().click();
+    await expect.poll(() => app!.store.get('FromLatLong')).toBe('');
+    failing = false;
+    button().click();
+    await waitForScreen(app, 'ride_listing');
+    const counts = seen.filter((p) => p.get('type') === 'find_ride_count');
+    expect(counts.at(-1)!.get('From')).toBe(PARIS);
+    expect(counts.at(-1)!.get('To')).toBe(LYON);
+  });
+
   it('shows the alert-saved banner once, in green', async () => {
     const english = await catalogue('EN');
     app = await openScreen('find_ride', { alertMessage: '1' });

@@ -10,10 +10,23 @@ declare module 'vitest' {
   }
 }
 
+/** Limits per client raised for a test run, in which one client makes every request. */
+export const TEST_LIMITS = {
+  LIMIT_REGISTER_CLIENT: '100000',
+  LIMIT_LOGIN_CLIENT: '100000',
+  LIMIT_RESET_CLIENT: '100000',
+};
+
 /** The demo service, on a free port with a fresh database, for the screen tests. */
 export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'ridova-screens-'));
-  const server = await startServer({ port: 0, dataDir, staticDir: join(dataDir, 'no-app') });
+  // Every screen test registers and signs in from this one machine.
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    staticDir: join(dataDir, 'no-app'),
+    env: { ...process.env, ...TEST_LIMITS },
+  });
   project.provide('serviceUrl', server.url);
   return async () => {
     await server.close();

@@ -192,7 +192,7 @@ describe('labels on the page', () => {
     expect(root.querySelector<HTMLInputElement>('input[type=submit]')!.value).toBe('Go');
     expect(root.querySelector('input[name=vEmail]')!.getAttribute('placeholder')).toBe('E-mail');
     expect(root.querySelector('ion-input')!.getAttribute('placeholder')).toBe('E-mail');
-    expect(root.querySelector('span')!.textContent).toBe('');
+    expect(root.querySelector('span.LBL_MISSING')!.textContent).toBe('');
     expect(root.querySelector('button')!.getAttribute('aria-label')).toBe('Title & <i>more</i>');
   });
 

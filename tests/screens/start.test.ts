@@ -175,6 +175,34 @@ describe('leaving a screen', () => {
   });
 });
 
+describe('a late reply', () => {
+  it.each([
+    ['getCurrency', 'login', 'PAYMENT_OPTION'],
+    ['getCurrency', 'find_ride', 'SITE_TYPE'],
+    ['language_label', 'login', 'lanuageLabel'],
+  ] as const)(
+    'to %s, after the person moved on to %s, leaves them there',
+    async (operation, screen, key) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      app = await mountApp({
+        fetch: async (input, init) => {
+          if (urlOf(input).includes(`type=${operation}`)) await held;
+          return fetch(input, init);
+        },
+      });
+      await app.shell.navigate('index', { transition: false });
+      await expect.poll(() => app!.sent).toContain(operation);
+      await app.shell.navigate(screen, { transition: false });
+      await waitForScreen(app, screen);
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(app.shell.screen).toBe(screen);
+      expect(app.store.get(key)).toBeUndefined();
+    },
+  );
+});
+
 describe('push notifications', () => {
   it('an arriving notification shows its message and plays its sound, on any screen', async () => {
     app = await mountApp();

@@ -279,6 +279,22 @@ describe('booking under the PayPal option', () => {
       member,
     );
 
+  it('keeps one unpaid hold per member: a new booking replaces it, a refused one does not', async () => {
+    const status = (id: string) =>
+      paypal.db.prepare('SELECT eStatus FROM bookings WHERE iBookingId = ?').pluck().get(id);
+    const first = await registered();
+    const second = await registered();
+    expect([status(first.id), status(second.id)]).toEqual(['Cencelled', 'Pending']);
+    const stack = await stackOf(paypal, second.trip, paypalLukas);
+    const refused = await callQuery(
+      paypal,
+      bookingFields(second.trip, stack, paypalLukas, { iNoOfSeats: '9' }),
+      paypalLukas,
+    );
+    expect(refused).toMatchObject({ action: 0 });
+    expect(status(second.id)).toBe('Pending');
+  });
+
   it('finalises a booking paid in the mock environment, once, and shows it in the member bookings', async () => {
     const booking = await registered('2');
     const tx = await mockPayment(paypal, booking.amount, 'EUR');

@@ -206,7 +206,10 @@ describe('the operation table and the demo service', () => {
     '%s: the service reads only declared parameters and answers in shape',
     async (name) => {
       const spec = operationSpec(name);
-      const res = await send(name, placeholderValues(name), member.token);
+      // The logout ends the session it is sent with: it gets one of its own.
+      const token =
+        name === 'logout_session' ? (await signIn(service, 'passenger')).token : member.token;
+      const res = await send(name, placeholderValues(name), token);
       expect(res.status, name).toBeLessThan(500);
       const reply: unknown = await res.json();
       expect(Array.isArray(reply), `${name} array reply`).toBe(spec.reply.shape === 'array');

@@ -7,10 +7,14 @@ afterAll(() => service.close());
 /** What the Node adapter hands the app for a connection from `remoteAddress`. */
 const from = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } });
 
-const send = (body: unknown, remoteAddress = '127.0.0.1') =>
+const send = (body: unknown, remoteAddress = '127.0.0.1', secret = service.pushSecret) =>
   service.app.request(
     '/push/send',
-    { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${secret}` },
+      body: JSON.stringify(body),
+    },
     from(remoteAddress),
   );
 

@@ -108,6 +108,55 @@ describe('local store', () => {
   });
 });
 
+describe('a full store', () => {
+  it('keeps the value in memory, reports the refused key once, and drops the stale copy', async () => {
+    const backend = new MemoryStorage({ bookingDetails: 'old' });
+    const full = Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+    const write = backend.set.bind(backend);
+    backend.set = (key, value) => (value.length > 100 ? Promise.reject(full) : write(key, value));
+    const reports: [string, unknown][] = [];
+    const store = await LocalStore.open(backend, (key, error) => reports.push([key, error]));
+    const huge = 'x'.repeat(1000);
+    store.set('bookingDetails', huge);
+    store.set('bookingDetails', huge);
+    store.set('userId', '7');
+    await store.flushed();
+    expect(store.get('bookingDetails')).toBe(huge);
+    expect(reports).toEqual([['bookingDetails', full]]);
+    expect(Object.fromEntries(backend.data)).toEqual({ userId: '7' });
+    store.set('bookingDetails', 'small');
+    store.set('bookingDetails', huge);
+    await store.flushed();
+    expect(reports).toHaveLength(2);
+  });
+});
+
+describe('logout on the service', () => {
+  it('sends logout_session and goes on whatever the answer', async () => {
+    const store = await LocalStore.open(new MemoryStorage({ userId: '7' }));
+    const sent: string[] = [];
+    const moves: string[] = [];
+    logout({
+      store,
+      log: createDebugLog(false),
+      platform: { facebook: new FakeFacebookLogin(), session: new MemorySessionVault('t') },
+      navigate: (s) => moves.push(s),
+      client: {
+        send: (request) => {
+          sent.push(request.type);
+          return Promise.resolve({
+            kind: 'reply',
+            data: { action: 0, message: 'Unknown operation' },
+          });
+        },
+      },
+    });
+    expect(sent).toEqual(['logout_session']);
+    expect(moves).toEqual(['index']);
+    expect(store.get('userId')).toBeUndefined();
+  });
+});
+
 describe('banner colour', () => {
   it.each([
     ['0', true],

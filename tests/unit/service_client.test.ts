@@ -51,6 +51,32 @@ describe('request framing', () => {
     expect(parsed.get('From')).toBe(TRICKY);
   });
 
+  it.each([
+    ['a lone high surrogate', 'a\uD83Db', 'a\uFFFDb'],
+    ['a lone low surrogate', '\uDE00x', '\uFFFDx'],
+    ['a reversed pair', '\uDE00\uD83D', '\uFFFD\uFFFD'],
+    ['a whole pair, kept', 'ok \uD83D\uDE00', 'ok \uD83D\uDE00'],
+  ])('frames %s in every placement without throwing', (_, value, sent) => {
+    for (const placement of ['query', 'form', 'query+form', 'multipart'] as const) {
+      for (const encoding of ['component', 'form'] as const) {
+        const framed = frameRequest(
+          ENDPOINT,
+          shape({ type: 'x', placement, encoding, params: [['v', value]], form: [['w', value]] }),
+        );
+        const body = framed.body;
+        const got =
+          body instanceof FormData
+            ? body.get('v')
+            : new URLSearchParams(
+                typeof body === 'string' && placement === 'form'
+                  ? body
+                  : new URL(framed.url).search,
+              ).get('v');
+        expect(got, `${placement} ${encoding}`).toBe(sent);
+      }
+    }
+  });
+
   it('keeps a query string the endpoint already has', () => {
     expect(frameRequest('/ws?site=2', LANGUAGE).url).toBe('/ws?site=2&type=Language');
   });
