@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 /** Content-Security-Policy violations seen on each page, from the console and the page's events. */
@@ -96,7 +97,8 @@ export async function axeViolations(page: Page): Promise<string[]> {
       root.getAnimations().every((animation) => animation.playState !== 'running'),
     );
   });
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  // Evaluated rather than added as a script tag, which the page's content policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'));
   return page.evaluate(async () => {
     type Result = {
       violations: { id: string; nodes: { target: unknown; failureSummary?: string }[] }[];
