@@ -292,6 +292,11 @@ interface PageRow {
   total: number;
 }
 
+const wide = (sql: string) => sql.replace('AND pp.eCell IN', 'AND +pp.eCell IN');
+
+/** More cell pairs than this and the destination's cells are not looked up one by one. */
+const MAX_CELL_PAIRS = 10_000;
+
 const prepared = new WeakMap<Db, ReturnType<typeof prepareSearch>>();
 
 /** The search statements of one connection, with the functions they call. */
@@ -324,6 +329,10 @@ function prepareSearch(db: Db) {
   return {
     page: db.prepare<Record<string, number | string>, PageRow>(SEARCH_PAGE),
     count: db.prepare<Record<string, number | string>, { total: number }>(SEARCH_COUNT),
+    // By the poles a box touches every longitude's cell: the destination's cells are then
+    // checked on the pairs found from the departure's, rather than looked up one by one.
+    widePage: db.prepare<Record<string, number | string>, PageRow>(wide(SEARCH_PAGE)),
+    wideCount: db.prepare<Record<string, number | string>, { total: number }>(wide(SEARCH_COUNT)),
     rows: db.prepare<[string], CandidateRow>(PAGE_ROWS),
   };
 }
@@ -345,11 +354,14 @@ export function searchJourneys(
   if (!statements) prepared.set(db, (statements = prepareSearch(db)));
   const fromBox = boundingBox(query.from, MATCH_RADIUS_KM);
   const toBox = boundingBox(query.to, MATCH_RADIUS_KM);
+  const sCells = cellsOf(fromBox);
+  const eCells = cellsOf(toBox);
+  const wideSearch = sCells.length * eCells.length > MAX_CELL_PAIRS;
   const params = {
     ...prefix(fromBox, 's'),
     ...prefix(toBox, 'e'),
-    sCells: JSON.stringify(cellsOf(fromBox)),
-    eCells: JSON.stringify(cellsOf(toBox)),
+    sCells: JSON.stringify(sCells),
+    eCells: JSON.stringify(eCells),
     fromLat: query.from.lat,
     fromLng: query.from.lng,
     toLat: query.to.lat,
@@ -363,10 +375,12 @@ export function searchJourneys(
     offset: narrowing.offset ?? 0,
     limit: narrowing.limit ?? -1,
   };
-  const rows = statements.page.all(params);
+  const rows = (wideSearch ? statements.widePage : statements.page).all(params);
   const count =
     rows[0]?.total ??
-    (params.offset > 0 || params.limit === 0 ? statements.count.get(params)!.total : 0);
+    (params.offset > 0 || params.limit === 0
+      ? (wideSearch ? statements.wideCount : statements.count).get(params)!.total
+      : 0);
   if (rows.length === 0) return { journeys: [], count };
   const shown = statements.rows.all(
     JSON.stringify(rows.map((row) => [row.sId, row.eId, row.iRideDateId])),
