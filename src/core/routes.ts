@@ -100,6 +100,11 @@ export function menuEntryOf(name: ScreenName): string | undefined {
   return screen.menuEntry;
 }
 
+/** The screens the side menu leads to. */
+export function menuScreens(): ScreenName[] {
+  return (Object.keys(SCREENS) as ScreenName[]).filter((name) => menuEntryOf(name) !== undefined);
+}
+
 /** The screens still to come: they open the placeholder. */
 export function placeholderScreens(): ScreenName[] {
   return (Object.keys(SCREENS) as ScreenName[]).filter((name) => !ROUTES[name]);

@@ -7,9 +7,6 @@ export interface Transitions {
   fade(swap: () => Promise<void>, durationMs: number): Promise<void>;
 }
 
-/** Marked on the performance timeline when a page has faded in completely. */
-export const FADED_MARK = 'ridova:faded';
-
 /**
  * The new page fades in over the page host: an opacity animation the
  * compositor runs on its own, so nothing of the old or new page is captured
@@ -37,7 +34,6 @@ export class WebFadeTransitions implements Transitions {
       animation.finished.then(
         () => {
           if (this.running === animation) this.running = undefined;
-          performance.mark(FADED_MARK);
         },
         () => undefined,
       );
