@@ -1,5 +1,4 @@
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -9,6 +8,13 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+
+/**
+ * The back arrow of every screen's top bar, as Ionicons draws it. Written out here so the
+ * entry does not carry the icon set's module, which the screens' own icons come with.
+ */
+export const ARROW_BACK =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M244 400 100 256l144-144M120 256h292' stroke-linecap='round' stroke-linejoin='round' stroke-width='48px' class='ionicon-fill-none'/></svg>";
 
 /**
  * The components of the shell itself: page frame, top bar, loader. The side menu's come with
@@ -28,5 +34,5 @@ export function defineShellComponents(): void {
   ]) {
     define();
   }
-  addIcons({ 'arrow-back': arrowBack });
+  addIcons({ 'arrow-back': ARROW_BACK });
 }
