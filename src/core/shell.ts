@@ -348,7 +348,10 @@ export class Shell {
     menuContainer?.replaceChildren();
     if (!menu) return;
     if (!enabled) void menu.close?.();
-    menu.disabled = !enabled;
+    // Until the menu's component is defined (it comes after the first screen's first frame),
+    // only the attribute reaches it: a property set now would hide the component's own.
+    if (customElements.get(menu.localName)) menu.disabled = !enabled;
+    else menu.toggleAttribute('disabled', !enabled);
   }
 
   /** The right-to-left step of every page head (the start page keeps left-to-right). */
