@@ -68,7 +68,8 @@ function median(values: number[]): number {
  * script text, so the page gets it exactly as written.
  */
 const PROBE = /* js */ `
-window.benchProbe = (selectors) => new Promise((resolve) => {
+window.benchProbe = (selectors) => new Promise((resolve, reject) => {
+  const started = performance.now();
   const shown = (selector) => {
     const element = document.querySelector(selector);
     if (!element || (element.textContent || '').trim() === '') return false;
@@ -78,15 +79,20 @@ window.benchProbe = (selectors) => new Promise((resolve) => {
   };
   const look = () => {
     if (selectors.every(shown)) resolve(performance.now());
+    else if (performance.now() - started > 15000) reject(new Error('texts not shown after 15 s'));
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 });
-window.benchStill = () => new Promise((resolve) => {
+window.benchStill = () => new Promise((resolve, reject) => {
+  const started = performance.now();
+  const ending = (animation) =>
+    animation.playState === 'running' && animation.effect &&
+    Number.isFinite(animation.effect.getComputedTiming().endTime);
   const look = () => {
-    if (document.getAnimations().some((animation) => animation.playState === 'running'))
-      requestAnimationFrame(look);
-    else resolve(performance.now());
+    if (!document.getAnimations().some(ending)) resolve(performance.now());
+    else if (performance.now() - started > 10000) reject(new Error('still fading after 10 s'));
+    else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 });
