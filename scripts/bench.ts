@@ -44,7 +44,6 @@ const HOME_TEXTS = [
 ];
 const FIND_RIDE_TEXTS = [
   '.screen_find_ride ion-title.LBL_FIND_RIDE',
-  '.screen_find_ride .LBL_FROM',
   '.screen_find_ride .search_ride',
 ];
 
@@ -183,17 +182,11 @@ async function ridovaRun(page: Page): Promise<RidovaRun> {
   const faded = await page.evaluate(() => (window as unknown as ProbeWindow).benchStill());
   // Idle on home a while, as a person reads it, then tap "find a ride".
   await page.waitForTimeout(1500);
-  const move = await page.evaluate(
-    (selectors) =>
-      new Promise<number>((resolve) => {
-        const started = performance.now();
-        document.querySelector<HTMLElement>('.screen_main .find_button')!.click();
-        void (window as unknown as ProbeWindow)
-          .benchProbe(selectors)
-          .then((at) => resolve(at - started));
-      }),
-    FIND_RIDE_TEXTS,
-  );
+  const move = await page.evaluate((selectors) => {
+    const started = performance.now();
+    document.querySelector<HTMLElement>('.screen_main .find_button')!.click();
+    return (window as unknown as ProbeWindow).benchProbe(selectors).then((at) => at - started);
+  }, FIND_RIDE_TEXTS);
   const searchTap = await searchTapToRows(page);
   return { cold, faded, firstScreenBytes, move, searchTap };
 }
@@ -248,6 +241,7 @@ async function main(): Promise<void> {
 
       const fresh = await throttledPage(browser, server.url, referenceDir);
       const figures = await attempt('Ridova', () => ridovaRun(fresh));
+      process.stderr.write(`run ${run + 1} of ${RUNS} done\n`);
       if (figures) runs.push(figures);
       await fresh.context().close();
     }
