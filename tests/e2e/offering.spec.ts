@@ -14,6 +14,16 @@ const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 /** Runs the accessibility rules on the page as it stands: no violations. */
 async function expectAccessible(page: Page, where: string) {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  // Colours are judged on the page as it stands once the fade into it has ended.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          !Number.isFinite(animation.effect?.getComputedTiming().endTime),
+      ),
+  );
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {
