@@ -1,33 +1,117 @@
 /**
  * Speed and size figures of the app, measured in a phone-sized Chromium with
- * its CPU slowed four times, against the demo service. Not part of the tests.
+ * its CPU slowed four times, against the demo service and beside a plain Ionic
+ * reference page (bench/reference/). Not part of the tests.
  *
- *   npm run bench                  (search service figures on 10 000 trips)
- *   npm run bench -- --trips 50000
+ *   npm run bench                    (search service figures on 100 000 trips)
+ *   npm run bench -- --trips 1000000
+ *
+ * Every page is timed with the same probe: the first frame in which its texts
+ * are laid out and visible. Runs alternate between the pages; figures are
+ * medians. Prints MISSED for a target not met; exits with 1 only when a figure
+ * could not be measured.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright';
+import { build } from 'vite';
 import { startServer } from '../service/server.ts';
 import { currencyListDrawn } from './bench_lists.ts';
-import { benchFindRide, searchTapToRows } from './bench_search.ts';
+import { benchFindRide, p95TargetMs, searchTapToRows } from './bench_search.ts';
 
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
+const RUNS = 9;
 const VIEWPORT = { width: 412, height: 915 };
 const BLANK_PATH = '/__bench_blank.html';
+const REFERENCE_PATH = '/__bench_reference/';
+const FADE_MS = 800;
+
+/** What each page shows when it is ready. */
+const BLANK_TEXTS = ['p'];
+const REFERENCE_TEXTS = [
+  '.reference_title',
+  '.card_title',
+  '.card_button',
+  '.rows ion-item:last-child ion-label',
+];
+const HOME_TEXTS = [
+  '.screen_main .LBL_LOOKING_FOR_RIDE_TITLE',
+  '.screen_main .LBL_LOOKING_FOR_RIDE_TEXT',
+  '.screen_main .offer_button',
+  '.screen_main .find_button',
+];
+const FIND_RIDE_TEXTS = [
+  '.screen_find_ride ion-title.LBL_FIND_RIDE',
+  '.screen_find_ride .search_ride',
+];
+
+/** A long choice list: the rows of its first screen drawn within the target. */
 const LONG_LIST = 1000;
-const LONG_LIST_TARGET_MS = 200;
+
+const TARGETS = {
+  /** Cold start to the home texts, against the reference page. */
+  coldRatio: 0.6,
+  firstScreenKB: 60,
+  moveMs: 80,
+  noHitsMs: 2,
+  longListMs: 200,
+};
 
 function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-async function throttledPage(browser: Browser, baseURL: string): Promise<Page> {
+/**
+ * The probe every page gets before its own scripts: from the first frame on it
+ * looks, once a frame, for the texts it is given, and resolves with the time of
+ * the first frame in which every one of them has text and a visible box. Plain
+ * script text, so the page gets it exactly as written.
+ */
+const PROBE = /* js */ `
+window.benchProbe = (selectors) => new Promise((resolve, reject) => {
+  const started = performance.now();
+  const shown = (selector) => {
+    const element = document.querySelector(selector);
+    if (!element || (element.textContent || '').trim() === '') return false;
+    const box = element.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return false;
+    return getComputedStyle(element).visibility !== 'hidden';
+  };
+  const look = () => {
+    if (selectors.every(shown)) resolve(performance.now());
+    else if (performance.now() - started > 15000) reject(new Error('texts not shown after 15 s'));
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+});
+window.benchStill = () => new Promise((resolve, reject) => {
+  const started = performance.now();
+  const ending = (animation) =>
+    animation.playState === 'running' && animation.effect &&
+    Number.isFinite(animation.effect.getComputedTiming().endTime);
+  const look = () => {
+    if (!document.getAnimations().some(ending)) resolve(performance.now());
+    else if (performance.now() - started > 10000) reject(new Error('still fading after 10 s'));
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+});
+`;
+
+interface ProbeWindow {
+  benchProbe(selectors: string[]): Promise<number>;
+  benchStill(): Promise<number>;
+}
+
+async function throttledPage(
+  browser: Browser,
+  baseURL: string,
+  referenceDir: string,
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     baseURL,
@@ -37,143 +121,224 @@ async function throttledPage(browser: Browser, baseURL: string): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript({ content: PROBE });
   await page.route(`**${BLANK_PATH}`, (route) =>
     route.fulfill({
       contentType: 'text/html',
       body: '<!doctype html><title>blank</title><p>blank</p>',
     }),
   );
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+  };
+  await page.route(`**${REFERENCE_PATH}**`, (route) => {
+    const path =
+      new URL(route.request().url()).pathname.slice(REFERENCE_PATH.length) || 'index.html';
+    return route.fulfill({
+      contentType: types[extname(path)] ?? 'application/octet-stream',
+      body: readFileSync(join(referenceDir, path)),
+    });
+  });
   return page;
 }
 
-/** Milliseconds from navigation start until the blank page has painted its text. */
-async function blankLoad(page: Page): Promise<number> {
-  await page.goto(BLANK_PATH);
-  await page.locator('p').waitFor();
-  return page.evaluate(() => performance.getEntriesByType('navigation')[0]!.duration);
+/** Milliseconds from navigation start to the first frame with `texts` visible. */
+async function loadToTexts(page: Page, path: string, texts: string[]): Promise<number> {
+  await page.goto(path, { waitUntil: 'commit' });
+  return page.evaluate(
+    (selectors) => (window as unknown as ProbeWindow).benchProbe(selectors),
+    texts,
+  );
 }
 
-/** Milliseconds from navigation start until a screen has run its start-up (the shell marks it). */
-async function screenReady(page: Page, screen: string): Promise<number> {
-  const mark = `ridova:ready:${screen}`;
-  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark);
-  return page.evaluate((name) => performance.getEntriesByName(name)[0]!.startTime, mark);
+/** Gzip bytes of every script the page has loaded so far. */
+function scriptCounter(page: Page): () => Promise<number> {
+  const scripts: Promise<number>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script')
+      scripts.push(
+        response.body().then(
+          (body) => gzipSync(body).length,
+          () => 0,
+        ),
+      );
+  });
+  return async () => {
+    const sizes = await Promise.all([...scripts]);
+    return sizes.reduce((a, b) => a + b, 0);
+  };
+}
+
+interface RidovaRun {
+  cold: number;
+  faded: number;
+  firstScreenBytes: number;
+  move: number;
+  searchTap: number;
+}
+
+async function ridovaRun(page: Page): Promise<RidovaRun> {
+  const scripts = scriptCounter(page);
+  const cold = await loadToTexts(page, '/', HOME_TEXTS);
+  const firstScreenBytes = await scripts();
+  // The fade into home has ended at the first frame without a running animation.
+  const faded = await page.evaluate(() => (window as unknown as ProbeWindow).benchStill());
+  // Idle on home a while, as a person reads it, then tap "find a ride".
+  await page.waitForTimeout(1500);
+  const move = await page.evaluate((selectors) => {
+    const started = performance.now();
+    document.querySelector<HTMLElement>('.screen_main .find_button')!.click();
+    return (window as unknown as ProbeWindow).benchProbe(selectors).then((at) => at - started);
+  }, FIND_RIDE_TEXTS);
+  const searchTap = await searchTapToRows(page);
+  return { cold, faded, firstScreenBytes, move, searchTap };
+}
+
+/** Runs `measure`, or gives NaN (and says why) when it cannot be measured. */
+async function attempt<T>(name: string, measure: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await measure();
+  } catch (error) {
+    console.error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  }
 }
 
 async function main(): Promise<void> {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const referenceDir = mkdtempSync(join(tmpdir(), 'ridova-bench-reference-'));
+  await build({
+    root: 'bench/reference',
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir: referenceDir, emptyOutDir: true, target: 'es2022' },
+  });
   const dataDir = mkdtempSync(join(tmpdir(), 'ridova-bench-'));
   const server = await startServer({ port: 0, dataDir });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   });
+  const blank: number[] = [];
+  const reference: number[] = [];
+  const referenceBytes: number[] = [];
+  const runs: RidovaRun[] = [];
+  const lists: { screen: number; all: number }[] = [];
   try {
-    const blank: number[] = [];
-    const cold: number[] = [];
-    const roundTrips: number[] = [];
-    const moves: number[] = [];
-    const searchTaps: number[] = [];
-    const longLists: number[] = [];
-    const longListsWhole: number[] = [];
-    let scriptBytes = 0;
-
     for (let run = 0; run < RUNS; run++) {
-      const page = await throttledPage(browser, server.url);
-      blank.push(await blankLoad(page));
+      // The pages take turns, so a busy spell on the machine falls on all of them.
+      const page = await throttledPage(browser, server.url, referenceDir);
+      const time = await attempt('blank page', () => loadToTexts(page, BLANK_PATH, BLANK_TEXTS));
+      if (time !== undefined) blank.push(time);
       await page.context().close();
 
-      const fresh = await throttledPage(browser, server.url);
-      const scripts: Promise<number>[] = [];
-      fresh.on('response', (response) => {
-        if (response.request().resourceType() === 'script') {
-          scripts.push(response.body().then((body) => gzipSync(body).length));
-        }
-      });
-      await fresh.goto('/');
-      cold.push(await screenReady(fresh, 'main'));
-      const serviceTime = await fresh.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.name.includes('/webservice') || entry.name.includes('/push/'))
-          .reduce((sum, entry) => sum + entry.duration, 0),
+      const refPage = await throttledPage(browser, server.url, referenceDir);
+      const scripts = scriptCounter(refPage);
+      const refTime = await attempt('reference page', () =>
+        loadToTexts(refPage, REFERENCE_PATH, REFERENCE_TEXTS),
       );
-      roundTrips.push(serviceTime);
-      if (run === 0) scriptBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+      if (refTime !== undefined) {
+        reference.push(refTime);
+        referenceBytes.push(await scripts());
+      }
+      await refPage.context().close();
 
-      // Let the fade into home finish first, as a person would.
-      await fresh.waitForTimeout(1500);
-      const started = await fresh.evaluate(() => performance.now());
-      await fresh.locator('.screen_main .find_button').click();
-      moves.push((await screenReady(fresh, 'find_ride')) - started);
-      searchTaps.push(await searchTapToRows(fresh));
+      const fresh = await throttledPage(browser, server.url, referenceDir);
+      const figures = await attempt('Ridova', () => ridovaRun(fresh));
+      process.stderr.write(`run ${run + 1} of ${RUNS} done\n`);
+      if (figures) runs.push(figures);
       await fresh.context().close();
 
-      const listPage = await throttledPage(browser, server.url);
-      const list = await currencyListDrawn(listPage, LONG_LIST);
-      longLists.push(list.screen);
-      longListsWhole.push(list.all);
+      const listPage = await throttledPage(browser, server.url, referenceDir);
+      const list = await attempt('choice list', () => currencyListDrawn(listPage, LONG_LIST));
+      if (list) lists.push(list);
       await listPage.context().close();
     }
-
-    const at = process.argv.indexOf('--trips');
-    const search = await benchFindRide({ trips: at > 0 ? Number(process.argv[at + 1]) : 10_000 });
-
-    const blankMs = median(blank);
-    const coldMs = median(cold);
-    const serviceMs = median(roundTrips);
-    const budget = 2 * blankMs + serviceMs;
-    const rows: [string, string, string][] = [
-      ['blank page load', `${blankMs.toFixed(0)} ms`, '1.00x'],
-      ['cold start to main ready', `${coldMs.toFixed(0)} ms`, `${(coldMs / blankMs).toFixed(2)}x`],
-      [
-        '  of which service round trips',
-        `${serviceMs.toFixed(0)} ms`,
-        `${(serviceMs / blankMs).toFixed(2)}x`,
-      ],
-      [
-        '  target: 2x blank + round trips',
-        `${budget.toFixed(0)} ms`,
-        coldMs <= budget ? 'met' : 'MISSED',
-      ],
-      [
-        'move main → find_ride',
-        `${median(moves).toFixed(0)} ms`,
-        `${(median(moves) / blankMs).toFixed(2)}x`,
-      ],
-      [
-        'JavaScript for main (gzip)',
-        `${(scriptBytes / 1024).toFixed(1)} KB`,
-        scriptBytes <= 150 * 1024 ? 'met (≤150 KB)' : 'MISSED (>150 KB)',
-      ],
-    ];
-    const tapMs = median(searchTaps);
-    const listMs = median(longLists);
-    rows.push(
-      ['search tap → first rows', `${tapMs.toFixed(0)} ms`, `${(tapMs / blankMs).toFixed(2)}x`],
-      [
-        `choice list of ${LONG_LIST}: screen drawn`,
-        `${listMs.toFixed(0)} ms`,
-        listMs < LONG_LIST_TARGET_MS
-          ? `met (<${LONG_LIST_TARGET_MS} ms)`
-          : `MISSED (≥${LONG_LIST_TARGET_MS} ms)`,
-      ],
-      [`  all ${LONG_LIST} rows, drawn in pages`, `${median(longListsWhole).toFixed(0)} ms`, ''],
-      [`find_ride p50, ${search.trips} trips`, `${search.p50Ms.toFixed(1)} ms`, ''],
-      [
-        `find_ride p95, ${search.trips} trips`,
-        `${search.p95Ms.toFixed(1)} ms`,
-        search.met ? 'met (<20 ms)' : 'MISSED (≥20 ms)',
-      ],
-    );
-    console.log(
-      `\nRidova bench: ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} runs\n`,
-    );
-    for (const [name, value, ratio] of rows)
-      console.log(`${name.padEnd(34)} ${value.padStart(10)}  ${ratio}`);
   } finally {
     await browser.close();
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(referenceDir, { recursive: true, force: true });
+  }
+
+  const at = process.argv.indexOf('--trips');
+  const trips = at > 0 ? Number(process.argv[at + 1]) : 100_000;
+  const search = await attempt('find_ride', () => benchFindRide({ trips }));
+
+  const refMs = median(reference);
+  const refKB = median(referenceBytes) / 1024;
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const ratio = (value: number) => `${(value / refMs).toFixed(2)}x`;
+  const verdict = (met: boolean, target: string) =>
+    met ? `met (${target})` : `MISSED (${target})`;
+  const cold = median(runs.map((r) => r.cold));
+  const faded = median(runs.map((r) => r.faded));
+  const move = median(runs.map((r) => r.move));
+  const tap = median(runs.map((r) => r.searchTap));
+  const firstKB = median(runs.map((r) => r.firstScreenBytes)) / 1024;
+  const p95Target = p95TargetMs(trips);
+  const rows: [string, string, string, string][] = [
+    ['blank page to text visible', ms(median(blank)), ratio(median(blank)), ''],
+    ['reference Ionic page to texts visible', ms(refMs), '1.00x', ''],
+    ['  its JavaScript (gzip)', `${refKB.toFixed(1)} KB`, '1.00x', ''],
+    [
+      'cold start to home texts visible',
+      ms(cold),
+      ratio(cold),
+      verdict(cold <= TARGETS.coldRatio * refMs, `≤ ${TARGETS.coldRatio}x reference`),
+    ],
+    ['cold start to the end of the fade', ms(faded), ratio(faded), `fade ${FADE_MS} ms`],
+    [
+      'first-screen JavaScript (gzip)',
+      `${firstKB.toFixed(1)} KB`,
+      `${(firstKB / refKB).toFixed(2)}x`,
+      verdict(firstKB <= TARGETS.firstScreenKB, `≤ ${TARGETS.firstScreenKB} KB`),
+    ],
+    [
+      'move main → find_ride, labels filled',
+      ms(move),
+      ratio(move),
+      verdict(move <= TARGETS.moveMs, `≤ ${TARGETS.moveMs} ms`),
+    ],
+    ['search tap → first rows', ms(tap), ratio(tap), ''],
+    [`find_ride p50, ${trips} trips`, `${(search?.p50Ms ?? NaN).toFixed(1)} ms`, '', ''],
+    [
+      `find_ride p95, ${trips} trips`,
+      `${(search?.p95Ms ?? NaN).toFixed(1)} ms`,
+      '',
+      verdict((search?.p95Ms ?? NaN) <= p95Target, `≤ ${p95Target} ms`),
+    ],
+    [
+      'find_ride without hits, p95',
+      `${(search?.noHitsP95Ms ?? NaN).toFixed(2)} ms`,
+      '',
+      verdict((search?.noHitsP95Ms ?? NaN) < TARGETS.noHitsMs, `< ${TARGETS.noHitsMs} ms`),
+    ],
+    [
+      `choice list of ${LONG_LIST}: first screen drawn`,
+      ms(median(lists.map((l) => l.screen))),
+      '',
+      verdict(
+        median(lists.map((l) => l.screen)) < TARGETS.longListMs,
+        `< ${TARGETS.longListMs} ms`,
+      ),
+    ],
+    [`  all ${LONG_LIST} rows, drawn in pages`, ms(median(lists.map((l) => l.all))), '', ''],
+  ];
+  console.log(
+    `\nRidova bench: ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, ` +
+      `median of ${RUNS} alternating runs (${runs.length} of Ridova measured)\n`,
+  );
+  for (const [name, value, against, target] of rows)
+    console.log(`${name.padEnd(40)} ${value.padStart(10)}  ${against.padStart(6)}  ${target}`);
+  const unmeasured = rows.filter(([, value]) => value.startsWith('NaN'));
+  if (unmeasured.length > 0 || runs.length === 0 || !search) {
+    console.error(
+      `\nNot measured: ${unmeasured.map(([name]) => name).join(', ') || 'Ridova runs'}`,
+    );
+    process.exitCode = 1;
   }
 }
 

@@ -3,7 +3,7 @@
  * on a large seed, and how long the app takes from the search tap to the first
  * rows shown. `scripts/bench.ts` calls these; run alone for the service part:
  *
- *   npx tsx scripts/bench_search.ts --trips 10000
+ *   npx tsx scripts/bench_search.ts --trips 100000
  */
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -20,9 +20,14 @@ export interface FindRideFigures {
   requests: number;
   p50Ms: number;
   p95Ms: number;
-  /** The target: a p95 under 20 ms. */
+  /** p95 of the searches that find nothing. */
+  noHitsP95Ms: number;
+  /** The target: a p95 of at most 10 ms (20 ms from a million trips on). */
   met: boolean;
 }
+
+/** The p95 target for a seed of `trips` trips. */
+export const p95TargetMs = (trips: number) => (trips >= 1_000_000 ? 20 : 10);
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
@@ -32,6 +37,9 @@ function percentile(sorted: number[], p: number): number {
 const dayText = (days: number) =>
   dayFromToday(new Date(), 'Europe/Paris', days).split('-').reverse().join('-');
 
+/** Nothing goes to Reykjavík. */
+const NO_HITS = { From: '(48.85341, 2.3488)', To: '(64.13548, -21.89541)', searchdate: '' };
+
 /** Searches as members make them: busy and quiet roads, with and without a date, later pages, filters. */
 const SEARCHES: Array<Record<string, string>> = [
   { From: '(48.85341, 2.3488)', To: '(45.74846, 4.84671)', searchdate: '' },
@@ -40,7 +48,7 @@ const SEARCHES: Array<Record<string, string>> = [
   { From: '(48.85341, 2.3488)', To: '(43.29695, 5.38107)', searchdate: '', pricetype: 'Low' },
   { From: '(52.52437, 13.41053)', To: '(48.13743, 11.57549)', searchdate: '', fltphoto: 'Photo' },
   { From: '(40.4165, -3.70256)', To: '(41.38879, 2.15899)', searchdate: dayText(10) },
-  { From: '(48.85341, 2.3488)', To: '(64.13548, -21.89541)', searchdate: '' },
+  NO_HITS,
 ];
 
 /** `find_ride` answered in-process by the demo service seeded with `trips` trips. */
@@ -72,12 +80,25 @@ export async function benchFindRide({
     };
     for (const search of SEARCHES) await ask(search); // warm the statement cache
     const times: number[] = [];
+    const noHits: number[] = [];
     for (let round = 0; round < rounds; round++) {
-      for (const search of SEARCHES) times.push(await ask(search));
+      for (const search of SEARCHES) {
+        const time = await ask(search);
+        times.push(time);
+        if (search === NO_HITS) noHits.push(time);
+      }
     }
     times.sort((a, b) => a - b);
+    noHits.sort((a, b) => a - b);
     const p95Ms = percentile(times, 95);
-    return { trips, requests: times.length, p50Ms: percentile(times, 50), p95Ms, met: p95Ms < 20 };
+    return {
+      trips,
+      requests: times.length,
+      p50Ms: percentile(times, 50),
+      p95Ms,
+      noHitsP95Ms: percentile(noHits, 95),
+      met: p95Ms <= p95TargetMs(trips),
+    };
   } finally {
     db.close();
   }
@@ -131,7 +152,7 @@ function isMainModule(): boolean {
 
 if (isMainModule()) {
   const at = process.argv.indexOf('--trips');
-  const trips = at > 0 ? Number(process.argv[at + 1]) : 10_000;
+  const trips = at > 0 ? Number(process.argv[at + 1]) : 100_000;
   if (!Number.isInteger(trips) || trips < 1) {
     console.error('--trips needs a whole number of trips');
     process.exit(1);
@@ -139,6 +160,7 @@ if (isMainModule()) {
   const figures = await benchFindRide({ trips });
   console.log(
     `find_ride, ${figures.trips} trips, ${figures.requests} requests: p50 ${figures.p50Ms.toFixed(1)} ms, ` +
-      `p95 ${figures.p95Ms.toFixed(1)} ms (${figures.met ? 'met' : 'MISSED'}, target < 20 ms)`,
+      `p95 ${figures.p95Ms.toFixed(1)} ms (${figures.met ? 'met' : 'MISSED'}, target ≤ ${p95TargetMs(trips)} ms), ` +
+      `without hits p95 ${figures.noHitsP95Ms.toFixed(2)} ms`,
   );
 }

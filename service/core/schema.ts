@@ -515,6 +515,52 @@ CREATE INDEX attempts_at ON attempts (iAt);
 CREATE INDEX password_resets_expires ON password_resets (dExpires);
 `;
 
+// Trip search finds the trips that connect two areas through every ordered pair of a trip's
+// points, filed by the half-degree cells the two points lie in, with their places in the trip. Triggers keep the pairs in
+// step with ride_points, so the code that writes trips never sees them.
+const cell = (p: string) =>
+  `(CAST((${p}.fLatitude + 90) * 2 AS INTEGER) * 1000 + CAST((${p}.fLongitude + 180) * 2 AS INTEGER))`;
+const pairsOf = (p: string) => /* sql */ `
+  INSERT OR IGNORE INTO ride_point_pairs (sCell, eCell, sId, eId, iRideId, sPos, ePos)
+  SELECT ${cell(p)}, ${cell('o')}, ${p}.iRidePointId, o.iRidePointId, ${p}.iRideId,
+         ${p}.iPosition, o.iPosition
+    FROM ride_points o WHERE o.iRideId = ${p}.iRideId AND o.iRidePointId <> ${p}.iRidePointId;
+  INSERT OR IGNORE INTO ride_point_pairs (sCell, eCell, sId, eId, iRideId, sPos, ePos)
+  SELECT ${cell('o')}, ${cell(p)}, o.iRidePointId, ${p}.iRidePointId, ${p}.iRideId,
+         o.iPosition, ${p}.iPosition
+    FROM ride_points o WHERE o.iRideId = ${p}.iRideId AND o.iRidePointId <> ${p}.iRidePointId;`;
+const dropPairsOf = (p: string) => /* sql */ `
+  DELETE FROM ride_point_pairs WHERE sCell = ${cell(p)} AND sId = ${p}.iRidePointId
+     AND eId IN (SELECT iRidePointId FROM ride_points WHERE iRideId = ${p}.iRideId)
+     AND eCell IN (SELECT ${cell('o')} FROM ride_points o WHERE o.iRideId = ${p}.iRideId);
+  DELETE FROM ride_point_pairs WHERE eCell = ${cell(p)} AND eId = ${p}.iRidePointId
+     AND sId IN (SELECT iRidePointId FROM ride_points WHERE iRideId = ${p}.iRideId)
+     AND sCell IN (SELECT ${cell('o')} FROM ride_points o WHERE o.iRideId = ${p}.iRideId);`;
+const ridePointPairs = /* sql */ `
+CREATE TABLE ride_point_pairs (
+  sCell   INTEGER NOT NULL,
+  eCell   INTEGER NOT NULL,
+  sId     INTEGER NOT NULL,
+  eId     INTEGER NOT NULL,
+  iRideId INTEGER NOT NULL,
+  sPos    INTEGER NOT NULL,
+  ePos    INTEGER NOT NULL,
+  PRIMARY KEY (sCell, eCell, sId, eId)
+) WITHOUT ROWID;
+
+INSERT INTO ride_point_pairs (sCell, eCell, sId, eId, iRideId, sPos, ePos)
+SELECT ${cell('s')}, ${cell('e')}, s.iRidePointId, e.iRidePointId, s.iRideId, s.iPosition, e.iPosition
+  FROM ride_points s JOIN ride_points e ON e.iRideId = s.iRideId AND e.iRidePointId <> s.iRidePointId;
+
+CREATE TRIGGER ride_point_pairs_insert AFTER INSERT ON ride_points BEGIN${pairsOf('NEW')}
+END;
+CREATE TRIGGER ride_point_pairs_delete AFTER DELETE ON ride_points BEGIN${dropPairsOf('OLD')}
+END;
+CREATE TRIGGER ride_point_pairs_update AFTER UPDATE OF iRideId, iPosition, fLatitude, fLongitude ON ride_points
+BEGIN${dropPairsOf('OLD')}${pairsOf('NEW')}
+END;
+`;
+
 export const migrations: readonly Migration[] = [
   { name: 'initial schema', up: initialSchema },
   { name: 'demo facebook tokens', up: demoFacebookTokens },
@@ -523,4 +569,5 @@ export const migrations: readonly Migration[] = [
   { name: 'trip time zones', up: tripTimeZones },
   { name: 'member profile', up: memberProfile },
   { name: 'attempt limits', up: attemptLimits },
+  { name: 'ride point pairs', up: ridePointPairs },
 ];

@@ -86,16 +86,24 @@ SELECT s.iRideId, d.iRideDateId,
        r.vBookerCurrencyCode AS currency
 `;
 
-const CANDIDATES = /* sql */ `${CANDIDATE_COLUMNS}
-  FROM ride_points s
-  JOIN ride_points e ON e.iRideId = s.iRideId AND e.iPosition <> s.iPosition
-  JOIN rides r ON r.iRideId = s.iRideId AND r.eStatus = 'Active'
+/**
+ * Trip dates with a boarding point in the departure's box and a leaving point in the
+ * destination's, found through the pairs of points filed by the cells both boxes touch.
+ */
+const CANDIDATES = /* sql */ `
+  FROM ride_point_pairs pp
+  JOIN rides r ON r.iRideId = pp.iRideId AND r.eStatus = 'Active'
+  JOIN ride_points s ON s.iRidePointId = pp.sId
+  JOIN ride_points e ON e.iRidePointId = pp.eId
   JOIN members m ON m.iMemberId = r.iMemberId AND m.eStatus = 'Active'
-  JOIN ride_dates d ON d.iRideId = s.iRideId AND d.eStatus = 'Active'
- WHERE s.fLatitude BETWEEN @sMinLat AND @sMaxLat AND s.fLongitude BETWEEN @sMinLng AND @sMaxLng
+  JOIN ride_dates d ON d.iRideId = pp.iRideId AND d.eStatus = 'Active'
+ WHERE pp.sCell IN (SELECT value FROM json_each(@sCells))
+   AND pp.eCell IN (SELECT value FROM json_each(@eCells))
+   AND (pp.ePos > pp.sPos OR (pp.ePos < pp.sPos AND r.eRoundTrip = 'Yes'))
+   AND s.fLatitude BETWEEN @sMinLat AND @sMaxLat AND s.fLongitude BETWEEN @sMinLng AND @sMaxLng
    AND e.fLatitude BETWEEN @eMinLat AND @eMaxLat AND e.fLongitude BETWEEN @eMinLng AND @eMaxLng
-   AND ((e.iPosition > s.iPosition AND d.dDepartureDate >= @after AND d.dDepartureDate < @before)
-     OR (e.iPosition < s.iPosition AND r.eRoundTrip = 'Yes' AND d.dReturnDate IS NOT NULL
+   AND ((pp.ePos > pp.sPos AND d.dDepartureDate >= @after AND d.dDepartureDate < @before)
+     OR (pp.ePos < pp.sPos AND d.dReturnDate IS NOT NULL
          AND d.dReturnDate >= @after AND d.dReturnDate < @before))
 `;
 
@@ -105,6 +113,18 @@ const prefix = (box: ReturnType<typeof boundingBox>, p: 's' | 'e') => ({
   [`${p}MinLng`]: box.minLng,
   [`${p}MaxLng`]: box.maxLng,
 });
+
+/** The half-degree cells a box touches, numbered as the `ride_point_pairs` table files them. */
+export function cellsOf(box: ReturnType<typeof boundingBox>): number[] {
+  const index = (degrees: number, from: number, last: number) =>
+    Math.min(last, Math.max(0, Math.floor((degrees + from) * 2)));
+  const cells: number[] = [];
+  const [lat0, lat1] = [index(box.minLat, 90, 360), index(box.maxLat, 90, 360)];
+  const [lng0, lng1] = [index(box.minLng, 180, 720), index(box.maxLng, 180, 720)];
+  for (let lat = lat0; lat <= lat1; lat++)
+    for (let lng = lng0; lng <= lng1; lng++) cells.push(lat * 1000 + lng);
+  return cells;
+}
 
 function groupBy<T>(items: T[], key: (item: T) => number): Map<number, T[]> {
   const groups = new Map<number, T[]>();
@@ -186,53 +206,191 @@ function complete(db: Db, rows: CandidateRow[]): Journey[] {
   });
 }
 
-/** Every journey the search finds, in departure order; full ones are left out. */
-export function findJourneys(db: Db, query: SearchQuery): Journey[] {
+/** What narrows a search beyond places and day, and which stretch of its hits is wanted. */
+export interface SearchNarrowing {
+  /** Only journeys of this price class. */
+  priceClass?: 'Low' | 'Average' | 'High' | undefined;
+  /** Only drivers with a photo. */
+  withPhoto?: boolean | undefined;
+  /** Hits skipped before the first one returned. */
+  offset?: number | undefined;
+  /** At most this many hits returned; all of them when undefined. */
+  limit?: number | undefined;
+}
+
+export interface SearchPage {
+  /** The hits asked for, in departure order. */
+  journeys: Journey[];
+  /** How many hits the search has in all. */
+  count: number;
+}
+
+/**
+ * The search in one statement: the candidate pairs of points from the cells both places touch,
+ * the nearest boarding and leaving points of each trip date and direction, the seats left on
+ * that stretch and the fare's price class. Ordering, paging and the count happen here as well.
+ */
+const SEARCH = /* sql */ `
+WITH candidates AS (
+  SELECT pp.iRideId, d.iRideDateId,
+         CASE WHEN pp.ePos > pp.sPos THEN 'No' ELSE 'Yes' END AS eReturn,
+         CASE WHEN pp.ePos > pp.sPos THEN d.dDepartureDate ELSE d.dReturnDate END AS departure,
+         r.vTimeZone AS timeZone, r.iSeats, m.vImage AS image,
+         pp.sId, pp.sPos, pp.eId, pp.ePos,
+         ridova_km(@fromLat, @fromLng, s.fLatitude, s.fLongitude) AS boardKm,
+         ridova_km(@toLat, @toLng, e.fLatitude, e.fLongitude) AS leaveKm
+${CANDIDATES}),
+nearest AS (
+  SELECT *, ROW_NUMBER() OVER (PARTITION BY iRideDateId, eReturn
+                               ORDER BY boardKm + leaveKm, sId, eId) AS nth
+    FROM candidates
+   WHERE boardKm <= @radius AND leaveKm <= @radius AND departure >= ridova_now(timeZone, @now)
+),
+shown AS (
+  SELECT n.iRideId, n.iRideDateId, n.eReturn, n.departure, n.sId, n.eId
+    FROM nearest n
+   WHERE n.nth = 1
+     AND n.iSeats > COALESCE((
+           SELECT SUM(b.iNoOfSeats) FROM bookings b
+             JOIN ride_points fp ON fp.iRidePointId = b.iFromPointId
+             JOIN ride_points tp ON tp.iRidePointId = b.iToPointId
+            WHERE b.iRideDateId = n.iRideDateId AND b.eReturn = n.eReturn
+              AND b.eStatus IN ('Pending', 'Active', 'Completed')
+              AND MIN(fp.iPosition, tp.iPosition) < MAX(n.sPos, n.ePos)
+              AND MIN(n.sPos, n.ePos) < MAX(fp.iPosition, tp.iPosition)), 0)
+     AND (@priceClass = '' OR @priceClass = (
+           SELECT ridova_price_class(TOTAL(l.fPrice), TOTAL(l.fOriginalPrice)) FROM ride_legs l
+            WHERE l.iRideId = n.iRideId
+              AND l.iPosition >= MIN(n.sPos, n.ePos) AND l.iPosition < MAX(n.sPos, n.ePos)))
+     AND (@withPhoto = 0 OR ridova_has_text(n.image))
+)
+`;
+
+const SEARCH_PAGE = /* sql */ `${SEARCH}
+SELECT iRideId, iRideDateId, eReturn, sId, eId, COUNT(*) OVER () AS total FROM shown
+ ORDER BY departure, iRideDateId, eReturn
+ LIMIT @limit OFFSET @offset`;
+
+/** The journeys of a page, in the page's order, from [boarding point, leaving point, trip date]. */
+const PAGE_ROWS = /* sql */ `${CANDIDATE_COLUMNS}
+  FROM json_each(?) j
+  JOIN ride_points s ON s.iRidePointId = j.value ->> 0
+  JOIN ride_points e ON e.iRidePointId = j.value ->> 1
+  JOIN ride_dates d ON d.iRideDateId = j.value ->> 2
+  JOIN rides r ON r.iRideId = s.iRideId
+  JOIN members m ON m.iMemberId = r.iMemberId
+ ORDER BY j.key`;
+
+const SEARCH_COUNT = /* sql */ `${SEARCH} SELECT COUNT(*) AS total FROM shown`;
+
+interface PageRow {
+  iRideId: number;
+  iRideDateId: number;
+  eReturn: 'Yes' | 'No';
+  sId: number;
+  eId: number;
+  total: number;
+}
+
+const wide = (sql: string) => sql.replace('AND pp.eCell IN', 'AND +pp.eCell IN');
+
+/** More cell pairs than this and the destination's cells are not looked up one by one. */
+const MAX_CELL_PAIRS = 10_000;
+
+const prepared = new WeakMap<Db, ReturnType<typeof prepareSearch>>();
+
+/** The search statements of one connection, with the functions they call. */
+function prepareSearch(db: Db) {
+  db.function('ridova_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
+    distanceKm(
+      { lat: lat1 as number, lng: lng1 as number },
+      { lat: lat2 as number, lng: lng2 as number },
+    ),
+  );
+  // Each zone's clock is read once per instant asked for.
+  let clocksAt: number | undefined;
+  const clocks = new Map<string, string>();
+  db.function('ridova_now', (zone, now) => {
+    if (now !== clocksAt) {
+      clocks.clear();
+      clocksAt = now as number;
+    }
+    let clock = clocks.get(zone as string);
+    if (clock === undefined)
+      clocks.set(zone as string, (clock = wallClock(new Date(now as number), zone as string)));
+    return clock;
+  });
+  db.function('ridova_price_class', { deterministic: true }, (price, proposed) =>
+    priceClass(price as number, proposed as number),
+  );
+  db.function('ridova_has_text', { deterministic: true }, (text) =>
+    typeof text === 'string' && text.trim() !== '' ? 1 : 0,
+  );
+  return {
+    page: db.prepare<Record<string, number | string>, PageRow>(SEARCH_PAGE),
+    count: db.prepare<Record<string, number | string>, { total: number }>(SEARCH_COUNT),
+    // By the poles a box touches every longitude's cell: the destination's cells are then
+    // checked on the pairs found from the departure's, rather than looked up one by one.
+    widePage: db.prepare<Record<string, number | string>, PageRow>(wide(SEARCH_PAGE)),
+    wideCount: db.prepare<Record<string, number | string>, { total: number }>(wide(SEARCH_COUNT)),
+    rows: db.prepare<[string], CandidateRow>(PAGE_ROWS),
+  };
+}
+
+/** A page of the journeys the search finds, in departure order, and their count; full ones are left out. */
+export function searchJourneys(
+  db: Db,
+  query: SearchQuery,
+  narrowing: SearchNarrowing = {},
+): SearchPage {
   const dayStart = query.day ? `${query.day} 00:00` : '';
   const before = query.day ? `${query.day} 99` : '9999-12-31 99';
-  // The database leaves out what has left in every zone; each trip is then held against the
+  // The index leaves out what has left in every zone; each trip is then held against the
   // clock of its own zone.
   const earliest = wallClock(query.now, WESTMOST_TIME_ZONE);
   const after = dayStart > earliest ? dayStart : earliest;
-  if (after >= before) return [];
-  const nowIn = new Map<string, string>();
-  const coming = (row: CandidateRow) => {
-    let now = nowIn.get(row.timeZone);
-    if (now === undefined) nowIn.set(row.timeZone, (now = wallClock(query.now, row.timeZone)));
-    return row.departure >= now;
+  if (after >= before) return { journeys: [], count: 0 };
+  let statements = prepared.get(db);
+  if (!statements) prepared.set(db, (statements = prepareSearch(db)));
+  const fromBox = boundingBox(query.from, MATCH_RADIUS_KM);
+  const toBox = boundingBox(query.to, MATCH_RADIUS_KM);
+  const sCells = cellsOf(fromBox);
+  const eCells = cellsOf(toBox);
+  const wideSearch = sCells.length * eCells.length > MAX_CELL_PAIRS;
+  const params = {
+    ...prefix(fromBox, 's'),
+    ...prefix(toBox, 'e'),
+    sCells: JSON.stringify(sCells),
+    eCells: JSON.stringify(eCells),
+    fromLat: query.from.lat,
+    fromLng: query.from.lng,
+    toLat: query.to.lat,
+    toLng: query.to.lng,
+    radius: MATCH_RADIUS_KM,
+    now: query.now.getTime(),
+    after,
+    before,
+    priceClass: narrowing.priceClass ?? '',
+    withPhoto: narrowing.withPhoto ? 1 : 0,
+    offset: narrowing.offset ?? 0,
+    limit: narrowing.limit ?? -1,
   };
-  const rows = db
-    .prepare<Record<string, number | string>, CandidateRow>(CANDIDATES)
-    .all({
-      ...prefix(boundingBox(query.from, MATCH_RADIUS_KM), 's'),
-      ...prefix(boundingBox(query.to, MATCH_RADIUS_KM), 'e'),
-      after,
-      before,
-    })
-    .filter(coming);
+  const rows = (wideSearch ? statements.widePage : statements.page).all(params);
+  const count =
+    rows[0]?.total ??
+    (params.offset > 0 || params.limit === 0
+      ? (wideSearch ? statements.wideCount : statements.count).get(params)!.total
+      : 0);
+  if (rows.length === 0) return { journeys: [], count };
+  const shown = statements.rows.all(
+    JSON.stringify(rows.map((row) => [row.sId, row.eId, row.iRideDateId])),
+  );
+  return { journeys: complete(db, shown), count };
+}
 
-  // One journey per trip date and direction: the boarding and leaving points nearest the places.
-  const best = new Map<string, { row: CandidateRow; km: number }>();
-  for (const row of rows) {
-    const boardKm = distanceKm(query.from, { lat: row.sLat, lng: row.sLng });
-    const leaveKm = distanceKm(query.to, { lat: row.eLat, lng: row.eLng });
-    if (boardKm > MATCH_RADIUS_KM || leaveKm > MATCH_RADIUS_KM) continue;
-    const key = `${row.iRideDateId}:${row.eReturn}`;
-    const km = boardKm + leaveKm;
-    const known = best.get(key);
-    if (!known || km < known.km) best.set(key, { row, km });
-  }
-  return complete(
-    db,
-    [...best.values()].map((b) => b.row),
-  )
-    .filter((journey) => journey.freeSeats > 0)
-    .sort(
-      (a, b) =>
-        a.departure.localeCompare(b.departure) ||
-        a.iRideDateId - b.iRideDateId ||
-        a.eReturn.localeCompare(b.eReturn),
-    );
+/** Every journey the search finds, in departure order; full ones are left out. */
+export function findJourneys(db: Db, query: SearchQuery): Journey[] {
+  return searchJourneys(db, query).journeys;
 }
 
 /** One journey by its identifiers, as a hit handed them on; undefined when they do not fit together. */

@@ -2,7 +2,7 @@ import { defaultCurrency, findCurrency, type Currency } from '../core/currencies
 import type { OperationRequest, OperationTable } from '../core/operations.ts';
 import { departureText, isoFromDateText } from './display.ts';
 import { parseMapPoint } from './geo.ts';
-import { findJourneys, type Journey } from './matching.ts';
+import { searchJourneys, type SearchNarrowing, type SearchPage } from './matching.ts';
 import { message } from './messages.ts';
 import { CurrencyBook, priceText } from './prices.ts';
 
@@ -10,8 +10,7 @@ export const MAX_LIMIT = 100;
 
 type Refusal = { refused: string };
 
-interface Search {
-  journeys: Journey[];
+interface Search extends SearchPage {
   currency: Currency;
 }
 
@@ -24,29 +23,37 @@ export function requestedCurrency(req: OperationRequest<'find_ride' | 'ride_deta
 /** Reads and runs the search that `find_ride_count` and `find_ride` share: places and day. */
 function matchingJourneys(
   req: OperationRequest<'find_ride' | 'find_ride_count'>,
-): Journey[] | Refusal {
+  narrowing: SearchNarrowing,
+): SearchPage | Refusal {
   const from = parseMapPoint(req.param('From'));
   const to = parseMapPoint(req.param('To'));
   if (!from || !to) return { refused: message('badSearch', req.language) };
   const dateText = req.param('searchdate') ?? '';
   const day = dateText.trim() === '' ? undefined : isoFromDateText(dateText);
   if (dateText.trim() !== '' && !day) return { refused: message('badSearch', req.language) };
-  return findJourneys(req.db, { from, to, day, now: req.now() });
+  return searchJourneys(req.db, { from, to, day, now: req.now() }, narrowing);
 }
 
 /** The list's search: the shared one, narrowed by the filter's price class and photo choice. */
-function runSearch(req: OperationRequest<'find_ride'>): Search | Refusal {
-  let journeys = matchingJourneys(req);
-  if ('refused' in journeys) return journeys;
+function runSearch(
+  req: OperationRequest<'find_ride'>,
+  paging: { offset: number; limit: number },
+): Search | Refusal {
   const priceType = req.param('pricetype') ?? 'All';
   if (!['Low', 'Average', 'High', 'All', ''].includes(priceType))
     return { refused: message('badSearch', req.language) };
-  if (priceType !== 'All' && priceType !== '')
-    journeys = journeys.filter((j) => j.priceClass === priceType);
   const photo = req.param('fltphoto') ?? 'All';
   if (!['Photo', 'All', ''].includes(photo)) return { refused: message('badSearch', req.language) };
-  if (photo === 'Photo') journeys = journeys.filter((j) => j.driverImage.trim() !== '');
-  return { journeys, currency: requestedCurrency(req) };
+  const found = matchingJourneys(req, {
+    priceClass:
+      priceType === 'Low' || priceType === 'Average' || priceType === 'High'
+        ? priceType
+        : undefined,
+    withPhoto: photo === 'Photo',
+    ...paging,
+  });
+  if ('refused' in found) return found;
+  return { ...found, currency: requestedCurrency(req) };
 }
 
 function wholeNumber(text: string | undefined, fallback: number): number | undefined {
@@ -79,9 +86,9 @@ export function fullName(row: { vFirstName: string; vLastName: string } | undefi
 
 export const searchOperations: OperationTable = {
   find_ride_count(req) {
-    const journeys = matchingJourneys(req);
-    if ('refused' in journeys) return [{ action: 0, message: journeys.refused, count: 0 }];
-    const count = journeys.length;
+    const found = matchingJourneys(req, { limit: 0 });
+    if ('refused' in found) return [{ action: 0, message: found.refused, count: 0 }];
+    const { count } = found;
     return [
       {
         action: count > 0 ? 1 : 0,
@@ -101,12 +108,11 @@ export const searchOperations: OperationTable = {
         mainarr: [],
         count_mainarr: 0,
       };
-    const search = runSearch(req);
+    const search = runSearch(req, { offset: (page - 1) * limit, limit });
     if ('refused' in search)
       return { action: 0, message: search.refused, mainarr: [], count_mainarr: 0 };
 
-    const { journeys, currency } = search;
-    const shown = journeys.slice((page - 1) * limit, page * limit);
+    const { journeys: shown, count, currency } = search;
     const people = drivers(req, [...new Set(shown.map((j) => j.driverId))]);
     const book = new CurrencyBook(req.db);
     const mainarr = shown.map((j) => {
@@ -129,6 +135,6 @@ export const searchOperations: OperationTable = {
         price: priceText(book.convert(j.price, j.currency, currency), currency),
       };
     });
-    return { action: 1, mainarr, count_mainarr: journeys.length };
+    return { action: 1, mainarr, count_mainarr: count };
   },
 };

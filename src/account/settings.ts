@@ -6,6 +6,7 @@ import {
   informationCircleOutline,
   keyOutline,
   languageOutline,
+  mailOutline,
   shieldCheckmarkOutline,
   trashOutline,
 } from 'ionicons/icons';
@@ -25,6 +26,7 @@ addIcons({
   'information-circle-outline': informationCircleOutline,
   'key-outline': keyOutline,
   'language-outline': languageOutline,
+  'mail-outline': mailOutline,
   'shield-checkmark-outline': shieldCheckmarkOutline,
   'trash-outline': trashOutline,
 });

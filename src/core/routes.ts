@@ -108,6 +108,11 @@ export function menuEntryOf(name: ScreenName): string | undefined {
   return screen.menuEntry;
 }
 
+/** The screens the side menu leads to. */
+export function menuScreens(): ScreenName[] {
+  return (Object.keys(SCREENS) as ScreenName[]).filter((name) => menuEntryOf(name) !== undefined);
+}
+
 export async function loadScreen(name: ScreenName): Promise<ScreenDefinition> {
   return (await ROUTES[name]()).default;
 }

@@ -357,7 +357,10 @@ export class Shell {
     menuContainer?.replaceChildren();
     if (!menu) return;
     if (!enabled) void menu.close?.();
-    menu.disabled = !enabled;
+    // Until the menu's component is defined (it comes after the first screen's first frame),
+    // only the attribute reaches it: a property set now would hide the component's own.
+    if (customElements.get(menu.localName)) menu.disabled = !enabled;
+    else menu.toggleAttribute('disabled', !enabled);
   }
 
   /** The right-to-left step of every page head (the start page keeps left-to-right). */
@@ -418,9 +421,29 @@ export class Shell {
 
 let menuFragment: Promise<string> | undefined;
 
-/** The side menu's layout, fetched once for the app's lifetime. */
+/** Resolves after the next frame has been drawn, or soon when no frames are drawn (a hidden page). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(done);
+    setTimeout(resolve, 100);
+  });
+}
+
+/**
+ * The side menu's layout, fetched once for the app's lifetime, with the menu's
+ * components and icons. It loads after the screen's first frame: nothing of the
+ * menu shows before it is opened.
+ */
 export function defaultMenuFragment(): Promise<string> {
-  menuFragment ??= import('../../screens/menu.html?raw').then((module) => module.default);
+  menuFragment ??= afterNextFrame()
+    .then(() =>
+      Promise.all([import('../../screens/menu.html?raw'), import('./menu_components.ts')]),
+    )
+    .then(([layout, components]) => {
+      components.defineMenuComponents();
+      return layout.default;
+    });
   menuFragment.catch(() => (menuFragment = undefined));
   return menuFragment;
 }

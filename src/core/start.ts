@@ -4,7 +4,6 @@ import type { PushOptions } from '../platform/push.ts';
 import layout from '../../screens/index.html?raw';
 import { fetchCatalogue } from './relabel.ts';
 import { prefetchScreen } from './routes.ts';
-import { defaultMenuFragment } from './shell.ts';
 import { defineScreen, type ScreenContext } from './screen.ts';
 import { isSuccess, replyRecord, text } from './replies.ts';
 
@@ -150,9 +149,9 @@ export default defineScreen({
   labels: 'none',
   loader: 'screen',
   start(ctx) {
-    // Home opens next: fetch it while the start sequence talks to the service.
+    // Home opens next: fetch it while the start sequence talks to the service. The side
+    // menu follows once home is on screen.
     prefetchScreen('main');
-    defaultMenuFragment().catch(() => undefined);
     listenForNotifications(ctx.platform);
     return new StartSequence(ctx).run();
   },

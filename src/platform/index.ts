@@ -1,21 +1,23 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppConfig } from '../config.ts';
 import { CapacitorAppControl, BrowserAppControl, type AppControl } from './app_control.ts';
-import { BrowserPictureCapture, CapacitorPictureCapture, type PictureCapture } from './camera.ts';
+import type { CapturedPicture, PictureCapture, PictureSource } from './camera.ts';
 import { CapacitorDevice, BrowserDevice, type DeviceInfo } from './device.ts';
 import { NativeDialogs, BrowserDialogs, type Dialogs } from './dialogs.ts';
 import { WindowExternalBrowser, type ExternalBrowser } from './external.ts';
-import {
-  BrowserFacebookLogin,
-  CapacitorFacebookLogin,
-  DemoFacebookLogin,
-  type FacebookLogin,
-} from './facebook.ts';
-import { demoMapsBase, DemoMaps, GoogleMaps, type Maps } from './maps.ts';
+import type { FacebookAuthorisation, FacebookLogin, GraphProfile } from './facebook.ts';
+import type { DrivingDistance, Maps, Place, Position } from './maps.ts';
 import { AudioPlayback, type MediaPlayback } from './media.ts';
 import { CapacitorNetwork, BrowserNetwork, type NetworkState } from './network.ts';
 import { BrowserPosition, CapacitorPosition, type PositionService } from './position.ts';
-import { demoPaymentsAddress, MockPayments, PayPalSdkPayments, type Payments } from './payment.ts';
+import type {
+  MerchantConfiguration,
+  MockPayments,
+  PaymentCallbacks,
+  PaymentRecord,
+  Payments,
+} from './payment.ts';
+import type { PaymentEnvironment } from '../config.ts';
 import { CapacitorPush, BrowserPush, type PushService } from './push.ts';
 import { BrowserSessionVault, SecureStorageVault, type SessionVault } from './session_vault.ts';
 import { BrowserStorage, PreferencesStorage, type StorageBackend } from './storage.ts';
@@ -58,31 +60,134 @@ export function createPlatform(config: AppConfig): Platform {
     facebook: facebookLogin(config, native),
     session: native ? new SecureStorageVault() : new BrowserSessionVault(),
     // Google Maps when a key is set; the demo service's gazetteer otherwise.
-    maps: config.mapsApiKey
-      ? new GoogleMaps(config.mapsApiKey)
-      : new DemoMaps(demoMapsBase(config.serviceEndpoint)),
+    maps: new MapsOnFirstUse(() =>
+      import('./maps.ts').then((maps) =>
+        config.mapsApiKey
+          ? new maps.GoogleMaps(config.mapsApiKey)
+          : new maps.DemoMaps(maps.demoMapsBase(config.serviceEndpoint)),
+      ),
+    ),
     position: native ? new CapacitorPosition() : new BrowserPosition(),
     payments: payments(config),
-    camera: native ? new CapacitorPictureCapture() : new BrowserPictureCapture(),
+    camera: new CameraOnFirstUse(() =>
+      import('./camera.ts').then((camera) =>
+        native ? new camera.CapacitorPictureCapture() : new camera.BrowserPictureCapture(),
+      ),
+    ),
   };
 }
 
 /** PayPal's SDK for its sandbox and production; the demo service's mock payments otherwise. */
 function payments(config: AppConfig): Payments {
-  if (config.payment.environment !== 'mock') return new PayPalSdkPayments();
-  const mock = new MockPayments(demoPaymentsAddress(config.serviceEndpoint));
-  // Browser tests reach the mock's hook for a payment that is not approved.
-  (globalThis as { ridovaMockPayments?: MockPayments }).ridovaMockPayments = mock;
-  return mock;
+  return new PaymentsOnFirstUse(() =>
+    import('./payment.ts').then((payment) => {
+      if (config.payment.environment !== 'mock') return new payment.PayPalSdkPayments();
+      const mock = new payment.MockPayments(payment.demoPaymentsAddress(config.serviceEndpoint));
+      // Browser tests reach the mock's hook for a payment that is not approved.
+      (globalThis as { ridovaMockPayments?: MockPayments }).ridovaMockPayments = mock;
+      return mock;
+    }),
+  );
 }
 
 /** The Facebook SDK when an app id is set; the demo service's stand-in otherwise. */
 function facebookLogin(config: AppConfig, native: boolean): FacebookLogin {
-  if (config.facebookAppId)
-    return native
-      ? new CapacitorFacebookLogin(config.facebookAppId)
-      : new BrowserFacebookLogin(config.facebookAppId);
-  return new DemoFacebookLogin(demoFacebookBase(config.serviceEndpoint));
+  return new FacebookOnFirstUse(() =>
+    import('./facebook.ts').then((facebook) => {
+      if (!config.facebookAppId)
+        return new facebook.DemoFacebookLogin(demoFacebookBase(config.serviceEndpoint));
+      return native
+        ? new facebook.CapacitorFacebookLogin(config.facebookAppId)
+        : new facebook.BrowserFacebookLogin(config.facebookAppId);
+    }),
+  );
+}
+
+/**
+ * An adapter whose module loads the first time it is used, so the first screen does not
+ * carry the code of devices and outside services it never touches. A failed load is tried
+ * again at the next use.
+ */
+class OnFirstUse<T> {
+  private adapter: Promise<T> | undefined;
+  constructor(private readonly load: () => Promise<T>) {}
+
+  protected get(): Promise<T> {
+    const adapter = (this.adapter ??= this.load());
+    adapter.catch(() => {
+      if (this.adapter === adapter) this.adapter = undefined;
+    });
+    return adapter;
+  }
+}
+
+class PaymentsOnFirstUse extends OnFirstUse<Payments> implements Payments {
+  private ready: Payments | undefined;
+
+  protected override get(): Promise<Payments> {
+    return super.get().then((payments) => (this.ready = payments));
+  }
+  async init(clientIds: { production: string; sandbox: string }): Promise<void> {
+    return (await this.get()).init(clientIds);
+  }
+  async prepare(environment: PaymentEnvironment, merchant: MerchantConfiguration): Promise<void> {
+    return (await this.get()).prepare(environment, merchant);
+  }
+  present(payment: PaymentRecord, callbacks: PaymentCallbacks): () => void {
+    // A sheet follows `prepare`, so the SDK is there; should it not be, the sheet opens once it is.
+    if (this.ready) return this.ready.present(payment, callbacks);
+    let close: (() => void) | undefined;
+    let closed = false;
+    this.get().then(
+      (payments) => {
+        if (!closed) close = payments.present(payment, callbacks);
+      },
+      () => callbacks.cancelled(),
+    );
+    return () => {
+      closed = true;
+      close?.();
+    };
+  }
+}
+
+class MapsOnFirstUse extends OnFirstUse<Maps> implements Maps {
+  async suggestions(text: string): Promise<string[]> {
+    return (await this.get()).suggestions(text);
+  }
+  async geocode(address: string): Promise<Place | undefined> {
+    return (await this.get()).geocode(address);
+  }
+  async reverseGeocode(position: Position): Promise<Place[]> {
+    return (await this.get()).reverseGeocode(position);
+  }
+  async drivingDistance(origin: string, destination: string): Promise<DrivingDistance> {
+    return (await this.get()).drivingDistance(origin, destination);
+  }
+}
+
+class CameraOnFirstUse extends OnFirstUse<PictureCapture> implements PictureCapture {
+  async capture(source: PictureSource): Promise<CapturedPicture | undefined> {
+    return (await this.get()).capture(source);
+  }
+}
+
+class FacebookOnFirstUse extends OnFirstUse<FacebookLogin> implements FacebookLogin {
+  prepare(): void {
+    this.get().then(
+      (facebook) => facebook.prepare(),
+      () => undefined,
+    );
+  }
+  async login(permissions: readonly string[]): Promise<FacebookAuthorisation> {
+    return (await this.get()).login(permissions);
+  }
+  async logout(): Promise<void> {
+    return (await this.get()).logout();
+  }
+  async me(accessToken: string, fields: string): Promise<GraphProfile> {
+    return (await this.get()).me(accessToken, fields);
+  }
 }
 
 /** The demo service's Facebook stand-in lives beside its endpoint. */

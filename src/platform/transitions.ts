@@ -7,35 +7,52 @@ export interface Transitions {
   fade(swap: () => Promise<void>, durationMs: number): Promise<void>;
 }
 
-/** A cross-fade through the View Transitions API, or a CSS fade-in where that is missing. */
+/**
+ * The new page fades in over the page host: an opacity animation the
+ * compositor runs on its own, so nothing of the old or new page is captured
+ * and the new page's first frame is not held back. A move during a fade
+ * stops that fade and starts the next one.
+ */
 export class WebFadeTransitions implements Transitions {
+  private running: Animation | undefined;
+
+  constructor(private readonly host: () => HTMLElement | null = defaultHost) {}
+
   async fade(swap: () => Promise<void>, durationMs: number): Promise<void> {
-    let swapped = false;
-    const run = async () => {
-      swapped = true;
-      await swap();
-    };
+    this.stop();
+    await swap();
     const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    const host = this.host();
+    if (reduced || !host || typeof host.animate !== 'function') return;
     try {
-      if (reduced) {
-        await run();
-      } else if (typeof document.startViewTransition === 'function') {
-        document.documentElement.style.setProperty('--page-fade-duration', `${durationMs}ms`);
-        const transition = document.startViewTransition(run);
-        // A fade skipped by the next move rejects `ready` (and may reject `finished`):
-        // the animation alone is lost, the move goes on.
-        transition.ready.catch(() => undefined);
-        transition.finished.catch(() => undefined);
-        await transition.updateCallbackDone;
-      } else {
-        await run();
-        document
-          .querySelector('#page-host')
-          ?.animate([{ opacity: 0 }, { opacity: 1 }], { duration: durationMs, easing: 'ease' });
-      }
-    } catch (error) {
-      if (!swapped) await swap();
-      else throw error;
+      const animation = host.animate([{ opacity: 0 }, { opacity: 1 }], {
+        duration: durationMs,
+        easing: 'ease',
+      });
+      this.running = animation;
+      // A fade that is stopped or fails leaves the page as it is: fully shown.
+      animation.finished.then(
+        () => {
+          if (this.running === animation) this.running = undefined;
+        },
+        () => undefined,
+      );
+    } catch {
+      // Without the animation the page is simply there.
     }
   }
+
+  private stop(): void {
+    const running = this.running;
+    this.running = undefined;
+    try {
+      running?.cancel();
+    } catch {
+      // Already gone.
+    }
+  }
+}
+
+function defaultHost(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('#page_host');
 }

@@ -4,7 +4,7 @@ import { attachValidation, onSubmit, readField, validateForm, writeField } from 
 import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
 import { defineScreen } from '../core/screen.ts';
 import { dateText, parseDateText } from './date_text.ts';
-import { DATE_PICKER_COMPONENTS, pickDate } from './date_picker.ts';
+import { pickDate } from './date_picker.ts';
 // The search icons and styles.
 import './ui.ts';
 
@@ -15,7 +15,7 @@ const RULES = {
 
 export default defineScreen({
   layout,
-  components: [defineInput, ...DATE_PICKER_COMPONENTS],
+  components: [defineInput],
   back: 'find_ride',
   start(ctx) {
     const { store, page } = ctx;

@@ -1,10 +1,23 @@
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import type { ScreenContext } from '../core/screen.ts';
 import { isoDay, localDay, parseIsoDay, type CalendarDay } from './date_text.ts';
 
-/** The Ionic components of the picker, for the screens that open it. */
-export const DATE_PICKER_COMPONENTS = [defineDatetime, defineModal] as const;
+let components: Promise<void> | undefined;
+
+/**
+ * The picker's Ionic components, loaded the first time a date field is tapped:
+ * they are most of a search screen's weight, and many searches pick no day.
+ */
+export function loadDatePicker(): Promise<void> {
+  components ??= Promise.all([
+    import('@ionic/core/components/ion-datetime.js'),
+    import('@ionic/core/components/ion-modal.js'),
+  ]).then(([datetime, modal]) => {
+    datetime.defineCustomElement();
+    modal.defineCustomElement();
+  });
+  components.catch(() => (components = undefined));
+  return components;
+}
 
 type DatetimeElement = HTMLElement & { value?: string | string[] | null };
 type ModalElement = HTMLElement & {
@@ -25,6 +38,8 @@ export async function pickDate(
   current: CalendarDay | undefined,
   now = new Date(),
 ): Promise<CalendarDay | undefined> {
+  await loadDatePicker();
+  if (ctx.signal.aborted) return undefined;
   const today = localDay(now);
   const datetime = document.createElement('ion-datetime') as DatetimeElement;
   datetime.setAttribute('presentation', 'date');

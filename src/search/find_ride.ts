@@ -5,7 +5,7 @@ import { replyRecord, text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { label } from '../core/ui.ts';
 import { dateText, parseDateText } from './date_text.ts';
-import { DATE_PICKER_COMPONENTS, pickDate } from './date_picker.ts';
+import { pickDate } from './date_picker.ts';
 import { mapPointText } from '../core/map_point.ts';
 import { attachPlaceSuggestions } from '../core/place_suggestions.ts';
 // The search icons and styles.
@@ -272,7 +272,7 @@ class SearchForm {
 
 export default defineScreen({
   layout,
-  components: [defineInput, ...DATE_PICKER_COMPONENTS],
+  components: [defineInput],
   menu: true,
   back: 'main',
   loader: 'screen',

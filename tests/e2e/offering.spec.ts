@@ -26,6 +26,16 @@ const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 async function expectAccessible(page: Page, where: string) {
   // Evaluated, not added as an inline script tag, which the page's policy refuses.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'));
+  // Colours are judged on the page as it stands once the fade into it has ended.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          !Number.isFinite(animation.effect?.getComputedTiming().endTime),
+      ),
+  );
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {

@@ -260,19 +260,10 @@ describe('browser platform', () => {
       });
       await app.shell.navigate('main', { transition: false });
       await waitForScreen(app, 'main');
-      const start = document.startViewTransition.bind(document);
-      let fading!: () => void;
-      const fadeStarted = new Promise<void>((resolve) => (fading = resolve));
-      const watch = vi.spyOn(document, 'startViewTransition').mockImplementation((update) => {
-        const transition = start(update);
-        fading();
-        return transition;
-      });
       const first = app.shell.navigate('find_ride');
       // The second move starts while the first fade is still running.
-      await fadeStarted;
+      await new Promise((resolve) => setTimeout(resolve, 100));
       const second = app.shell.navigate('main');
-      watch.mockRestore();
       await Promise.all([first, second]);
       await waitForScreen(app, 'main');
       await new Promise((resolve) => setTimeout(resolve, 1200));

@@ -1,0 +1,46 @@
+import { addIcons } from 'ionicons';
+import {
+  carOutline,
+  carSportOutline,
+  chatbubblesOutline,
+  homeOutline,
+  logInOutline,
+  logOutOutline,
+  mailOutline,
+  mapOutline,
+  notificationsOutline,
+  personAddOutline,
+  personOutline,
+  searchOutline,
+  settingsOutline,
+  starOutline,
+  ticketOutline,
+} from 'ionicons/icons';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+
+/**
+ * The side menu's components and the icons of its entries. They come with the
+ * menu's layout, after the first screen has shown its first frame.
+ */
+export function defineMenuComponents(): void {
+  defineMenu();
+  defineMenuButton();
+  addIcons({
+    'car-outline': carOutline,
+    'car-sport-outline': carSportOutline,
+    'chatbubbles-outline': chatbubblesOutline,
+    'home-outline': homeOutline,
+    'log-in-outline': logInOutline,
+    'log-out-outline': logOutOutline,
+    'mail-outline': mailOutline,
+    'map-outline': mapOutline,
+    'notifications-outline': notificationsOutline,
+    'person-add-outline': personAddOutline,
+    'person-outline': personOutline,
+    'search-outline': searchOutline,
+    'settings-outline': settingsOutline,
+    'star-outline': starOutline,
+    'ticket-outline': ticketOutline,
+  });
+}
