@@ -1,4 +1,8 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from '../../service/server.ts';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
@@ -135,4 +139,41 @@ export async function launchAs(
     lastName: member!.vLastName ?? '',
     ...stored,
   });
+}
+
+/**
+ * A demo server of the calling spec's (or test group's) own, with settings of its own in
+ * its environment, started before its tests and removed after them.
+ */
+export function ownServer(
+  name: string,
+  settings: Record<string, string> = {},
+): { readonly url: string; readonly dataDir: string } {
+  let server: RunningServer | undefined;
+  let dataDir = '';
+  test.beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), `ridova-${name}-`));
+    const before = Object.entries(settings).map(([key]) => [key, process.env[key]] as const);
+    Object.assign(process.env, settings);
+    try {
+      server = await startServer({ port: 0, dataDir });
+    } finally {
+      for (const [key, value] of before) {
+        if (value === undefined) delete process.env[key];
+        else process.env[key] = value;
+      }
+    }
+  });
+  test.afterAll(async () => {
+    await server?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  return {
+    get url() {
+      return server!.url;
+    },
+    get dataDir() {
+      return dataDir;
+    },
+  };
 }

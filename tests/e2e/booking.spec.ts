@@ -1,13 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../../service/server.ts';
 import {
   catalogue,
   expectNoPolicyViolations,
   launch,
   openMenu,
+  ownServer,
   stored,
   watchPolicy,
 } from './app.ts';
@@ -154,21 +151,7 @@ test('under PayPal in a converted currency: from home to the confirmation, then 
 });
 
 test.describe('under the manual payment option', () => {
-  let server: RunningServer;
-  let dataDir: string;
-  test.beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'ridova-manual-'));
-    process.env.PAYMENT_OPTION = 'Manual';
-    try {
-      server = await startServer({ port: 0, dataDir });
-    } finally {
-      delete process.env.PAYMENT_OPTION;
-    }
-  });
-  test.afterAll(async () => {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const server = ownServer('manual', { PAYMENT_OPTION: 'Manual' });
 
   test('books at once and shows the confirmation, with no payment sheet', async ({ page }) => {
     await page.goto(server.url);
@@ -192,16 +175,7 @@ test.describe('under the manual payment option', () => {
 });
 
 test.describe('a payment that does not go through', () => {
-  let server: RunningServer;
-  let dataDir: string;
-  test.beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'ridova-unpaid-'));
-    server = await startServer({ port: 0, dataDir });
-  });
-  test.afterAll(async () => {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const server = ownServer('unpaid');
 
   test('gives the seats back at once: the last seats can be paid for again after Cancel', async ({
     page,

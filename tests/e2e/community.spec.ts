@@ -1,9 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../../service/server.ts';
-import { openMenu } from './app.ts';
+import { openMenu, ownServer } from './app.ts';
 
 const LUKAS = { email: 'lukas.becker@ridova.demo', password: 'ridova-passenger' };
 const CAMILLE = { email: 'camille.laurent@ridova.demo', password: 'ridova-driver' };
@@ -12,16 +8,7 @@ const OMAR = { email: 'omar.haddad@ridova.demo', password: 'ridova-unverified' }
 // Answers and ratings change the data: these journeys run one after the other on a service
 // of their own.
 test.describe.configure({ mode: 'default' });
-let server: RunningServer;
-let dataDir: string;
-test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'ridova-community-'));
-  server = await startServer({ port: 0, dataDir });
-});
-test.afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const server = ownServer('community');
 
 async function start(page: Page) {
   await page.goto(server.url);

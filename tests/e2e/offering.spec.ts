@@ -1,14 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../../service/server.ts';
 import {
   choosePlace,
   expectNoPolicyViolations,
   openMenu,
+  ownServer,
   pickOfferDay,
   watchPolicy,
 } from './app.ts';
@@ -83,21 +80,7 @@ async function pickDay(page: Page, days: number) {
 }
 
 test.describe('offering a ride', () => {
-  let server: RunningServer;
-  let dataDir: string;
-  test.beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'ridova-offer-'));
-    process.env.PAYMENT_OPTION = 'Manual';
-    try {
-      server = await startServer({ port: 0, dataDir });
-    } finally {
-      delete process.env.PAYMENT_OPTION;
-    }
-  });
-  test.afterAll(async () => {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const server = ownServer('offer', { PAYMENT_OPTION: 'Manual' });
 
   test('the driver offers a ride with a stop; the passenger finds it by a search and books it', async ({
     page,

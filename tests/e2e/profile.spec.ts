@@ -1,14 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../../service/server.ts';
 import {
   catalogue,
   choosePlace,
   expectNoPolicyViolations,
   openMenu,
+  ownServer,
   pickOfferDay,
   watchPolicy,
 } from './app.ts';
@@ -29,21 +27,7 @@ const PICTURE = Buffer.from(
 );
 
 // A site that is not the demo one: codes go out and the pictures are really uploaded.
-let server: RunningServer;
-let dataDir: string;
-test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'ridova-profile-'));
-  process.env.SITE_TYPE = 'Live';
-  try {
-    server = await startServer({ port: 0, dataDir });
-  } finally {
-    delete process.env.SITE_TYPE;
-  }
-});
-test.afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const server = ownServer('profile', { SITE_TYPE: 'Live' });
 
 async function goTo(page: Page, entry: string): Promise<void> {
   await openMenu(page);
@@ -182,7 +166,7 @@ test('add a car, then give it a photo that the list shows', async ({ page }) => 
 
 /** The id the service gave the car with this plate. */
 function carIdOf(plate: string): number | undefined {
-  const db = new Database(join(dataDir, 'ridova.db'), { readonly: true });
+  const db = new Database(join(server.dataDir, 'ridova.db'), { readonly: true });
   try {
     return db
       .prepare<[string], { iMemberCarId: number }>(
@@ -278,7 +262,7 @@ test('open the driver of a ride from its detail and send a message that is store
     .toBe(true);
   await expect(publicProfile.locator('.message_box')).toBeHidden();
 
-  const db = new Database(join(dataDir, 'ridova.db'), { readonly: true });
+  const db = new Database(join(server.dataDir, 'ridova.db'), { readonly: true });
   try {
     const stored = db
       .prepare<[string], { tMessage: string }>(
