@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -169,18 +170,23 @@ describe('the web build and the phone projects', () => {
     expect(read(`${IOS}/App.entitlements`)).toContain('applinks:');
   });
 
-  it('carry the icons and splash screens made from the one source picture', () => {
+  it('make their icons and splash screens from the one source picture at every phone build', () => {
     expect(existsSync('assets/logo.svg')).toBe(true);
-    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])
-      for (const file of ['ic_launcher.png', 'ic_launcher_round.png', 'ic_launcher_foreground.png'])
-        expect(existsSync(`${ANDROID}/res/mipmap-${density}/${file}`), `${density} ${file}`).toBe(
-          true,
-        );
-    expect(existsSync(`${ANDROID}/res/drawable/splash.png`)).toBe(true);
-    expect(existsSync(`${IOS}/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png`)).toBe(true);
-    expect(
-      existsSync(`${IOS}/Assets.xcassets/Splash.imageset/Default@3x~universal~anyany.png`),
-    ).toBe(true);
+    const scripts = (JSON.parse(read('package.json')) as { scripts: Record<string, string> })
+      .scripts;
+    expect(scripts.assets).toMatch(
+      /capacitor-assets generate --assetPath assets .*--android --ios/,
+    );
+    expect(scripts['build:phone']).toMatch(/npm run assets && cap sync$/);
+    // What the picture makes is not kept in the repository.
+    const ignored = spawnSync('git', [
+      'check-ignore',
+      `${ANDROID}/res/mipmap-hdpi/ic_launcher.png`,
+      `${ANDROID}/res/drawable/splash.png`,
+      `${IOS}/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png`,
+      `${IOS}/Assets.xcassets/Splash.imageset/Default@3x~universal~anyany.png`,
+    ]);
+    expect(ignored.stdout.toString().trim().split('\n')).toHaveLength(4);
   });
 });
 
