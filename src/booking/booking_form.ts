@@ -9,6 +9,7 @@ import { requestCountries, requestStates } from '../core/country_lists.ts';
 import {
   attachValidation,
   field,
+  fillSelect,
   markFailure,
   onSubmit,
   readField,
@@ -137,12 +138,8 @@ class BookingForm {
   }
 
   private fillList(name: string, entries: readonly Choice[], chosen: string): void {
-    const list = this.select(name);
-    render(
-      entries.map((e) => html`<option value=${e.value}>${e.text}</option>`),
-      list,
-    );
-    list.value = entries.some((e) => e.value === chosen) ? chosen : '';
+    // The lists' first entries ("select a country") stay choosable, as an empty value.
+    fillSelect(this.select(name), entries, chosen, false);
   }
 
   /** `getCountryList`: the countries, with `code` chosen when given, then its states. */

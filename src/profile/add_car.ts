@@ -1,11 +1,16 @@
 import layout from '../../screens/add_car.html?raw';
 import { leaveMessage } from '../core/banner.ts';
-import { readField, validateForm, attachValidation, type Choice } from '../core/forms.ts';
+import {
+  attachValidation,
+  fillSelect,
+  readField,
+  validateForm,
+  type Choice,
+} from '../core/forms.ts';
 import { choosePicture, uploadPicture } from '../core/picture_upload.ts';
 import { isSuccess, messageOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { comfortChoices, listChoices, seatChoices, valueOfText } from './rules.ts';
-import { fillSelect } from './select_list.ts';
 import { DEFAULT_CAR_PICTURE, label, picture, show, showPicture } from './ui.ts';
 
 const CAR_RULES = {

@@ -1,7 +1,14 @@
 import layout from '../../screens/edit-profile.html?raw';
 import { leaveMessage } from '../core/banner.ts';
 import { requestCountries, requestStates } from '../core/country_lists.ts';
-import { attachValidation, field, markFailure, readField, validateForm } from '../core/forms.ts';
+import {
+  attachValidation,
+  field,
+  fillSelect,
+  markFailure,
+  readField,
+  validateForm,
+} from '../core/forms.ts';
 import { isCatalogue, storeCatalogue } from '../core/labels.ts';
 import { requestLanguageList } from '../core/language_list.ts';
 import { choosePicture, uploadPicture } from '../core/picture_upload.ts';
@@ -14,7 +21,6 @@ import {
   birthYears,
   payoutFailures,
 } from './rules.ts';
-import { fillSelect } from './select_list.ts';
 import { DEFAULT_MEMBER_PICTURE, label, picture, show, showPicture } from './ui.ts';
 
 export const SAVE_FAILED_ALERT = 'Opps! Something went wrong. Please check Phone number';
