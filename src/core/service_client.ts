@@ -87,8 +87,6 @@ export function frameRequest(endpoint: string, request: RequestShape): FramedReq
   }
 }
 
-export { isSuccess, messageOf, replyRecord } from './replies.ts';
-
 export type Outcome =
   { kind: 'reply'; data: unknown } | { kind: 'failure'; error: unknown } | { kind: 'aborted' };
 

@@ -2,14 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   buildRequest,
   frameRequest,
-  isSuccess,
-  messageOf,
-  replyRecord,
   ServiceClient,
   type RequestShape,
   type ServiceRequest,
 } from '../../src/core/service_client.ts';
 import { createDebugLog } from '../../src/core/debug_log.ts';
+import { isSuccess, messageOf, replyRecord } from '../../src/core/replies.ts';
 
 const ENDPOINT = 'https://service.example/webservice.php';
 
