@@ -17,6 +17,8 @@ export interface NewMessage {
   toId: number;
   /** The thread to add to; without it the pair's thread of the booking (or without one). */
   threadId?: number | undefined;
+  /** Opens a thread of its own rather than adding to the pair's. */
+  newThread?: boolean | undefined;
   bookingId?: number | undefined;
   rideId?: number | undefined;
   /** The message as members write it: text with "<br />" for its line breaks. */
@@ -64,14 +66,22 @@ export function storeMessage(db: Db, message: NewMessage): StoredMessage {
   return db.transaction(() => {
     let iThreadId = message.threadId;
     if (iThreadId === undefined) {
-      const existing = db
-        .prepare<[number, number, number, number, number | null], { iThreadId: number }>(
-          `SELECT iThreadId FROM message_threads
+      const existing = message.newThread
+        ? undefined
+        : db
+            .prepare<[number, number, number, number, number | null], { iThreadId: number }>(
+              `SELECT iThreadId FROM message_threads
             WHERE ((iMemberId1 = ? AND iMemberId2 = ?) OR (iMemberId1 = ? AND iMemberId2 = ?))
               AND iBookingId IS ?
             ORDER BY iThreadId DESC LIMIT 1`,
-        )
-        .get(message.fromId, message.toId, message.toId, message.fromId, message.bookingId ?? null);
+            )
+            .get(
+              message.fromId,
+              message.toId,
+              message.toId,
+              message.fromId,
+              message.bookingId ?? null,
+            );
       iThreadId =
         existing?.iThreadId ??
         Number(

@@ -1,3 +1,4 @@
+import { isBlankMessage, sentInLastHour, storeMessage } from '../community/threads.ts';
 import type { OperationTable } from '../core/operations.ts';
 import {
   actingId,
@@ -158,15 +159,10 @@ export const communityOperations: OperationTable = {
     if (!receiver) return refuse('unknownMember');
     if (receiver.iMemberId === sender.iMemberId) return refuse('messageToSelf');
     const text = (req.param('tMessage') ?? '').trim();
-    if (text.replace(/<br\s*\/?>/gi, '').trim() === '') return refuse('messageEmpty');
+    if (isBlankMessage(text)) return refuse('messageEmpty');
     if (text.length > MAX_MESSAGE_LENGTH) return refuse('messageTooLong');
-    const { recent } = req.db
-      .prepare<[number], { recent: number }>(
-        `SELECT COUNT(*) AS recent FROM messages
-          WHERE iFromMemberId = ? AND dAddedDate > datetime('now', '-1 hour')`,
-      )
-      .get(sender.iMemberId)!;
-    if (recent >= MAX_MESSAGES_PER_HOUR) return refuse('tooManyMessages');
+    if (sentInLastHour(req.db, sender.iMemberId) >= MAX_MESSAGES_PER_HOUR)
+      return refuse('tooManyMessages');
 
     const bookingId = idParam(req.param('iBookingId')) ?? 0;
     let booking: { iBookingId: number; iRideId: number } | undefined;
@@ -180,34 +176,23 @@ export const communityOperations: OperationTable = {
         .get(bookingId, sender.iMemberId, receiver.iMemberId, receiver.iMemberId, sender.iMemberId);
       if (!booking) return refuse('unknownBooking');
     }
-    req.db.transaction(() => {
-      const existing = booking
-        ? req.db
-            .prepare<[number], { iThreadId: number }>(
-              'SELECT iThreadId FROM message_threads WHERE iBookingId = ? ORDER BY iThreadId LIMIT 1',
-            )
-            .get(booking.iBookingId)
-        : undefined;
-      const iThreadId =
-        existing?.iThreadId ??
-        Number(
-          req.db
-            .prepare(
-              'INSERT INTO message_threads (iMemberId1, iMemberId2, iRideId, iBookingId) VALUES (?, ?, ?, ?)',
-            )
-            .run(
-              sender.iMemberId,
-              receiver.iMemberId,
-              booking?.iRideId ?? null,
-              booking?.iBookingId ?? null,
-            ).lastInsertRowid,
-        );
-      req.db
-        .prepare(
-          'INSERT INTO messages (iThreadId, iFromMemberId, iToMemberId, tMessage) VALUES (?, ?, ?, ?)',
-        )
-        .run(iThreadId, sender.iMemberId, receiver.iMemberId, text);
-    })();
+    // A message about a booking joins that booking's thread; any other opens a thread.
+    const bookingThread = booking
+      ? req.db
+          .prepare<[number], { iThreadId: number }>(
+            'SELECT iThreadId FROM message_threads WHERE iBookingId = ? ORDER BY iThreadId LIMIT 1',
+          )
+          .get(booking.iBookingId)?.iThreadId
+      : undefined;
+    storeMessage(req.db, {
+      fromId: sender.iMemberId,
+      toId: receiver.iMemberId,
+      threadId: bookingThread,
+      newThread: bookingThread === undefined,
+      bookingId: booking?.iBookingId,
+      rideId: booking?.iRideId,
+      text,
+    });
     return { action: 1, message: message('messageSent', sender.vLanguageCode) };
   },
 
