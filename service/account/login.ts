@@ -6,7 +6,6 @@ import {
   countAttempt,
   forgetAttempts,
   minutesOf,
-  purgeAttempts,
   takeAttempt,
   WINDOWS,
   type Window,
@@ -102,7 +101,6 @@ export const loginOperations: OperationTable = {
 
     // Expired reset records go; a new code that collides with a kept one is drawn again.
     req.db.prepare("DELETE FROM password_resets WHERE dExpires <= datetime('now')").run();
-    purgeAttempts(req.db, req.now());
     const insert = req.db.prepare(
       `INSERT OR IGNORE INTO password_resets (iMemberId, vTokenHash, dExpires)
        VALUES (?, ?, datetime('now', ?))`,
