@@ -1,5 +1,5 @@
 import type { Db } from '../core/db.ts';
-import { requireMember } from '../core/members.ts';
+import { memberLanguage, requireMember } from '../core/members.ts';
 import type { OperationRequest, OperationTable } from '../core/operations.ts';
 import { wallClock } from '../core/time_zones.ts';
 import { text, type TextKey } from './texts.ts';
@@ -33,16 +33,6 @@ function bookingById(db: Db, id: string | undefined): RatedBooking | undefined {
     .get(Number(id));
 }
 
-function languageOf(db: Db, member: number): string {
-  return (
-    db
-      .prepare<[number], { vLanguageCode: string }>(
-        'SELECT vLanguageCode FROM members WHERE iMemberId = ?',
-      )
-      .get(member)?.vLanguageCode ?? 'EN'
-  );
-}
-
 interface RatingRow {
   vImage: string;
   vFirstName: string;
@@ -69,7 +59,7 @@ function ratingsList(
         ORDER BY g.dAddedDate DESC, g.iRatingId DESC`,
     )
     .all(member);
-  if (rows.length === 0) return refusal('noRatings', languageOf(req.db, member));
+  if (rows.length === 0) return refusal('noRatings', memberLanguage(req.db, member));
   return [
     {
       action: '1',
@@ -93,7 +83,7 @@ export const ratingOperations: OperationTable = {
   member_rating(req) {
     const rater = requireMember(req, req.param('iMemberFromId'));
     if (rater === undefined) return refusal('loginAgain', req.language);
-    const language = languageOf(req.db, rater);
+    const language = memberLanguage(req.db, rater);
     const booking = bookingById(req.db, req.param('iBookingId'));
     if (!booking || (booking.iBookerId !== rater && booking.iDriverId !== rater))
       return refusal('unknownBooking', language);

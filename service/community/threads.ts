@@ -1,6 +1,6 @@
 import type { Db } from '../core/db.ts';
 import type { OperationRequest, OperationTable } from '../core/operations.ts';
-import { requireMember } from '../core/members.ts';
+import { memberLanguage, requireMember } from '../core/members.ts';
 import { text, type TextKey } from './texts.ts';
 
 /** Longest message taken, in characters. */
@@ -139,16 +139,6 @@ export function sentInLastHour(db: Db, member: number): number {
 }
 
 const refusal = (key: TextKey, language: string) => [{ action: 0, message: text(key, language) }];
-
-function memberLanguage(db: Db, member: number): string {
-  return (
-    db
-      .prepare<[number], { vLanguageCode: string }>(
-        'SELECT vLanguageCode FROM members WHERE iMemberId = ?',
-      )
-      .get(member)?.vLanguageCode ?? 'EN'
-  );
-}
 
 const fullName = `trim(m.vFirstName || ' ' || m.vLastName)`;
 

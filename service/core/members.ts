@@ -1,3 +1,4 @@
+import type { Db } from './db.ts';
 import type { OperationRequest } from './operations.ts';
 import { actsFor } from './sessions.ts';
 
@@ -11,4 +12,15 @@ export function requireMember(
   memberId: string | undefined,
 ): number | undefined {
   return memberId !== undefined && actsFor(req, memberId) ? Number(memberId.trim()) : undefined;
+}
+
+/** The language a member's texts are written in; English for a member not found. */
+export function memberLanguage(db: Db, iMemberId: number): string {
+  return (
+    db
+      .prepare<[number], { vLanguageCode: string }>(
+        'SELECT vLanguageCode FROM members WHERE iMemberId = ?',
+      )
+      .get(iMemberId)?.vLanguageCode ?? 'EN'
+  );
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../core/db.ts';
-import { requireMember } from '../core/members.ts';
+import { memberLanguage, requireMember } from '../core/members.ts';
 import type { OperationTable } from '../core/operations.ts';
 import { isoFromDateText } from './display.ts';
 import { distanceKm, type Position } from './geo.ts';
@@ -10,16 +10,6 @@ import { message } from './messages.ts';
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,63}$/;
 const MAX_PLACE = 200;
-
-function memberLanguage(db: Db, iMemberId: number): string {
-  return (
-    db
-      .prepare<[number], { vLanguageCode: string }>(
-        'SELECT vLanguageCode FROM members WHERE iMemberId = ?',
-      )
-      .get(iMemberId)?.vLanguageCode ?? 'EN'
-  );
-}
 
 const reply = (action: 0 | 1, text: unknown) => [{ action, message: text }];
 
