@@ -3,7 +3,7 @@ import { findCurrency, type Currency } from '../core/currencies.ts';
 import type { Db } from '../core/db.ts';
 import type { ParamName } from '../../src/protocol/index.ts';
 import type { OperationRequest, OperationTable } from '../core/operations.ts';
-import { dayText, timeText } from '../search/display.ts';
+import { dayText, namesMoment, timeText } from '../core/date_texts.ts';
 import { wallClock } from '../core/time_zones.ts';
 import { journeyById, type Journey } from '../search/matching.ts';
 import { priceText } from '../search/prices.ts';
@@ -88,7 +88,7 @@ function rideDateFor(
     .all(iRideId);
   for (const row of rows) {
     const moment = eReturn === 'Yes' ? row.dReturnDate : row.dDepartureDate;
-    if (moment && dayText(moment) === date.trim() && timeText(moment) === time.trim())
+    if (moment && namesMoment(moment, date, time))
       return { iRideDateId: row.iRideDateId, wallClock: moment };
   }
   return undefined;
@@ -151,16 +151,16 @@ function bookingById(db: Db, iBookingId: number): BookingRow | undefined {
     .get(iBookingId);
 }
 
-/** The confirmation record of a booking. */
-function details(booking: BookingRow, currency: Currency | undefined) {
+/** The confirmation record of a booking, its date and time in `language`. */
+function details(booking: BookingRow, currency: Currency | undefined, language: string) {
   return {
     iBookingId: String(booking.iBookingId),
     vBookingNo: booking.vBookingNo,
     vVerificationCode: booking.vVerificationCode,
     vStartPoint: booking.vFromPlace,
     vEndPoint: booking.vToPlace,
-    dBookingDate: dayText(booking.departure),
-    dBookingTime: timeText(booking.departure),
+    dBookingDate: dayText(booking.departure, language),
+    dBookingTime: timeText(booking.departure, language),
     vTimeZone: booking.vTimeZone,
     iSeats: String(booking.iNoOfSeats),
     Price: currency
@@ -298,7 +298,7 @@ export const bookingOperations: OperationTable = {
           action: 1,
           message: message('booked', language),
           booking_id: String(booking.iBookingId),
-          Details: details(booking, currency),
+          Details: details(booking, currency, language),
         },
       ];
     });
@@ -342,7 +342,13 @@ export const bookingOperations: OperationTable = {
     // The same payment sent again (a repeated request) confirms again; another one is refused.
     if (booking.eBookerPaymentPaid !== 'No') {
       return booking.vTransactionId === tx && tx !== ''
-        ? [{ action: 1, message: message('paid', language), Details: details(booking, currency) }]
+        ? [
+            {
+              action: 1,
+              message: message('paid', language),
+              Details: details(booking, currency, language),
+            },
+          ]
         : refusal('unknownBooking', language);
     }
 
@@ -404,7 +410,7 @@ export const bookingOperations: OperationTable = {
           {
             action: 1,
             message: message('paid', language),
-            Details: details(bookingById(req.db, current.iBookingId)!, currency),
+            Details: details(bookingById(req.db, current.iBookingId)!, currency, language),
           },
         ];
       })

@@ -1,3 +1,4 @@
+import { localeOf } from '../core/date_texts.ts';
 import { wallClock } from '../core/time_zones.ts';
 /**
  * The date-time texts of the offer forms ("DD-MM-YYYY HH:mm") and the wall-clock texts
@@ -39,13 +40,11 @@ export function isComing(time: string, now: Date, zone: string): boolean {
   return time > wallClock(now, zone);
 }
 
-const LOCALES: Readonly<Record<string, string>> = { EN: 'en-GB', FR: 'fr-FR', AR: 'ar' };
-
 /** "05 March 2027" (in the member's language) of a wall-clock text; a missing date is 1970's. */
 export function cardDate(wallClock: string | null | undefined, language: string): string {
   if (!wallClock) return '01 January 1970';
   const [year, month, day] = wallClock.slice(0, 10).split('-').map(Number);
-  const format = new Intl.DateTimeFormat(LOCALES[language] ?? 'en-GB', {
+  const format = new Intl.DateTimeFormat(localeOf(language), {
     day: '2-digit',
     month: 'long',
     year: 'numeric',

@@ -1,6 +1,8 @@
 import type { Db } from '../core/db.ts';
 import { findCurrency } from '../core/currencies.ts';
-import { requireMember } from '../core/members.ts';
+import { replyLanguage, requireMember } from '../core/members.ts';
+import { localeOf } from '../core/date_texts.ts';
+import { optionText } from '../core/option_texts.ts';
 import type { OperationRequest, OperationTable } from '../core/operations.ts';
 import { FALLBACK_TIME_ZONE, wallClock, WESTMOST_TIME_ZONE } from '../core/time_zones.ts';
 import {
@@ -10,7 +12,7 @@ import {
   isComing,
   wallClockFromDateTimeText,
 } from './dates.ts';
-import { message, optionTitle } from './messages.ts';
+import { message } from './messages.ts';
 import { publishRide } from './publish.ts';
 
 export { publishRide } from './publish.ts';
@@ -34,12 +36,6 @@ function memberRow(db: Db, iMemberId: number): MemberRow | undefined {
          FROM members WHERE iMemberId = ?`,
     )
     .get(iMemberId);
-}
-
-/** The language of the member's texts: the member's own, else the request's. */
-function languageOf(req: OperationRequest, iMemberId: number | undefined): string {
-  if (iMemberId === undefined) return req.language;
-  return memberRow(req.db, iMemberId)?.vLanguageCode ?? req.language;
 }
 
 export interface CarRow {
@@ -115,7 +111,7 @@ function tripDates(db: Db, iRideId: number) {
 /** The trip a member edits or duplicates, as the route form takes it. */
 function tripForForm(req: OperationRequest<'edit_ride' | 'create_duplicate'>) {
   const member = requireMember(req, req.param('iMemberId'));
-  const language = languageOf(req, member);
+  const language = replyLanguage(req, member);
   if (member === undefined) return { action: 0, msg: message('loginAgain', language) };
   const trip = ownTrip(req.db, member, req.param('iRideId'));
   if (!trip) return { action: 0, msg: message('tripMissing', language) };
@@ -151,7 +147,7 @@ function options(db: Db, group: string, language: string) {
       'SELECT vKey, vTitle FROM ride_option_values WHERE vGroup = ? ORDER BY iDispOrder, vKey',
     )
     .all(group)
-    .map((o) => ({ Key: o.vKey, value: optionTitle(group, o.vKey, o.vTitle, language) }));
+    .map((o) => ({ Key: o.vKey, value: optionText(group, o.vKey, o.vTitle, language) }));
 }
 
 /** The site's price settings in a currency: the rate for 100 miles and the lowest total. */
@@ -165,11 +161,9 @@ export function priceSettings(req: Pick<OperationRequest, 'db' | 'setting'>, cur
   };
 }
 
-const LOCALES: Readonly<Record<string, string>> = { EN: 'en-GB', FR: 'fr-FR', AR: 'ar' };
-
 function money(amount: number, currency: string, language: string): string {
   try {
-    return new Intl.NumberFormat(LOCALES[language] ?? 'en-GB', {
+    return new Intl.NumberFormat(localeOf(language), {
       style: 'currency',
       currency,
     }).format(amount);
@@ -254,7 +248,7 @@ export const offeringOperations: OperationTable = {
 
   check_date_validation(req) {
     const member = requireMember(req, req.param('iMemberId'));
-    const language = languageOf(req, member);
+    const language = replyLanguage(req, member);
     if (member === undefined) return reply(0, message('loginAgain', language));
     const departure = wallClockFromDateTimeText(req.param('departureDate'));
     if (!departure) return reply(0, message('departureMissing', language));
@@ -276,7 +270,7 @@ export const offeringOperations: OperationTable = {
 
   member_offer_ride_options(req) {
     const member = requireMember(req, req.param('iMemberId'));
-    const language = languageOf(req, member);
+    const language = replyLanguage(req, member);
     const currency = (req.param('currency') ?? '').trim();
     const cars = member === undefined ? [] : memberCars(req.db, member);
     const prices = priceSettings(req, currency);
@@ -307,7 +301,7 @@ export const offeringOperations: OperationTable = {
 
   my_rides(req) {
     const member = requireMember(req, req.param('iMemberId'));
-    const language = languageOf(req, member);
+    const language = replyLanguage(req, member);
     if (member === undefined) return reply(0, message('loginAgain', language));
     const tab = req.param('rtype') === 'Past' ? 'Past' : 'Available';
     const now = req.now();
@@ -330,7 +324,7 @@ export const offeringOperations: OperationTable = {
 
   delete_trip(req) {
     const member = requireMember(req, req.param('iMemberId'));
-    const language = languageOf(req, member);
+    const language = replyLanguage(req, member);
     const answer = (success: number, text: string) => [{ success, message: text }];
     if (member === undefined) return answer(0, message('loginAgain', language));
     const trip = ownTrip(req.db, member, req.param('iRideId'));

@@ -1,6 +1,6 @@
 import type { Db } from '../core/db.ts';
 import { findCurrency } from '../core/currencies.ts';
-import { requireMember } from '../core/members.ts';
+import { replyLanguage, requireMember } from '../core/members.ts';
 import type { OperationRequest } from '../core/operations.ts';
 import { notifyMatchingAlerts } from '../search/alerts.ts';
 import { parseMapPoint, type Position } from '../search/geo.ts';
@@ -179,14 +179,7 @@ function sameRouteAndDates(
 /** `offer_ride`: checks the whole trip, then stores it (new, or the member's own edited). */
 export function publishRide(req: Req): unknown {
   const member = requireMember(req, req.param('iMemberId'));
-  const language =
-    member === undefined
-      ? req.language
-      : (req.db
-          .prepare<[number], { vLanguageCode: string }>(
-            'SELECT vLanguageCode FROM members WHERE iMemberId = ?',
-          )
-          .get(member)?.vLanguageCode ?? req.language);
+  const language = replyLanguage(req, member);
   if (member === undefined) return [{ action: 0, message: message('loginAgain', language) }];
   try {
     const iRideId = (req.param('iRideId') ?? '').trim();

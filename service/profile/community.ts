@@ -1,4 +1,5 @@
 import { isBlankMessage, sentInLastHour, storeMessage } from '../community/threads.ts';
+import { replyLanguage } from '../core/members.ts';
 import type { OperationTable } from '../core/operations.ts';
 import {
   actingId,
@@ -107,8 +108,8 @@ export const communityOperations: OperationTable = {
     const shown = idParam(req.param('iMemberId'));
     const member = shown === undefined ? undefined : memberRecord(req.db, shown);
     if (!member) return { action: 0, message: message('unknownMember', req.language), stack: {} };
-    const language = req.language;
     const viewer = actingId(req, req.param('sess_iMemberId'));
+    const language = replyLanguage(req, viewer);
     const ride = idParam(req.param('iRideId'));
     const booking =
       viewer !== undefined && ride !== undefined

@@ -136,7 +136,9 @@ export const profileMemberOperations: OperationTable = {
         personal_information: null,
         car_detail: null,
       };
-    const language = req.language;
+    const own = actingId(req, req.param('MemberId')) === member.iMemberId;
+    // The member's own record speaks the member's language; a visitor's the language asked for.
+    const language = own ? member.vLanguageCode || req.language : req.language;
     const pub = {
       iMemberId: String(member.iMemberId),
       vFirstName: member.vFirstName,
@@ -146,8 +148,7 @@ export const profileMemberOperations: OperationTable = {
       rating: ratingOf(req.db, member.iMemberId),
       ...preferenceFields(req.db, member.iMemberId, language),
     };
-    if (actingId(req, req.param('MemberId')) !== member.iMemberId)
-      return { action: 1, personal_information: pub, car_detail: null };
+    if (!own) return { action: 1, personal_information: pub, car_detail: null };
     const wanted = req.param('iMemberCarId');
     const cars = carRecords(req, member.iMemberId, member.vLanguageCode, wanted);
     return {

@@ -1,6 +1,8 @@
 import type { OperationRequest } from '../core/operations.ts';
-import { requireMember } from '../core/members.ts';
-import { dayText, textToMarkup, timeText } from './display.ts';
+import { dayText, timeText } from '../core/date_texts.ts';
+import { replyLanguage, requireMember } from '../core/members.ts';
+import { optionText } from '../core/option_texts.ts';
+import { textToMarkup } from './display.ts';
 import { journeyById } from './matching.ts';
 import { message } from './messages.ts';
 import { CurrencyBook, priceText, roundMoney } from './prices.ts';
@@ -102,6 +104,7 @@ export function rideDetail(req: OperationRequest<'ride_detail'>) {
   // The trip is public; only a member whose session checks out gets their own verifications.
   const asking = req.param('iMemberId');
   const askerId = asking && asking.trim() !== '' ? requireMember(req, asking) : undefined;
+  const language = replyLanguage(req, askerId);
 
   const journey = journeyById(req.db, {
     iRideId,
@@ -126,14 +129,24 @@ export function rideDetail(req: OperationRequest<'ride_detail'>) {
     stack: {
       vStartPoint: journey.start.vAddress,
       vEndPoint: journey.end.vAddress,
-      date: dayText(journey.departure),
-      time: timeText(journey.departure),
+      date: dayText(journey.departure, language),
+      time: timeText(journey.departure, language),
       vTimeZone: journey.timeZone,
       price: priceText(onlyPrice, currency),
       seats: journey.freeSeats,
-      eLeaveTime: trip.leave ?? trip.eLeaveTime,
-      detour: trip.detour ?? trip.eWaitTime,
-      eLuggageSize: trip.luggage ?? trip.eLuggageSize,
+      eLeaveTime: optionText(
+        'leave_time',
+        trip.eLeaveTime,
+        trip.leave ?? trip.eLeaveTime,
+        language,
+      ),
+      detour: optionText('wait_time', trip.eWaitTime, trip.detour ?? trip.eWaitTime, language),
+      eLuggageSize: optionText(
+        'luggage_size',
+        trip.eLuggageSize,
+        trip.luggage ?? trip.eLuggageSize,
+        language,
+      ),
       image: trip.vImage,
       name: fullName(trip),
       rating: driverRating(req, journey.driverId),

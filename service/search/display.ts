@@ -1,30 +1,4 @@
-/** Date and time texts of the search replies (English, as the list asks for). */
-
-const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** Splits a wall-clock "YYYY-MM-DD HH:MM" into its day text and time. */
-function parts(wallClock: string): { date: Date; time: string } {
-  const [day = '', time = ''] = wallClock.split(' ');
-  const [year, month, date] = day.split('-').map(Number);
-  return { date: new Date(Date.UTC(year!, month! - 1, date)), time: time.slice(0, 5) };
-}
-
-/** "Tue, 12 Mar 2024". */
-export function dayText(wallClock: string): string {
-  const { date } = parts(wallClock);
-  return `${DAYS[date.getUTCDay()]!}, ${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]!} ${date.getUTCFullYear()}`;
-}
-
-/** "08:00". */
-export function timeText(wallClock: string): string {
-  return parts(wallClock).time;
-}
-
-/** "Tue, 12 Mar 2024, 08:00". */
-export function departureText(wallClock: string): string {
-  return `${dayText(wallClock)}, ${timeText(wallClock)}`;
-}
+/** Date texts the search reads, and the markup of members' own texts. */
 
 /** Reads date text "DD-MM-YYYY" into "YYYY-MM-DD"; undefined when it is no real day. */
 export function isoFromDateText(text: string | undefined): string | undefined {

@@ -1,6 +1,7 @@
 import { defaultCurrency, findCurrency, type Currency } from '../core/currencies.ts';
 import type { OperationRequest, OperationTable } from '../core/operations.ts';
-import { departureText, isoFromDateText } from './display.ts';
+import { departureText } from '../core/date_texts.ts';
+import { isoFromDateText } from './display.ts';
 import { parseMapPoint } from './geo.ts';
 import { searchJourneys, type SearchNarrowing, type SearchPage } from './matching.ts';
 import { message } from './messages.ts';
@@ -129,7 +130,7 @@ export const searchOperations: OperationTable = {
         seats: j.freeSeats,
         from: j.start.vAddress,
         to: j.end.vAddress,
-        date_time: departureText(j.departure),
+        date_time: departureText(j.departure, req.language),
         // The zone of the departure place, whose clock `date_time` reads.
         vTimeZone: j.timeZone,
         price: priceText(book.convert(j.price, j.currency, currency), currency),
