@@ -164,7 +164,7 @@ function details(booking: BookingRow, currency: Currency | undefined, language: 
     vTimeZone: booking.vTimeZone,
     iSeats: String(booking.iNoOfSeats),
     Price: currency
-      ? priceText(booking.fAmount, currency)
+      ? priceText(booking.fAmount, currency, language)
       : `${booking.vBookerCurrencyCode} ${booking.fAmount.toFixed(2)}`,
   };
 }

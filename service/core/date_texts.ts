@@ -91,6 +91,34 @@ export function namesMoment(wallClock: string, day: string, time: string): boole
   );
 }
 
+/** A calendar day "YYYY-MM-DD" written out: "12 March 2024", "12 mars 2024", "12 مارس 2024". */
+export function calendarDayText(isoDay: string, language: string | undefined): string {
+  const when = moment(isoDay.slice(0, 10));
+  return valid(when)
+    ? format(localeOf(language), { day: 'numeric', month: 'long', year: 'numeric' }).format(when)
+    : '';
+}
+
+/**
+ * A stored moment "YYYY-MM-DD" or "YYYY-MM-DD HH:MM[:SS]" in the language's medium style,
+ * as profiles show a membership date or a last login: "Mar 12, 2024", "12 mars 2024, 08:00".
+ */
+export function storedDateText(sqlDate: string | null, language: string | undefined): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?/.exec(sqlDate ?? '');
+  if (!match) return '';
+  const [, y, m, d, hh, mm] = match;
+  const when = new Date(
+    Date.UTC(Number(y), Number(m) - 1, Number(d), Number(hh ?? 0), Number(mm ?? 0)),
+  );
+  if (!valid(when)) return '';
+  // English profiles have always written these dates the American way.
+  const locale = isEnglish(language) ? 'en' : localeOf(language);
+  return format(locale, {
+    dateStyle: 'medium',
+    ...(hh === undefined ? {} : { timeStyle: 'short' }),
+  }).format(when);
+}
+
 /** A whole number as the language writes it. */
 export function numberText(value: number, language: string | undefined): string {
   return new Intl.NumberFormat(localeOf(language), { maximumFractionDigits: 0 }).format(value);

@@ -1,4 +1,5 @@
 import { isBlankMessage, sentInLastHour, storeMessage } from '../community/threads.ts';
+import { storedDateText } from '../core/date_texts.ts';
 import { replyLanguage } from '../core/members.ts';
 import type { OperationTable } from '../core/operations.ts';
 import {
@@ -41,20 +42,6 @@ const NOTIFICATIONS = [
   'eNewRating',
   'eOtherInformation',
 ] as const;
-
-function dateText(sqlDate: string | null, language: string): string {
-  if (!sqlDate) return '';
-  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?/.exec(sqlDate);
-  if (!match) return '';
-  const [, y, m, d, hh, mm] = match;
-  const when = Date.UTC(Number(y), Number(m) - 1, Number(d), Number(hh ?? 0), Number(mm ?? 0));
-  const locale = language.toLowerCase();
-  return new Intl.DateTimeFormat(locale, {
-    dateStyle: 'medium',
-    ...(hh === undefined ? {} : { timeStyle: 'short' }),
-    timeZone: 'UTC',
-  }).format(when);
-}
 
 /** Travel preferences, the public profile with its messages, and e-mail notifications. */
 export const communityOperations: OperationTable = {
@@ -138,9 +125,9 @@ export const communityOperations: OperationTable = {
         ePhoneVerified: member.ePhoneVerified === 'Yes' ? 'Yes' : 'No',
         check_doc: req.setting('LICENSE_VERIFICATION_REQUIRED') === 'No' ? 'No' : 'Yes',
         eLicenseStatus: member.eLicenseStatus === 'Approved' ? 'Approved' : 'No',
-        dAddedDate: dateText(member.dAddedDate, language),
+        dAddedDate: storedDateText(member.dAddedDate, language),
         ride_offer: String(rides),
-        tLastLogin: dateText(member.tLastLogin, language) || '-',
+        tLastLogin: storedDateText(member.tLastLogin, language) || '-',
         fbcount: '0',
         booking: booking ? String(booking.iBookingId) : '',
       },

@@ -1,5 +1,6 @@
 import type { Db } from '../core/db.ts';
 import { memberLanguage, requireMember } from '../core/members.ts';
+import { calendarDayText } from '../core/date_texts.ts';
 import type { OperationTable } from '../core/operations.ts';
 import { isoFromDateText } from './display.ts';
 import { distanceKm, type Position } from './geo.ts';
@@ -89,6 +90,39 @@ export const alertOperations: OperationTable = {
   },
 };
 
+/** The alert e-mail in each language: `{from}`, `{to}` the alert's places, `{day}` its day. */
+const ALERT_MAILS = {
+  EN: {
+    subject: 'A ride from {from} to {to} is now offered',
+    text: 'A driver has just offered a ride from {from} to {to} on {day}. Open Ridova to book your seat.',
+  },
+  FR: {
+    subject: 'Un trajet de {from} à {to} est désormais proposé',
+    text: 'Un conducteur vient de proposer un trajet de {from} à {to} le {day}. Ouvrez Ridova pour réserver votre place.',
+  },
+  AR: {
+    subject: 'رحلة من {from} إلى {to} متاحة الآن',
+    text: 'عرض أحد السائقين للتو رحلة من {from} إلى {to} يوم {day}. افتح Ridova لحجز مقعدك.',
+  },
+} as const;
+
+function alertMail(
+  alert: { vEmail: string; vStartPoint: string; vEndPoint: string; dDate: string },
+  language: string,
+): AlertMail {
+  const texts = ALERT_MAILS[language.toUpperCase() as keyof typeof ALERT_MAILS] ?? ALERT_MAILS.EN;
+  // English mails keep the day as the alert stored it.
+  const day = texts === ALERT_MAILS.EN ? alert.dDate : calendarDayText(alert.dDate, language);
+  const values: Readonly<Record<string, string>> = {
+    from: alert.vStartPoint,
+    to: alert.vEndPoint,
+    day,
+  };
+  const fill = (text: string) =>
+    text.replace(/\{(\w+)\}/g, (whole, key: string) => values[key] ?? whole);
+  return { to: alert.vEmail, subject: fill(texts.subject), text: fill(texts.text) };
+}
+
 export interface AlertMail {
   to: string;
   subject: string;
@@ -129,8 +163,19 @@ export function notifyMatchingAlerts(
     .get(iRideId);
   const roundTrip = ride?.eRoundTrip === 'Yes';
   const alerts = db
-    .prepare<[string], { vEmail: string; vStartPoint: string; vEndPoint: string; dDate: string }>(
-      'SELECT vEmail, vStartPoint, vEndPoint, dDate FROM email_alerts WHERE dDate >= ?',
+    .prepare<
+      [string],
+      {
+        vEmail: string;
+        vStartPoint: string;
+        vEndPoint: string;
+        dDate: string;
+        vLanguageCode: string | null;
+      }
+    >(
+      `SELECT a.vEmail, a.vStartPoint, a.vEndPoint, a.dDate, m.vLanguageCode
+         FROM email_alerts a LEFT JOIN members m ON m.iMemberId = a.iMemberId
+        WHERE a.dDate >= ?`,
     )
     .all(today(now, ride?.vTimeZone ?? ''));
 
@@ -147,11 +192,7 @@ export function notifyMatchingAlerts(
     const along = boards.some((i) => leaves.some((j) => j > i));
     const back = roundTrip && boards.some((i) => leaves.some((j) => j < i));
     if (!along && !back) continue;
-    const mail = {
-      to: alert.vEmail,
-      subject: `A ride from ${alert.vStartPoint} to ${alert.vEndPoint} is now offered`,
-      text: `A driver has just offered a ride from ${alert.vStartPoint} to ${alert.vEndPoint} on ${alert.dDate}. Open Ridova to book your seat.`,
-    };
+    const mail = alertMail(alert, alert.vLanguageCode ?? 'EN');
     mails.push(mail);
     send(mail);
   }

@@ -132,7 +132,7 @@ export function rideDetail(req: OperationRequest<'ride_detail'>) {
       date: dayText(journey.departure, language),
       time: timeText(journey.departure, language),
       vTimeZone: journey.timeZone,
-      price: priceText(onlyPrice, currency),
+      price: priceText(onlyPrice, currency, language),
       seats: journey.freeSeats,
       eLeaveTime: optionText(
         'leave_time',

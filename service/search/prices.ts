@@ -1,4 +1,5 @@
 import { convertAmount, findCurrency, type Currency } from '../core/currencies.ts';
+import { localeOf } from '../core/date_texts.ts';
 import type { Db } from '../core/db.ts';
 
 /** Currencies whose amounts are shown without cents. */
@@ -8,13 +9,34 @@ export function roundMoney(amount: number): number {
   return Math.round(amount * 100) / 100;
 }
 
-/** "€27.50", "$29.70", "CHF 26.13", "¥4455": the symbol first, the amount as the currency counts it. */
-export function priceText(amount: number, currency: Currency): string {
+/**
+ * "€27.50", "$29.70", "CHF 26.13", "¥4455" in English: the symbol first, the amount as the
+ * currency counts it. Other languages write the amount and place the symbol their own way
+ * ("27,50 €"), with the service's own symbol.
+ */
+export function priceText(amount: number, currency: Currency, language: string): string {
   const digits = WHOLE_UNITS.has(currency.vName) ? 0 : 2;
-  const value = amount.toFixed(digits);
-  return [...currency.vSymbol].length === 1
-    ? `${currency.vSymbol}${value}`
-    : `${currency.vSymbol} ${value}`;
+  const locale = localeOf(language);
+  if (locale === localeOf('EN')) {
+    const value = amount.toFixed(digits);
+    return [...currency.vSymbol].length === 1
+      ? `${currency.vSymbol}${value}`
+      : `${currency.vSymbol} ${value}`;
+  }
+  const options = { minimumFractionDigits: digits, maximumFractionDigits: digits };
+  try {
+    return new Intl.NumberFormat(locale, {
+      ...options,
+      style: 'currency',
+      currency: currency.vName,
+    })
+      .formatToParts(amount)
+      .map((part) => (part.type === 'currency' ? currency.vSymbol : part.value))
+      .join('');
+  } catch {
+    // A code the platform does not know as a currency.
+    return `${new Intl.NumberFormat(locale, options).format(amount)} ${currency.vSymbol}`;
+  }
 }
 
 /** Looks currencies up once per request. */

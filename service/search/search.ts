@@ -133,7 +133,7 @@ export const searchOperations: OperationTable = {
         date_time: departureText(j.departure, req.language),
         // The zone of the departure place, whose clock `date_time` reads.
         vTimeZone: j.timeZone,
-        price: priceText(book.convert(j.price, j.currency, currency), currency),
+        price: priceText(book.convert(j.price, j.currency, currency), currency, req.language),
       };
     });
     return { action: 1, mainarr, count_mainarr: count };
