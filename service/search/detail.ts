@@ -94,17 +94,17 @@ function driverRating(req: OperationRequest, iMemberId: number): number {
 }
 
 export function rideDetail(req: OperationRequest<'ride_detail'>) {
-  const refused = () => ({ action: 0, message: message('rideUnavailable', req.language) });
+  // The trip is public; only a member whose session checks out gets their own verifications.
+  const asking = req.param('iMemberId');
+  const askerId = asking && asking.trim() !== '' ? requireMember(req, asking) : undefined;
+  const language = replyLanguage(req, askerId);
+
+  const refused = () => ({ action: 0, message: message('rideUnavailable', language) });
   const iRideId = id(req.param('iRideId'));
   const iRideDateId = id(req.param('iRideDateId'));
   const startId = id(req.param('start_iRidePointId'));
   const endId = id(req.param('end_iRidePointId'));
   if (!iRideId || !iRideDateId || !startId || !endId) return refused();
-
-  // The trip is public; only a member whose session checks out gets their own verifications.
-  const asking = req.param('iMemberId');
-  const askerId = asking && asking.trim() !== '' ? requireMember(req, asking) : undefined;
-  const language = replyLanguage(req, askerId);
 
   const journey = journeyById(req.db, {
     iRideId,
