@@ -1,6 +1,5 @@
-import type { Db } from '../core/db.ts';
+import { replyLanguage, requireMember } from '../core/members.ts';
 import type { OperationTable } from '../core/operations.ts';
-import { actsFor } from '../core/sessions.ts';
 import { text, type TextKey } from './texts.ts';
 
 /** Longest texts the contact form takes, in characters. */
@@ -15,24 +14,13 @@ const contactRefusal = (key: TextKey, language: string) => ({
   message: text(key, language),
 });
 
-function memberLanguage(db: Db, memberId: string | undefined): string | undefined {
-  if (memberId === undefined || !/^\d{1,15}$/.test(memberId.trim())) return undefined;
-  return db
-    .prepare<[number], { vLanguageCode: string }>(
-      "SELECT vLanguageCode FROM members WHERE iMemberId = ? AND eStatus = 'Active'",
-    )
-    .get(Number(memberId))?.vLanguageCode;
-}
-
 /** The contact form, the questions and answers, and the static pages. */
 export const helpOperations: OperationTable = {
   /** Kept for the operators in `contact_requests`, which the demo outbox shows. */
   contact_us(req) {
-    const memberId = req.param('iMemberId')?.trim() ?? '';
     // A member id counts only with that member's own session; anyone else writes as a guest.
-    const member = memberId !== '' && actsFor(req, memberId) ? Number(memberId) : null;
-    const language =
-      (member !== null ? memberLanguage(req.db, memberId) : undefined) ?? req.language;
+    const member = requireMember(req, req.param('iMemberId')) ?? null;
+    const language = replyLanguage(req, member ?? undefined);
     const field = (name: 'vEmail' | 'vFirstName' | 'vLastName' | 'vSubject') =>
       (req.param(name) ?? '').trim();
     const email = field('vEmail');
@@ -117,11 +105,7 @@ export const helpOperations: OperationTable = {
 
   /** A page in the language of the member whose session asks, else the service's default. */
   pages(req) {
-    const memberId = req.param('iMemberId')?.trim() ?? '';
-    const language =
-      memberId !== '' && actsFor(req, memberId)
-        ? (memberLanguage(req.db, memberId) ?? req.language)
-        : req.language;
+    const language = replyLanguage(req, requireMember(req, req.param('iMemberId')));
     const id = req.param('iPageId')?.trim() ?? '';
     const page = /^\d{1,9}$/.test(id)
       ? req.db
