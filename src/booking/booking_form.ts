@@ -29,6 +29,7 @@ import {
   openingFields,
   paymentOption,
   priceLines,
+  savedChoice,
   seatChoices,
   tripOf,
   wireValues,
@@ -37,7 +38,7 @@ import {
 } from './booking_rules.ts';
 import { isPayPalCurrency, payableAmount, paymentAmountText } from './currencies.ts';
 import { initialPayRoad, payRoadBusy, payRoadStep, type PayEvent } from './pay_road.ts';
-import { fillFieldLabels } from './ui.ts';
+import { fillFieldLabels, languageOf, whenText } from './ui.ts';
 import { writeText } from '../core/labels.ts';
 
 const NBSP = '\u00a0';
@@ -91,6 +92,8 @@ class BookingForm {
   drawTrip(): void {
     const { trip, ctx } = this;
     this.set('.route_line', `${text(trip.vStartPoint)} > ${text(trip.vEndPoint)}`);
+    // The trip's day and time, before anything is paid.
+    this.set('.trip_when', whenText(trip.date, trip.time, languageOf(ctx.store)));
     ctx.find<HTMLImageElement>('.driver_photo')!.src = picture(trip.image, DEFAULT_MEMBER_PICTURE);
     this.set('.driver_name', text(trip.name));
     const age = text(trip.age);
@@ -163,7 +166,7 @@ class BookingForm {
       show: (states) => {
         // Only the states of the country chosen now are drawn.
         if (this.select('vCountryCode').value !== code) return;
-        this.fillList('vState', states, this.ctx.store.get('stateName') ?? '');
+        this.fillList('vState', states, savedChoice(states, this.ctx.store.get('stateName') ?? ''));
       },
       failed: () => this.failureAlert(),
     });

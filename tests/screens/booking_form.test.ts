@@ -1,3 +1,4 @@
+import { formatDate } from '../../src/core/format.ts';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readField, writeField } from '../../src/core/forms.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
@@ -320,6 +321,59 @@ describe('the booking form', () => {
     country.value = '';
     country.dispatchEvent(new Event('change'));
     expect(q<HTMLSelectElement>('select[name=vState]').options.length).toBeGreaterThan(1);
+  });
+
+  it.each([
+    [
+      'a ready-made day text stays as sent, with its time',
+      'Sat, 26 Dec 2026',
+      'Sat, 26 Dec 2026 08:00',
+    ],
+    [
+      'a calendar day is written in the language',
+      '2026-12-26',
+      formatDate('2026-12-26', 'en', '08:00'),
+    ],
+  ])('shows the trip day and time before paying: %s', async (_, date, shown) => {
+    app = await openBookingScreen(
+      'booking_form',
+      { bookingDetails: tripRecord({ date }) },
+      { member: lukas },
+    );
+    expect(textOf('.trip_when')).toBe(shown);
+  });
+
+  it('pre-fills the state of the member saved address', async () => {
+    app = await openBookingScreen(
+      'booking_form',
+      { bookingDetails: tripRecord(), stateName: 'old' },
+      { member: lukas },
+    );
+    await billingLoaded();
+    await expect.poll(() => readField(page(), 'vState')).toBe('BRU');
+    expect(app.store.get('stateName')).toBe('BRU');
+  });
+
+  it.each([
+    ['its code', 'BRU', 'BRU'],
+    ['its name', ' brussels-capital region ', 'BRU'],
+    ['a state of no list', 'Atlantis', ''],
+  ])('chooses the saved state by %s', async (_, saved, chosen) => {
+    app = await openBookingScreen(
+      'booking_form',
+      { bookingDetails: tripRecord() },
+      {
+        member: lukas,
+        fetch: recording([], {
+          personal_information_payment: {
+            personal_information: { vFirstName: 'Lukas', vCountryCode: 'BE', vStateCode: saved },
+          },
+        }),
+      },
+    );
+    await billingLoaded();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(readField(page(), 'vState')).toBe(chosen);
   });
 
   it.each(['getCountry', 'personal_dropdown_datas_state', 'personal_information_payment'])(
