@@ -101,7 +101,7 @@ class BookingForm {
     this.set('.age_value', age);
     const ratings = `${text(trip.rating)} ${ctx.labels.get('LBL_RATINGS') ?? ''}`;
     render(html`${starsTemplate(trip.rating)}${NBSP}${ratings}`, ctx.find('.driver_rating')!);
-    render(preferenceIcons(trip.pref1), ctx.find('.pref_icons')!);
+    render(preferenceIcons(trip.pref1, ctx.labels), ctx.find('.pref_icons')!);
     this.set('.price_value', text(trip.price));
     const seats = ctx.find<HTMLSelectElement>('.seat_select')!;
     render(

@@ -85,7 +85,7 @@ class PublicProfile {
   private showProfile(stack: ReplyRecord): void {
     const { ctx } = this;
     render(starsTemplate(stack.rating, 'below'), ctx.find('.member_stars')!);
-    render(preferenceIcons(stack.pref1), ctx.find('.public_preferences')!);
+    render(preferenceIcons(stack.pref1, ctx.labels), ctx.find('.public_preferences')!);
     // A member's name is text, whatever characters it holds.
     setText(ctx.find('.member_name'), text(stack.name));
     this.mark('.public_email', text(stack.eEmailVarified) === 'Yes');

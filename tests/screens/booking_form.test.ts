@@ -343,6 +343,28 @@ describe('the booking form', () => {
     expect(textOf('.trip_when')).toBe(shown);
   });
 
+  it('names the preference pictures in the catalogue words, and leaves other pictures unnamed', async () => {
+    app = await openBookingScreen(
+      'booking_form',
+      {
+        bookingDetails: tripRecord({
+          pref1: [
+            '/images/preferences/pets-no.png',
+            '/images/preferences/e_smoking-maybe.png',
+            '/images/member.svg',
+          ],
+        }),
+      },
+      { member: lukas },
+    );
+    const names = [...page().querySelectorAll('.pref_icons img')].map((i) => i.getAttribute('alt'));
+    expect(names).toEqual([
+      `${english.LBL_PETS}: ${english.LBL_NO}`,
+      `${english.LBL_E_SMOKING}: ${english.LBL_MAYBE}`,
+      '',
+    ]);
+  });
+
   it('pre-fills the state of the member saved address', async () => {
     app = await openBookingScreen(
       'booking_form',
