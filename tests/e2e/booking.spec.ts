@@ -78,7 +78,8 @@ test('under PayPal in a converted currency: from home to the confirmation, then 
 
   await page.locator('.seat_select').selectOption('2');
   const total = (await page.locator('.grand_total').textContent())!;
-  expect(total).toMatch(/ \d+\.\d\d$/);
+  // The amount, as the language writes it beside its currency.
+  const amount = /\d+\.\d\d$/.exec(total)![0];
   await expect(page.locator('.screen_booking_form .book_button')).toBeHidden();
   await page.locator('.screen_booking_form .pay_button').click();
 
@@ -96,7 +97,7 @@ test('under PayPal in a converted currency: from home to the confirmation, then 
   expect(number).toMatch(/^RDV-\d{6}$/);
   expect(code).toMatch(/^\d{4}$/);
   await expect(confirmation.locator('.booking_seats')).toHaveText('2');
-  await expect(confirmation.locator('.booking_price')).toContainText(total.split(' ').at(-1)!);
+  await expect(confirmation.locator('.booking_price')).toContainText(amount);
   expect(await stored(page, 'temp_price')).toBe('');
 
   // The passenger sees the booking with its code on the booker tab.

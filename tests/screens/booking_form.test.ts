@@ -1,4 +1,4 @@
-import { formatDate } from '../../src/core/format.ts';
+import { formatDate, formatMoney, formatNumber } from '../../src/core/format.ts';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readField, writeField } from '../../src/core/forms.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
@@ -97,18 +97,43 @@ describe('the booking form', () => {
     expect(textOf('.driver_rating')).toContain(`3.5 ${english.LBL_RATINGS}`);
     expect([...seatSelect().options].map((o) => o.value)).toEqual(['1', '2', '3']);
     expect(textOf('.drivers_fee')).toBe('€10.00');
-    expect(textOf('.platform_fee')).toBe('€ 1.01');
-    expect(textOf('.grand_total')).toBe('€ 11.51');
+    expect(textOf('.platform_fee')).toBe('€1.01');
+    expect(textOf('.grand_total')).toBe('€11.51');
     expect(textOf('.car_name')).toBe('Peugeot 308');
 
     chooseSeats(3);
-    expect(textOf('.drivers_fee')).toBe('€ 30.00');
-    expect(textOf('.platform_fee')).toBe('€ 3.03');
-    expect(textOf('.vat_fee')).toBe('€ 1.50');
-    expect(textOf('.grand_total')).toBe('€ 34.53');
+    expect(textOf('.drivers_fee')).toBe('€30.00');
+    expect(textOf('.platform_fee')).toBe('€3.03');
+    expect(textOf('.vat_fee')).toBe('€1.50');
+    expect(textOf('.grand_total')).toBe('€34.53');
     expect(visible(q('.book_button'))).toBe(true);
     expect(visible(q('.pay_button'))).toBe(false);
   });
+
+  it.each(['FR', 'AR'])(
+    'writes every amount, count and rating of the form in one form of the language (%s)',
+    async (code) => {
+      const language = code.toLowerCase();
+      app = await openBookingScreen(
+        'booking_form',
+        { bookingDetails: tripRecord({ age: '38' }) },
+        { member: lukas, language: code },
+      );
+      const money = (amount: number) => formatMoney(amount, 'EUR', language);
+      expect(textOf('.price_value')).toBe(money(10));
+      expect(textOf('.drivers_fee')).toBe(money(10));
+      expect(textOf('.platform_fee')).toBe(money(1.01));
+      expect(textOf('.grand_total')).toBe(money(11.51));
+      chooseSeats(3);
+      expect(textOf('.drivers_fee')).toBe(money(30));
+      expect(textOf('.grand_total')).toBe(money(34.53));
+      expect([...seatSelect().options].map((o) => o.textContent)).toEqual(
+        [1, 2, 3].map((n) => formatNumber(n, language)),
+      );
+      expect(textOf('.age_value')).toBe(formatNumber(38, language));
+      expect(textOf('.driver_rating')).toContain(formatNumber(3.5, language));
+    },
+  );
 
   it('shows the age line when there is an age', async () => {
     app = await openBookingScreen(
@@ -267,6 +292,33 @@ describe('the booking form', () => {
     await waitForScreen(app, 'my_bookings');
     expect(app.store.get('Details')).toBeUndefined();
     expect(app.store.get('bookingDetails')).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a calendar day, in the language',
+      'AR',
+      '2026-12-26',
+      formatDate('2026-12-26', 'ar', '08:00'),
+    ],
+    ['a day text of the service, as sent', 'AR', 'Sat, 26 Dec 2026', 'Sat, 26 Dec 2026 08:00'],
+  ])('the confirmation writes %s, and the seats with its digits', async (_, code, day, shown) => {
+    app = await openBookingScreen(
+      'booking_confirmation',
+      {
+        Details: JSON.stringify({
+          vBookingNo: 'RDV-1',
+          dBookingDate: day,
+          dBookingTime: '08:00',
+          iSeats: '2',
+          Price: '€20.00',
+        }),
+      },
+      { member: lukas, language: code },
+    );
+    expect(textOf('.booking_when')).toBe(shown);
+    expect(textOf('.booking_seats')).toBe(formatNumber(2, code.toLowerCase()));
+    expect(textOf('.booking_price')).toBe('€20.00');
   });
 
   it.each([
@@ -439,7 +491,8 @@ describe('the PayPal road', () => {
     const sheet = await app!.platform.payments.nextSheet();
     expect(sentOf(sent, 'getCurrencyRatio')).toHaveLength(0);
     expect(sentOf(sent, 'booking_form')).toHaveLength(1);
-    const total = textOf('.grand_total').replace('€ ', '');
+    // The amount of the line, without the currency the language writes beside it.
+    const total = textOf('.grand_total').replace(/[^\d.]/g, '');
     expect(sheet.payment).toEqual({
       amount: total,
       currency: 'EUR',
@@ -469,7 +522,9 @@ describe('the PayPal road', () => {
     const sheet = await app!.platform.payments.nextSheet();
     const [ratio] = sentOf(sent, 'getCurrencyRatio');
     expect(ratio!.url.searchParams.get('currency')).toBe('AED');
-    expect(ratio!.url.searchParams.get('price')).toBe(textOf('.grand_total').replace(/^\S+ /, ''));
+    expect(ratio!.url.searchParams.get('price')).toBe(
+      textOf('.grand_total').replace(/[^\d.]/g, ''),
+    );
     expect(sheet.payment.currency).toBe('USD');
     expect(app!.store.get('temp_currency')).toBe('USD');
   });
