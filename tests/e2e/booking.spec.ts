@@ -135,7 +135,7 @@ test('under PayPal in a converted currency: from home to the confirmation, then 
   await goTo(page, 'my_bookings_app');
   await page.locator('.screen_my_bookings .tab_booker').click();
   await page.locator('.list_booker article', { hasText: number }).locator('.cancel_button').click();
-  await page.locator('ion-alert button', { hasText: english.LBL_CANCEL }).click();
+  await page.locator('ion-alert button', { hasText: english.LBL_CANCEL_BOOKING }).click();
   const cancel = page.locator('.screen_mybookingCancle');
   await expect(cancel.locator('.booking_no')).toHaveText(number);
   await cancel.locator('.send_button').click();
@@ -164,7 +164,10 @@ test.describe('under the manual payment option', () => {
     await page.locator('.screen_booking_form input[name="vPhone"]').fill('12');
     await page.locator('.screen_booking_form .book_button').click();
     await expect(page.locator('.screen_booking_form .field_invalid')).toHaveCount(1);
-    await page.locator('.screen_booking_form input[name="vPhone"]').fill('32471234567');
+    // Ionic may show a disabled copy of a field while it scrolls it into view.
+    await page
+      .locator('.screen_booking_form input[name="vPhone"]:not(.cloned-input)')
+      .fill('32471234567');
     await page.locator('.screen_booking_form .book_button').click();
     const confirmation = page.locator('.screen_booking_confirmation');
     await expect(confirmation.locator('.booking_no')).toHaveText(/^RDV-\d{6}$/);
