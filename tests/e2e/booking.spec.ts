@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  axeViolations,
   catalogue,
   expectNoPolicyViolations,
   launch,
@@ -172,6 +173,8 @@ test.describe('under the manual payment option', () => {
     const confirmation = page.locator('.screen_booking_confirmation');
     await expect(confirmation.locator('.booking_no')).toHaveText(/^RDV-\d{6}$/);
     await expect(page.locator('.payment_sheet')).toHaveCount(0);
+    // The confirmation is reached only by booking: it is checked here.
+    expect(await axeViolations(page)).toEqual([]);
     await page.locator('.screen_booking_confirmation .back_button').click();
     await expect(page.locator('.screen_main')).toBeVisible();
     expect(await stored(page, 'Details')).toBeNull();
