@@ -37,6 +37,9 @@ export const billingOperations: OperationTable = {
            FROM members WHERE iMemberId = ?`,
       )
       .get(member.iMemberId)!;
+    // A booking made without a state takes the one of the saved address in the same country.
+    if (latest && latest.vStateCode === '' && latest.vCountryCode === profile.vCountryCode)
+      latest.vStateCode = profile.vStateCode;
     return { action: 1, personal_information: latest ?? profile };
   },
 

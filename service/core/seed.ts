@@ -94,6 +94,7 @@ const MEMBERS: SeedMember[] = [
       tDescription:
         'Architect in Paris, I often drive to Lyon and Brussels for work. Punctual, non-smoker, happy to chat.',
       vCountryCode: 'FR',
+      vStateCode: 'IDF',
       vCity: 'Paris',
       vAddress: '18 rue de la Roquette',
       vZip: '75011',
@@ -130,6 +131,7 @@ const MEMBERS: SeedMember[] = [
       iBirthYear: 1995,
       tDescription: 'Software developer living in Brussels. I travel light and like good podcasts.',
       vCountryCode: 'BE',
+      vStateCode: 'BRU',
       vCity: 'Brussels',
       vAddress: 'Rue Haute 112',
       vZip: '1000',
@@ -153,6 +155,7 @@ const MEMBERS: SeedMember[] = [
       iBirthYear: 1992,
       tDescription: 'Student in Amsterdam, going home to Italy whenever I can.',
       vCountryCode: 'NL',
+      vStateCode: 'NH',
       vCity: 'Amsterdam',
       iFBId: '100000000000042',
       eEmailVarified: 'Yes',
@@ -173,6 +176,7 @@ const MEMBERS: SeedMember[] = [
       vPhone: '501234567',
       iBirthYear: 1990,
       vCountryCode: 'AE',
+      vStateCode: 'DU',
       vCity: 'Dubai',
       eEmailVarified: 'No',
       ePhoneVerified: 'No',
@@ -642,7 +646,8 @@ const billingOf = (db: Db, iMemberId: number): Row => {
   const m = db
     .prepare<[number], Row>(
       `SELECT vFirstName AS vBookerFirstName, vLastName AS vBookerLastName, vAddress AS vBookerAddress,
-              vZip AS vBookerZip, vCountryCode AS vBookerCountryCode, vCity AS vBookerCity,
+              vZip AS vBookerZip, vCountryCode AS vBookerCountryCode,
+              vStateCode AS vBookerStateCode, vCity AS vBookerCity,
               vPhoneCode || vPhone AS vBookerPhone, vEmail AS vBookerEmail
        FROM members WHERE iMemberId = ?`,
     )

@@ -1,4 +1,5 @@
 import { records, recordsOf, replyRecord, text } from '../core/replies.ts';
+import { toCents } from './amounts.ts';
 import {
   compareWallClocks,
   timeZoneOr,
@@ -155,3 +156,32 @@ export function cancellationProblem(
 
 /** Shown when the catalogue has no text of its own for the agreement message. */
 export const AGREE_POLICY_FALLBACK = 'Please agree with Refund & Cancellation Policy.';
+
+/** The catalogue keys of the booking states the service writes as words. */
+export const STATUS_LABELS: Readonly<Record<string, string>> = {
+  Pending: 'LBL_STATUS_PENDING',
+  Active: 'LBL_STATUS_ACTIVE',
+  Completed: 'LBL_STATUS_COMPLETED',
+  Cencelled: 'LBL_STATUS_CANCELLED',
+};
+
+/** The catalogue key of a booking state, or undefined for a word the app does not know. */
+export function statusLabel(status: unknown): string | undefined {
+  const word = text(status);
+  return Object.hasOwn(STATUS_LABELS, word) ? STATUS_LABELS[word] : undefined;
+}
+
+/** A cancelled booking ("Cencelled", as the service writes it). */
+export function isCancelled(booking: BookingRecord): boolean {
+  return text(booking.eStatus) === 'Cencelled';
+}
+
+/**
+ * What cancelling gives the passenger back, in whole cents: the amount paid when the
+ * booking is paid (the service refunds a paid booking in full), nothing otherwise;
+ * undefined when the amount cannot be read.
+ */
+export function refundCents(booking: BookingRecord): bigint | undefined {
+  if (text(booking.eBookerPaymentPaid) !== 'Yes') return 0n;
+  return toCents(booking.fAmount);
+}

@@ -5,6 +5,8 @@ import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, picture } from '../core/ui.ts';
 import '../styles/booking.css';
 import { writeText } from '../core/labels.ts';
+import { formatNumber } from '../core/format.ts';
+import { languageOf, whenText } from './ui.ts';
 
 /** Every way out forgets the confirmation and the trip it was for. */
 function leave(ctx: ScreenContext, screen: ScreenName | undefined): void {
@@ -39,8 +41,17 @@ export default defineScreen({
     set('.code_value', text(booking.vVerificationCode));
     set('.from_place', text(booking.vStartPoint));
     set('.to_place', text(booking.vEndPoint));
-    set('.booking_when', `${text(booking.dBookingDate)} ${text(booking.dBookingTime)}`);
-    set('.booking_seats', text(booking.iSeats));
+    const language = languageOf(ctx.store);
+    // A calendar day is written in the language; a day text of the service stays as sent.
+    set('.booking_when', whenText(booking.dBookingDate, booking.dBookingTime, language));
+    const seats = Number(text(booking.iSeats));
+    set(
+      '.booking_seats',
+      text(booking.iSeats) !== '' && Number.isInteger(seats)
+        ? formatNumber(seats, language)
+        : text(booking.iSeats),
+    );
+    // The price is the service's own text, with its currency.
     set('.booking_price', text(booking.Price));
     for (const button of ctx.page.querySelectorAll<HTMLElement>('[data-target]')) {
       button.addEventListener('click', () => leave(ctx, targetOf(button)));

@@ -29,6 +29,7 @@ import {
   openingFields,
   paymentOption,
   priceLines,
+  savedChoice,
   seatChoices,
   tripOf,
   wireValues,
@@ -37,7 +38,11 @@ import {
 } from './booking_rules.ts';
 import { isPayPalCurrency, payableAmount, paymentAmountText } from './currencies.ts';
 import { initialPayRoad, payRoadBusy, payRoadStep, type PayEvent } from './pay_road.ts';
-import { fillFieldLabels } from './ui.ts';
+import { fillFieldLabels, languageOf, moneyText, whenText } from './ui.ts';
+import { formatNumber } from '../core/format.ts';
+
+/** A currency's ISO code, which the language's money format needs. */
+const CURRENCY_CODE = /^[A-Z]{3}$/;
 import { writeText } from '../core/labels.ts';
 
 const NBSP = '\u00a0';
@@ -67,6 +72,7 @@ class BookingForm {
     private readonly trip: TripRecord,
   ) {
     this.form = ctx.find<HTMLFormElement>('.booking_form')!;
+    this.language = languageOf(ctx.store);
     const { store } = ctx;
     this.fields = openingFields(trip, {
       iRideId: store.get('iRideId') ?? '',
@@ -84,31 +90,54 @@ class BookingForm {
     if (element) writeText(element, value);
   }
 
-  private money(value: string): string {
-    return `${this.fields.Symbole} ${value}`;
+  private readonly language: string;
+
+  /**
+   * An amount in the member's currency, as the language writes money; without a currency
+   * code the trip's currency symbol stands before it.
+   */
+  private money(value: unknown): string {
+    const currency = this.fields.vBookerCurrencyCode.trim();
+    return CURRENCY_CODE.test(currency)
+      ? moneyText(value, currency, this.language)
+      : `${this.fields.Symbole} ${text(value)}`;
+  }
+
+  /** A count or a rating with the language's digits; anything else as sent. */
+  private number(value: unknown): string {
+    const shown = text(value);
+    const number = Number(shown);
+    return shown.trim() !== '' && Number.isFinite(number)
+      ? formatNumber(number, this.language)
+      : shown;
   }
 
   drawTrip(): void {
     const { trip, ctx } = this;
     this.set('.route_line', `${text(trip.vStartPoint)} > ${text(trip.vEndPoint)}`);
+    // The trip's day and time, before anything is paid.
+    this.set('.trip_when', whenText(trip.date, trip.time, languageOf(ctx.store)));
     ctx.find<HTMLImageElement>('.driver_photo')!.src = picture(trip.image, DEFAULT_MEMBER_PICTURE);
     this.set('.driver_name', text(trip.name));
     const age = text(trip.age);
     ctx.find('.driver_age')!.hidden = age === '';
-    this.set('.age_value', age);
-    const ratings = `${text(trip.rating)} ${ctx.labels.get('LBL_RATINGS') ?? ''}`;
+    this.set('.age_value', this.number(age));
+    const ratings = `${this.number(trip.rating)} ${ctx.labels.get('LBL_RATINGS') ?? ''}`;
     render(html`${starsTemplate(trip.rating)}${NBSP}${ratings}`, ctx.find('.driver_rating')!);
-    render(preferenceIcons(trip.pref1), ctx.find('.pref_icons')!);
-    this.set('.price_value', text(trip.price));
+    render(preferenceIcons(trip.pref1, ctx.labels), ctx.find('.pref_icons')!);
+    // Every amount of the form in one form: the per-seat price from its number.
+    this.set('.price_value', this.money(this.fields.price || text(trip.price)));
     const seats = ctx.find<HTMLSelectElement>('.seat_select')!;
     render(
-      seatChoices(trip.seats).map((n) => html`<option value=${String(n)}>${n}</option>`),
+      seatChoices(trip.seats).map(
+        (n) => html`<option value=${String(n)}>${formatNumber(n, this.language)}</option>`,
+      ),
       seats,
     );
     seats.value = '1';
     seats.setAttribute('aria-label', ctx.labels.get('LBL_SEATS_LEFT') ?? '');
     seats.addEventListener('change', () => this.recompute(Number(seats.value)));
-    this.set('.drivers_fee', text(trip.price));
+    this.set('.drivers_fee', this.money(this.fields.mainprice || text(trip.price)));
     this.set('.platform_fee', this.money(this.fields.commisionprice));
     this.set('.vat_fee', this.money(this.fields.vatprice));
     this.set('.grand_total', this.money(this.fields.totamount));
@@ -163,7 +192,7 @@ class BookingForm {
       show: (states) => {
         // Only the states of the country chosen now are drawn.
         if (this.select('vCountryCode').value !== code) return;
-        this.fillList('vState', states, this.ctx.store.get('stateName') ?? '');
+        this.fillList('vState', states, savedChoice(states, this.ctx.store.get('stateName') ?? ''));
       },
       failed: () => this.failureAlert(),
     });

@@ -183,3 +183,21 @@ export function billingRules(offersStates: boolean): Readonly<Record<string, Fie
 export function paymentOption(value: string | undefined): 'Manual' | 'PayPal' | 'unknown' {
   return value === 'Manual' || value === 'PayPal' ? value : 'unknown';
 }
+
+/** A text compared loosely: case, accents and surrounding blanks aside. */
+const loose = (value: string) => value.normalize('NFD').replace(/\p{M}/gu, '').trim().toLowerCase();
+
+/**
+ * The entry to choose for a saved value: the one with that code, else the one whose text
+ * is the saved value (an address saved with the state's name); empty when none is.
+ */
+export function savedChoice(
+  choices: readonly { value: string; text: string }[],
+  saved: string,
+): string {
+  if (saved.trim() === '') return '';
+  const byCode = choices.find((c) => c.value !== '' && c.value === saved);
+  if (byCode) return byCode.value;
+  const byName = choices.find((c) => c.value !== '' && loose(c.text) === loose(saved));
+  return byName?.value ?? '';
+}

@@ -13,13 +13,27 @@ import {
   bookingsHandOff,
   bookingsOf,
   cardActions,
+  isCancelled,
   paymentLabel,
+  statusLabel,
   type BookingRecord,
   type BookingTab,
 } from './booking_cards.ts';
-import { lines, routeArrow } from './ui.ts';
+import {
+  languageOf,
+  lines,
+  mailLink,
+  moneyText,
+  phoneLink,
+  routeArrow,
+  seatsText,
+  whenText,
+} from './ui.ts';
 
 /** The code check's question uses the phone's own title and buttons. */
+/** Whether a list reply carries bookings. */
+const hasBookings = (reply: unknown) => text(replyRecord(reply).success) === '1';
+
 export const DEFAULT_CONFIRM = { title: 'Confirm', buttons: ['OK', 'Cancel'] } as const;
 
 class MyBookings {
@@ -34,10 +48,24 @@ class MyBookings {
     Booker: ROWS_AT_ONCE,
   };
 
-  constructor(private readonly ctx: ScreenContext) {}
+  /**
+   * True until the member picks a tab or a filter: a member without bookings as a driver
+   * then sees the passenger tab when it has bookings.
+   */
+  private opening = true;
+  private readonly language: string;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.language = languageOf(ctx.store);
+  }
 
   private label(key: string): string {
     return label(this.ctx, key);
+  }
+
+  /** The label's text, or the text of `fallback` for a catalogue without it. */
+  private labelOr(key: string, fallback: string): string {
+    return this.ctx.labels.get(key) ?? this.label(fallback);
   }
 
   private list(tab: BookingTab): HTMLElement {
@@ -51,7 +79,10 @@ class MyBookings {
     }
     const filter = ctx.find<HTMLSelectElement>('.filter_select')!;
     filter.value = 'All';
-    filter.addEventListener('change', () => this.load(filter.value, ''));
+    filter.addEventListener('change', () => {
+      this.opening = false;
+      this.load(filter.value, '');
+    });
     this.markTab();
   }
 
@@ -64,12 +95,24 @@ class MyBookings {
   }
 
   chooseTab(tab: BookingTab): void {
+    this.opening = false;
+    this.showTab(tab);
+    this.load(this.ctx.store.get('BookDate') ?? 'All', this.tab);
+  }
+
+  private showTab(tab: BookingTab): void {
     this.tab = tab === 'Booker' ? 'Booker' : 'Driver';
     this.ctx.store.set('change_parameter', this.tab);
     this.markTab();
-    this.load(this.ctx.store.get('BookDate') ?? 'All', this.tab);
     this.list('Driver').hidden = this.tab !== 'Driver';
     this.list('Booker').hidden = this.tab !== 'Booker';
+  }
+
+  /** Opens on `tab`: the driver tab, or the tab the member left for a cancellation. */
+  open(tab: BookingTab): void {
+    this.showTab(tab);
+    this.opening = tab === 'Driver';
+    this.load('All', tab);
   }
 
   /** Loads the list of tab `t` (the stored tab when empty) for filter `f`. */
@@ -89,34 +132,75 @@ class MyBookings {
       { iMemberId: ctx.store.get('userId') ?? '', Member: tab, BookDate: filter },
       {
         success: (reply) => {
-          if (request === this.requests) ctx.hideLoader();
           // A reply for a tab or filter no longer on screen is neither drawn nor kept.
-          if (this.latest[tab] !== request || this.filter !== filter || tab !== this.tab) return;
-          const bookings = bookingsOf(reply);
-          this.shown[tab] = ROWS_AT_ONCE;
-          // The hand-off holds the cards on screen only, so a huge list stays within the store.
-          ctx.store.set(
-            'mybookingData',
-            bookingsHandOff(reply, (i) => i < this.shown[tab]),
-          );
-          const record = replyRecord(reply);
-          if (text(record.success) === '1') {
-            ctx.store.set('refund_url', text(record.refund_url));
-            this.drawCards(tab, bookings, reply);
-          } else {
-            render(
-              noRecordDisplay(
-                this.label(
-                  tab === 'Booker' ? 'LBL_NO_BOOKING_AS_BOOKER' : 'LBL_NO_BOOKING_AS_DRIVER',
-                ),
-              ),
-              this.list(tab),
-            );
+          const current =
+            this.latest[tab] === request && this.filter === filter && tab === this.tab;
+          if (current && this.opening && tab === 'Driver' && !hasBookings(reply)) {
+            this.tryPassengerTab(reply, request);
+            return;
           }
+          if (request === this.requests) ctx.hideLoader();
+          if (current) this.show(tab, reply);
         },
         failure: () => {
           if (request === this.requests) ctx.hideLoader();
         },
+      },
+    );
+  }
+
+  /** Draws a list reply into the list of `tab`, and keeps it for the cancellation. */
+  private show(tab: BookingTab, reply: unknown): void {
+    const { ctx } = this;
+    const bookings = bookingsOf(reply);
+    this.shown[tab] = ROWS_AT_ONCE;
+    // The hand-off holds the cards on screen only, so a huge list stays within the store.
+    ctx.store.set(
+      'mybookingData',
+      bookingsHandOff(reply, (i) => i < this.shown[tab]),
+    );
+    const record = replyRecord(reply);
+    if (text(record.success) === '1') {
+      ctx.store.set('refund_url', text(record.refund_url));
+      this.drawCards(tab, bookings, reply);
+    } else {
+      render(
+        noRecordDisplay(
+          this.label(tab === 'Booker' ? 'LBL_NO_BOOKING_AS_BOOKER' : 'LBL_NO_BOOKING_AS_DRIVER'),
+        ),
+        this.list(tab),
+      );
+    }
+  }
+
+  /**
+   * The driver tab is empty on opening: the passenger tab is asked for, and shown when it
+   * has bookings; otherwise the driver tab's empty reply is drawn. The loader stays meanwhile.
+   */
+  private tryPassengerTab(driverReply: unknown, driverRequest: number): void {
+    const { ctx } = this;
+    const request = ++this.requests;
+    this.latest.Booker = request;
+    const stillOpening = () => this.opening && this.latest.Driver === driverRequest;
+    const fallBack = () => {
+      if (request === this.requests) ctx.hideLoader();
+      if (stillOpening()) this.show('Driver', driverReply);
+    };
+    ctx.call(
+      'my_bookings',
+      { iMemberId: ctx.store.get('userId') ?? '', Member: 'Booker', BookDate: 'All' },
+      {
+        success: (reply) => {
+          if (!hasBookings(reply) || !stillOpening()) {
+            fallBack();
+            return;
+          }
+          if (request === this.requests) ctx.hideLoader();
+          this.opening = false;
+          this.showTab('Booker');
+          this.show('Booker', reply);
+        },
+        failure: fallBack,
       },
     );
   }
@@ -136,12 +220,13 @@ class MyBookings {
 
   private contact(tab: BookingTab, b: BookingRecord): TemplateResult {
     const driver = tab === 'Driver';
-    const line = (key: string, value: unknown) => html`<p>${this.label(key)}: ${text(value)}</p>`;
+    const line = (key: string, value: TemplateResult | string) =>
+      html`<p>${this.label(key)}: ${value}</p>`;
     return html`<div class="card_block">
-      <h4>${this.label(driver ? 'LBL_BOOKER_DETAIL' : 'LBL_DRIVER_DETAILS')}</h4>
-      ${line('LBL_NAME', driver ? b.BookerName : b.DriverName)}
-      ${line('LBL_PHONE', driver ? b.vBookerPhone : b.vDriverPhone)}
-      ${line('LBL_EMAIL', driver ? b.vBookerEmail : b.vDriverEmail)}
+      <h3>${this.label(driver ? 'LBL_BOOKER_DETAIL' : 'LBL_DRIVER_DETAILS')}</h3>
+      ${line('LBL_NAME', text(driver ? b.BookerName : b.DriverName))}
+      ${line('LBL_PHONE', phoneLink(driver ? b.vBookerPhone : b.vDriverPhone))}
+      ${line('LBL_EMAIL', mailLink(driver ? b.vBookerEmail : b.vDriverEmail))}
     </div>`;
   }
 
@@ -154,13 +239,19 @@ class MyBookings {
     const { ctx } = this;
     const actions = cardActions(b, { userId: ctx.store.get('userId'), tab, now: new Date() });
     const id = text(b.iBookingId);
-    return html`<article class="booking_card" data-booking=${id}>
-      <h3>${this.label('LBL_BOOKING_NO')}. ${text(b.vBookingNo)}</h3>
+    const cancelled = isCancelled(b);
+    const status = statusLabel(b.eStatus);
+    return html`<article
+      class=${cancelled ? 'booking_card booking_cancelled' : 'booking_card'}
+      data-booking=${id}
+    >
+      <h2>${this.label('LBL_BOOKING_NO')}. ${text(b.vBookingNo)}</h2>
       <p class="card_route">${text(b.vFromPlace)}${routeArrow}${text(b.vToPlace)}</p>
-      <p class="card_meta">${text(b.dBookingDate)} @ ${text(b.dBookingTime)}</p>
-      <p class="card_meta">${text(b.iNoOfSeats)} ${this.label('LBL_SEATS')}</p>
+      <p class="card_meta card_when">${whenText(b.dBookingDate, b.dBookingTime, this.language)}</p>
+      <p class="card_meta card_seats">${seatsText(b.iNoOfSeats, ctx.labels, this.language)}</p>
       ${
-        tab === 'Booker'
+        // A cancelled booking's code opens nothing any more: it is not shown.
+        tab === 'Booker' && !cancelled
           ? html`<p class="card_code">
               <strong>${this.label('LBL_CONFIRM_BOOKING_CODE')}</strong> :
               <span class="code_value">${text(b.vVerificationCode)}</span>
@@ -169,14 +260,28 @@ class MyBookings {
       }
       ${this.contact(tab, b)}
       <div class="card_block">
-        <h4>${this.label('LBL_RIDE_DETAILS')}</h4>
+        <h3>${this.label('LBL_RIDE_DETAILS')}</h3>
         <p>${lines(text(b.vMainRidePlaceDetails))}</p>
       </div>
       <div class="card_block">
-        <h4>${this.label('LBL_BOOKING_HEADING')}</h4>
-        <p>${this.label('LBL_PAYMENT')}:${this.label(paymentLabel(b, tab))}</p>
-        <p>${this.label('LBL_BOOKING')}: ${text(b.eStatus)}</p>
-        <p>${this.label('LBL_PRICE')}: ${text(b.vBookerCurrencyCode)} ${text(b.fAmount)}</p>
+        <h3>${this.label('LBL_BOOKING_HEADING')}</h3>
+        <p class="payment_line">
+          ${
+            tab === 'Driver'
+              ? this.labelOr('LBL_DRIVER_PAYOUT', 'LBL_PAYMENT')
+              : this.label('LBL_PAYMENT')
+          }:${this.label(paymentLabel(b, tab))}
+        </p>
+        <p class="status_line">
+          ${this.label('LBL_BOOKING')}:
+          <span class="status_value">${(status && ctx.labels.get(status)) || text(b.eStatus)}</span>
+        </p>
+        <p class="price_line">
+          ${this.label('LBL_PRICE')}:
+          <span class="price_value"
+            >${moneyText(b.fAmount, b.vBookerCurrencyCode, this.language)}</span
+          >
+        </p>
       </div>
       ${
         actions.cancel || actions.codeBox || actions.rating
@@ -229,9 +334,10 @@ class MyBookings {
     const { ctx } = this;
     ctx.store.set('cancleId', String(position));
     void ctx.platform.dialogs
+      // The buttons say what they do: cancel the booking, or keep it.
       .confirm(this.label('LBL_CONFIRM_CANCEL'), this.label('LBL_CANCEL_BOOKING'), [
-        this.label('LBL_CANCEL'),
-        this.label('LBL_NO'),
+        this.labelOr('LBL_CANCEL_BOOKING', 'LBL_CANCEL'),
+        this.labelOr('LBL_KEEP_BOOKING', 'LBL_NO'),
       ])
       .then((button) => {
         if (button !== 1 || ctx.signal.aborted) return;
@@ -241,6 +347,8 @@ class MyBookings {
           bookingsHandOff(reply, (i) => i === position),
         );
         ctx.store.set('cancleId', String(position));
+        // Back from the cancellation, the list opens on this tab again.
+        ctx.store.set('bookingsTab', this.tab);
         ctx.redirect('mybookingCancle');
       });
   }
@@ -290,8 +398,9 @@ export default defineScreen({
   start(ctx) {
     const screen = new MyBookings(ctx);
     screen.attach();
-    ctx.store.set('change_parameter', 'Driver');
+    const back = ctx.store.get('bookingsTab');
+    ctx.store.remove('bookingsTab');
     ctx.store.set('BookDate', 'All');
-    screen.load('All', 'Driver');
+    screen.open(back === 'Booker' ? 'Booker' : 'Driver');
   },
 });

@@ -11,10 +11,23 @@ import {
   AGREE_POLICY_FALLBACK,
   bookingsOf,
   cancellationProblem,
+  paymentLabel,
+  refundCents,
+  statusLabel,
   type Agreement,
   type BookingRecord,
 } from './booking_cards.ts';
-import { fillColonLabels, lines, routeArrow } from './ui.ts';
+import {
+  fillColonLabels,
+  languageOf,
+  lines,
+  mailLink,
+  moneyText,
+  phoneLink,
+  routeArrow,
+  seatsText,
+  whenText,
+} from './ui.ts';
 import { writeText } from '../core/labels.ts';
 
 /** The booking chosen on the bookings screen, from its hand-off keys. */
@@ -55,21 +68,40 @@ class Cancellation {
     if (element) writeText(element, value);
   }
 
+  /** The label's text, or the text of `fallback` for a catalogue without it. */
+  private labelOr(key: string, fallback: string): string {
+    return this.ctx.labels.get(key) ?? this.ctx.labels.get(fallback) ?? '';
+  }
+
   fill(): void {
+    const { ctx } = this;
     const b = this.booking ?? {};
+    const language = languageOf(ctx.store);
     this.set('.booking_no', text(b.vBookingNo));
     this.set('.from_place', text(b.vFromPlace));
-    render(routeArrow, this.ctx.find('.route_arrow_slot')!);
+    render(routeArrow, ctx.find('.route_arrow_slot')!);
     this.set('.to_place', text(b.vToPlace));
-    this.set('.booking_when', `${text(b.dBookingDate)} @ ${text(b.dBookingTime)}`);
-    this.set('.booking_seats', text(b.iNoOfSeats));
+    this.set('.booking_when', whenText(b.dBookingDate, b.dBookingTime, language));
+    this.set('.booking_seats', seatsText(b.iNoOfSeats, ctx.labels, language));
     this.set('.booker_name', `${text(b.vBookerFirstName)} ${text(b.vBookerLastName)}`);
-    this.set('.booker_phone', text(b.vBookerPhone));
-    this.set('.booker_email', text(b.vBookerEmail));
-    render(lines(text(b.vMainRidePlaceDetails)), this.ctx.find('.ride_places')!);
-    this.set('.payment_state', text(b.eBookerPaymentPaid));
-    this.set('.booking_state', text(b.eStatus));
-    this.set('.booking_price', text(b.fAmount));
+    render(phoneLink(b.vBookerPhone), ctx.find('.booker_phone')!);
+    render(mailLink(b.vBookerEmail), ctx.find('.booker_email')!);
+    render(lines(text(b.vMainRidePlaceDetails)), ctx.find('.ride_places')!);
+    // Payment and booking states are words of the service, shown in the member's language.
+    const paid = text(b.eBookerPaymentPaid);
+    this.set('.payment_state', paid && (ctx.labels.get(paymentLabel(b, 'Booker')) ?? paid));
+    const status = statusLabel(b.eStatus);
+    this.set('.booking_state', (status && ctx.labels.get(status)) || text(b.eStatus));
+    this.set('.booking_price', moneyText(b.fAmount, b.vBookerCurrencyCode, language));
+    // What cancelling gives the passenger back.
+    const refund = refundCents(b);
+    this.set('.refund_label', `${this.labelOr('LBL_REFUND_AMOUNT', 'LBL_REFUND')} :`);
+    this.set(
+      '.refund_amount',
+      refund === undefined
+        ? text(b.fAmount)
+        : moneyText(Number(refund) / 100, b.vBookerCurrencyCode, language),
+    );
   }
 
   attach(): void {

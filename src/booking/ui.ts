@@ -3,7 +3,12 @@ import { arrowForward } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit-html';
 import type { Labels } from '../core/labels.ts';
 import '../styles/booking.css';
-import { writeText } from '../core/labels.ts';
+import { storedLanguageTag, writeText } from '../core/labels.ts';
+import { formatDate, formatMoney, formatSeats } from '../core/format.ts';
+import type { LocalStore } from '../core/local_store.ts';
+import { text } from '../core/replies.ts';
+import { toCents } from './amounts.ts';
+import { mailAddress, phoneAddress } from './contact_links.ts';
 
 addIcons({ 'arrow-forward': arrowForward });
 
@@ -32,4 +37,50 @@ export const routeArrow = html`<ion-icon
 export function lines(value: string): TemplateResult {
   const parts = value.split(/\r\n|\n\r|\r|\n/);
   return html`${parts.map((part, i) => (i === 0 ? html`${part}` : html`<br />${part}`))}`;
+}
+
+/** The language the screen's texts are in, as a document language tag. */
+export function languageOf(store: Pick<LocalStore, 'get'>): string {
+  return storedLanguageTag(store);
+}
+
+/**
+ * An amount the service sent as a number or a decimal text, with its currency, as the
+ * language writes money; a value that is no amount is shown as sent.
+ */
+export function moneyText(amount: unknown, currency: unknown, language: string): string {
+  const cents = toCents(amount);
+  if (cents === undefined) return `${text(currency)} ${text(amount)}`.trim();
+  return formatMoney(Number(cents) / 100, text(currency), language);
+}
+
+/** A booking's day ("YYYY-MM-DD") and time ("HH:mm") as the language writes them. */
+export function whenText(day: unknown, time: unknown, language: string): string {
+  const shown = formatDate(text(day), language, text(time));
+  // A day the app cannot read is shown as sent, with its time.
+  return shown === text(day) && text(time) ? `${text(day)} ${text(time)}` : shown;
+}
+
+/** "2 seats", by the language's plural rules; a count that is no number is shown as sent. */
+export function seatsText(count: unknown, labels: Labels, language: string): string {
+  const seats = Number(text(count));
+  return Number.isInteger(seats) && seats >= 0 ? formatSeats(seats, labels, language) : text(count);
+}
+
+/** A phone number that opens the dialler, or plain text when it is no phone number. */
+export function phoneLink(value: unknown): TemplateResult {
+  const shown = text(value);
+  const address = phoneAddress(shown);
+  return address
+    ? html`<a class="contact_link" href=${address}><bdi dir="ltr">${shown}</bdi></a>`
+    : html`${shown}`;
+}
+
+/** An e-mail address that opens the mail app, or plain text when it is no address. */
+export function mailLink(value: unknown): TemplateResult {
+  const shown = text(value);
+  const address = mailAddress(shown);
+  return address
+    ? html`<a class="contact_link" href=${address}><bdi>${shown}</bdi></a>`
+    : html`${shown}`;
 }

@@ -107,6 +107,8 @@ export const HAND_OFF_KEYS = {
   BookDate: { writers: ['my_bookings'], readers: ['my_bookings'] },
   mybookingData: { writers: ['my_bookings'], readers: ['mybookingCancle'] },
   cancleId: { writers: ['my_bookings'], readers: ['mybookingCancle'] },
+  // The tab left for a cancellation, which the list opens on again.
+  bookingsTab: { writers: ['my_bookings'], readers: ['my_bookings'] },
   refund_url: { writers: ['my_bookings'], readers: ['mybookingCancle'] },
   leaveratingID: { writers: ['my_bookings'], readers: ['leave-ratings'] },
   ratingmemberId: { writers: ['my_bookings'], readers: ['leave-ratings'] },

@@ -1,4 +1,5 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { Labels } from './labels.ts';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { picture } from './pictures.ts';
@@ -13,17 +14,49 @@ addIcons({ star, 'star-outline': starOutline });
 export { DEFAULT_MEMBER_PICTURE, picture } from './pictures.ts';
 export const DEFAULT_CAR_PICTURE = '/images/car.svg';
 
-/** A member's preference icons; an icon that cannot be loaded is left out rather than shown broken. */
-export function preferenceIcons(list: unknown): TemplateResult[] {
+/** The catalogue keys of the travel preferences and their answers, by picture name. */
+const PREFERENCE_SUBJECTS: Readonly<Record<string, string>> = {
+  smoking: 'LBL_SMOKING',
+  e_smoking: 'LBL_E_SMOKING',
+  pets: 'LBL_PETS',
+  chattiness: 'LBL_CHATTINESS',
+  music: 'LBL_MUSIC',
+};
+const PREFERENCE_ANSWERS: Readonly<Record<string, string>> = {
+  yes: 'LBL_YES',
+  maybe: 'LBL_MAYBE',
+  no: 'LBL_NO',
+};
+const PREFERENCE_PICTURE = /\/([a-z_]+)-(yes|maybe|no)\.png$/;
+
+/**
+ * What a preference picture says ("Pets: No"), from its name (`pets-no.png`), in the
+ * catalogue's words; empty for a picture of another name or words the catalogue lacks.
+ */
+export function preferenceName(address: string, labels: Labels): string {
+  const match = PREFERENCE_PICTURE.exec(new URL(address, 'http://x/').pathname);
+  if (!match || !Object.hasOwn(PREFERENCE_SUBJECTS, match[1]!)) return '';
+  const subject = labels.get(PREFERENCE_SUBJECTS[match[1]!]!);
+  const answer = labels.get(PREFERENCE_ANSWERS[match[2]!]!);
+  return subject && answer ? `${subject}: ${answer}` : '';
+}
+
+/**
+ * A member's preference icons, named by what they say when the catalogue is given; an icon
+ * that cannot be loaded is left out rather than shown broken.
+ */
+export function preferenceIcons(list: unknown, labels?: Labels): TemplateResult[] {
   const icons: unknown[] = Array.isArray(list) ? list : [];
   return icons.flatMap((address) => {
     const src = picture(address, '');
+    const name = src && labels ? preferenceName(src, labels) : '';
     return src
       ? [
           html`<img
             class="preference_icon"
             src=${src}
-            alt=""
+            alt=${name}
+            title=${name || nothing}
             width="32"
             height="32"
             @error=${(event: Event) => ((event.target as HTMLElement).hidden = true)}

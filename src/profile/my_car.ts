@@ -10,7 +10,7 @@ import {
 } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { noRecordDisplay } from '../core/text.ts';
-import { DEFAULT_CAR_PICTURE, label, picture } from './ui.ts';
+import { countText, DEFAULT_CAR_PICTURE, label, languageOf, picture } from './ui.ts';
 
 class CarList {
   private cars: ReplyRecord[] | undefined;
@@ -39,6 +39,7 @@ class CarList {
 
   private draw(): void {
     const { ctx } = this;
+    const language = languageOf(ctx.store);
     const area = ctx.find('.car_list')!;
     const cars = this.cars ?? [];
     if (cars.length === 0) {
@@ -65,7 +66,7 @@ class CarList {
             />
             <div class="car_facts">
               <h2 class="car_name"><bdi>${name}</bdi></h2>
-              <p>${label(ctx, 'LBL_SEATS')}: <bdi>${text(car.iSeats)}</bdi></p>
+              <p>${label(ctx, 'LBL_SEATS')}: <bdi>${countText(car.iSeats, language)}</bdi></p>
               <p>${label(ctx, 'LBL_COMFORT')}: <bdi>${text(car.eComfort)}</bdi></p>
             </div>
             <div class="car_actions">

@@ -130,15 +130,18 @@ class MyProfile {
       picture(record.url, DEFAULT_MEMBER_PICTURE),
       DEFAULT_MEMBER_PICTURE,
     );
-    const icons = PREFERENCE_ICON_ORDER.map((field) => picture(record[field], '')).filter(
-      (src) => src !== '',
-    );
+    // Each picture is named by the caption of the answer it stands for.
+    const icons = PREFERENCE_ICON_ORDER.map((field) => ({
+      src: picture(record[field], ''),
+      caption: text(record[`${field}_Lable`]),
+    })).filter(({ src }) => src !== '');
     const box = this.q('.own_preferences')!;
     box.replaceChildren(
-      ...icons.map((src) => {
+      ...icons.map(({ src, caption }) => {
         const image = document.createElement('img');
         image.className = 'preference_icon';
-        image.alt = '';
+        image.alt = caption;
+        if (caption) image.title = caption;
         image.width = 32;
         image.height = 32;
         image.addEventListener('error', () => (image.hidden = true));

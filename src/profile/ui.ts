@@ -15,6 +15,10 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import '../styles/profile.css';
+import { formatDate, formatNumber } from '../core/format.ts';
+import { storedLanguageTag } from '../core/labels.ts';
+import type { LocalStore } from '../core/local_store.ts';
+import { text } from '../core/replies.ts';
 
 addIcons({
   add,
@@ -67,3 +71,20 @@ export {
   preferenceIcons,
   starsTemplate,
 } from '../core/ui.ts';
+
+/** The language the screen's texts are in, as a document language tag. */
+export function languageOf(store: Pick<LocalStore, 'get'>): string {
+  return storedLanguageTag(store);
+}
+
+/** A count with the language's digits; anything that is not a number as sent. */
+export function countText(value: unknown, language: string): string {
+  const shown = text(value);
+  const number = Number(shown);
+  return shown.trim() !== '' && Number.isFinite(number) ? formatNumber(number, language) : shown;
+}
+
+/** A calendar day ("YYYY-MM-DD") as the language writes it; a day text as sent. */
+export function dayText(value: unknown, language: string): string {
+  return formatDate(text(value), language);
+}

@@ -15,6 +15,9 @@ import {
   show,
   showPicture,
   starsTemplate,
+  countText,
+  dayText,
+  languageOf,
 } from './ui.ts';
 
 class PublicProfile {
@@ -84,8 +87,9 @@ class PublicProfile {
 
   private showProfile(stack: ReplyRecord): void {
     const { ctx } = this;
+    const language = languageOf(ctx.store);
     render(starsTemplate(stack.rating, 'below'), ctx.find('.member_stars')!);
-    render(preferenceIcons(stack.pref1), ctx.find('.public_preferences')!);
+    render(preferenceIcons(stack.pref1, ctx.labels), ctx.find('.public_preferences')!);
     // A member's name is text, whatever characters it holds.
     setText(ctx.find('.member_name'), text(stack.name));
     this.mark('.public_email', text(stack.eEmailVarified) === 'Yes');
@@ -96,11 +100,11 @@ class PublicProfile {
     show(ctx.find('.public_document'), document);
     if (document) this.mark('.public_document', text(stack.eLicenseStatus) === 'Approved');
     render(
-      html`${label(ctx, 'LBL_MEMBER_SINCE')} <bdi>${text(stack.dAddedDate)}</bdi>`,
+      html`${label(ctx, 'LBL_MEMBER_SINCE')} <bdi>${dayText(stack.dAddedDate, language)}</bdi>`,
       ctx.find('.member_since')!,
     );
     render(
-      html`<bdi>${text(stack.ride_offer)}</bdi> ${label(ctx, 'LBL_RIDES_OFFERED')}`,
+      html`<bdi>${countText(stack.ride_offer, language)}</bdi> ${label(ctx, 'LBL_RIDES_OFFERED')}`,
       ctx.find('.rides_offered')!,
     );
     render(
@@ -115,11 +119,13 @@ class PublicProfile {
     const friends = text(stack.fbcount);
     const withFriends = friends !== '' && Number(friends) !== 0;
     show(ctx.find('.facebook_friends'), withFriends);
-    if (withFriends)
+    if (withFriends) {
+      const count = countText(friends, language);
       render(
-        html`<b><bdi>${friends}</bdi></b> ${label(ctx, 'LBL_FACEBOOK_FRIEND')}`,
+        html`<b><bdi>${count}</bdi></b> ${label(ctx, 'LBL_FACEBOOK_FRIEND')}`,
         ctx.find('.facebook_friends')!,
       );
+    }
     this.field('iFromMemberId').value = ctx.store.get('userId') ?? '';
     const booking = text(stack.booking);
     this.field('iBookingId').value = booking === '' ? '0' : booking;

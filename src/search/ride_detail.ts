@@ -79,7 +79,7 @@ class RideDetail {
     const phoneShown = text(trip.check_phone) === 'Yes';
     ctx.find('.phone_check')!.hidden = !phoneShown;
     if (phoneShown) this.mark('.phone_check', text(trip.ePhoneVerified) === 'Yes');
-    render(preferenceIcons(trip.pref1), ctx.find('.preference_icons')!);
+    render(preferenceIcons(trip.pref1, ctx.labels), ctx.find('.preference_icons')!);
     ctx.find<HTMLImageElement>('.car_image')!.src = picture(trip.CarImage, DEFAULT_CAR_PICTURE);
     this.set('.car_name', trip.carname);
     this.set('.plate_no', trip.vPlateno);

@@ -222,6 +222,16 @@ const SCREENS: readonly Reached[] = [
     ready: '.screen_my_bookings .tab_booker',
   },
   {
+    name: 'mybookingCancle',
+    member: true,
+    reach: async (page) => {
+      await menuEntry(page, 'my_bookings_app');
+      await page.locator('.screen_my_bookings .list_booker .cancel_button').first().click();
+      await page.locator('ion-alert button').first().click();
+    },
+    ready: '.screen_mybookingCancle .refund_amount',
+  },
+  {
     name: 'my_rides',
     member: true,
     reach: (p) => menuEntry(p, 'my_rides_app'),

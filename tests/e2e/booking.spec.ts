@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  axeViolations,
   catalogue,
   expectNoPolicyViolations,
   launch,
@@ -78,7 +79,8 @@ test('under PayPal in a converted currency: from home to the confirmation, then 
 
   await page.locator('.seat_select').selectOption('2');
   const total = (await page.locator('.grand_total').textContent())!;
-  expect(total).toMatch(/ \d+\.\d\d$/);
+  // The amount, as the language writes it beside its currency.
+  const amount = /\d+\.\d\d$/.exec(total)![0];
   await expect(page.locator('.screen_booking_form .book_button')).toBeHidden();
   await page.locator('.screen_booking_form .pay_button').click();
 
@@ -96,7 +98,7 @@ test('under PayPal in a converted currency: from home to the confirmation, then 
   expect(number).toMatch(/^RDV-\d{6}$/);
   expect(code).toMatch(/^\d{4}$/);
   await expect(confirmation.locator('.booking_seats')).toHaveText('2');
-  await expect(confirmation.locator('.booking_price')).toContainText(total.split(' ').at(-1)!);
+  await expect(confirmation.locator('.booking_price')).toContainText(amount);
   expect(await stored(page, 'temp_price')).toBe('');
 
   // The passenger sees the booking with its code on the booker tab.
@@ -134,7 +136,7 @@ test('under PayPal in a converted currency: from home to the confirmation, then 
   await goTo(page, 'my_bookings_app');
   await page.locator('.screen_my_bookings .tab_booker').click();
   await page.locator('.list_booker article', { hasText: number }).locator('.cancel_button').click();
-  await page.locator('ion-alert button', { hasText: english.LBL_CANCEL }).click();
+  await page.locator('ion-alert button', { hasText: english.LBL_CANCEL_BOOKING }).click();
   const cancel = page.locator('.screen_mybookingCancle');
   await expect(cancel.locator('.booking_no')).toHaveText(number);
   await cancel.locator('.send_button').click();
@@ -163,11 +165,16 @@ test.describe('under the manual payment option', () => {
     await page.locator('.screen_booking_form input[name="vPhone"]').fill('12');
     await page.locator('.screen_booking_form .book_button').click();
     await expect(page.locator('.screen_booking_form .field_invalid')).toHaveCount(1);
-    await page.locator('.screen_booking_form input[name="vPhone"]').fill('32471234567');
+    // Ionic may show a disabled copy of a field while it scrolls it into view.
+    await page
+      .locator('.screen_booking_form input[name="vPhone"]:not(.cloned-input)')
+      .fill('32471234567');
     await page.locator('.screen_booking_form .book_button').click();
     const confirmation = page.locator('.screen_booking_confirmation');
     await expect(confirmation.locator('.booking_no')).toHaveText(/^RDV-\d{6}$/);
     await expect(page.locator('.payment_sheet')).toHaveCount(0);
+    // The confirmation is reached only by booking: it is checked here.
+    expect(await axeViolations(page)).toEqual([]);
     await page.locator('.screen_booking_confirmation .back_button').click();
     await expect(page.locator('.screen_main')).toBeVisible();
     expect(await stored(page, 'Details')).toBeNull();

@@ -277,3 +277,52 @@ test('open the driver of a ride from its detail and send a message that is store
   await publicProfile.locator('.back_button').click();
   await expect(page.locator('.screen_ride_detail')).toBeVisible();
 });
+
+test('the travel preference pictures show on a ride detail and on the preferences screen, named and none failing', async ({
+  page,
+}) => {
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => {
+    if (request.url().includes('/images/')) failed.push(request.url());
+  });
+  page.on('response', (response) => {
+    if (response.url().includes('/images/') && response.status() >= 400)
+      failed.push(response.url());
+  });
+  const loaded = (image: import('@playwright/test').Locator) =>
+    image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth);
+
+  await login(page, LUKAS);
+  await page.locator('.screen_main .find_button').click();
+  for (const [field, typed, suggestion] of [
+    ['from', 'Bruss', 'Brussels, Belgium'],
+    ['to', 'Amster', 'Amsterdam, Netherlands'],
+  ] as const) {
+    await page.locator(`.screen_find_ride ion-input[name=${field}] input`).fill(typed);
+    await page.locator('.place_suggestion', { hasText: suggestion }).click();
+  }
+  await page.locator('.search_ride').click();
+  await page
+    .locator('.screen_ride_listing .ride_row', { hasText: 'Camille Laurent' })
+    .first()
+    .locator('.ride_row_top')
+    .click();
+  // Camille answered all five preferences.
+  const icons = page.locator('.screen_ride_detail .preference_icon');
+  await expect(icons).toHaveCount(5);
+  for (const icon of await icons.all()) {
+    await expect(icon).toBeVisible();
+    await expect.poll(() => loaded(icon)).toBe(96);
+    await expect(icon).toHaveAttribute('alt', /\S: \S/);
+  }
+
+  await page.goto(server.url);
+  await expect(page.locator('.screen_main')).toBeVisible();
+  await goTo(page, 'my_profile_app');
+  await expect(page.locator('.screen_my_profile .own_preferences img')).toHaveCount(3);
+  await page.locator('.screen_my_profile .choose_preferences').click();
+  const pictures = page.locator('.screen_my_prefrences .preference_picture:not([hidden])');
+  await expect(pictures).toHaveCount(3);
+  for (const picture of await pictures.all()) await expect.poll(() => loaded(picture)).toBe(96);
+  expect(failed).toEqual([]);
+});

@@ -1,3 +1,4 @@
+import { formatDate, formatMoney, formatNumber } from '../../src/core/format.ts';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readField, writeField } from '../../src/core/forms.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
@@ -96,18 +97,43 @@ describe('the booking form', () => {
     expect(textOf('.driver_rating')).toContain(`3.5 ${english.LBL_RATINGS}`);
     expect([...seatSelect().options].map((o) => o.value)).toEqual(['1', '2', '3']);
     expect(textOf('.drivers_fee')).toBe('€10.00');
-    expect(textOf('.platform_fee')).toBe('€ 1.01');
-    expect(textOf('.grand_total')).toBe('€ 11.51');
+    expect(textOf('.platform_fee')).toBe('€1.01');
+    expect(textOf('.grand_total')).toBe('€11.51');
     expect(textOf('.car_name')).toBe('Peugeot 308');
 
     chooseSeats(3);
-    expect(textOf('.drivers_fee')).toBe('€ 30.00');
-    expect(textOf('.platform_fee')).toBe('€ 3.03');
-    expect(textOf('.vat_fee')).toBe('€ 1.50');
-    expect(textOf('.grand_total')).toBe('€ 34.53');
+    expect(textOf('.drivers_fee')).toBe('€30.00');
+    expect(textOf('.platform_fee')).toBe('€3.03');
+    expect(textOf('.vat_fee')).toBe('€1.50');
+    expect(textOf('.grand_total')).toBe('€34.53');
     expect(visible(q('.book_button'))).toBe(true);
     expect(visible(q('.pay_button'))).toBe(false);
   });
+
+  it.each(['FR', 'AR'])(
+    'writes every amount, count and rating of the form in one form of the language (%s)',
+    async (code) => {
+      const language = code.toLowerCase();
+      app = await openBookingScreen(
+        'booking_form',
+        { bookingDetails: tripRecord({ age: '38' }) },
+        { member: lukas, language: code },
+      );
+      const money = (amount: number) => formatMoney(amount, 'EUR', language);
+      expect(textOf('.price_value')).toBe(money(10));
+      expect(textOf('.drivers_fee')).toBe(money(10));
+      expect(textOf('.platform_fee')).toBe(money(1.01));
+      expect(textOf('.grand_total')).toBe(money(11.51));
+      chooseSeats(3);
+      expect(textOf('.drivers_fee')).toBe(money(30));
+      expect(textOf('.grand_total')).toBe(money(34.53));
+      expect([...seatSelect().options].map((o) => o.textContent)).toEqual(
+        [1, 2, 3].map((n) => formatNumber(n, language)),
+      );
+      expect(textOf('.age_value')).toBe(formatNumber(38, language));
+      expect(textOf('.driver_rating')).toContain(formatNumber(3.5, language));
+    },
+  );
 
   it('shows the age line when there is an age', async () => {
     app = await openBookingScreen(
@@ -270,6 +296,33 @@ describe('the booking form', () => {
 
   it.each([
     [
+      'a calendar day, in the language',
+      'AR',
+      '2026-12-26',
+      formatDate('2026-12-26', 'ar', '08:00'),
+    ],
+    ['a day text of the service, as sent', 'AR', 'Sat, 26 Dec 2026', 'Sat, 26 Dec 2026 08:00'],
+  ])('the confirmation writes %s, and the seats with its digits', async (_, code, day, shown) => {
+    app = await openBookingScreen(
+      'booking_confirmation',
+      {
+        Details: JSON.stringify({
+          vBookingNo: 'RDV-1',
+          dBookingDate: day,
+          dBookingTime: '08:00',
+          iSeats: '2',
+          Price: '€20.00',
+        }),
+      },
+      { member: lukas, language: code },
+    );
+    expect(textOf('.booking_when')).toBe(shown);
+    expect(textOf('.booking_seats')).toBe(formatNumber(2, code.toLowerCase()));
+    expect(textOf('.booking_price')).toBe('€20.00');
+  });
+
+  it.each([
+    [
       'refused',
       [{ action: 0, message: 'Not enough seats are left on this ride.' }],
       'Not enough seats are left on this ride.',
@@ -322,6 +375,81 @@ describe('the booking form', () => {
     expect(q<HTMLSelectElement>('select[name=vState]').options.length).toBeGreaterThan(1);
   });
 
+  it.each([
+    [
+      'a ready-made day text stays as sent, with its time',
+      'Sat, 26 Dec 2026',
+      'Sat, 26 Dec 2026 08:00',
+    ],
+    [
+      'a calendar day is written in the language',
+      '2026-12-26',
+      formatDate('2026-12-26', 'en', '08:00'),
+    ],
+  ])('shows the trip day and time before paying: %s', async (_, date, shown) => {
+    app = await openBookingScreen(
+      'booking_form',
+      { bookingDetails: tripRecord({ date }) },
+      { member: lukas },
+    );
+    expect(textOf('.trip_when')).toBe(shown);
+  });
+
+  it('names the preference pictures in the catalogue words, and leaves other pictures unnamed', async () => {
+    app = await openBookingScreen(
+      'booking_form',
+      {
+        bookingDetails: tripRecord({
+          pref1: [
+            '/images/preferences/pets-no.png',
+            '/images/preferences/e_smoking-maybe.png',
+            '/images/member.svg',
+          ],
+        }),
+      },
+      { member: lukas },
+    );
+    const names = [...page().querySelectorAll('.pref_icons img')].map((i) => i.getAttribute('alt'));
+    expect(names).toEqual([
+      `${english.LBL_PETS}: ${english.LBL_NO}`,
+      `${english.LBL_E_SMOKING}: ${english.LBL_MAYBE}`,
+      '',
+    ]);
+  });
+
+  it('pre-fills the state of the member saved address', async () => {
+    app = await openBookingScreen(
+      'booking_form',
+      { bookingDetails: tripRecord(), stateName: 'old' },
+      { member: lukas },
+    );
+    await billingLoaded();
+    await expect.poll(() => readField(page(), 'vState')).toBe('BRU');
+    expect(app.store.get('stateName')).toBe('BRU');
+  });
+
+  it.each([
+    ['its code', 'BRU', 'BRU'],
+    ['its name', ' brussels-capital region ', 'BRU'],
+    ['a state of no list', 'Atlantis', ''],
+  ])('chooses the saved state by %s', async (_, saved, chosen) => {
+    app = await openBookingScreen(
+      'booking_form',
+      { bookingDetails: tripRecord() },
+      {
+        member: lukas,
+        fetch: recording([], {
+          personal_information_payment: {
+            personal_information: { vFirstName: 'Lukas', vCountryCode: 'BE', vStateCode: saved },
+          },
+        }),
+      },
+    );
+    await billingLoaded();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(readField(page(), 'vState')).toBe(chosen);
+  });
+
   it.each(['getCountry', 'personal_dropdown_datas_state', 'personal_information_payment'])(
     'a transport failure of %s shows the failure alert and leaves the form usable',
     async (type) => {
@@ -363,7 +491,8 @@ describe('the PayPal road', () => {
     const sheet = await app!.platform.payments.nextSheet();
     expect(sentOf(sent, 'getCurrencyRatio')).toHaveLength(0);
     expect(sentOf(sent, 'booking_form')).toHaveLength(1);
-    const total = textOf('.grand_total').replace('€ ', '');
+    // The amount of the line, without the currency the language writes beside it.
+    const total = textOf('.grand_total').replace(/[^\d.]/g, '');
     expect(sheet.payment).toEqual({
       amount: total,
       currency: 'EUR',
@@ -393,7 +522,9 @@ describe('the PayPal road', () => {
     const sheet = await app!.platform.payments.nextSheet();
     const [ratio] = sentOf(sent, 'getCurrencyRatio');
     expect(ratio!.url.searchParams.get('currency')).toBe('AED');
-    expect(ratio!.url.searchParams.get('price')).toBe(textOf('.grand_total').replace(/^\S+ /, ''));
+    expect(ratio!.url.searchParams.get('price')).toBe(
+      textOf('.grand_total').replace(/[^\d.]/g, ''),
+    );
     expect(sheet.payment.currency).toBe('USD');
     expect(app!.store.get('temp_currency')).toBe('USD');
   });

@@ -1,4 +1,6 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { bookingsOf } from '../../src/booking/booking_cards.ts';
+import { formatDate, formatMoney, formatSeats } from '../../src/core/format.ts';
 import { writeField } from '../../src/core/forms.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
 import {
@@ -33,7 +35,7 @@ const page = () => app!.shell.page!;
 const q = <T extends Element = HTMLElement>(selector: string) => page().querySelector<T>(selector)!;
 const card = (number: string) =>
   [...page().querySelectorAll<HTMLElement>('.booking_list:not([hidden]) article')].find((c) =>
-    c.querySelector('h3')!.textContent.includes(number),
+    c.querySelector('h2')!.textContent.includes(number),
   );
 const sentOf = (sent: SentRequest[], type: string) => sent.filter((r) => r.type === type);
 
@@ -118,7 +120,7 @@ describe('my bookings', () => {
     expect(q<HTMLSelectElement>('.filter_select').value).toBe('All');
     await expect.poll(() => card('RDV-100262')).toBeDefined();
     const today = card('RDV-100262')!;
-    expect(today.querySelector('h3')!.textContent).toBe(`${english.LBL_BOOKING_NO}. RDV-100262`);
+    expect(today.querySelector('h2')!.textContent).toBe(`${english.LBL_BOOKING_NO}. RDV-100262`);
     expect(today.querySelector('.card_code')).toBeNull();
     expect(today.querySelector('ion-input[name^="vCodeDriver_"]')).not.toBeNull();
     expect(today.querySelector('.rating_button')).not.toBeNull();
@@ -139,23 +141,132 @@ describe('my bookings', () => {
     expect(JSON.parse(app.store.get('mybookingData')!)).toEqual(expect.any(Array));
   });
 
-  it('shows the code on the booker tab, and the refund state', async () => {
+  it('shows the code on the booker tab; a cancelled booking is muted, without its code, with its refund state', async () => {
     app = await openBookingScreen('my_bookings', {}, { member: lukas });
     q('.tab_booker').click();
     expect(app.store.get('change_parameter')).toBe('Booker');
-    await expect.poll(() => card('RDV-100258')).toBeDefined();
-    expect(card('RDV-100258')!.querySelector('.code_value')!.textContent).toBe('8150');
-    expect(card('RDV-100258')!.textContent).toContain(
-      `${english.LBL_PAYMENT}:${english.LBL_REFUND}`,
+    await expect.poll(() => card('RDV-100245')).toBeDefined();
+    expect(card('RDV-100245')!.querySelector('.code_value')!.textContent).toBe('4821');
+    expect(card('RDV-100245')!.classList.contains('booking_cancelled')).toBe(false);
+    const cancelled = card('RDV-100258')!;
+    expect(cancelled.classList.contains('booking_cancelled')).toBe(true);
+    expect(cancelled.querySelector('.card_code')).toBeNull();
+    expect(cancelled.textContent).not.toContain('8150');
+    expect(cancelled.querySelector('.status_value')!.textContent).toBe(
+      english.LBL_STATUS_CANCELLED,
     );
+    expect(cancelled.textContent).toContain(`${english.LBL_PAYMENT}:${english.LBL_REFUND}`);
     expect(visible(q('.list_driver'))).toBe(false);
   });
 
-  it('shows the no-record text of the tab', async () => {
-    app = await openBookingScreen('my_bookings', {}, { member: lukas });
+  it('opens on the passenger tab for a member who has booked and not driven', async () => {
+    const sent: SentRequest[] = [];
+    app = await openBookingScreen('my_bookings', {}, { member: lukas, fetch: recording(sent) });
+    await expect.poll(() => card('RDV-100245')).toBeDefined();
+    expect(app.store.get('change_parameter')).toBe('Booker');
+    expect(q('.tab_booker').getAttribute('aria-selected')).toBe('true');
+    expect(visible(q('.list_driver'))).toBe(false);
+    expect(sentOf(sent, 'my_bookings').map((r) => r.url.searchParams.get('Member'))).toEqual([
+      'Driver',
+      'Booker',
+    ]);
+    expect(bookingsOf(JSON.parse(app.store.get('mybookingData')!))).not.toHaveLength(0);
+  });
+
+  it('shows the no-record text of the tab, on the driver tab when there are no bookings at all', async () => {
+    app = await openBookingScreen(
+      'my_bookings',
+      {},
+      {
+        member: lukas,
+        fetch: recording([], {
+          my_bookings: (r: SentRequest) =>
+            r.url.searchParams.get('Member') === 'Booker'
+              ? [{ success: '0', message: 'none' }]
+              : undefined,
+        }),
+      },
+    );
     await expect
       .poll(() => q('.list_driver .no_record')?.textContent)
       .toBe(english.LBL_NO_BOOKING_AS_DRIVER);
+    expect(app.store.get('change_parameter')).toBe('Driver');
+    expect(q('.list_booker').childElementCount).toBe(0);
+  });
+
+  it('shows money, dates and seats in the language, the payout on the driver tab, and contact links only for plausible values', async () => {
+    const booking = (fields: Reply) => ({
+      iBookingId: '1',
+      vBookingNo: 'RDV-1',
+      iDriverId: lukas.id,
+      dBookingDate: '2099-03-05',
+      dBookingTime: '18:30',
+      iNoOfSeats: '2',
+      eStatus: 'Active',
+      eBookerConfirmation: 'Yes',
+      eDriverPaymentPaid: 'Yes',
+      vBookerCurrencyCode: 'EUR',
+      fAmount: '49.28',
+      ...fields,
+    });
+    const french = await catalogue('FR');
+    app = await openBookingScreen(
+      'my_bookings',
+      {},
+      {
+        member: lukas,
+        language: 'FR',
+        fetch: recording([], {
+          my_bookings: [
+            {
+              success: '1',
+              message: [
+                booking({ vBookerPhone: '+33 6 12 34 56 78', vBookerEmail: 'ana@example.org' }),
+                booking({
+                  iBookingId: '2',
+                  vBookingNo: 'RDV-2',
+                  vBookerPhone: 'javascript:alert(1)',
+                  vBookerEmail: 'mailto:x@y.z?bcc=all@example.org',
+                  eStatus: 'Odd',
+                  vBookerCurrencyCode: 'JPY',
+                  fAmount: '5000.00',
+                  iNoOfSeats: '1',
+                }),
+              ],
+            },
+          ],
+        }),
+      },
+    );
+    await expect.poll(() => card('RDV-2')).toBeDefined();
+    const first = card('RDV-1')!;
+    const language = 'fr';
+    expect(first.querySelector('.card_when')!.textContent).toBe(
+      formatDate('2099-03-05', language, '18:30'),
+    );
+    expect(first.querySelector('.card_seats')!.textContent.trim()).toBe(
+      formatSeats(2, new Map(Object.entries(french)), language),
+    );
+    expect(first.querySelector('.price_value')!.textContent).toBe(
+      formatMoney(49.28, 'EUR', language),
+    );
+    expect(first.querySelector('.payment_line')!.textContent.trim()).toBe(
+      `${french.LBL_DRIVER_PAYOUT}:${french.LBL_PAID}`,
+    );
+    expect(first.querySelector('.status_value')!.textContent).toBe(french.LBL_STATUS_ACTIVE);
+    const links = [...first.querySelectorAll('a')].map((a) => a.getAttribute('href'));
+    expect(links).toEqual(['tel:+33612345678', 'mailto:ana@example.org']);
+
+    const second = card('RDV-2')!;
+    expect(second.querySelectorAll('a')).toHaveLength(0);
+    expect(second.textContent).toContain('javascript:alert(1)');
+    expect(second.querySelector('.status_value')!.textContent).toBe('Odd');
+    expect(second.querySelector('.price_value')!.textContent).toBe(
+      formatMoney(5000, 'JPY', language),
+    );
+    expect(second.querySelector('.card_seats')!.textContent.trim()).toBe(
+      formatSeats(1, new Map(Object.entries(french)), language),
+    );
   });
 
   it('a late reply for a tab no longer on screen is neither drawn nor kept', async () => {
@@ -277,7 +388,7 @@ describe('cancellation', () => {
     expect(dialog).toMatchObject({
       message: english.LBL_CONFIRM_CANCEL,
       title: english.LBL_CANCEL_BOOKING,
-      buttons: [english.LBL_CANCEL, english.LBL_NO],
+      buttons: [english.LBL_CANCEL_BOOKING, english.LBL_KEEP_BOOKING],
     });
     dialog.answer(1);
     await waitForScreen(app, 'mybookingCancle');
@@ -309,6 +420,12 @@ describe('cancellation', () => {
     await waitForScreen(app, 'my_bookings');
     await expect.poll(() => q('.server_message').classList.contains('banner-green')).toBe(true);
     expect(await booking.seats()).toBe(before + 1);
+    // Back on the tab in use, where the booking now shows cancelled.
+    expect(app.store.get('change_parameter')).toBe('Booker');
+    await expect
+      .poll(() => card(booking.number)?.classList.contains('booking_cancelled'))
+      .toBe(true);
+    expect(visible(q('.list_driver'))).toBe(false);
   });
 
   it('without the agreement text in the catalogue shows the fixed text, and an empty policy address leads nowhere', async () => {
@@ -333,6 +450,55 @@ describe('cancellation', () => {
       .poll(() => q('.server_message').textContent)
       .toBe('Please agree with Refund & Cancellation Policy.');
   });
+
+  it.each([
+    ['Yes', 49.28, 'LBL_PAID'],
+    ['No', 0, 'LBL_UNPAID'],
+  ] as const)(
+    'shows the price with its currency, the refund of a booking paid %j and the states in the language',
+    async (paid, refund, paidLabel) => {
+      const french = await catalogue('FR');
+      app = await openBookingScreen(
+        'mybookingCancle',
+        {
+          mybookingData: JSON.stringify([
+            {
+              success: '1',
+              message: [
+                {
+                  iBookingId: '1',
+                  vBookingNo: 'RDV-1',
+                  dBookingDate: '2099-03-05',
+                  dBookingTime: '18:30',
+                  iNoOfSeats: '3',
+                  vBookerPhone: '+32 471 23 45 67',
+                  vBookerEmail: 'lukas.becker@ridova.demo',
+                  eBookerPaymentPaid: paid,
+                  eStatus: 'Active',
+                  vBookerCurrencyCode: 'EUR',
+                  fAmount: '49.28',
+                },
+              ],
+            },
+          ]),
+          cancleId: '0',
+        },
+        { member: lukas, language: 'FR' },
+      );
+      const language = 'fr';
+      expect(q('.booking_price').textContent).toBe(formatMoney(49.28, 'EUR', language));
+      expect(q('.refund_label').textContent).toBe(`${french.LBL_REFUND_AMOUNT} :`);
+      expect(q('.refund_amount').textContent).toBe(formatMoney(refund, 'EUR', language));
+      expect(q('.payment_state').textContent).toBe(french[paidLabel]);
+      expect(q('.booking_state').textContent).toBe(french.LBL_STATUS_ACTIVE);
+      expect(q('.booking_when').textContent).toBe(formatDate('2099-03-05', language, '18:30'));
+      expect(q('.booking_seats').textContent).toBe(
+        formatSeats(3, new Map(Object.entries(french)), language),
+      );
+      expect(q('.booker_phone a').getAttribute('href')).toBe('tel:+32471234567');
+      expect(q('.booker_email a').getAttribute('href')).toBe('mailto:lukas.becker@ridova.demo');
+    },
+  );
 
   it('opens the policy beside the service', async () => {
     app = await openBookingScreen(

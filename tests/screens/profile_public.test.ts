@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { formatDate, formatNumber } from '../../src/core/format.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
 import { settle } from './account_helpers.ts';
 import { bookableTrip, signIn } from './booking_helpers.ts';
@@ -147,6 +148,42 @@ describe('user_profile', () => {
     expect(q('.last_login')!.textContent).toBe(`${english.LBL_LAST_LOGIN} : 2 Feb 2026`);
     expect(q('.facebook_friends')!.textContent).toBe(`12 ${english.LBL_FACEBOOK_FRIEND}`);
     expect(q<HTMLInputElement>('[name="iBookingId"]')!.value).toBe('0');
+  });
+
+  it('writes counts and a calendar day in the language, and leaves the service day texts as sent', async () => {
+    const arabic = await catalogue('AR');
+    const control = controlled([], {
+      stubs: {
+        user_profile: {
+          stack: {
+            name: 'Eve',
+            dAddedDate: '2025-01-01',
+            ride_offer: 1234,
+            tLastLogin: '2 Feb 2026',
+            fbcount: '12',
+            pref1: ['/images/preferences/music-yes.png'],
+          },
+        },
+      },
+    });
+    app = await openFor('user_profile', viewer, fromRideDetail(), {
+      fetch: control.fetch,
+      language: 'AR',
+    });
+    await expect.poll(() => q('.member_name')!.textContent).toContain('Eve');
+    expect(q('.member_since')!.textContent).toBe(
+      `${arabic.LBL_MEMBER_SINCE} ${formatDate('2025-01-01', 'ar')}`,
+    );
+    expect(q('.rides_offered')!.textContent).toBe(
+      `${formatNumber(1234, 'ar')} ${arabic.LBL_RIDES_OFFERED}`,
+    );
+    expect(q('.facebook_friends')!.textContent).toBe(
+      `${formatNumber(12, 'ar')} ${arabic.LBL_FACEBOOK_FRIEND}`,
+    );
+    expect(q('.last_login')!.textContent).toBe(`${arabic.LBL_LAST_LOGIN} : 2 Feb 2026`);
+    expect(q('.public_preferences img')!.getAttribute('alt')).toBe(
+      `${arabic.LBL_MUSIC}: ${arabic.LBL_YES}`,
+    );
   });
 
   it('from my_profile shows the own public profile and goes back there, forgetting the return key', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { memoryService } from './helpers.ts';
 import {
   bookingFields,
@@ -56,7 +56,12 @@ describe('billing data and address lists', () => {
     );
     expect(own).toMatchObject({
       action: 1,
-      personal_information: { vFirstName: 'Lukas', vCountryCode: 'BE', vPhone: '32471234567' },
+      personal_information: {
+        vFirstName: 'Lukas',
+        vCountryCode: 'BE',
+        vStateCode: 'BRU',
+        vPhone: '32471234567',
+      },
     });
     const other = await callQuery(
       manual,
@@ -68,6 +73,41 @@ describe('billing data and address lists', () => {
     );
     expect(other).toMatchObject({ action: 0 });
     expect(other).not.toHaveProperty('personal_information');
+  });
+
+  it('a booking made without a state takes the state of the saved address in the same country', async () => {
+    const billing = async () =>
+      (
+        (await callQuery(
+          manual,
+          [
+            ['type', 'personal_information_payment'],
+            ['MemberId', sofia.id],
+          ],
+          sofia,
+        )) as { personal_information: Record<string, string> }
+      ).personal_information;
+    const saved = manual.db
+      .prepare(
+        'SELECT iBookingId, vBookerStateCode, vBookerCountryCode FROM bookings WHERE iBookerId = ?',
+      )
+      .all(Number(sofia.id));
+    onTestFinished(() => {
+      const restore = manual.db.prepare(
+        `UPDATE bookings SET vBookerStateCode = @vBookerStateCode,
+                vBookerCountryCode = @vBookerCountryCode WHERE iBookingId = @iBookingId`,
+      );
+      for (const row of saved) restore.run(row);
+    });
+    manual.db
+      .prepare("UPDATE bookings SET vBookerStateCode = '' WHERE iBookerId = ?")
+      .run(Number(sofia.id));
+    const sameCountry = await billing();
+    manual.db
+      .prepare("UPDATE bookings SET vBookerCountryCode = 'FR' WHERE iBookerId = ?")
+      .run(Number(sofia.id));
+    const otherCountry = await billing();
+    expect([sameCountry.vStateCode, otherCountry.vStateCode]).toEqual(['NH', '']);
   });
 
   it('lists countries by name and the states of one country', async () => {

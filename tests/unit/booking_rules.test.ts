@@ -17,8 +17,11 @@ import {
   cancellationProblem,
   isUpcoming,
   paymentLabel,
+  refundCents,
+  statusLabel,
   type BookingRecord,
 } from '../../src/booking/booking_cards.ts';
+import { mailAddress, phoneAddress } from '../../src/booking/contact_links.ts';
 import {
   currencyDecimals,
   isPayPalCurrency,
@@ -709,5 +712,55 @@ describe('the PayPal road', () => {
 
   it('a press before preparation is ignored from the first state', () => {
     expect(run([{ kind: 'press', convert: false }]).steps).toEqual(['none']);
+  });
+});
+
+describe('contact links and booking words', () => {
+  it.each([
+    ['+33 6 12 34 56 78', 'tel:+33612345678'],
+    ['(02) 555-0134', 'tel:025550134'],
+    ['32471234567', 'tel:32471234567'],
+    ['1234', undefined],
+    ['1234567890123456', undefined],
+    ['javascript:alert(1)', undefined],
+    ['12 34;ext=5', undefined],
+    ['', undefined],
+  ])('phone %j gives %j', (value, address) => {
+    expect(phoneAddress(value)).toBe(address);
+  });
+
+  it.each([
+    ['ana@example.org', 'mailto:ana@example.org'],
+    [' lukas.becker+trips@ridova.demo ', 'mailto:lukas.becker+trips@ridova.demo'],
+    ['ana@localhost', undefined],
+    ['ana@example.org?bcc=all@example.org', undefined],
+    ['mailto:x@y.z', undefined],
+    ['a b@example.org', undefined],
+    ['<a@b.cd>', undefined],
+    ['ana@@example.org', undefined],
+  ])('e-mail %j gives %j', (value, address) => {
+    expect(mailAddress(value)).toBe(address);
+  });
+
+  it.each([
+    ['Cencelled', 'LBL_STATUS_CANCELLED'],
+    ['Active', 'LBL_STATUS_ACTIVE'],
+    ['Pending', 'LBL_STATUS_PENDING'],
+    ['Completed', 'LBL_STATUS_COMPLETED'],
+    ['Cancelled', undefined],
+    ['toString', undefined],
+    [undefined, undefined],
+  ])('the state %j is shown through %j', (word, key) => {
+    expect(statusLabel(word)).toBe(key);
+  });
+
+  it.each([
+    [{ eBookerPaymentPaid: 'Yes', fAmount: '49.28' }, 4928n],
+    [{ eBookerPaymentPaid: 'Yes', fAmount: 1.005 }, 101n],
+    [{ eBookerPaymentPaid: 'No', fAmount: '49.28' }, 0n],
+    [{ eBookerPaymentPaid: 'Refunded', fAmount: '49.28' }, 0n],
+    [{ eBookerPaymentPaid: 'Yes', fAmount: 'much' }, undefined],
+  ])('cancelling %o gives back %s cents', (fields, cents) => {
+    expect(refundCents(fields)).toBe(cents);
   });
 });
