@@ -12,14 +12,31 @@ import {
 const PARIS = { lat: 48.85341, lng: 2.3488 };
 const LYON = { lat: 45.74846, lng: 4.84671 };
 
-/** Every ordered pair of a trip's points, worked out from ride_points alone. */
+const cellOf = (p: string) =>
+  `(CAST((${p}.fLatitude + 90) * 2 AS INTEGER) * 1000 + CAST((${p}.fLongitude + 180) * 2 AS INTEGER))`;
+
+/**
+ * Every journey a live trip date offers, worked out from the trips, their dates, points and
+ * bookings alone: each ordered pair of points, the way back only on a round trip's return.
+ */
 function expectedPairs(db: Db): string[] {
   return db
     .prepare<[], { key: string }>(
       `SELECT s.iRidePointId || '>' || e.iRidePointId || ':' || s.iPosition || '>' || e.iPosition
-              || '@' || (CAST((s.fLatitude + 90) * 2 AS INTEGER) * 1000 + CAST((s.fLongitude + 180) * 2 AS INTEGER))
-              || '>' || (CAST((e.fLatitude + 90) * 2 AS INTEGER) * 1000 + CAST((e.fLongitude + 180) * 2 AS INTEGER)) AS key
-         FROM ride_points s JOIN ride_points e ON e.iRideId = s.iRideId AND e.iRidePointId <> s.iRidePointId
+              || '@' || ${cellOf('s')} || '>' || ${cellOf('e')}
+              || ' ' || d.iRideDateId || ' ' || r.iRideId || ' ' || r.iMemberId
+              || ' ' || IIF(e.iPosition > s.iPosition, d.dDepartureDate, d.dReturnDate)
+              || ' ' || s.fLatitude || ',' || s.fLongitude || ' ' || e.fLatitude || ',' || e.fLongitude
+              || ' booked ' || (SELECT TOTAL(b.iNoOfSeats) FROM bookings b
+                                 WHERE b.iRideDateId = d.iRideDateId
+                                   AND b.eReturn = IIF(e.iPosition > s.iPosition, 'No', 'Yes')
+                                   AND b.eStatus <> 'Cencelled') AS key
+         FROM rides r
+         JOIN ride_dates d ON d.iRideId = r.iRideId
+         JOIN ride_points s ON s.iRideId = r.iRideId
+         JOIN ride_points e ON e.iRideId = r.iRideId AND e.iRidePointId <> s.iRidePointId
+        WHERE r.eStatus = 'Active' AND d.eStatus = 'Active'
+          AND (e.iPosition > s.iPosition OR (r.eRoundTrip = 'Yes' AND d.dReturnDate IS NOT NULL))
         ORDER BY key`,
     )
     .all()
@@ -29,8 +46,11 @@ function expectedPairs(db: Db): string[] {
 function storedPairs(db: Db): string[] {
   return db
     .prepare<[], { key: string }>(
-      `SELECT sId || '>' || eId || ':' || sPos || '>' || ePos || '@' || sCell || '>' || eCell AS key
-         FROM ride_point_pairs ORDER BY key`,
+      `SELECT sId || '>' || eId || ':' || sPos || '>' || ePos || '@' || sCell || '>' || eCell
+              || ' ' || iRideDateId || ' ' || iRideId || ' ' || iMemberId || ' ' || dDeparture
+              || ' ' || sLat || ',' || sLng || ' ' || eLat || ',' || eLng
+              || ' booked ' || CAST(iBookedSeats AS REAL) AS key
+         FROM ride_date_pairs ORDER BY key`,
     )
     .all()
     .map((row) => row.key);
