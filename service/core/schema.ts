@@ -569,18 +569,24 @@ END;
 // that way, in any stretch (when none are, every stretch has all its seats). Triggers keep the
 // rows in step with the trips, their dates and points and the bookings, so the code that writes
 // them never sees this table. It replaces the pairs of points filed without their dates.
+const SPACING = (p: string) => /* sql */ `(
+  SELECT MIN(2 * 6371.0088 * asin(min(1, sqrt(
+           pow(sin(radians(o.fLatitude - ${p}.fLatitude) / 2), 2)
+           + cos(radians(${p}.fLatitude)) * cos(radians(o.fLatitude))
+             * pow(sin(radians(o.fLongitude - ${p}.fLongitude) / 2), 2)))))
+    FROM ride_points o WHERE o.iRideId = ${p}.iRideId AND o.iRidePointId <> ${p}.iRidePointId)`;
 const BOOKED_SEATS = /* sql */ `(SELECT COALESCE(SUM(b.iNoOfSeats), 0) FROM bookings b
    WHERE b.iRideDateId = d.iRideDateId
      AND b.eReturn = CASE WHEN e.iPosition > s.iPosition THEN 'No' ELSE 'Yes' END
      AND b.eStatus IN ('Pending', 'Active', 'Completed'))`;
 const fillDatePairs = (where: string) => /* sql */ `
   INSERT INTO ride_date_pairs (sCell, eCell, dDeparture, iRideDateId, sId, eId, iRideId, iMemberId,
-                               sPos, ePos, sLat, sLng, eLat, eLng, iBookedSeats)
+                               sPos, ePos, sLat, sLng, eLat, eLng, fSpacingKm, iBookedSeats)
   SELECT ${cell('s')}, ${cell('e')},
          CASE WHEN e.iPosition > s.iPosition THEN d.dDepartureDate ELSE d.dReturnDate END,
          d.iRideDateId, s.iRidePointId, e.iRidePointId, r.iRideId, r.iMemberId,
          s.iPosition, e.iPosition, s.fLatitude, s.fLongitude, e.fLatitude, e.fLongitude,
-         ${BOOKED_SEATS}
+         MIN(${SPACING('s')}, ${SPACING('e')}), ${BOOKED_SEATS}
     FROM ride_dates d
     JOIN rides r ON r.iRideId = d.iRideId
     JOIN ride_points s ON s.iRideId = d.iRideId
@@ -620,6 +626,7 @@ CREATE TABLE ride_date_pairs (
   sLng         REAL NOT NULL,
   eLat         REAL NOT NULL,
   eLng         REAL NOT NULL,
+  fSpacingKm   REAL NOT NULL,
   iBookedSeats INTEGER NOT NULL,
   PRIMARY KEY (sCell, eCell, dDeparture, iRideDateId, sId, eId)
 ) WITHOUT ROWID;

@@ -12,6 +12,13 @@ import { priceClass } from './prices.ts';
 
 export const MATCH_RADIUS_KM = 30;
 
+/**
+ * Two points of a trip both within the radius of one place lie at most twice the radius apart;
+ * the rest is room for rounding, so a pair further than this from the trip's other points is
+ * surely the only one of its trip to match.
+ */
+const APART_KM = 2 * MATCH_RADIUS_KM + 0.1;
+
 export interface Stop {
   iRidePointId: number;
   iPosition: number;
@@ -210,13 +217,16 @@ export interface SearchPage {
  * then the nearest boarding and leaving points of each trip date and direction, the seats left
  * on that stretch and the fare's price class. Ordering, paging and the count happen here as well.
  *
+ * A pair whose points lie further than twice the radius from the trip's other points is the only
+ * match of its trip date and direction; only the others are ranked to find the nearest.
+ *
  * A departure later than the clock of the eastmost zone is coming everywhere: only the trips
  * leaving before it are held against the clock of their own zone. A trip date nobody booked that
  * way has every seat free on every stretch: only the booked ones have their seats counted.
  */
 const SEARCH = /* sql */ `
-WITH candidates AS (
-  SELECT p.iRideId, p.iRideDateId,
+WITH candidates AS NOT MATERIALIZED (
+  SELECT p.iRideId, p.iRideDateId, p.fSpacingKm AS spacing,
          CASE WHEN p.ePos > p.sPos THEN 'No' ELSE 'Yes' END AS eReturn,
          p.dDeparture AS departure, p.iBookedSeats AS booked, m.vImage AS image,
          p.sId, p.sPos, p.eId, p.ePos,
@@ -233,10 +243,14 @@ WITH candidates AS (
            (SELECT r.vTimeZone FROM rides r WHERE r.iRideId = p.iRideId), @now))
 ),
 nearest AS (
+  SELECT *, 1 AS nth
+    FROM candidates
+   WHERE spacing > @apart AND boardKm <= @radius AND leaveKm <= @radius
+  UNION ALL
   SELECT *, ROW_NUMBER() OVER (PARTITION BY iRideDateId, eReturn
                                ORDER BY boardKm + leaveKm, sId, eId) AS nth
     FROM candidates
-   WHERE boardKm <= @radius AND leaveKm <= @radius
+   WHERE spacing <= @apart AND boardKm <= @radius AND leaveKm <= @radius
 ),
 shown AS (
   SELECT n.iRideId, n.iRideDateId, n.eReturn, n.departure, n.sId, n.eId
@@ -360,6 +374,7 @@ export function searchJourneys(
     toLat: query.to.lat,
     toLng: query.to.lng,
     radius: MATCH_RADIUS_KM,
+    apart: APART_KM,
     now: query.now.getTime(),
     after,
     before,
