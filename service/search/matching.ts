@@ -7,7 +7,7 @@
  */
 import type { Db } from '../core/db.ts';
 import { EASTMOST_TIME_ZONE, wallClock, WESTMOST_TIME_ZONE } from '../core/time_zones.ts';
-import { boundingBox, distanceKm, type Position } from './geo.ts';
+import { boundingBox, distanceKm, nearBox, type Position } from './geo.ts';
 import { priceClass } from './prices.ts';
 
 export const MATCH_RADIUS_KM = 30;
@@ -99,6 +99,11 @@ const prefix = (box: ReturnType<typeof boundingBox>, p: 's' | 'e') => ({
   [`${p}MinLng`]: box.minLng,
   [`${p}MaxLng`]: box.maxLng,
 });
+
+const near = (centre: Position, p: 's' | 'e') => {
+  const box = nearBox(centre, MATCH_RADIUS_KM);
+  return { [`${p}NearLat`]: box.dLat, [`${p}NearLng`]: box.dLng };
+};
 
 /** The half-degree cells a box touches, numbered as the `ride_date_pairs` table files them. */
 export function cellsOf(box: ReturnType<typeof boundingBox>): number[] {
@@ -218,20 +223,19 @@ export interface SearchPage {
  * on that stretch and the fare's price class. Ordering, paging and the count happen here as well.
  *
  * A pair whose points lie further than twice the radius from the trip's other points is the only
- * match of its trip date and direction; only the others are ranked to find the nearest.
+ * match of its trip date and direction; only the others are ranked to find the nearest. A point
+ * in the small box well inside the radius (`nearBox`) needs no distance worked out.
  *
  * A departure later than the clock of the eastmost zone is coming everywhere: only the trips
  * leaving before it are held against the clock of their own zone. A trip date nobody booked that
  * way has every seat free on every stretch: only the booked ones have their seats counted.
  */
 const SEARCH = /* sql */ `
-WITH candidates AS NOT MATERIALIZED (
+WITH candidates AS MATERIALIZED (
   SELECT p.iRideId, p.iRideDateId, p.fSpacingKm AS spacing,
          CASE WHEN p.ePos > p.sPos THEN 'No' ELSE 'Yes' END AS eReturn,
          p.dDeparture AS departure, p.iBookedSeats AS booked, m.vImage AS image,
-         p.sId, p.sPos, p.eId, p.ePos,
-         ridova_km(@fromLat, @fromLng, p.sLat, p.sLng) AS boardKm,
-         ridova_km(@toLat, @toLng, p.eLat, p.eLng) AS leaveKm
+         p.sId, p.sPos, p.eId, p.ePos, p.sLat, p.sLng, p.eLat, p.eLng
     FROM ride_date_pairs p
     JOIN members m ON m.iMemberId = p.iMemberId AND m.eStatus = 'Active'
    WHERE p.sCell IN (SELECT value FROM json_each(@sCells))
@@ -243,14 +247,21 @@ WITH candidates AS NOT MATERIALIZED (
            (SELECT r.vTimeZone FROM rides r WHERE r.iRideId = p.iRideId), @now))
 ),
 nearest AS (
-  SELECT *, 1 AS nth
+  SELECT iRideId, iRideDateId, eReturn, departure, booked, image, sId, sPos, eId, ePos, 1 AS nth
     FROM candidates
-   WHERE spacing > @apart AND boardKm <= @radius AND leaveKm <= @radius
+   WHERE spacing > @apart
+     AND (abs(sLat - @fromLat) <= @sNearLat AND abs(sLng - @fromLng) <= @sNearLng
+          OR ridova_km(@fromLat, @fromLng, sLat, sLng) <= @radius)
+     AND (abs(eLat - @toLat) <= @eNearLat AND abs(eLng - @toLng) <= @eNearLng
+          OR ridova_km(@toLat, @toLng, eLat, eLng) <= @radius)
   UNION ALL
-  SELECT *, ROW_NUMBER() OVER (PARTITION BY iRideDateId, eReturn
-                               ORDER BY boardKm + leaveKm, sId, eId) AS nth
-    FROM candidates
-   WHERE spacing <= @apart AND boardKm <= @radius AND leaveKm <= @radius
+  SELECT iRideId, iRideDateId, eReturn, departure, booked, image, sId, sPos, eId, ePos,
+         ROW_NUMBER() OVER (PARTITION BY iRideDateId, eReturn
+                            ORDER BY boardKm + leaveKm, sId, eId) AS nth
+    FROM (SELECT *, ridova_km(@fromLat, @fromLng, sLat, sLng) AS boardKm,
+                 ridova_km(@toLat, @toLng, eLat, eLng) AS leaveKm
+            FROM candidates WHERE spacing <= @apart)
+   WHERE boardKm <= @radius AND leaveKm <= @radius
 ),
 shown AS (
   SELECT n.iRideId, n.iRideDateId, n.eReturn, n.departure, n.sId, n.eId
@@ -375,6 +386,8 @@ export function searchJourneys(
     toLng: query.to.lng,
     radius: MATCH_RADIUS_KM,
     apart: APART_KM,
+    ...near(query.from, 's'),
+    ...near(query.to, 'e'),
     now: query.now.getTime(),
     after,
     before,

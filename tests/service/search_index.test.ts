@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { openDb, type Db } from '../../service/core/db.ts';
 import { seedDemoData } from '../../service/core/seed.ts';
 import { releaseLapsedHolds } from '../../service/booking/seats.ts';
-import { boundingBox, distanceKm } from '../../service/search/geo.ts';
+import { boundingBox, distanceKm, nearBox } from '../../service/search/geo.ts';
 import {
   cellsOf,
   findJourneys,
@@ -249,6 +249,32 @@ describe('the cells a search box touches', () => {
     const lat = Math.floor((centre.lat + 90) * 2);
     const lng = Math.floor((centre.lng + 180) * 2);
     expect(cells).toContain(lat * 1000 + lng);
+  });
+});
+
+describe('the box well inside the search radius', () => {
+  const centres: [string, { lat: number; lng: number }][] = [
+    ['on the equator', { lat: 0, lng: 10 }],
+    ['in Paris', PARIS],
+    ['in the far south', { lat: -70, lng: -60 }],
+    ['by the north pole', { lat: 89.95, lng: 0 }],
+    ['on the pole', { lat: 90, lng: 0 }],
+  ];
+  it.each(centres)('holds only points within the radius: %s', (_, centre) => {
+    const { dLat, dLng } = nearBox(centre, 30);
+    expect(dLat).toBeGreaterThan(0.1);
+    for (const [y, x] of [
+      [1, 1],
+      [1, -1],
+      [-1, 1],
+      [-1, -1],
+      [0, 1],
+      [1, 0],
+    ] as const) {
+      const lat = Math.max(-90, Math.min(90, centre.lat + y * dLat));
+      const point = { lat, lng: centre.lng + x * Math.min(dLng, 180) };
+      expect(distanceKm(centre, point)).toBeLessThan(28);
+    }
   });
 });
 
