@@ -561,6 +561,115 @@ BEGIN${dropPairsOf('OLD')}${pairsOf('NEW')}
 END;
 `;
 
+// Trip search reads the journeys a trip date offers straight off one index: every ordered pair
+// of a trip's points that can be travelled on that date (the way back only on a round trip's
+// return), filed by the half-degree cells of the two points and ordered by the departure of that
+// way. Only live trip dates of live trips are filed. Each row also keeps what the search would
+// otherwise look up trip by trip: the driver, both positions, and the seats booked on that date
+// that way, in any stretch (when none are, every stretch has all its seats). Triggers keep the
+// rows in step with the trips, their dates and points and the bookings, so the code that writes
+// them never sees this table. It replaces the pairs of points filed without their dates.
+const SPACING = (p: string) => /* sql */ `(
+  SELECT MIN(2 * 6371.0088 * asin(min(1, sqrt(
+           pow(sin(radians(o.fLatitude - ${p}.fLatitude) / 2), 2)
+           + cos(radians(${p}.fLatitude)) * cos(radians(o.fLatitude))
+             * pow(sin(radians(o.fLongitude - ${p}.fLongitude) / 2), 2)))))
+    FROM ride_points o WHERE o.iRideId = ${p}.iRideId AND o.iRidePointId <> ${p}.iRidePointId)`;
+const BOOKED_SEATS = /* sql */ `(SELECT COALESCE(SUM(b.iNoOfSeats), 0) FROM bookings b
+   WHERE b.iRideDateId = d.iRideDateId
+     AND b.eReturn = CASE WHEN e.iPosition > s.iPosition THEN 'No' ELSE 'Yes' END
+     AND b.eStatus IN ('Pending', 'Active', 'Completed'))`;
+const fillDatePairs = (where: string) => /* sql */ `
+  INSERT INTO ride_date_pairs (sCell, eCell, dDeparture, iRideDateId, sId, eId, iRideId, iMemberId,
+                               sPos, ePos, sLat, sLng, eLat, eLng, fSpacingKm, iBookedSeats)
+  SELECT ${cell('s')}, ${cell('e')},
+         CASE WHEN e.iPosition > s.iPosition THEN d.dDepartureDate ELSE d.dReturnDate END,
+         d.iRideDateId, s.iRidePointId, e.iRidePointId, r.iRideId, r.iMemberId,
+         s.iPosition, e.iPosition, s.fLatitude, s.fLongitude, e.fLatitude, e.fLongitude,
+         MIN(${SPACING('s')}, ${SPACING('e')}), ${BOOKED_SEATS}
+    FROM ride_dates d
+    JOIN rides r ON r.iRideId = d.iRideId
+    JOIN ride_points s ON s.iRideId = d.iRideId
+    JOIN ride_points e ON e.iRideId = d.iRideId AND e.iRidePointId <> s.iRidePointId
+   WHERE ${where} AND r.eStatus = 'Active' AND d.eStatus = 'Active'
+     AND (e.iPosition > s.iPosition OR (r.eRoundTrip = 'Yes' AND d.dReturnDate IS NOT NULL));`;
+const dropDatePairsOfRide = (ride: string) => /* sql */ `
+  DELETE FROM ride_date_pairs
+   WHERE iRideDateId IN (SELECT iRideDateId FROM ride_dates WHERE iRideId = ${ride});`;
+const refileRide = (ride: string) =>
+  `${dropDatePairsOfRide(ride)}${fillDatePairs(`d.iRideId = ${ride}`)}`;
+const recountBookedSeats = (date: string) => /* sql */ `
+  UPDATE ride_date_pairs SET iBookedSeats = (
+    SELECT COALESCE(SUM(b.iNoOfSeats), 0) FROM bookings b
+     WHERE b.iRideDateId = ride_date_pairs.iRideDateId
+       AND b.eReturn = CASE WHEN ride_date_pairs.ePos > ride_date_pairs.sPos THEN 'No' ELSE 'Yes' END
+       AND b.eStatus IN ('Pending', 'Active', 'Completed'))
+   WHERE iRideDateId = ${date};`;
+const rideDatePairs = /* sql */ `
+DROP TRIGGER ride_point_pairs_insert;
+DROP TRIGGER ride_point_pairs_delete;
+DROP TRIGGER ride_point_pairs_update;
+DROP TABLE ride_point_pairs;
+
+CREATE TABLE ride_date_pairs (
+  sCell        INTEGER NOT NULL,
+  eCell        INTEGER NOT NULL,
+  dDeparture   TEXT NOT NULL,
+  iRideDateId  INTEGER NOT NULL,
+  sId          INTEGER NOT NULL,
+  eId          INTEGER NOT NULL,
+  iRideId      INTEGER NOT NULL,
+  iMemberId    INTEGER NOT NULL,
+  sPos         INTEGER NOT NULL,
+  ePos         INTEGER NOT NULL,
+  sLat         REAL NOT NULL,
+  sLng         REAL NOT NULL,
+  eLat         REAL NOT NULL,
+  eLng         REAL NOT NULL,
+  fSpacingKm   REAL NOT NULL,
+  iBookedSeats INTEGER NOT NULL,
+  PRIMARY KEY (sCell, eCell, dDeparture, iRideDateId, sId, eId)
+) WITHOUT ROWID;
+${fillDatePairs('1')}
+CREATE INDEX ride_date_pairs_date ON ride_date_pairs (iRideDateId);
+
+CREATE TRIGGER ride_date_pairs_point_insert AFTER INSERT ON ride_points BEGIN${refileRide('NEW.iRideId')}
+END;
+CREATE TRIGGER ride_date_pairs_point_delete AFTER DELETE ON ride_points BEGIN${refileRide('OLD.iRideId')}
+END;
+CREATE TRIGGER ride_date_pairs_point_update
+AFTER UPDATE OF iRideId, iPosition, fLatitude, fLongitude ON ride_points
+BEGIN${refileRide('OLD.iRideId')}${refileRide('NEW.iRideId')}
+END;
+CREATE TRIGGER ride_date_pairs_date_insert AFTER INSERT ON ride_dates
+BEGIN${fillDatePairs('d.iRideDateId = NEW.iRideDateId')}
+END;
+CREATE TRIGGER ride_date_pairs_date_delete AFTER DELETE ON ride_dates BEGIN
+  DELETE FROM ride_date_pairs WHERE iRideDateId = OLD.iRideDateId;
+END;
+CREATE TRIGGER ride_date_pairs_date_update
+AFTER UPDATE OF iRideDateId, iRideId, dDepartureDate, dReturnDate, eStatus ON ride_dates BEGIN
+  DELETE FROM ride_date_pairs WHERE iRideDateId = OLD.iRideDateId;${fillDatePairs('d.iRideDateId = NEW.iRideDateId')}
+END;
+CREATE TRIGGER ride_date_pairs_ride_update AFTER UPDATE OF iMemberId, eRoundTrip, eStatus ON rides
+WHEN OLD.iMemberId IS NOT NEW.iMemberId OR OLD.eRoundTrip IS NOT NEW.eRoundTrip
+  OR OLD.eStatus IS NOT NEW.eStatus
+BEGIN${refileRide('NEW.iRideId')}
+END;
+CREATE TRIGGER ride_date_pairs_ride_delete AFTER DELETE ON rides BEGIN${dropDatePairsOfRide('OLD.iRideId')}
+END;
+CREATE TRIGGER ride_date_pairs_booking_insert AFTER INSERT ON bookings
+BEGIN${recountBookedSeats('NEW.iRideDateId')}
+END;
+CREATE TRIGGER ride_date_pairs_booking_delete AFTER DELETE ON bookings
+BEGIN${recountBookedSeats('OLD.iRideDateId')}
+END;
+CREATE TRIGGER ride_date_pairs_booking_update
+AFTER UPDATE OF iRideDateId, eReturn, eStatus, iNoOfSeats ON bookings
+BEGIN${recountBookedSeats('OLD.iRideDateId')}${recountBookedSeats('NEW.iRideDateId')}
+END;
+`;
+
 export const migrations: readonly Migration[] = [
   { name: 'initial schema', up: initialSchema },
   { name: 'demo facebook tokens', up: demoFacebookTokens },
@@ -570,4 +679,5 @@ export const migrations: readonly Migration[] = [
   { name: 'member profile', up: memberProfile },
   { name: 'attempt limits', up: attemptLimits },
   { name: 'ride point pairs', up: ridePointPairs },
+  { name: 'ride date pairs', up: rideDatePairs },
 ];

@@ -17,6 +17,9 @@ export const FALLBACK_TIME_ZONE = 'UTC';
 /** The zone whose clock is the furthest behind: its day is the last to end anywhere. */
 export const WESTMOST_TIME_ZONE = 'Etc/GMT+12';
 
+/** The zone whose clock is the furthest ahead (UTC+14, as in Kiritimati): no clock shows a later time. */
+export const EASTMOST_TIME_ZONE = 'Etc/GMT-14';
+
 /** The IANA zone of a position; the fallback zone for a position off the globe. */
 export function timeZoneAt(latitude: number, longitude: number): string {
   try {

@@ -31,6 +31,20 @@ export function boundingBox(centre: Position, km: number) {
   };
 }
 
+/**
+ * Half the sides of a box around `centre` (in degrees of latitude and of longitude, the
+ * longitude difference taken without wrapping round) all of whose points lie within `km`,
+ * with room to spare. From the centre to a point at most `dLat` and `dLng` away is no further
+ * than along the point's parallel and then the centre's meridian: `dLng` along any parallel
+ * the box reaches is at most 0.45 `km`, and `dLat` along a meridian is 0.45 `km`.
+ */
+export function nearBox(centre: Position, km: number): { dLat: number; dLng: number } {
+  const kmPerDegree = (EARTH_RADIUS_KM * Math.PI) / 180;
+  const dLat = (0.45 * km) / kmPerDegree;
+  const cos = Math.cos(toRadians(Math.max(0, Math.abs(centre.lat) - dLat)));
+  return { dLat, dLng: (0.45 * km) / (kmPerDegree * cos) };
+}
+
 const MAP_POINT = /^\(\s*(-?\d{1,3}(?:\.\d{1,20})?)\s*,\s*(-?\d{1,3}(?:\.\d{1,20})?)\s*\)$/;
 
 /**

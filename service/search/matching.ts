@@ -6,11 +6,18 @@
  * stretch. The matched points are where the searcher boards and leaves.
  */
 import type { Db } from '../core/db.ts';
-import { wallClock, WESTMOST_TIME_ZONE } from '../core/time_zones.ts';
-import { boundingBox, distanceKm, type Position } from './geo.ts';
+import { EASTMOST_TIME_ZONE, wallClock, WESTMOST_TIME_ZONE } from '../core/time_zones.ts';
+import { boundingBox, distanceKm, nearBox, type Position } from './geo.ts';
 import { priceClass } from './prices.ts';
 
 export const MATCH_RADIUS_KM = 30;
+
+/**
+ * Two points of a trip both within the radius of one place lie at most twice the radius apart;
+ * the rest is room for rounding, so a pair further than this from the trip's other points is
+ * surely the only one of its trip to match.
+ */
+const APART_KM = 2 * MATCH_RADIUS_KM + 0.1;
 
 export interface Stop {
   iRidePointId: number;
@@ -86,27 +93,6 @@ SELECT s.iRideId, d.iRideDateId,
        r.vBookerCurrencyCode AS currency
 `;
 
-/**
- * Trip dates with a boarding point in the departure's box and a leaving point in the
- * destination's, found through the pairs of points filed by the cells both boxes touch.
- */
-const CANDIDATES = /* sql */ `
-  FROM ride_point_pairs pp
-  JOIN rides r ON r.iRideId = pp.iRideId AND r.eStatus = 'Active'
-  JOIN ride_points s ON s.iRidePointId = pp.sId
-  JOIN ride_points e ON e.iRidePointId = pp.eId
-  JOIN members m ON m.iMemberId = r.iMemberId AND m.eStatus = 'Active'
-  JOIN ride_dates d ON d.iRideId = pp.iRideId AND d.eStatus = 'Active'
- WHERE pp.sCell IN (SELECT value FROM json_each(@sCells))
-   AND pp.eCell IN (SELECT value FROM json_each(@eCells))
-   AND (pp.ePos > pp.sPos OR (pp.ePos < pp.sPos AND r.eRoundTrip = 'Yes'))
-   AND s.fLatitude BETWEEN @sMinLat AND @sMaxLat AND s.fLongitude BETWEEN @sMinLng AND @sMaxLng
-   AND e.fLatitude BETWEEN @eMinLat AND @eMaxLat AND e.fLongitude BETWEEN @eMinLng AND @eMaxLng
-   AND ((pp.ePos > pp.sPos AND d.dDepartureDate >= @after AND d.dDepartureDate < @before)
-     OR (pp.ePos < pp.sPos AND d.dReturnDate IS NOT NULL
-         AND d.dReturnDate >= @after AND d.dReturnDate < @before))
-`;
-
 const prefix = (box: ReturnType<typeof boundingBox>, p: 's' | 'e') => ({
   [`${p}MinLat`]: box.minLat,
   [`${p}MaxLat`]: box.maxLat,
@@ -114,7 +100,12 @@ const prefix = (box: ReturnType<typeof boundingBox>, p: 's' | 'e') => ({
   [`${p}MaxLng`]: box.maxLng,
 });
 
-/** The half-degree cells a box touches, numbered as the `ride_point_pairs` table files them. */
+const near = (centre: Position, p: 's' | 'e') => {
+  const box = nearBox(centre, MATCH_RADIUS_KM);
+  return { [`${p}NearLat`]: box.dLat, [`${p}NearLng`]: box.dLng };
+};
+
+/** The half-degree cells a box touches, numbered as the `ride_date_pairs` table files them. */
 export function cellsOf(box: ReturnType<typeof boundingBox>): number[] {
   const index = (degrees: number, from: number, last: number) =>
     Math.min(last, Math.max(0, Math.floor((degrees + from) * 2)));
@@ -226,38 +217,64 @@ export interface SearchPage {
 }
 
 /**
- * The search in one statement: the candidate pairs of points from the cells both places touch,
- * the nearest boarding and leaving points of each trip date and direction, the seats left on
- * that stretch and the fare's price class. Ordering, paging and the count happen here as well.
+ * The search in one statement. The journeys filed under the cells both places touch, whose
+ * points lie in both boxes, on the day asked or any coming day, are read off the index alone;
+ * then the nearest boarding and leaving points of each trip date and direction, the seats left
+ * on that stretch and the fare's price class. Ordering, paging and the count happen here as well.
+ *
+ * A pair whose points lie further than twice the radius from the trip's other points is the only
+ * match of its trip date and direction; only the others are ranked to find the nearest. A point
+ * in the small box well inside the radius (`nearBox`) needs no distance worked out.
+ *
+ * A departure later than the clock of the eastmost zone is coming everywhere: only the trips
+ * leaving before it are held against the clock of their own zone. A trip date nobody booked that
+ * way has every seat free on every stretch: only the booked ones have their seats counted.
  */
 const SEARCH = /* sql */ `
-WITH candidates AS (
-  SELECT pp.iRideId, d.iRideDateId,
-         CASE WHEN pp.ePos > pp.sPos THEN 'No' ELSE 'Yes' END AS eReturn,
-         CASE WHEN pp.ePos > pp.sPos THEN d.dDepartureDate ELSE d.dReturnDate END AS departure,
-         r.vTimeZone AS timeZone, r.iSeats, m.vImage AS image,
-         pp.sId, pp.sPos, pp.eId, pp.ePos,
-         ridova_km(@fromLat, @fromLng, s.fLatitude, s.fLongitude) AS boardKm,
-         ridova_km(@toLat, @toLng, e.fLatitude, e.fLongitude) AS leaveKm
-${CANDIDATES}),
+WITH candidates AS MATERIALIZED (
+  SELECT p.iRideId, p.iRideDateId, p.fSpacingKm AS spacing,
+         CASE WHEN p.ePos > p.sPos THEN 'No' ELSE 'Yes' END AS eReturn,
+         p.dDeparture AS departure, p.iBookedSeats AS booked, m.vImage AS image,
+         p.sId, p.sPos, p.eId, p.ePos, p.sLat, p.sLng, p.eLat, p.eLng
+    FROM ride_date_pairs p
+    JOIN members m ON m.iMemberId = p.iMemberId AND m.eStatus = 'Active'
+   WHERE p.sCell IN (SELECT value FROM json_each(@sCells))
+     AND p.eCell IN (SELECT value FROM json_each(@eCells))
+     AND p.dDeparture >= @after AND p.dDeparture < @before
+     AND p.sLat BETWEEN @sMinLat AND @sMaxLat AND p.sLng BETWEEN @sMinLng AND @sMaxLng
+     AND p.eLat BETWEEN @eMinLat AND @eMaxLat AND p.eLng BETWEEN @eMinLng AND @eMaxLng
+     AND (p.dDeparture >= @comingEverywhere OR p.dDeparture >= ridova_now(
+           (SELECT r.vTimeZone FROM rides r WHERE r.iRideId = p.iRideId), @now))
+),
 nearest AS (
-  SELECT *, ROW_NUMBER() OVER (PARTITION BY iRideDateId, eReturn
-                               ORDER BY boardKm + leaveKm, sId, eId) AS nth
+  SELECT iRideId, iRideDateId, eReturn, departure, booked, image, sId, sPos, eId, ePos, 1 AS nth
     FROM candidates
-   WHERE boardKm <= @radius AND leaveKm <= @radius AND departure >= ridova_now(timeZone, @now)
+   WHERE spacing > @apart
+     AND (abs(sLat - @fromLat) <= @sNearLat AND abs(sLng - @fromLng) <= @sNearLng
+          OR ridova_km(@fromLat, @fromLng, sLat, sLng) <= @radius)
+     AND (abs(eLat - @toLat) <= @eNearLat AND abs(eLng - @toLng) <= @eNearLng
+          OR ridova_km(@toLat, @toLng, eLat, eLng) <= @radius)
+  UNION ALL
+  SELECT iRideId, iRideDateId, eReturn, departure, booked, image, sId, sPos, eId, ePos,
+         ROW_NUMBER() OVER (PARTITION BY iRideDateId, eReturn
+                            ORDER BY boardKm + leaveKm, sId, eId) AS nth
+    FROM (SELECT *, ridova_km(@fromLat, @fromLng, sLat, sLng) AS boardKm,
+                 ridova_km(@toLat, @toLng, eLat, eLng) AS leaveKm
+            FROM candidates WHERE spacing <= @apart)
+   WHERE boardKm <= @radius AND leaveKm <= @radius
 ),
 shown AS (
   SELECT n.iRideId, n.iRideDateId, n.eReturn, n.departure, n.sId, n.eId
     FROM nearest n
    WHERE n.nth = 1
-     AND n.iSeats > COALESCE((
+     AND (n.booked = 0 OR (SELECT r.iSeats FROM rides r WHERE r.iRideId = n.iRideId) > COALESCE((
            SELECT SUM(b.iNoOfSeats) FROM bookings b
              JOIN ride_points fp ON fp.iRidePointId = b.iFromPointId
              JOIN ride_points tp ON tp.iRidePointId = b.iToPointId
             WHERE b.iRideDateId = n.iRideDateId AND b.eReturn = n.eReturn
               AND b.eStatus IN ('Pending', 'Active', 'Completed')
               AND MIN(fp.iPosition, tp.iPosition) < MAX(n.sPos, n.ePos)
-              AND MIN(n.sPos, n.ePos) < MAX(fp.iPosition, tp.iPosition)), 0)
+              AND MIN(n.sPos, n.ePos) < MAX(fp.iPosition, tp.iPosition)), 0))
      AND (@priceClass = '' OR @priceClass = (
            SELECT ridova_price_class(TOTAL(l.fPrice), TOTAL(l.fOriginalPrice)) FROM ride_legs l
             WHERE l.iRideId = n.iRideId
@@ -292,7 +309,7 @@ interface PageRow {
   total: number;
 }
 
-const wide = (sql: string) => sql.replace('AND pp.eCell IN', 'AND +pp.eCell IN');
+const wide = (sql: string) => sql.replace('AND p.eCell IN', 'AND +p.eCell IN');
 
 /** More cell pairs than this and the destination's cells are not looked up one by one. */
 const MAX_CELL_PAIRS = 10_000;
@@ -348,6 +365,7 @@ export function searchJourneys(
   // The index leaves out what has left in every zone; each trip is then held against the
   // clock of its own zone.
   const earliest = wallClock(query.now, WESTMOST_TIME_ZONE);
+  const comingEverywhere = wallClock(query.now, EASTMOST_TIME_ZONE);
   const after = dayStart > earliest ? dayStart : earliest;
   if (after >= before) return { journeys: [], count: 0 };
   let statements = prepared.get(db);
@@ -367,9 +385,13 @@ export function searchJourneys(
     toLat: query.to.lat,
     toLng: query.to.lng,
     radius: MATCH_RADIUS_KM,
+    apart: APART_KM,
+    ...near(query.from, 's'),
+    ...near(query.to, 'e'),
     now: query.now.getTime(),
     after,
     before,
+    comingEverywhere,
     priceClass: narrowing.priceClass ?? '',
     withPhoto: narrowing.withPhoto ? 1 : 0,
     offset: narrowing.offset ?? 0,

@@ -7,6 +7,7 @@
  * trips, laid out relative to the day the seed runs at each departure place:
  * "day 1" is tomorrow on the clock of the trip's first city.
  */
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../core/db.ts';
 import { dayFromToday, timeZoneAt } from '../core/time_zones.ts';
 import {
@@ -197,10 +198,17 @@ function randomSource(seed: number) {
 
 type Row = Record<string, string | number | null>;
 
+/** The insert statements of each connection: a million trips are laid out with a handful of them. */
+const inserts = new WeakMap<Db, Map<string, Statement<unknown[]>>>();
+
 function insert(db: Db, table: string, row: Row): number {
   const columns = Object.keys(row);
   const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-  return Number(db.prepare(sql).run(...Object.values(row)).lastInsertRowid);
+  let statements = inserts.get(db);
+  if (!statements) inserts.set(db, (statements = new Map<string, Statement<unknown[]>>()));
+  let statement = statements.get(sql);
+  if (!statement) statements.set(sql, (statement = db.prepare(sql)));
+  return Number(statement.run(...Object.values(row)).lastInsertRowid);
 }
 
 /** The UTC day `days` after `now`, for the moments records were added. */
