@@ -61,19 +61,19 @@ export const PAGES: Array<{ id: number; name: string; title: Translated; body: T
         '<p>Ridova is a platform for sharing the cost of trips between private persons. By using it you accept these terms.</p>' +
         '<h2>Drivers</h2><p>Drivers hold a valid licence and insurance, drive the car they declared and share the cost of the trip without making a profit from it.</p>' +
         '<h2>Passengers</h2><p>Passengers pay the price shown when they book, are on time at the meeting point and give the driver their confirmation code at the end of the trip.</p>' +
-        '<h2>Cancellation</h2><p>A booking may be cancelled up to 24 hours before departure for a full refund of the trip price. Later cancellations are not refunded, except when the driver cancels.</p>' +
+        '<h2>Cancellation</h2><p>A booking may be cancelled until the trip starts, as long as the passenger has not confirmed it with the driver. A paid booking that is cancelled is refunded in full.</p>' +
         '<h2>Respect</h2><p>Members treat each other with respect. Ratings must be honest and about the trip itself. We may suspend accounts that break these rules.</p>',
       FR:
         "<p>Ridova est une plateforme de partage des frais de trajet entre particuliers. En l'utilisant, vous acceptez ces conditions.</p>" +
         '<h2>Conducteurs</h2><p>Les conducteurs ont un permis et une assurance valides, conduisent la voiture déclarée et partagent les frais du trajet sans en tirer de bénéfice.</p>' +
         "<h2>Passagers</h2><p>Les passagers paient le prix affiché lors de la réservation, sont à l'heure au point de rendez-vous et donnent leur code de confirmation au conducteur à la fin du trajet.</p>" +
-        "<h2>Annulation</h2><p>Une réservation peut être annulée jusqu'à 24 heures avant le départ avec remboursement intégral du prix du trajet. Les annulations plus tardives ne sont pas remboursées, sauf si le conducteur annule.</p>" +
+        "<h2>Annulation</h2><p>Une réservation peut être annulée jusqu'au départ du trajet, tant que le passager ne l'a pas confirmée auprès du conducteur. Une réservation payée puis annulée est remboursée intégralement.</p>" +
         '<h2>Respect</h2><p>Les membres se traitent avec respect. Les avis doivent être honnêtes et porter sur le trajet lui-même. Nous pouvons suspendre les comptes qui enfreignent ces règles.</p>',
       AR:
         '<p>Ridova منصة لتقاسم تكاليف الرحلات بين الأفراد. باستخدامك لها فإنك توافق على هذه الشروط.</p>' +
         '<h2>السائقون</h2><p>يحمل السائقون رخصة وتأميناً ساريين، ويقودون السيارة المصرّح بها، ويتقاسمون تكلفة الرحلة دون تحقيق ربح منها.</p>' +
         '<h2>الركاب</h2><p>يدفع الركاب السعر المعروض عند الحجز، ويصلون في الموعد إلى نقطة اللقاء، ويعطون السائق رمز التأكيد في نهاية الرحلة.</p>' +
-        '<h2>الإلغاء</h2><p>يمكن إلغاء الحجز حتى 24 ساعة قبل المغادرة مع استرداد كامل لسعر الرحلة. لا يُسترد المبلغ عند الإلغاء المتأخر إلا إذا ألغى السائق الرحلة.</p>' +
+        '<h2>الإلغاء</h2><p>يمكن إلغاء الحجز حتى موعد انطلاق الرحلة ما دام الراكب لم يؤكده لدى السائق. ويُسترد مبلغ الحجز المدفوع كاملًا عند إلغائه.</p>' +
         '<h2>الاحترام</h2><p>يتعامل الأعضاء باحترام متبادل. يجب أن تكون التقييمات صادقة وتخص الرحلة نفسها. يحق لنا تعليق الحسابات التي تخالف هذه القواعد.</p>',
     },
   },
@@ -115,9 +115,9 @@ export const FAQS: Faq[] = [
       AR: 'هل يمكنني إلغاء الحجز؟',
     },
     {
-      EN: '<p>Yes, from My bookings. Cancel at least 24 hours before departure to get the trip price back.</p>',
-      FR: '<p>Oui, depuis Mes réservations. Annulez au moins 24 heures avant le départ pour être remboursé du prix du trajet.</p>',
-      AR: '<p>نعم، من صفحة حجوزاتي. ألغِ قبل 24 ساعة على الأقل من المغادرة لاسترداد سعر الرحلة.</p>',
+      EN: '<p>Yes, from My bookings, until the trip starts. A paid booking is refunded in full.</p>',
+      FR: '<p>Oui, depuis Mes réservations, jusqu’au départ du trajet. Une réservation payée est remboursée intégralement.</p>',
+      AR: '<p>نعم، من صفحة حجوزاتي، حتى موعد انطلاق الرحلة. ويُسترد مبلغ الحجز المدفوع كاملًا.</p>',
     },
   ),
   faq(
