@@ -317,6 +317,12 @@ async function main(): Promise<void> {
       verdict((search?.noHitsP95Ms ?? NaN) < TARGETS.noHitsMs, `< ${TARGETS.noHitsMs} ms`),
     ],
     [
+      `search database of ${trips} trips built`,
+      `${(search?.buildSeconds ?? NaN).toFixed(1)} s`,
+      '',
+      '',
+    ],
+    [
       `choice list of ${LONG_LIST}: first screen drawn`,
       ms(median(lists.map((l) => l.screen))),
       '',

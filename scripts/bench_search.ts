@@ -24,6 +24,8 @@ export interface FindRideFigures {
   noHitsP95Ms: number;
   /** The target: a p95 of at most 10 ms (20 ms from a million trips on). */
   met: boolean;
+  /** Seconds taken to build the database of `trips` trips. */
+  buildSeconds: number;
 }
 
 /** The p95 target for a seed of `trips` trips. */
@@ -56,9 +58,11 @@ export async function benchFindRide({
   trips = 10_000,
   rounds = 40,
 } = {}): Promise<FindRideFigures> {
+  const building = performance.now();
   const db = openDb({ memory: true });
   try {
     seedDemoData(db, { searchTrips: trips });
+    const buildSeconds = (performance.now() - building) / 1000;
     const app = createWebService({
       db,
       settings: createSiteSettings(db, {}),
@@ -98,6 +102,7 @@ export async function benchFindRide({
       p95Ms,
       noHitsP95Ms: percentile(noHits, 95),
       met: p95Ms <= p95TargetMs(trips),
+      buildSeconds,
     };
   } finally {
     db.close();
@@ -161,6 +166,6 @@ if (isMainModule()) {
   console.log(
     `find_ride, ${figures.trips} trips, ${figures.requests} requests: p50 ${figures.p50Ms.toFixed(1)} ms, ` +
       `p95 ${figures.p95Ms.toFixed(1)} ms (${figures.met ? 'met' : 'MISSED'}, target ≤ ${p95TargetMs(trips)} ms), ` +
-      `without hits p95 ${figures.noHitsP95Ms.toFixed(2)} ms`,
+      `without hits p95 ${figures.noHitsP95Ms.toFixed(2)} ms; database built in ${figures.buildSeconds.toFixed(1)} s`,
   );
 }

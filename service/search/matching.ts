@@ -397,7 +397,9 @@ export function searchJourneys(
     offset: narrowing.offset ?? 0,
     limit: narrowing.limit ?? -1,
   };
-  const rows = (wideSearch ? statements.widePage : statements.page).all(params);
+  // Only the count is asked for: the page statement would work out the same hits for nothing.
+  const rows =
+    params.limit === 0 ? [] : (wideSearch ? statements.widePage : statements.page).all(params);
   const count =
     rows[0]?.total ??
     (params.offset > 0 || params.limit === 0

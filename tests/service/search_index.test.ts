@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openDb, type Db } from '../../service/core/db.ts';
+import Database from 'better-sqlite3';
+import { migrate, openDb, type Db } from '../../service/core/db.ts';
+import { migrations } from '../../service/core/schema.ts';
 import { seedDemoData } from '../../service/core/seed.ts';
 import { releaseLapsedHolds } from '../../service/booking/seats.ts';
 import { boundingBox, distanceKm, nearBox } from '../../service/search/geo.ts';
@@ -297,6 +299,33 @@ describe('searches by the poles', () => {
       });
       expect(found.journeys.map((j) => j.iRideDateId)).toContain(hit.iRideDateId);
       expect(findJourneys(db, query).map((j) => j.iRideDateId)).not.toContain(hit.iRideDateId);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('an older database', () => {
+  it('has the journeys of its trips filed when it migrates', () => {
+    const db = new Database(':memory:');
+    try {
+      db.pragma('foreign_keys = ON');
+      const before = migrations.findIndex((m) => m.name === 'ride date pairs');
+      migrate(db, migrations.slice(0, before));
+      seedDemoData(db, { searchTrips: 200 });
+      db.prepare(
+        "UPDATE bookings SET eStatus = 'Cencelled' WHERE iBookingId = (SELECT MIN(iBookingId) FROM bookings WHERE eStatus = 'Active')",
+      ).run();
+      expect(migrate(db)).toBe(migrations.length - before);
+      expect(storedPairs(db).length).toBeGreaterThan(200);
+      expect(storedPairs(db)).toEqual(expectedPairs(db));
+      expect(spacingErrors(db)).toEqual([]);
+      expect(
+        db
+          .prepare("SELECT COUNT(*) FROM sqlite_master WHERE name LIKE 'ride_point_pairs%'")
+          .pluck()
+          .get(),
+      ).toBe(0);
     } finally {
       db.close();
     }
