@@ -1,6 +1,7 @@
 /** The icons and styles of the search screens: every search screen imports this module. */
 import { addIcons } from 'ionicons';
 import {
+  arrowForward,
   bulbOutline,
   calendarOutline,
   call,
@@ -19,6 +20,7 @@ import {
 import '../styles/search.css';
 
 addIcons({
+  'arrow-forward': arrowForward,
   'bulb-outline': bulbOutline,
   'calendar-outline': calendarOutline,
   call,
