@@ -1,11 +1,12 @@
 import { html, nothing, render } from 'lit-html';
 import layout from '../../screens/ride_listing.html?raw';
-import { formatDate, formatSeats } from '../core/format.ts';
+import { formatDate } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import { numberOf, recordsOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, label, picture, starsTemplate } from '../core/ui.ts';
 import { isoDay, parseDateText } from './date_text.ts';
+import { seatsTemplate } from './ui.ts';
 import { filterIsActive, filterParams } from './filter.ts';
 import {
   hasMorePages,
@@ -15,8 +16,6 @@ import {
   storedPage,
   type ListPlace,
 } from './paging.ts';
-// The search icons and styles.
-import './ui.ts';
 
 /** The keys a search without hits forgets, so the next one starts unfiltered at page 1. */
 const FORGOTTEN_WITHOUT_HITS = [
@@ -96,7 +95,7 @@ class RideList {
     return count === undefined
       ? html`<span class="seat_count"><bdi>${text(value)}</bdi></span>
           <span class="LBL_SEATS">${label(this.ctx, 'LBL_SEATS')}</span>`
-      : html`<span class="seat_count">${formatSeats(count, this.ctx.labels, this.language)}</span>`;
+      : seatsTemplate(count, this.ctx.labels, this.language);
   }
 
   private row(hit: Hit) {

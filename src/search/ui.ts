@@ -18,6 +18,17 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import '../styles/search.css';
+import { html, nothing } from 'lit-html';
+import { formatSeatsParts } from '../core/format.ts';
+import type { Labels } from '../core/labels.ts';
+
+/** "2 seats" in the catalogue's words, the number in bold (`seat_count`) where it stands. */
+export function seatsTemplate(count: number, labels: Labels, language: string) {
+  const [before, number, after] = formatSeatsParts(count, labels, language);
+  return html`<span class="seat_words"
+    >${before}${number === '' ? nothing : html`<span class="seat_count">${number}</span>`}${after}</span
+  >`;
+}
 
 addIcons({
   'arrow-forward': arrowForward,

@@ -79,7 +79,10 @@ describe('the result list', () => {
     expect(first.querySelector<HTMLImageElement>('.driver_photo')!.src).toMatch(
       /\/images\/member\.svg$/,
     );
-    expect(first.querySelector('.seat_count')?.textContent).toBe('2 seats');
+    expect(first.querySelector('.seat_count')?.textContent).toBe('2');
+    expect(first.querySelector('.ride_seats')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      '2 seats',
+    );
 
     loadMore()!.click();
     expect(loadMore()).toBeNull();

@@ -58,12 +58,14 @@ describe('date text', () => {
 
 describe('alert date', () => {
   it.each([
-    ['2024-03-05', '5 Mar, 2024'],
-    ['2024-12-31 00:00:00', '31 Dec, 2024'],
-    ['2025-01-09T10:00:00Z', '9 Jan, 2025'],
-    ['05-03-2024', '5 Mar, 2024'],
-    ['soon', 'soon'],
-  ])('%j is shown as %j', (value, shown) => expect(alertDateText(value)).toBe(shown));
+    ['2024-03-05', 'en', 'Mar 5, 2024'],
+    ['2024-12-31 00:00:00', 'en', 'Dec 31, 2024'],
+    ['2025-01-09T10:00:00Z', 'fr', '9 janv. 2025'],
+    ['05-03-2024', 'fr', '5 mars 2024'],
+    ['soon', 'en', 'soon'],
+  ])('%j is shown in %s as %j', (value, language, shown) =>
+    expect(alertDateText(value, language).replace(/\u00a0|\u202f/g, ' ')).toBe(shown),
+  );
 });
 
 describe('stars', () => {
