@@ -76,7 +76,19 @@ class RideDetail {
     const { ctx } = this;
     const language = storedLanguageTag(ctx.store);
     // The day comes as the service writes it; the clock time ("HH:mm") in the language's form.
-    this.set('.ride_heading', `${text(trip.date)} ${formatTime(text(trip.time), language)}`);
+    // Day and time each keep their own direction, joined by one space.
+    const isolated = (value: string) => {
+      const element = document.createElement('bdi');
+      element.textContent = value;
+      return element;
+    };
+    ctx
+      .find('.ride_heading')!
+      .replaceChildren(
+        isolated(text(trip.date)),
+        ' ',
+        isolated(formatTime(text(trip.time), language)),
+      );
     this.set('.start_point', trip.vStartPoint);
     this.set('.end_point', trip.vEndPoint);
     this.set('.price_text', trip.price);
@@ -106,6 +118,8 @@ class RideDetail {
     const details = text(trip.tDetails);
     const more = ctx.find('.more_details')!;
     more.hidden = details.trim() === '';
+    // The details take the direction of their own words, so a full stop stays at their end.
+    more.dir = 'auto';
     // The driver's further details are markup; they reach the page only through the sanitiser.
     more.replaceChildren(details.trim() === '' ? '' : sanitizeMarkup(details));
   }

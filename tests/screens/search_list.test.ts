@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
+import { formatSeats } from '../../src/core/format.ts';
+import { parseCatalogue } from '../../src/core/labels.ts';
+import { catalogue, storedLanguage, visible, waitForScreen, type MountedApp } from './harness.ts';
 import { find, LYON, openScreen, PARIS, stubbed, tick } from './search_helpers.ts';
 
 let app: MountedApp | undefined;
@@ -202,6 +204,38 @@ describe('the result list', () => {
     await expect.poll(() => rows().length).toBe(10);
     expect(rows()[0]!.querySelector('.ride_price')?.textContent).toMatch(/^£\d+\.\d\d$/);
     expect(loadMore()).not.toBeNull();
+  });
+});
+
+describe('the result list in Arabic', () => {
+  it('sets the driver’s name beside the photo and keeps service texts in their own direction', async () => {
+    app = await openScreen(
+      'ride_listing',
+      { ...SEARCH, ...(await storedLanguage('AR')), findRideFrom: 'Paris', findRideTo: 'Lyon' },
+      { fetch: stubbed({ find_ride: hitsReply(3) }) },
+    );
+    await expect.poll(() => rows().length).toBe(3);
+    expect(document.documentElement.dir).toBe('rtl');
+    const row = rows()[0]!;
+    const photo = row.querySelector('.driver_photo')!.getBoundingClientRect();
+    // Where the name's letters are drawn, not its box.
+    const letters = document.createRange();
+    letters.selectNodeContents(row.querySelector('.driver_name')!);
+    const name = letters.getBoundingClientRect();
+    // Right to left: the name starts just left of the photo, not at the far end of the row.
+    expect(photo.left - name.right).toBeGreaterThanOrEqual(0);
+    expect(photo.left - name.right).toBeLessThan(24);
+    for (const selector of [
+      '.driver_name',
+      '.route_from bdi',
+      '.ride_price',
+      '.ride_date_time bdi',
+    ])
+      expect(row.querySelector(selector)!.tagName, selector).toBe('BDI');
+    expect(find(app, '.summary_from').tagName).toBe('BDI');
+    expect(row.querySelector('.ride_seats')!.textContent?.trim()).toBe(
+      formatSeats(2, parseCatalogue(app.store.get('lanuageLabel')), 'ar'),
+    );
   });
 });
 
