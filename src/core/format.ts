@@ -133,3 +133,25 @@ export function weekdayInitials(language: string): string[] {
 export function pickerLocale(language: string): string {
   return locale(language) ?? 'en';
 }
+
+const MOMENT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+
+/**
+ * A moment the service gives at the UTC clock ("YYYY-MM-DD HH:mm[:ss]"), as the language
+ * writes it at the clock of `timeZone` (the device's when none is named). Anything else is
+ * given back unchanged.
+ */
+export function formatMoment(moment: string, language: string, timeZone?: string): string {
+  const match = MOMENT.exec(moment.trim());
+  if (!match) return moment;
+  const [year, month, day, hour, minute, second = 0] = match
+    .slice(1)
+    .map((part) => Number(part || 0));
+  const at = Date.UTC(year ?? 0, (month ?? 1) - 1, day, hour, minute, second);
+  if (!Number.isFinite(at)) return moment;
+  return new Intl.DateTimeFormat(locale(language), {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+    timeZone,
+  }).format(at);
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   formatDate,
+  formatMoment,
   formatMoney,
   formatMonth,
   formatNumber,
@@ -139,5 +140,17 @@ describe('times and calendars', () => {
     expect(pickerLocale('ar')).toBe('ar');
     expect(pickerLocale('')).toBe('en');
     expect(pickerLocale('not a tag!')).toBe('en');
+  });
+});
+
+describe('service moments', () => {
+  it.each([
+    ['2026-12-24 23:30:00', 'en', 'Asia/Tokyo', 'Dec 25, 2026, 8:30 AM'],
+    ['2026-12-24T07:05', 'fr', 'UTC', '24 déc. 2026, 07:05'],
+    ['2026-01-01 00:30', 'en', 'America/Los_Angeles', 'Dec 31, 2025, 4:30 PM'],
+    ['2026-12-24', 'en', 'UTC', '2026-12-24'],
+    ['soon', 'en', 'UTC', 'soon'],
+  ])('%j in %s at %s reads %j', (moment, language, zone, shown) => {
+    expect(plain(formatMoment(moment, language, zone))).toBe(shown);
   });
 });
