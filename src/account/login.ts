@@ -96,10 +96,21 @@ function start(ctx: ScreenContext): void {
   startFacebookSignIn(ctx);
 }
 
+/** Back from the recovery section returns to the login section; from there, home. */
+function back(ctx: ScreenContext): void {
+  const forgot = ctx.find('.forgot_section');
+  if (forgot && !forgot.hidden) {
+    showSection(ctx.page, 'login');
+    ctx.find<HTMLElement>('.forgot_link')?.focus();
+    return;
+  }
+  ctx.redirect('main');
+}
+
 export default defineScreen({
   layout,
   components: [defineInput, defineItem, defineList],
   menu: true,
-  back: 'main',
+  back,
   start,
 });

@@ -18,6 +18,7 @@ import {
 import { requestLanguageList } from '../core/language_list.ts';
 import { loginAndRegisterSetLBL } from '../core/relabel.ts';
 import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
+import type { Labels } from '../core/labels.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { startFacebookSignIn } from './facebook_sign_in.ts';
 import { keepSession, storeRegisterIdentity } from './identity.ts';
@@ -27,6 +28,21 @@ import { REGISTER_RULES } from './rules.ts';
 addIcons({ 'logo-facebook': logoFacebook });
 
 export const REGISTER_FAILED_ALERT = 'something went wrong in registration. please try again';
+
+/** A text of unknown direction kept whole inside a plain-text sentence (first-strong isolate). */
+const isolate = (value: string) => `\u2068${value}\u2069`;
+
+/**
+ * The sign-up's welcome, in the catalogue of the member's language: the account is made,
+ * and the e-mail address waits for its check.
+ */
+export function welcomeText(labels: Labels, email: string): string {
+  const verify = (labels.get('LBL_VERIFY_EMAIL_PROMPT') ?? '').replaceAll(
+    '#EMAIL#',
+    isolate(email),
+  );
+  return [labels.get('LBL_REGISTER_SUCC') ?? '', verify].filter((part) => part !== '').join(' ');
+}
 
 function start(ctx: ScreenContext): void {
   const { page, store } = ctx;
@@ -44,12 +60,21 @@ function start(ctx: ScreenContext): void {
   let sending = false;
   // Registered, but the catalogue of the member's language did not come: the next tap asks again.
   let relabelMissing = false;
+  let registered = '';
   const relabel = () => {
     sending = true;
-    loginAndRegisterSetLBL(ctx, () => {
-      relabelMissing = true;
-      sending = false;
-    });
+    loginAndRegisterSetLBL(
+      ctx,
+      () => {
+        relabelMissing = true;
+        sending = false;
+      },
+      (labels) => {
+        // Said over home, which the member reaches at once.
+        const welcome = welcomeText(labels, registered);
+        if (welcome !== '') void ctx.platform.dialogs.alert(welcome);
+      },
+    );
   };
 
   onSubmit(form, () => {
@@ -75,6 +100,7 @@ function start(ctx: ScreenContext): void {
         const record = replyRecord(reply);
         if (isSuccess(record.action)) {
           storeRegisterIdentity(store, record);
+          registered = store.get('userEmail') ?? '';
           keepSession(ctx.platform.session, record, (error) => ctx.log.error(error));
           relabel();
           return;

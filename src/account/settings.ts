@@ -15,8 +15,9 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import layout from '../../screens/settings.html?raw';
 import '../styles/account.css';
+import { requestLanguageList } from '../core/language_list.ts';
 import { targetOf } from '../core/routes.ts';
-import { defineScreen } from '../core/screen.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { settingsEntries } from './rules.ts';
 
 addIcons({
@@ -30,6 +31,24 @@ addIcons({
   'shield-checkmark-outline': shieldCheckmarkOutline,
   'trash-outline': trashOutline,
 });
+
+/** Service text isolated in its own direction, as the only content of `element`. */
+function writeIsolated(element: HTMLElement | null, value: string): void {
+  const isolated = document.createElement('bdi');
+  isolated.textContent = value;
+  element?.replaceChildren(value === '' ? '' : isolated);
+}
+
+/** The language and currency rows show the ones in use: the language by its title. */
+function showChoices(ctx: ScreenContext): void {
+  const code = ctx.store.get('vLanguageCode') ?? '';
+  writeIsolated(ctx.find('.currency_value'), ctx.store.get('vCurrencyName') ?? '');
+  writeIsolated(ctx.find('.language_value'), code);
+  requestLanguageList(ctx, (choices) => {
+    const title = choices.find((choice) => choice.value === code)?.text;
+    if (title) writeIsolated(ctx.find('.language_value'), title);
+  });
+}
 
 /** The settings menu, for guests and members; the language and currency screens report here. */
 export default defineScreen({
@@ -45,6 +64,7 @@ export default defineScreen({
       ctx.find('.settings_delete')!.hidden = !entries.deleteAccount;
     });
     ctx.find('.settings_password')!.hidden = !entries.changePassword;
+    showChoices(ctx);
 
     for (const entry of ctx.page.querySelectorAll<HTMLElement>('.settings_list [data-target]')) {
       entry.addEventListener('click', () => {

@@ -14,7 +14,7 @@ import {
   type RatingForm,
   type Skill,
 } from './rules.ts';
-import { emptyNotice, label, pictureFallback } from './ui.ts';
+import { emptyNotice, isolated, label, pictureFallback } from './ui.ts';
 
 class Rating {
   /** The rated member's record has come: only then can the form be published. */
@@ -75,11 +75,15 @@ class Rating {
           const photo = ctx.find<HTMLImageElement>('.rated_picture')!;
           photo.addEventListener('error', pictureFallback(DEFAULT_MEMBER_PICTURE));
           photo.src = picture(member.url, DEFAULT_MEMBER_PICTURE);
-          ctx.find('.rated_line')!.textContent = [
-            textOf(member.vFirstName),
-            textOf(member.vLastName),
-            label(ctx, 'LBL_WAS'),
-          ].join(' ');
+          // The name keeps its own direction inside the sentence.
+          ctx
+            .find('.rated_line')!
+            .replaceChildren(
+              isolated(
+                `${textOf(member.vFirstName)} ${textOf(member.vLastName)}`,
+                document.createTextNode(` ${label(ctx, 'LBL_WAS')}`),
+              ),
+            );
           render(starsTemplate(member.rating, 'upTo'), ctx.find('.rated_stars')!);
           this.hidden('vFirstName').value = textOf(member.vFirstName);
           this.hidden('vLastName').value = textOf(member.vLastName);

@@ -8,7 +8,7 @@ import { isSuccess, records, replyRecord, type ReplyRecord } from '../core/repli
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, picture } from '../core/ui.ts';
 import { bubbleSide, replyValues, routeLine, textOf, threadIds, type ThreadIds } from './rules.ts';
-import { emptyNotice, label, labels, markup, pictureFallback, shownDate } from './ui.ts';
+import { emptyNotice, isolated, label, labels, markup, pictureFallback, shownDate } from './ui.ts';
 
 addIcons({ send });
 
@@ -56,7 +56,7 @@ class Thread {
     render(
       this.bubbles.map(({ side, date, text }) => {
         const when = html`<span class="bubble_date">${date}</span>`;
-        const body = html`<div class="bubble_text">${text}</div>`;
+        const body = html`<div class="bubble_text" dir="auto">${text}</div>`;
         return side === 'own'
           ? html`<div class="bubble bubble_own">${when}${body}</div>`
           : html`<div class="bubble bubble_other">${body}${when}</div>`;
@@ -101,8 +101,21 @@ class Thread {
           const otherPicture = ctx.find<HTMLImageElement>('.thread_member_picture')!;
           otherPicture.src = picture(other?.img, DEFAULT_MEMBER_PICTURE);
           otherPicture.addEventListener('error', pictureFallback(DEFAULT_MEMBER_PICTURE));
-          ctx.find('.thread_member_name')!.textContent = textOf(other?.FullName);
-          ctx.find('.thread_route')!.textContent = routeLine(locations[0]);
+          const name = textOf(other?.FullName);
+          ctx.find('.thread_member_name')!.replaceChildren(name === '' ? '' : isolated(name));
+          // Each place keeps its own direction around the ">" between them.
+          const [place] = locations;
+          ctx
+            .find('.thread_route')!
+            .replaceChildren(
+              routeLine(place) === ''
+                ? ''
+                : isolated(
+                    textOf(place?.vFromPlace),
+                    document.createTextNode(' > '),
+                    textOf(place?.vToPlace),
+                  ),
+            );
           const own = ctx.find<HTMLImageElement>('.own_picture')!;
           own.src = picture(record.img, DEFAULT_MEMBER_PICTURE);
           own.addEventListener('error', pictureFallback(DEFAULT_MEMBER_PICTURE));

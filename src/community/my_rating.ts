@@ -10,6 +10,7 @@ import { emptyNotice, markup, pictureFallback, shownDate } from './ui.ts';
 type Tab = 'received' | 'given';
 
 function row(ctx: ScreenContext, rating: ReplyRecord) {
+  const name = `${textOf(rating.vFirstName)} ${textOf(rating.vLastName)}`;
   return html`<article class="rating_row">
     <img
       class="rating_picture"
@@ -20,11 +21,11 @@ function row(ctx: ScreenContext, rating: ReplyRecord) {
       @error=${pictureFallback(DEFAULT_MEMBER_PICTURE)}
     />
     <div class="rating_summary">
-      <p class="rating_name">${`${textOf(rating.vFirstName)} ${textOf(rating.vLastName)}`}</p>
+      <p class="rating_name"><bdi>${name}</bdi></p>
       ${starsTemplate(rating.iRate, 'upTo')}
       <span class="rating_date">${shownDate(ctx, rating.dAddedDate)}</span>
     </div>
-    <div class="rating_feedback_text">${markup(rating.tFeedback)}</div>
+    <div class="rating_feedback_text" dir="auto">${markup(rating.tFeedback)}</div>
   </article>`;
 }
 

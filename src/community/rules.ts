@@ -3,6 +3,7 @@
  * message, what a reply and a rating send, what the contact form checks.
  */
 import type { ParamValues } from '../protocol/index.ts';
+import { formatDate, formatMoment } from '../core/format.ts';
 import { text } from '../core/replies.ts';
 import type { FieldRule } from '../core/validation.ts';
 
@@ -167,26 +168,12 @@ export function staticPageId(stored: string | undefined): string {
  */
 export function dateText(value: unknown, language: string, timeZone?: string): string {
   const raw = textOf(value);
-  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(raw.trim());
-  if (!match) return raw;
-  const [, y, m, d, hh, mm, ss] = match;
-  const moment = Date.UTC(
-    Number(y),
-    Number(m) - 1,
-    Number(d),
-    Number(hh ?? 0),
-    Number(mm ?? 0),
-    Number(ss ?? 0),
-  );
-  if (!Number.isFinite(moment)) return raw;
-  let locale = language.toLowerCase() || 'en';
+  let tag = language.toLowerCase() || 'en';
   try {
-    new Intl.DateTimeFormat(locale);
+    new Intl.DateTimeFormat(tag);
   } catch {
-    locale = 'en';
+    tag = 'en';
   }
-  return new Intl.DateTimeFormat(locale, {
-    dateStyle: 'medium',
-    ...(hh === undefined ? { timeZone: 'UTC' } : { timeStyle: 'short', timeZone }),
-  }).format(moment);
+  const day = raw.trim();
+  return /^\d{4}-\d{2}-\d{2}$/.test(day) ? formatDate(day, tag) : formatMoment(raw, tag, timeZone);
 }

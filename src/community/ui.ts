@@ -10,6 +10,21 @@ export function markup(value: unknown): DocumentFragment {
   return sanitizeMarkup(textOf(value));
 }
 
+/** Service texts isolated in their own direction (names, places), for beside other text. */
+export function isolated(...parts: (string | Node)[]): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  for (const part of parts) {
+    if (typeof part !== 'string') {
+      fragment.append(part);
+      continue;
+    }
+    const element = document.createElement('bdi');
+    element.textContent = part;
+    fragment.append(element);
+  }
+  return fragment;
+}
+
 /** The label's text, or "" when the catalogue lacks it. */
 export function label(ctx: ScreenContext, key: string): string {
   return ctx.labels.get(key) ?? '';

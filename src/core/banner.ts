@@ -18,7 +18,10 @@ export function bannerIsRed(action: string | undefined): boolean {
 export class Banner {
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly element: HTMLElement | null) {}
+  constructor(private readonly element: HTMLElement | null) {
+    // Read out when it shows, without taking the focus.
+    element?.setAttribute('role', 'status');
+  }
 
   clearColour(): void {
     this.element?.classList.remove('banner-red', 'banner-green');
@@ -42,6 +45,7 @@ export class Banner {
   private async play(element: HTMLElement): Promise<void> {
     const total = BANNER_FADE_IN_MS + BANNER_HOLD_MS + BANNER_FADE_OUT_MS;
     element.hidden = false;
+    const release = makeRoom(element);
     try {
       await element.animate(
         [
@@ -56,7 +60,24 @@ export class Banner {
       // The page was left while the banner showed.
     }
     element.hidden = true;
+    release();
   }
+}
+
+/**
+ * While the banner shows at the top of its page's content, the content moves down by the
+ * banner's height, so that the banner hides nothing under it. Gives the step that undoes it.
+ */
+function makeRoom(element: HTMLElement): () => void {
+  const content = element.closest<HTMLElement>('ion-content');
+  if (!content) return () => undefined;
+  const own = content.style.getPropertyValue('--padding-top');
+  const base = getComputedStyle(content).getPropertyValue('--padding-top').trim() || '0px';
+  content.style.setProperty('--padding-top', `calc(${base} + ${element.offsetHeight}px)`);
+  return () => {
+    if (own) content.style.setProperty('--padding-top', own);
+    else content.style.removeProperty('--padding-top');
+  };
 }
 
 /** Shows, once, the message that an earlier step left in the store. */

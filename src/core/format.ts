@@ -56,6 +56,26 @@ export function formatSeats(count: number, labels: Labels, language: string): st
   return words.replaceAll('#COUNT#', formatNumber(count, language));
 }
 
+/**
+ * `formatSeats` in three parts, so that a screen can set the number apart: the words before
+ * the number, the number, and the words after it. A text without the number (Arabic writes
+ * "two seats" as one word) comes whole as the first part, with an empty number.
+ */
+export function formatSeatsParts(
+  count: number,
+  labels: Labels,
+  language: string,
+): [before: string, number: string, after: string] {
+  const category = new Intl.PluralRules(locale(language)).select(count);
+  const words = labels.get(SEAT_COUNT_KEYS[category]) ?? labels.get(SEAT_COUNT_KEYS.other) ?? '';
+  const at = words.indexOf('#COUNT#');
+  if (at === -1) return [words, '', ''];
+  const after = words
+    .slice(at + '#COUNT#'.length)
+    .replaceAll('#COUNT#', formatNumber(count, language));
+  return [words.slice(0, at), formatNumber(count, language), after];
+}
+
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME = /^(\d{1,2}):(\d{2})/;
 
@@ -82,4 +102,56 @@ export function formatDate(
     ...(clock ? { timeStyle: 'short' as const } : {}),
     timeZone: 'UTC',
   }).format(moment);
+}
+
+/** A time of day ("HH:mm") as the language writes it; anything else is given back unchanged. */
+export function formatTime(time: string, language: string): string {
+  const clock = /^(\d{1,2}):(\d{2})$/.exec(time.trim());
+  if (!clock || Number(clock[1]) > 23 || Number(clock[2]) > 59) return time;
+  return new Intl.DateTimeFormat(locale(language), { timeStyle: 'short', timeZone: 'UTC' }).format(
+    new Date(Date.UTC(2000, 0, 1, Number(clock[1]), Number(clock[2]))),
+  );
+}
+
+/** A calendar's heading: the month (1 to 12) and the year, as the language names them. */
+export function formatMonth(year: number, month: number, language: string): string {
+  return new Intl.DateTimeFormat(locale(language), {
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(new Date(Date.UTC(year, month - 1, 1)));
+}
+
+/** The seven weekdays' shortest names, Monday first, for a calendar's column heads. */
+export function weekdayInitials(language: string): string[] {
+  const format = new Intl.DateTimeFormat(locale(language), { weekday: 'narrow', timeZone: 'UTC' });
+  // 1 January 2024 was a Monday.
+  return Array.from({ length: 7 }, (_, i) => format.format(new Date(Date.UTC(2024, 0, 1 + i))));
+}
+
+/** The language tag a date picker component takes ("en" when none is known). */
+export function pickerLocale(language: string): string {
+  return locale(language) ?? 'en';
+}
+
+const MOMENT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+
+/**
+ * A moment the service gives at the UTC clock ("YYYY-MM-DD HH:mm[:ss]"), as the language
+ * writes it at the clock of `timeZone` (the device's when none is named). Anything else is
+ * given back unchanged.
+ */
+export function formatMoment(moment: string, language: string, timeZone?: string): string {
+  const match = MOMENT.exec(moment.trim());
+  if (!match) return moment;
+  const [year, month, day, hour, minute, second = 0] = match
+    .slice(1)
+    .map((part) => Number(part || 0));
+  const at = Date.UTC(year ?? 0, (month ?? 1) - 1, day, hour, minute, second);
+  if (!Number.isFinite(at)) return moment;
+  return new Intl.DateTimeFormat(locale(language), {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+    timeZone,
+  }).format(at);
 }

@@ -1,5 +1,5 @@
 import { FAILURE_ALERT } from './alerts.ts';
-import { isCatalogue, storeCatalogue } from './labels.ts';
+import { isCatalogue, parseCatalogue, storeCatalogue, type Labels } from './labels.ts';
 import type { ScreenContext } from './screen.ts';
 
 /**
@@ -35,9 +35,17 @@ export function fetchCatalogue(
  * member stays on the calling screen, logged in, with the previous labels, and `failed`
  * lets the screen take the next tap (which fetches the catalogue again).
  */
-export function loginAndRegisterSetLBL(ctx: ScreenContext, failed?: () => void): void {
+export function loginAndRegisterSetLBL(
+  ctx: ScreenContext,
+  failed?: () => void,
+  /** Runs with the member's catalogue once it is stored, just before the move home. */
+  arrived?: (labels: Labels) => void,
+): void {
   fetchCatalogue(ctx, ctx.store.get('vLanguageCode') ?? '', {
-    stored: () => ctx.redirect('main'),
+    stored: () => {
+      arrived?.(parseCatalogue(ctx.store.get('lanuageLabel')));
+      ctx.redirect('main');
+    },
     failed: () => {
       ctx.log.error('error');
       void ctx.platform.dialogs.alert(FAILURE_ALERT);

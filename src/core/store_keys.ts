@@ -47,10 +47,22 @@ export const HAND_OFF_KEYS = {
     writers: ['find_ride', 'no_ride_found', 'main', 'offer_ride_form'],
     readers: ['find_ride', 'ride_listing', 'offer_ride_form2'],
   },
-  findRideFrom: { writers: ['find_ride', 'main'], readers: ['find_ride', 'create_alert'] },
-  findRideTo: { writers: ['find_ride', 'main'], readers: ['find_ride', 'create_alert'] },
+  findRideFrom: {
+    writers: ['find_ride', 'main'],
+    readers: ['find_ride', 'create_alert', 'ride_listing'],
+  },
+  findRideTo: {
+    writers: ['find_ride', 'main'],
+    readers: ['find_ride', 'create_alert', 'ride_listing'],
+  },
   findRideDate: { writers: ['find_ride'], readers: ['find_ride'] },
   searchdate: { writers: ['find_ride'], readers: ['ride_listing', 'create_alert'] },
+  // Where the result list was left (its search, pages and scroll offset), for coming back
+  // to it from the detail; a new search or filter forgets it.
+  rideListPlace: {
+    writers: ['ride_listing', 'find_ride', 'find_ride_filter'],
+    readers: ['ride_listing'],
+  },
   alertMessage: { writers: ['create_alert'], readers: ['find_ride'] },
   pageList: { writers: ['ride_listing'], readers: ['ride_listing'] },
   loadMore: { writers: ['ride_listing'], readers: ['ride_listing'] },

@@ -1,8 +1,14 @@
 import { html, render } from 'lit-html';
+import {
+  formatDate,
+  formatMonth,
+  formatNumber,
+  formatTime,
+  weekdayInitials,
+} from '../core/format.ts';
+import { storedLanguageTag } from '../core/labels.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { isoDayOf, localNow, roundUpToStep, timeSteps, type DateTime } from './rules.ts';
-
-const LOCALES: Readonly<Record<string, string>> = { EN: 'en-GB', FR: 'fr-FR', AR: 'ar' };
 
 export interface PickerBounds {
   /** The earliest day offered ("YYYY-MM-DD"); today at the earliest. */
@@ -52,20 +58,11 @@ export function pickDateTime(
   if (max && day > max) day = max;
   let shown: Month = { year: Number(day.slice(0, 4)), month: Number(day.slice(5, 7)) };
   const startTime = `${String(start.hour).padStart(2, '0')}:${String(start.minute).padStart(2, '0')}`;
-  const locale = LOCALES[ctx.store.get('vLanguageCode') ?? ''] ?? 'en-GB';
-  const monthName = (m: Month) =>
-    new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
-      new Date(Date.UTC(m.year, m.month - 1, 1)),
-    );
-  const dayName = (text: string) =>
-    new Intl.DateTimeFormat(locale, { dateStyle: 'full', timeZone: 'UTC' }).format(
-      new Date(`${text}T00:00:00Z`),
-    );
-  const weekdays = Array.from({ length: 7 }, (_, i) =>
-    new Intl.DateTimeFormat(locale, { weekday: 'narrow', timeZone: 'UTC' }).format(
-      new Date(Date.UTC(2024, 0, 1 + i)),
-    ),
-  );
+  // The calendar speaks the catalogue's language.
+  const language = storedLanguageTag(ctx.store);
+  const monthName = (m: Month) => formatMonth(m.year, m.month, language);
+  const dayName = (text: string) => formatDate(text, language, undefined, 'full');
+  const weekdays = weekdayInitials(language);
 
   const dialog = document.createElement('dialog');
   dialog.className = 'date_time_picker';
@@ -102,7 +99,7 @@ export function pickDateTime(
           draw();
         }}
       >
-        ${i + 1}
+        ${formatNumber(i + 1, language)}
       </button>`;
     });
     render(
@@ -148,7 +145,7 @@ export function pickDateTime(
                 aria-pressed=${time === startTime ? 'true' : 'false'}
                 @click=${() => pick(time)}
               >
-                ${time}
+                ${formatTime(time, language)}
               </button>`,
           )}
         </div>`,

@@ -8,6 +8,8 @@ import {
   text,
   type ReplyRecord,
 } from '../core/replies.ts';
+import { formatTime } from '../core/format.ts';
+import { storedLanguageTag } from '../core/labels.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { noRecordDisplay } from '../core/text.ts';
@@ -28,6 +30,7 @@ class OfferedRides {
   private card(trip: ReplyRecord, tab: RidesTab) {
     const ctx = this.ctx;
     const stopOver = text(trip.stop_over);
+    const language = storedLanguageTag(ctx.store);
     const colon = (blank: boolean) => (blank ? ': ' : ':');
     const action = (name: string, icon: string, key: string, run: () => void) =>
       html`<button
@@ -42,28 +45,32 @@ class OfferedRides {
       <div class="ride_card_main">
         <p class="ride_place">
           <ion-icon name="ellipse" class="marker marker_from" aria-hidden="true"></ion-icon
-          ><span>${text(trip.vMainDeparture)}</span>
+          ><bdi>${text(trip.vMainDeparture)}</bdi>
         </p>
         <p class="ride_place">
           <ion-icon name="ellipse" class="marker marker_to" aria-hidden="true"></ion-icon
-          ><span>${text(trip.vMainArrival)}</span>
+          ><bdi>${text(trip.vMainArrival)}</bdi>
         </p>
         ${cardDateLines(trip, tab).map(
           (line) =>
             html`<p class="ride_line">
-              ${label(ctx, line.label)}${colon(line.blank)}${line.value}
+              ${label(ctx, line.label)}${colon(line.blank)}<bdi
+                >${line.time ? formatTime(line.value, language) : line.value}</bdi
+              >
             </p>`,
         )}
         ${
           stopOver !== ''
             ? html`<p class="ride_line ride_stops">
-                ${label(ctx, 'LBL_STOPOVER_POINT')}${colon(tab === 'Available')}${stopOver}
+                ${label(ctx, 'LBL_STOPOVER_POINT')}${colon(tab === 'Available')}<bdi
+                  >${stopOver}</bdi
+                >
               </p>`
             : nothing
         }
       </div>
       <div class="ride_card_side">
-        <span class="ride_price">${text(trip.totprice)}</span>
+        <bdi class="ride_price">${text(trip.totprice)}</bdi>
         <span class="ride_per">${label(ctx, 'LBL_PER_PESSENGER')}</span>
       </div>
       <div class="ride_actions">

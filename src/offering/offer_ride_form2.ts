@@ -2,6 +2,8 @@ import { html, nothing, render } from 'lit-html';
 import layout from '../../screens/offer_ride_form2.html?raw';
 import { FAILURE_ALERT_PRICE_FORM } from '../core/alerts.ts';
 import { leaveMessage } from '../core/banner.ts';
+import { formatMoney } from '../core/format.ts';
+import { storedLanguageTag } from '../core/labels.ts';
 import {
   isRecord,
   isSuccess,
@@ -48,8 +50,6 @@ interface Car {
   text: string;
   seats: string;
 }
-
-const LOCALES: Readonly<Record<string, string>> = { EN: 'en-GB', FR: 'fr-FR', AR: 'ar' };
 
 function choices(value: unknown): Choice[] {
   return records(value).map((entry) => ({ key: text(entry.Key), text: text(entry.value) }));
@@ -112,10 +112,9 @@ class OptionsForm {
     if (this.edit) this.details = store.get('tDetailsEdit') ?? '';
   }
 
-  private number(value: number): string {
-    return new Intl.NumberFormat(LOCALES[this.ctx.store.get('vLanguageCode') ?? ''] ?? 'en-GB', {
-      useGrouping: false,
-    }).format(value);
+  /** An amount in the offer's currency, as the catalogue's language writes it. */
+  private money(value: number): string {
+    return formatMoney(value, this.currency, storedLanguageTag(this.ctx.store));
   }
 
   private get total(): number {
@@ -165,12 +164,12 @@ class OptionsForm {
     const ctx = this.ctx;
     const [start, end] = [this.names[i]!, this.names[i + 1]!];
     const id = `price_${i}`;
-    const asked = leg.proposal === '' ? '' : this.number(Number(leg.proposal));
+    const asked = leg.proposal === '' ? '' : this.money(Number(leg.proposal));
     return html`<li class="leg_row">
       <div class="leg_text">
-        <label class="leg_points" for=${id}>${start} » ${end}</label>
+        <label class="leg_points" for=${id}><bdi>${start}</bdi> » <bdi>${end}</bdi></label>
         <span class="leg_asked"
-          >${`${label(ctx, 'LBL_PRICE_ASKED')} : ${asked} ${this.currency}`}</span
+          >${label(ctx, 'LBL_PRICE_ASKED')} : <bdi class="asked_price">${asked}</bdi></span
         >
       </div>
       <div class="price_control">
@@ -282,8 +281,8 @@ class OptionsForm {
                     ${this.legs.map((leg, i) => (leg ? this.legTemplate(leg, i) : nothing))}
                   </ol>
                   <div class="total_row">
-                    <span class="total_points">${from} » ${to}</span>
-                    <span class="total_price">${this.number(this.total)} ${this.currency}</span>
+                    <span class="total_points"><bdi>${from}</bdi> » <bdi>${to}</bdi></span>
+                    <bdi class="total_price">${this.money(this.total)}</bdi>
                   </div>`
               : nothing
           }

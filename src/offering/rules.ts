@@ -199,6 +199,8 @@ export interface CardLine {
   value: string;
   /** A blank between the colon and the value. */
   blank: boolean;
+  /** The value is a clock time ("HH:mm"), written in the language's form. */
+  time?: true;
 }
 
 type TripRecord = Readonly<Record<string, unknown>>;
@@ -220,6 +222,7 @@ export function cardDateLines(trip: TripRecord, tab: RidesTab): CardLine[] {
     label,
     value: field(trip, name),
     blank: true,
+    time: true,
   });
   if (field(trip, 'eRideType') === 'Reccuring') {
     const lines = [

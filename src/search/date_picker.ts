@@ -1,3 +1,5 @@
+import { pickerLocale } from '../core/format.ts';
+import { storedLanguageTag } from '../core/labels.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { isoDay, localDay, parseIsoDay, type CalendarDay } from './date_text.ts';
 
@@ -26,8 +28,6 @@ type ModalElement = HTMLElement & {
   onDidDismiss(): Promise<unknown>;
 };
 
-const LOCALES: Readonly<Record<string, string>> = { EN: 'en-GB', FR: 'fr-FR', AR: 'ar' };
-
 /**
  * A date-only picker that closes as soon as a day is tapped; the earliest day
  * it offers is today. Resolves with the chosen day, or undefined when closed
@@ -45,7 +45,8 @@ export async function pickDate(
   datetime.setAttribute('presentation', 'date');
   datetime.setAttribute('min', isoDay(today));
   datetime.setAttribute('max', isoDay({ ...today, year: today.year + 2 }));
-  datetime.setAttribute('locale', LOCALES[ctx.store.get('vLanguageCode') ?? ''] ?? 'en-GB');
+  // The calendar speaks the catalogue's language.
+  datetime.setAttribute('locale', pickerLocale(storedLanguageTag(ctx.store)));
   datetime.setAttribute('first-day-of-week', '1');
   if (current) datetime.setAttribute('value', isoDay(current));
 

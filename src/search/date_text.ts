@@ -1,3 +1,4 @@
+import { formatDate } from '../core/format.ts';
 import { deviceTimeZone, wallClockAt } from '../protocol/wall_clock.ts';
 
 /** A day of the calendar, without time or time zone. Months count from 1. */
@@ -51,15 +52,13 @@ export function compareDays(a: CalendarDay, b: CalendarDay): number {
   return a.year - b.year || a.month - b.month || a.day - b.day;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /**
- * An alert's date as the list shows it: "5 Mar, 2024". The service's date is
- * read as a calendar day ("YYYY-MM-DD", with or without a time, or date text);
- * a date that cannot be read is shown as it came.
+ * An alert's date as the list shows it, in `language` ("Mar 5, 2024" in English). The
+ * service's date is read as a calendar day ("YYYY-MM-DD", with or without a time, or date
+ * text); a date that cannot be read is shown as it came.
  */
-export function alertDateText(value: string | undefined): string {
+export function alertDateText(value: string | undefined, language: string): string {
   const day = parseIsoDay(value) ?? parseDateText(value);
   if (!day) return value ?? '';
-  return `${day.day} ${MONTHS[day.month - 1]!}, ${pad(day.year, 4)}`;
+  return formatDate(isoDay(day), language);
 }

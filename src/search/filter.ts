@@ -45,3 +45,9 @@ export function tapTile(
 export function isPriceClass(value: string | undefined): value is PriceClass {
   return (PRICE_CLASSES as readonly string[]).includes(value ?? '');
 }
+
+/** Whether an applied filter narrows the list: a price class or drivers with a photo only. */
+export function filterIsActive(store: Pick<LocalStore, 'get'>): boolean {
+  const { pricetype, fltphoto } = filterParams(store);
+  return [pricetype, fltphoto].some((value) => value !== undefined && value !== 'All');
+}

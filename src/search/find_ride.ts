@@ -169,6 +169,8 @@ class SearchForm {
     this.showSearch();
     const searchdate = readField(this.page, 'search_date');
     ctx.store.set('searchdate', searchdate);
+    // A new search opens its list at the top.
+    ctx.store.remove('rideListPlace');
     // A place whose point a failed search reset is looked up again from its text, so that
     // the next tap sends the search again.
     for (const field of [this.from, this.to])

@@ -37,6 +37,8 @@ export default defineScreen({
       const applied = appliedFilter(marked, isChecked(ctx.page, 'photo_only'));
       for (const key of Object.keys(applied) as (keyof typeof applied)[])
         ctx.store.set(key, applied[key]);
+      // Another filter gives another list, shown from its top.
+      ctx.store.remove('rideListPlace');
       ctx.redirect('ride_listing');
     });
   },

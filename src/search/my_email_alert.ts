@@ -11,6 +11,7 @@ import {
 } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { noRecordDisplay } from '../core/text.ts';
+import { storedLanguageTag } from '../core/labels.ts';
 import { label } from '../core/ui.ts';
 import { alertDateText } from './date_text.ts';
 // The search icons and styles.
@@ -49,7 +50,7 @@ class AlertList {
         </p>
         <p class="alert_date">
           <ion-icon name="time-outline" aria-hidden="true"></ion-icon
-          ><bdi>${alertDateText(text(alert.dDate))}</bdi>
+          ><bdi>${alertDateText(text(alert.dDate), storedLanguageTag(ctx.store))}</bdi>
         </p>
       </div>
       <button

@@ -18,3 +18,44 @@ export function storedPage(value: string | undefined): number {
   const page = Number(value);
   return Number.isInteger(page) && page >= 1 ? page : 1;
 }
+
+/** Where the result list was left: its search, the pages shown and how far it was scrolled. */
+export interface ListPlace {
+  search: string;
+  pages: number;
+  scroll: number;
+}
+
+/** Most pages a list reloads to come back where it was left. */
+export const MAX_RESTORED_PAGES = 20;
+
+/** The search a list shows, as one text: the points, the day and the filter sent. */
+export function searchOf(values: Readonly<Record<string, unknown>>): string {
+  return JSON.stringify(
+    ['From', 'To', 'searchdate', 'pricetype', 'fltphoto', 'curr'].map((key) => {
+      const value = values[key];
+      return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
+    }),
+  );
+}
+
+/**
+ * The stored place of the list, when it was left on the same search: the pages it showed
+ * (from 1, at most MAX_RESTORED_PAGES) and its scroll offset (0 or more). Anything unreadable,
+ * or a place of another search, gives undefined.
+ */
+export function restoredPlace(stored: string | undefined, search: string): ListPlace | undefined {
+  if (!stored) return undefined;
+  let place: unknown;
+  try {
+    place = JSON.parse(stored);
+  } catch {
+    return undefined;
+  }
+  if (place === null || typeof place !== 'object') return undefined;
+  const { search: of, pages, scroll } = place as Record<string, unknown>;
+  if (of !== search || typeof pages !== 'number' || !Number.isInteger(pages) || pages < 1)
+    return undefined;
+  const offset = typeof scroll === 'number' && Number.isFinite(scroll) ? Math.max(0, scroll) : 0;
+  return { search, pages: Math.min(pages, MAX_RESTORED_PAGES), scroll: offset };
+}

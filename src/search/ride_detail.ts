@@ -1,19 +1,29 @@
-import { render } from 'lit-html';
+import { html, render } from 'lit-html';
+import { formatTime } from '../core/format.ts';
+import { storedLanguageTag } from '../core/labels.ts';
 import layout from '../../screens/ride_detail.html?raw';
-import { isRecord, isSuccess, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
+import {
+  isRecord,
+  isSuccess,
+  numberOf,
+  replyRecord,
+  text,
+  type ReplyRecord,
+} from '../core/replies.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import {
   DEFAULT_CAR_PICTURE,
   DEFAULT_MEMBER_PICTURE,
   fillMarkupLabels,
+  label,
   picture,
   preferenceIcons,
   starsTemplate,
 } from '../core/ui.ts';
 import { bookButton, VERIFY_PENDING_FALLBACK, type BookButton } from './book_button.ts';
 // The search icons and styles.
-import './ui.ts';
+import { seatsTemplate } from './ui.ts';
 import { writeText } from '../core/labels.ts';
 
 /** The trip hand-off keys the back button forgets. */
@@ -64,11 +74,33 @@ class RideDetail {
 
   private show(trip: Trip): void {
     const { ctx } = this;
-    this.set('.ride_heading', `${text(trip.date)} ${text(trip.time)}`);
+    const language = storedLanguageTag(ctx.store);
+    // The day comes as the service writes it; the clock time ("HH:mm") in the language's form.
+    // Day and time each keep their own direction, joined by one space.
+    const isolated = (value: string) => {
+      const element = document.createElement('bdi');
+      element.textContent = value;
+      return element;
+    };
+    ctx
+      .find('.ride_heading')!
+      .replaceChildren(
+        isolated(text(trip.date)),
+        ' ',
+        isolated(formatTime(text(trip.time), language)),
+      );
     this.set('.start_point', trip.vStartPoint);
     this.set('.end_point', trip.vEndPoint);
     this.set('.price_text', trip.price);
-    this.set('.seat_count', trip.seats);
+    const seats = numberOf(trip.seats);
+    const seatInfo = ctx.find('.seat_info')!;
+    if (seats === undefined) {
+      render(
+        html`<span class="seat_count"><bdi>${text(trip.seats)}</bdi></span>
+          <span class="LBL_SEATS">${label(ctx, 'LBL_SEATS')}</span>`,
+        seatInfo,
+      );
+    } else render(seatsTemplate(seats, ctx.labels, language), seatInfo);
     this.set('.leave_time', trip.eLeaveTime);
     this.set('.detour', trip.detour);
     this.set('.luggage_size', trip.eLuggageSize);
@@ -86,6 +118,8 @@ class RideDetail {
     const details = text(trip.tDetails);
     const more = ctx.find('.more_details')!;
     more.hidden = details.trim() === '';
+    // The details take the direction of their own words, so a full stop stays at their end.
+    more.dir = 'auto';
     // The driver's further details are markup; they reach the page only through the sanitiser.
     more.replaceChildren(details.trim() === '' ? '' : sanitizeMarkup(details));
   }

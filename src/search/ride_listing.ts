@@ -1,12 +1,21 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import layout from '../../screens/ride_listing.html?raw';
-import { recordsOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
+import { formatDate } from '../core/format.ts';
+import { storedLanguageTag } from '../core/labels.ts';
+import { numberOf, recordsOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, label, picture, starsTemplate } from '../core/ui.ts';
-import { filterParams } from './filter.ts';
-import { hasMorePages, PAGE_SIZE, storedPage } from './paging.ts';
-// The search icons and styles.
-import './ui.ts';
+import { isoDay, parseDateText } from './date_text.ts';
+import { seatsTemplate } from './ui.ts';
+import { filterIsActive, filterParams } from './filter.ts';
+import {
+  hasMorePages,
+  PAGE_SIZE,
+  restoredPlace,
+  searchOf,
+  storedPage,
+  type ListPlace,
+} from './paging.ts';
 
 /** The keys a search without hits forgets, so the next one starts unfiltered at page 1. */
 const FORGOTTEN_WITHOUT_HITS = [
@@ -18,8 +27,53 @@ const FORGOTTEN_WITHOUT_HITS = [
 
 type Hit = ReplyRecord;
 
+type ScrollingContent = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+
 class RideList {
-  constructor(private readonly ctx: ScreenContext) {}
+  private readonly language: string;
+  /** The pages shown so far. */
+  private pages = 0;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.language = storedLanguageTag(ctx.store);
+  }
+
+  /** The list's request values but its page. */
+  private searchValues() {
+    const { store } = this.ctx;
+    return {
+      lang_pref: 'EN',
+      To: store.get('ToLatLong') ?? '',
+      From: store.get('FromLatLong') ?? '',
+      searchdate: store.get('searchdate') ?? '',
+      limit: PAGE_SIZE,
+      curr: store.get('vCurrencyName') ?? '',
+      ...filterParams(store),
+    };
+  }
+
+  private async scrollElement(): Promise<HTMLElement | undefined> {
+    const content = this.ctx.find<ScrollingContent>('ion-content');
+    return (await content?.getScrollElement?.()) ?? undefined;
+  }
+
+  /**
+   * Remembers where the list is, so that coming back from the detail (or from the filter
+   * without a change) shows the same pages at the same scroll offset.
+   */
+  private async rememberPlace(): Promise<void> {
+    const scroll = (await this.scrollElement())?.scrollTop ?? 0;
+    const place: ListPlace = {
+      search: searchOf(this.searchValues()),
+      pages: Math.max(1, this.pages),
+      scroll,
+    };
+    this.ctx.store.set('rideListPlace', JSON.stringify(place));
+  }
+
+  private leave(screen: 'ride_detail' | 'find_ride_filter'): void {
+    void this.rememberPlace().finally(() => this.ctx.redirect(screen));
+  }
 
   /** `rideDetail`: hands the hit on to the ride detail. */
   private open(hit: Hit): void {
@@ -29,7 +83,19 @@ class RideList {
     store.set('start_iRidePointId', text(hit.start_iRidePointId));
     store.set('end_iRidePointId', text(hit.end_iRidePointId));
     store.set('eReturn', text(hit.return));
-    this.ctx.redirect('ride_detail');
+    this.leave('ride_detail');
+  }
+
+  openFilter(): void {
+    this.leave('find_ride_filter');
+  }
+
+  private seats(value: unknown) {
+    const count = numberOf(value);
+    return count === undefined
+      ? html`<span class="seat_count"><bdi>${text(value)}</bdi></span>
+          <span class="LBL_SEATS">${label(this.ctx, 'LBL_SEATS')}</span>`
+      : seatsTemplate(count, this.ctx.labels, this.language);
   }
 
   private row(hit: Hit) {
@@ -46,10 +112,7 @@ class RideList {
           <bdi class="driver_name">${text(hit.FullName)}</bdi>
           ${starsTemplate(hit.rating)}
         </span>
-        <span class="ride_seats"
-          ><span class="seat_count">${text(hit.seats)}</span>
-          <span class="LBL_SEATS">${label(this.ctx, 'LBL_SEATS')}</span></span
-        >
+        <span class="ride_seats">${this.seats(hit.seats)}</span>
       </button>
       <div class="ride_route">
         <p class="route_point route_from">
@@ -66,6 +129,48 @@ class RideList {
         <bdi class="ride_price">${text(hit.price)}</bdi>
       </div>
     </article>`;
+  }
+
+  /** The header over the rows: the route searched, its day, and whether a filter narrows it. */
+  showSummary(): void {
+    const { ctx } = this;
+    const { store } = ctx;
+    const from = store.get('findRideFrom') ?? '';
+    const to = store.get('findRideTo') ?? '';
+    const day = parseDateText(store.get('searchdate'));
+    const filtered = filterIsActive(store);
+    render(
+      html`${
+        from !== '' || to !== ''
+          ? html`<p class="summary_route">
+              <bdi class="summary_from">${from}</bdi>
+              <ion-icon name="arrow-forward" class="flip_rtl" aria-hidden="true"></ion-icon>
+              <span class="visually_hidden">${label(ctx, 'LBL_TO')}</span>
+              <bdi class="summary_to">${to}</bdi>
+            </p>`
+          : nothing
+      }${
+        day
+          ? html`<p class="summary_date">
+              <ion-icon name="calendar-outline" aria-hidden="true"></ion-icon
+              ><span>${formatDate(isoDay(day), this.language, undefined, 'full')}</span>
+            </p>`
+          : nothing
+      }${
+        filtered
+          ? html`<p class="summary_filter">
+              <ion-icon name="options-outline" aria-hidden="true"></ion-icon
+              ><span class="LBL_FILTER_ACTIVE">${label(ctx, 'LBL_FILTER_ACTIVE')}</span>
+            </p>`
+          : nothing
+      }`,
+      ctx.find('.list_summary')!,
+    );
+    const button = ctx.find('.filter_button')!;
+    button.classList.toggle('filter_active', filtered);
+    const name = label(ctx, 'LBL_FILTERS');
+    const active = label(ctx, 'LBL_FILTER_ACTIVE');
+    button.setAttribute('aria-label', filtered && active !== '' ? `${name} (${active})` : name);
   }
 
   private get loadMoreArea(): HTMLElement {
@@ -88,10 +193,41 @@ class RideList {
     >`;
   }
 
+  /** The line under the last page: every hit of the search is shown. */
+  private endOfList() {
+    return html`<p class="end_of_list LBL_END_OF_RESULTS">
+      ${label(this.ctx, 'LBL_END_OF_RESULTS')}
+    </p>`;
+  }
+
+  /**
+   * Opens the list: where it was left when it comes back from the detail on the same
+   * search, else fresh at page 1.
+   */
+  openList(): void {
+    const { store } = this.ctx;
+    const place = restoredPlace(store.get('rideListPlace'), searchOf(this.searchValues()));
+    store.remove('rideListPlace');
+    if (!place || place.pages === 1) {
+      this.getRides(place && (() => void this.scrollTo(place.scroll)));
+      return;
+    }
+    store.set('loadMore', '0');
+    this.loadPage(1, place.pages, () => void this.scrollTo(place.scroll));
+  }
+
+  private async scrollTo(offset: number): Promise<void> {
+    if (offset <= 0) return;
+    // The rows are drawn; the content scrolls once their layout is known.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    if (this.ctx.signal.aborted) return;
+    const element = await this.scrollElement();
+    if (element) element.scrollTop = offset;
+  }
+
   /** `getRides`: loads one page, a fresh list or the next page. */
-  getRides(): void {
-    const { ctx } = this;
-    const { store } = ctx;
+  getRides(shown?: () => void): void {
+    const { store } = this.ctx;
     let page = 1;
     if (store.get('loadMore') === '1') {
       store.set('loadMore', '0');
@@ -99,20 +235,26 @@ class RideList {
     } else {
       store.set('pageList', '1');
     }
-    const from = store.get('FromLatLong') ?? '';
-    const to = store.get('ToLatLong') ?? '';
-    if (from === '' || to === '') return ctx.redirect('find_ride');
+    this.loadPage(page, page, shown);
+  }
+
+  /** Loads page `page` and then the pages after it up to `last`; `shown` runs after the last. */
+  private loadPage(page: number, last: number, shown?: () => void): void {
+    const { ctx } = this;
+    const { store } = ctx;
+    const values = this.searchValues();
+    if (values.From === '' || values.To === '') return ctx.redirect('find_ride');
 
     ctx.call(
       'find_ride',
       {
-        lang_pref: 'EN',
-        To: to,
-        From: from,
-        searchdate: store.get('searchdate') ?? '',
+        lang_pref: values.lang_pref,
+        To: values.To,
+        From: values.From,
+        searchdate: values.searchdate,
         page,
-        limit: PAGE_SIZE,
-        curr: store.get('vCurrencyName') ?? '',
+        limit: values.limit,
+        curr: values.curr,
         ...filterParams(store),
       },
       {
@@ -121,7 +263,10 @@ class RideList {
           const total = replyRecord(reply).count_mainarr;
           if (hits.length === 0) {
             // A later page that comes back empty keeps the rows already shown.
-            if (page > 1) return render(html``, this.loadMoreArea);
+            if (page > 1) {
+              render(this.endOfList(), this.loadMoreArea);
+              return shown?.();
+            }
             for (const key of FORGOTTEN_WITHOUT_HITS) store.remove(key);
             return ctx.redirect('no_ride_found');
           }
@@ -134,10 +279,12 @@ class RideList {
             hits.slice(0, PAGE_SIZE).map((hit) => this.row(hit)),
             block,
           );
-          render(
-            hasMorePages(page, total) ? this.loadMoreControl(page) : html``,
-            this.loadMoreArea,
-          );
+          this.pages = page;
+          store.set('pageList', String(page));
+          const more = hasMorePages(page, total);
+          if (more && page < last) return this.loadPage(page + 1, last, shown);
+          render(more ? this.loadMoreControl(page) : this.endOfList(), this.loadMoreArea);
+          shown?.();
         },
         failure: () => void ctx.platform.dialogs.alert('error'),
       },
@@ -148,6 +295,7 @@ class RideList {
 function back(ctx: ScreenContext): void {
   ctx.store.set('filterpricetype', 'All');
   ctx.store.set('filtersearchpeople', 'All');
+  ctx.store.remove('rideListPlace');
   ctx.redirect('find_ride');
 }
 
@@ -155,7 +303,9 @@ export default defineScreen({
   layout,
   back,
   start(ctx) {
-    ctx.find('.filter_button')!.addEventListener('click', () => ctx.redirect('find_ride_filter'));
-    new RideList(ctx).getRides();
+    const list = new RideList(ctx);
+    ctx.find('.filter_button')!.addEventListener('click', () => list.openFilter());
+    list.showSummary();
+    list.openList();
   },
 });

@@ -52,6 +52,15 @@ async function register(page: Page, email: string, password: string, language?: 
   }
   await submit(page, '.register_form');
   await expect(page.locator('.screen_main')).toBeVisible();
+  await acknowledgeWelcome(page, email);
+}
+
+/** Over home, a sign-up says it worked and asks for the e-mail check; OK closes it. */
+async function acknowledgeWelcome(page: Page, email: string) {
+  const welcome = page.locator('ion-alert');
+  await expect(welcome).toContainText(email);
+  await welcome.locator('.alert-button').click();
+  await expect(welcome).toHaveCount(0);
 }
 
 async function login(page: Page, email: string, password: string) {
@@ -316,5 +325,7 @@ test('field errors are read by their text, and a name of two letters signs up', 
   );
   await submit(page, '.register_form');
   await expect(page.locator('.screen_main')).toBeVisible();
+  await expect(page.locator('ion-alert')).toContainText(english.LBL_REGISTER_SUCC!);
+  await acknowledgeWelcome(page, email);
   expect(await stored(page, 'userEmail')).toBe(email);
 });

@@ -144,7 +144,7 @@ test.describe('offering a ride', () => {
     await expect(firstPrice).not.toHaveValue('');
     await firstPrice.fill('12');
     await options.locator('input[name=price_1]').fill('9');
-    await expect(options.locator('.total_price')).toHaveText('21 EUR');
+    await expect(options.locator('.total_price')).toHaveText(/^21,00\s€$/);
     await options.locator('select[name=iMemberCarId]').selectOption({ index: 1 });
     await expect(options.locator('.seats_value')).toHaveText('5');
     await options.locator('.seats_minus').click();

@@ -84,6 +84,48 @@ test('from home to a ride detail, through load-more and a filter; a guest is sen
   await expect(page.locator('.screen_login')).toBeVisible();
 });
 
+test('back from a ride detail shows the list as it was left: its pages, its scroll, its header', async ({
+  page,
+}) => {
+  await launch(page);
+  await page.locator('.screen_main .find_button').click();
+  await choosePlace(page, 'from', 'Par', 'Paris, France');
+  await choosePlace(page, 'to', 'Lyo', 'Lyon, France');
+  await page.locator('ion-input[name=search_date]').click();
+  await pickDay(page, 1);
+  await page.locator('.search_ride').click();
+
+  const list = page.locator('.screen_ride_listing');
+  const rows = list.locator('.ride_row');
+  await expect(rows).toHaveCount(10);
+  await expect(list.locator('.summary_from')).toHaveText('Paris, France');
+  await expect(list.locator('.summary_to')).toHaveText('Lyon, France');
+  await expect(list.locator('.summary_date')).not.toBeEmpty();
+  await page.locator('.load_more').click();
+  await expect(rows).toHaveCount(20);
+
+  const chosen = rows.nth(14);
+  await chosen.scrollIntoViewIfNeeded();
+  const scrolled = () =>
+    list.locator('ion-content').evaluate(async (content) => {
+      const element = await (
+        content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      return element.scrollTop;
+    });
+  const offset = await scrolled();
+  expect(offset).toBeGreaterThan(500);
+  const name = await chosen.locator('.driver_name').textContent();
+  await chosen.locator('.ride_row_top').click();
+  await expect(page.locator('.screen_ride_detail .driver_name')).toHaveText(name!);
+
+  await page.locator('.screen_ride_detail .back_button').click();
+  await expect(rows).toHaveCount(20);
+  await expect.poll(scrolled).toBe(offset);
+  await expect(rows.nth(14).locator('.driver_name')).toHaveText(name!);
+  await expect(rows.nth(14)).toBeInViewport();
+});
+
 test('no ride found, an alert for it, and the alert deleted from the list', async ({ page }) => {
   const english = await catalogue(page, 'EN');
   // Signed in as Lukas, as the login screen leaves it.

@@ -139,6 +139,19 @@ describe('password recovery', () => {
     expect(app.store.get('ServerMessage')).toBe('');
   });
 
+  it('back from the recovery section returns to the login section, and from there home', async () => {
+    app = await openScreen('login');
+    page(app).querySelector<HTMLElement>('.forgot_link')!.click();
+    fill(page(app), { vEmail1: 'lukas.becker@ridova.demo' });
+    app.platform.app.pressBack();
+    await expect.poll(() => visible(page(app!).querySelector('.login_section'))).toBe(true);
+    expect(visible(page(app).querySelector('.forgot_section'))).toBe(false);
+    expect(app.shell.screen).toBe('login');
+    expect(document.activeElement).toBe(page(app).querySelector('.forgot_link'));
+    app.platform.app.pressBack();
+    await waitForScreen(app, 'main');
+  });
+
   it('a refusal shows in red and stays on the recovery section', async () => {
     app = await openScreen('login');
     page(app).querySelector<HTMLElement>('.forgot_link')!.click();

@@ -40,6 +40,12 @@ describe('registration by e-mail', () => {
     expect(app.store.get('vLanguageCode')).toBe('FR');
     expect(JSON.parse(app.store.get('lanuageLabel')!)).toEqual(await catalogue('FR'));
     expect(app.platform.session.token).toBeTruthy();
+    // It says, in the language picked, that it worked and that the address waits for its check.
+    const welcome = await app.platform.dialogs.next();
+    expect(welcome.kind).toBe('alert');
+    expect(welcome.message).toBe(
+      `Bienvenue sur Ridova\u00a0! Votre compte a été créé. Veuillez vérifier votre adresse e-mail \u2068${email}\u2069 depuis votre profil.`,
+    );
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ScreenName } from '../../src/core/routes.ts';
 import { fillChoices } from '../../src/core/forms.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
+import { stubbed } from './search_helpers.ts';
 import { answering, freshMember, openScreen, page, settle, submit } from './account_helpers.ts';
 
 let app: MountedApp | undefined;
@@ -51,6 +52,27 @@ describe('settings', () => {
     expect(shownAtFill).toEqual([false]);
   });
 
+  it.each([
+    ['EN', 'EUR', 'English', 'EUR'],
+    ['FR', 'GBP', 'Français', 'GBP'],
+    ['AR', 'JPY', 'العربية', 'JPY'],
+  ])('in %s with %s, the rows show %s and %s', async (language, currency, title, code) => {
+    app = await openScreen('settings', { vCurrencyName: currency }, { language });
+    const value = (name: string) => entry(name)!.querySelector('.settings_value bdi')?.textContent;
+    await expect.poll(() => value('language')).toBe(title);
+    expect(value('currency')).toBe(code);
+  });
+
+  it('shows the language code when the language list does not come', async () => {
+    app = await openScreen(
+      'settings',
+      {},
+      { language: 'FR', fetch: stubbed({ Language: 'fail' }) },
+    );
+    await settle(100);
+    expect(entry('language')!.querySelector('.settings_value')!.textContent).toBe('FR');
+  });
+
   it('static page entries hand the page id over', async () => {
     app = await openScreen('settings');
     entry('privacy')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
@@ -87,7 +109,11 @@ describe('language', () => {
     group().value = 'FR';
     submit(app, '.language_form');
     await waitForScreen(app, 'settings');
-    expect(app.sent.slice(-2)).toEqual(['editLanguage', 'language_label']);
+    // Settings then asks for the language list, to name the language in use.
+    expect(app.sent.filter((name) => name !== 'Language').slice(-2)).toEqual([
+      'editLanguage',
+      'language_label',
+    ]);
     expect(banner().textContent).toBe('Langue mise à jour avec succès.');
   });
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DrivingDistance } from '../../src/platform/maps.ts';
-import { catalogue, waitForScreen, type MountedApp } from './harness.ts';
+import { formatMoney } from '../../src/core/format.ts';
+import { catalogue, storedLanguage, waitForScreen, type MountedApp } from './harness.ts';
 import { find, openAsDriver, reply, tick, type Answer, type OfferApp } from './offering_helpers.ts';
 import { LYON, PARIS } from './search_helpers.ts';
 
@@ -164,8 +165,8 @@ describe('the price list', () => {
     // 100 km at 10 for 100 miles: 62 miles, 6. 250.4 km: 156 miles, 16.
     expect(priceField(0).value).toBe('6');
     expect(priceField(1).value).toBe('16');
-    expect(rows()[1]!.querySelector('.leg_asked')!.textContent).toContain(': 16 EUR');
-    expect(total()).toBe('22 EUR');
+    expect(rows()[1]!.querySelector('.leg_asked')!.textContent).toContain(': €16.00');
+    expect(total()).toBe('€22.00');
     expect(app.store.get('price_per_100_miles')).toBe('10');
     expect(app.store.get('min_price_any_ride')).toBe('10');
   });
@@ -192,7 +193,7 @@ describe('the price list', () => {
     });
     await ready(1);
     expect(priceField(0).value).toBe('');
-    expect(total()).toBe('0 EUR');
+    expect(total()).toBe('€0.00');
     choose('iMemberCarId', '5');
     find(app, '.terms_tick').click();
     type(0, '20');
@@ -210,15 +211,25 @@ describe('the price list', () => {
     type(0, '5x');
     expect(priceField(0).value).toBe('5');
     expect(priceField(0).className).toContain('price_average');
-    expect(total()).toBe('21 EUR');
+    expect(total()).toBe('€21.00');
     type(0, 'abc');
-    expect(total()).toBe('16 EUR');
+    expect(total()).toBe('€16.00');
     rows()[0]!.querySelector<HTMLElement>('.price_minus')!.click();
     expect(priceField(0).value).toBe('1');
     rows()[0]!.querySelector<HTMLElement>('.price_plus')!.click();
     expect(priceField(0).value).toBe('2');
     // The asked line keeps the proposal.
-    expect(rows()[0]!.querySelector('.leg_asked')!.textContent).toContain(': 6 EUR');
+    expect(rows()[0]!.querySelector('.leg_asked')!.textContent).toContain(': €6.00');
+  });
+
+  it.each([
+    ['FR', 'EUR', '22,00 €', formatMoney(16, 'EUR', 'fr')],
+    ['AR', 'GBP', formatMoney(22, 'GBP', 'ar'), formatMoney(16, 'GBP', 'ar')],
+  ])('writes the amounts in %s as the language does (%s)', async (code, currency, sum, asked) => {
+    await open({ stored: { ...(await storedLanguage(code)), vCurrencyName: currency } });
+    await ready();
+    expect(total()).toBe(sum.replace(/\s+/g, ' ').trim());
+    expect(rows()[1]!.querySelector('.asked_price')!.textContent).toBe(asked);
   });
 
   it('alerts "error" when the options cannot be fetched, builds no price list and refuses to publish', async () => {
@@ -382,7 +393,7 @@ describe('publishing', () => {
       '',
     );
     expect(page().querySelector<HTMLTextAreaElement>('textarea')!.value).toBe('Old details');
-    expect(total()).toBe('22 CHF');
+    expect(total()).toBe('CHF 22.00');
     find(app, '.terms_tick').click();
     find(app, '.publish_button').click();
     await expect.poll(() => banner().textContent).toBe('Refused for a reason.');

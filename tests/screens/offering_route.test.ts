@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../src/platform/fakes.ts';
-import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
+import {
+  formatDate,
+  formatMonth,
+  formatNumber,
+  formatTime,
+  weekdayInitials,
+} from '../../src/core/format.ts';
+import { catalogue, storedLanguage, visible, waitForScreen, type MountedApp } from './harness.ts';
 import {
   fieldValue,
   find,
@@ -378,6 +385,32 @@ describe('the route form', () => {
     await expect.poll(picker).toBeNull();
     app.platform.app.pressBack();
     await waitForScreen(app, 'offer_ride');
+  });
+
+  it.each([
+    ['FR', 'fr'],
+    ['AR', 'ar'],
+  ])('writes the calendar in the catalogue’s language (%s)', async (code, language) => {
+    await open(await storedLanguage(code));
+    const picker = () => page().querySelector<HTMLDialogElement>('dialog.date_time_picker[open]');
+    find(app, 'ion-input[name="departure"]').click();
+    await expect.poll(picker).not.toBeNull();
+    const now = new Date();
+    expect(find(app, '.calendar_month').textContent).toBe(
+      formatMonth(now.getFullYear(), now.getMonth() + 1, language),
+    );
+    const first = picker()!.querySelector<HTMLElement>('.calendar_day')!;
+    expect(first.textContent?.trim()).toBe(formatNumber(1, language));
+    expect(first.getAttribute('aria-label')).toBe(
+      formatDate(first.dataset.day!, language, undefined, 'full'),
+    );
+    const weekdays = [...picker()!.querySelectorAll('.calendar_weekday')].map((w) => w.textContent);
+    expect(weekdays).toEqual(weekdayInitials(language));
+    const time = picker()!.querySelector<HTMLElement>('.time_option[data-time="18:45"]')!;
+    expect(time.textContent?.trim()).toBe(formatTime('18:45', language));
+    if (language === 'fr') expect(time.textContent?.trim()).toBe('18:45');
+    app.platform.app.pressBack();
+    await expect.poll(picker).toBeNull();
   });
 
   it.each([

@@ -111,9 +111,15 @@ describe('the ride detail', () => {
         fetch: stubbed({ ride_detail: detailReply() }),
       },
     );
-    await expect.poll(() => find(app!, '.ride_heading').textContent).toBe('Thu, 24 Dec 2026 08:00');
+    await expect
+      .poll(() => find(app!, '.ride_heading').textContent)
+      .toBe('Thu, 24 Dec 2026 8:00 AM');
     expect(find(app, '.price_text').textContent).toBe('€29.00');
     expect(find(app, '.seat_count').textContent).toBe('2');
+    expect(find(app, '.seat_info').textContent?.replace(/\s+/g, ' ').trim()).toBe('2 seats');
+    // Day and time keep their own directions; the details take the direction of their words.
+    expect([...find(app, '.ride_heading').children].map((c) => c.tagName)).toEqual(['BDI', 'BDI']);
+    expect(find(app, '.more_details').dir).toBe('auto');
     expect(find(app, '.leave_time').textContent).toBe('+/- 15 minutes');
     expect(find(app, '.driver_stars').querySelectorAll('.star_on')).toHaveLength(4);
     expect(find(app, '.email_check .verified_mark').classList.contains('is_verified')).toBe(true);

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
+import { formatSeats } from '../../src/core/format.ts';
+import { parseCatalogue } from '../../src/core/labels.ts';
+import { catalogue, storedLanguage, visible, waitForScreen, type MountedApp } from './harness.ts';
 import { find, LYON, openScreen, PARIS, stubbed, tick } from './search_helpers.ts';
 
 let app: MountedApp | undefined;
@@ -80,6 +82,9 @@ describe('the result list', () => {
       /\/images\/member\.svg$/,
     );
     expect(first.querySelector('.seat_count')?.textContent).toBe('2');
+    expect(first.querySelector('.ride_seats')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      '2 seats',
+    );
 
     loadMore()!.click();
     expect(loadMore()).toBeNull();
@@ -199,6 +204,169 @@ describe('the result list', () => {
     await expect.poll(() => rows().length).toBe(10);
     expect(rows()[0]!.querySelector('.ride_price')?.textContent).toMatch(/^£\d+\.\d\d$/);
     expect(loadMore()).not.toBeNull();
+  });
+});
+
+describe('the result list in Arabic', () => {
+  it('sets the driver’s name beside the photo and keeps service texts in their own direction', async () => {
+    app = await openScreen(
+      'ride_listing',
+      { ...SEARCH, ...(await storedLanguage('AR')), findRideFrom: 'Paris', findRideTo: 'Lyon' },
+      { fetch: stubbed({ find_ride: hitsReply(3) }) },
+    );
+    await expect.poll(() => rows().length).toBe(3);
+    expect(document.documentElement.dir).toBe('rtl');
+    const row = rows()[0]!;
+    const photo = row.querySelector('.driver_photo')!.getBoundingClientRect();
+    // Where the name's letters are drawn, not its box.
+    const letters = document.createRange();
+    letters.selectNodeContents(row.querySelector('.driver_name')!);
+    const name = letters.getBoundingClientRect();
+    // Right to left: the name starts just left of the photo, not at the far end of the row.
+    expect(photo.left - name.right).toBeGreaterThanOrEqual(0);
+    expect(photo.left - name.right).toBeLessThan(24);
+    for (const selector of [
+      '.driver_name',
+      '.route_from bdi',
+      '.ride_price',
+      '.ride_date_time bdi',
+    ])
+      expect(row.querySelector(selector)!.tagName, selector).toBe('BDI');
+    expect(find(app, '.summary_from').tagName).toBe('BDI');
+    expect(row.querySelector('.ride_seats')!.textContent?.trim()).toBe(
+      formatSeats(2, parseCatalogue(app.store.get('lanuageLabel')), 'ar'),
+    );
+  });
+});
+
+describe('coming back to the result list', () => {
+  const scroller = async () =>
+    await find<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>(
+      app!,
+      'ion-content',
+    ).getScrollElement();
+
+  it('from a ride detail shows the pages loaded, scrolled where it was left', async () => {
+    const seen: URLSearchParams[] = [];
+    app = await openScreen('ride_listing', SEARCH, {
+      fetch: stubbed({ find_ride: hitsReply(35), ride_detail: 'fail' }, seen),
+    });
+    await expect.poll(() => rows().length).toBe(10);
+    loadMore()!.click();
+    await expect.poll(() => rows().length).toBe(20);
+    const content = await scroller();
+    content.scrollTop = 900;
+    await expect.poll(() => content.scrollTop).toBeGreaterThan(800);
+    const left = content.scrollTop;
+    rows()[12]!.querySelector<HTMLElement>('.ride_row_top')!.click();
+    await waitForScreen(app, 'ride_detail');
+    expect(app.store.get('iRideId')).toBe('112');
+
+    seen.length = 0;
+    find(app, '.back_button').click();
+    await waitForScreen(app, 'ride_listing');
+    await expect.poll(() => rows().length).toBe(20);
+    const pages = seen.filter((p) => p.get('type') === 'find_ride').map((p) => p.get('page'));
+    expect(pages).toEqual(['1', '2']);
+    expect(visible(loadMore())).toBe(true);
+    const again = await scroller();
+    await expect.poll(() => again.scrollTop).toBe(left);
+    // The next page follows the restored ones.
+    loadMore()!.click();
+    await expect.poll(() => rows().length).toBe(30);
+    expect(app.store.get('rideListPlace')).toBeUndefined();
+  });
+
+  it('opens at the top of page 1 for a new search, a new filter or a later visit', async () => {
+    app = await openScreen('ride_listing', SEARCH, {
+      fetch: stubbed({ find_ride: hitsReply(35), ride_detail: 'fail' }),
+    });
+    await expect.poll(() => rows().length).toBe(10);
+    loadMore()!.click();
+    await expect.poll(() => rows().length).toBe(20);
+    rows()[15]!.querySelector<HTMLElement>('.ride_row_top')!.click();
+    await waitForScreen(app, 'ride_detail');
+    // Another search was made meanwhile: its list starts afresh.
+    app.store.set('ToLatLong', PARIS);
+    find(app, '.back_button').click();
+    await waitForScreen(app, 'ride_listing');
+    await tick(100);
+    expect(rows()).toHaveLength(10);
+
+    // Back from the filter without a change keeps the place; applying a filter does not.
+    loadMore()!.click();
+    await expect.poll(() => rows().length).toBe(20);
+    find(app, '.filter_button').click();
+    await waitForScreen(app, 'find_ride_filter');
+    find(app, '.back_button').click();
+    await waitForScreen(app, 'ride_listing');
+    await expect.poll(() => rows().length).toBe(20);
+    find(app, '.filter_button').click();
+    await waitForScreen(app, 'find_ride_filter');
+    find(app, '.apply_filter').click();
+    await waitForScreen(app, 'ride_listing');
+    await tick(100);
+    expect(rows()).toHaveLength(10);
+  });
+});
+
+describe('the result list header and end', () => {
+  it('names the route and the day searched, and marks an applied filter', async () => {
+    app = await openScreen(
+      'ride_listing',
+      {
+        ...SEARCH,
+        findRideFrom: 'Paris',
+        findRideTo: 'Lyon',
+        searchdate: '05-03-2027',
+        filterpage: 'Yes',
+        filterpricetype: 'Low',
+        filtersearchpeople: 'All',
+      },
+      { fetch: stubbed({ find_ride: hitsReply(3) }) },
+    );
+    await expect.poll(() => rows().length).toBe(3);
+    expect(find(app, '.summary_from').textContent).toBe('Paris');
+    expect(find(app, '.summary_to').textContent).toBe('Lyon');
+    expect(find(app, '.summary_date').textContent?.trim()).toBe('Friday, March 5, 2027');
+    expect(find(app, '.summary_filter').textContent?.trim()).toBe('Filter on');
+    const button = find(app, '.filter_button');
+    expect(button.classList.contains('filter_active')).toBe(true);
+    expect(button.getAttribute('aria-label')).toBe('Apply filters (Filter on)');
+  });
+
+  it.each([
+    ['no filter applied', {}],
+    [
+      'a filter of "All" and "All"',
+      { filterpage: 'Yes', filterpricetype: 'All', filtersearchpeople: 'All' },
+    ],
+    ['a filter not applied yet', { filterpricetype: 'High', filtersearchpeople: 'Photo' }],
+  ])('shows no filter mark for %s, nor a day for any day', async (_, stored) => {
+    app = await openScreen(
+      'ride_listing',
+      { ...SEARCH, ...stored },
+      {
+        fetch: stubbed({ find_ride: hitsReply(3) }),
+      },
+    );
+    await expect.poll(() => rows().length).toBe(3);
+    expect(app.shell.page!.querySelector('.summary_filter')).toBeNull();
+    expect(app.shell.page!.querySelector('.summary_date')).toBeNull();
+    expect(find(app, '.filter_button').classList.contains('filter_active')).toBe(false);
+  });
+
+  it('ends the last page, and only the last, with an end-of-list line', async () => {
+    const end = () => app!.shell.page!.querySelector('.end_of_list');
+    app = await openScreen('ride_listing', SEARCH, {
+      fetch: stubbed({ find_ride: hitsReply(17) }),
+    });
+    await expect.poll(() => rows().length).toBe(10);
+    expect(end()).toBeNull();
+    loadMore()!.click();
+    await expect.poll(() => rows().length).toBe(17);
+    expect(end()?.textContent?.trim()).toBe('You have seen every ride of this search.');
+    expect(loadMore()).toBeNull();
   });
 });
 

@@ -148,6 +148,22 @@ describe('server message banner', () => {
     expect(visible(app!.shell.page!.querySelector('.server_message'))).toBe(false);
   });
 
+  it('moves the content down while it shows, so the first control stays in sight', async () => {
+    await startedWith({ ServerMessage: 'Saved', ServerAction: '1' }, 'settings');
+    const banner = app!.shell.page!.querySelector<HTMLElement>('.server_message')!;
+    const first = app!.shell.page!.querySelector<HTMLElement>('.settings_language')!;
+    await expect.poll(() => visible(banner)).toBe(true);
+    const bannerBox = banner.getBoundingClientRect();
+    expect(bannerBox.height).toBeGreaterThan(0);
+    await expect
+      .poll(() => first.getBoundingClientRect().top)
+      .toBeGreaterThanOrEqual(bannerBox.bottom - 0.5);
+    expect(banner.getAttribute('role')).toBe('status');
+    await new Banner(banner).idle();
+    await expect.poll(() => visible(banner), { timeout: 5000 }).toBe(false);
+    await expect.poll(() => first.getBoundingClientRect().top).toBeLessThan(bannerBox.bottom);
+  });
+
   it('home leaves a stored message for the next screen that shows the banner', async () => {
     await startedWith({ ServerMessage: 'Welcome', ServerAction: '1' });
     expect(app!.store.get('ServerMessage')).toBe('Welcome');

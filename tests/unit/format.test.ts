@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, formatMoney, formatNumber, formatSeats } from '../../src/core/format.ts';
+import {
+  formatDate,
+  formatMoment,
+  formatMoney,
+  formatMonth,
+  formatNumber,
+  formatSeats,
+  formatSeatsParts,
+  formatTime,
+  pickerLocale,
+  weekdayInitials,
+} from '../../src/core/format.ts';
 import { parseCatalogue } from '../../src/core/labels.ts';
 import en from '../../service/core/labels/en.json';
 import fr from '../../service/core/labels/fr.json';
@@ -58,6 +69,17 @@ describe('counted seats', () => {
     expect(plain(formatSeats(count, catalogues[language], language))).toBe(shown);
   });
 
+  it.each([
+    ['en', 2, ['', '2', ' seats']],
+    ['fr', 1, ['', '1', '\u00a0place']],
+    ['ar', 2, ['مقعدان', '', '']],
+  ] as const)('in %s, %d sets its number apart as %j', (language, count, parts) => {
+    expect(formatSeatsParts(count, catalogues[language], language)).toEqual(parts);
+    expect(formatSeatsParts(count, catalogues[language], language).join('')).toBe(
+      formatSeats(count, catalogues[language], language),
+    );
+  });
+
   it('falls back to the "other" text when a category has none', () => {
     const labels = new Map([['LBL_SEAT_COUNT_OTHER', '#COUNT# x']]);
     expect(formatSeats(1, labels, 'en')).toBe('1 x');
@@ -91,5 +113,44 @@ describe('dates', () => {
   it('give back text that is no day unchanged', () => {
     expect(formatDate('soon', 'en')).toBe('soon');
     expect(formatDate('2026-13-45x', 'en')).toBe('2026-13-45x');
+  });
+});
+
+describe('times and calendars', () => {
+  it.each([
+    ['08:05', 'en', '8:05 AM'],
+    ['18:30', 'fr', '18:30'],
+    ['00:00', 'en', '12:00 AM'],
+    ['7:15', 'fr', '07:15'],
+    ['24:00', 'en', '24:00'],
+    ['08:60', 'fr', '08:60'],
+    ['soon', 'en', 'soon'],
+  ])('%j in %s is %j', (time, language, shown) => {
+    expect(plain(formatTime(time, language))).toBe(shown);
+  });
+
+  it('names the month and year, and the weekdays from Monday', () => {
+    expect(formatMonth(2027, 3, 'fr')).toBe('mars 2027');
+    expect(formatMonth(2026, 12, 'en')).toBe('December 2026');
+    expect(weekdayInitials('en')).toEqual(['M', 'T', 'W', 'T', 'F', 'S', 'S']);
+    expect(weekdayInitials('fr')).toEqual(['L', 'M', 'M', 'J', 'V', 'S', 'D']);
+  });
+
+  it('gives date pickers the language tag, "en" for none', () => {
+    expect(pickerLocale('ar')).toBe('ar');
+    expect(pickerLocale('')).toBe('en');
+    expect(pickerLocale('not a tag!')).toBe('en');
+  });
+});
+
+describe('service moments', () => {
+  it.each([
+    ['2026-12-24 23:30:00', 'en', 'Asia/Tokyo', 'Dec 25, 2026, 8:30 AM'],
+    ['2026-12-24T07:05', 'fr', 'UTC', '24 déc. 2026, 07:05'],
+    ['2026-01-01 00:30', 'en', 'America/Los_Angeles', 'Dec 31, 2025, 4:30 PM'],
+    ['2026-12-24', 'en', 'UTC', '2026-12-24'],
+    ['soon', 'en', 'UTC', 'soon'],
+  ])('%j in %s at %s reads %j', (moment, language, zone, shown) => {
+    expect(plain(formatMoment(moment, language, zone))).toBe(shown);
   });
 });

@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { bookButton, type BookingView } from '../../src/search/book_button.ts';
 import { alertDateText, dateText, parseDateText, parseIsoDay } from '../../src/search/date_text.ts';
-import { appliedFilter, filterParams, tapTile } from '../../src/search/filter.ts';
+import { appliedFilter, filterIsActive, filterParams, tapTile } from '../../src/search/filter.ts';
 import { mapPointText, parseMapPoint, shortestDecimal } from '../../src/core/map_point.ts';
-import { hasMorePages, storedPage } from '../../src/search/paging.ts';
+import {
+  hasMorePages,
+  MAX_RESTORED_PAGES,
+  restoredPlace,
+  searchOf,
+  storedPage,
+} from '../../src/search/paging.ts';
 import { litStars } from '../../src/core/stars.ts';
 
 describe('map point text', () => {
@@ -52,12 +58,14 @@ describe('date text', () => {
 
 describe('alert date', () => {
   it.each([
-    ['2024-03-05', '5 Mar, 2024'],
-    ['2024-12-31 00:00:00', '31 Dec, 2024'],
-    ['2025-01-09T10:00:00Z', '9 Jan, 2025'],
-    ['05-03-2024', '5 Mar, 2024'],
-    ['soon', 'soon'],
-  ])('%j is shown as %j', (value, shown) => expect(alertDateText(value)).toBe(shown));
+    ['2024-03-05', 'en', 'Mar 5, 2024'],
+    ['2024-12-31 00:00:00', 'en', 'Dec 31, 2024'],
+    ['2025-01-09T10:00:00Z', 'fr', '9 janv. 2025'],
+    ['05-03-2024', 'fr', '5 mars 2024'],
+    ['soon', 'en', 'soon'],
+  ])('%j is shown in %s as %j', (value, language, shown) =>
+    expect(alertDateText(value, language).replace(/\u00a0|\u202f/g, ' ')).toBe(shown),
+  );
 });
 
 describe('stars', () => {
@@ -207,5 +215,67 @@ describe('filter', () => {
     expect(tapTile(undefined, 'Low')).toBe('Low');
     expect(tapTile('Low', 'Average')).toBe('Average');
     expect(tapTile('Average', 'Average')).toBeUndefined();
+  });
+});
+
+describe('the place a result list was left', () => {
+  const search = searchOf({ From: '(1, 2)', To: '(3, 4)', searchdate: '', curr: 'EUR' });
+
+  it.each([
+    [
+      { search, pages: 3, scroll: 640 },
+      { search, pages: 3, scroll: 640 },
+    ],
+    [
+      { search, pages: 2, scroll: -5 },
+      { search, pages: 2, scroll: 0 },
+    ],
+    [
+      { search, pages: 2 },
+      { search, pages: 2, scroll: 0 },
+    ],
+    [
+      { search, pages: 500, scroll: 10 },
+      { search, pages: MAX_RESTORED_PAGES, scroll: 10 },
+    ],
+    [{ search, pages: 0, scroll: 10 }, undefined],
+    [{ search, pages: 1.5, scroll: 10 }, undefined],
+    [{ search, pages: '2', scroll: 10 }, undefined],
+    [{ search: searchOf({ From: '(1, 2)', To: '(5, 6)' }), pages: 2, scroll: 10 }, undefined],
+    [null, undefined],
+  ])('%j is restored as %j', (stored, place) => {
+    expect(restoredPlace(JSON.stringify(stored), search)).toEqual(place);
+  });
+
+  it('ignores a stored text that is not JSON, or none', () => {
+    expect(restoredPlace('{pages', search)).toBeUndefined();
+    expect(restoredPlace(undefined, search)).toBeUndefined();
+  });
+
+  it('tells searches apart by their points, day, filter and currency', () => {
+    const base = { From: 'a', To: 'b', searchdate: '01-02-2027', curr: 'EUR' };
+    const others = [
+      { ...base, From: 'c' },
+      { ...base, searchdate: '' },
+      { ...base, curr: 'GBP' },
+      { ...base, pricetype: 'Low' },
+      { ...base, fltphoto: 'Photo' },
+    ];
+    for (const other of others) expect(searchOf(other)).not.toBe(searchOf(base));
+    expect(searchOf({ ...base, page: 4 })).toBe(searchOf(base));
+  });
+});
+
+describe('an active filter', () => {
+  const store = (values: Record<string, string>) => ({ get: (key: string) => values[key] });
+  it.each([
+    [{}, false],
+    [{ filterpricetype: 'Low' }, false],
+    [{ filterpage: 'Yes', filterpricetype: 'All', filtersearchpeople: 'All' }, false],
+    [{ filterpage: 'Yes', filterpricetype: '', filtersearchpeople: '' }, false],
+    [{ filterpage: 'Yes', filterpricetype: 'High', filtersearchpeople: 'All' }, true],
+    [{ filterpage: 'Yes', filtersearchpeople: 'Photo' }, true],
+  ])('%j is active: %s', (values, active) => {
+    expect(filterIsActive(store(values))).toBe(active);
   });
 });
