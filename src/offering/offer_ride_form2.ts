@@ -2,7 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import layout from '../../screens/offer_ride_form2.html?raw';
 import { FAILURE_ALERT_PRICE_FORM } from '../core/alerts.ts';
 import { leaveMessage } from '../core/banner.ts';
-import { formatMoney } from '../core/format.ts';
+import { formatMoney, formatNumber } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import {
   isRecord,
@@ -254,7 +254,9 @@ class OptionsForm {
           >
             <ion-icon name="remove" aria-hidden="true"></ion-icon>
           </button>
-          <output class="seats_value" aria-live="polite">${this.seats}</output>
+          <output class="seats_value" aria-live="polite"
+            >${this.seats === '' ? '' : formatNumber(wholeNumber(this.seats), storedLanguageTag(ctx.store))}</output
+          >
           <button
             type="button"
             class="icon_control seats_plus"
