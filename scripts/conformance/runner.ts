@@ -8,6 +8,8 @@ import { frameRequest } from '../../src/core/service_client.ts';
 import { isSuccess, messageOf, text } from '../../src/core/replies.ts';
 import {
   OPERATIONS,
+  OPTIONAL_FIELD_TYPES,
+  isWallClockMoment,
   operationSpec,
   paramNames,
   type FieldType,
@@ -100,6 +102,10 @@ export function hasType(value: unknown, type: FieldType): boolean {
         value === 'UTC' ||
         (typeof value === 'string' && Intl.supportedValuesOf('timeZone').includes(value))
       );
+    case 'moment':
+      return value === undefined || isWallClockMoment(value);
+    case 'amount':
+      return value === undefined || (typeof value === 'number' && Number.isFinite(value));
   }
 }
 
@@ -119,7 +125,8 @@ function checkFields(
   for (const [field, type] of Object.entries(fields)) {
     const value = record[field];
     if (type === 'zone' && value !== undefined) zones.add(field);
-    if (value === undefined && type !== 'zone') problems.push(`${where}${field} missing`);
+    if (value === undefined && !OPTIONAL_FIELD_TYPES.has(type))
+      problems.push(`${where}${field} missing`);
     else if (!hasType(value, type))
       problems.push(`${where}${field} is ${describe(value)}, not ${type}`);
   }

@@ -3,7 +3,7 @@ import { findCurrency, type Currency } from '../core/currencies.ts';
 import type { Db } from '../core/db.ts';
 import type { ParamName } from '../../src/protocol/index.ts';
 import type { OperationRequest, OperationTable } from '../core/operations.ts';
-import { dayText, namesMoment, timeText } from '../core/date_texts.ts';
+import { dayText, namesMoment, timeText } from '../../src/protocol/date_texts.ts';
 import { wallClock } from '../core/time_zones.ts';
 import { journeyById, type Journey } from '../search/matching.ts';
 import { priceText } from '../search/prices.ts';

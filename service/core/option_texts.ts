@@ -1,4 +1,4 @@
-import { numberText } from './date_texts.ts';
+import { numberText } from '../../src/protocol/date_texts.ts';
 
 /**
  * The trip options' texts in the other languages of the service: luggage, schedule

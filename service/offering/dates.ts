@@ -1,4 +1,4 @@
-import { localeOf } from '../core/date_texts.ts';
+import { localeOf } from '../../src/protocol/date_texts.ts';
 import { wallClock } from '../core/time_zones.ts';
 /**
  * The date-time texts of the offer forms ("DD-MM-YYYY HH:mm") and the wall-clock texts

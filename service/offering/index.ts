@@ -1,7 +1,7 @@
 import type { Db } from '../core/db.ts';
 import { findCurrency } from '../core/currencies.ts';
 import { replyLanguage, requireMember } from '../core/members.ts';
-import { localeOf } from '../core/date_texts.ts';
+import { localeOf } from '../../src/protocol/date_texts.ts';
 import { optionText } from '../core/option_texts.ts';
 import type { OperationRequest, OperationTable } from '../core/operations.ts';
 import { FALLBACK_TIME_ZONE, wallClock, WESTMOST_TIME_ZONE } from '../core/time_zones.ts';

@@ -1,5 +1,5 @@
 import { isBlankMessage, sentInLastHour, storeMessage } from '../community/threads.ts';
-import { storedDateText } from '../core/date_texts.ts';
+import { storedDateText } from '../../src/protocol/date_texts.ts';
 import { replyLanguage } from '../core/members.ts';
 import type { OperationTable } from '../core/operations.ts';
 import {

@@ -1,6 +1,6 @@
 import type { Db } from '../core/db.ts';
 import { memberLanguage, requireMember } from '../core/members.ts';
-import { calendarDayText } from '../core/date_texts.ts';
+import { calendarDayText } from '../../src/protocol/date_texts.ts';
 import type { OperationTable } from '../core/operations.ts';
 import { isoFromDateText } from './display.ts';
 import { distanceKm, type Position } from './geo.ts';

@@ -1,5 +1,5 @@
 import type { OperationRequest } from '../core/operations.ts';
-import { dayText, timeText } from '../core/date_texts.ts';
+import { dayText, timeText } from '../../src/protocol/date_texts.ts';
 import { replyLanguage, requireMember } from '../core/members.ts';
 import { optionText } from '../core/option_texts.ts';
 import { textToMarkup } from './display.ts';

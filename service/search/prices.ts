@@ -1,5 +1,5 @@
 import { convertAmount, findCurrency, type Currency } from '../core/currencies.ts';
-import { localeOf } from '../core/date_texts.ts';
+import { localeOf } from '../../src/protocol/date_texts.ts';
 import type { Db } from '../core/db.ts';
 
 /** Currencies whose amounts are shown without cents. */

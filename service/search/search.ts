@@ -1,6 +1,6 @@
 import { defaultCurrency, findCurrency, type Currency } from '../core/currencies.ts';
 import type { OperationRequest, OperationTable } from '../core/operations.ts';
-import { departureText } from '../core/date_texts.ts';
+import { departureText } from '../../src/protocol/date_texts.ts';
 import { isoFromDateText } from './display.ts';
 import { parseMapPoint } from './geo.ts';
 import { searchJourneys, type SearchNarrowing, type SearchPage } from './matching.ts';
@@ -118,6 +118,7 @@ export const searchOperations: OperationTable = {
     const book = new CurrencyBook(req.db);
     const mainarr = shown.map((j) => {
       const driver = people.get(j.driverId);
+      const fare = book.convert(j.price, j.currency, currency);
       return {
         iRideId: j.iRideId,
         iRideDateId: j.iRideDateId,
@@ -133,7 +134,10 @@ export const searchOperations: OperationTable = {
         date_time: departureText(j.departure, req.language),
         // The zone of the departure place, whose clock `date_time` reads.
         vTimeZone: j.timeZone,
-        price: priceText(book.convert(j.price, j.currency, currency), currency, req.language),
+        price: priceText(fare, currency, req.language),
+        // The same departure and price as plain values, for the app to write in its language.
+        dDeparture: j.departure.slice(0, 16),
+        fPrice: Number(fare.toFixed(2)),
       };
     });
     return { action: 1, mainarr, count_mainarr: count };

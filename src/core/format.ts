@@ -1,3 +1,4 @@
+import { LOCALES, departureText } from '../protocol/date_texts.ts';
 import type { Labels } from './labels.ts';
 
 /**
@@ -8,6 +9,9 @@ import type { Labels } from './labels.ts';
 
 function locale(language: string): string | undefined {
   if (!language) return undefined;
+  // The catalogue's languages are written in the very forms the service writes its texts in.
+  const known = LOCALES[language.toUpperCase()];
+  if (known) return known;
   try {
     return Intl.getCanonicalLocales(language)[0];
   } catch {
@@ -26,7 +30,12 @@ export function formatNumber(value: number, language: string): string {
  */
 export function formatMoney(amount: number, currency: string, language: string): string {
   try {
-    return new Intl.NumberFormat(locale(language), { style: 'currency', currency }).format(amount);
+    // The currency's own sign ("$", not "US$"), as the service writes its prices.
+    return new Intl.NumberFormat(locale(language), {
+      style: 'currency',
+      currency,
+      currencyDisplay: 'narrowSymbol',
+    }).format(amount);
   } catch {
     const number = new Intl.NumberFormat(locale(language), {
       minimumFractionDigits: 2,
@@ -154,4 +163,13 @@ export function formatMoment(moment: string, language: string, timeZone?: string
     timeStyle: 'short',
     timeZone,
   }).format(at);
+}
+
+/**
+ * A trip's departure, a wall-clock "YYYY-MM-DD HH:MM" at its departure place, in the very
+ * form the service writes its departures in that language ("Tue, 12 Mar 2024, 08:00"); an
+ * empty text for anything else.
+ */
+export function formatDeparture(moment: string, language: string): string {
+  return /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(moment) ? departureText(moment, language) : '';
 }

@@ -15,6 +15,7 @@ export type {
   Placement,
   ReplySpec,
 } from './types.ts';
+export { OPTIONAL_FIELD_TYPES, isWallClockMoment } from './types.ts';
 
 /**
  * Every operation of the web service, by the name sent in `type`. The app builds its

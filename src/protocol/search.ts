@@ -16,6 +16,9 @@ const HIT = {
   date_time: 'text',
   price: 'text',
   vTimeZone: 'zone',
+  /** The departure and the price as plain values, which the app writes in its own language. */
+  dDeparture: 'moment',
+  fPrice: 'amount',
 } as const;
 
 /** Ride search: counting and listing the hits, one trip's detail, e-mail alerts. */

@@ -38,7 +38,25 @@ export type FieldType =
    * The IANA time zone of a trip's departure place, in which its times are wall-clock
    * times; a service may leave it out, and the app then reads them in the device's zone.
    */
-  | 'zone';
+  | 'zone'
+  /**
+   * A trip's wall-clock moment "YYYY-MM-DD HH:MM" at its departure place, which the app
+   * writes in its own language; a service may leave it out, and the app then shows the
+   * ready-made text the record carries beside it.
+   */
+  | 'moment'
+  /**
+   * An amount as a plain number in the currency asked for; a service may leave it out, and
+   * the app then shows the ready-made price text the record carries beside it.
+   */
+  | 'amount';
+
+/** The reply fields a service may leave out. */
+export const OPTIONAL_FIELD_TYPES: ReadonlySet<FieldType> = new Set(['zone', 'moment', 'amount']);
+
+/** Whether a value has the form of a `moment` field. */
+export const isWallClockMoment = (value: unknown): value is string =>
+  typeof value === 'string' && /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(value);
 
 /** Where the reply record is and which member carries the success flag. */
 export interface ReplySpec {

@@ -53,7 +53,7 @@ export function compareDays(a: CalendarDay, b: CalendarDay): number {
 }
 
 /**
- * An alert's date as the list shows it, in `language` ("Mar 5, 2024" in English). The
+ * An alert's date as the list shows it, in `language` ("5 Mar 2024" in English). The
  * service's date is read as a calendar day ("YYYY-MM-DD", with or without a time, or date
  * text); a date that cannot be read is shown as it came.
  */

@@ -1,6 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import layout from '../../screens/ride_listing.html?raw';
-import { formatDate } from '../core/format.ts';
+import { formatDate, formatDeparture, formatMoney } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import { numberOf, recordsOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
@@ -98,6 +98,19 @@ class RideList {
       : seatsTemplate(count, this.ctx.labels, this.language);
   }
 
+  /** The departure in the catalogue's language, else the service's own text. */
+  private departure(hit: Hit): string {
+    return formatDeparture(text(hit.dDeparture), this.language) || text(hit.date_time);
+  }
+
+  /** The price with its currency in the catalogue's language, else the service's own text. */
+  private price(hit: Hit): string {
+    const currency = this.ctx.store.get('vCurrencyName') ?? '';
+    return typeof hit.fPrice === 'number' && Number.isFinite(hit.fPrice) && currency !== ''
+      ? formatMoney(hit.fPrice, currency, this.language)
+      : text(hit.price);
+  }
+
   private row(hit: Hit) {
     return html`<article class="ride_row">
       <button type="button" class="ride_row_top" @click=${() => this.open(hit)}>
@@ -125,8 +138,8 @@ class RideList {
         </p>
       </div>
       <div class="ride_when">
-        <strong class="ride_date_time"><bdi>${text(hit.date_time)}</bdi></strong>
-        <bdi class="ride_price">${text(hit.price)}</bdi>
+        <strong class="ride_date_time"><bdi>${this.departure(hit)}</bdi></strong>
+        <bdi class="ride_price">${this.price(hit)}</bdi>
       </div>
     </article>`;
   }

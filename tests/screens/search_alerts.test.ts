@@ -116,7 +116,7 @@ describe('the alert list', () => {
       fetch: stubbed({ email_alert_list: () => [{ action: '1', message: alerts }] }),
     });
     await expect.poll(() => rows().length).toBe(2);
-    expect(rows()[0]!.querySelector('.alert_date')?.textContent?.trim()).toBe('Mar 5, 2030');
+    expect(rows()[0]!.querySelector('.alert_date')?.textContent?.trim()).toBe('5 Mar 2030');
     expect(rows()[1]!.querySelector('.route_place')?.textContent).toBe('<i>Brussels</i>');
   });
 

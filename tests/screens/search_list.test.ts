@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { formatSeats } from '../../src/core/format.ts';
+import { formatMoney, formatSeats } from '../../src/core/format.ts';
+import { departureText } from '../../src/protocol/date_texts.ts';
 import { parseCatalogue } from '../../src/core/labels.ts';
 import { catalogue, storedLanguage, visible, waitForScreen, type MountedApp } from './harness.ts';
 import { find, LYON, openScreen, PARIS, stubbed, tick } from './search_helpers.ts';
@@ -207,6 +208,37 @@ describe('the result list', () => {
   });
 });
 
+describe('the departure and price of a hit', () => {
+  const hit = (extra: object) => () => ({
+    mainarr: [{ ...(hitsReply(1)(new URLSearchParams('page=1')).mainarr[0] as object), ...extra }],
+    count_mainarr: 1,
+  });
+  it.each([
+    ['FR', { dDeparture: '2026-12-24 08:00', fPrice: 29 }, 'jeu. 24 déc. 2026, 08:00', '29,00 €'],
+    [
+      'AR',
+      { dDeparture: '2026-12-24 08:00', fPrice: 29 },
+      departureText('2026-12-24 08:00', 'AR'),
+      formatMoney(29, 'EUR', 'ar'),
+    ],
+    ['EN', { dDeparture: '2026-12-24 08:00', fPrice: 29 }, 'Thu, 24 Dec 2026, 08:00', '€29.00'],
+    // A service that gives only its texts: they are shown as sent.
+    ['FR', {}, 'Thu, 24 Dec 2026, 08:00', '€29.00'],
+    ['FR', { dDeparture: '24/12/2026 8h', fPrice: '29' }, 'Thu, 24 Dec 2026, 08:00', '€29.00'],
+  ])('in %s from %o reads "%s" and "%s"', async (language, extra, when, price) => {
+    app = await openScreen(
+      'ride_listing',
+      { ...SEARCH, ...(await storedLanguage(language)), vCurrencyName: 'EUR' },
+      { fetch: stubbed({ find_ride: hit(extra) }) },
+    );
+    await expect.poll(() => rows().length).toBe(1);
+    const plain = (selector: string) =>
+      rows()[0]!.querySelector(selector)!.textContent?.replace(/\s/g, ' ').trim() ?? '';
+    expect(plain('.ride_date_time')).toBe(when.replace(/\s/g, ' '));
+    expect(plain('.ride_price')).toBe(price.replace(/\s/g, ' '));
+  });
+});
+
 describe('the result list in Arabic', () => {
   it('sets the driver’s name beside the photo and keeps service texts in their own direction', async () => {
     app = await openScreen(
@@ -328,7 +360,7 @@ describe('the result list header and end', () => {
     await expect.poll(() => rows().length).toBe(3);
     expect(find(app, '.summary_from').textContent).toBe('Paris');
     expect(find(app, '.summary_to').textContent).toBe('Lyon');
-    expect(find(app, '.summary_date').textContent?.trim()).toBe('Friday, March 5, 2027');
+    expect(find(app, '.summary_date').textContent?.trim()).toBe('Friday, 5 March 2027');
     expect(find(app, '.summary_filter').textContent?.trim()).toBe('Filter on');
     const button = find(app, '.filter_button');
     expect(button.classList.contains('filter_active')).toBe(true);

@@ -5,6 +5,7 @@ import { frameRequest } from '../../src/core/service_client.ts';
 import { isSensitiveName } from '../../src/core/debug_log.ts';
 import {
   OPERATIONS,
+  isWallClockMoment,
   operationSpec,
   paramNames,
   type FieldType,
@@ -185,6 +186,10 @@ function hasType(value: unknown, type: FieldType): boolean {
         (typeof value === 'string' && Intl.supportedValuesOf('timeZone').includes(value)) ||
         value === 'UTC'
       );
+    case 'moment':
+      return value === undefined || isWallClockMoment(value);
+    case 'amount':
+      return value === undefined || (typeof value === 'number' && Number.isFinite(value));
   }
 }
 

@@ -86,7 +86,7 @@ const TEXTS = {
     detour: 'Up to 30 minutes',
     luggage: 'Large suitcase',
     card: '09 September 2031',
-    memberSince: 'Mar 12, 2024, 9:15 AM',
+    memberSince: '12 Mar 2024, 09:15',
     noSmoking: 'No smoking please',
     bigLuggage: 'Large suitcase',
   },

@@ -5,7 +5,7 @@ import {
   departureText,
   namesMoment,
   timeText,
-} from '../../service/core/date_texts.ts';
+} from '../../src/protocol/date_texts.ts';
 import { optionText } from '../../service/core/option_texts.ts';
 import type { Currency } from '../../service/core/currencies.ts';
 import { priceText } from '../../service/search/prices.ts';

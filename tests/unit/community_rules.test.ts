@@ -237,9 +237,9 @@ describe('the contact form and the help pages', () => {
 
 describe('service dates', () => {
   it.each<[unknown, string, string]>([
-    ['2026-12-24 07:48:38', 'en', 'Dec 24, 2026, 7:48 AM'],
+    ['2026-12-24 07:48:38', 'en', '24 Dec 2026, 07:48'],
     ['2026-12-24 23:30', 'fr', '24 déc. 2026, 23:30'],
-    ['2026-03-01', 'en', 'Mar 1, 2026'],
+    ['2026-03-01', 'en', '1 Mar 2026'],
     ['yesterday', 'en', 'yesterday'],
     ['', 'en', ''],
     [null, 'en', ''],
@@ -248,7 +248,7 @@ describe('service dates', () => {
   });
 
   it('writes a moment in the given zone, a day without one', () => {
-    expect(dateText('2026-12-24 23:30:00', 'en', 'Asia/Tokyo')).toBe('Dec 25, 2026, 8:30 AM');
-    expect(dateText('2026-12-24', 'en', 'Pacific/Honolulu')).toBe('Dec 24, 2026');
+    expect(dateText('2026-12-24 23:30:00', 'en', 'Asia/Tokyo')).toBe('25 Dec 2026, 08:30');
+    expect(dateText('2026-12-24', 'en', 'Pacific/Honolulu')).toBe('24 Dec 2026');
   });
 });

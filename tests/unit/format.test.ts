@@ -1,7 +1,9 @@
+import { departureText } from '../../src/protocol/date_texts.ts';
 import { describe, expect, it } from 'vitest';
 import {
   formatDate,
   formatMoment,
+  formatDeparture,
   formatMoney,
   formatMonth,
   formatNumber,
@@ -86,16 +88,26 @@ describe('counted seats', () => {
   });
 });
 
+describe('departures', () => {
+  it.each(['en', 'fr', 'ar'])('in %s read as the service writes them', (language) => {
+    for (const moment of ['2026-12-24 08:00', '2027-01-01 00:00', '2026-03-29 02:30'])
+      expect(formatDeparture(moment, language)).toBe(departureText(moment, language));
+  });
+
+  it.each(['', '2026-12-24', '24-12-2026 08:00', '2026-12-24T08:00', 'tomorrow'])(
+    '"%s" is no departure',
+    (moment) => expect(formatDeparture(moment, 'en')).toBe(''),
+  );
+});
+
 describe('dates', () => {
   it('keep the day written, whatever the device time zone', () => {
-    expect(formatDate('2026-03-01', 'en', undefined, 'long')).toBe(
-      '1 March 2026'.replace(/^1 March/, 'March 1,'),
-    );
+    expect(formatDate('2026-03-01', 'en', undefined, 'long')).toBe('1 March 2026');
     expect(plain(formatDate('2026-03-01', 'fr', undefined, 'long'))).toBe('1 mars 2026');
   });
 
   it('put the time after the day in the language of the catalogue', () => {
-    expect(plain(formatDate('2026-12-24', 'en', '08:05'))).toBe('Dec 24, 2026, 8:05 AM');
+    expect(plain(formatDate('2026-12-24', 'en', '08:05'))).toBe('24 Dec 2026, 08:05');
     expect(plain(formatDate('2026-12-24', 'fr', '18:30'))).toBe('24 déc. 2026, 18:30');
   });
 
@@ -118,9 +130,9 @@ describe('dates', () => {
 
 describe('times and calendars', () => {
   it.each([
-    ['08:05', 'en', '8:05 AM'],
+    ['08:05', 'en', '08:05'],
     ['18:30', 'fr', '18:30'],
-    ['00:00', 'en', '12:00 AM'],
+    ['00:00', 'en', '00:00'],
     ['7:15', 'fr', '07:15'],
     ['24:00', 'en', '24:00'],
     ['08:60', 'fr', '08:60'],
@@ -145,9 +157,9 @@ describe('times and calendars', () => {
 
 describe('service moments', () => {
   it.each([
-    ['2026-12-24 23:30:00', 'en', 'Asia/Tokyo', 'Dec 25, 2026, 8:30 AM'],
+    ['2026-12-24 23:30:00', 'en', 'Asia/Tokyo', '25 Dec 2026, 08:30'],
     ['2026-12-24T07:05', 'fr', 'UTC', '24 déc. 2026, 07:05'],
-    ['2026-01-01 00:30', 'en', 'America/Los_Angeles', 'Dec 31, 2025, 4:30 PM'],
+    ['2026-01-01 00:30', 'en', 'America/Los_Angeles', '31 Dec 2025, 16:30'],
     ['2026-12-24', 'en', 'UTC', '2026-12-24'],
     ['soon', 'en', 'UTC', 'soon'],
   ])('%j in %s at %s reads %j', (moment, language, zone, shown) => {

@@ -1,12 +1,13 @@
 /**
- * Date, time and number texts of the replies, in the language of the reply. Trip times are
+ * Date, time and number texts in the service's languages, the same for the service's replies
+ * and for what the app writes itself. Trip times are
  * wall-clock texts "YYYY-MM-DD HH:MM" at the trip's departure place: they are formatted as a
  * UTC moment built of those very parts, so neither the service's own zone nor a clock change
  * moves them.
  */
 
 /** The locale each language of the service writes its dates and numbers in. */
-const LOCALES: Readonly<Record<string, string>> = { EN: 'en-GB', FR: 'fr-FR', AR: 'ar' };
+export const LOCALES: Readonly<Record<string, string>> = { EN: 'en-GB', FR: 'fr-FR', AR: 'ar' };
 
 /** The service's languages whose texts these helpers write. */
 export const TEXT_LANGUAGES = ['EN', 'FR', 'AR'] as const;
@@ -101,7 +102,7 @@ export function calendarDayText(isoDay: string, language: string | undefined): s
 
 /**
  * A stored moment "YYYY-MM-DD" or "YYYY-MM-DD HH:MM[:SS]" in the language's medium style,
- * as profiles show a membership date or a last login: "Mar 12, 2024", "12 mars 2024, 08:00".
+ * as profiles show a membership date or a last login: "12 Mar 2024", "12 mars 2024, 08:00".
  */
 export function storedDateText(sqlDate: string | null, language: string | undefined): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?/.exec(sqlDate ?? '');
@@ -111,9 +112,7 @@ export function storedDateText(sqlDate: string | null, language: string | undefi
     Date.UTC(Number(y), Number(m) - 1, Number(d), Number(hh ?? 0), Number(mm ?? 0)),
   );
   if (!valid(when)) return '';
-  // English profiles have always written these dates the American way.
-  const locale = isEnglish(language) ? 'en' : localeOf(language);
-  return format(locale, {
+  return format(localeOf(language), {
     dateStyle: 'medium',
     ...(hh === undefined ? {} : { timeStyle: 'short' }),
   }).format(when);
