@@ -57,6 +57,25 @@ async function chooseFromGallery(page: Page) {
   await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: PICTURE });
 }
 
+/** Lukas logs in, looks for Brussels to Amsterdam and opens Camille's ride. */
+async function openCamillesRide(page: Page) {
+  await login(page, LUKAS);
+  await page.locator('.screen_main .find_button').click();
+  for (const [field, typed, suggestion] of [
+    ['from', 'Bruss', 'Brussels, Belgium'],
+    ['to', 'Amster', 'Amsterdam, Netherlands'],
+  ] as const) {
+    await page.locator(`.screen_find_ride ion-input[name=${field}] input`).fill(typed);
+    await page.locator('.place_suggestion', { hasText: suggestion }).click();
+  }
+  await page.locator('.search_ride').click();
+  await page
+    .locator('.screen_ride_listing .ride_row', { hasText: 'Camille Laurent' })
+    .first()
+    .locator('.ride_row_top')
+    .click();
+}
+
 const profile = (page: Page) => page.locator('.screen_my_profile');
 
 test('verify the e-mail address with the code from the outbox, then upload a licence picture from a file', async ({
@@ -232,21 +251,7 @@ test('open the driver of a ride from its detail and send a message that is store
   const sent = [await catalogue(page, 'EN'), await catalogue(page, 'AR')].map(
     (labels) => labels.LBL_MSG_SENT_SUCC!,
   );
-  await login(page, LUKAS);
-  await page.locator('.screen_main .find_button').click();
-  for (const [field, typed, suggestion] of [
-    ['from', 'Bruss', 'Brussels, Belgium'],
-    ['to', 'Amster', 'Amsterdam, Netherlands'],
-  ] as const) {
-    await page.locator(`.screen_find_ride ion-input[name=${field}] input`).fill(typed);
-    await page.locator('.place_suggestion', { hasText: suggestion }).click();
-  }
-  await page.locator('.search_ride').click();
-  await page
-    .locator('.screen_ride_listing .ride_row', { hasText: 'Camille Laurent' })
-    .first()
-    .locator('.ride_row_top')
-    .click();
+  await openCamillesRide(page);
   await page.locator('.screen_ride_detail .view_profile').click();
   const publicProfile = page.locator('.screen_user_profile');
   await expect(publicProfile.locator('.member_name')).toHaveText('Camille Laurent');
@@ -292,21 +297,7 @@ test('the travel preference pictures show on a ride detail and on the preference
   const loaded = (image: import('@playwright/test').Locator) =>
     image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth);
 
-  await login(page, LUKAS);
-  await page.locator('.screen_main .find_button').click();
-  for (const [field, typed, suggestion] of [
-    ['from', 'Bruss', 'Brussels, Belgium'],
-    ['to', 'Amster', 'Amsterdam, Netherlands'],
-  ] as const) {
-    await page.locator(`.screen_find_ride ion-input[name=${field}] input`).fill(typed);
-    await page.locator('.place_suggestion', { hasText: suggestion }).click();
-  }
-  await page.locator('.search_ride').click();
-  await page
-    .locator('.screen_ride_listing .ride_row', { hasText: 'Camille Laurent' })
-    .first()
-    .locator('.ride_row_top')
-    .click();
+  await openCamillesRide(page);
   // Camille answered all five preferences.
   const icons = page.locator('.screen_ride_detail .preference_icon');
   await expect(icons).toHaveCount(5);
