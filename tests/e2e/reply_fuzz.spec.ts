@@ -121,14 +121,16 @@ function brokenReply(random: ReturnType<typeof randomSource>, good: unknown): Br
         }),
       );
     }
-    case 7:
-      // Every text as a 1 MB text.
+    case 7: {
+      // Texts of 1 MB: a few of them, or a catalogue of a thousand texts would make 1 GB.
+      let huge = 0;
       return json(
         '1 MB texts',
         JSON.parse(JSON.stringify(good), (_, v: unknown) =>
-          typeof v === 'string' ? HUGE_TEXT : v,
+          typeof v === 'string' && huge++ < 3 ? HUGE_TEXT : v,
         ),
       );
+    }
     default:
       return json('odd fields', mutate(good));
   }
@@ -152,6 +154,8 @@ interface FuzzCase {
   at: string;
   /** The way back to `at` after a reply, tried before a fresh start (default: the back button). */
   back?: Step;
+  /** Run after every reply, before the way back: for replies that change who is signed in. */
+  reset?: Step;
   /** Which requests of the operation are this case's (default: all). */
   match?: (params: URLSearchParams) => boolean;
   /** The step that sends the operation: the screen's opening, or a person's action on it. */
@@ -242,12 +246,16 @@ const CASES: readonly FuzzCase[] = [
       fill('.screen_login input[name="vPassword"]', LUKAS.password),
     ),
     at: '.screen_login .login_form',
-    back: steps(
-      signOut,
-      menu('login_app'),
-      fill('.screen_login input[name="vEmail"]', LUKAS.email),
-      fill('.screen_login input[name="vPassword"]', LUKAS.password),
-    ),
+    // A reply taken as a success signs the member in: signed out again before the next one.
+    reset: async (page) => {
+      await page.waitForTimeout(200);
+      if ((await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'))) === null)
+        return;
+      await signOut(page);
+      await menu('login_app')(page);
+      await fill('.screen_login input[name="vEmail"]', LUKAS.email)(page);
+      await fill('.screen_login input[name="vPassword"]', LUKAS.password)(page);
+    },
     send: click('.screen_login .login_form ion-button[type="submit"]'),
     good: [
       {
@@ -273,7 +281,11 @@ const CASES: readonly FuzzCase[] = [
       fill('.screen_login input[name="vEmail1"]', LUKAS.email),
     ),
     at: '.screen_login .forgot_form',
-    back: click('.screen_login .forgot_link'),
+    back: steps(
+      menu('login_app'),
+      click('.screen_login .forgot_link'),
+      fill('.screen_login input[name="vEmail1"]', LUKAS.email),
+    ),
     send: click('.screen_login .forgot_form ion-button[type="submit"]'),
     good: done('A new password is on its way'),
   },
@@ -468,7 +480,10 @@ const CASES: readonly FuzzCase[] = [
     member: LUKAS,
     reach: settings,
     at: '.screen_settings .settings_delete',
-    back: steps(escape, settings),
+    back: async (page) => {
+      if (!(await page.locator('.screen_main').isVisible())) await escape(page);
+      await settings(page);
+    },
     send: click('.screen_settings .settings_delete'),
   },
 ];
@@ -493,7 +508,8 @@ const REPLIES_PER_OPERATION = 50;
 const RAW_VALUES = /\b(undefined|NaN)\b|\[object Object\]|(?<![\w-])null(?![\w-])/;
 const LOADERS = '.screen .page_loader:visible, ion-loading:visible';
 
-test.use({ reducedMotion: 'reduce' });
+// No fades; a step that cannot be taken fails soon and the screen is opened afresh.
+test.use({ reducedMotion: 'reduce', actionTimeout: 10_000 });
 
 function seedOf(text: string): number {
   let hash = 0x5eed;
@@ -537,6 +553,7 @@ for (const fuzz of CASES) {
     let phase: 'reach' | 'capture' | 'fuzz' = 'reach';
     let served = 0;
     let restarts = 0;
+    const slow: string[] = [];
     const hanging: Route[] = [];
     await page.route(
       (url) => url.pathname.endsWith('/webservice'),
@@ -613,6 +630,9 @@ for (const fuzz of CASES) {
       reply = brokenReply(random, good);
       step = `after reply ${i} (${reply.kind})`;
       served = 0;
+      const began = Date.now();
+      if (process.env.FUZZ_TRACE)
+        console.log(`sending ${i} ${reply.kind} ${reply.body.slice(0, 300)}`);
       await fuzz.send(page);
       await expect
         .poll(() => served, { message: `${fuzz.operation} sent (reply ${i})` })
@@ -632,11 +652,16 @@ for (const fuzz of CASES) {
       }
       const shown = await page.locator('body').innerText();
       rawValue(step, shown);
+      await fuzz.reset?.(page);
       await again();
+      const took = Date.now() - began;
+      if (took > 2000) slow.push(`${i} ${reply.kind} ${took} ms`);
+      if (process.env.FUZZ_TRACE)
+        console.log(`${i} ${reply.kind} ${took} ms, ${restarts} restarts`);
     }
     const ran = await page.evaluate(() => (window as { __ran?: number }).__ran ?? 0);
     if (ran > 0) problems.push(`markup ran ${ran} times`);
-    console.log(`${fuzz.screen}/${fuzz.operation}: ${restarts} restarts`);
+    console.log(`${fuzz.screen}/${fuzz.operation}: ${restarts} restarts; slow: ${slow.join(', ')}`);
     expect(problems).toEqual([]);
   });
 }
