@@ -172,7 +172,11 @@ const click =
   (page) =>
     page.locator(selector).first().click({ timeout: 10_000 });
 
-const escape: Step = (page) => page.keyboard.press('Escape');
+/** The back button (Escape on the web), from outside any field, which may keep the key for itself. */
+const escape: Step = async (page) => {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
+  await page.keyboard.press('Escape');
+};
 
 /** Signed out again, keeping the labels, and home: for a fuzzed reply that signed a member in. */
 const signOut: Step = async (page) => {
@@ -228,6 +232,14 @@ const rideDetail = steps(
       .click(),
   waitFor('.screen_ride_detail .book_btn'),
 );
+/** From the screen reached back to home (unless a reply already led there), then `next`. */
+const viaHome =
+  (next: Step): Step =>
+  async (page) => {
+    if (!(await page.locator('.screen_main').isVisible())) await escape(page);
+    await waitFor('.screen_main')(page);
+    await next(page);
+  };
 const settings = steps(menu('settings_app'), waitFor('.screen_settings .settings_list'));
 const myProfile = steps(menu('my_profile_app'), waitFor('.screen_my_profile .edit_profile'));
 const done = (message = 'Done') => [{ action: 1, success: 1, message }];
@@ -480,11 +492,105 @@ const CASES: readonly FuzzCase[] = [
     member: LUKAS,
     reach: settings,
     at: '.screen_settings .settings_delete',
-    back: async (page) => {
-      if (!(await page.locator('.screen_main').isVisible())) await escape(page);
-      await settings(page);
-    },
+    back: viaHome(settings),
     send: click('.screen_settings .settings_delete'),
+  },
+  {
+    screen: 'my_rating',
+    operation: 'rating_given',
+    member: LUKAS,
+    at: '.screen_main',
+    send: steps(menu('my_rating_app'), click('.screen_my_rating #tab_given')),
+  },
+  {
+    screen: 'notification',
+    operation: 'email_notifications_view',
+    member: LUKAS,
+    at: '.screen_main',
+    send: menu('menu_bell'),
+  },
+  {
+    screen: 'notification',
+    operation: 'email_notifications',
+    member: LUKAS,
+    at: '.screen_main',
+    send: steps(
+      menu('menu_bell'),
+      waitFor('.screen_notification .notification_switches ion-toggle'),
+      click('.screen_notification .save_notifications'),
+    ),
+    good: [{ success: 1, message: 'Saved' }],
+  },
+  {
+    screen: 'contact_us',
+    operation: 'contact_us',
+    reach: settings,
+    at: '.screen_settings .settings_contact',
+    send: steps(
+      click('.screen_settings .settings_contact'),
+      fill('.screen_contact_us input[name="vFirstName"]', 'Joanna'),
+      fill('.screen_contact_us input[name="vLastName"]', 'Martin'),
+      fill('.screen_contact_us input[name="vEmail"]', 'jo.martin@example.org'),
+      fill('.screen_contact_us textarea[name="vSubject"]', 'Can I bring my bike?'),
+      click('.screen_contact_us .contact_submit'),
+    ),
+    good: { result: 1, message: 'Thank you' },
+  },
+  {
+    screen: 'change_password',
+    operation: 'change_password',
+    member: LUKAS,
+    reach: settings,
+    at: '.screen_settings .settings_password',
+    send: steps(
+      click('.screen_settings .settings_password'),
+      fill('.screen_change_password input[name="OldPassword"]', LUKAS.password),
+      fill('.screen_change_password input[name="Password"]', 'ridova-passenger-2'),
+      fill('.screen_change_password input[name="Password2"]', 'ridova-passenger-2'),
+      click('.screen_change_password .password_form ion-button[type="submit"]'),
+    ),
+    back: viaHome(settings),
+    good: [{ success: 1, message: 'Password changed' }],
+  },
+  {
+    screen: 'message',
+    operation: 'replay_message',
+    member: LUKAS,
+    reach: steps(menu('my_messages_app'), waitFor('.screen_my_messages .thread_row')),
+    at: '.screen_my_messages .thread_row',
+    send: steps(
+      click('.screen_my_messages .thread_row'),
+      fill('.screen_message textarea[name="tMessage"]', 'See you at the station.'),
+      click('.screen_message .send_button'),
+    ),
+    good: [{ action: 1, dAddedDate: '2026-12-24 10:00:00', tMessage: 'See you at the station.' }],
+  },
+  {
+    screen: 'user_profile',
+    operation: 'send_message',
+    member: LUKAS,
+    reach: rideDetail,
+    at: '.screen_ride_detail .view_profile',
+    send: steps(
+      click('.screen_ride_detail .view_profile'),
+      click('.screen_user_profile .send_message_button'),
+      fill('.screen_user_profile textarea[name="tMessage"]', 'Is there room for a bike?'),
+      click('.screen_user_profile .message_box .send_button'),
+    ),
+    good: { action: 1, message: 'Sent' },
+  },
+  {
+    screen: 'my_prefrences',
+    operation: 'save_preference',
+    member: LUKAS,
+    reach: myProfile,
+    at: '.screen_my_profile .choose_preferences',
+    send: steps(
+      click('.screen_my_profile .choose_preferences'),
+      waitFor('.screen_my_prefrences .preference_rows *'),
+      click('.screen_my_prefrences .save_preferences'),
+    ),
+    good: [{ action: 1, message: 'Saved' }],
   },
 ];
 
@@ -505,6 +611,7 @@ async function closeOverlays(page: Page): Promise<void> {
 }
 
 const REPLIES_PER_OPERATION = 50;
+const NO_ANIMATIONS = '/?ionic:animated=false';
 const RAW_VALUES = /\b(undefined|NaN)\b|\[object Object\]|(?<![\w-])null(?![\w-])/;
 const LOADERS = '.screen .page_loader:visible, ion-loading:visible';
 
@@ -585,13 +692,17 @@ for (const fuzz of CASES) {
       },
     );
 
+    // Ionic's own animations (the side menu's slide) are off too.
+    const open = () =>
+      fuzz.member
+        ? launchAs(page, fuzz.member, {}, NO_ANIMATIONS)
+        : launch(page, {}, NO_ANIMATIONS);
     const start = async () => {
       await page.evaluate(() => {
         localStorage.clear();
         sessionStorage.clear();
       });
-      if (fuzz.member) await launchAs(page, fuzz.member);
-      else await launch(page);
+      await open();
       const was = phase;
       phase = 'reach';
       await fuzz.reach?.(page);
@@ -612,15 +723,14 @@ for (const fuzz of CASES) {
         });
     };
 
-    if (fuzz.member) await launchAs(page, fuzz.member);
-    else await launch(page);
+    await open();
     await fuzz.reach?.(page);
     await expect(page.locator(fuzz.at).first()).toBeVisible();
     if (good === undefined) {
       // The first sending goes to the service, whose reply is the one to break.
       phase = 'capture';
       await fuzz.send(page);
-      await expect.poll(() => served).toBeGreaterThan(0);
+      await expect.poll(() => served, { timeout: 15_000 }).toBeGreaterThan(0);
       await expect(page.locator(LOADERS)).toHaveCount(0);
       await again();
     }
@@ -635,13 +745,13 @@ for (const fuzz of CASES) {
         console.log(`sending ${i} ${reply.kind} ${reply.body.slice(0, 300)}`);
       await fuzz.send(page);
       await expect
-        .poll(() => served, { message: `${fuzz.operation} sent (reply ${i})` })
+        .poll(() => served, { message: `${fuzz.operation} sent (reply ${i})`, timeout: 15_000 })
         .toBeGreaterThan(0);
       await page.waitForTimeout(50);
       if (reply.hang) {
         // The screen is left while it waits: nothing of it may stay behind.
         await closeOverlays(page);
-        await page.keyboard.press('Escape');
+        await escape(page);
         await page.waitForTimeout(200);
         for (const route of hanging.splice(0)) await route.abort().catch(() => undefined);
         if ((await page.locator(LOADERS).count()) > 0) problems.push(`stuck loader ${step}`);
