@@ -741,8 +741,6 @@ for (const fuzz of CASES) {
       step = `after reply ${i} (${reply.kind})`;
       served = 0;
       const began = Date.now();
-      if (process.env.FUZZ_TRACE)
-        console.log(`sending ${i} ${reply.kind} ${reply.body.slice(0, 300)}`);
       await fuzz.send(page);
       await expect
         .poll(() => served, { message: `${fuzz.operation} sent (reply ${i})`, timeout: 15_000 })
@@ -766,12 +764,14 @@ for (const fuzz of CASES) {
       await again();
       const took = Date.now() - began;
       if (took > 2000) slow.push(`${i} ${reply.kind} ${took} ms`);
-      if (process.env.FUZZ_TRACE)
-        console.log(`${i} ${reply.kind} ${took} ms, ${restarts} restarts`);
     }
     const ran = await page.evaluate(() => (window as { __ran?: number }).__ran ?? 0);
     if (ran > 0) problems.push(`markup ran ${ran} times`);
-    console.log(`${fuzz.screen}/${fuzz.operation}: ${restarts} restarts; slow: ${slow.join(', ')}`);
+    // Where the time went, for whoever keeps the run short.
+    if (restarts > 0 || slow.length > 0)
+      console.log(
+        `${fuzz.screen}/${fuzz.operation}: ${restarts} fresh starts; slow: ${slow.join(', ')}`,
+      );
     expect(problems).toEqual([]);
   });
 }
