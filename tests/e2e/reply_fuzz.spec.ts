@@ -242,6 +242,12 @@ const viaHome =
   };
 const settings = steps(menu('settings_app'), waitFor('.screen_settings .settings_list'));
 const myProfile = steps(menu('my_profile_app'), waitFor('.screen_my_profile .edit_profile'));
+/** The offer form, filled with a trip of the driver's to edit. */
+const editedRide = steps(
+  menu('my_rides_app'),
+  click('.screen_my_rides .rides_available .ride_edit'),
+  waitFor('.screen_offer_ride_form .next_button'),
+);
 const done = (message = 'Done') => [{ action: 1, success: 1, message }];
 
 /** Every screen and the operations it sends: one line each. */
@@ -591,6 +597,40 @@ const CASES: readonly FuzzCase[] = [
       click('.screen_my_prefrences .save_preferences'),
     ),
     good: [{ action: 1, message: 'Saved' }],
+  },
+  {
+    screen: 'offer_ride_form',
+    operation: 'edit_ride',
+    member: CAMILLE,
+    reach: steps(menu('my_rides_app'), waitFor('.screen_my_rides .rides_available .ride_edit')),
+    at: '.screen_my_rides .rides_available .ride_edit',
+    // The form leads back to the choice of trip, which has the menu.
+    back: steps(
+      async (page) => {
+        await waitFor('.screen_offer_ride, .screen_offer_ride_form')(page);
+        if (await page.locator('.screen_offer_ride_form').isVisible()) await escape(page);
+      },
+      waitFor('.screen_offer_ride'),
+      menu('my_rides_app'),
+      waitFor('.screen_my_rides .ride_edit'),
+    ),
+    send: click('.screen_my_rides .rides_available .ride_edit'),
+  },
+  {
+    screen: 'offer_ride_form',
+    operation: 'check_date_validation',
+    member: CAMILLE,
+    reach: editedRide,
+    at: '.screen_offer_ride_form .next_button',
+    send: click('.screen_offer_ride_form .next_button'),
+  },
+  {
+    screen: 'offer_ride_form2',
+    operation: 'member_offer_ride_options',
+    member: CAMILLE,
+    reach: editedRide,
+    at: '.screen_offer_ride_form .next_button',
+    send: click('.screen_offer_ride_form .next_button'),
   },
 ];
 
