@@ -1,11 +1,12 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
+import { ROWS_AT_ONCE } from '../core/paged_list.ts';
 import layout from '../../screens/my_messages.html?raw';
 import '../styles/community.css';
 import { isSuccess, recordsOf, replyRecord, type ReplyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, picture } from '../core/ui.ts';
 import { isUnread, textOf } from './rules.ts';
-import { emptyNotice, markup, pictureFallback, shownDate } from './ui.ts';
+import { emptyNotice, label, markup, pictureFallback, shownDate } from './ui.ts';
 
 function row(ctx: ScreenContext, thread: ReplyRecord, userId: string) {
   const open = () => {
@@ -48,10 +49,30 @@ export default defineScreen({
             render(html`<li class="thread_notice">${emptyNotice(ctx)}</li>`, list);
             return;
           }
-          render(
-            threads.map((thread) => row(ctx, thread, userId)),
-            list,
-          );
+          // A long list is drawn a page at a time.
+          let shown = ROWS_AT_ONCE;
+          const draw = (): void => {
+            render(
+              html`${threads.slice(0, shown).map((thread) => row(ctx, thread, userId))}${
+                shown < threads.length
+                  ? html`<li class="thread_more">
+                      <ion-button
+                        class="show_more"
+                        expand="block"
+                        fill="outline"
+                        @click=${() => {
+                          shown += ROWS_AT_ONCE;
+                          draw();
+                        }}
+                        >${label(ctx, 'LBL_LOAD_MORE')}</ion-button
+                      >
+                    </li>`
+                  : nothing
+              }`,
+              list,
+            );
+          };
+          draw();
         },
         failure: (error) => ctx.log.error(error),
       },

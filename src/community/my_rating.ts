@@ -1,11 +1,12 @@
 import { html, render } from 'lit-html';
 import layout from '../../screens/my_rating.html?raw';
 import '../styles/community.css';
+import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import { isSuccess, recordsOf, replyRecord, type ReplyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, picture, starsTemplate } from '../core/ui.ts';
 import { textOf } from './rules.ts';
-import { emptyNotice, markup, pictureFallback, shownDate } from './ui.ts';
+import { emptyNotice, label, markup, pictureFallback, shownDate } from './ui.ts';
 
 type Tab = 'received' | 'given';
 
@@ -48,12 +49,23 @@ function load(ctx: ScreenContext, tab: Tab): void {
     {
       success: (reply) => {
         const ratings = recordsOf(reply, 'message');
-        render(
-          isSuccess(replyRecord(reply).action) && ratings.length > 0
-            ? ratings.map((rating) => row(ctx, rating))
-            : html`<p class="ratings_notice">${emptyNotice(ctx)}</p>`,
-          list,
-        );
+        // A long list is drawn a page at a time.
+        let shown = ROWS_AT_ONCE;
+        const draw = (): void => {
+          render(
+            isSuccess(replyRecord(reply).action) && ratings.length > 0
+              ? pagedRows(ratings, shown, (rating) => row(ctx, rating), {
+                  text: label(ctx, 'LBL_LOAD_MORE'),
+                  show: () => {
+                    shown += ROWS_AT_ONCE;
+                    draw();
+                  },
+                })
+              : html`<p class="ratings_notice">${emptyNotice(ctx)}</p>`,
+            list,
+          );
+        };
+        draw();
       },
       failure: (error) => ctx.log.error(error),
     },

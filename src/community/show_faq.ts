@@ -4,6 +4,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { html, render } from 'lit-html';
 import layout from '../../screens/show_faq.html?raw';
 import '../styles/community.css';
+import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import { isSuccess, recordsOf, replyRecord } from '../core/replies.ts';
 import { defineScreen } from '../core/screen.ts';
 import { textOf } from './rules.ts';
@@ -30,13 +31,29 @@ export default defineScreen({
         success: (reply) => {
           if (!isSuccess(replyRecord(reply).action)) return;
           const categories = recordsOf(reply, 'faq_categories');
-          render(
-            [
-              entry('', label(ctx, 'LBL_ALL')),
-              ...categories.map((c) => entry(textOf(c.iFaqcategoryId), textOf(c.vTitle))),
-            ],
-            ctx.find('.faq_categories')!,
-          );
+          // A long list is drawn a page at a time.
+          let shown = ROWS_AT_ONCE;
+          const draw = (): void => {
+            render(
+              [
+                entry('', label(ctx, 'LBL_ALL')),
+                pagedRows(
+                  categories,
+                  shown,
+                  (c) => entry(textOf(c.iFaqcategoryId), textOf(c.vTitle)),
+                  {
+                    text: label(ctx, 'LBL_LOAD_MORE'),
+                    show: () => {
+                      shown += ROWS_AT_ONCE;
+                      draw();
+                    },
+                  },
+                ),
+              ],
+              ctx.find('.faq_categories')!,
+            );
+          };
+          draw();
         },
         failure: (error) => ctx.log.error(error),
       },

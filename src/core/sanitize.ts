@@ -16,6 +16,19 @@ export function serviceOrigin(
   }
 }
 
+/**
+ * Every event handler attribute (`on…=` after a blank, a slash or a quote, as the browser's
+ * tokenizer reads attribute names) is renamed inside the tags before the markup is parsed:
+ * the browser checks handlers against the content policy as it parses, even in a detached
+ * document, and reports each one it blocks. The sanitiser then drops the renamed attributes.
+ */
+const TAG = /<(?:"[^"]*"|'[^']*'|[^>"'])*>?/g;
+const HANDLER_ATTRIBUTE = /(["'\s/])(on[a-z]+\s*=)/gi;
+
+function disarmHandlers(markup: string): string {
+  return markup.replace(TAG, (tag) => tag.replace(HANDLER_ATTRIBUTE, '$1data-disarmed-$2'));
+}
+
 function fromOrigin(address: string, origin: string | null): boolean {
   if (!origin || address.trim() === '') return false;
   try {
@@ -36,7 +49,7 @@ export function sanitizeMarkup(
   markup: string,
   pictureOrigin: string | null = serviceOrigin() ?? null,
 ): DocumentFragment {
-  const fragment = DOMPurify.sanitize(markup, {
+  const fragment = DOMPurify.sanitize(disarmHandlers(markup), {
     RETURN_DOM_FRAGMENT: true,
     USE_PROFILES: { html: true },
     FORBID_TAGS: [

@@ -10,6 +10,7 @@ import {
 } from '../core/replies.ts';
 import { formatTime } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
+import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { noRecordDisplay } from '../core/text.ts';
@@ -20,6 +21,11 @@ const TABS: readonly RidesTab[] = ['Available', 'Past'];
 
 class OfferedRides {
   private readonly lists: Record<RidesTab, ReplyRecord[] | string> = { Available: [], Past: [] };
+  /** How many cards of each tab are drawn: a long list a page at a time. */
+  private readonly shown: Record<RidesTab, number> = {
+    Available: ROWS_AT_ONCE,
+    Past: ROWS_AT_ONCE,
+  };
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -94,7 +100,13 @@ class OfferedRides {
     render(
       typeof content === 'string'
         ? noRecordDisplay(content)
-        : content.map((trip) => this.card(trip, tab)),
+        : pagedRows(content, this.shown[tab], (trip) => this.card(trip, tab), {
+            text: label(this.ctx, 'LBL_LOAD_MORE'),
+            show: () => {
+              this.shown[tab] += ROWS_AT_ONCE;
+              this.draw(tab);
+            },
+          }),
       this.list(tab),
     );
   }

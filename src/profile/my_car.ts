@@ -1,4 +1,5 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
+import { ROWS_AT_ONCE } from '../core/paged_list.ts';
 import layout from '../../screens/my_car.html?raw';
 import {
   isSuccess,
@@ -14,6 +15,8 @@ import { countText, DEFAULT_CAR_PICTURE, label, languageOf, picture } from './ui
 
 class CarList {
   private cars: ReplyRecord[] | undefined;
+  /** How many cars are drawn: a long list a page at a time. */
+  private shown = ROWS_AT_ONCE;
   private busy = false;
 
   constructor(private readonly ctx: ScreenContext) {}
@@ -52,7 +55,7 @@ class CarList {
     };
     render(
       html`<ul class="cars">
-        ${cars.map((car) => {
+        ${cars.slice(0, this.shown).map((car) => {
           const id = text(car.iMemberCarId);
           const name = `${text(car.vMake)} ${text(car.vModel)}`;
           return html`<li class="profile_card car_entry" data-car=${id}>
@@ -89,6 +92,22 @@ class CarList {
             </div>
           </li>`;
         })}
+        ${
+          this.shown < cars.length
+            ? html`<li class="car_more">
+                <ion-button
+                  class="show_more"
+                  expand="block"
+                  fill="outline"
+                  @click=${() => {
+                    this.shown += ROWS_AT_ONCE;
+                    this.draw();
+                  }}
+                  >${label(ctx, 'LBL_LOAD_MORE')}</ion-button
+                >
+              </li>`
+            : nothing
+        }
       </ul>`,
       area,
     );

@@ -31,8 +31,12 @@ export function expectNoPolicyViolations(page: Page): void {
   expect(violations.get(page) ?? []).toEqual([]);
 }
 
-/** Opens the app as on a first launch and waits for home. */
-export async function launch(page: Page, stored: Record<string, string> = {}): Promise<void> {
+/** Opens the app (at `address`) as on a first launch and waits for home. */
+export async function launch(
+  page: Page,
+  stored: Record<string, string> = {},
+  address = '/',
+): Promise<void> {
   await watchPolicy(page);
   if (Object.keys(stored).length > 0) {
     await page.addInitScript((pairs) => {
@@ -42,7 +46,7 @@ export async function launch(page: Page, stored: Record<string, string> = {}): P
         localStorage.setItem(`CapacitorStorage.${key}`, value);
     }, stored);
   }
-  await page.goto('/');
+  await page.goto(address);
   await expect(page.locator('.screen_main')).toBeVisible();
 }
 
@@ -121,6 +125,7 @@ export async function launchAs(
   page: Page,
   who: { email: string; password: string },
   stored: Record<string, string> = {},
+  address = '/',
 ): Promise<void> {
   const login = await page.request.post('/webservice', {
     form: { type: 'login', vEmail: who.email, vPassword: who.password },
@@ -131,14 +136,18 @@ export async function launchAs(
     vFirstName?: string;
     vLastName?: string;
   }>;
-  await launch(page, {
-    userId: String(member!.iMemberId),
-    sessionToken: member!.vSessionToken,
-    userEmail: who.email,
-    firstName: member!.vFirstName ?? '',
-    lastName: member!.vLastName ?? '',
-    ...stored,
-  });
+  await launch(
+    page,
+    {
+      userId: String(member!.iMemberId),
+      sessionToken: member!.vSessionToken,
+      userEmail: who.email,
+      firstName: member!.vFirstName ?? '',
+      lastName: member!.vLastName ?? '',
+      ...stored,
+    },
+    address,
+  );
 }
 
 /**

@@ -1,5 +1,12 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { expectNoPolicyViolations, launch, openMenu, watchPolicy } from './app.ts';
+import {
+  choosePlace,
+  expectNoPolicyViolations,
+  launch,
+  launchAs,
+  openMenu,
+  watchPolicy,
+} from './app.ts';
 
 // No screen may break the page's Content-Security-Policy.
 test.beforeEach(({ page }) => watchPolicy(page));
@@ -39,11 +46,14 @@ const ODD_VALUES: unknown[] = [
   {},
   [],
   [null],
-  'undefined',
+  ' ',
+  '1e999',
   ...HOSTILE_TEXTS,
 ];
 
 interface BrokenReply {
+  /** What is broken, for the failure's message. */
+  kind: string;
   status: number;
   body: string;
   /** Never answered: the screen is left while it waits. */
@@ -52,7 +62,11 @@ interface BrokenReply {
 
 /** One broken reply of the operation whose good reply is `good`. */
 function brokenReply(random: ReturnType<typeof randomSource>, good: unknown): BrokenReply {
-  const json = (value: unknown) => ({ status: 200, body: JSON.stringify(value) });
+  const json = (kind: string, value: unknown) => ({
+    kind,
+    status: 200,
+    body: JSON.stringify(value),
+  });
   const mutate = (value: unknown, depth = 0): unknown => {
     if (Array.isArray(value)) {
       return value.map((v) => mutate(v, depth + 1));
@@ -70,26 +84,36 @@ function brokenReply(random: ReturnType<typeof randomSource>, good: unknown): Br
   };
   switch (random.int(11)) {
     case 0:
-      return { status: 200, body: '' };
+      return { kind: 'empty body', status: 200, body: '' };
     case 1:
       return {
+        kind: 'HTML page',
         status: 200,
         body: '<!doctype html><title>502 Bad Gateway</title><h1>Bad Gateway</h1>',
       };
     case 2: {
       const text = JSON.stringify(good);
-      return { status: 200, body: text.slice(0, Math.max(1, random.int(text.length))) };
+      return {
+        kind: 'truncated',
+        status: 200,
+        body: text.slice(0, Math.max(1, random.int(text.length))),
+      };
     }
     case 3:
-      return { status: 500, body: '{"action":0,"message":"Something went wrong"}' };
+      return {
+        kind: 'HTTP 500',
+        status: 500,
+        body: '{"action":0,"message":"Something went wrong"}',
+      };
     case 4:
-      return { status: 200, body: '', hang: true };
+      return { kind: 'no reply', status: 200, body: '', hang: true };
     case 5:
-      return json(random.pick(ODD_VALUES));
+      return json('odd value', random.pick(ODD_VALUES));
     case 6: {
       // The innermost list as 10 000 copies of its first row.
       let grown = false;
       return json(
+        '10 000 rows',
         JSON.parse(JSON.stringify(good), (_, v: unknown) => {
           if (grown || !Array.isArray(v) || v.length === 0) return v;
           grown = true;
@@ -97,113 +121,697 @@ function brokenReply(random: ReturnType<typeof randomSource>, good: unknown): Br
         }),
       );
     }
-    case 7:
-      // Every text as a 1 MB text.
+    case 7: {
+      // Texts of 1 MB: a few of them, or a catalogue of a thousand texts would make 1 GB.
+      let huge = 0;
       return json(
+        '1 MB texts',
         JSON.parse(JSON.stringify(good), (_, v: unknown) =>
-          typeof v === 'string' ? HUGE_TEXT : v,
+          typeof v === 'string' && huge++ < 3 ? HUGE_TEXT : v,
         ),
       );
+    }
     default:
-      return json(mutate(good));
+      return json('odd fields', mutate(good));
   }
 }
 
+type Step = (page: Page) => Promise<void>;
+type Member = { email: string; password: string };
+
+const LUKAS: Member = { email: 'lukas.becker@ridova.demo', password: 'ridova-passenger' };
+const CAMILLE: Member = { email: 'camille.laurent@ridova.demo', password: 'ridova-driver' };
+
+/** One operation of one screen, broken fifty ways. */
 interface FuzzCase {
-  /** How the screen is opened from home; it sends `operation` as it starts. */
-  open(page: Page): Promise<void>;
-  /** An element of the screen that shows once it is drawn. */
-  ready: string;
+  screen: string;
   operation: string;
-  /** A reply the service could give, to break. */
-  good: unknown;
+  /** The member signed in, if the screen is a member's. */
+  member?: Member;
+  /** From home to the place `send` is taken from (home itself without it). */
+  reach?: Step;
+  /** Shows that `send` can be taken again. */
+  at: string;
+  /** The way back to `at` after a reply, tried before a fresh start (default: the back button). */
+  back?: Step;
+  /** Run after every reply, before the way back: for replies that change who is signed in. */
+  reset?: Step;
+  /** Which requests of the operation are this case's (default: all). */
+  match?: (params: URLSearchParams) => boolean;
+  /** The step that sends the operation: the screen's opening, or a person's action on it. */
+  send: Step;
+  /**
+   * A reply the service could give, to break. Without it the service's own reply to the
+   * first sending is taken: only for operations that change nothing at the service.
+   */
+  good?: unknown;
 }
 
-const viaMenu = (target: string) => async (page: Page) => {
-  await openMenu(page);
-  await page.locator(`#menu_container [data-target="${target}"]:visible`).first().click();
+const click =
+  (selector: string): Step =>
+  (page) =>
+    page.locator(selector).first().click({ timeout: 10_000 });
+
+/** The back button (Escape on the web), from outside any field, which may keep the key for itself. */
+const escape: Step = async (page) => {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
+  await page.keyboard.press('Escape');
 };
 
-/** Screens and the operations they send as they open: one line each. */
-const CASES: Record<string, FuzzCase> = {
-  register: {
-    open: viaMenu('register'),
-    ready: '.screen .register_form',
-    operation: 'Language',
+/** Signed out again, keeping the labels, and home: for a fuzzed reply that signed a member in. */
+const signOut: Step = async (page) => {
+  await page.evaluate(() => {
+    const keep = ['lanuageLabel', 'vLanguageCode', 'eDirectionCode', 'vCurrencyName'];
+    for (const key of Object.keys(localStorage))
+      if (!keep.some((name) => key === `CapacitorStorage.${name}`)) localStorage.removeItem(key);
+  });
+  await page.reload();
+  await expect(page.locator('.screen_main')).toBeVisible();
+};
+
+const menu =
+  (entry: string): Step =>
+  async (page) => {
+    await openMenu(page);
+    await page.locator(`ion-menu :is(.menu_guest, .menu_member):visible .${entry}`).click();
+  };
+
+const steps =
+  (...all: Step[]): Step =>
+  async (page) => {
+    for (const step of all) await step(page);
+  };
+
+const fill =
+  (selector: string, value: string): Step =>
+  (page) =>
+    page.locator(selector).fill(value);
+
+const waitFor =
+  (selector: string): Step =>
+  (page) =>
+    expect(page.locator(selector).first()).toBeVisible();
+
+const findRideForm = steps(
+  click('.screen_main .find_button'),
+  (page) => choosePlace(page, 'find_ride', 'from', 'Bruss', 'Brussels, Belgium'),
+  (page) => choosePlace(page, 'find_ride', 'to', 'Amste', 'Amsterdam, Netherlands'),
+);
+const listing = steps(
+  findRideForm,
+  click('.search_ride'),
+  waitFor('.screen_ride_listing .ride_row'),
+);
+const rideDetail = steps(
+  listing,
+  (page) =>
+    page
+      .locator('.screen_ride_listing .ride_row', { hasText: 'Camille Laurent' })
+      .first()
+      .locator('.ride_row_top')
+      .click(),
+  waitFor('.screen_ride_detail .book_btn'),
+);
+/** From the screen reached back to home (unless a reply already led there), then `next`. */
+const viaHome =
+  (next: Step): Step =>
+  async (page) => {
+    if (!(await page.locator('.screen_main').isVisible())) await escape(page);
+    await waitFor('.screen_main')(page);
+    await next(page);
+  };
+const settings = steps(menu('settings_app'), waitFor('.screen_settings .settings_list'));
+const myProfile = steps(menu('my_profile_app'), waitFor('.screen_my_profile .edit_profile'));
+/** The offer form, filled with a trip of the driver's to edit. */
+const editedRide = steps(
+  menu('my_rides_app'),
+  click('.screen_my_rides .rides_available .ride_edit'),
+  waitFor('.screen_offer_ride_form .next_button'),
+);
+const done = (message = 'Done') => [{ action: 1, success: 1, message }];
+
+/** Every screen and the operations it sends: one line each. */
+const CASES: readonly FuzzCase[] = [
+  { screen: 'index', operation: 'getCurrency', at: 'body', send: (p) => freshStart(p) },
+  { screen: 'index', operation: 'language_label', at: 'body', send: (p) => freshStart(p) },
+  { screen: 'register', operation: 'Language', at: '.screen_main', send: menu('register_app') },
+  {
+    screen: 'login',
+    operation: 'login',
+    reach: steps(
+      menu('login_app'),
+      fill('.screen_login input[name="vEmail"]', LUKAS.email),
+      fill('.screen_login input[name="vPassword"]', LUKAS.password),
+    ),
+    at: '.screen_login .login_form',
+    // A reply taken as a success signs the member in: signed out again before the next one.
+    reset: async (page) => {
+      await page.waitForTimeout(200);
+      if ((await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'))) === null)
+        return;
+      await signOut(page);
+      await menu('login_app')(page);
+      await fill('.screen_login input[name="vEmail"]', LUKAS.email)(page);
+      await fill('.screen_login input[name="vPassword"]', LUKAS.password)(page);
+    },
+    send: click('.screen_login .login_form ion-button[type="submit"]'),
     good: [
       {
         action: 1,
-        lang: [
-          { vCode: 'EN', vTitle: 'English' },
-          { vCode: 'FR', vTitle: 'Français' },
-        ],
+        iMemberId: 7,
+        vLanguageCode: 'EN',
+        vEmail: LUKAS.email,
+        vFirstName: 'Lukas',
+        vLastName: 'Becker',
+        vImage: 'lukas.png',
+        eGender: 'Male',
+        vSessionToken: 'token',
+        message: 'Welcome',
       },
     ],
   },
-};
+  {
+    screen: 'login',
+    operation: 'forgotpass',
+    reach: steps(
+      menu('login_app'),
+      click('.screen_login .forgot_link'),
+      fill('.screen_login input[name="vEmail1"]', LUKAS.email),
+    ),
+    at: '.screen_login .forgot_form',
+    back: steps(
+      menu('login_app'),
+      click('.screen_login .forgot_link'),
+      fill('.screen_login input[name="vEmail1"]', LUKAS.email),
+    ),
+    send: click('.screen_login .forgot_form ion-button[type="submit"]'),
+    good: done('A new password is on its way'),
+  },
+  {
+    screen: 'set_language',
+    operation: 'Language',
+    reach: settings,
+    at: '.screen_settings',
+    send: click('.settings_language'),
+  },
+  {
+    screen: 'set_currency',
+    operation: 'getCurrency',
+    reach: settings,
+    at: '.screen_settings',
+    send: click('.settings_currency'),
+  },
+  {
+    screen: 'static-content',
+    operation: 'pages',
+    reach: settings,
+    at: '.screen_settings',
+    send: click('.settings_terms'),
+  },
+  {
+    screen: 'show_faq',
+    operation: 'faqs',
+    reach: settings,
+    at: '.screen_settings',
+    send: click('.settings_faq'),
+    match: (params) => !params.has('id'),
+  },
+  {
+    screen: 'faqsContent',
+    operation: 'faqs',
+    reach: steps(settings, click('.settings_faq')),
+    at: '.screen_show_faq .faq_category',
+    send: (page) => page.locator('.screen_show_faq .faq_category').nth(1).click(),
+    match: (params) => params.has('id'),
+  },
+  {
+    screen: 'find_ride',
+    operation: 'find_ride_count',
+    reach: findRideForm,
+    at: '.screen_find_ride .search_ride',
+    send: click('.search_ride'),
+  },
+  {
+    screen: 'ride_listing',
+    operation: 'find_ride',
+    reach: findRideForm,
+    at: '.screen_find_ride .search_ride',
+    send: click('.search_ride'),
+  },
+  {
+    screen: 'ride_detail',
+    operation: 'ride_detail',
+    reach: listing,
+    at: '.screen_ride_listing .ride_row',
+    send: click('.screen_ride_listing .ride_row_top'),
+  },
+  {
+    screen: 'user_profile',
+    operation: 'user_profile',
+    reach: rideDetail,
+    at: '.screen_ride_detail .view_profile',
+    send: click('.screen_ride_detail .view_profile'),
+  },
+  {
+    screen: 'my_email_alert',
+    operation: 'email_alert_list',
+    member: LUKAS,
+    at: '.screen_main',
+    send: menu('my_email_alert_app'),
+  },
+  {
+    screen: 'booking_form',
+    operation: 'personal_information_payment',
+    member: LUKAS,
+    reach: rideDetail,
+    at: '.screen_ride_detail .book_btn',
+    send: click('.screen_ride_detail .book_btn'),
+  },
+  {
+    screen: 'booking_form',
+    operation: 'getCountry',
+    member: LUKAS,
+    reach: rideDetail,
+    at: '.screen_ride_detail .book_btn',
+    send: click('.screen_ride_detail .book_btn'),
+  },
+  {
+    screen: 'booking_form',
+    operation: 'personal_dropdown_datas_state',
+    member: LUKAS,
+    reach: rideDetail,
+    at: '.screen_ride_detail .book_btn',
+    send: click('.screen_ride_detail .book_btn'),
+  },
+  {
+    screen: 'my_bookings',
+    operation: 'my_bookings',
+    member: LUKAS,
+    at: '.screen_main',
+    send: menu('my_bookings_app'),
+  },
+  {
+    screen: 'offer_ride',
+    operation: 'offer_ride_validation',
+    member: CAMILLE,
+    at: '.screen_main',
+    send: click('.screen_main .offer_button'),
+  },
+  {
+    screen: 'my_rides',
+    operation: 'my_rides',
+    member: CAMILLE,
+    at: '.screen_main',
+    send: menu('my_rides_app'),
+  },
+  {
+    screen: 'my_profile',
+    operation: 'personal_information',
+    member: LUKAS,
+    at: '.screen_main',
+    send: menu('my_profile_app'),
+  },
+  {
+    screen: 'edit-profile',
+    operation: 'personal_information',
+    member: LUKAS,
+    reach: myProfile,
+    at: '.screen_my_profile .edit_profile',
+    send: click('.screen_my_profile .edit_profile'),
+  },
+  {
+    screen: 'my_prefrences',
+    operation: 'car_preferences_dropdown_datas',
+    member: LUKAS,
+    reach: myProfile,
+    at: '.screen_my_profile .choose_preferences',
+    send: click('.screen_my_profile .choose_preferences'),
+  },
+  {
+    screen: 'my_car',
+    operation: 'personal_information',
+    member: CAMILLE,
+    at: '.screen_main',
+    send: menu('my_car_app'),
+  },
+  {
+    screen: 'add_car',
+    operation: 'car_detail_dropdown_datas',
+    member: CAMILLE,
+    reach: steps(menu('my_car_app'), waitFor('.screen_my_car .add_car_button')),
+    at: '.screen_my_car .add_car_button',
+    send: click('.screen_my_car .add_car_button'),
+  },
+  {
+    screen: 'add_car',
+    operation: 'car_detail_dropdown_datas_make',
+    member: CAMILLE,
+    reach: steps(menu('my_car_app'), waitFor('.screen_my_car .add_car_button')),
+    at: '.screen_my_car .add_car_button',
+    send: click('.screen_my_car .add_car_button'),
+  },
+  {
+    screen: 'my_messages',
+    operation: 'received_messages',
+    member: LUKAS,
+    at: '.screen_main',
+    send: menu('my_messages_app'),
+  },
+  {
+    screen: 'message',
+    operation: 'view_messages',
+    member: LUKAS,
+    reach: steps(menu('my_messages_app'), waitFor('.screen_my_messages .thread_row')),
+    at: '.screen_my_messages .thread_row',
+    send: click('.screen_my_messages .thread_row'),
+  },
+  {
+    screen: 'my_rating',
+    operation: 'rating_received',
+    member: LUKAS,
+    at: '.screen_main',
+    send: menu('my_rating_app'),
+  },
+  {
+    screen: 'delete_account',
+    operation: 'delete_account_details',
+    member: LUKAS,
+    reach: settings,
+    at: '.screen_settings .settings_delete',
+    back: viaHome(settings),
+    send: click('.screen_settings .settings_delete'),
+  },
+  {
+    screen: 'my_rating',
+    operation: 'rating_given',
+    member: LUKAS,
+    at: '.screen_main',
+    send: steps(menu('my_rating_app'), click('.screen_my_rating #tab_given')),
+  },
+  {
+    screen: 'notification',
+    operation: 'email_notifications_view',
+    member: LUKAS,
+    at: '.screen_main',
+    send: menu('menu_bell'),
+  },
+  {
+    screen: 'notification',
+    operation: 'email_notifications',
+    member: LUKAS,
+    at: '.screen_main',
+    send: steps(
+      menu('menu_bell'),
+      waitFor('.screen_notification .notification_switches ion-toggle'),
+      click('.screen_notification .save_notifications'),
+    ),
+    good: [{ success: 1, message: 'Saved' }],
+  },
+  {
+    screen: 'contact_us',
+    operation: 'contact_us',
+    reach: settings,
+    at: '.screen_settings .settings_contact',
+    send: steps(
+      click('.screen_settings .settings_contact'),
+      fill('.screen_contact_us input[name="vFirstName"]', 'Joanna'),
+      fill('.screen_contact_us input[name="vLastName"]', 'Martin'),
+      fill('.screen_contact_us input[name="vEmail"]', 'jo.martin@example.org'),
+      fill('.screen_contact_us textarea[name="vSubject"]', 'Can I bring my bike?'),
+      click('.screen_contact_us .contact_submit'),
+    ),
+    good: { result: 1, message: 'Thank you' },
+  },
+  {
+    screen: 'change_password',
+    operation: 'change_password',
+    member: LUKAS,
+    reach: settings,
+    at: '.screen_settings .settings_password',
+    send: steps(
+      click('.screen_settings .settings_password'),
+      fill('.screen_change_password input[name="OldPassword"]', LUKAS.password),
+      fill('.screen_change_password input[name="Password"]', 'ridova-passenger-2'),
+      fill('.screen_change_password input[name="Password2"]', 'ridova-passenger-2'),
+      click('.screen_change_password .password_form ion-button[type="submit"]'),
+    ),
+    back: viaHome(settings),
+    good: [{ success: 1, message: 'Password changed' }],
+  },
+  {
+    screen: 'message',
+    operation: 'replay_message',
+    member: LUKAS,
+    reach: steps(menu('my_messages_app'), waitFor('.screen_my_messages .thread_row')),
+    at: '.screen_my_messages .thread_row',
+    send: steps(
+      click('.screen_my_messages .thread_row'),
+      fill('.screen_message textarea[name="tMessage"]', 'See you at the station.'),
+      click('.screen_message .send_button'),
+    ),
+    good: [{ action: 1, dAddedDate: '2026-12-24 10:00:00', tMessage: 'See you at the station.' }],
+  },
+  {
+    screen: 'user_profile',
+    operation: 'send_message',
+    member: LUKAS,
+    reach: rideDetail,
+    at: '.screen_ride_detail .view_profile',
+    send: steps(
+      click('.screen_ride_detail .view_profile'),
+      click('.screen_user_profile .send_message_button'),
+      fill('.screen_user_profile textarea[name="tMessage"]', 'Is there room for a bike?'),
+      click('.screen_user_profile .message_box .send_button'),
+    ),
+    good: { action: 1, message: 'Sent' },
+  },
+  {
+    screen: 'my_prefrences',
+    operation: 'save_preference',
+    member: LUKAS,
+    reach: myProfile,
+    at: '.screen_my_profile .choose_preferences',
+    send: steps(
+      click('.screen_my_profile .choose_preferences'),
+      waitFor('.screen_my_prefrences .preference_rows *'),
+      click('.screen_my_prefrences .save_preferences'),
+    ),
+    good: [{ action: 1, message: 'Saved' }],
+  },
+  {
+    screen: 'offer_ride_form',
+    operation: 'edit_ride',
+    member: CAMILLE,
+    reach: steps(menu('my_rides_app'), waitFor('.screen_my_rides .rides_available .ride_edit')),
+    at: '.screen_my_rides .rides_available .ride_edit',
+    // The form leads back to the choice of trip, which has the menu.
+    back: steps(
+      async (page) => {
+        await waitFor('.screen_offer_ride, .screen_offer_ride_form')(page);
+        if (await page.locator('.screen_offer_ride_form').isVisible()) await escape(page);
+      },
+      waitFor('.screen_offer_ride'),
+      menu('my_rides_app'),
+      waitFor('.screen_my_rides .ride_edit'),
+    ),
+    send: click('.screen_my_rides .rides_available .ride_edit'),
+  },
+  {
+    screen: 'offer_ride_form',
+    operation: 'check_date_validation',
+    member: CAMILLE,
+    reach: editedRide,
+    at: '.screen_offer_ride_form .next_button',
+    send: click('.screen_offer_ride_form .next_button'),
+  },
+  {
+    screen: 'offer_ride_form2',
+    operation: 'member_offer_ride_options',
+    member: CAMILLE,
+    reach: editedRide,
+    at: '.screen_offer_ride_form .next_button',
+    send: click('.screen_offer_ride_form .next_button'),
+  },
+];
+
+/** The app's first launch again: nothing stored. */
+async function freshStart(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+}
+
+/** Whatever is open over the screen (alerts, sheets, the side menu) closes, as a person would close it. */
+async function closeOverlays(page: Page): Promise<void> {
+  const open = page.locator('ion-alert, ion-action-sheet, ion-modal, ion-loading, dialog[open]');
+  for (let i = 0; i < 5 && (await open.count()) > 0; i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(100);
+  }
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0, { timeout: 15_000 });
+}
 
 const REPLIES_PER_OPERATION = 50;
+const NO_ANIMATIONS = '/?ionic:animated=false';
 const RAW_VALUES = /\b(undefined|NaN)\b|\[object Object\]|(?<![\w-])null(?![\w-])/;
+const LOADERS = '.screen .page_loader:visible, ion-loading:visible';
 
-for (const [name, fuzz] of Object.entries(CASES)) {
-  test(`${name} survives ${REPLIES_PER_OPERATION} broken ${fuzz.operation} replies`, async ({
+// No fades; a step that cannot be taken fails soon and the screen is opened afresh.
+test.use({ reducedMotion: 'reduce', actionTimeout: 10_000 });
+
+function seedOf(text: string): number {
+  let hash = 0x5eed;
+  for (const char of text) hash = Math.imul(hash ^ char.charCodeAt(0), 0x01000193) >>> 0;
+  return hash;
+}
+
+for (const fuzz of CASES) {
+  test(`${fuzz.screen} survives ${REPLIES_PER_OPERATION} broken ${fuzz.operation} replies`, async ({
     page,
   }) => {
-    // Fifty openings of a screen, some with 10 000 rows or 1 MB texts, at the pace of a person.
-    test.setTimeout(420_000);
-    const random = randomSource(0x5eed + name.length);
+    test.setTimeout(180_000);
+    const random = randomSource(seedOf(`${fuzz.screen}/${fuzz.operation}`));
     const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    const rawValue = (where: string, shown: string) => {
+      const raw = RAW_VALUES.exec(shown);
+      if (raw)
+        problems.push(
+          `raw value "${raw[0]}" ${where}: …${shown.slice(Math.max(0, raw.index - 60), raw.index + 20)}…`,
+        );
+    };
+    let step = 'reaching the screen';
+    page.on('pageerror', (error) => problems.push(`page error ${step}: ${error.message}`));
     page.on('console', (message) => {
       // The browser's own line for an HTTP error status is no fault of the app.
       if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
-        problems.push(`console error: ${message.text().slice(0, 200)}`);
+        problems.push(`console error ${step}: ${message.text().slice(0, 200)}`);
     });
+    // An alert is a failure branch of its own; what it says is read like the page.
     page.on('dialog', (dialog) => {
-      problems.push(`dialog: ${dialog.message().slice(0, 100)}`);
-      void dialog.dismiss();
+      rawValue(`in a dialog ${step}`, dialog.message().slice(0, 1000));
+      void dialog.dismiss().catch(() => undefined);
     });
-    await launch(page);
 
-    let reply: BrokenReply = { status: 200, body: '' };
+    // The app's exit closes the window: here the window stays, and the next step opens the app again.
+    await page.addInitScript(() => {
+      window.close = () => undefined;
+    });
+    let good = fuzz.good;
+    let reply: BrokenReply = { kind: 'none', status: 200, body: '' };
+    let phase: 'reach' | 'capture' | 'fuzz' = 'reach';
+    let served = 0;
+    let restarts = 0;
+    const slow: string[] = [];
     const hanging: Route[] = [];
     await page.route(
       (url) => url.pathname.endsWith('/webservice'),
       async (route) => {
         const request = route.request();
-        const type =
-          new URL(request.url()).searchParams.get('type') ??
-          new URLSearchParams(request.postData() ?? '').get('type');
-        if (type !== fuzz.operation) return route.continue();
+        const params = new URL(request.url()).searchParams;
+        for (const [key, value] of new URLSearchParams(request.postData() ?? ''))
+          params.append(key, value);
+        const type = params.get('type');
+        if (type !== fuzz.operation || phase === 'reach' || fuzz.match?.(params) === false)
+          return route.continue().catch(() => undefined);
+        if (phase === 'capture') {
+          // The service's own reply, taken as the good one.
+          const response = await route.fetch();
+          const body = await response.text();
+          good ??= JSON.parse(body);
+          served++;
+          return route.fulfill({ response, body }).catch(() => undefined);
+        }
+        served++;
         if (reply.hang) return void hanging.push(route);
-        return route.fulfill({
-          status: reply.status,
-          contentType: 'application/json; charset=utf-8',
-          body: reply.body,
-        });
+        return route
+          .fulfill({
+            status: reply.status,
+            contentType: 'application/json; charset=utf-8',
+            body: reply.body,
+          })
+          .catch(() => undefined);
       },
     );
 
-    for (let i = 0; i < REPLIES_PER_OPERATION; i++) {
-      reply = brokenReply(random, fuzz.good);
-      await fuzz.open(page);
-      await expect(page.locator(fuzz.ready)).toBeVisible();
-      await page.waitForTimeout(150);
-      if (!reply.hang) {
-        const loader = page.locator('.screen .page_loader');
-        if ((await loader.count()) > 0 && (await loader.first().isVisible()))
-          problems.push(`stuck loader after reply ${i}`);
-      }
-      const shown = await page.locator('.screen').first().innerText();
-      const raw = RAW_VALUES.exec(shown);
-      if (raw) problems.push(`raw value "${raw[0]}" after reply ${i}`);
-      // Home again, so that the next opening sends the operation again.
-      await viaMenu('main')(page);
-      await expect(page.locator('.screen_main')).toBeVisible();
+    // Ionic's own animations (the side menu's slide) are off too.
+    const open = () =>
+      fuzz.member
+        ? launchAs(page, fuzz.member, {}, NO_ANIMATIONS)
+        : launch(page, {}, NO_ANIMATIONS);
+    const start = async () => {
+      await page.evaluate(() => {
+        localStorage.clear();
+        sessionStorage.clear();
+      });
+      await open();
+      const was = phase;
+      phase = 'reach';
+      await fuzz.reach?.(page);
+      await expect(page.locator(fuzz.at).first()).toBeVisible();
+      phase = was;
+    };
+    /** Back where `send` is taken: the back button, or a fresh start when that does not lead there. */
+    const again = async () => {
+      await closeOverlays(page);
+      const at = page.locator(fuzz.at).first();
+      if (await at.isVisible()) return;
+      await (fuzz.back ?? escape)(page).catch(() => undefined);
+      await expect(at)
+        .toBeVisible({ timeout: 1500 })
+        .catch(() => {
+          restarts++;
+          return start();
+        });
+    };
+
+    await open();
+    await fuzz.reach?.(page);
+    await expect(page.locator(fuzz.at).first()).toBeVisible();
+    if (good === undefined) {
+      // The first sending goes to the service, whose reply is the one to break.
+      phase = 'capture';
+      await fuzz.send(page);
+      await expect.poll(() => served, { timeout: 15_000 }).toBeGreaterThan(0);
+      await expect(page.locator(LOADERS)).toHaveCount(0);
+      await again();
     }
-    for (const route of hanging) await route.abort().catch(() => undefined);
+
+    phase = 'fuzz';
+    for (let i = 0; i < REPLIES_PER_OPERATION; i++) {
+      reply = brokenReply(random, good);
+      step = `after reply ${i} (${reply.kind})`;
+      served = 0;
+      const began = Date.now();
+      await fuzz.send(page);
+      await expect
+        .poll(() => served, { message: `${fuzz.operation} sent (reply ${i})`, timeout: 15_000 })
+        .toBeGreaterThan(0);
+      await page.waitForTimeout(50);
+      if (reply.hang) {
+        // The screen is left while it waits: nothing of it may stay behind.
+        await closeOverlays(page);
+        await escape(page);
+        await page.waitForTimeout(200);
+        for (const route of hanging.splice(0)) await route.abort().catch(() => undefined);
+        if ((await page.locator(LOADERS).count()) > 0) problems.push(`stuck loader ${step}`);
+      } else {
+        await expect(page.locator(LOADERS))
+          .toHaveCount(0, { timeout: 5000 })
+          .catch(() => problems.push(`stuck loader ${step}`));
+      }
+      const shown = await page.locator('body').innerText();
+      rawValue(step, shown);
+      await fuzz.reset?.(page);
+      await again();
+      const took = Date.now() - began;
+      if (took > 2000) slow.push(`${i} ${reply.kind} ${took} ms`);
+    }
     const ran = await page.evaluate(() => (window as { __ran?: number }).__ran ?? 0);
     if (ran > 0) problems.push(`markup ran ${ran} times`);
+    // Where the time went, for whoever keeps the run short.
+    if (restarts > 0 || slow.length > 0)
+      console.log(
+        `${fuzz.screen}/${fuzz.operation}: ${restarts} fresh starts; slow: ${slow.join(', ')}`,
+      );
     expect(problems).toEqual([]);
   });
 }

@@ -18,6 +18,14 @@ describe('service markup', () => {
     ],
     ['drops a script', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
     ['drops handlers', '<p onclick="alert(1)">a</p>', '<p>a</p>'],
+    ['drops handlers after a slash', '<p/onclick="alert(1)">a</p>', '<p>a</p>'],
+    ['drops handlers after a quote', '<p title="t"onclick="alert(1)">a</p>', '<p title="t">a</p>'],
+    ['keeps text that reads like a handler', '<p>go onward= now</p>', '<p>go onward= now</p>'],
+    [
+      'drops handlers after a quoted ">"',
+      '<p title="a>b" onclick="alert(1)">a</p>',
+      '<p title="a&gt;b">a</p>',
+    ],
     [
       'drops a covering style',
       '<div style="position:fixed;inset:0;z-index:9999">x</div>',

@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ScreenName } from '../../src/core/routes.ts';
+import { ROWS_AT_ONCE } from '../../src/core/paged_list.ts';
+import type { MountedApp } from './harness.ts';
+import { answering, openScreen, page } from './account_helpers.ts';
+
+let app: MountedApp | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
+
+const many = (row: (i: number) => Record<string, unknown>) =>
+  Array.from({ length: 1000 }, (_, i) => row(i));
+
+/** Screens whose list may come back very long: a page of it is drawn, the rest on request. */
+const LISTS: readonly {
+  screen: ScreenName;
+  operation: string;
+  reply: unknown;
+  row: string;
+  /** Rows drawn above the list's own (the entry for all FAQs). */
+  extra?: number;
+}[] = [
+  {
+    screen: 'my_rating',
+    operation: 'rating_received',
+    reply: [{ action: 1, message: many((i) => ({ vFirstName: `Rater ${i}`, iRate: 4 })) }],
+    row: '[data-list="received"] .rating_row',
+  },
+  {
+    screen: 'my_messages',
+    operation: 'received_messages',
+    reply: [{ action: 1, message: many((i) => ({ iMessageId: i, FullName: `Writer ${i}` })) }],
+    row: '.thread_row',
+  },
+  {
+    screen: 'my_car',
+    operation: 'personal_information',
+    reply: { personal_information: {}, car_detail: many((i) => ({ iMemberCarId: i })) },
+    row: '.car_entry',
+  },
+  {
+    screen: 'show_faq',
+    operation: 'faqs',
+    reply: { action: 1, faq_categories: many((i) => ({ iFaqcategoryId: i, vTitle: `C${i}` })) },
+    row: '.faq_category',
+    extra: 1,
+  },
+];
+
+describe('a list of a thousand rows', () => {
+  it.each(LISTS)('$screen draws a page, and another on "load more"', async (list) => {
+    app = await openScreen(
+      list.screen,
+      { userId: '7' },
+      { fetch: answering(list.operation, list.reply) },
+    );
+    const rows = () => page(app!).querySelectorAll(list.row).length - (list.extra ?? 0);
+    await expect.poll(rows).toBe(ROWS_AT_ONCE);
+    page(app).querySelector<HTMLElement>('.show_more')!.click();
+    await expect.poll(rows).toBe(2 * ROWS_AT_ONCE);
+  });
+});
