@@ -16,6 +16,7 @@ function whenIdle(step: () => void): void {
 
 export default defineScreen({
   layout,
+  drawnBeforeComponents: true,
   menu: true,
   back: 'exit',
   // The buttons' texts are the menu's too; written here they show in home's first frame.

@@ -1,4 +1,5 @@
 import type { ScreenDefinition } from './screen.ts';
+import start from './start.ts';
 
 type ScreenModule = () => Promise<{ default: ScreenDefinition }>;
 
@@ -53,10 +54,11 @@ export type ScreenName = keyof typeof SCREENS;
 
 /**
  * The route table: each screen's module, loaded the first time the screen opens. Every
- * screen above needs one, and a name that is not above is a type error.
+ * screen above needs one, and a name that is not above is a type error. The start screen,
+ * which every launch opens first, comes with the app's first script.
  */
 const ROUTES: Readonly<Record<ScreenName, ScreenModule>> = {
-  index: () => import('./start.ts'),
+  index: () => Promise.resolve({ default: start }),
   main: () => import('./home.ts'),
   login: () => import('../account/login.ts'),
   register: () => import('../account/register.ts'),

@@ -3,7 +3,6 @@ import type { PlatformName } from '../platform/device.ts';
 import type { PushOptions } from '../platform/push.ts';
 import layout from '../../screens/index.html?raw';
 import { fetchCatalogue } from './relabel.ts';
-import { prefetchScreen } from './routes.ts';
 import { defineScreen, type ScreenContext } from './screen.ts';
 import { isSuccess, replyRecord, text } from './replies.ts';
 
@@ -142,6 +141,7 @@ class StartSequence {
 
 export default defineScreen({
   layout,
+  drawnBeforeComponents: true,
   back: 'exit',
   followsDirection: false,
   // The start sequence acts on the connection check and hides the loader itself.
@@ -151,7 +151,7 @@ export default defineScreen({
   start(ctx) {
     // Home opens next: fetch it while the start sequence talks to the service. The side
     // menu follows once home is on screen.
-    prefetchScreen('main');
+    ctx.prefetch('main');
     listenForNotifications(ctx.platform);
     return new StartSequence(ctx).run();
   },
