@@ -25,6 +25,19 @@ function ionicReady(): Promise<void> {
   return load;
 }
 
+/**
+ * The browser tab's icon. The browser draws an SVG icon on the page's own thread, so it is
+ * asked for with Ionic's components, once the first screens are drawn; phones show none.
+ */
+function addTabIcon(): void {
+  if (document.head.querySelector('link[rel="icon"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'icon';
+  link.type = 'image/svg+xml';
+  link.href = '/logo.svg';
+  document.head.appendChild(link);
+}
+
 async function boot(): Promise<void> {
   // Ionic's runtime and components load after the first screens' first frames (the shell
   // loads them): until then the stylesheets alone draw those pages.
@@ -41,7 +54,7 @@ async function boot(): Promise<void> {
     log: createDebugLog(config.debugLog),
     rtlStylesheet,
     sessionToken: () => platform.session.token,
-    loadComponents: ionicReady,
+    loadComponents: () => ionicReady().finally(addTabIcon),
     elements: {
       host: document.querySelector<HTMLElement>('#page_host')!,
       menu,
