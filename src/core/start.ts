@@ -149,9 +149,6 @@ export default defineScreen({
   labels: 'none',
   loader: 'screen',
   start(ctx) {
-    // Home opens next: fetch it while the start sequence talks to the service. The side
-    // menu follows once home is on screen.
-    ctx.prefetch('main');
     listenForNotifications(ctx.platform);
     return new StartSequence(ctx).run();
   },
