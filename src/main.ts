@@ -29,13 +29,15 @@ function ionicReady(): Promise<void> {
  * The browser tab's icon. The browser draws an SVG icon on the page's own thread, so it is
  * asked for with Ionic's components, once the first screens are drawn; phones show none.
  */
-function addTabIcon(): void {
-  if (document.head.querySelector('link[rel="icon"]')) return;
-  const link = document.createElement('link');
-  link.rel = 'icon';
+function showTabIcon(): void {
+  let link = document.head.querySelector<HTMLLinkElement>('link[rel="icon"]');
+  if (!link) {
+    link = document.createElement('link');
+    link.rel = 'icon';
+    document.head.appendChild(link);
+  }
   link.type = 'image/svg+xml';
   link.href = '/logo.svg';
-  document.head.appendChild(link);
 }
 
 async function boot(): Promise<void> {
@@ -54,7 +56,7 @@ async function boot(): Promise<void> {
     log: createDebugLog(config.debugLog),
     rtlStylesheet,
     sessionToken: () => platform.session.token,
-    loadComponents: () => ionicReady().finally(addTabIcon),
+    loadComponents: () => ionicReady().finally(showTabIcon),
     elements: {
       host: document.querySelector<HTMLElement>('#page_host')!,
       menu,
