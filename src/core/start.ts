@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/index.ts';
 import type { PlatformName } from '../platform/device.ts';
 import type { PushOptions } from '../platform/push.ts';
+import logo from '../../public/logo.svg?raw';
 import layout from '../../screens/index.html?raw';
 import { fetchCatalogue } from './relabel.ts';
 import { defineScreen, type ScreenContext } from './screen.ts';
@@ -139,8 +140,14 @@ class StartSequence {
   }
 }
 
+/**
+ * The logo is drawn in the page itself, from the app's logo file: an image would be fetched and
+ * read as a document of its own while the start sequence waits on the page's thread.
+ */
+const LOGO_SLOT = '<!-- logo -->';
+
 export default defineScreen({
-  layout,
+  layout: layout.replace(LOGO_SLOT, logo),
   drawnBeforeComponents: true,
   back: 'exit',
   followsDirection: false,

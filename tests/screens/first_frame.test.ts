@@ -53,7 +53,7 @@ describe('the first frame, drawn before Ionic is defined', () => {
     const labels = new Map(Object.entries(await catalogue('EN')));
     const start = page('index', indexLayout, true);
     await nextFrame();
-    const startBefore = boxes(start, ['ion-content', '.start_logo img']);
+    const startBefore = boxes(start, ['ion-content', '.start_logo svg']);
     start.remove();
 
     const home = page('main', mainLayout, false);
@@ -93,6 +93,6 @@ describe('the first frame, drawn before Ionic is defined', () => {
     const content = startAfter.querySelector('ion-content')!;
     await expect.poll(() => content.classList.contains('hydrated')).toBe(true);
     await nextFrame();
-    expect(boxes(startAfter, ['ion-content', '.start_logo img'])).toEqual(startBefore);
+    expect(boxes(startAfter, ['ion-content', '.start_logo svg'])).toEqual(startBefore);
   });
 });
