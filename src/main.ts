@@ -4,20 +4,47 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './styles/theme.css';
 import './styles/app.css';
+import './styles/first_frame.css';
 import rtlStylesheet from './styles/rtl.css?url';
 
-import { initialize } from '@ionic/core/components';
 import { config } from './config.ts';
-import { defineShellComponents } from './core/components.ts';
 import { createDebugLog } from './core/debug_log.ts';
 import { LocalStore } from './core/local_store.ts';
+import { markPageMode } from './core/page_mode.ts';
 import { Shell } from './core/shell.ts';
 import { createPlatform } from './platform/index.ts';
 
+let ionic: Promise<void> | undefined;
+
+/** Ionic's runtime and the shell's components, loaded once (again after a failed load). */
+function ionicReady(): Promise<void> {
+  const load = (ionic ??= import('./core/components.ts').then((c) => c.defineShellComponents()));
+  load.catch(() => {
+    if (ionic === load) ionic = undefined;
+  });
+  return load;
+}
+
+/**
+ * The browser tab's icon. The browser draws an SVG icon on the page's own thread, so it is
+ * asked for with Ionic's components, once the first screens are drawn; phones show none.
+ */
+function showTabIcon(): void {
+  let link = document.head.querySelector<HTMLLinkElement>('link[rel="icon"]');
+  if (!link) {
+    link = document.createElement('link');
+    link.rel = 'icon';
+    document.head.appendChild(link);
+  }
+  link.type = 'image/svg+xml';
+  link.href = '/logo.svg';
+}
+
 async function boot(): Promise<void> {
-  initialize({ innerHTMLTemplatesEnabled: false });
-  defineShellComponents();
-  const platform = createPlatform(config);
+  // Ionic's runtime and components load after the first screens' first frames (the shell
+  // loads them): until then the stylesheets alone draw those pages.
+  markPageMode();
+  const platform = createPlatform(config, { ionicReady });
   const store = await LocalStore.open(platform.storage);
   // Read once here, so every request can add the token without waiting.
   await platform.session.load().catch((error: unknown) => console.error(error));
@@ -29,6 +56,7 @@ async function boot(): Promise<void> {
     log: createDebugLog(config.debugLog),
     rtlStylesheet,
     sessionToken: () => platform.session.token,
+    loadComponents: () => ionicReady().finally(showTabIcon),
     elements: {
       host: document.querySelector<HTMLElement>('#page_host')!,
       menu,

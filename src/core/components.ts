@@ -1,3 +1,4 @@
+import { initialize } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -16,11 +17,17 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 export const ARROW_BACK =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M244 400 100 256l144-144M120 256h292' stroke-linecap='round' stroke-linejoin='round' stroke-width='48px' class='ionicon-fill-none'/></svg>";
 
+let defined = false;
+
 /**
- * The components of the shell itself: page frame, top bar, loader. The side menu's come with
- * its layout (menu_components.ts); screens define their own.
+ * Ionic's set-up and the components of the shell itself: page frame, top bar, loader. The
+ * side menu's come with its layout (menu_components.ts); screens define their own. Runs
+ * once; later calls do nothing.
  */
 export function defineShellComponents(): void {
+  if (defined) return;
+  defined = true;
+  initialize({ innerHTMLTemplatesEnabled: false });
   for (const define of [
     defineApp,
     defineButton,

@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { currentFieldLabels } from './field_labels.ts';
 import type { Labels } from './labels.ts';
 import { failure, passes, type Failure, type FieldRule } from './validation.ts';
 
@@ -44,15 +45,12 @@ export const FAILURE_LABELS: Readonly<Record<Failure, string>> = {
   differ: 'LBL_FIELD_PASSWORDS_DIFFER',
 };
 
-let fieldLabels: Labels = new Map();
-
-/** The catalogue the field errors are written from; each screen sets its own. */
-export function useFieldLabels(labels: Labels): void {
-  fieldLabels = labels;
-}
-
 /** The words for `kind` on a field with `rule`, in the catalogue's language. */
-export function failureText(kind: Failure, rule: FieldRule, labels: Labels = fieldLabels): string {
+export function failureText(
+  kind: Failure,
+  rule: FieldRule,
+  labels: Labels = currentFieldLabels(),
+): string {
   const words = labels.get(FAILURE_LABELS[kind]) ?? '';
   if (kind !== 'tooShort') return words;
   const language = globalThis.document?.documentElement.lang || undefined;

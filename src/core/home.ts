@@ -1,5 +1,5 @@
 import layout from '../../screens/main.html?raw';
-import { menuScreens, prefetchScreen, targetOf, type ScreenName } from './routes.ts';
+import { menuScreens, targetOf, type ScreenName } from './screen_names.ts';
 import { defineScreen } from './screen.ts';
 
 /** Search hand-off keys: a new search starts empty. */
@@ -16,6 +16,7 @@ function whenIdle(step: () => void): void {
 
 export default defineScreen({
   layout,
+  drawnBeforeComponents: true,
   menu: true,
   back: 'exit',
   // The buttons' texts are the menu's too; written here they show in home's first frame.
@@ -31,7 +32,7 @@ export default defineScreen({
     ctx.after(0, () =>
       whenIdle(() => {
         if (ctx.signal.aborted) return;
-        for (const name of NEXT_SCREENS) if (name !== 'main') prefetchScreen(name);
+        for (const name of NEXT_SCREENS) if (name !== 'main') ctx.prefetch(name);
       }),
     );
     for (const button of ctx.page.querySelectorAll<HTMLElement>('[data-target]')) {

@@ -5,20 +5,27 @@ export type Labels = ReadonlyMap<string, string>;
 
 const LABEL_CLASS = /^LBL_[A-Z0-9_]+$/;
 
+let lastParsed: { text: string; labels: Labels } | undefined;
+
 /** Parses the stored catalogue text; anything unreadable gives an empty catalogue. */
 export function parseCatalogue(text: string | undefined): Labels {
   if (!text) return new Map();
+  // The stored catalogue is read by every page and by each language check: the last one
+  // read is kept (the map is read-only), so the same text is parsed once.
+  if (lastParsed?.text === text) return lastParsed.labels;
+  let labels = new Map<string, string>();
   try {
     const data: unknown = JSON.parse(text);
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) return new Map();
-    const labels = new Map<string, string>();
-    for (const [key, value] of Object.entries(data)) {
-      if (typeof value === 'string' || typeof value === 'number') labels.set(key, String(value));
+    if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
+      for (const [key, value] of Object.entries(data)) {
+        if (typeof value === 'string' || typeof value === 'number') labels.set(key, String(value));
+      }
     }
-    return labels;
   } catch {
-    return new Map();
+    labels = new Map();
   }
+  lastParsed = { text, labels };
+  return labels;
 }
 
 /** A catalogue reply is accepted only when it names its language. */

@@ -18,12 +18,14 @@ import {
 } from 'ionicons/icons';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineShellComponents } from './components.ts';
 
 /**
  * The side menu's components and the icons of its entries. They come with the
  * menu's layout, after the first screen has shown its first frame.
  */
 export function defineMenuComponents(): void {
+  defineShellComponents();
   defineMenu();
   defineMenuButton();
   addIcons({

@@ -1,63 +1,27 @@
+import home from './home.ts';
 import type { ScreenDefinition } from './screen.ts';
+import type { ScreenName } from './screen_names.ts';
+import start from './start.ts';
+
+export {
+  SCREENS,
+  isScreenName,
+  menuEntryOf,
+  menuScreens,
+  targetOf,
+  type ScreenName,
+} from './screen_names.ts';
 
 type ScreenModule = () => Promise<{ default: ScreenDefinition }>;
 
 /**
- * Every screen of the app by its page name, with the side-menu entry that names it and
- * is marked while it is shown.
- */
-export const SCREENS = {
-  index: {},
-  main: { menuEntry: 'LBL_HOME' },
-  login: { menuEntry: 'LBL_LOGIN' },
-  register: { menuEntry: 'LBL_SIGN_UP' },
-  settings: { menuEntry: 'LBL_SETTINGS' },
-  set_language: {},
-  set_currency: {},
-  change_password: {},
-  delete_account: {},
-  offer_ride: { menuEntry: 'LBL_OFFER_RIDE' },
-  offer_ride_form: {},
-  offer_ride_form2: {},
-  'confirm-ride': {},
-  my_rides: { menuEntry: 'LBL_RIDES_OFFERED' },
-  find_ride: { menuEntry: 'LBL_FIND_RIDE' },
-  ride_listing: {},
-  find_ride_filter: {},
-  no_ride_found: {},
-  ride_detail: {},
-  create_alert: {},
-  my_email_alert: { menuEntry: 'LBL_EMAIL_ALERTS' },
-  booking_form: {},
-  booking_confirmation: {},
-  my_bookings: { menuEntry: 'LBL_MY_BOOKINGS' },
-  mybookingCancle: {},
-  my_profile: { menuEntry: 'LBL_PROFILE' },
-  'edit-profile': {},
-  my_prefrences: {},
-  my_car: { menuEntry: 'LBL_MY_CAR' },
-  add_car: {},
-  user_profile: {},
-  notification: {},
-  my_messages: {},
-  message: {},
-  'leave-ratings': {},
-  my_rating: { menuEntry: 'LBL_RATING' },
-  contact_us: {},
-  show_faq: {},
-  faqsContent: {},
-  'static-content': {},
-} as const satisfies Readonly<Record<string, { menuEntry?: string }>>;
-
-export type ScreenName = keyof typeof SCREENS;
-
-/**
  * The route table: each screen's module, loaded the first time the screen opens. Every
- * screen above needs one, and a name that is not above is a type error.
+ * screen of the table needs one, and a name that is not in it is a type error. The start
+ * screen and home, which every launch opens first, come with the app's first script.
  */
 const ROUTES: Readonly<Record<ScreenName, ScreenModule>> = {
-  index: () => import('./start.ts'),
-  main: () => import('./home.ts'),
+  index: () => Promise.resolve({ default: start }),
+  main: () => Promise.resolve({ default: home }),
   login: () => import('../account/login.ts'),
   register: () => import('../account/register.ts'),
   settings: () => import('../account/settings.ts'),
@@ -98,21 +62,6 @@ const ROUTES: Readonly<Record<ScreenName, ScreenModule>> = {
   'static-content': () => import('../community/static_content.ts'),
 };
 
-export function isScreenName(name: string | undefined): name is ScreenName {
-  return name !== undefined && Object.hasOwn(SCREENS, name);
-}
-
-/** The menu entry that names a screen, if it has one. */
-export function menuEntryOf(name: ScreenName): string | undefined {
-  const screen: { menuEntry?: string } = SCREENS[name];
-  return screen.menuEntry;
-}
-
-/** The screens the side menu leads to. */
-export function menuScreens(): ScreenName[] {
-  return (Object.keys(SCREENS) as ScreenName[]).filter((name) => menuEntryOf(name) !== undefined);
-}
-
 export async function loadScreen(name: ScreenName): Promise<ScreenDefinition> {
   return (await ROUTES[name]()).default;
 }
@@ -120,10 +69,4 @@ export async function loadScreen(name: ScreenName): Promise<ScreenDefinition> {
 /** Starts loading a screen that is about to open; a failure shows when it really opens. */
 export function prefetchScreen(name: ScreenName): void {
   loadScreen(name).catch(() => undefined);
-}
-
-/** The screen an element leads to (`data-target`), if it names one. */
-export function targetOf(element: HTMLElement): ScreenName | undefined {
-  const target = element.dataset.target;
-  return isScreenName(target) ? target : undefined;
 }

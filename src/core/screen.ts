@@ -46,6 +46,8 @@ export interface ScreenContext {
   onDispose(step: () => void): void;
   /** `page_redirect`: moves to another screen. */
   redirect(screen: ScreenName, options?: MoveOptions): void;
+  /** Starts loading a screen this one is about to move to, so it opens at once. */
+  prefetch(screen: ScreenName): void;
   /** Runs the screen's back target, as the back arrow and the hardware back button do. */
   back(): void;
   /** Runs the network check; offline shows the connection dialog. */
@@ -77,6 +79,12 @@ export type BackAction =
 export interface ScreenDefinition {
   /** The page layout (screens/NAME.html). */
   layout: string;
+  /**
+   * The page's first frame is drawn by the stylesheets alone (first_frame.css): the shell
+   * opens it without waiting for Ionic's runtime, and defines the shell's components after
+   * that frame. Other pages open once they are defined.
+   */
+  drawnBeforeComponents?: boolean;
   /** Defines the Ionic components the layout uses, before the page is built. */
   components?: readonly (() => void)[];
   /** The page carries the side menu; its route's menu entry is marked. */

@@ -4,13 +4,13 @@ import { Banner, showServerMessage } from './banner.ts';
 import type { DebugLog } from './debug_log.ts';
 import { applyDocumentLanguage, applyLabels, parseCatalogue } from './labels.ts';
 import { focusHeading } from './focus.ts';
-import { useFieldLabels } from './forms.ts';
+import { useFieldLabels } from './field_labels.ts';
 import { closeTopOverlay } from './overlays.ts';
 import type { LocalStore } from './local_store.ts';
 import { markActiveEntry, MENU_ACTIVE_DELAY_MS, setLabelMenu, showMenuSection } from './menu.ts';
 import { buildRequest } from '../protocol/request.ts';
 import type { OperationName, ParamValues } from '../protocol/index.ts';
-import { isScreenName, loadScreen, type ScreenName } from './routes.ts';
+import { isScreenName, loadScreen, prefetchScreen, type ScreenName } from './routes.ts';
 import type { MoveOptions, RequestBranches, ScreenContext, ScreenDefinition } from './screen.ts';
 import { ServiceClient, type ServiceRequest } from './service_client.ts';
 import { logout } from './session.ts';
@@ -54,6 +54,8 @@ export interface ShellOptions {
   fetch?: typeof fetch;
   /** The member's session token, sent as a bearer header while there is one. */
   sessionToken?: () => string | undefined;
+  /** Loads and defines Ionic's runtime and the shell's components. */
+  loadComponents?: () => Promise<void>;
 }
 
 /** The screen currently shown and everything it owns. */
@@ -128,6 +130,10 @@ class ActiveScreen implements ScreenContext {
     if (this.alive) void this.shell.navigate(screen, options);
   }
 
+  prefetch(screen: ScreenName): void {
+    prefetchScreen(screen);
+  }
+
   back(): void {
     if (this.alive) this.shell.runBack(this);
   }
@@ -193,6 +199,7 @@ export class Shell {
   /** Whether the screen being opened takes the focus on its heading. */
   private focusOnArrival = false;
   private moving: Promise<void> = Promise.resolve();
+  private components: Promise<void> | undefined;
   private stopBack: (() => void) | undefined;
 
   constructor(options: ShellOptions) {
@@ -267,6 +274,15 @@ export class Shell {
     else this.platform.app.exitApp();
   }
 
+  /** Ionic's runtime and the shell's components, loaded once (again after a failed load). */
+  defineComponents(): Promise<void> {
+    const load = (this.components ??= (this.options.loadComponents ?? defaultComponents)());
+    load.catch(() => {
+      if (this.components === load) this.components = undefined;
+    });
+    return load;
+  }
+
   async loadMenu(screen: ActiveScreen): Promise<void> {
     const container = this.elements.menuContainer;
     if (!container || !screen.definition.menu) return;
@@ -287,6 +303,8 @@ export class Shell {
 
   private async open(name: ScreenName, transition: boolean, generation: number): Promise<void> {
     const definition = await loadScreen(name);
+    if (generation !== this.generation) return;
+    if (!definition.drawnBeforeComponents) await this.defineComponents();
     if (generation !== this.generation) return;
 
     let screen: ActiveScreen | undefined;
@@ -309,6 +327,12 @@ export class Shell {
     if (!screen.alive) return;
     await this.runLifecycle(screen, definition);
     performance.mark(`ridova:ready:${name}`);
+    // A page drawn before Ionic's components gets them after its first frame; the start
+    // screen, shown only while the start sequence runs, leaves them to the next one.
+    if (definition.drawnBeforeComponents && definition.menu)
+      void afterNextFrame()
+        .then(() => this.defineComponents())
+        .catch((error: unknown) => this.log.error(error));
   }
 
   /** The lifecycle steps every screen shares, around its own start. */
@@ -420,6 +444,10 @@ export class Shell {
 }
 
 let menuFragment: Promise<string> | undefined;
+
+function defaultComponents(): Promise<void> {
+  return import('./components.ts').then((components) => components.defineShellComponents());
+}
 
 /** Resolves after the next frame has been drawn, or soon when no frames are drawn (a hidden page). */
 function afterNextFrame(): Promise<void> {

@@ -1,9 +1,9 @@
 import type { Platform } from '../platform/index.ts';
 import type { PlatformName } from '../platform/device.ts';
 import type { PushOptions } from '../platform/push.ts';
+import logo from '../../public/logo.svg?raw';
 import layout from '../../screens/index.html?raw';
 import { fetchCatalogue } from './relabel.ts';
-import { prefetchScreen } from './routes.ts';
 import { defineScreen, type ScreenContext } from './screen.ts';
 import { isSuccess, replyRecord, text } from './replies.ts';
 
@@ -140,8 +140,15 @@ class StartSequence {
   }
 }
 
+/**
+ * The logo is drawn in the page itself, from the app's logo file: an image would be fetched and
+ * read as a document of its own while the start sequence waits on the page's thread.
+ */
+const LOGO_SLOT = '<!-- logo -->';
+
 export default defineScreen({
-  layout,
+  layout: layout.replace(LOGO_SLOT, logo),
+  drawnBeforeComponents: true,
   back: 'exit',
   followsDirection: false,
   // The start sequence acts on the connection check and hides the loader itself.
@@ -149,9 +156,6 @@ export default defineScreen({
   labels: 'none',
   loader: 'screen',
   start(ctx) {
-    // Home opens next: fetch it while the start sequence talks to the service. The side
-    // menu follows once home is on screen.
-    prefetchScreen('main');
     listenForNotifications(ctx.platform);
     return new StartSequence(ctx).run();
   },

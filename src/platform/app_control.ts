@@ -56,10 +56,13 @@ export class BrowserAppControl implements AppControl {
       history.pushState({ ridova: true }, '');
       handler();
     };
-    history.pushState({ ridova: true }, '');
+    // The entry ahead goes in just after the task that registers the handler, which at launch
+    // goes on to send the first request: changing the history on it would hold that up.
+    const ahead = setTimeout(() => history.pushState({ ridova: true }, ''), 0);
     document.addEventListener('keydown', onKey);
     window.addEventListener('popstate', onPop);
     return () => {
+      clearTimeout(ahead);
       document.removeEventListener('keydown', onKey);
       window.removeEventListener('popstate', onPop);
     };

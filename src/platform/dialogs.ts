@@ -1,5 +1,4 @@
 import { Dialog } from '@capacitor/dialog';
-import { alertController } from '@ionic/core/components';
 
 export interface Dialogs {
   /** A message with one button; resolves when it is closed. */
@@ -28,8 +27,13 @@ export class NativeDialogs implements Dialogs {
   }
 }
 
-/** In-page dialogs (Ionic alerts): accessible, non-blocking, and drivable by browser tests. */
+/**
+ * In-page dialogs (Ionic alerts): accessible, non-blocking, and drivable by browser tests.
+ * Ionic's code loads with the first dialog; `ready` resolves once Ionic is set up.
+ */
 export class BrowserDialogs implements Dialogs {
+  constructor(private readonly ready: () => Promise<void> = () => Promise.resolve()) {}
+
   async alert(message: string, title?: string, buttonName?: string): Promise<void> {
     await this.present(message, title, [buttonName ?? 'OK']);
   }
@@ -43,7 +47,11 @@ export class BrowserDialogs implements Dialogs {
     title: string | undefined,
     buttonLabels: readonly string[],
   ): Promise<number> {
-    const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+    const [{ alertController }, { defineCustomElement }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-alert.js'),
+      this.ready(),
+    ]);
     defineCustomElement();
     let chosen = 0;
     const alert = await alertController.create({

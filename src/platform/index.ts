@@ -45,10 +45,15 @@ export interface Platform {
   camera: PictureCapture;
 }
 
-export function createPlatform(config: AppConfig): Platform {
+export interface PlatformHooks {
+  /** Resolves once Ionic is set up, for the in-page dialogs (its components load late). */
+  ionicReady?: () => Promise<void>;
+}
+
+export function createPlatform(config: AppConfig, hooks: PlatformHooks = {}): Platform {
   const native = Capacitor.isNativePlatform();
   return {
-    dialogs: native ? new NativeDialogs() : new BrowserDialogs(),
+    dialogs: native ? new NativeDialogs() : new BrowserDialogs(hooks.ionicReady),
     network: native ? new CapacitorNetwork() : new BrowserNetwork(),
     device: native ? new CapacitorDevice() : new BrowserDevice(),
     app: native ? new CapacitorAppControl() : new BrowserAppControl(),

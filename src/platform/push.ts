@@ -96,10 +96,15 @@ export class BrowserPush implements PushService {
         const body = (await response.json()) as { registrationId?: unknown; streamId?: unknown };
         if (typeof body.registrationId !== 'string') throw new Error('no registration id');
         if (typeof body.streamId !== 'string') throw new Error('no stream id');
-        // The stream has an id of its own: the registration id is a device token and
-        // never goes into an address.
-        this.listen(`${base}/stream/${encodeURIComponent(body.streamId)}`);
-        events.registration(body.registrationId);
+        // The registration is reported first: start-up goes on while the stream opens. The
+        // stream has an id of its own: the registration id is a device token and never goes
+        // into an address.
+        const stream = `${base}/stream/${encodeURIComponent(body.streamId)}`;
+        try {
+          events.registration(body.registrationId);
+        } finally {
+          this.listen(stream);
+        }
       })
       .catch((error: unknown) => events.error(errorText(error)));
   }

@@ -11,6 +11,7 @@ import {
 import { isLoggedIn, LocalStore } from '../../src/core/local_store.ts';
 import { safePictureAddress } from '../../src/core/pictures.ts';
 import { logout } from '../../src/core/session.ts';
+import { markPageMode, pageMode } from '../../src/core/page_mode.ts';
 import { pushOptions } from '../../src/core/start.ts';
 import { nl2br } from '../../src/core/text.ts';
 import { buildLanguageList } from '../../src/core/language_list.ts';
@@ -183,6 +184,16 @@ describe('catalogues', () => {
     expect(parseCatalogue('not json').size).toBe(0);
     expect(parseCatalogue('[1,2]').size).toBe(0);
   });
+
+  it('reads a changed catalogue anew, also when an earlier one comes back', () => {
+    const english = '{"LBL_HOME":"Home","vCode":"EN"}';
+    const french = '{"LBL_HOME":"Accueil","vCode":"FR"}';
+    expect(parseCatalogue(english).get('LBL_HOME')).toBe('Home');
+    expect(parseCatalogue(french).get('LBL_HOME')).toBe('Accueil');
+    expect(parseCatalogue(english).get('LBL_HOME')).toBe('Home');
+    expect(parseCatalogue('not json').size).toBe(0);
+    expect(parseCatalogue(french).get('vCode')).toBe('FR');
+  });
 });
 
 describe('document language', () => {
@@ -331,5 +342,33 @@ describe('language list', () => {
     expect(buildLanguageList(reply, undefined).some((choice) => choice.selected)).toBe(false);
     expect(buildLanguageList({ lang: 'x' }, 'EN')).toEqual([]);
     expect(buildLanguageList(null, 'EN')).toEqual([]);
+  });
+});
+
+describe('the look Ionic takes', () => {
+  const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15';
+  const IPAD = 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15';
+  const MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15';
+  const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Chrome/126';
+  it.each([
+    [IPHONE, false, 'ios'],
+    [IPAD, false, 'ios'],
+    [MAC, true, 'ios'],
+    [MAC, false, 'md'],
+    [ANDROID, true, 'md'],
+    ['', false, 'md'],
+  ] as const)('%s, touch %s: %s', (agent, touch, mode) => {
+    expect(pageMode(agent, touch)).toBe(mode);
+  });
+
+  it('keeps a look the document already names, and marks it for the stylesheets', () => {
+    const root = { attributes: new Map<string, string>([['mode', 'ios']]), classes: new Set() };
+    const element = {
+      getAttribute: (name: string) => root.attributes.get(name) ?? null,
+      setAttribute: (name: string, value: string) => root.attributes.set(name, value),
+      classList: { add: (name: string) => root.classes.add(name) },
+    } as unknown as HTMLElement;
+    expect(markPageMode(element)).toBe('ios');
+    expect(root.classes.has('ios')).toBe(true);
   });
 });
