@@ -146,6 +146,8 @@ const CAMILLE: Member = { email: 'camille.laurent@ridova.demo', password: 'ridov
 interface FuzzCase {
   screen: string;
   operation: string;
+  /** Which of the screen's sendings of the operation, when it has more than one. */
+  which?: string;
   /** The member signed in, if the screen is a member's. */
   member?: Member;
   /** From home to the place `send` is taken from (home itself without it). */
@@ -249,6 +251,63 @@ const editedRide = steps(
   waitFor('.screen_offer_ride_form .next_button'),
 );
 const done = (message = 'Done') => [{ action: 1, success: 1, message }];
+
+/** The day `days` after today in the open search date picker, by the device's calendar. */
+const searchDay =
+  (days: number): Step =>
+  async (page) => {
+    const picker = page.locator('ion-datetime');
+    await expect(picker).toBeVisible();
+    const now = new Date();
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+    if (day.getMonth() !== now.getMonth())
+      await picker.locator('.calendar-next-prev ion-button').last().click();
+    await picker
+      .locator(
+        `button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
+      )
+      .click();
+    await expect(picker).toBeHidden();
+  };
+/** The search again from its form, which keeps what was entered (from the list or no_ride_found). */
+const searchAgain: Step = async (page) => {
+  if (!(await page.locator('.screen_find_ride').isVisible())) await escape(page);
+  await click('.screen_find_ride .search_ride')(page);
+};
+/** A search between two places tomorrow. */
+const dayListing = (to: [string, string], shown: string) =>
+  steps(
+    click('.screen_main .find_button'),
+    (page) => choosePlace(page, 'find_ride', 'from', 'Par', 'Paris, France'),
+    (page) => choosePlace(page, 'find_ride', 'to', to[0], to[1]),
+    click('.screen_find_ride ion-input[name=search_date]'),
+    searchDay(1),
+    click('.search_ride'),
+    waitFor(shown),
+  );
+const alertForm = steps(
+  dayListing(['Reykj', 'Reykjavík, Iceland'], '.screen_no_ride_found .create_alert_button'),
+  click('.screen_no_ride_found .create_alert_button'),
+  waitFor('.screen_create_alert .submit_alert'),
+);
+const cancelForm = steps(
+  menu('my_bookings_app'),
+  click('.screen_my_bookings .list_booker .cancel_button'),
+  click('ion-alert button'),
+  waitFor('.screen_mybookingCancle .refund_amount'),
+  fill('.screen_mybookingCancle textarea', 'My plans changed.'),
+  click('.screen_mybookingCancle .agree_box'),
+);
+/** The edited trip's options, ready to publish. */
+const publishForm = steps(
+  editedRide,
+  click('.screen_offer_ride_form .next_button'),
+  waitFor('.screen_offer_ride_form2 .publish_button'),
+  click('.screen_offer_ride_form2 .terms_tick'),
+);
+
+/** Set by the filter's apply, taken by the list's request that follows. */
+const filterApplied: true[] = [];
 
 /** Every screen and the operations it sends: one line each. */
 const CASES: readonly FuzzCase[] = [
@@ -632,6 +691,64 @@ const CASES: readonly FuzzCase[] = [
     at: '.screen_offer_ride_form .next_button',
     send: click('.screen_offer_ride_form .next_button'),
   },
+  {
+    screen: 'find_ride_filter',
+    operation: 'find_ride',
+    reach: steps(listing, click('.screen_ride_listing .filter_button')),
+    at: '.screen_find_ride_filter .apply_filter',
+    // A list that came back empty leads to no_ride_found.
+    back: async (page) => {
+      if (!(await page.locator('.screen_ride_listing').isVisible())) await searchAgain(page);
+      await click('.screen_ride_listing .filter_button')(page);
+    },
+    // Only the list the filter asks for, not the one of the search on the way back.
+    match: () => filterApplied.splice(0).length > 0,
+    send: steps(
+      () => Promise.resolve(void filterApplied.push(true)),
+      click('.screen_find_ride_filter .price_tile'),
+      click('.screen_find_ride_filter .apply_filter'),
+    ),
+  },
+  {
+    screen: 'ride_listing',
+    operation: 'find_ride',
+    which: 'load more',
+    reach: dayListing(['Lyo', 'Lyon, France'], '.screen_ride_listing .load_more'),
+    at: '.screen_ride_listing .load_more',
+    back: searchAgain,
+    match: (params) => Number(params.get('page')) > 1,
+    send: click('.screen_ride_listing .load_more'),
+  },
+  {
+    screen: 'no_ride_found',
+    operation: 'alert_email',
+    member: LUKAS,
+    reach: alertForm,
+    at: '.screen_create_alert .submit_alert',
+    back: viaHome(alertForm),
+    send: click('.screen_create_alert .submit_alert'),
+    good: [{ action: 1, message: 'Alert saved' }],
+  },
+  {
+    screen: 'mybookingCancle',
+    operation: 'cancel_booking',
+    member: LUKAS,
+    reach: cancelForm,
+    at: '.screen_mybookingCancle .send_button',
+    back: viaHome(cancelForm),
+    send: click('.screen_mybookingCancle .send_button'),
+    good: [{ action: 1, message: 'Your booking is cancelled' }],
+  },
+  {
+    screen: 'confirm-ride',
+    operation: 'offer_ride',
+    member: CAMILLE,
+    reach: publishForm,
+    at: '.screen_offer_ride_form2 .publish_button',
+    back: viaHome(publishForm),
+    send: click('.screen_offer_ride_form2 .publish_button'),
+    good: [{ action: 1, message: 'Your trip is published' }],
+  },
 ];
 
 /** The app's first launch again: nothing stored. */
@@ -665,11 +782,12 @@ function seedOf(text: string): number {
 }
 
 for (const fuzz of CASES) {
-  test(`${fuzz.screen} survives ${REPLIES_PER_OPERATION} broken ${fuzz.operation} replies`, async ({
+  const which = fuzz.which ? ` (${fuzz.which})` : '';
+  test(`${fuzz.screen} survives ${REPLIES_PER_OPERATION} broken ${fuzz.operation} replies${which}`, async ({
     page,
   }) => {
     test.setTimeout(180_000);
-    const random = randomSource(seedOf(`${fuzz.screen}/${fuzz.operation}`));
+    const random = randomSource(seedOf(`${fuzz.screen}/${fuzz.operation}${which}`));
     const problems: string[] = [];
     const rawValue = (where: string, shown: string) => {
       const raw = RAW_VALUES.exec(shown);
