@@ -298,6 +298,15 @@ const cancelForm = steps(
   fill('.screen_mybookingCancle textarea', 'My plans changed.'),
   click('.screen_mybookingCancle .agree_box'),
 );
+/** The rating form of Lukas's first trip to rate, with four stars chosen. */
+const ratingForm = steps(
+  menu('my_bookings_app'),
+  click('.screen_my_bookings .rating_button:visible'),
+  waitFor('.screen_leave-ratings .rated_stars .stars'),
+  async (page) => {
+    await page.locator('.screen_leave-ratings select[name="rating_number"]').selectOption('4');
+  },
+);
 /** The edited trip's options, ready to publish. */
 const publishForm = steps(
   editedRide,
@@ -748,6 +757,47 @@ const CASES: readonly FuzzCase[] = [
     back: viaHome(publishForm),
     send: click('.screen_offer_ride_form2 .publish_button'),
     good: [{ action: 1, message: 'Your trip is published' }],
+  },
+  {
+    screen: 'offer_ride_form',
+    operation: 'create_duplicate',
+    member: CAMILLE,
+    reach: steps(
+      menu('my_rides_app'),
+      waitFor('.screen_my_rides .rides_available .ride_duplicate'),
+    ),
+    at: '.screen_my_rides .rides_available .ride_duplicate',
+    back: steps(
+      async (page) => {
+        await waitFor('.screen_offer_ride, .screen_offer_ride_form')(page);
+        if (await page.locator('.screen_offer_ride_form').isVisible()) await escape(page);
+      },
+      waitFor('.screen_offer_ride'),
+      menu('my_rides_app'),
+      waitFor('.screen_my_rides .ride_duplicate'),
+    ),
+    send: click('.screen_my_rides .rides_available .ride_duplicate'),
+  },
+  {
+    screen: 'leave-ratings',
+    operation: 'personal_information',
+    member: LUKAS,
+    reach: steps(menu('my_bookings_app'), waitFor('.screen_my_bookings .rating_button:visible')),
+    at: '.screen_my_bookings .rating_button:visible',
+    send: click('.screen_my_bookings .rating_button:visible'),
+  },
+  {
+    screen: 'leave-ratings',
+    operation: 'member_rating',
+    member: LUKAS,
+    reach: ratingForm,
+    at: '.screen_leave-ratings .publish_button',
+    back: viaHome(ratingForm),
+    send: steps(
+      fill('.screen_leave-ratings .feedback_text', 'A calm driver, right on time.'),
+      click('.screen_leave-ratings .publish_button'),
+    ),
+    good: [{ action: 1, message: 'Thank you, your rating has been published.' }],
   },
 ];
 
