@@ -162,6 +162,8 @@ interface FuzzCase {
   match?: (params: URLSearchParams) => boolean;
   /** The step that sends the operation: the screen's opening, or a person's action on it. */
   send: Step;
+  /** Other operations' service replies as this case needs them (a setting of the site, say). */
+  rewrite?: Record<string, (reply: unknown) => unknown>;
   /**
    * A reply the service could give, to break. Without it the service's own reply to the
    * first sending is taken: only for operations that change nothing at the service.
@@ -306,6 +308,18 @@ const ratingForm = steps(
   async (page) => {
     await page.locator('.screen_leave-ratings select[name="rating_number"]').selectOption('4');
   },
+);
+/** The booking form of Camille's trip, filled in, under the manual payment option. */
+const bookingForm = steps(
+  rideDetail,
+  click('.screen_ride_detail .book_btn'),
+  (page) =>
+    expect(page.locator('.screen_booking_form input[name="vFirstName"]')).toHaveValue('Lukas'),
+  (page) => expect(page.locator('select[name="vState"] option')).not.toHaveCount(0),
+  async (page) => {
+    await page.locator('.screen_booking_form select[name="vState"]').selectOption('BRU');
+  },
+  fill('.screen_booking_form input[name="vPhone"]:not(.cloned-input)', '32471234567'),
 );
 /** The edited trip's options, ready to publish. */
 const publishForm = steps(
@@ -799,6 +813,34 @@ const CASES: readonly FuzzCase[] = [
     ),
     good: [{ action: 1, message: 'Thank you, your rating has been published.' }],
   },
+  {
+    screen: 'booking_confirmation',
+    operation: 'booking_form',
+    member: LUKAS,
+    rewrite: {
+      getCurrency: (reply) => ({ ...(reply as object), PAYMENT_OPTION: 'Manual' }),
+    },
+    reach: bookingForm,
+    at: '.screen_booking_form .book_button',
+    back: viaHome(bookingForm),
+    send: click('.screen_booking_form .book_button'),
+    good: [
+      {
+        action: 1,
+        message: 'Booked',
+        Details: {
+          vBookingNo: 'RDV-100999',
+          vVerificationCode: '4821',
+          vStartPoint: 'Brussels, Belgium',
+          vEndPoint: 'Amsterdam, Netherlands',
+          dBookingDate: '2026-12-27',
+          dBookingTime: '08:30:00',
+          iSeats: 1,
+          Price: '€18.00',
+        },
+      },
+    ],
+  },
 ];
 
 /** The app's first launch again: nothing stored. */
@@ -878,6 +920,12 @@ for (const fuzz of CASES) {
         for (const [key, value] of new URLSearchParams(request.postData() ?? ''))
           params.append(key, value);
         const type = params.get('type');
+        const rewrite = type === null || type === fuzz.operation ? undefined : fuzz.rewrite?.[type];
+        if (rewrite) {
+          const response = await route.fetch();
+          const body = JSON.stringify(rewrite(await response.json()));
+          return route.fulfill({ response, body }).catch(() => undefined);
+        }
         if (type !== fuzz.operation || phase === 'reach' || fuzz.match?.(params) === false)
           return route.continue().catch(() => undefined);
         if (phase === 'capture') {
