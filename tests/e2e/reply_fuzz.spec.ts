@@ -321,6 +321,17 @@ const bookingForm = steps(
   },
   fill('.screen_booking_form input[name="vPhone"]:not(.cloned-input)', '32471234567'),
 );
+/** Lukas's profile form, from his profile, with every field it requires filled. */
+const profileForm = steps(
+  click('.screen_my_profile .edit_profile'),
+  (page) =>
+    expect(page.locator('.screen_edit-profile select[name="vState"] option')).not.toHaveCount(0),
+  async (page) => {
+    await page.locator('.screen_edit-profile select[name="vState"]').selectOption('BRU');
+  },
+  fill('.screen_edit-profile input[name="vNickName"]', 'Luke'),
+  fill('.screen_edit-profile input[name="vPaymentEmail"]', 'lukas.payouts@example.org'),
+);
 /** The edited trip's options, ready to publish. */
 const publishForm = steps(
   editedRide,
@@ -840,6 +851,44 @@ const CASES: readonly FuzzCase[] = [
         },
       },
     ],
+  },
+  {
+    screen: 'set_language',
+    operation: 'editLanguage',
+    member: LUKAS,
+    reach: steps(settings, click('.settings_language'), waitFor('.screen_set_language ion-radio')),
+    at: '.screen_set_language .submit_button',
+    back: steps(
+      click('.screen_settings .settings_language'),
+      waitFor('.screen_set_language ion-radio'),
+    ),
+    send: click('.screen_set_language .submit_button'),
+    good: [{ action: 1, message: 'Language saved' }],
+  },
+  {
+    screen: 'edit-profile',
+    operation: 'edit_profile',
+    member: LUKAS,
+    reach: steps(myProfile, profileForm),
+    at: '.screen_edit-profile .save_profile',
+    back: profileForm,
+    send: click('.screen_edit-profile .save_profile'),
+    good: [{ action: 1, msg: 'Your profile is saved', vLanguageCode: 'EN' }],
+  },
+  {
+    screen: 'add_car',
+    operation: 'car_detail_dropdown_datas_model',
+    member: CAMILLE,
+    reach: steps(menu('my_car_app'), click('.screen_my_car .add_car_button'), (page) =>
+      expect(page.locator('.screen_add_car select[name="iMakeId"] option')).not.toHaveCount(1),
+    ),
+    at: '.screen_add_car select[name="iMakeId"]',
+    // Another make each time, so that the list is asked for again.
+    send: async (page) => {
+      const select = page.locator('.screen_add_car select[name="iMakeId"]');
+      const now = await select.evaluate((s: HTMLSelectElement) => s.selectedIndex);
+      await select.selectOption({ index: now === 1 ? 2 : 1 });
+    },
   },
 ];
 
