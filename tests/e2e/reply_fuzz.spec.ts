@@ -162,6 +162,10 @@ interface FuzzCase {
   match?: (params: URLSearchParams) => boolean;
   /** The step that sends the operation: the screen's opening, or a person's action on it. */
   send: Step;
+  /** Keys stored before the app opens (the member's currency, say). */
+  stored?: Record<string, string>;
+  /** Stand-in replies of other operations that would change data at the service. */
+  answers?: Record<string, unknown>;
   /** Other operations' service replies as this case needs them (a setting of the site, say). */
   rewrite?: Record<string, (reply: unknown) => unknown>;
   /**
@@ -890,6 +894,29 @@ const CASES: readonly FuzzCase[] = [
       await select.selectOption({ index: now === 1 ? 2 : 1 });
     },
   },
+  {
+    screen: 'booking_form',
+    operation: 'getCurrencyRatio',
+    member: LUKAS,
+    // A currency PayPal does not take: the amount is converted before the payment.
+    stored: { vCurrencyName: 'AED' },
+    // Nothing is booked at the service: the booking and its giving back are answered here.
+    answers: {
+      booking_form: [{ action: 1, booking_id: 990001, message: 'Booked' }],
+      cancel_booking: [{ action: 1, message: 'Cancelled' }],
+    },
+    reach: bookingForm,
+    at: '.screen_booking_form .pay_button',
+    // The payment sheet a conversion leads to is cancelled, as the member would.
+    reset: async (page) => {
+      await page.waitForTimeout(200);
+      const cancel = page.locator('.payment_sheet .payment_sheet_cancel');
+      if (await cancel.isVisible()) await cancel.click();
+      await expect(page.locator('.payment_sheet')).toHaveCount(0);
+    },
+    back: viaHome(bookingForm),
+    send: click('.screen_booking_form .pay_button'),
+  },
 ];
 
 /** The app's first launch again: nothing stored. */
@@ -970,6 +997,11 @@ for (const fuzz of CASES) {
           params.append(key, value);
         const type = params.get('type');
         const rewrite = type === null || type === fuzz.operation ? undefined : fuzz.rewrite?.[type];
+        const answer = type === null || type === fuzz.operation ? undefined : fuzz.answers?.[type];
+        if (answer !== undefined)
+          return route
+            .fulfill({ contentType: 'application/json', body: JSON.stringify(answer) })
+            .catch(() => undefined);
         if (rewrite) {
           const response = await route.fetch();
           const body = JSON.stringify(rewrite(await response.json()));
@@ -1000,8 +1032,8 @@ for (const fuzz of CASES) {
     // Ionic's own animations (the side menu's slide) are off too.
     const open = () =>
       fuzz.member
-        ? launchAs(page, fuzz.member, {}, NO_ANIMATIONS)
-        : launch(page, {}, NO_ANIMATIONS);
+        ? launchAs(page, fuzz.member, fuzz.stored, NO_ANIMATIONS)
+        : launch(page, fuzz.stored, NO_ANIMATIONS);
     const start = async () => {
       await page.evaluate(() => {
         localStorage.clear();
@@ -1037,6 +1069,7 @@ for (const fuzz of CASES) {
       await fuzz.send(page);
       await expect.poll(() => served, { timeout: 15_000 }).toBeGreaterThan(0);
       await expect(page.locator(LOADERS)).toHaveCount(0);
+      await fuzz.reset?.(page);
       await again();
     }
 
