@@ -1,6 +1,7 @@
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { html, render } from 'lit-html';
 import layout from '../../screens/offer_ride_form.html?raw';
+import { FAILURE_ALERT } from '../core/alerts.ts';
 import { leaveMessage } from '../core/banner.ts';
 import { readField, writeField } from '../core/forms.ts';
 import { mapPointText } from '../core/map_point.ts';
@@ -395,8 +396,11 @@ class RouteForm {
     this.reevaluateStopEntry();
   }
 
+  /** A lost answer leaves the form empty: the failure alert, and a way to ask again. */
   private loadTrip(edit: boolean): void {
     const { ctx } = this;
+    const retry = ctx.find('.trip_retry')!;
+    retry.hidden = true;
     const iRideId = ctx.store.get(edit ? 'viewTripRideId' : 'dublicateTripRideId') ?? '';
     ctx.call(
       edit ? 'edit_ride' : 'create_duplicate',
@@ -408,6 +412,11 @@ class RouteForm {
           if (!edit) return;
           leaveMessage(ctx.store, text(record.msg), 'refusal');
           ctx.redirect('my_rides');
+        },
+        failure: (error) => {
+          ctx.log.error(error);
+          retry.hidden = false;
+          void ctx.platform.dialogs.alert(FAILURE_ALERT);
         },
       },
     );
@@ -439,8 +448,10 @@ class RouteForm {
     } else if (store.get('dublicateTripPage') === 'true') {
       store.set('dublicateTripPage', 'false');
       this.loadTrip(false);
+      ctx.find('.trip_retry')!.addEventListener('click', () => this.loadTrip(false));
     } else if (store.get('viewTripPage') === 'true') {
       this.loadTrip(true);
+      ctx.find('.trip_retry')!.addEventListener('click', () => this.loadTrip(true));
     }
     this.reevaluateStopEntry();
 

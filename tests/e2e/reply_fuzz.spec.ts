@@ -146,6 +146,8 @@ const CAMILLE: Member = { email: 'camille.laurent@ridova.demo', password: 'ridov
 interface FuzzCase {
   screen: string;
   operation: string;
+  /** Which of the screen's sendings of the operation, when it has more than one. */
+  which?: string;
   /** The member signed in, if the screen is a member's. */
   member?: Member;
   /** From home to the place `send` is taken from (home itself without it). */
@@ -160,6 +162,12 @@ interface FuzzCase {
   match?: (params: URLSearchParams) => boolean;
   /** The step that sends the operation: the screen's opening, or a person's action on it. */
   send: Step;
+  /** Keys stored before the app opens (the member's currency, say). */
+  stored?: Record<string, string>;
+  /** Stand-in replies of other operations that would change data at the service. */
+  answers?: Record<string, unknown>;
+  /** Other operations' service replies as this case needs them (a setting of the site, say). */
+  rewrite?: Record<string, (reply: unknown) => unknown>;
   /**
    * A reply the service could give, to break. Without it the service's own reply to the
    * first sending is taken: only for operations that change nothing at the service.
@@ -249,6 +257,95 @@ const editedRide = steps(
   waitFor('.screen_offer_ride_form .next_button'),
 );
 const done = (message = 'Done') => [{ action: 1, success: 1, message }];
+
+/** The day `days` after today in the open search date picker, by the device's calendar. */
+const searchDay =
+  (days: number): Step =>
+  async (page) => {
+    const picker = page.locator('ion-datetime');
+    await expect(picker).toBeVisible();
+    const now = new Date();
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+    if (day.getMonth() !== now.getMonth())
+      await picker.locator('.calendar-next-prev ion-button').last().click();
+    await picker
+      .locator(
+        `button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
+      )
+      .click();
+    await expect(picker).toBeHidden();
+  };
+/** The search again from its form, which keeps what was entered (from the list or no_ride_found). */
+const searchAgain: Step = async (page) => {
+  if (!(await page.locator('.screen_find_ride').isVisible())) await escape(page);
+  await click('.screen_find_ride .search_ride')(page);
+};
+/** A search between two places tomorrow. */
+const dayListing = (to: [string, string], shown: string) =>
+  steps(
+    click('.screen_main .find_button'),
+    (page) => choosePlace(page, 'find_ride', 'from', 'Par', 'Paris, France'),
+    (page) => choosePlace(page, 'find_ride', 'to', to[0], to[1]),
+    click('.screen_find_ride ion-input[name=search_date]'),
+    searchDay(1),
+    click('.search_ride'),
+    waitFor(shown),
+  );
+const alertForm = steps(
+  dayListing(['Reykj', 'Reykjavík, Iceland'], '.screen_no_ride_found .create_alert_button'),
+  click('.screen_no_ride_found .create_alert_button'),
+  waitFor('.screen_create_alert .submit_alert'),
+);
+const cancelForm = steps(
+  menu('my_bookings_app'),
+  click('.screen_my_bookings .list_booker .cancel_button'),
+  click('ion-alert button'),
+  waitFor('.screen_mybookingCancle .refund_amount'),
+  fill('.screen_mybookingCancle textarea', 'My plans changed.'),
+  click('.screen_mybookingCancle .agree_box'),
+);
+/** The rating form of Lukas's first trip to rate, with four stars chosen. */
+const ratingForm = steps(
+  menu('my_bookings_app'),
+  click('.screen_my_bookings .rating_button:visible'),
+  waitFor('.screen_leave-ratings .rated_stars .stars'),
+  async (page) => {
+    await page.locator('.screen_leave-ratings select[name="rating_number"]').selectOption('4');
+  },
+);
+/** The booking form of Camille's trip, filled in, under the manual payment option. */
+const bookingForm = steps(
+  rideDetail,
+  click('.screen_ride_detail .book_btn'),
+  (page) =>
+    expect(page.locator('.screen_booking_form input[name="vFirstName"]')).toHaveValue('Lukas'),
+  (page) => expect(page.locator('select[name="vState"] option')).not.toHaveCount(0),
+  async (page) => {
+    await page.locator('.screen_booking_form select[name="vState"]').selectOption('BRU');
+  },
+  fill('.screen_booking_form input[name="vPhone"]:not(.cloned-input)', '32471234567'),
+);
+/** Lukas's profile form, from his profile, with every field it requires filled. */
+const profileForm = steps(
+  click('.screen_my_profile .edit_profile'),
+  (page) =>
+    expect(page.locator('.screen_edit-profile select[name="vState"] option')).not.toHaveCount(0),
+  async (page) => {
+    await page.locator('.screen_edit-profile select[name="vState"]').selectOption('BRU');
+  },
+  fill('.screen_edit-profile input[name="vNickName"]', 'Luke'),
+  fill('.screen_edit-profile input[name="vPaymentEmail"]', 'lukas.payouts@example.org'),
+);
+/** The edited trip's options, ready to publish. */
+const publishForm = steps(
+  editedRide,
+  click('.screen_offer_ride_form .next_button'),
+  waitFor('.screen_offer_ride_form2 .publish_button'),
+  click('.screen_offer_ride_form2 .terms_tick'),
+);
+
+/** Set by the filter's apply, taken by the list's request that follows. */
+const filterApplied: true[] = [];
 
 /** Every screen and the operations it sends: one line each. */
 const CASES: readonly FuzzCase[] = [
@@ -632,6 +729,194 @@ const CASES: readonly FuzzCase[] = [
     at: '.screen_offer_ride_form .next_button',
     send: click('.screen_offer_ride_form .next_button'),
   },
+  {
+    screen: 'find_ride_filter',
+    operation: 'find_ride',
+    reach: steps(listing, click('.screen_ride_listing .filter_button')),
+    at: '.screen_find_ride_filter .apply_filter',
+    // A list that came back empty leads to no_ride_found.
+    back: async (page) => {
+      if (!(await page.locator('.screen_ride_listing').isVisible())) await searchAgain(page);
+      await click('.screen_ride_listing .filter_button')(page);
+    },
+    // Only the list the filter asks for, not the one of the search on the way back.
+    match: () => filterApplied.splice(0).length > 0,
+    send: steps(
+      () => Promise.resolve(void filterApplied.push(true)),
+      click('.screen_find_ride_filter .price_tile'),
+      click('.screen_find_ride_filter .apply_filter'),
+    ),
+  },
+  {
+    screen: 'ride_listing',
+    operation: 'find_ride',
+    which: 'load more',
+    reach: dayListing(['Lyo', 'Lyon, France'], '.screen_ride_listing .load_more'),
+    at: '.screen_ride_listing .load_more',
+    back: searchAgain,
+    match: (params) => Number(params.get('page')) > 1,
+    send: click('.screen_ride_listing .load_more'),
+  },
+  {
+    screen: 'no_ride_found',
+    operation: 'alert_email',
+    member: LUKAS,
+    reach: alertForm,
+    at: '.screen_create_alert .submit_alert',
+    back: viaHome(alertForm),
+    send: click('.screen_create_alert .submit_alert'),
+    good: [{ action: 1, message: 'Alert saved' }],
+  },
+  {
+    screen: 'mybookingCancle',
+    operation: 'cancel_booking',
+    member: LUKAS,
+    reach: cancelForm,
+    at: '.screen_mybookingCancle .send_button',
+    back: viaHome(cancelForm),
+    send: click('.screen_mybookingCancle .send_button'),
+    good: [{ action: 1, message: 'Your booking is cancelled' }],
+  },
+  {
+    screen: 'confirm-ride',
+    operation: 'offer_ride',
+    member: CAMILLE,
+    reach: publishForm,
+    at: '.screen_offer_ride_form2 .publish_button',
+    back: viaHome(publishForm),
+    send: click('.screen_offer_ride_form2 .publish_button'),
+    good: [{ action: 1, message: 'Your trip is published' }],
+  },
+  {
+    screen: 'offer_ride_form',
+    operation: 'create_duplicate',
+    member: CAMILLE,
+    reach: steps(
+      menu('my_rides_app'),
+      waitFor('.screen_my_rides .rides_available .ride_duplicate'),
+    ),
+    at: '.screen_my_rides .rides_available .ride_duplicate',
+    back: steps(
+      async (page) => {
+        await waitFor('.screen_offer_ride, .screen_offer_ride_form')(page);
+        if (await page.locator('.screen_offer_ride_form').isVisible()) await escape(page);
+      },
+      waitFor('.screen_offer_ride'),
+      menu('my_rides_app'),
+      waitFor('.screen_my_rides .ride_duplicate'),
+    ),
+    send: click('.screen_my_rides .rides_available .ride_duplicate'),
+  },
+  {
+    screen: 'leave-ratings',
+    operation: 'personal_information',
+    member: LUKAS,
+    reach: steps(menu('my_bookings_app'), waitFor('.screen_my_bookings .rating_button:visible')),
+    at: '.screen_my_bookings .rating_button:visible',
+    send: click('.screen_my_bookings .rating_button:visible'),
+  },
+  {
+    screen: 'leave-ratings',
+    operation: 'member_rating',
+    member: LUKAS,
+    reach: ratingForm,
+    at: '.screen_leave-ratings .publish_button',
+    back: viaHome(ratingForm),
+    send: steps(
+      fill('.screen_leave-ratings .feedback_text', 'A calm driver, right on time.'),
+      click('.screen_leave-ratings .publish_button'),
+    ),
+    good: [{ action: 1, message: 'Thank you, your rating has been published.' }],
+  },
+  {
+    screen: 'booking_confirmation',
+    operation: 'booking_form',
+    member: LUKAS,
+    rewrite: {
+      getCurrency: (reply) => ({ ...(reply as object), PAYMENT_OPTION: 'Manual' }),
+    },
+    reach: bookingForm,
+    at: '.screen_booking_form .book_button',
+    back: viaHome(bookingForm),
+    send: click('.screen_booking_form .book_button'),
+    good: [
+      {
+        action: 1,
+        message: 'Booked',
+        Details: {
+          vBookingNo: 'RDV-100999',
+          vVerificationCode: '4821',
+          vStartPoint: 'Brussels, Belgium',
+          vEndPoint: 'Amsterdam, Netherlands',
+          dBookingDate: '2026-12-27',
+          dBookingTime: '08:30:00',
+          iSeats: 1,
+          Price: '€18.00',
+        },
+      },
+    ],
+  },
+  {
+    screen: 'set_language',
+    operation: 'editLanguage',
+    member: LUKAS,
+    reach: steps(settings, click('.settings_language'), waitFor('.screen_set_language ion-radio')),
+    at: '.screen_set_language .submit_button',
+    back: steps(
+      click('.screen_settings .settings_language'),
+      waitFor('.screen_set_language ion-radio'),
+    ),
+    send: click('.screen_set_language .submit_button'),
+    good: [{ action: 1, message: 'Language saved' }],
+  },
+  {
+    screen: 'edit-profile',
+    operation: 'edit_profile',
+    member: LUKAS,
+    reach: steps(myProfile, profileForm),
+    at: '.screen_edit-profile .save_profile',
+    back: profileForm,
+    send: click('.screen_edit-profile .save_profile'),
+    good: [{ action: 1, msg: 'Your profile is saved', vLanguageCode: 'EN' }],
+  },
+  {
+    screen: 'add_car',
+    operation: 'car_detail_dropdown_datas_model',
+    member: CAMILLE,
+    reach: steps(menu('my_car_app'), click('.screen_my_car .add_car_button'), (page) =>
+      expect(page.locator('.screen_add_car select[name="iMakeId"] option')).not.toHaveCount(1),
+    ),
+    at: '.screen_add_car select[name="iMakeId"]',
+    // Another make each time, so that the list is asked for again.
+    send: async (page) => {
+      const select = page.locator('.screen_add_car select[name="iMakeId"]');
+      const now = await select.evaluate((s: HTMLSelectElement) => s.selectedIndex);
+      await select.selectOption({ index: now === 1 ? 2 : 1 });
+    },
+  },
+  {
+    screen: 'booking_form',
+    operation: 'getCurrencyRatio',
+    member: LUKAS,
+    // A currency PayPal does not take: the amount is converted before the payment.
+    stored: { vCurrencyName: 'AED' },
+    // Nothing is booked at the service: the booking and its giving back are answered here.
+    answers: {
+      booking_form: [{ action: 1, booking_id: 990001, message: 'Booked' }],
+      cancel_booking: [{ action: 1, message: 'Cancelled' }],
+    },
+    reach: bookingForm,
+    at: '.screen_booking_form .pay_button',
+    // The payment sheet a conversion leads to is cancelled, as the member would.
+    reset: async (page) => {
+      await page.waitForTimeout(200);
+      const cancel = page.locator('.payment_sheet .payment_sheet_cancel');
+      if (await cancel.isVisible()) await cancel.click();
+      await expect(page.locator('.payment_sheet')).toHaveCount(0);
+    },
+    back: viaHome(bookingForm),
+    send: click('.screen_booking_form .pay_button'),
+  },
 ];
 
 /** The app's first launch again: nothing stored. */
@@ -665,11 +950,12 @@ function seedOf(text: string): number {
 }
 
 for (const fuzz of CASES) {
-  test(`${fuzz.screen} survives ${REPLIES_PER_OPERATION} broken ${fuzz.operation} replies`, async ({
+  const which = fuzz.which ? ` (${fuzz.which})` : '';
+  test(`${fuzz.screen} survives ${REPLIES_PER_OPERATION} broken ${fuzz.operation} replies${which}`, async ({
     page,
   }) => {
     test.setTimeout(180_000);
-    const random = randomSource(seedOf(`${fuzz.screen}/${fuzz.operation}`));
+    const random = randomSource(seedOf(`${fuzz.screen}/${fuzz.operation}${which}`));
     const problems: string[] = [];
     const rawValue = (where: string, shown: string) => {
       const raw = RAW_VALUES.exec(shown);
@@ -710,6 +996,17 @@ for (const fuzz of CASES) {
         for (const [key, value] of new URLSearchParams(request.postData() ?? ''))
           params.append(key, value);
         const type = params.get('type');
+        const rewrite = type === null || type === fuzz.operation ? undefined : fuzz.rewrite?.[type];
+        const answer = type === null || type === fuzz.operation ? undefined : fuzz.answers?.[type];
+        if (answer !== undefined)
+          return route
+            .fulfill({ contentType: 'application/json', body: JSON.stringify(answer) })
+            .catch(() => undefined);
+        if (rewrite) {
+          const response = await route.fetch();
+          const body = JSON.stringify(rewrite(await response.json()));
+          return route.fulfill({ response, body }).catch(() => undefined);
+        }
         if (type !== fuzz.operation || phase === 'reach' || fuzz.match?.(params) === false)
           return route.continue().catch(() => undefined);
         if (phase === 'capture') {
@@ -735,8 +1032,8 @@ for (const fuzz of CASES) {
     // Ionic's own animations (the side menu's slide) are off too.
     const open = () =>
       fuzz.member
-        ? launchAs(page, fuzz.member, {}, NO_ANIMATIONS)
-        : launch(page, {}, NO_ANIMATIONS);
+        ? launchAs(page, fuzz.member, fuzz.stored, NO_ANIMATIONS)
+        : launch(page, fuzz.stored, NO_ANIMATIONS);
     const start = async () => {
       await page.evaluate(() => {
         localStorage.clear();
@@ -772,6 +1069,7 @@ for (const fuzz of CASES) {
       await fuzz.send(page);
       await expect.poll(() => served, { timeout: 15_000 }).toBeGreaterThan(0);
       await expect(page.locator(LOADERS)).toHaveCount(0);
+      await fuzz.reset?.(page);
       await again();
     }
 

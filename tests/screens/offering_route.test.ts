@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { FAILURE_ALERT } from '../../src/core/alerts.ts';
 import type { FakePlatform } from '../../src/platform/fakes.ts';
 import {
   formatDate,
@@ -329,6 +330,32 @@ describe('the route form', () => {
     );
     await tick(100);
     expect(fieldValue(app, 'from')).toBe('');
+  });
+
+  it.each([
+    ['edit_ride', { viewTripPage: 'true', viewTripRideId: '77' }],
+    ['create_duplicate', { dublicateTripPage: 'true', dublicateTripRideId: '78' }],
+  ])('tells of a lost %s answer and loads the trip on a retry', async (operation, stored) => {
+    const answers: Record<string, unknown> = { [operation]: 'fail' };
+    const { of } = await open(stored, answers);
+    const shown = await app.platform.dialogs.next();
+    expect(shown.message).toBe(FAILURE_ALERT);
+    shown.answer(0);
+    const retry = find(app, '.trip_retry');
+    expect(visible(retry)).toBe(true);
+    expect(retry.textContent).toBe((await catalogue('EN')).LBL_SOME_WRONG_TRY_AGAIN);
+    expect(fieldValue(app, 'from')).toBe('');
+
+    answers[operation] = {
+      action: 1,
+      ride_offer: { from: 'Paris, France', to: 'Lyon, France', sdateone: DEPARTURE },
+      loc: [],
+    };
+    retry.click();
+    await expect.poll(() => fieldValue(app, 'from')).toBe('Paris, France');
+    expect(of(operation)).toHaveLength(2);
+    expect(visible(retry)).toBe(false);
+    expect(app.platform.dialogs.shown).toHaveLength(1);
   });
 
   it('fills the start from the current position: the third address, the first position', async () => {
