@@ -344,6 +344,20 @@ const publishForm = steps(
   click('.screen_offer_ride_form2 .terms_tick'),
 );
 
+/** The confirmation alert's first button, the one that goes ahead. */
+const confirmAlert: Step = async (page) => {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  await alert.locator('button.alert-button').first().click();
+};
+/** Camille's trips, with one to delete. */
+const myRides = steps(
+  menu('my_rides_app'),
+  waitFor('.screen_my_rides .rides_available .ride_delete'),
+);
+/** Lukas's e-mail alerts, with one to delete. */
+const myAlerts = steps(menu('my_email_alert_app'), waitFor('.screen_my_email_alert .delete_alert'));
+
 /** Set by the filter's apply, taken by the list's request that follows. */
 const filterApplied: true[] = [];
 
@@ -916,6 +930,27 @@ const CASES: readonly FuzzCase[] = [
     },
     back: viaHome(bookingForm),
     send: click('.screen_booking_form .pay_button'),
+  },
+  {
+    screen: 'my_rides',
+    operation: 'delete_trip',
+    member: CAMILLE,
+    reach: myRides,
+    at: '.screen_my_rides .rides_available .ride_delete',
+    // A trip deleted leaves the list: the list is asked for again.
+    back: viaHome(myRides),
+    send: steps(click('.screen_my_rides .rides_available .ride_delete'), confirmAlert),
+    good: [{ success: 1, message: 'Your trip is deleted' }],
+  },
+  {
+    screen: 'my_email_alert',
+    operation: 'email_alert_delete',
+    member: LUKAS,
+    reach: myAlerts,
+    at: '.screen_my_email_alert .delete_alert',
+    back: viaHome(myAlerts),
+    send: steps(click('.screen_my_email_alert .delete_alert'), confirmAlert),
+    good: [{ action: 1, message: 'Your alert is deleted' }],
   },
 ];
 
