@@ -366,6 +366,15 @@ const codeEntry = steps(
 /** Camille's cars, with one to delete. */
 const myCars = steps(menu('my_car_app'), waitFor('.screen_my_car .delete_car'));
 
+/** Camille's first car in its form, every list filled, a first entry chosen where none is. */
+const carForm = steps(myCars, click('.screen_my_car .edit_car'), async (page) => {
+  for (const name of ['iMakeId', 'iModelId', 'eComfort', 'iSeats', 'iColourId', 'iCarTypeId']) {
+    const select = page.locator(`.screen_add_car select[name="${name}"]`);
+    await expect.poll(() => select.locator('option').count()).toBeGreaterThan(1);
+    if ((await select.inputValue()) === '') await select.selectOption({ index: 1 });
+  }
+});
+
 /** Set by the filter's apply, taken by the list's request that follows. */
 const filterApplied: true[] = [];
 
@@ -984,6 +993,16 @@ const CASES: readonly FuzzCase[] = [
     back: viaHome(myCars),
     send: steps(click('.screen_my_car .delete_car'), confirmAlert),
     good: [{ action: 1, message: 'Your car is deleted' }],
+  },
+  {
+    screen: 'add_car',
+    operation: 'car_add_edit',
+    member: CAMILLE,
+    reach: carForm,
+    at: '.screen_add_car .save_car',
+    back: viaHome(carForm),
+    send: click('.screen_add_car .save_car'),
+    good: [{ action: 1, message: 'Your car is saved' }],
   },
 ];
 
