@@ -375,6 +375,47 @@ const carForm = steps(myCars, click('.screen_my_car .edit_car'), async (page) =>
   }
 });
 
+/** A reply's record (or each record of its list) with `fields` in place of its own. */
+const withFields =
+  (fields: Record<string, unknown>) =>
+  (reply: unknown): unknown =>
+    Array.isArray(reply)
+      ? reply.map((record) => ({ ...(record as object), ...fields }))
+      : { ...(reply as object), ...fields };
+/**
+ * Lukas's profile on a live site (no demo shortcuts), his e-mail and phone still to verify,
+ * with the codes asked for (`withCodes`) or not yet.
+ */
+const toVerify = (withCodes: boolean): FuzzCase['rewrite'] => ({
+  getCurrency: withFields({ SITE_TYPE: 'Live' }),
+  get_value: withFields({ vValue: 'Yes' }),
+  personal_information: (reply) => {
+    const own = (reply as { personal_information?: unknown }).personal_information;
+    return {
+      ...(reply as object),
+      personal_information: withFields({
+        eEmailVarified: 'No',
+        vEmailVarificationCode: withCodes ? '1234' : '',
+        vPhoneCode: '32',
+        vPhone: '471234567',
+        ePhoneVerified: 'No',
+        vPhoneVerificationCode: withCodes ? '1234' : '',
+      })(own),
+    };
+  },
+});
+/** Lukas's profile with one of its verification rows, once the profile and its settings came in. */
+const verifyRow = (row: string): Step =>
+  steps(myProfile, (page) =>
+    expect(page.locator(`.screen_my_profile .${row}`)).toBeVisible({ timeout: 15_000 }),
+  );
+/** A verification's code, entered and sent. */
+const sendCode = (form: string): Step =>
+  steps(
+    fill(`.screen_my_profile .${form} .code_input`, '1234'),
+    click(`.screen_my_profile .${form} .code_submit`),
+  );
+
 /** Set by the filter's apply, taken by the list's request that follows. */
 const filterApplied: true[] = [];
 
@@ -1004,6 +1045,25 @@ const CASES: readonly FuzzCase[] = [
     send: click('.screen_add_car .save_car'),
     good: [{ action: 1, message: 'Your car is saved' }],
   },
+  ...(
+    [
+      ['verify_email', 'verify_email_row', false],
+      ['send_sms', 'verify_phone_row', false],
+      ['verify_email_code', 'email_code_row', true],
+      ['verify_phone_code', 'phone_code_row', true],
+    ] as const
+  ).map(([operation, row, withCodes]): FuzzCase => ({
+    screen: 'my_profile',
+    operation,
+    member: LUKAS,
+    rewrite: toVerify(withCodes),
+    reach: verifyRow(row),
+    at: `.screen_my_profile .${row}`,
+    // A reply hides the row it was sent from: the profile is opened again.
+    back: viaHome(verifyRow(row)),
+    send: withCodes ? sendCode(row) : click(`.screen_my_profile .${row}`),
+    good: done(withCodes ? 'Verified' : 'A code is on its way'),
+  })),
 ];
 
 /** The app's first launch again: nothing stored. */
@@ -1090,9 +1150,14 @@ for (const fuzz of CASES) {
             .fulfill({ contentType: 'application/json', body: JSON.stringify(answer) })
             .catch(() => undefined);
         if (rewrite) {
-          const response = await route.fetch();
-          const body = JSON.stringify(rewrite(await response.json()));
-          return route.fulfill({ response, body }).catch(() => undefined);
+          // A reply the page no longer waits for (it was reloaded meanwhile) is let go.
+          try {
+            const response = await route.fetch();
+            const body = JSON.stringify(rewrite(await response.json()));
+            return await route.fulfill({ response, body });
+          } catch {
+            return undefined;
+          }
         }
         if (type !== fuzz.operation || phase === 'reach' || fuzz.match?.(params) === false)
           return route.continue().catch(() => undefined);
