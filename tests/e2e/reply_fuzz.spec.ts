@@ -416,6 +416,16 @@ const sendCode = (form: string): Step =>
     click(`.screen_my_profile .${form} .code_submit`),
   );
 
+/** The sign-up form, filled in for a new member. */
+const registerForm = steps(
+  menu('register_app'),
+  fill('.screen_register input[name="vFirstName"]', 'Nora'),
+  fill('.screen_register input[name="vLastName"]', 'Vidal'),
+  fill('.screen_register input[name="vEmail"]', 'nora.vidal@example.org'),
+  fill('.screen_register input[name="vPassword"]', 'a-long-passphrase'),
+  fill('.screen_register input[name="vRePassword"]', 'a-long-passphrase'),
+);
+
 /** Set by the filter's apply, taken by the list's request that follows. */
 const filterApplied: true[] = [];
 
@@ -1064,6 +1074,36 @@ const CASES: readonly FuzzCase[] = [
     send: withCodes ? sendCode(row) : click(`.screen_my_profile .${row}`),
     good: done(withCodes ? 'Verified' : 'A code is on its way'),
   })),
+  {
+    screen: 'register',
+    operation: 'register',
+    reach: registerForm,
+    at: '.screen_register .register_form',
+    back: registerForm,
+    // A reply taken as a success signs the new member in: signed out again before the next one.
+    reset: async (page) => {
+      await page.waitForTimeout(200);
+      if ((await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'))) === null)
+        return;
+      await signOut(page);
+      await registerForm(page);
+    },
+    send: click('.screen_register .register_form ion-button[type="submit"]'),
+    good: [
+      {
+        action: 1,
+        iMemberId: 990002,
+        vLanguageCode: 'EN',
+        vEmail: 'nora.vidal@example.org',
+        vFirstName: 'Nora',
+        vLastName: 'Vidal',
+        vImage: '',
+        eGender: 'Female',
+        vSessionToken: 'token',
+        message: 'Welcome',
+      },
+    ],
+  },
 ];
 
 /** The app's first launch again: nothing stored. */
