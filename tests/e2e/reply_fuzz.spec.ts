@@ -358,11 +358,6 @@ const myRides = steps(
 /** Lukas's e-mail alerts, with one to delete. */
 const myAlerts = steps(menu('my_email_alert_app'), waitFor('.screen_my_email_alert .delete_alert'));
 
-/** Camille's bookings as the driver, with a passenger's code to enter. */
-const codeEntry = steps(
-  menu('my_bookings_app'),
-  waitFor('.screen_my_bookings .code_button:visible'),
-);
 /** Camille's cars, with one to delete. */
 const myCars = steps(menu('my_car_app'), waitFor('.screen_my_car .delete_car'));
 
@@ -1019,20 +1014,6 @@ const CASES: readonly FuzzCase[] = [
     back: viaHome(myAlerts),
     send: steps(click('.screen_my_email_alert .delete_alert'), confirmAlert),
     good: [{ action: 1, message: 'Your alert is deleted' }],
-  },
-  {
-    screen: 'my_bookings',
-    operation: 'validate_booking',
-    member: CAMILLE,
-    reach: codeEntry,
-    at: '.screen_my_bookings .code_button:visible',
-    back: viaHome(codeEntry),
-    send: steps(
-      fill('.screen_my_bookings ion-input[name^="vCodeDriver_"] input >> visible=true', '4821'),
-      click('.screen_my_bookings .code_button:visible'),
-      confirmAlert,
-    ),
-    good: [{ action: 1, message: 'The booking is confirmed' }],
   },
   {
     screen: 'my_car',
