@@ -4,9 +4,9 @@ import { isRecord, text, type ReplyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, picture } from '../core/ui.ts';
 import '../styles/booking.css';
-import { writeText } from '../core/labels.ts';
+import { writeText, storedLanguageTag } from '../core/labels.ts';
 import { formatNumber } from '../core/format.ts';
-import { languageOf, whenText } from './ui.ts';
+import { whenText } from './ui.ts';
 
 /** Every way out forgets the confirmation and the trip it was for. */
 function leave(ctx: ScreenContext, screen: ScreenName | undefined): void {
@@ -41,7 +41,7 @@ export default defineScreen({
     set('.code_value', text(booking.vVerificationCode));
     set('.from_place', text(booking.vStartPoint));
     set('.to_place', text(booking.vEndPoint));
-    const language = languageOf(ctx.store);
+    const language = storedLanguageTag(ctx.store);
     // A calendar day is written in the language; a day text of the service stays as sent.
     set('.booking_when', whenText(booking.dBookingDate, booking.dBookingTime, language));
     const seats = Number(text(booking.iSeats));

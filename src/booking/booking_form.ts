@@ -38,12 +38,12 @@ import {
 } from './booking_rules.ts';
 import { isPayPalCurrency, payableAmount, paymentAmountText } from './currencies.ts';
 import { initialPayRoad, payRoadBusy, payRoadStep, type PayEvent } from './pay_road.ts';
-import { fillFieldLabels, languageOf, moneyText, whenText } from './ui.ts';
+import { fillFieldLabels, moneyText, whenText } from './ui.ts';
 import { formatNumber } from '../core/format.ts';
 
 /** A currency's ISO code, which the language's money format needs. */
 const CURRENCY_CODE = /^[A-Z]{3}$/;
-import { writeText } from '../core/labels.ts';
+import { writeText, storedLanguageTag } from '../core/labels.ts';
 
 const NBSP = '\u00a0';
 
@@ -72,7 +72,7 @@ class BookingForm {
     private readonly trip: TripRecord,
   ) {
     this.form = ctx.find<HTMLFormElement>('.booking_form')!;
-    this.language = languageOf(ctx.store);
+    this.language = storedLanguageTag(ctx.store);
     const { store } = ctx;
     this.fields = openingFields(trip, {
       iRideId: store.get('iRideId') ?? '',
@@ -116,7 +116,7 @@ class BookingForm {
     const { trip, ctx } = this;
     this.set('.route_line', `${text(trip.vStartPoint)} > ${text(trip.vEndPoint)}`);
     // The trip's day and time, before anything is paid.
-    this.set('.trip_when', whenText(trip.date, trip.time, languageOf(ctx.store)));
+    this.set('.trip_when', whenText(trip.date, trip.time, storedLanguageTag(ctx.store)));
     ctx.find<HTMLImageElement>('.driver_photo')!.src = picture(trip.image, DEFAULT_MEMBER_PICTURE);
     this.set('.driver_name', text(trip.name));
     const age = text(trip.age);

@@ -1,3 +1,4 @@
+import { storedLanguageTag } from '../core/labels.ts';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
@@ -19,16 +20,7 @@ import {
   type BookingRecord,
   type BookingTab,
 } from './booking_cards.ts';
-import {
-  languageOf,
-  lines,
-  mailLink,
-  moneyText,
-  phoneLink,
-  routeArrow,
-  seatsText,
-  whenText,
-} from './ui.ts';
+import { lines, mailLink, moneyText, phoneLink, routeArrow, seatsText, whenText } from './ui.ts';
 
 /** The code check's question uses the phone's own title and buttons. */
 /** Whether a list reply carries bookings. */
@@ -56,7 +48,7 @@ class MyBookings {
   private readonly language: string;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.language = languageOf(ctx.store);
+    this.language = storedLanguageTag(ctx.store);
   }
 
   private label(key: string): string {

@@ -19,7 +19,6 @@ import {
 } from './booking_cards.ts';
 import {
   fillColonLabels,
-  languageOf,
   lines,
   mailLink,
   moneyText,
@@ -28,7 +27,7 @@ import {
   seatsText,
   whenText,
 } from './ui.ts';
-import { writeText } from '../core/labels.ts';
+import { writeText, storedLanguageTag } from '../core/labels.ts';
 
 /** The booking chosen on the bookings screen, from its hand-off keys. */
 function chosenBooking(ctx: ScreenContext): BookingRecord | undefined {
@@ -76,7 +75,7 @@ class Cancellation {
   fill(): void {
     const { ctx } = this;
     const b = this.booking ?? {};
-    const language = languageOf(ctx.store);
+    const language = storedLanguageTag(ctx.store);
     this.set('.booking_no', text(b.vBookingNo));
     this.set('.from_place', text(b.vFromPlace));
     render(routeArrow, ctx.find('.route_arrow_slot')!);

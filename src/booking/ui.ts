@@ -3,9 +3,8 @@ import { arrowForward } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit-html';
 import type { Labels } from '../core/labels.ts';
 import '../styles/booking.css';
-import { storedLanguageTag, writeText } from '../core/labels.ts';
+import { writeText } from '../core/labels.ts';
 import { formatDate, formatMoney, formatSeats } from '../core/format.ts';
-import type { LocalStore } from '../core/local_store.ts';
 import { text } from '../core/replies.ts';
 import { toCents } from './amounts.ts';
 import { mailAddress, phoneAddress } from './contact_links.ts';
@@ -37,11 +36,6 @@ export const routeArrow = html`<ion-icon
 export function lines(value: string): TemplateResult {
   const parts = value.split(/\r\n|\n\r|\r|\n/);
   return html`${parts.map((part, i) => (i === 0 ? html`${part}` : html`<br />${part}`))}`;
-}
-
-/** The language the screen's texts are in, as a document language tag. */
-export function languageOf(store: Pick<LocalStore, 'get'>): string {
-  return storedLanguageTag(store);
 }
 
 /**

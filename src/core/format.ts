@@ -1,4 +1,5 @@
 import { LOCALES, departureText } from '../protocol/date_texts.ts';
+import { isWallClockMoment } from '../protocol/types.ts';
 import type { Labels } from './labels.ts';
 
 /**
@@ -171,5 +172,5 @@ export function formatMoment(moment: string, language: string, timeZone?: string
  * empty text for anything else.
  */
 export function formatDeparture(moment: string, language: string): string {
-  return /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(moment) ? departureText(moment, language) : '';
+  return isWallClockMoment(moment) ? departureText(moment, language) : '';
 }

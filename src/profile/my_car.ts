@@ -1,3 +1,4 @@
+import { storedLanguageTag } from '../core/labels.ts';
 import { html, nothing, render } from 'lit-html';
 import { ROWS_AT_ONCE } from '../core/paged_list.ts';
 import layout from '../../screens/my_car.html?raw';
@@ -11,7 +12,7 @@ import {
 } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { noRecordDisplay } from '../core/text.ts';
-import { countText, DEFAULT_CAR_PICTURE, label, languageOf, picture } from './ui.ts';
+import { countText, DEFAULT_CAR_PICTURE, label, picture } from './ui.ts';
 
 class CarList {
   private cars: ReplyRecord[] | undefined;
@@ -42,7 +43,7 @@ class CarList {
 
   private draw(): void {
     const { ctx } = this;
-    const language = languageOf(ctx.store);
+    const language = storedLanguageTag(ctx.store);
     const area = ctx.find('.car_list')!;
     const cars = this.cars ?? [];
     if (cars.length === 0) {

@@ -16,8 +16,6 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import '../styles/profile.css';
 import { formatDate, formatNumber } from '../core/format.ts';
-import { storedLanguageTag } from '../core/labels.ts';
-import type { LocalStore } from '../core/local_store.ts';
 import { text } from '../core/replies.ts';
 
 addIcons({
@@ -71,11 +69,6 @@ export {
   preferenceIcons,
   starsTemplate,
 } from '../core/ui.ts';
-
-/** The language the screen's texts are in, as a document language tag. */
-export function languageOf(store: Pick<LocalStore, 'get'>): string {
-  return storedLanguageTag(store);
-}
 
 /** A count with the language's digits; anything that is not a number as sent. */
 export function countText(value: unknown, language: string): string {

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import layout from '../../screens/user_profile.html?raw';
-import { joinLabels } from '../core/labels.ts';
+import { joinLabels, storedLanguageTag } from '../core/labels.ts';
 import { leaveMessage } from '../core/banner.ts';
 import { isSuccess, recordOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
@@ -17,7 +17,6 @@ import {
   starsTemplate,
   countText,
   dayText,
-  languageOf,
 } from './ui.ts';
 
 class PublicProfile {
@@ -87,7 +86,7 @@ class PublicProfile {
 
   private showProfile(stack: ReplyRecord): void {
     const { ctx } = this;
-    const language = languageOf(ctx.store);
+    const language = storedLanguageTag(ctx.store);
     render(starsTemplate(stack.rating, 'below'), ctx.find('.member_stars')!);
     render(preferenceIcons(stack.pref1, ctx.labels), ctx.find('.public_preferences')!);
     // A member's name is text, whatever characters it holds.
