@@ -5,8 +5,11 @@ import { defineScreen } from './screen.ts';
 /** Search hand-off keys: a new search starts empty. */
 export const SEARCH_KEYS = ['FromLatLong', 'ToLatLong', 'findRideTo', 'findRideFrom'] as const;
 
+/** The screens of home's two buttons. */
+const HOME_BUTTONS: readonly ScreenName[] = ['find_ride', 'offer_ride'];
+
 /** Where a member goes from home: its two buttons and the menu's screens. */
-const NEXT_SCREENS: readonly ScreenName[] = ['find_ride', 'offer_ride', ...menuScreens()];
+const NEXT_SCREENS: readonly ScreenName[] = [...HOME_BUTTONS, ...menuScreens()];
 
 /** Runs `step` when the page has nothing else to do (soon, where that is not known). */
 function whenIdle(step: () => void): void {
@@ -33,6 +36,8 @@ export default defineScreen({
       whenIdle(() => {
         if (ctx.signal.aborted) return;
         for (const name of NEXT_SCREENS) if (name !== 'main') ctx.prefetch(name);
+        // Home's own buttons are the likeliest taps: their pages are built ahead too.
+        for (const name of HOME_BUTTONS) whenIdle(() => ctx.prepare(name));
       }),
     );
     for (const button of ctx.page.querySelectorAll<HTMLElement>('[data-target]')) {

@@ -36,7 +36,10 @@ export function setLabelMenu(root: ParentNode, labels: Labels, store: LocalStore
   applyLabels(root, labels, MENU_LABELS);
   const picture = safePictureAddress(store.get('userImage'));
   for (const image of root.querySelectorAll<HTMLImageElement>('.menu_user_image')) {
-    if (picture) image.src = picture;
+    // The fragment's own picture stands in for a member without a photo.
+    image.dataset.placeholder ??= image.getAttribute('src') ?? '';
+    const wanted = picture || image.dataset.placeholder;
+    if (image.getAttribute('src') !== wanted) image.setAttribute('src', wanted);
   }
   for (const name of root.querySelectorAll('.menu_user_name')) writeText(name, fullName(store));
 }

@@ -48,6 +48,12 @@ export interface ScreenContext {
   redirect(screen: ScreenName, options?: MoveOptions): void;
   /** Starts loading a screen this one is about to move to, so it opens at once. */
   prefetch(screen: ScreenName): void;
+  /**
+   * Loads a screen this one is likely to move to and builds its page while nothing else
+   * runs, so that a move there only shows it. The page is dropped when the move goes
+   * elsewhere.
+   */
+  prepare(screen: ScreenName): void;
   /** Runs the screen's back target, as the back arrow and the hardware back button do. */
   back(): void;
   /** Runs the network check; offline shows the connection dialog. */

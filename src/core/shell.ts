@@ -134,6 +134,10 @@ class ActiveScreen implements ScreenContext {
     prefetchScreen(screen);
   }
 
+  prepare(screen: ScreenName): void {
+    this.shell.prepare(screen, this);
+  }
+
   back(): void {
     if (this.alive) this.shell.runBack(this);
   }
@@ -201,6 +205,12 @@ export class Shell {
   private moving: Promise<void> = Promise.resolve();
   private components: Promise<void> | undefined;
   private stopBack: (() => void) | undefined;
+  /** Whether the side menu's fragment is in its container. */
+  private menuBuilt = false;
+  /** Pages built ahead for the screens the current one is likely to move to. */
+  private readonly prepared = new Map<ScreenName, PreparedPage>();
+  /** Where the pages built ahead wait, hidden. */
+  private preparedHolder: HTMLElement | undefined;
 
   constructor(options: ShellOptions) {
     this.options = options;
@@ -256,6 +266,58 @@ export class Shell {
     this.stopBack?.();
     this.elements.host.replaceChildren();
     this.elements.menuContainer?.replaceChildren();
+    this.menuBuilt = false;
+    this.discardPrepared();
+    this.preparedHolder?.remove();
+    this.preparedHolder = undefined;
+  }
+
+  /**
+   * Builds the page of `name` ahead, while `from` is shown, so that a move there only has
+   * to show it: the layout parsed and its components connected and drawn once, in a hidden
+   * holder. The page is used by the next move if that move goes to `name` and the page's
+   * direction is still the document's; it is dropped with any other move.
+   */
+  prepare(name: ScreenName, from: ScreenContext): void {
+    if (this.prepared.has(name)) return;
+    void (async () => {
+      const definition = await loadScreen(name);
+      if (!definition.drawnBeforeComponents) await this.defineComponents();
+      if (from.signal.aborted || this.current !== from || this.prepared.has(name)) return;
+      for (const define of definition.components ?? []) define();
+      const page = buildPage(definition);
+      this.prepared.set(name, { page, direction: document.documentElement.dir });
+      this.holder().appendChild(page);
+    })().catch(() => {
+      // A screen that cannot load shows its failure when it really opens.
+    });
+  }
+
+  private holder(): HTMLElement {
+    if (!this.preparedHolder) {
+      const holder = document.createElement('div');
+      holder.className = 'prepared_pages';
+      holder.hidden = true;
+      holder.inert = true;
+      document.body.appendChild(holder);
+      this.preparedHolder = holder;
+    }
+    return this.preparedHolder;
+  }
+
+  /** The page built ahead for `name`, when it suits the direction now in force. */
+  private takePrepared(name: ScreenName): HTMLElement | undefined {
+    const prepared = this.prepared.get(name);
+    this.prepared.delete(name);
+    this.discardPrepared();
+    if (prepared?.direction === document.documentElement.dir) return prepared.page;
+    prepared?.page.remove();
+    return undefined;
+  }
+
+  private discardPrepared(): void {
+    for (const { page } of this.prepared.values()) page.remove();
+    this.prepared.clear();
   }
 
   async checkConnection(): Promise<boolean> {
@@ -283,18 +345,26 @@ export class Shell {
     return load;
   }
 
+  /**
+   * The side menu for `screen`: its fragment is built once and then kept, and every screen
+   * with a menu fills it again (labels, the member's photo and name, the section shown and,
+   * after a while, the entry of the screen).
+   */
   async loadMenu(screen: ActiveScreen): Promise<void> {
     const container = this.elements.menuContainer;
     if (!container || !screen.definition.menu) return;
-    let fragment: string;
-    try {
-      fragment = await (this.options.loadMenuFragment ?? defaultMenuFragment)();
-    } catch (error) {
-      this.log.error(error);
-      return;
+    if (!this.menuBuilt) {
+      let fragment: string;
+      try {
+        fragment = await (this.options.loadMenuFragment ?? defaultMenuFragment)();
+      } catch (error) {
+        this.log.error(error);
+        return;
+      }
+      if (!screen.alive) return;
+      container.innerHTML = fragment;
+      this.menuBuilt = true;
     }
-    if (!screen.alive) return;
-    container.innerHTML = fragment;
     setLabelMenu(document, screen.labels, this.store);
     applyLabels(container, screen.labels, ['LBL_NOTIFICATION']);
     showMenuSection(container, this.store);
@@ -355,17 +425,9 @@ export class Shell {
   private mount(name: ScreenName, definition: ScreenDefinition): ActiveScreen {
     for (const define of definition.components ?? []) define();
     this.applyDirection(definition.followsDirection !== false);
-    const page = document.createElement('div');
+    const page = this.takePrepared(name) ?? buildPage(definition);
     page.className = `ion-page screen screen_${name}`;
     page.dataset.screen = name;
-    page.innerHTML = definition.layout;
-    const loader = document.createElement('div');
-    loader.className = 'page_loader';
-    loader.setAttribute('role', 'progressbar');
-    loader.setAttribute('aria-busy', 'true');
-    loader.innerHTML = '<ion-spinner name="crescent"></ion-spinner>';
-    if (definition.loader === 'none') loader.hidden = true;
-    page.appendChild(loader);
 
     this.prepareMenu(Boolean(definition.menu));
     this.elements.host.replaceChildren(page);
@@ -378,7 +440,8 @@ export class Shell {
 
   private prepareMenu(enabled: boolean): void {
     const { menu, menuContainer } = this.elements;
-    menuContainer?.replaceChildren();
+    for (const entry of menuContainer?.querySelectorAll('.active') ?? [])
+      entry.classList.remove('active');
     if (!menu) return;
     if (!enabled) void menu.close?.();
     // Until the menu's component is defined (it comes after the first screen's first frame),
@@ -441,6 +504,31 @@ export class Shell {
     if (entry.dataset.action === 'logout') logout(this);
     else if (isScreenName(entry.dataset.target)) void this.navigate(entry.dataset.target);
   }
+}
+
+interface PreparedPage {
+  page: HTMLElement;
+  /** The document's direction when the page was built: its components drew in it. */
+  direction: string;
+}
+
+/**
+ * A screen's page: its layout and the page loader, shown until the screen is ready. It is
+ * named as the screen's page (`screen_NAME`) only when it is shown, so that a page built
+ * ahead is never taken for the one on screen.
+ */
+function buildPage(definition: ScreenDefinition): HTMLElement {
+  const page = document.createElement('div');
+  page.className = 'ion-page';
+  page.innerHTML = definition.layout;
+  const loader = document.createElement('div');
+  loader.className = 'page_loader';
+  loader.setAttribute('role', 'progressbar');
+  loader.setAttribute('aria-busy', 'true');
+  loader.innerHTML = '<ion-spinner name="crescent"></ion-spinner>';
+  if (definition.loader === 'none') loader.hidden = true;
+  page.appendChild(loader);
+  return page;
 }
 
 let menuFragment: Promise<string> | undefined;

@@ -32,17 +32,28 @@ describe('settings', () => {
     },
   );
 
-  it('the deletion entry shows only once the side menu has loaded, which it loads once', async () => {
-    // Each load of the menu fills its container anew.
+  it('the deletion entry shows only once the side menu has loaded, which is built once', async () => {
+    // Each build of the menu fills its container anew.
     let fills = 0;
     const shownAtFill: boolean[] = [];
     const observer = new MutationObserver((records) => {
       const filled = records.filter((record) => record.addedNodes.length > 0).length;
       fills += filled;
-      if (filled > 0) shownAtFill.push(visible(entry('delete')));
+      const shown = document.querySelector('.screen_settings .settings_delete');
+      if (filled > 0) shownAtFill.push(visible(shown));
     });
-    app = await openScreen('main', { userId: '2' });
-    observer.observe(document.querySelector('#menu_container')!, { childList: true });
+    app = await openScreen(
+      'settings',
+      { userId: '2' },
+      {
+        prepare: () =>
+          observer.observe(document.querySelector('#menu_container')!, { childList: true }),
+      },
+    );
+    await expect.poll(() => visible(entry('delete'))).toBe(true);
+    // Back on settings later, the menu built first is filled again, not built anew.
+    await app.shell.navigate('main', { transition: false });
+    await waitForScreen(app, 'main');
     await app.shell.navigate('settings', { transition: false });
     await waitForScreen(app, 'settings');
     await expect.poll(() => visible(entry('delete'))).toBe(true);

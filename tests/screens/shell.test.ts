@@ -107,6 +107,29 @@ describe('home and the side menu', () => {
     await expect.poll(() => visible(menu().querySelector('.menu_guest'))).toBe(true);
   });
 
+  it('keeps the menu it built and fills it again: after a logout the photo is the placeholder again', async () => {
+    await startedWith({
+      userId: '12',
+      firstName: 'Amélie',
+      lastName: 'Durand',
+      userImage: 'https://cdn.example/a.jpg',
+    });
+    await expect
+      .poll(() => menu().querySelectorAll('.main_app.active').length, { timeout: 3000 })
+      .toBe(2);
+    const built = menu().firstElementChild;
+    menu().querySelector<HTMLElement>('.logout_app')!.click();
+    await waitForScreen(app!, 'main');
+    await expect.poll(() => visible(menu().querySelector('.menu_guest'))).toBe(true);
+    expect(menu().firstElementChild).toBe(built);
+    // The mark of the screen left goes with the move; the next one comes after its delay.
+    expect(menu().querySelectorAll('.active')).toHaveLength(0);
+    expect(menu().querySelector('.menu_user_image')?.getAttribute('src')).toBe(
+      '/images/member.svg',
+    );
+    expect(menu().querySelector('.menu_user_name')?.textContent).toBe(' ');
+  });
+
   it('the back button closes the app on home, and leads home from other screens', async () => {
     await startedWith({}, 'my_rides');
     app!.platform.app.pressBack();
@@ -129,6 +152,49 @@ describe('home and the side menu', () => {
     expect(document.querySelector('.LBL_LOOKING_FOR_RIDE_TITLE')?.textContent).toBe(
       arabic.LBL_LOOKING_FOR_RIDE_TITLE,
     );
+  });
+});
+
+describe('pages built ahead', () => {
+  const prepared = () => [...(document.querySelector('.prepared_pages')?.children ?? [])];
+  /** The screen a page built ahead is for, by its title. */
+  const screenOf = (page: Element) =>
+    page.querySelector('ion-title.LBL_FIND_RIDE') ? 'find_ride' : 'offer_ride';
+
+  it("home builds its buttons' pages while idle; a tap shows the one built, and any move drops the rest", async () => {
+    const english = await catalogue('EN');
+    await startedWith({});
+    await expect.poll(() => prepared().map(screenOf).sort()).toEqual(['find_ride', 'offer_ride']);
+    const built = prepared().find((page) => screenOf(page) === 'find_ride') as HTMLElement;
+    await app!.shell.navigate('find_ride', { transition: false });
+    await waitForScreen(app!, 'find_ride');
+    expect(app!.shell.page).toBe(built);
+    expect(visible(built)).toBe(true);
+    expect(built.className).toBe('ion-page screen screen_find_ride');
+    expect(built.querySelector('ion-title')?.textContent).toBe(english.LBL_FIND_RIDE);
+    expect(document.querySelectorAll('.screen_offer_ride')).toHaveLength(0);
+    expect(prepared()).toHaveLength(0);
+
+    app!.platform.app.pressBack();
+    await waitForScreen(app!, 'main');
+    await expect.poll(() => prepared()).toHaveLength(2);
+    await app!.shell.navigate('settings', { transition: false });
+    await waitForScreen(app!, 'settings');
+    expect(prepared()).toHaveLength(0);
+    expect(document.querySelectorAll('.screen_find_ride, .screen_offer_ride')).toHaveLength(0);
+  });
+
+  it('a page built in another direction than the move comes to is built afresh', async () => {
+    await startedWith({});
+    await expect.poll(() => prepared()).toHaveLength(2);
+    const built = prepared().find((page) => screenOf(page) === 'find_ride') as HTMLElement;
+    app!.store.set('eDirectionCode', 'rtl');
+    await app!.shell.navigate('find_ride', { transition: false });
+    await waitForScreen(app!, 'find_ride');
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(app!.shell.page).not.toBe(built);
+    expect(built.isConnected).toBe(false);
+    expect(document.querySelectorAll('.screen_find_ride')).toHaveLength(1);
   });
 });
 
