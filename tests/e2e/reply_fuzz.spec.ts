@@ -424,6 +424,40 @@ const registerForm = steps(
 /** Set by the filter's apply, taken by the list's request that follows. */
 const filterApplied: true[] = [];
 
+/** The Facebook button of the login or sign-up screen, from home. */
+const facebookButton = (screen: 'login' | 'register'): Step =>
+  steps(menu(`${screen}_app`), waitFor(`.screen_${screen} .facebook_button`));
+/** The Facebook road taken with one of the demo sheet's profiles. */
+const withFacebook = (screen: 'login' | 'register', profile: 'sofia' | 'new'): Step =>
+  steps(
+    click(`.screen_${screen} .facebook_button`),
+    click(`ion-action-sheet .demo_facebook_${profile}`),
+  );
+/** A reply taken as a success signs someone in: signed out again, and back on `screen`. */
+const signedOutTo =
+  (screen: 'login' | 'register'): Step =>
+  async (page) => {
+    await page.waitForTimeout(200);
+    if ((await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'))) === null)
+      return;
+    await signOut(page);
+    await facebookButton(screen)(page);
+  };
+/** What a Facebook sign-in of Sofia's hands back. */
+const SOFIA_BY_FACEBOOK = {
+  action: 1,
+  iMemberId: 990003,
+  vLanguageCode: 'EN',
+  vEmail: 'sofia.rossi@ridova.demo',
+  vFirstName: 'Sofia',
+  vLastName: 'Rossi',
+  vImage: '',
+  iFBId: '100000000000042',
+  eGender: 'female',
+  vSessionToken: 'token',
+  message: 'Welcome back',
+};
+
 /** Every screen and the operations it sends: one line each. */
 const CASES: readonly FuzzCase[] = [
   { screen: 'index', operation: 'getCurrency', at: 'body', send: (p) => freshStart(p) },
@@ -1084,6 +1118,38 @@ const CASES: readonly FuzzCase[] = [
         message: 'Welcome',
       },
     ],
+  },
+  {
+    screen: 'login',
+    operation: 'login_with_fb',
+    reach: facebookButton('login'),
+    at: '.screen_login .facebook_button',
+    back: viaHome(facebookButton('login')),
+    reset: signedOutTo('login'),
+    send: withFacebook('login', 'sofia'),
+    good: [SOFIA_BY_FACEBOOK],
+  },
+  {
+    screen: 'register',
+    operation: 'check_email_exists',
+    reach: facebookButton('register'),
+    at: '.screen_register .facebook_button',
+    back: viaHome(facebookButton('register')),
+    // Whichever road a reply leads to, the service registers or signs in nobody.
+    answers: {
+      register: {
+        ...SOFIA_BY_FACEBOOK,
+        iMemberId: 990004,
+        vEmail: 'alex.morgan@example.org',
+        vFirstName: 'Alex',
+        vLastName: 'Morgan',
+        iFBId: '100000000000099',
+        eGender: 'male',
+      },
+      login_with_fb: [SOFIA_BY_FACEBOOK],
+    },
+    reset: signedOutTo('register'),
+    send: withFacebook('register', 'new'),
   },
 ];
 
