@@ -1151,6 +1151,23 @@ const CASES: readonly FuzzCase[] = [
     reset: signedOutTo('register'),
     send: withFacebook('register', 'new'),
   },
+  {
+    screen: 'menu',
+    operation: 'logout_session',
+    member: LUKAS,
+    at: '.screen_main',
+    // Logout signs the member out whatever the reply: signed in again before the next one
+    // (also after a reply that never came, whose back button closed the app at home).
+    reset: async (page) => {
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.userId')))
+        .toBeNull();
+      await page.evaluate(() => sessionStorage.clear());
+      await launchAs(page, LUKAS, {}, NO_ANIMATIONS);
+    },
+    send: menu('logout_app'),
+    good: { action: 1, message: '' },
+  },
 ];
 
 /** The app's first launch again: nothing stored. */
