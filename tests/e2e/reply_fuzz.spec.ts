@@ -458,6 +458,13 @@ const SOFIA_BY_FACEBOOK = {
   message: 'Welcome back',
 };
 
+/** Lukas's deletion form, open and ready to fill. */
+const deletionForm = steps(
+  settings,
+  click('.screen_settings .settings_delete'),
+  waitFor('.screen_delete_account .deletion_form .submit_button'),
+);
+
 /** Every screen and the operations it sends: one line each. */
 const CASES: readonly FuzzCase[] = [
   { screen: 'index', operation: 'getCurrency', at: 'body', send: (p) => freshStart(p) },
@@ -1167,6 +1174,21 @@ const CASES: readonly FuzzCase[] = [
     },
     send: menu('logout_app'),
     good: { action: 1, message: '' },
+  },
+  {
+    screen: 'delete_account',
+    operation: 'send_delete_account_request',
+    member: LUKAS,
+    reach: deletionForm,
+    at: '.screen_delete_account .deletion_form .submit_button',
+    back: viaHome(deletionForm),
+    send: steps(
+      click('.screen_delete_account ion-select[name="eRecommend"]'),
+      click('ion-popover ion-radio:has-text("Yes")'),
+      fill('.screen_delete_account textarea[name="tComment"]', 'More rides on weekends'),
+      click('.screen_delete_account .deletion_form .submit_button'),
+    ),
+    good: { action: 1, message: 'We have received your request to delete your account.' },
   },
 ];
 
