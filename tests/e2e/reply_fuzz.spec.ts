@@ -1190,6 +1190,13 @@ const CASES: readonly FuzzCase[] = [
     ),
     good: { action: 1, message: 'We have received your request to delete your account.' },
   },
+  {
+    screen: 'my_profile',
+    operation: 'get_value',
+    member: LUKAS,
+    at: '.screen_main',
+    send: menu('my_profile_app'),
+  },
 ];
 
 /** The app's first launch again: nothing stored. */
