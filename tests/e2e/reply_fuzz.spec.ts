@@ -465,6 +465,50 @@ const deletionForm = steps(
   waitFor('.screen_delete_account .deletion_form .submit_button'),
 );
 
+/**
+ * Camille's one booking as the driver: past and unconfirmed, so its passenger's code is
+ * asked for. Answered here, as the shared server's bookings change under other journeys;
+ * the demo seed gives Camille the member id 1.
+ */
+const CODE_TO_CHECK = [
+  {
+    success: 1,
+    refund_url: 'demo/refund-policy',
+    message: [
+      {
+        iBookingId: 990010,
+        vBookingNo: 'RDV-990010',
+        vFromPlace: 'Brussels, Belgium',
+        vToPlace: 'Amsterdam, Netherlands',
+        dBookingDate: '2026-12-20',
+        dBookingTime: '08:30',
+        vTimeZone: 'Europe/Brussels',
+        iNoOfSeats: 1,
+        vVerificationCode: '',
+        BookerName: 'Lukas Becker',
+        vBookerFirstName: 'Lukas',
+        vBookerLastName: 'Becker',
+        vBookerPhone: '32471234567',
+        vBookerEmail: LUKAS.email,
+        DriverName: 'Camille Laurent',
+        vDriverPhone: '33612345678',
+        vDriverEmail: CAMILLE.email,
+        eDriverPaymentPaid: 'No',
+        eBookerPaymentPaid: 'Yes',
+        vMainRidePlaceDetails: 'Brussels, Belgium\nAmsterdam, Netherlands',
+        eStatus: 'Active',
+        vBookerCurrencyCode: 'EUR',
+        fAmount: '18.00',
+        eBookerConfirmation: 'No',
+        iDriverId: 1,
+        iBookerId: 2,
+        iRideId: 990011,
+        ratingid: 990010,
+      },
+    ],
+  },
+];
+
 /** Every screen and the operations it sends: one line each. */
 const CASES: readonly FuzzCase[] = [
   { screen: 'index', operation: 'getCurrency', at: 'body', send: (p) => freshStart(p) },
@@ -1196,6 +1240,24 @@ const CASES: readonly FuzzCase[] = [
     member: LUKAS,
     at: '.screen_main',
     send: menu('my_profile_app'),
+  },
+  {
+    screen: 'my_bookings',
+    operation: 'validate_booking',
+    member: CAMILLE,
+    answers: { my_bookings: CODE_TO_CHECK },
+    reach: steps(menu('my_bookings_app'), waitFor('.screen_my_bookings .code_button')),
+    at: '.screen_my_bookings .code_button',
+    back: viaHome(steps(menu('my_bookings_app'), waitFor('.screen_my_bookings .code_button'))),
+    send: steps(
+      fill(
+        '.screen_my_bookings ion-input[name="vCodeDriver_990010"] input:not(.cloned-input)',
+        '4821',
+      ),
+      click('.screen_my_bookings .code_button'),
+      confirmAlert,
+    ),
+    good: [{ action: 1, message: 'The booking is confirmed' }],
   },
 ];
 
