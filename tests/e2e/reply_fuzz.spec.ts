@@ -424,6 +424,91 @@ const registerForm = steps(
 /** Set by the filter's apply, taken by the list's request that follows. */
 const filterApplied: true[] = [];
 
+/** The Facebook button of the login or sign-up screen, from home. */
+const facebookButton = (screen: 'login' | 'register'): Step =>
+  steps(menu(`${screen}_app`), waitFor(`.screen_${screen} .facebook_button`));
+/** The Facebook road taken with one of the demo sheet's profiles. */
+const withFacebook = (screen: 'login' | 'register', profile: 'sofia' | 'new'): Step =>
+  steps(
+    click(`.screen_${screen} .facebook_button`),
+    click(`ion-action-sheet .demo_facebook_${profile}`),
+  );
+/** A reply taken as a success signs someone in: signed out again, and back on `screen`. */
+const signedOutTo =
+  (screen: 'login' | 'register'): Step =>
+  async (page) => {
+    await page.waitForTimeout(200);
+    if ((await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'))) === null)
+      return;
+    await signOut(page);
+    await facebookButton(screen)(page);
+  };
+/** What a Facebook sign-in of Sofia's hands back. */
+const SOFIA_BY_FACEBOOK = {
+  action: 1,
+  iMemberId: 990003,
+  vLanguageCode: 'EN',
+  vEmail: 'sofia.rossi@ridova.demo',
+  vFirstName: 'Sofia',
+  vLastName: 'Rossi',
+  vImage: '',
+  iFBId: '100000000000042',
+  eGender: 'female',
+  vSessionToken: 'token',
+  message: 'Welcome back',
+};
+
+/** Lukas's deletion form, open and ready to fill. */
+const deletionForm = steps(
+  settings,
+  click('.screen_settings .settings_delete'),
+  waitFor('.screen_delete_account .deletion_form .submit_button'),
+);
+
+/**
+ * Camille's one booking as the driver: past and unconfirmed, so its passenger's code is
+ * asked for. Answered here, as the shared server's bookings change under other journeys;
+ * the demo seed gives Camille the member id 1.
+ */
+const CODE_TO_CHECK = [
+  {
+    success: 1,
+    refund_url: 'demo/refund-policy',
+    message: [
+      {
+        iBookingId: 990010,
+        vBookingNo: 'RDV-990010',
+        vFromPlace: 'Brussels, Belgium',
+        vToPlace: 'Amsterdam, Netherlands',
+        dBookingDate: '2026-12-20',
+        dBookingTime: '08:30',
+        vTimeZone: 'Europe/Brussels',
+        iNoOfSeats: 1,
+        vVerificationCode: '',
+        BookerName: 'Lukas Becker',
+        vBookerFirstName: 'Lukas',
+        vBookerLastName: 'Becker',
+        vBookerPhone: '32471234567',
+        vBookerEmail: LUKAS.email,
+        DriverName: 'Camille Laurent',
+        vDriverPhone: '33612345678',
+        vDriverEmail: CAMILLE.email,
+        eDriverPaymentPaid: 'No',
+        eBookerPaymentPaid: 'Yes',
+        vMainRidePlaceDetails: 'Brussels, Belgium\nAmsterdam, Netherlands',
+        eStatus: 'Active',
+        vBookerCurrencyCode: 'EUR',
+        fAmount: '18.00',
+        eBookerConfirmation: 'No',
+        iDriverId: 1,
+        iBookerId: 2,
+        iRideId: 990011,
+        ratingid: 990010,
+      },
+    ],
+  },
+];
+
 /** Every screen and the operations it sends: one line each. */
 const CASES: readonly FuzzCase[] = [
   { screen: 'index', operation: 'getCurrency', at: 'body', send: (p) => freshStart(p) },
@@ -1084,6 +1169,95 @@ const CASES: readonly FuzzCase[] = [
         message: 'Welcome',
       },
     ],
+  },
+  {
+    screen: 'login',
+    operation: 'login_with_fb',
+    reach: facebookButton('login'),
+    at: '.screen_login .facebook_button',
+    back: viaHome(facebookButton('login')),
+    reset: signedOutTo('login'),
+    send: withFacebook('login', 'sofia'),
+    good: [SOFIA_BY_FACEBOOK],
+  },
+  {
+    screen: 'register',
+    operation: 'check_email_exists',
+    reach: facebookButton('register'),
+    at: '.screen_register .facebook_button',
+    back: viaHome(facebookButton('register')),
+    // Whichever road a reply leads to, the service registers or signs in nobody.
+    answers: {
+      register: {
+        ...SOFIA_BY_FACEBOOK,
+        iMemberId: 990004,
+        vEmail: 'alex.morgan@example.org',
+        vFirstName: 'Alex',
+        vLastName: 'Morgan',
+        iFBId: '100000000000099',
+        eGender: 'male',
+      },
+      login_with_fb: [SOFIA_BY_FACEBOOK],
+    },
+    reset: signedOutTo('register'),
+    send: withFacebook('register', 'new'),
+  },
+  {
+    screen: 'menu',
+    operation: 'logout_session',
+    member: LUKAS,
+    at: '.screen_main',
+    // Logout signs the member out whatever the reply: signed in again before the next one
+    // (also after a reply that never came, whose back button closed the app at home).
+    reset: async (page) => {
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.userId')))
+        .toBeNull();
+      await page.evaluate(() => sessionStorage.clear());
+      await launchAs(page, LUKAS, {}, NO_ANIMATIONS);
+    },
+    send: menu('logout_app'),
+    good: { action: 1, message: '' },
+  },
+  {
+    screen: 'delete_account',
+    operation: 'send_delete_account_request',
+    member: LUKAS,
+    reach: deletionForm,
+    at: '.screen_delete_account .deletion_form .submit_button',
+    back: viaHome(deletionForm),
+    send: steps(
+      click('.screen_delete_account ion-select[name="eRecommend"]'),
+      click('ion-popover ion-radio:has-text("Yes")'),
+      fill('.screen_delete_account textarea[name="tComment"]', 'More rides on weekends'),
+      click('.screen_delete_account .deletion_form .submit_button'),
+    ),
+    good: { action: 1, message: 'We have received your request to delete your account.' },
+  },
+  {
+    screen: 'my_profile',
+    operation: 'get_value',
+    member: LUKAS,
+    at: '.screen_main',
+    send: menu('my_profile_app'),
+  },
+  {
+    screen: 'my_bookings',
+    operation: 'validate_booking',
+    member: CAMILLE,
+    answers: { my_bookings: CODE_TO_CHECK },
+    reach: steps(menu('my_bookings_app'), waitFor('.screen_my_bookings .code_button')),
+    at: '.screen_my_bookings .code_button',
+    back: viaHome(steps(menu('my_bookings_app'), waitFor('.screen_my_bookings .code_button'))),
+    send: steps(
+      fill(
+        '.screen_my_bookings ion-input[name="vCodeDriver_990010"] input:not(.cloned-input)',
+        '4821',
+      ),
+      click('.screen_my_bookings .code_button'),
+      confirmAlert,
+    ),
+    good: [{ action: 1, message: 'The booking is confirmed' }],
   },
 ];
 
