@@ -480,6 +480,7 @@ class BookingForm {
   private finalise(): void {
     const { ctx } = this;
     const { store } = ctx;
+    ctx.showLoader();
     ctx.call(
       'booking_final',
       {

@@ -9,6 +9,7 @@ export type PayPhase =
   | 'booking' // booking registered and perhaps an amount conversion, in flight
   | 'sheet' // the payment sheet is open
   | 'finalising' // the approved payment is being confirmed with the service
+  | 'paid' // the payment was approved but its confirmation failed: a press confirms it again
   | 'done'; // the booking is final; the confirmation follows
 
 export interface PayRoad {
@@ -51,6 +52,9 @@ export function payRoadStep(road: PayRoad, event: PayEvent): { road: PayRoad; st
     case 'prepared':
       return road.phase === 'unprepared' ? { road: ready, step: 'none' } : stay;
     case 'press':
+      // A payment already taken is confirmed again, never booked and paid a second time.
+      if (road.phase === 'paid')
+        return { road: { ...road, phase: 'finalising' }, step: 'finalise' };
       // Only a road at rest starts: presses while it runs are not registered again.
       if (road.phase !== 'ready') return stay;
       return {
@@ -92,7 +96,9 @@ export function payRoadStep(road: PayRoad, event: PayEvent): { road: PayRoad; st
         ? { road: { ...road, phase: 'done' }, step: 'confirm' }
         : stay;
     case 'finalRefused':
-      return road.phase === 'finalising' ? { road: ready, step: 'none' } : stay;
+      return road.phase === 'finalising'
+        ? { road: { ...road, phase: 'paid' }, step: 'none' }
+        : stay;
   }
 }
 

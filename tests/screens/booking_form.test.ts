@@ -622,14 +622,27 @@ describe('the PayPal road', () => {
     expect(app!.shell.screen).toBe('booking_form');
   });
 
-  it('a refused finalisation shows the service message in red and keeps the payment keys', async () => {
-    await payScreen('EUR');
+  it('a refused finalisation shows the service message in red and keeps the payment keys; pay then confirms the same payment again', async () => {
+    const sent: SentRequest[] = [];
+    await payScreen('EUR', {}, sent);
     q('.pay_button').click();
     (await app!.platform.payments.nextSheet()).pay('approved', 'PAY-NEVER-ISSUED');
     await expect.poll(() => textOf('.server_message')).toMatch(/operator/);
     expect(app!.store.get('temp_booking_id')).not.toBe('');
     expect(visible(q('.page_loader'))).toBe(false);
     expect(app!.shell.screen).toBe('booking_form');
+
+    // The payment is taken: no second booking and no second payment, only its confirmation.
+    q('.pay_button').click();
+    await expect.poll(() => sentOf(sent, 'booking_final').length).toBe(2);
+    const [first, second] = sentOf(sent, 'booking_final').map(
+      (request) => request.url.searchParams,
+    );
+    expect(second!.get('tx')).toBe('PAY-NEVER-ISSUED');
+    expect(second!.get('cm')).toBe(first!.get('cm'));
+    expect(sentOf(sent, 'booking_form')).toHaveLength(1);
+    expect(app!.platform.payments.presented).toHaveLength(1);
+    await expect.poll(() => visible(q('.page_loader'))).toBe(false);
   });
 
   it('a refused registration shows its message in red and opens no sheet', async () => {

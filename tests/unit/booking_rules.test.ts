@@ -688,15 +688,30 @@ describe('the PayPal road', () => {
       'done',
     ],
     [
-      'a refused finalisation rests the road',
+      'a failed finalisation keeps the payment: the next press confirms it again, with no new booking or sheet',
       [
         { kind: 'press', convert: false },
         { kind: 'booked' },
         { kind: 'sheetCompleted', approved: true },
         { kind: 'finalRefused' },
+        { kind: 'press', convert: false },
+        { kind: 'finalised' },
       ],
-      ['start', 'openSheet', 'finalise', 'none'],
-      'ready',
+      ['start', 'openSheet', 'finalise', 'none', 'finalise', 'confirm'],
+      'done',
+    ],
+    [
+      'a press while the confirmation runs again is not registered',
+      [
+        { kind: 'press', convert: false },
+        { kind: 'booked' },
+        { kind: 'sheetCompleted', approved: true },
+        { kind: 'finalRefused' },
+        { kind: 'press', convert: false },
+        { kind: 'press', convert: false },
+      ],
+      ['start', 'openSheet', 'finalise', 'none', 'finalise', 'none'],
+      'finalising',
     ],
     [
       'a late booking reply after a rest is ignored',
