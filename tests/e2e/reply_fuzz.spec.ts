@@ -424,6 +424,18 @@ const registerForm = steps(
 /** Set by the filter's apply, taken by the list's request that follows. */
 const filterApplied: true[] = [];
 
+/** Home by the back button from however deep a reply left the page (the trip, its list), then `next`. */
+const viaHomeFrom =
+  (next: Step): Step =>
+  async (page) => {
+    const home = page.locator('.screen_main');
+    for (let i = 0; i < 4 && !(await home.isVisible()); i++) {
+      await escape(page);
+      await home.waitFor({ timeout: 1000 }).catch(() => undefined);
+    }
+    await next(page);
+  };
+
 /** Every screen and the operations it sends: one line each. */
 const CASES: readonly FuzzCase[] = [
   { screen: 'index', operation: 'getCurrency', at: 'body', send: (p) => freshStart(p) },
@@ -1082,6 +1094,41 @@ const CASES: readonly FuzzCase[] = [
         eGender: 'Female',
         vSessionToken: 'token',
         message: 'Welcome',
+      },
+    ],
+  },
+  // The last cases: the booking's final step after its payment, and the picture uploads.
+  {
+    screen: 'booking_form',
+    operation: 'booking_final',
+    member: LUKAS,
+    // Nothing is booked at the service: the booking and its giving back are answered here.
+    answers: {
+      booking_form: [{ action: 1, booking_id: 990003, message: 'Booked' }],
+      cancel_booking: [{ action: 1, message: 'Cancelled' }],
+    },
+    reach: bookingForm,
+    at: '.screen_booking_form .pay_button',
+    // A booking made final leads to its confirmation; one left while it waits, to the trip.
+    back: viaHomeFrom(bookingForm),
+    send: steps(
+      click('.screen_booking_form .pay_button'),
+      click('.payment_sheet .payment_sheet_pay'),
+    ),
+    good: [
+      {
+        action: 1,
+        message: 'Paid',
+        Details: {
+          vBookingNo: 'RDV-100998',
+          vVerificationCode: '4822',
+          vStartPoint: 'Brussels, Belgium',
+          vEndPoint: 'Amsterdam, Netherlands',
+          dBookingDate: '2026-12-27',
+          dBookingTime: '08:30:00',
+          iSeats: 1,
+          Price: '€18.00',
+        },
       },
     ],
   },
