@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Request, type Route } from '@playwright/test';
 import {
   choosePlace,
   expectNoPolicyViolations,
@@ -435,6 +435,25 @@ const viaHomeFrom =
     }
     await next(page);
   };
+
+/** A one-pixel PNG, the picture chosen for an upload. */
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+/** The image-choice alert's Gallery, and the picture handed to the file chooser it opens. */
+const fromGallery: Step = async (page) => {
+  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+  chooser.catch(() => undefined);
+  await page.locator('ion-alert button', { hasText: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: PICTURE });
+};
+/** Lukas's profile form, from his profile. */
+const profileFormOpen = steps(
+  myProfile,
+  click('.screen_my_profile .edit_profile'),
+  waitFor('.screen_edit-profile .change_photo'),
+);
 
 /** Every screen and the operations it sends: one line each. */
 const CASES: readonly FuzzCase[] = [
@@ -1132,7 +1151,59 @@ const CASES: readonly FuzzCase[] = [
       },
     ],
   },
+  {
+    screen: 'add_car',
+    operation: 'car_image',
+    member: CAMILLE,
+    reach: carForm,
+    at: '.screen_add_car .change_photo',
+    back: viaHomeFrom(carForm),
+    send: steps(click('.screen_add_car .change_photo'), fromGallery),
+    good: 1,
+  },
+  {
+    screen: 'edit-profile',
+    operation: 'profile_picture',
+    member: LUKAS,
+    reach: profileFormOpen,
+    at: '.screen_edit-profile .change_photo',
+    back: viaHomeFrom(profileFormOpen),
+    send: steps(click('.screen_edit-profile .change_photo'), fromGallery),
+    good: 1,
+  },
+  {
+    screen: 'my_profile',
+    operation: 'upload_license_user',
+    member: LUKAS,
+    // A live site (the demo one takes no picture) that asks for a licence Lukas has not sent.
+    rewrite: {
+      getCurrency: withFields({ SITE_TYPE: 'Live' }),
+      get_value: withFields({ vValue: 'Yes' }),
+      personal_information: (reply) => ({
+        ...(reply as object),
+        personal_information: withFields({ eLicenseStatus: 'Pending', vLicense: '' })(
+          (reply as { personal_information?: unknown }).personal_information,
+        ),
+      }),
+    },
+    reach: verifyRow('upload_licence_row'),
+    at: '.screen_my_profile .upload_licence_row',
+    back: viaHomeFrom(verifyRow('upload_licence_row')),
+    send: steps(click('.screen_my_profile .upload_licence_row'), fromGallery),
+    good: 1,
+  },
 ];
+
+/** The text fields of a request's body: a form's, or a multipart upload's (its files left out). */
+function bodyFields(request: Request): URLSearchParams {
+  const type = request.headers()['content-type'] ?? '';
+  if (!type.startsWith('multipart/form-data')) return new URLSearchParams(request.postData() ?? '');
+  const fields = new URLSearchParams();
+  const body = request.postDataBuffer()?.toString('latin1') ?? '';
+  for (const [, name, value] of body.matchAll(/name="([^"]*)"\r\n\r\n([^\r]*)\r\n/g))
+    fields.append(name!, value!);
+  return fields;
+}
 
 /** The app's first launch again: nothing stored. */
 async function freshStart(page: Page): Promise<void> {
@@ -1208,8 +1279,7 @@ for (const fuzz of CASES) {
       async (route) => {
         const request = route.request();
         const params = new URL(request.url()).searchParams;
-        for (const [key, value] of new URLSearchParams(request.postData() ?? ''))
-          params.append(key, value);
+        for (const [key, value] of bodyFields(request)) params.append(key, value);
         const type = params.get('type');
         const rewrite = type === null || type === fuzz.operation ? undefined : fuzz.rewrite?.[type];
         const answer = type === null || type === fuzz.operation ? undefined : fuzz.answers?.[type];
