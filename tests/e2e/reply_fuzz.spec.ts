@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Request, type Route } from '@playwright/test';
 import {
   choosePlace,
   expectNoPolicyViolations,
@@ -508,6 +508,37 @@ const CODE_TO_CHECK = [
     ],
   },
 ];
+
+/** Home by the back button from however deep a reply left the page (the trip, its list), then `next`. */
+const viaHomeFrom =
+  (next: Step): Step =>
+  async (page) => {
+    const home = page.locator('.screen_main');
+    for (let i = 0; i < 4 && !(await home.isVisible()); i++) {
+      await escape(page);
+      await home.waitFor({ timeout: 1000 }).catch(() => undefined);
+    }
+    await next(page);
+  };
+
+/** A one-pixel PNG, the picture chosen for an upload. */
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+/** The image-choice alert's Gallery, and the picture handed to the file chooser it opens. */
+const fromGallery: Step = async (page) => {
+  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+  chooser.catch(() => undefined);
+  await page.locator('ion-alert button', { hasText: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: PICTURE });
+};
+/** Lukas's profile form, from his profile. */
+const profileFormOpen = steps(
+  myProfile,
+  click('.screen_my_profile .edit_profile'),
+  waitFor('.screen_edit-profile .change_photo'),
+);
 
 /** Every screen and the operations it sends: one line each. */
 const CASES: readonly FuzzCase[] = [
@@ -1259,7 +1290,94 @@ const CASES: readonly FuzzCase[] = [
     ),
     good: [{ action: 1, message: 'The booking is confirmed' }],
   },
+  // The last cases: the booking's final step after its payment, and the picture uploads.
+  {
+    screen: 'booking_form',
+    operation: 'booking_final',
+    member: LUKAS,
+    // Nothing is booked at the service: the booking and its giving back are answered here.
+    answers: {
+      booking_form: [{ action: 1, booking_id: 990003, message: 'Booked' }],
+      cancel_booking: [{ action: 1, message: 'Cancelled' }],
+    },
+    reach: bookingForm,
+    at: '.screen_booking_form .pay_button',
+    // A booking made final leads to its confirmation; one left while it waits, to the trip.
+    back: viaHomeFrom(bookingForm),
+    send: steps(
+      click('.screen_booking_form .pay_button'),
+      click('.payment_sheet .payment_sheet_pay'),
+    ),
+    good: [
+      {
+        action: 1,
+        message: 'Paid',
+        Details: {
+          vBookingNo: 'RDV-100998',
+          vVerificationCode: '4822',
+          vStartPoint: 'Brussels, Belgium',
+          vEndPoint: 'Amsterdam, Netherlands',
+          dBookingDate: '2026-12-27',
+          dBookingTime: '08:30:00',
+          iSeats: 1,
+          Price: '€18.00',
+        },
+      },
+    ],
+  },
+  {
+    screen: 'add_car',
+    operation: 'car_image',
+    member: CAMILLE,
+    reach: carForm,
+    at: '.screen_add_car .change_photo',
+    back: viaHomeFrom(carForm),
+    send: steps(click('.screen_add_car .change_photo'), fromGallery),
+    good: 1,
+  },
+  {
+    screen: 'edit-profile',
+    operation: 'profile_picture',
+    member: LUKAS,
+    reach: profileFormOpen,
+    at: '.screen_edit-profile .change_photo',
+    back: viaHomeFrom(profileFormOpen),
+    send: steps(click('.screen_edit-profile .change_photo'), fromGallery),
+    good: 1,
+  },
+  {
+    screen: 'my_profile',
+    operation: 'upload_license_user',
+    member: LUKAS,
+    // A live site (the demo one takes no picture) that asks for a licence Lukas has not sent.
+    rewrite: {
+      getCurrency: withFields({ SITE_TYPE: 'Live' }),
+      get_value: withFields({ vValue: 'Yes' }),
+      personal_information: (reply) => ({
+        ...(reply as object),
+        personal_information: withFields({ eLicenseStatus: 'Pending', vLicense: '' })(
+          (reply as { personal_information?: unknown }).personal_information,
+        ),
+      }),
+    },
+    reach: verifyRow('upload_licence_row'),
+    at: '.screen_my_profile .upload_licence_row',
+    back: viaHomeFrom(verifyRow('upload_licence_row')),
+    send: steps(click('.screen_my_profile .upload_licence_row'), fromGallery),
+    good: 1,
+  },
 ];
+
+/** The text fields of a request's body: a form's, or a multipart upload's (its files left out). */
+function bodyFields(request: Request): URLSearchParams {
+  const type = request.headers()['content-type'] ?? '';
+  if (!type.startsWith('multipart/form-data')) return new URLSearchParams(request.postData() ?? '');
+  const fields = new URLSearchParams();
+  const body = request.postDataBuffer()?.toString('latin1') ?? '';
+  for (const [, name, value] of body.matchAll(/name="([^"]*)"\r\n\r\n([^\r]*)\r\n/g))
+    fields.append(name!, value!);
+  return fields;
+}
 
 /** The app's first launch again: nothing stored. */
 async function freshStart(page: Page): Promise<void> {
@@ -1335,8 +1453,7 @@ for (const fuzz of CASES) {
       async (route) => {
         const request = route.request();
         const params = new URL(request.url()).searchParams;
-        for (const [key, value] of new URLSearchParams(request.postData() ?? ''))
-          params.append(key, value);
+        for (const [key, value] of bodyFields(request)) params.append(key, value);
         const type = params.get('type');
         const rewrite = type === null || type === fuzz.operation ? undefined : fuzz.rewrite?.[type];
         const answer = type === null || type === fuzz.operation ? undefined : fuzz.answers?.[type];
