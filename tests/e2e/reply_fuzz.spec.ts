@@ -509,6 +509,25 @@ const CODE_TO_CHECK = [
   },
 ];
 
+/**
+ * Pay on the booking form: the payment sheet's Pay, or nothing more when a payment taken
+ * before is only confirmed again (its confirmation failed).
+ */
+const payOrConfirm: Step = async (page) => {
+  const confirmed = page
+    .waitForRequest(
+      (request) => new URL(request.url()).searchParams.get('type') === 'booking_final',
+    )
+    .then(() => 'confirmed' as const);
+  const sheet = page.locator('.payment_sheet .payment_sheet_pay');
+  const shown = sheet.waitFor().then(() => 'sheet' as const);
+  await page.locator('.screen_booking_form .pay_button').click();
+  const next = await Promise.race([confirmed, shown]);
+  confirmed.catch(() => undefined);
+  shown.catch(() => undefined);
+  if (next === 'sheet') await sheet.click();
+};
+
 /** Home by the back button from however deep a reply left the page (the trip, its list), then `next`. */
 const viaHomeFrom =
   (next: Step): Step =>
@@ -1304,10 +1323,7 @@ const CASES: readonly FuzzCase[] = [
     at: '.screen_booking_form .pay_button',
     // A booking made final leads to its confirmation; one left while it waits, to the trip.
     back: viaHomeFrom(bookingForm),
-    send: steps(
-      click('.screen_booking_form .pay_button'),
-      click('.payment_sheet .payment_sheet_pay'),
-    ),
+    send: payOrConfirm,
     good: [
       {
         action: 1,
