@@ -1279,7 +1279,10 @@ const CASES: readonly FuzzCase[] = [
     send: steps(
       click('.screen_delete_account ion-select[name="eRecommend"]'),
       click('ion-popover ion-radio:has-text("Yes")'),
-      fill('.screen_delete_account textarea[name="tComment"]', 'More rides on weekends'),
+      fill(
+        '.screen_delete_account textarea[name="tComment"]:not(.cloned-input)',
+        'More rides on weekends',
+      ),
       click('.screen_delete_account .deletion_form .submit_button'),
     ),
     good: { action: 1, message: 'We have received your request to delete your account.' },
