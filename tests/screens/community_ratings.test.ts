@@ -235,7 +235,8 @@ describe('the ratings', () => {
     q('#tab_given').click();
     expect(visible(q('#ratings_given'))).toBe(true);
     expect(visible(q('#ratings_received'))).toBe(false);
-    expect(all('#ratings_given .rating_row').length).toBeGreaterThan(0);
+    // The two lists are asked for together; the given ones may answer second.
+    await expect.poll(() => all('#ratings_given .rating_row').length).toBeGreaterThan(0);
     // Switching tabs loads nothing again.
     expect(sent.filter((r) => r.type.startsWith('rating_'))).toHaveLength(2);
     q('#tab_given').dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft' }));
