@@ -44,7 +44,7 @@ async function boot(): Promise<void> {
   // Ionic's runtime and components load after the first screens' first frames (the shell
   // loads them): until then the stylesheets alone draw those pages.
   markPageMode();
-  const platform = createPlatform(config, { ionicReady });
+  const platform = await createPlatform(config, { ionicReady });
   const store = await LocalStore.open(platform.storage);
   // Read once here, so every request can add the token without waiting.
   await platform.session.load().catch((error: unknown) => console.error(error));

@@ -1,21 +1,8 @@
-import { App } from '@capacitor/app';
-
 /** Closing the app and the hardware back button. */
 export interface AppControl {
   exitApp(): void;
   /** Calls `handler` on every press of the back button; the returned function stops that. */
   onBackButton(handler: () => void): () => void;
-}
-
-export class CapacitorAppControl implements AppControl {
-  exitApp(): void {
-    void App.exitApp();
-  }
-
-  onBackButton(handler: () => void): () => void {
-    const listener = App.addListener('backButton', () => handler());
-    return () => void listener.then((l) => l.remove());
-  }
 }
 
 const IONIC_OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-picker';

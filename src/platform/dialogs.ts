@@ -1,5 +1,3 @@
-import { Dialog } from '@capacitor/dialog';
-
 export interface Dialogs {
   /** A message with one button; resolves when it is closed. */
   alert(message: string, title?: string, buttonName?: string): Promise<void>;
@@ -8,23 +6,6 @@ export interface Dialogs {
    * index of the chosen button, or 0 when the dialog is dismissed.
    */
   confirm(message: string, title: string, buttonLabels: readonly string[]): Promise<number>;
-}
-
-/** The phone's own dialogs. Native confirms carry two buttons: OK (1) and Cancel (2). */
-export class NativeDialogs implements Dialogs {
-  async alert(message: string, title?: string, buttonName?: string): Promise<void> {
-    await Dialog.alert({ message, title, buttonTitle: buttonName });
-  }
-
-  async confirm(message: string, title: string, buttonLabels: readonly string[]): Promise<number> {
-    const { value } = await Dialog.confirm({
-      message,
-      title,
-      okButtonTitle: buttonLabels[0],
-      cancelButtonTitle: buttonLabels[1],
-    });
-    return value ? 1 : 2;
-  }
 }
 
 /**

@@ -1,15 +1,14 @@
-import { Capacitor } from '@capacitor/core';
 import type { AppConfig } from '../config.ts';
-import { CapacitorAppControl, BrowserAppControl, type AppControl } from './app_control.ts';
+import { BrowserAppControl, type AppControl } from './app_control.ts';
 import type { CapturedPicture, PictureCapture, PictureSource } from './camera.ts';
-import { CapacitorDevice, BrowserDevice, type DeviceInfo } from './device.ts';
-import { NativeDialogs, BrowserDialogs, type Dialogs } from './dialogs.ts';
+import { BrowserDevice, type DeviceInfo } from './device.ts';
+import { BrowserDialogs, type Dialogs } from './dialogs.ts';
 import { WindowExternalBrowser, type ExternalBrowser } from './external.ts';
 import type { FacebookAuthorisation, FacebookLogin, GraphProfile } from './facebook.ts';
 import type { DrivingDistance, Maps, Place, Position } from './maps.ts';
 import { AudioPlayback, type MediaPlayback } from './media.ts';
-import { CapacitorNetwork, BrowserNetwork, type NetworkState } from './network.ts';
-import { BrowserPosition, CapacitorPosition, type PositionService } from './position.ts';
+import { BrowserNetwork, type NetworkState } from './network.ts';
+import { BrowserPosition, type PositionService } from './position.ts';
 import type {
   MerchantConfiguration,
   MockPayments,
@@ -18,9 +17,9 @@ import type {
   Payments,
 } from './payment.ts';
 import type { PaymentEnvironment } from '../config.ts';
-import { CapacitorPush, BrowserPush, type PushService } from './push.ts';
-import { BrowserSessionVault, SecureStorageVault, type SessionVault } from './session_vault.ts';
-import { BrowserStorage, PreferencesStorage, type StorageBackend } from './storage.ts';
+import { BrowserPush, type PushService } from './push.ts';
+import { BrowserSessionVault, type SessionVault } from './session_vault.ts';
+import { BrowserStorage, type StorageBackend } from './storage.ts';
 import { WebFadeTransitions, type Transitions } from './transitions.ts';
 
 /** Everything the screens use of the device and of outside services. */
@@ -50,20 +49,61 @@ export interface PlatformHooks {
   ionicReady?: () => Promise<void>;
 }
 
-export function createPlatform(config: AppConfig, hooks: PlatformHooks = {}): Platform {
-  const native = Capacitor.isNativePlatform();
+/** The adapters that differ between a phone and a browser. */
+type DeviceAdapters = Pick<
+  Platform,
+  'dialogs' | 'network' | 'device' | 'app' | 'storage' | 'push' | 'session' | 'position'
+>;
+
+function browserAdapters(hooks: PlatformHooks): DeviceAdapters {
   return {
-    dialogs: native ? new NativeDialogs() : new BrowserDialogs(hooks.ionicReady),
-    network: native ? new CapacitorNetwork() : new BrowserNetwork(),
-    device: native ? new CapacitorDevice() : new BrowserDevice(),
-    app: native ? new CapacitorAppControl() : new BrowserAppControl(),
-    storage: native ? new PreferencesStorage() : new BrowserStorage(),
-    push: native ? new CapacitorPush() : new BrowserPush(),
+    dialogs: new BrowserDialogs(hooks.ionicReady),
+    network: new BrowserNetwork(),
+    device: new BrowserDevice(),
+    app: new BrowserAppControl(),
+    storage: new BrowserStorage(),
+    push: new BrowserPush(),
+    session: new BrowserSessionVault(),
+    position: new BrowserPosition(),
+  };
+}
+
+/** The phone's adapters, over the Capacitor plugins: their module loads on a phone only. */
+async function nativeAdapters(): Promise<DeviceAdapters> {
+  const native = await import('./native.ts');
+  return {
+    dialogs: new native.NativeDialogs(),
+    network: new native.CapacitorNetwork(),
+    device: new native.CapacitorDevice(),
+    app: new native.CapacitorAppControl(),
+    storage: new native.PreferencesStorage(),
+    push: new native.CapacitorPush(),
+    session: new native.SecureStorageVault(),
+    position: new native.CapacitorPosition(),
+  };
+}
+
+/**
+ * Whether the app runs inside the phone build. Capacitor's native bridge defines its global
+ * before any script of the page runs; a browser has none, so this needs no Capacitor code.
+ */
+export function isNativePlatform(global: object = globalThis): boolean {
+  const bridge = (global as { Capacitor?: { isNativePlatform?: unknown } }).Capacitor;
+  const check = bridge?.isNativePlatform;
+  return typeof check === 'function' && (check as () => unknown).call(bridge) === true;
+}
+
+export async function createPlatform(
+  config: AppConfig,
+  hooks: PlatformHooks = {},
+): Promise<Platform> {
+  const native = isNativePlatform();
+  return {
+    ...(native ? await nativeAdapters() : browserAdapters(hooks)),
     media: new AudioPlayback(),
     transitions: new WebFadeTransitions(),
     external: new WindowExternalBrowser(native ? '_system' : '_blank'),
     facebook: facebookLogin(config, native),
-    session: native ? new SecureStorageVault() : new BrowserSessionVault(),
     // Google Maps when a key is set; the demo service's gazetteer otherwise.
     maps: new MapsOnFirstUse(() =>
       import('./maps.ts').then((maps) =>
@@ -72,7 +112,6 @@ export function createPlatform(config: AppConfig, hooks: PlatformHooks = {}): Pl
           : new maps.DemoMaps(maps.demoMapsBase(config.serviceEndpoint)),
       ),
     ),
-    position: native ? new CapacitorPosition() : new BrowserPosition(),
     payments: payments(config),
     camera: new CameraOnFirstUse(() =>
       import('./camera.ts').then((camera) =>

@@ -1,15 +1,6 @@
-import { Network } from '@capacitor/network';
-
 export interface NetworkState {
   /** The current connection type as the platform names it ("wifi", "cellular", "none", …). */
   connectionType(): Promise<string | undefined>;
-}
-
-export class CapacitorNetwork implements NetworkState {
-  async connectionType(): Promise<string | undefined> {
-    const status = await Network.getStatus();
-    return status.connectionType;
-  }
 }
 
 export class BrowserNetwork implements NetworkState {

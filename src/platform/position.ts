@@ -1,18 +1,9 @@
-import { Geolocation } from '@capacitor/geolocation';
 import type { Position } from './maps.ts';
 
 /** The device's current position. */
 export interface PositionService {
   /** One reading with default settings; rejects when the device gives none. */
   current(): Promise<Position>;
-}
-
-/** The phone's position through Capacitor Geolocation. */
-export class CapacitorPosition implements PositionService {
-  async current(): Promise<Position> {
-    const { coords } = await Geolocation.getCurrentPosition();
-    return { lat: coords.latitude, lng: coords.longitude };
-  }
 }
 
 /** The browser's geolocation. */

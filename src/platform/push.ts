@@ -1,5 +1,3 @@
-import { PushNotifications } from '@capacitor/push-notifications';
-
 /** Registration options per platform, as the push service takes them. */
 export interface PushOptions {
   android?: { senderID: string };
@@ -25,54 +23,10 @@ export interface PushService {
   onNotification(handler: (message: PushMessage) => void): () => void;
 }
 
-function errorText(error: unknown): string {
+export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (typeof error === 'string') return error;
   return String((error as { error?: unknown } | null)?.error ?? error);
-}
-
-/**
- * Capacitor's push plugin. On Android the sender is set by the app's Firebase
- * configuration at build time, so the sender id option is informative there.
- */
-export class CapacitorPush implements PushService {
-  register(_options: PushOptions, events: PushRegistrationEvents): void {
-    void (async () => {
-      try {
-        const registration = await PushNotifications.addListener('registration', (token) => {
-          void registration.remove();
-          void failure.remove();
-          events.registration(token.value);
-        });
-        const failure = await PushNotifications.addListener('registrationError', (error) => {
-          void registration.remove();
-          void failure.remove();
-          events.error(errorText(error));
-        });
-        const permission = await PushNotifications.requestPermissions();
-        if (permission.receive !== 'granted') {
-          void registration.remove();
-          void failure.remove();
-          events.error('permission denied');
-          return;
-        }
-        await PushNotifications.register();
-      } catch (error) {
-        events.error(errorText(error));
-      }
-    })();
-  }
-
-  onNotification(handler: (message: PushMessage) => void): () => void {
-    const listener = PushNotifications.addListener('pushNotificationReceived', (notification) => {
-      const data = notification.data as { message?: unknown; sound?: unknown } | undefined;
-      handler({
-        message: notification.body ?? (typeof data?.message === 'string' ? data.message : ''),
-        sound: typeof data?.sound === 'string' ? data.sound : undefined,
-      });
-    });
-    return () => void listener.then((l) => l.remove());
-  }
 }
 
 /**

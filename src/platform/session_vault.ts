@@ -1,4 +1,3 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { BrowserStorage } from './storage.ts';
 
 /**
@@ -17,7 +16,7 @@ export interface SessionVault {
 /** The key the token is kept under, in secure storage and in the browser's local store. */
 export const SESSION_TOKEN_KEY = 'sessionToken';
 
-abstract class CachedVault implements SessionVault {
+export abstract class CachedVault implements SessionVault {
   private current: string | undefined;
 
   get token(): string | undefined {
@@ -41,18 +40,6 @@ abstract class CachedVault implements SessionVault {
 
   protected abstract read(): Promise<string | null | undefined>;
   protected abstract write(token: string | undefined): Promise<void>;
-}
-
-/** The phone's keychain (iOS) or keystore-encrypted storage (Android). */
-export class SecureStorageVault extends CachedVault {
-  protected async read(): Promise<string | null> {
-    return SecureStorage.getItem(SESSION_TOKEN_KEY);
-  }
-
-  protected async write(token: string | undefined): Promise<void> {
-    if (token === undefined) await SecureStorage.removeItem(SESSION_TOKEN_KEY);
-    else await SecureStorage.setItem(SESSION_TOKEN_KEY, token);
-  }
 }
 
 /**

@@ -1,5 +1,3 @@
-import { Preferences } from '@capacitor/preferences';
-
 /** Persistent key-value storage of texts behind the local store. */
 export interface StorageBackend {
   /** Every stored pair, read once at start. */
@@ -7,31 +5,6 @@ export interface StorageBackend {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
-}
-
-/** Capacitor Preferences: the phone's native storage. */
-export class PreferencesStorage implements StorageBackend {
-  async load(): Promise<Record<string, string>> {
-    const { keys } = await Preferences.keys();
-    const pairs = await Promise.all(
-      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
-    );
-    const result: Record<string, string> = {};
-    for (const [key, value] of pairs) if (value !== null) result[key] = value;
-    return result;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
-  }
-
-  async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
-  }
-
-  async clear(): Promise<void> {
-    await Preferences.clear();
-  }
 }
 
 /**

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config.ts';
 import { phoneEndpointProblem } from '../../scripts/phone_build.ts';
+import { isNativePlatform } from '../../src/platform/index.ts';
 
 const read = (path: string) => readFileSync(path, 'utf8');
 const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
@@ -212,5 +213,27 @@ describe('the phone build', () => {
     expect(phoneEndpointProblem({ VITE_SERVICE_ENDPOINT: 'https://u:secret@h/w' })).not.toContain(
       'secret',
     );
+  });
+});
+
+describe('telling the phone build from a browser', () => {
+  it.each([
+    ['a browser', {}, false],
+    ['a page that made its own Capacitor global', { Capacitor: {} }, false],
+    ['a bridge that says no', { Capacitor: { isNativePlatform: () => false } }, false],
+    ['a check that is no function', { Capacitor: { isNativePlatform: true } }, false],
+    ["the phone's bridge", { Capacitor: { isNativePlatform: () => true } }, true],
+  ])('%s: native is %s', (_, global, native) => {
+    expect(isNativePlatform(global)).toBe(native);
+  });
+
+  // The app reads the bridge's global before any Capacitor code loads: both bridges define it.
+  it.each([
+    'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
+    'node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js',
+  ])('%s defines isNativePlatform on its global as true', (bridge) => {
+    const text = read(bridge);
+    expect(text).toContain('const isNativePlatform = () => true;');
+    expect(text).toContain('cap.isNativePlatform = isNativePlatform;');
   });
 });
