@@ -426,12 +426,8 @@ class BookingForm {
         settled = true;
         release?.();
         if (ctx.signal.aborted) return;
-        ctx.showLoader();
         const approved = record.response?.state === 'approved';
-        if (!approved) {
-          ctx.hideLoader();
-          this.releaseSeats();
-        }
+        if (!approved) this.releaseSeats();
         this.paymentId = text(record.response?.id);
         this.event({ kind: 'sheetCompleted', approved });
       },

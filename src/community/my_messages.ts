@@ -1,5 +1,5 @@
-import { html, nothing, render } from 'lit-html';
-import { ROWS_AT_ONCE } from '../core/paged_list.ts';
+import { html, render } from 'lit-html';
+import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import layout from '../../screens/my_messages.html?raw';
 import '../styles/community.css';
 import { isSuccess, recordsOf, replyRecord, type ReplyRecord } from '../core/replies.ts';
@@ -53,22 +53,14 @@ export default defineScreen({
           let shown = ROWS_AT_ONCE;
           const draw = (): void => {
             render(
-              html`${threads.slice(0, shown).map((thread) => row(ctx, thread, userId))}${
-                shown < threads.length
-                  ? html`<li class="thread_more">
-                      <ion-button
-                        class="show_more"
-                        expand="block"
-                        fill="outline"
-                        @click=${() => {
-                          shown += ROWS_AT_ONCE;
-                          draw();
-                        }}
-                        >${label(ctx, 'LBL_LOAD_MORE')}</ion-button
-                      >
-                    </li>`
-                  : nothing
-              }`,
+              pagedRows(threads, shown, (thread) => row(ctx, thread, userId), {
+                text: label(ctx, 'LBL_LOAD_MORE'),
+                listItem: 'thread_more',
+                show: () => {
+                  shown += ROWS_AT_ONCE;
+                  draw();
+                },
+              }),
               list,
             );
           };

@@ -1,6 +1,6 @@
 import { storedLanguageTag } from '../core/labels.ts';
-import { html, nothing, render } from 'lit-html';
-import { ROWS_AT_ONCE } from '../core/paged_list.ts';
+import { html, render } from 'lit-html';
+import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import layout from '../../screens/my_car.html?raw';
 import {
   isSuccess,
@@ -56,59 +56,55 @@ class CarList {
     };
     render(
       html`<ul class="cars">
-        ${cars.slice(0, this.shown).map((car) => {
-          const id = text(car.iMemberCarId);
-          const name = `${text(car.vMake)} ${text(car.vModel)}`;
-          return html`<li class="profile_card car_entry" data-car=${id}>
-            <img
-              class="car_photo"
-              src=${picture(car.vImage, DEFAULT_CAR_PICTURE)}
-              alt=""
-              width="96"
-              height="64"
-              @error=${fallback}
-            />
-            <div class="car_facts">
-              <h2 class="car_name"><bdi>${name}</bdi></h2>
-              <p>${label(ctx, 'LBL_SEATS')}: <bdi>${countText(car.iSeats, language)}</bdi></p>
-              <p>${label(ctx, 'LBL_COMFORT')}: <bdi>${text(car.eComfort)}</bdi></p>
-            </div>
-            <div class="car_actions">
-              <button
-                type="button"
-                class="icon_button edit_car"
-                aria-label=${`${label(ctx, 'LBL_EDIT_CAR')} ${name}`}
-                @click=${() => this.edit(id)}
-              >
-                <ion-icon name="create-outline" aria-hidden="true"></ion-icon>
-              </button>
-              <button
-                type="button"
-                class="icon_button delete_car"
-                aria-label=${`${label(ctx, 'LBL_DELETE')} ${name}`}
-                @click=${() => void this.remove(id)}
-              >
-                <ion-icon name="trash-outline" aria-hidden="true"></ion-icon>
-              </button>
-            </div>
-          </li>`;
-        })}
-        ${
-          this.shown < cars.length
-            ? html`<li class="car_more">
-                <ion-button
-                  class="show_more"
-                  expand="block"
-                  fill="outline"
-                  @click=${() => {
-                    this.shown += ROWS_AT_ONCE;
-                    this.draw();
-                  }}
-                  >${label(ctx, 'LBL_LOAD_MORE')}</ion-button
+        ${pagedRows(
+          cars,
+          this.shown,
+          (car) => {
+            const id = text(car.iMemberCarId);
+            const name = `${text(car.vMake)} ${text(car.vModel)}`;
+            return html`<li class="profile_card car_entry" data-car=${id}>
+              <img
+                class="car_photo"
+                src=${picture(car.vImage, DEFAULT_CAR_PICTURE)}
+                alt=""
+                width="96"
+                height="64"
+                @error=${fallback}
+              />
+              <div class="car_facts">
+                <h2 class="car_name"><bdi>${name}</bdi></h2>
+                <p>${label(ctx, 'LBL_SEATS')}: <bdi>${countText(car.iSeats, language)}</bdi></p>
+                <p>${label(ctx, 'LBL_COMFORT')}: <bdi>${text(car.eComfort)}</bdi></p>
+              </div>
+              <div class="car_actions">
+                <button
+                  type="button"
+                  class="icon_button edit_car"
+                  aria-label=${`${label(ctx, 'LBL_EDIT_CAR')} ${name}`}
+                  @click=${() => this.edit(id)}
                 >
-              </li>`
-            : nothing
-        }
+                  <ion-icon name="create-outline" aria-hidden="true"></ion-icon>
+                </button>
+                <button
+                  type="button"
+                  class="icon_button delete_car"
+                  aria-label=${`${label(ctx, 'LBL_DELETE')} ${name}`}
+                  @click=${() => void this.remove(id)}
+                >
+                  <ion-icon name="trash-outline" aria-hidden="true"></ion-icon>
+                </button>
+              </div>
+            </li>`;
+          },
+          {
+            text: label(ctx, 'LBL_LOAD_MORE'),
+            listItem: 'car_more',
+            show: () => {
+              this.shown += ROWS_AT_ONCE;
+              this.draw();
+            },
+          },
+        )}
       </ul>`,
       area,
     );

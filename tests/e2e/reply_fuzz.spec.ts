@@ -240,11 +240,15 @@ const rideDetail = steps(
       .click(),
   waitFor('.screen_ride_detail .book_btn'),
 );
-/** From the screen reached back to home (unless a reply already led there), then `next`. */
+/** Home by the back button from however deep a reply left the page (the trip, its list), then `next`. */
 const viaHome =
   (next: Step): Step =>
   async (page) => {
-    if (!(await page.locator('.screen_main').isVisible())) await escape(page);
+    const home = page.locator('.screen_main');
+    for (let i = 0; i < 4 && !(await home.isVisible()); i++) {
+      await escape(page);
+      await home.waitFor({ timeout: 1000 }).catch(() => undefined);
+    }
     await waitFor('.screen_main')(page);
     await next(page);
   };
@@ -527,18 +531,6 @@ const payOrConfirm: Step = async (page) => {
   shown.catch(() => undefined);
   if (next === 'sheet') await sheet.click();
 };
-
-/** Home by the back button from however deep a reply left the page (the trip, its list), then `next`. */
-const viaHomeFrom =
-  (next: Step): Step =>
-  async (page) => {
-    const home = page.locator('.screen_main');
-    for (let i = 0; i < 4 && !(await home.isVisible()); i++) {
-      await escape(page);
-      await home.waitFor({ timeout: 1000 }).catch(() => undefined);
-    }
-    await next(page);
-  };
 
 /** A one-pixel PNG, the picture chosen for an upload. */
 const PICTURE = Buffer.from(
@@ -1325,7 +1317,7 @@ const CASES: readonly FuzzCase[] = [
     reach: bookingForm,
     at: '.screen_booking_form .pay_button',
     // A booking made final leads to its confirmation; one left while it waits, to the trip.
-    back: viaHomeFrom(bookingForm),
+    back: viaHome(bookingForm),
     send: payOrConfirm,
     good: [
       {
@@ -1350,7 +1342,7 @@ const CASES: readonly FuzzCase[] = [
     member: CAMILLE,
     reach: carForm,
     at: '.screen_add_car .change_photo',
-    back: viaHomeFrom(carForm),
+    back: viaHome(carForm),
     send: steps(click('.screen_add_car .change_photo'), fromGallery),
     good: 1,
   },
@@ -1360,7 +1352,7 @@ const CASES: readonly FuzzCase[] = [
     member: LUKAS,
     reach: profileFormOpen,
     at: '.screen_edit-profile .change_photo',
-    back: viaHomeFrom(profileFormOpen),
+    back: viaHome(profileFormOpen),
     send: steps(click('.screen_edit-profile .change_photo'), fromGallery),
     good: 1,
   },
@@ -1381,7 +1373,7 @@ const CASES: readonly FuzzCase[] = [
     },
     reach: verifyRow('upload_licence_row'),
     at: '.screen_my_profile .upload_licence_row',
-    back: viaHomeFrom(verifyRow('upload_licence_row')),
+    back: viaHome(verifyRow('upload_licence_row')),
     send: steps(click('.screen_my_profile .upload_licence_row'), fromGallery),
     good: 1,
   },
