@@ -50,6 +50,22 @@ const contentPolicyMeta = (mode: string): Plugin => ({
   },
 });
 
+/**
+ * The built page is drawn first by its script: the start screen comes from it. Marked as
+ * blocking the first frame, the browser does not draw the empty page before the script has
+ * run, and the start screen is the page's first frame. Browsers without the attribute draw as
+ * before.
+ */
+const renderBlockingEntry: Plugin = {
+  name: 'render-blocking-entry',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) =>
+      html.replace('<script type="module" ', '<script type="module" blocking="render" '),
+  },
+};
+
 export default defineConfig(({ mode }) => {
   // `npm run build:phone`: the phone projects get the web build only with an absolute service address.
   if (mode === PHONE_MODE) {
@@ -57,7 +73,7 @@ export default defineConfig(({ mode }) => {
     if (problem) throw new Error(problem);
   }
   return {
-    plugins: [quietLitDevNotice, contentPolicyMeta(mode)],
+    plugins: [quietLitDevNotice, contentPolicyMeta(mode), renderBlockingEntry],
     build: {
       target: 'es2022',
       sourcemap: false,

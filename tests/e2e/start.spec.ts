@@ -17,6 +17,8 @@ test.afterEach(({ page }) => expectNoPolicyViolations(page));
 test('a first launch reaches home with the English texts and the guest menu', async ({ page }) => {
   const english = await catalogue(page, 'EN');
   await launch(page);
+  // The page is not drawn empty before its script: the start screen is its first frame.
+  await expect(page.locator('head script[type="module"][blocking="render"]')).toHaveCount(1);
   await expect(page.locator('.screen .LBL_LOOKING_FOR_RIDE_TITLE')).toHaveText(
     english.LBL_LOOKING_FOR_RIDE_TITLE!,
   );
