@@ -104,6 +104,8 @@ class StartSequence {
       registration: (id) => answer(id, false),
       error: (message) => answer(PUSH_ERROR_PREFIX + message, true),
     });
+    // Home comes next: its page is built while the push service and the catalogue are awaited.
+    ctx.prepare('main');
   }
 
   private checkLanguage(): void {

@@ -54,6 +54,21 @@ describe('first launch', () => {
     );
     expect(app.platform.transitions.fades).toBe(1);
   });
+
+  it('builds home while the push service and the catalogue are awaited, and shows that page', async () => {
+    app = await mountApp();
+    const built = new Set<Element>();
+    const watch = new MutationObserver(() => {
+      for (const page of document.querySelectorAll('.prepared_pages > *')) built.add(page);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    await app.shell.navigate('index', { transition: false });
+    await waitForScreen(app, 'main');
+    watch.disconnect();
+    expect([...built]).toEqual([app.shell.page]);
+    expect(app.shell.page?.className).toBe('ion-page screen screen_main');
+    expect(document.querySelectorAll('.screen_main')).toHaveLength(1);
+  });
 });
 
 describe('later launches', () => {
