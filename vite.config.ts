@@ -77,6 +77,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // Every browser the app runs in (the phones' WebViews included) preloads modules itself.
+      modulePreload: { polyfill: false },
     },
     server: {
       // `npm run dev`: the demo service runs beside Vite and is reached through it.

@@ -17,6 +17,16 @@ function ionicOverlayPresented(): boolean {
   );
 }
 
+/** Runs `step` once the page is idle, or after a second; the returned function cancels it. */
+function whenIdle(step: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(step, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(step, 0);
+  return () => clearTimeout(id);
+}
+
 /**
  * In a browser the Escape key and the browser's back button stand for the
  * hardware back button. A page cannot close its own tab, so closing the app
@@ -43,13 +53,14 @@ export class BrowserAppControl implements AppControl {
       history.pushState({ ridova: true }, '');
       handler();
     };
-    // The entry ahead goes in just after the task that registers the handler, which at launch
-    // goes on to send the first request: changing the history on it would hold that up.
-    const ahead = setTimeout(() => history.pushState({ ridova: true }, ''), 0);
+    // The entry ahead goes in when the page is next idle (within a second): at launch the
+    // start-up's requests and first frames come first, and changing the history would hold
+    // each of them up.
+    const cancelAhead = whenIdle(() => history.pushState({ ridova: true }, ''));
     document.addEventListener('keydown', onKey);
     window.addEventListener('popstate', onPop);
     return () => {
-      clearTimeout(ahead);
+      cancelAhead();
       document.removeEventListener('keydown', onKey);
       window.removeEventListener('popstate', onPop);
     };
