@@ -13,10 +13,12 @@
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright';
+import { chromium, type Browser, type Page, type Response } from 'playwright';
 import { build } from 'vite';
 import { startServer } from '../service/server.ts';
 import { currencyListDrawn } from './bench_lists.ts';
@@ -107,11 +109,45 @@ interface ProbeWindow {
   benchStill(): Promise<number>;
 }
 
-async function throttledPage(
-  browser: Browser,
-  baseURL: string,
-  referenceDir: string,
-): Promise<Page> {
+/**
+ * The blank page and the reference page, served over HTTP as the demo service serves the app.
+ * (Answering them through the browser's request interception would hold up every request of
+ * every page, the app's start-up requests among them, which no user's browser does.)
+ */
+async function startPageServer(referenceDir: string): Promise<{ url: string; server: Server }> {
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+  };
+  const server = createServer((request, response) => {
+    const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+    let body: Buffer | string = '';
+    let type = 'text/html';
+    if (pathname === BLANK_PATH) {
+      body = '<!doctype html><title>blank</title><p>blank</p>';
+    } else if (pathname.startsWith(REFERENCE_PATH) && !pathname.includes('..')) {
+      const path = pathname.slice(REFERENCE_PATH.length) || 'index.html';
+      try {
+        body = readFileSync(join(referenceDir, path));
+        type = types[extname(path)] ?? 'application/octet-stream';
+      } catch {
+        response.writeHead(404).end();
+        return;
+      }
+    } else {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': type, 'content-length': Buffer.byteLength(body) });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://localhost:${port}`, server };
+}
+
+async function throttledPage(browser: Browser, baseURL: string): Promise<Page> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     baseURL,
@@ -122,25 +158,6 @@ async function throttledPage(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript({ content: PROBE });
-  await page.route(`**${BLANK_PATH}`, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><title>blank</title><p>blank</p>',
-    }),
-  );
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-  };
-  await page.route(`**${REFERENCE_PATH}**`, (route) => {
-    const path =
-      new URL(route.request().url()).pathname.slice(REFERENCE_PATH.length) || 'index.html';
-    return route.fulfill({
-      contentType: types[extname(path)] ?? 'application/octet-stream',
-      body: readFileSync(join(referenceDir, path)),
-    });
-  });
   return page;
 }
 
@@ -153,21 +170,32 @@ async function loadToTexts(page: Page, path: string, texts: string[]): Promise<n
   );
 }
 
-/** Gzip bytes of every script the page has loaded so far. */
-function scriptCounter(page: Page): () => Promise<number> {
-  const scripts: Promise<number>[] = [];
+/**
+ * The scripts the page loads: `loaded()` names those loaded so far, and `gzipBytes` weighs
+ * them. Their bodies are read only when weighed, after the figure is taken: reading them from
+ * the browser while the page loads would slow the load.
+ */
+function scriptCounter(page: Page): {
+  loaded(): Response[];
+  gzipBytes(scripts: Response[]): Promise<number>;
+} {
+  const scripts: Response[] = [];
   page.on('response', (response) => {
-    if (response.request().resourceType() === 'script')
-      scripts.push(
-        response.body().then(
-          (body) => gzipSync(body).length,
-          () => 0,
+    if (response.request().resourceType() === 'script') scripts.push(response);
+  });
+  return {
+    loaded: () => [...scripts],
+    async gzipBytes(loaded) {
+      const sizes = await Promise.all(
+        loaded.map((response) =>
+          response.body().then(
+            (body) => gzipSync(body).length,
+            () => 0,
+          ),
         ),
       );
-  });
-  return async () => {
-    const sizes = await Promise.all([...scripts]);
-    return sizes.reduce((a, b) => a + b, 0);
+      return sizes.reduce((a, b) => a + b, 0);
+    },
   };
 }
 
@@ -182,9 +210,11 @@ interface RidovaRun {
 async function ridovaRun(page: Page): Promise<RidovaRun> {
   const scripts = scriptCounter(page);
   const cold = await loadToTexts(page, '/', HOME_TEXTS);
-  const firstScreenBytes = await scripts();
+  const firstScreen = scripts.loaded();
   // The fade into home has ended at the first frame without a running animation.
   const faded = await page.evaluate(() => (window as unknown as ProbeWindow).benchStill());
+  // Weighed while the page is still the one loaded (a later load drops the bodies).
+  const firstScreenBytes = await scripts.gzipBytes(firstScreen);
   // Idle on home a while, as a person reads it, then tap "find a ride".
   await page.waitForTimeout(1500);
   const move = await page.evaluate((selectors) => {
@@ -218,6 +248,7 @@ async function main(): Promise<void> {
   });
   const dataDir = mkdtempSync(join(tmpdir(), 'ridova-bench-'));
   const server = await startServer({ port: 0, dataDir });
+  const pages = await startPageServer(referenceDir);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   });
@@ -229,29 +260,31 @@ async function main(): Promise<void> {
   try {
     for (let run = 0; run < RUNS; run++) {
       // The pages take turns, so a busy spell on the machine falls on all of them.
-      const page = await throttledPage(browser, server.url, referenceDir);
-      const time = await attempt('blank page', () => loadToTexts(page, BLANK_PATH, BLANK_TEXTS));
+      const page = await throttledPage(browser, server.url);
+      const time = await attempt('blank page', () =>
+        loadToTexts(page, pages.url + BLANK_PATH, BLANK_TEXTS),
+      );
       if (time !== undefined) blank.push(time);
       await page.context().close();
 
-      const refPage = await throttledPage(browser, server.url, referenceDir);
+      const refPage = await throttledPage(browser, server.url);
       const scripts = scriptCounter(refPage);
       const refTime = await attempt('reference page', () =>
-        loadToTexts(refPage, REFERENCE_PATH, REFERENCE_TEXTS),
+        loadToTexts(refPage, pages.url + REFERENCE_PATH, REFERENCE_TEXTS),
       );
       if (refTime !== undefined) {
         reference.push(refTime);
-        referenceBytes.push(await scripts());
+        referenceBytes.push(await scripts.gzipBytes(scripts.loaded()));
       }
       await refPage.context().close();
 
-      const fresh = await throttledPage(browser, server.url, referenceDir);
+      const fresh = await throttledPage(browser, server.url);
       const figures = await attempt('Ridova', () => ridovaRun(fresh));
       process.stderr.write(`run ${run + 1} of ${RUNS} done\n`);
       if (figures) runs.push(figures);
       await fresh.context().close();
 
-      const listPage = await throttledPage(browser, server.url, referenceDir);
+      const listPage = await throttledPage(browser, server.url);
       const list = await attempt('choice list', () => currencyListDrawn(listPage, LONG_LIST));
       if (list) lists.push(list);
       await listPage.context().close();
@@ -259,6 +292,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    pages.server.close();
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(referenceDir, { recursive: true, force: true });
   }
