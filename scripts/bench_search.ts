@@ -39,6 +39,9 @@ function percentile(sorted: number[], p: number): number {
 const dayText = (days: number) =>
   dayFromToday(new Date(), 'Europe/Paris', days).split('-').reverse().join('-');
 
+/** How many searches without hits give their p95. */
+const NO_HITS_SAMPLES = 200;
+
 /** Nothing goes to Reykjavík. */
 const NO_HITS = { From: '(48.85341, 2.3488)', To: '(64.13548, -21.89541)', searchdate: '' };
 
@@ -92,6 +95,9 @@ export async function benchFindRide({
         if (search === NO_HITS) noHits.push(time);
       }
     }
+    // A search without hits takes about a millisecond: its p95 is taken from 200 of them, so
+    // that one pause of the process does not make the figure.
+    while (noHits.length < NO_HITS_SAMPLES) noHits.push(await ask(NO_HITS));
     times.sort((a, b) => a - b);
     noHits.sort((a, b) => a - b);
     const p95Ms = percentile(times, 95);
