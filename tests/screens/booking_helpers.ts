@@ -51,20 +51,27 @@ export async function ask(params: [string, string][], member?: Member): Promise<
 
 const PARIS = '(48.85341, 2.3488)';
 const LYON = '(45.74846, 4.84671)';
+const MARSEILLE = '(43.29695, 5.38107)';
+
+/** Where the booking tests book: most of them from Paris to Lyon. */
+export const PARIS_TO_LYON = { from: PARIS, to: LYON };
+/** A road no other screen test books on, for a test that counts a trip's seats. */
+export const LYON_TO_MARSEILLE = { from: LYON, to: MARSEILLE };
 
 /**
- * A trip from Paris to Lyon that `member` can book, with the most seats free,
- * as the result list and the ride detail hand it on: the trip keys and
+ * A trip on `road` that `member` can book, with the most seats free, as the
+ * result list and the ride detail hand it on: the trip keys and
  * `bookingDetails`.
  */
 export async function bookableTrip(
   member: Member,
   currency = 'EUR',
+  road = PARIS_TO_LYON,
 ): Promise<Record<string, string>> {
   const search = (await ask([
     ['type', 'find_ride'],
-    ['From', PARIS],
-    ['To', LYON],
+    ['From', road.from],
+    ['To', road.to],
     ['searchdate', ''],
     ['page', '1'],
     ['limit', '100'],
@@ -95,7 +102,7 @@ export async function bookableTrip(
     if (stack?.eLadiesOnly === 'No' && String(stack.iMemberId) !== member.id)
       return { ...keys, bookingDetails: text };
   }
-  throw new Error('no bookable trip from Paris to Lyon');
+  throw new Error(`no bookable trip from ${road.from} to ${road.to}`);
 }
 
 /** The stored values of a logged-in member. */

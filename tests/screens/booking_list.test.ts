@@ -6,6 +6,7 @@ import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts
 import {
   ask,
   bookableTrip,
+  LYON_TO_MARSEILLE,
   openBookingScreen,
   recording,
   signIn,
@@ -39,9 +40,12 @@ const card = (number: string) =>
   );
 const sentOf = (sent: SentRequest[], type: string) => sent.filter((r) => r.type === type);
 
-/** A fresh upcoming booking of Lukas, so that cancelling it changes no seeded data. */
+/**
+ * A fresh upcoming booking of Lukas, so that cancelling it changes no seeded data, on a road
+ * where no other test books: its trip's seats change only with it.
+ */
 async function freshBooking(): Promise<{ number: string; seats: () => Promise<number> }> {
-  const trip = await bookableTrip(lukas);
+  const trip = await bookableTrip(lukas, 'EUR', LYON_TO_MARSEILLE);
   const stack = (JSON.parse(trip.bookingDetails!) as { stack: Reply }).stack;
   const reply = await ask(
     [
