@@ -77,7 +77,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
-      // Every browser the app runs in (the phones' WebViews included) preloads modules itself.
+      // No polyfill for module preloading: Chromium's WebView and current Safari preload modules
+      // themselves, and an older WebView without it loads a screen's modules as it imports them.
       modulePreload: { polyfill: false },
     },
     server: {
