@@ -5,6 +5,8 @@ import type { ScreenContext } from '../core/screen.ts';
 import { noRecordDisplay } from '../core/text.ts';
 import { dateText, textOf } from './rules.ts';
 
+export { pictureFallback } from '../core/pictures.ts';
+
 /** A service text that is markup, through the sanitiser: never script, handlers or frames. */
 export function markup(value: unknown): DocumentFragment {
   return sanitizeMarkup(textOf(value));
@@ -42,9 +44,3 @@ export function shownDate(ctx: ScreenContext, value: unknown): string {
 export function emptyNotice(ctx: ScreenContext): TemplateResult {
   return noRecordDisplay(label(ctx, 'LBL_NO_RECORDS_FOUND'));
 }
-
-/** A picture whose address fails to load falls back to the default member picture. */
-export const pictureFallback = (fallback: string) => (event: Event) => {
-  const image = event.target as HTMLImageElement;
-  if (!image.src.endsWith(fallback)) image.src = fallback;
-};

@@ -41,6 +41,12 @@ export function safePictureAddress(
 
 export const DEFAULT_MEMBER_PICTURE = '/images/member.svg';
 
+/** An `error` handler for a picture: it shows `fallback` instead, once (a failing fallback stays). */
+export const pictureFallback = (fallback: string) => (event: Event) => {
+  const image = event.target as HTMLImageElement;
+  if (!image.src.endsWith(fallback)) image.src = fallback;
+};
+
 /** A picture address from the service, or the fallback when it is missing or not allowed. */
 export function picture(address: unknown, fallback: string): string {
   return (typeof address === 'string' && safePictureAddress(address)) || fallback;

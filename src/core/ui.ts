@@ -11,7 +11,7 @@ import { litStars, type StarRule } from './stars.ts';
 
 addIcons({ star, 'star-outline': starOutline });
 
-export { DEFAULT_MEMBER_PICTURE, picture } from './pictures.ts';
+export { DEFAULT_MEMBER_PICTURE, picture, pictureFallback } from './pictures.ts';
 export const DEFAULT_CAR_PICTURE = '/images/car.svg';
 
 /** The catalogue keys of the travel preferences and their answers, by picture name. */

@@ -12,7 +12,7 @@ import {
 } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { noRecordDisplay } from '../core/text.ts';
-import { countText, DEFAULT_CAR_PICTURE, label, picture } from './ui.ts';
+import { countText, DEFAULT_CAR_PICTURE, label, picture, pictureFallback } from './ui.ts';
 
 class CarList {
   private cars: ReplyRecord[] | undefined;
@@ -50,10 +50,6 @@ class CarList {
       render(noRecordDisplay(label(ctx, 'LBL_NO_CAR_DETAILS')), area);
       return;
     }
-    const fallback = (event: Event) => {
-      const image = event.target as HTMLImageElement;
-      if (!image.src.endsWith(DEFAULT_CAR_PICTURE)) image.src = DEFAULT_CAR_PICTURE;
-    };
     render(
       html`<ul class="cars">
         ${pagedRows(
@@ -69,7 +65,7 @@ class CarList {
                 alt=""
                 width="96"
                 height="64"
-                @error=${fallback}
+                @error=${pictureFallback(DEFAULT_CAR_PICTURE)}
               />
               <div class="car_facts">
                 <h2 class="car_name"><bdi>${name}</bdi></h2>

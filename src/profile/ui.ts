@@ -66,6 +66,7 @@ export {
   fillMarkupLabels,
   label,
   picture,
+  pictureFallback,
   preferenceIcons,
   starsTemplate,
 } from '../core/ui.ts';
