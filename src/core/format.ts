@@ -174,3 +174,10 @@ export function formatMoment(moment: string, language: string, timeZone?: string
 export function formatDeparture(moment: string, language: string): string {
   return isWallClockMoment(moment) ? departureText(moment, language) : '';
 }
+
+/** "Today" (0) or "Tomorrow" (1) as the language says it, with a capital where it has them. */
+export function formatRelativeDay(days: number, language: string): string {
+  const place = locale(language);
+  const words = new Intl.RelativeTimeFormat(place, { numeric: 'auto' }).format(days, 'day');
+  return words.charAt(0).toLocaleUpperCase(place) + words.slice(1);
+}
