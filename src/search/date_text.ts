@@ -48,6 +48,10 @@ export function localDay(now: Date, zone: string = deviceTimeZone()): CalendarDa
   return { year, month, day };
 }
 
+export function compareDays(a: CalendarDay, b: CalendarDay): number {
+  return a.year - b.year || a.month - b.month || a.day - b.day;
+}
+
 /**
  * An alert's date as the list shows it, in `language` ("5 Mar 2024" in English). The
  * service's date is read as a calendar day ("YYYY-MM-DD", with or without a time, or date
