@@ -228,7 +228,25 @@ export class Shell {
     });
     this.stopBack = this.platform.app.onBackButton(() => this.back());
     this.elements.menuContainer?.addEventListener('click', (event) => this.onMenuClick(event));
+    document.addEventListener('click', this.onLinkClick);
   }
+
+  /**
+   * A link that leads out of the app (service markup's links, anywhere on the page or in an
+   * overlay) opens in the platform's browser: the app's own page never goes to it.
+   */
+  private readonly onLinkClick = (event: MouseEvent): void => {
+    if (event.defaultPrevented) return;
+    const link = event
+      .composedPath()
+      .find(
+        (node): node is HTMLAnchorElement => node instanceof HTMLAnchorElement && node.href !== '',
+      );
+    if (!link || !/^https?:$/.test(link.protocol)) return;
+    if (link.target !== '_blank' && link.origin === globalThis.location?.origin) return;
+    event.preventDefault();
+    this.platform.external.open(link.href);
+  };
 
   /** The name of the screen shown now. */
   get screen(): ScreenName | undefined {
@@ -267,6 +285,7 @@ export class Shell {
     this.current?.dispose();
     this.current = undefined;
     this.stopBack?.();
+    document.removeEventListener('click', this.onLinkClick);
     this.elements.host.replaceChildren();
     this.elements.menuContainer?.replaceChildren();
     this.menuBuilt = false;

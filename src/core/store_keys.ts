@@ -30,6 +30,8 @@ export const GLOBAL_KEYS = [
   'fb_id',
   'fb_email',
   'userFBId',
+  // The last distinct searches of the search form, newest first (a JSON list).
+  'recentSearches',
 ] as const;
 
 /**
