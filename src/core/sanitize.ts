@@ -39,11 +39,39 @@ function fromOrigin(address: string, origin: string | null): boolean {
   }
 }
 
+/** Addresses a link of service markup may keep as they are: they open the phone's own apps. */
+const HANDED_ON = /^(mailto|tel|sms):/i;
+
+/**
+ * A link of service markup leads out of the app: its address is made whole against the
+ * service (a relative one names a page of the service's site) and it opens in a browser
+ * of its own, never in the app's page. A link to a place in the page itself, or one whose
+ * address cannot be made whole, keeps only its text.
+ */
+function aimOutside(link: Element, origin: string | null): void {
+  const address = (link.getAttribute('href') ?? '').trim();
+  if (HANDED_ON.test(address)) return;
+  let url: URL | undefined;
+  try {
+    url = address.startsWith('#') ? undefined : new URL(address, origin ?? undefined);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    link.removeAttribute('href');
+    return;
+  }
+  link.setAttribute('href', url.href);
+  link.setAttribute('target', '_blank');
+  link.setAttribute('rel', 'noopener noreferrer');
+}
+
 /**
  * The one way service markup reaches the page: formatting survives, scripts,
  * event handlers, forms and foreign frames do not. Styles and classes go too (service markup
  * must not position, cover or restyle the screen), and a picture stays only when it comes
- * from the service's own origin (no tracking pictures from elsewhere).
+ * from the service's own origin (no tracking pictures from elsewhere). Links open outside
+ * the app (the shell hands them to the platform's browser).
  */
 export function sanitizeMarkup(
   markup: string,
@@ -67,6 +95,8 @@ export function sanitizeMarkup(
     ALLOW_DATA_ATTR: false,
   });
   if (!fragment) return document.createDocumentFragment();
+  for (const link of Array.from(fragment.querySelectorAll('a[href]')))
+    aimOutside(link, pictureOrigin);
   for (const image of Array.from(fragment.querySelectorAll('img'))) {
     const address = image.getAttribute('src') ?? '';
     if (fromOrigin(address, pictureOrigin))

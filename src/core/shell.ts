@@ -228,7 +228,25 @@ export class Shell {
     });
     this.stopBack = this.platform.app.onBackButton(() => this.back());
     this.elements.menuContainer?.addEventListener('click', (event) => this.onMenuClick(event));
+    document.addEventListener('click', this.onLinkClick);
   }
+
+  /**
+   * A link that leads out of the app (service markup's links, anywhere on the page or in an
+   * overlay) opens in the platform's browser: the app's own page never goes to it.
+   */
+  private readonly onLinkClick = (event: MouseEvent): void => {
+    if (event.defaultPrevented) return;
+    const link = event
+      .composedPath()
+      .find(
+        (node): node is HTMLAnchorElement => node instanceof HTMLAnchorElement && node.href !== '',
+      );
+    if (!link || !/^https?:$/.test(link.protocol)) return;
+    if (link.target !== '_blank' && link.origin === globalThis.location?.origin) return;
+    event.preventDefault();
+    this.platform.external.open(link.href);
+  };
 
   /** The name of the screen shown now. */
   get screen(): ScreenName | undefined {
@@ -248,6 +266,9 @@ export class Shell {
   /** `page_redirect`: leaves the current screen and opens `name`. */
   navigate(name: ScreenName, options: MoveOptions = {}): Promise<void> {
     const generation = ++this.generation;
+    // The way back to a trip lasts while the guest is signing in.
+    if (name !== 'login' && name !== 'register' && this.store.get('loginReturnurl') !== undefined)
+      this.store.remove('loginReturnurl');
     // At launch the focus stays at the top of the page: the first Tab reaches the menu button.
     this.focusOnArrival = this.current !== undefined && this.current.name !== 'index';
     this.current?.dispose();
@@ -264,6 +285,7 @@ export class Shell {
     this.current?.dispose();
     this.current = undefined;
     this.stopBack?.();
+    document.removeEventListener('click', this.onLinkClick);
     this.elements.host.replaceChildren();
     this.elements.menuContainer?.replaceChildren();
     this.menuBuilt = false;

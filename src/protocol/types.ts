@@ -9,7 +9,7 @@
  * - `query`: everything in the query string (a POST then sends an empty body);
  * - `form`: a form-encoded body with `type` first;
  * - `query+form`: `type` and `params` in the query string, `form` in the body;
- * - `multipart`: a multipart body with `type`, the parameters and the files.
+ * - `multipart`: `type` in the query string, the parameters and the files in a multipart body.
  */
 export type Placement = 'query' | 'form' | 'query+form' | 'multipart';
 

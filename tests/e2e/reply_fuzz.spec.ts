@@ -1485,8 +1485,9 @@ for (const fuzz of CASES) {
         if (type !== fuzz.operation || phase === 'reach' || fuzz.match?.(params) === false)
           return route.continue().catch(() => undefined);
         if (phase === 'capture') {
-          // The service's own reply, taken as the good one.
-          const response = await route.fetch();
+          // The service's own reply, taken as the good one: on a busy server it may be slow,
+          // and the case's own time limit is the one that counts.
+          const response = await route.fetch({ timeout: 0 });
           const body = await response.text();
           good ??= JSON.parse(body);
           served++;

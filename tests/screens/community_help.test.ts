@@ -271,6 +271,36 @@ describe('static pages', () => {
     expectHarmless();
   });
 
+  it('opens its links in the outside browser and stays in the app', async () => {
+    app = await openBookingScreen(
+      'static-content',
+      {},
+      {
+        fetch: recording([], {
+          pages: {
+            action: '1',
+            db_page: [
+              {
+                vPageTitle: 'Links',
+                tPageDesc:
+                  '<p><a href="https://elsewhere.example/a">a</a> <a href="/help">b</a> <a href="#top">c</a></p>',
+              },
+            ],
+          },
+        }),
+      },
+    );
+    await expect.poll(() => all('.page_content a').length).toBe(3);
+    const address = location.href;
+    for (const link of all('.page_content a')) link.click();
+    expect(app.platform.external.opened).toEqual([
+      'https://elsewhere.example/a',
+      new URL('/help', location.origin).href,
+    ]);
+    expect(location.href).toBe(address);
+    expect(app.shell.screen).toBe('static-content');
+  });
+
   it('stays empty on a refusal and alerts "error" on a failure', async () => {
     app = await openBookingScreen('static-content', { staticPageId: '42' });
     await settle(200);

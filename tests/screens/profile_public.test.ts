@@ -255,10 +255,20 @@ describe('notification', () => {
     const seen: Seen[] = [];
     const control = controlled(seen, { stubs });
     app = await openFor('notification', member, {}, { fetch: control.fetch });
-    await settle(150);
+    const toggles = () => [
+      ...app!.shell.page!.querySelectorAll<HTMLElement & { checked: boolean }>('ion-toggle'),
+    ];
+    if (sends === 0) {
+      // The failed view leaves the form closed: a submit after it sends nothing.
+      await expect.poll(() => ofType(seen, 'email_notifications_view')).toHaveLength(1);
+      await settle(150);
+    } else {
+      // The view's reply has been read once its settings are on the toggles.
+      await expect.poll(() => toggles().length > 0 && toggles().every((t) => t.checked)).toBe(true);
+    }
     q<HTMLFormElement>('.notification_form')!.requestSubmit();
-    await settle(150);
-    expect(ofType(seen, 'email_notifications')).toHaveLength(sends);
-    if (colour) expect(banner().classList.contains(colour)).toBe(true);
+    if (sends === 0) await settle(150);
+    await expect.poll(() => ofType(seen, 'email_notifications')).toHaveLength(sends);
+    if (colour) await expect.poll(() => banner().classList.contains(colour)).toBe(true);
   });
 });

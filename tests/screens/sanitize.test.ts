@@ -51,6 +51,22 @@ describe('service markup', () => {
     ['drops a video', '<video src="https://tracker.example/v.mp4"></video>', ''],
     ['drops SVG', '<svg><image href="https://tracker.example/p.gif"/></svg>', ''],
     ['drops a javascript: link address', '<a href="javascript:alert(1)">a</a>', '<a>a</a>'],
+    [
+      'opens a link outside the app',
+      '<a href="https://elsewhere.example/x" target="_self">a</a>',
+      '<a href="https://elsewhere.example/x" target="_blank" rel="noopener noreferrer">a</a>',
+    ],
+    [
+      'makes a relative link whole against the service',
+      '<a href="/help">a</a>',
+      `<a href="${ORIGIN}/help" target="_blank" rel="noopener noreferrer">a</a>`,
+    ],
+    [
+      'keeps a mail link',
+      '<a href="mailto:help@service.example">a</a>',
+      '<a href="mailto:help@service.example">a</a>',
+    ],
+    ['keeps only the text of a link into the page', '<a href="#top">a</a>', '<a>a</a>'],
     ['drops a frame', '<iframe src="https://x.example"></iframe>', ''],
     ['drops a form', '<form action="https://x.example"><input></form>', ''],
   ])('%s', (_, markup, expected) => {

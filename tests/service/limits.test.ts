@@ -218,13 +218,72 @@ describe('bodies and methods', () => {
     expect(((await res.json()) as Reply).action).toBe(0);
   });
 
-  it('takes a multipart body over 64 KB only for an upload operation', async () => {
+  const euros = '€'.repeat(60_000); // 60 000 characters, 180 000 bytes
+  const multipart = (fields: [string, string | Blob][]) => {
     const form = new FormData();
-    form.append('type', 'login');
-    form.append('vEmail', 'x'.repeat(MAX_BODY_BYTES + 10));
-    const res = await service.app.request('/webservice', { method: 'POST', body: form });
-    expect(res.status).toBe(413);
-    expect(((await res.json()) as Reply).action).toBe(0);
+    for (const [name, value] of fields) form.append(name, value);
+    return form;
+  };
+  it.each<[string, string, () => BodyInit, number]>([
+    ['a form of 180 KB in 60 000 characters', '', () => `type=contact_us&vSubject=${euros}`, 413],
+    [
+      'a multipart body of 180 KB, type in the body',
+      '',
+      () =>
+        multipart([
+          ['type', 'login'],
+          ['vEmail', euros],
+        ]),
+      413,
+    ],
+    [
+      'a multipart body of 180 KB for a non-upload',
+      '?type=login',
+      () => multipart([['vEmail', euros]]),
+      413,
+    ],
+    [
+      'an upload-sized body whose body names another operation',
+      '?type=profile_picture',
+      () =>
+        multipart([
+          ['type', 'contact_us'],
+          ['vSubject', euros],
+        ]),
+      413,
+    ],
+    [
+      'an upload named only in the body',
+      '',
+      () =>
+        multipart([
+          ['type', 'profile_picture'],
+          ['vImage', new Blob([new Uint8Array(100_000)])],
+        ]),
+      413,
+    ],
+    [
+      'an upload of 1 MB named in the query string',
+      '?type=profile_picture',
+      () =>
+        multipart([
+          ['iMemberId', '1'],
+          ['vImage', new Blob([new Uint8Array(1_000_000)])],
+        ]),
+      200,
+    ],
+  ])('counts bytes: %s', async (_, query, body, status) => {
+    const made = body();
+    const headers: Record<string, string> =
+      typeof made === 'string' ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {};
+    const res = await service.app.request(`/webservice${query}`, {
+      method: 'POST',
+      body: made,
+      headers,
+    });
+    expect(res.status).toBe(status);
+    expect(await res.json()).not.toEqual(1);
+    expect(count('SELECT COUNT(*) AS n FROM contact_requests')).toBe(0);
   });
 
   it('refuses a demo JSON body over 16 KB', async () => {

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import en from '../../service/core/labels/en.json';
 import fr from '../../service/core/labels/fr.json';
 import ar from '../../service/core/labels/ar.json';
+import { ADDED_LABELS } from '../../src/protocol/added_labels.ts';
 
 type Catalogue = Record<string, unknown>;
 
@@ -61,5 +62,17 @@ describe('label catalogues', () => {
     ]);
     const missing = [...used].filter((key) => !(key in en)).sort();
     expect(missing).toEqual([]);
+  });
+
+  it('hold every added key, each standing in for a key that is not itself added', () => {
+    const added = new Set(ADDED_LABELS.map((entry) => entry.key));
+    expect(added.size).toBe(ADDED_LABELS.length);
+    for (const entry of ADDED_LABELS) {
+      expect(entry.key in en, entry.key).toBe(true);
+      expect(entry.without.trim(), entry.key).not.toBe('');
+      if (entry.fallback === undefined) continue;
+      expect(added.has(entry.fallback), entry.key).toBe(false);
+      expect(entry.fallback in en, entry.key).toBe(true);
+    }
   });
 });
