@@ -83,6 +83,9 @@ class RideList {
     store.set('start_iRidePointId', text(hit.start_iRidePointId));
     store.set('end_iRidePointId', text(hit.end_iRidePointId));
     store.set('eReturn', text(hit.return));
+    // What was handed on for another trip stays with that trip.
+    for (const key of ['bookingDetails', 'bookingDetailsRide', 'profileReturnurl'] as const)
+      store.remove(key);
     this.leave('ride_detail');
   }
 
