@@ -78,11 +78,11 @@ export function frameRequest(endpoint: string, request: RequestShape): FramedReq
         contentType: 'application/x-www-form-urlencoded;charset=UTF-8',
       };
     case 'multipart': {
+      // The operation travels in the query string, so the service knows it before the body.
       const body = new FormData();
-      for (const [name, value] of [typeParam, ...params])
-        body.append(wellFormed(name), wellFormed(value));
+      for (const [name, value] of params) body.append(wellFormed(name), wellFormed(value));
       for (const { field, file, fileName } of request.files) body.append(field, file, fileName);
-      return { url: endpoint, method: 'POST', body };
+      return { url: withQuery([]), method: 'POST', body };
     }
   }
 }

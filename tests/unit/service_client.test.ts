@@ -126,7 +126,7 @@ describe('request framing', () => {
     }
   });
 
-  it('frames a multipart upload with the fields and the file', () => {
+  it('frames a multipart upload: type in the query string, the fields and the file in the body', () => {
     const framed = frameRequest(
       ENDPOINT,
       shape({
@@ -139,8 +139,8 @@ describe('request framing', () => {
       }),
     );
     const body = framed.body as FormData;
-    expect(framed.url).toBe(ENDPOINT);
-    expect([...body.keys()]).toEqual(['type', 'iMemberId', 'vImage']);
+    expect(framed.url).toBe(`${ENDPOINT}?type=profile_picture`);
+    expect([...body.keys()]).toEqual(['iMemberId', 'vImage']);
     expect((body.get('vImage') as File).name).toBe('me.jpg');
   });
 });

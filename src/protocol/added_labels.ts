@@ -1,0 +1,102 @@
+/**
+ * The label keys the app reads beyond the catalogue every service is bound to send. An
+ * operator's catalogue may lack any of them, so each one says what the app shows in its
+ * place: the text of `fallback` (a key every catalogue holds) when it names one, else what
+ * `without` describes.
+ */
+export interface AddedLabel {
+  readonly key: string;
+  /**
+   * A key every catalogue holds, whose text stands in (or two, whose texts are joined by
+   * " ⇄ "); none when the app writes it otherwise.
+   */
+  readonly fallback?: string | readonly [string, string];
+  /** What the app shows when the catalogue lacks the key. */
+  readonly without: string;
+}
+
+const seats = (key: string): AddedLabel => ({
+  key,
+  without: 'the number of seats, a blank, then the text of LBL_SEATS',
+});
+
+export const ADDED_LABELS: readonly AddedLabel[] = [
+  // Counted seats, one key per plural category of the language.
+  seats('LBL_SEAT_COUNT_ZERO'),
+  seats('LBL_SEAT_COUNT_ONE'),
+  seats('LBL_SEAT_COUNT_TWO'),
+  seats('LBL_SEAT_COUNT_FEW'),
+  seats('LBL_SEAT_COUNT_MANY'),
+  seats('LBL_SEAT_COUNT_OTHER'),
+  // Words under a form field that fails its check.
+  {
+    key: 'LBL_FIELD_REQUIRED',
+    fallback: 'LBL_REQUERED_FIELD',
+    without: 'the required-field message under the field',
+  },
+  { key: 'LBL_FIELD_TOO_SHORT', without: 'the field is marked invalid, with no words under it' },
+  { key: 'LBL_FIELD_LETTER', without: 'the field is marked invalid, with no words under it' },
+  { key: 'LBL_FIELD_EMAIL', without: 'the field is marked invalid, with no words under it' },
+  { key: 'LBL_FIELD_DIGITS', without: 'the field is marked invalid, with no words under it' },
+  { key: 'LBL_FIELD_RANGE', without: 'the field is marked invalid, with no words under it' },
+  {
+    key: 'LBL_FIELD_PASSWORDS_DIFFER',
+    without: 'the field is marked invalid, with no words under it',
+  },
+  // Searching.
+  {
+    key: 'LBL_PLACE_NOT_FOUND',
+    fallback: 'LBL_SOME_WRONG_TRY_AGAIN',
+    without: 'the red banner of a search that cannot be sent, under the place field too',
+  },
+  {
+    key: 'LBL_PLACE_LOOKUP_FAILED',
+    fallback: 'LBL_SOME_WRONG_TRY_AGAIN',
+    without: 'the red banner of a search that cannot be sent',
+  },
+  {
+    key: 'LBL_SWAP_PLACES',
+    fallback: ['LBL_FROM', 'LBL_TO'],
+    without: 'the swap button is named by the two place captions',
+  },
+  { key: 'LBL_FILTER_ACTIVE', without: 'no mark of an active filter beside the result count' },
+  { key: 'LBL_END_OF_RESULTS', without: 'no line under the last result' },
+  // Bookings.
+  {
+    key: 'LBL_BOOKING_FILTER',
+    fallback: 'LBL_MY_BOOKINGS',
+    without: 'the booking filter is named by the screen title',
+  },
+  { key: 'LBL_DRIVER_PAYOUT', fallback: 'LBL_PAYMENT', without: 'the payment caption' },
+  { key: 'LBL_KEEP_BOOKING', fallback: 'LBL_NO', without: 'the No button of the cancel dialog' },
+  { key: 'LBL_REFUND_AMOUNT', fallback: 'LBL_REFUND', without: 'the refund caption' },
+  { key: 'LBL_STATUS_PENDING', without: 'the booking state as the service wrote it' },
+  { key: 'LBL_STATUS_ACTIVE', without: 'the booking state as the service wrote it' },
+  { key: 'LBL_STATUS_COMPLETED', without: 'the booking state as the service wrote it' },
+  { key: 'LBL_STATUS_CANCELLED', without: 'the booking state as the service wrote it' },
+  // Offered rides: the icon buttons of a card.
+  {
+    key: 'LBL_EDIT_RIDE',
+    fallback: 'LBL_RIDE_DETAILS',
+    without: 'the edit button is named by the ride details caption and the route',
+  },
+  {
+    key: 'LBL_DUPLICATE_RIDE',
+    fallback: 'LBL_OFFER_RIDE',
+    without: 'the duplicate button is named by the offer caption and the route',
+  },
+  // Travel preferences.
+  { key: 'LBL_E_SMOKING', fallback: 'LBL_SMOKING', without: 'the smoking caption' },
+  { key: 'LBL_MAYBE', without: 'a "maybe" preference icon has no name' },
+  // Sign-up.
+  { key: 'LBL_REGISTER_SUCC', without: 'no welcome words in the sign-up alert' },
+  { key: 'LBL_VERIFY_EMAIL_PROMPT', without: 'no e-mail check prompt in the sign-up alert' },
+];
+
+/** Every added key, in the order above. */
+export const ADDED_LABEL_KEYS: readonly string[] = ADDED_LABELS.map((entry) => entry.key);
+
+/** The entry of an added key, or undefined for a key every catalogue holds. */
+export function addedLabel(key: string): AddedLabel | undefined {
+  return ADDED_LABELS.find((entry) => entry.key === key);
+}
