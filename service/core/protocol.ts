@@ -5,7 +5,8 @@ import type { Db } from './db.ts';
 import { resolveLanguage } from './languages.ts';
 import { isOperationName, operationSpec, type OperationName } from '../../src/protocol/index.ts';
 import { limitText, type LimitText } from './limit_messages.ts';
-import { textProblem } from './text_checks.ts';
+import { refusalOf } from './refusals.ts';
+import { storedForm, textProblem } from './text_checks.ts';
 import {
   paramReader,
   type OperationRegistry,
@@ -68,39 +69,46 @@ function mediaType(request: Request): string {
   return (request.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
 }
 
-/** Query string first, then the body (form-encoded or multipart), each in arrival order. */
+/** The operation a query string names (its last `type`), if any. */
+function queryOperation(request: Request): string | undefined {
+  return new URL(request.url).searchParams.getAll('type').at(-1);
+}
+
+/**
+ * Query string first, then the body (form-encoded or multipart), each in arrival order.
+ * The body is read as bytes first: only an upload operation takes more than
+ * `MAX_BODY_BYTES` of it, whichever place names the operation.
+ */
 export async function readRequestParams(request: Request): Promise<RequestParams> {
   const params: Param[] = [];
   addParams(params, new URL(request.url).searchParams);
   const files: UploadedFile[] = [];
   if (request.method === 'POST') {
     const type = mediaType(request);
+    const body = await request.arrayBuffer();
     if (type === 'application/x-www-form-urlencoded') {
-      addParams(params, new URLSearchParams(await request.text()));
+      addParams(params, new URLSearchParams(new TextDecoder().decode(body)));
     } else if (type === 'multipart/form-data') {
       let form: FormData;
       try {
-        form = await request.formData();
-      } catch (err) {
-        if (err instanceof RequestLimitError) throw err;
+        const headers = { 'content-type': request.headers.get('content-type') ?? '' };
+        form = await new Response(body, { headers }).formData();
+      } catch {
         throw new MalformedRequestError('Malformed multipart body');
       }
-      let size = 0;
       for (const [name, value] of form) {
         if (typeof value === 'string') {
           addParams(params, [[name, value]]);
-          size += name.length + value.length;
         } else {
           if (files.length >= MAX_PARAMS) throw new RequestLimitError('tooManyParams', 413);
           files.push({ field: name, file: value });
-          size += value.size;
         }
       }
-      // Only upload operations take the larger body.
-      const named = params.filter(([name]) => name === 'type').at(-1)?.[1];
-      if (!isUploadOperation(named) && size > MAX_BODY_BYTES)
-        throw new RequestLimitError('bodyTooLarge', 413);
     }
+    // A body let in at the upload size must belong to an upload after all.
+    const named = params.filter(([name]) => name === 'type').at(-1)?.[1];
+    if (!isUploadOperation(named) && body.byteLength > MAX_BODY_BYTES)
+      throw new RequestLimitError('bodyTooLarge', 413);
   }
   return { params, files };
 }
@@ -197,9 +205,11 @@ export function createWebService(deps: WebServiceDeps): Hono {
       maxAge: 600,
     }),
     (c, next) => {
-      // Only multipart bodies may be upload-sized; readRequestParams holds the rest of a
-      // multipart body to the smaller limit once it knows the operation.
-      const upload = mediaType(c.req.raw) === 'multipart/form-data';
+      // Only an upload that names its operation in the query string may send an upload-sized
+      // body; every other body is cut off at the small limit before it is read.
+      const upload =
+        mediaType(c.req.raw) === 'multipart/form-data' &&
+        isUploadOperation(queryOperation(c.req.raw));
       return bodyLimit({
         maxSize: upload ? MAX_UPLOAD_BODY_BYTES : MAX_BODY_BYTES,
         onError: (c) => refusal(limitText('bodyTooLarge', queryLanguage(deps, c.req.raw)), 413),
@@ -225,8 +235,13 @@ export function createWebService(deps: WebServiceDeps): Hono {
     const type = input.params.filter(([name]) => name === 'type').at(-1)?.[1];
     const handler = type === undefined ? undefined : deps.operations.get(type);
     if (type === undefined || handler === undefined) return refusal('Unknown operation');
-    if (textProblem(input.params))
-      return refusal(limitText('controlCharacters', askedLanguage(deps, input.params)));
+    // Every check sees the values as the operation stores them.
+    const stored = storedForm(type, input.params);
+    if (!stored || textProblem(stored)) {
+      const text = limitText('controlCharacters', askedLanguage(deps, input.params));
+      return jsonReply(refusalOf(type, text));
+    }
+    input = { ...input, params: [...stored] };
 
     const client = clientAddress(c.req.raw, c.env, deps.settings.get('TRUST_PROXY') === 'Yes');
     try {

@@ -3,6 +3,7 @@ import { focusField } from '../core/forms.ts';
 import { loginAndRegisterSetLBL } from '../core/relabel.ts';
 import { isSuccess, messageOf, replyRecord, text } from '../core/replies.ts';
 import type { ScreenContext } from '../core/screen.ts';
+import { signInLanding } from '../core/session.ts';
 import { FacebookCancelled, type GraphProfile } from '../platform/facebook.ts';
 import {
   keepSession,
@@ -59,7 +60,7 @@ function facebookLogin(ctx: ScreenContext): () => void {
           ctx.store.set('vLanguageCode', language);
           loginAndRegisterSetLBL(ctx, done);
         } else {
-          ctx.redirect('main');
+          ctx.redirect(signInLanding(ctx.store));
         }
       },
       failure: () => failed(),

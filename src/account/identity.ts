@@ -1,5 +1,6 @@
 import type { LocalStore, StoreKey } from '../core/local_store.ts';
 import { text, type ReplyRecord } from '../core/replies.ts';
+import { forgetGuestRoad } from '../core/session.ts';
 import type { SessionVault } from '../platform/session_vault.ts';
 
 /**
@@ -13,6 +14,7 @@ function write(store: LocalStore, pairs: ReadonlyArray<readonly [StoreKey, unkno
 }
 
 export function storeLoginIdentity(store: LocalStore, reply: Reply): void {
+  forgetGuestRoad(store);
   write(store, [
     ['userId', reply.iMemberId],
     ['vLanguageCode', reply.vLanguageCode],
@@ -25,6 +27,7 @@ export function storeLoginIdentity(store: LocalStore, reply: Reply): void {
 }
 
 export function storeRegisterIdentity(store: LocalStore, reply: Reply): void {
+  forgetGuestRoad(store);
   write(store, [
     ['userId', reply.iMemberId],
     ['firstName', reply.vFirstName],
@@ -49,6 +52,7 @@ export function storeFacebookProfile(store: LocalStore, profile: Reply): void {
 
 /** The Facebook registration road; the language is the caller's to decide. */
 export function storeFacebookRegistration(store: LocalStore, reply: Reply): void {
+  forgetGuestRoad(store);
   write(store, [
     ['userId', reply.iMemberId],
     ['userFBId', reply.iFBId],
@@ -59,6 +63,7 @@ export function storeFacebookRegistration(store: LocalStore, reply: Reply): void
 }
 
 export function storeFacebookLogin(store: LocalStore, reply: Reply): void {
+  forgetGuestRoad(store);
   write(store, [
     ['userId', reply.iMemberId],
     ['vLanguageCode', reply.vLanguageCode],

@@ -12,6 +12,7 @@ import { whenText } from './ui.ts';
 function leave(ctx: ScreenContext, screen: ScreenName | undefined): void {
   ctx.store.remove('Details');
   ctx.store.remove('bookingDetails');
+  ctx.store.remove('bookingDetailsRide');
   if (screen) ctx.redirect(screen);
 }
 

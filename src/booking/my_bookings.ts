@@ -262,9 +262,7 @@ class MyBookings {
         <h3>${this.label('LBL_BOOKING_HEADING')}</h3>
         <p class="payment_line">
           ${labelled(
-            tab === 'Driver'
-              ? this.labelOr('LBL_DRIVER_PAYOUT', 'LBL_PAYMENT')
-              : this.label('LBL_PAYMENT'),
+            tab === 'Driver' ? this.label('LBL_DRIVER_PAYOUT') : this.label('LBL_PAYMENT'),
             this.language,
             this.label(paymentLabel(b, tab)),
           )}
@@ -334,7 +332,7 @@ class MyBookings {
       // The buttons say what they do: cancel the booking, or keep it.
       .confirm(this.label('LBL_CONFIRM_CANCEL'), this.label('LBL_CANCEL_BOOKING'), [
         this.labelOr('LBL_CANCEL_BOOKING', 'LBL_CANCEL'),
-        this.labelOr('LBL_KEEP_BOOKING', 'LBL_NO'),
+        this.label('LBL_KEEP_BOOKING'),
       ])
       .then((button) => {
         if (button !== 1 || ctx.signal.aborted) return;

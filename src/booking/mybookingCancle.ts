@@ -27,7 +27,7 @@ import {
   seatsText,
   whenText,
 } from './ui.ts';
-import { writeText, storedLanguageTag } from '../core/labels.ts';
+import { labelText, writeText, storedLanguageTag } from '../core/labels.ts';
 import { labelled } from '../core/format.ts';
 
 /** The booking chosen on the bookings screen, from its hand-off keys. */
@@ -68,11 +68,6 @@ class Cancellation {
     if (element) writeText(element, value);
   }
 
-  /** The label's text, or the text of `fallback` for a catalogue without it. */
-  private labelOr(key: string, fallback: string): string {
-    return this.ctx.labels.get(key) ?? this.ctx.labels.get(fallback) ?? '';
-  }
-
   fill(): void {
     const { ctx } = this;
     const b = this.booking ?? {};
@@ -97,7 +92,7 @@ class Cancellation {
     const refund = refundCents(b);
     this.set(
       '.refund_label',
-      labelled(this.labelOr('LBL_REFUND_AMOUNT', 'LBL_REFUND'), language).trimEnd(),
+      labelled(labelText(ctx.labels, 'LBL_REFUND_AMOUNT'), language).trimEnd(),
     );
     this.set(
       '.refund_amount',

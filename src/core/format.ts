@@ -57,12 +57,23 @@ export const SEAT_COUNT_KEYS: Readonly<Record<Intl.LDMLPluralRule, string>> = {
 };
 
 /**
+ * The catalogue's text for the count's plural category, else the one for "other"; a
+ * catalogue without counted words gives the number, a blank and `LBL_SEATS`.
+ */
+function seatWords(count: number, labels: Labels, language: string): string {
+  const category = new Intl.PluralRules(locale(language)).select(count);
+  const words = labels.get(SEAT_COUNT_KEYS[category]) ?? labels.get(SEAT_COUNT_KEYS.other);
+  if (words !== undefined) return words;
+  const seats = labels.get('LBL_SEATS') ?? '';
+  return seats === '' ? '#COUNT#' : `#COUNT# ${seats}`;
+}
+
+/**
  * "1 seat", "2 seats": the catalogue's text for the count's plural category in its language
  * (`#COUNT#` stands for the number), else the one for "other".
  */
 export function formatSeats(count: number, labels: Labels, language: string): string {
-  const category = new Intl.PluralRules(locale(language)).select(count);
-  const words = labels.get(SEAT_COUNT_KEYS[category]) ?? labels.get(SEAT_COUNT_KEYS.other) ?? '';
+  const words = seatWords(count, labels, language);
   return words.replaceAll('#COUNT#', formatNumber(count, language));
 }
 
@@ -76,8 +87,7 @@ export function formatSeatsParts(
   labels: Labels,
   language: string,
 ): [before: string, number: string, after: string] {
-  const category = new Intl.PluralRules(locale(language)).select(count);
-  const words = labels.get(SEAT_COUNT_KEYS[category]) ?? labels.get(SEAT_COUNT_KEYS.other) ?? '';
+  const words = seatWords(count, labels, language);
   const at = words.indexOf('#COUNT#');
   if (at === -1) return [words, '', ''];
   const after = words
@@ -227,4 +237,11 @@ export function formatMoment(moment: string, language: string, timeZone?: string
  */
 export function formatDeparture(moment: string, language: string): string {
   return isWallClockMoment(moment) ? departureText(moment, language) : '';
+}
+
+/** "Today" (0) or "Tomorrow" (1) as the language says it, with a capital where it has them. */
+export function formatRelativeDay(days: number, language: string): string {
+  const place = locale(language);
+  const words = new Intl.RelativeTimeFormat(place, { numeric: 'auto' }).format(days, 'day');
+  return words.charAt(0).toLocaleUpperCase(place) + words.slice(1);
 }

@@ -1,6 +1,7 @@
 import { FAILURE_ALERT } from './alerts.ts';
 import { isCatalogue, parseCatalogue, storeCatalogue, type Labels } from './labels.ts';
 import type { ScreenContext } from './screen.ts';
+import { signInLanding } from './session.ts';
 
 /**
  * `language_label`: fetches the catalogue of `code` (the service's default language when
@@ -31,7 +32,8 @@ export function fetchCatalogue(
 
 /**
  * `loginAndRegisterSetLBL`: after a login or a registration, fetches the
- * catalogue of the member's stored language and moves home. On a failure the
+ * catalogue of the member's stored language and moves home (or back to the trip
+ * whose book button started the sign-in). On a failure the
  * member stays on the calling screen, logged in, with the previous labels, and `failed`
  * lets the screen take the next tap (which fetches the catalogue again).
  */
@@ -44,7 +46,7 @@ export function loginAndRegisterSetLBL(
   fetchCatalogue(ctx, ctx.store.get('vLanguageCode') ?? '', {
     stored: () => {
       arrived?.(parseCatalogue(ctx.store.get('lanuageLabel')));
-      ctx.redirect('main');
+      ctx.redirect(signInLanding(ctx.store));
     },
     failed: () => {
       ctx.log.error('error');

@@ -266,6 +266,9 @@ export class Shell {
   /** `page_redirect`: leaves the current screen and opens `name`. */
   navigate(name: ScreenName, options: MoveOptions = {}): Promise<void> {
     const generation = ++this.generation;
+    // The way back to a trip lasts while the guest is signing in.
+    if (name !== 'login' && name !== 'register' && this.store.get('loginReturnurl') !== undefined)
+      this.store.remove('loginReturnurl');
     // At launch the focus stays at the top of the page: the first Tab reaches the menu button.
     this.focusOnArrival = this.current !== undefined && this.current.name !== 'index';
     this.current?.dispose();

@@ -30,6 +30,8 @@ export const GLOBAL_KEYS = [
   'fb_id',
   'fb_email',
   'userFBId',
+  // The last distinct searches of the search form, newest first (a JSON list).
+  'recentSearches',
 ] as const;
 
 /**
@@ -94,8 +96,20 @@ export const HAND_OFF_KEYS = {
   eReturn: { writers: ['ride_listing'], readers: ['ride_detail'] },
   // The booking confirmation forgets the trip once it is booked.
   bookingDetails: {
-    writers: ['ride_detail', 'booking_confirmation'],
+    writers: ['ride_detail', 'ride_listing', 'booking_confirmation'],
     readers: ['ride_detail', 'booking_form', 'user_profile'],
+  },
+  // The trip `bookingDetails` was stored for (its identifiers as JSON text): the stored
+  // detail shows only for that trip.
+  bookingDetailsRide: {
+    writers: ['ride_detail', 'ride_listing', 'booking_confirmation'],
+    readers: ['ride_detail'],
+  },
+  // Left by a guest's book button: the login or registration started there returns to the
+  // trip. Any move to a screen other than those two forgets it.
+  loginReturnurl: {
+    writers: ['ride_detail', 'login', 'register', 'menu'],
+    readers: ['login', 'register'],
   },
   profileReturnurl: {
     writers: ['ride_detail', 'my_profile', 'user_profile'],
@@ -209,7 +223,3 @@ export type GlobalKey = (typeof GLOBAL_KEYS)[number];
 export type HandOffKey = keyof typeof HAND_OFF_KEYS;
 /** Every key the app may keep in the local store. */
 export type StoreKey = GlobalKey | HandOffKey;
-
-export function isStoreKey(key: string): key is StoreKey {
-  return (GLOBAL_KEYS as readonly string[]).includes(key) || Object.hasOwn(HAND_OFF_KEYS, key);
-}

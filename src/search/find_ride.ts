@@ -6,8 +6,18 @@ import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { label } from '../core/ui.ts';
 import { dateText, parseDateText } from './date_text.ts';
 import { pickDate } from './date_picker.ts';
+import { attachDateShortcuts } from './date_shortcuts.ts';
 import { mapPointText } from '../core/map_point.ts';
 import { attachPlaceSuggestions } from '../core/place_suggestions.ts';
+import { storedLanguageTag } from '../core/labels.ts';
+import { html, render } from 'lit-html';
+import { alertDateText, localDay } from './date_text.ts';
+import {
+  addRecentSearch,
+  readRecentSearches,
+  recentSearchesText,
+  type RecentSearch,
+} from './recent_searches.ts';
 // The search icons and styles.
 import './ui.ts';
 
@@ -18,6 +28,7 @@ type Button = HTMLElement & { disabled: boolean };
 type InputElement = HTMLElement & {
   value?: string | number | null;
   getInputElement(): Promise<HTMLInputElement>;
+  setFocus?(): Promise<void>;
 };
 
 /** One place field and the stored point that belongs to it. */
@@ -44,6 +55,7 @@ class SearchForm {
     pending: Promise.resolve(),
   };
   private searching = false;
+  private shortcuts: { refresh(): void } | undefined;
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -139,12 +151,14 @@ class SearchForm {
     if (this.ctx.signal.aborted) return;
     if (chosen) writeField(this.page, 'search_date', dateText(chosen));
     this.clearButton('date').hidden = readField(this.page, 'search_date') === '';
+    this.shortcuts?.refresh();
   }
 
   private clearDate(): void {
     writeField(this.page, 'search_date', '');
     this.ctx.store.remove('findRideDate');
     this.clearButton('date').hidden = true;
+    this.shortcuts?.refresh();
   }
 
   private refused(): void {
@@ -159,6 +173,88 @@ class SearchForm {
     store.set('findRideFrom', readField(this.page, 'from'));
     store.set('findRideTo', readField(this.page, 'to'));
     store.set('findRideDate', readField(this.page, 'search_date'));
+    const search = {
+      from: readField(this.page, 'from'),
+      to: readField(this.page, 'to'),
+      date: readField(this.page, 'search_date'),
+    };
+    store.set('recentSearches', recentSearchesText(addRecentSearch(this.recentSearches(), search)));
+  }
+
+  private recentSearches(): RecentSearch[] {
+    return readRecentSearches(this.ctx.store.get('recentSearches'), localDay(new Date()));
+  }
+
+  /** The last searches under the form: one tap searches again, the cross forgets one. */
+  private showRecentSearches(): void {
+    const { ctx } = this;
+    const section = ctx.find('.recent_searches')!;
+    const list = this.recentSearches();
+    section.hidden = list.length === 0;
+    ctx.find('.recent_title')!.hidden = label(ctx, 'LBL_RECENT_SEARCHES') === '';
+    const language = storedLanguageTag(ctx.store);
+    const remove = label(ctx, 'LBL_DELETE');
+    render(
+      list.map((entry, index) => {
+        const route = `${entry.from} – ${entry.to}`;
+        return html`<li class="recent_row">
+          <button type="button" class="recent_search" @click=${() => void this.searchAgain(entry)}>
+            <ion-icon name="time-outline" aria-hidden="true"></ion-icon>
+            <span class="recent_route"
+              ><bdi>${entry.from}</bdi><span class="recent_dash"> – </span
+              ><bdi>${entry.to}</bdi></span
+            >
+            ${
+              entry.date === ''
+                ? null
+                : html`<span class="recent_date"
+                    ><bdi>${alertDateText(entry.date, language)}</bdi></span
+                  >`
+            }
+          </button>
+          <button
+            type="button"
+            class="clear_button recent_remove"
+            aria-label=${remove === '' ? route : `${remove}: ${route}`}
+            @click=${() => this.forgetSearch(index)}
+          >
+            <ion-icon name="close-circle" aria-hidden="true"></ion-icon>
+          </button>
+        </li>`;
+      }),
+      ctx.find('.recent_list')!,
+    );
+  }
+
+  private forgetSearch(index: number): void {
+    const list = this.recentSearches();
+    list.splice(index, 1);
+    if (list.length === 0) this.ctx.store.remove('recentSearches');
+    else this.ctx.store.set('recentSearches', recentSearchesText(list));
+    this.showRecentSearches();
+    // The keyboard stays in the list: on the next search kept, else on the from field.
+    const buttons = this.ctx.page.querySelectorAll<HTMLElement>('.recent_search');
+    const next = buttons[Math.min(index, buttons.length - 1)];
+    if (next) next.focus();
+    else void this.ctx.find<InputElement>('ion-input[name="from"]')?.setFocus?.();
+  }
+
+  /** Fills the form with a kept search and sends it; the places are looked up anew. */
+  private async searchAgain(entry: RecentSearch): Promise<void> {
+    if (this.searching) return;
+    for (const field of [this.from, this.to]) {
+      field.ticket++;
+      field.pending = Promise.resolve();
+      this.ctx.store.remove(field.key);
+      markField(this.page, field.name, null);
+      writeField(this.page, field.name, field.name === 'from' ? entry.from : entry.to);
+      this.showClear(field.name);
+    }
+    writeField(this.page, 'search_date', entry.date);
+    this.clearButton('date').hidden = entry.date === '';
+    this.shortcuts?.refresh();
+    this.showSearch();
+    await this.search();
   }
 
   /** The search button: counts the hits, then opens the list or the no-result screen. */
@@ -254,6 +350,9 @@ class SearchForm {
       if (event.key === 'Enter' || event.key === ' ') void this.chooseDate();
     });
     ctx.find('.clear_date')!.addEventListener('click', () => this.clearDate());
+    this.shortcuts = attachDateShortcuts(ctx, ctx.find('.date_shortcuts')!, 'search_date', () => {
+      this.clearButton('date').hidden = false;
+    });
 
     for (const field of [this.from, this.to]) {
       const input = ctx.find<InputElement>(`ion-input[name="${field.name}"]`)!;
@@ -268,6 +367,7 @@ class SearchForm {
     }
     ctx.find('.swap_button')!.addEventListener('click', () => this.swap());
     this.searchButton.addEventListener('click', () => void this.search());
+    this.showRecentSearches();
     ctx.hideLoader();
   }
 }

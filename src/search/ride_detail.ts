@@ -29,6 +29,7 @@ import { writeText } from '../core/labels.ts';
 /** The trip hand-off keys the back button forgets. */
 const TRIP_KEYS = [
   'bookingDetails',
+  'bookingDetailsRide',
   'iRideId',
   'iRideDateId',
   'start_iRidePointId',
@@ -43,9 +44,22 @@ function tripOf(reply: unknown): Trip | undefined {
   return isRecord(trip) ? trip : undefined;
 }
 
-/** The stored reply's trip, when the stored text is a reply with a trip. */
-function storedTrip(value: string | undefined): Trip | undefined {
-  if (!value) return undefined;
+/** The trip the stored identifiers name, as one text. */
+export function rideKey(store: ScreenContext['store']): string {
+  return JSON.stringify(
+    (['iRideId', 'iRideDateId', 'start_iRidePointId', 'end_iRidePointId', 'eReturn'] as const).map(
+      (key) => store.get(key) ?? '',
+    ),
+  );
+}
+
+/**
+ * The stored reply's trip, when the stored text is a reply with a trip and was stored for
+ * the trip the identifiers name now.
+ */
+function storedTrip(store: ScreenContext['store']): Trip | undefined {
+  const value = store.get('bookingDetails');
+  if (!value || store.get('bookingDetailsRide') !== rideKey(store)) return undefined;
   try {
     return tripOf(JSON.parse(value));
   } catch {
@@ -156,9 +170,12 @@ class RideDetail {
   private tap(): void {
     const { ctx } = this;
     const state = this.state();
-    if (state.action === 'login') ctx.redirect('login');
-    else if (state.action === 'verify') {
+    if (state.action === 'login') {
+      ctx.store.set('loginReturnurl', 'ride_detail');
+      ctx.redirect('login');
+    } else if (state.action === 'verify') {
       ctx.store.remove('bookingDetails');
+      ctx.store.remove('bookingDetailsRide');
       ctx.redirect('my_profile');
     } else if (state.action === 'book') ctx.redirect('booking_form');
   }
@@ -179,10 +196,11 @@ class RideDetail {
     });
     this.showButton();
 
-    const stored = storedTrip(store.get('bookingDetails'));
+    const stored = storedTrip(store);
     if (stored) return this.loaded(stored);
 
     const member = store.get('userId') ?? '';
+    const ride = rideKey(store);
     ctx.call(
       'ride_detail',
       {
@@ -201,6 +219,7 @@ class RideDetail {
           const trip = tripOf(reply);
           if (!isSuccess(replyRecord(reply).action) || !trip) return;
           store.set('bookingDetails', JSON.stringify(reply));
+          store.set('bookingDetailsRide', ride);
           this.loaded(trip);
         },
         failure: (error) => ctx.log.error(error),

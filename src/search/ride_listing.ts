@@ -83,6 +83,9 @@ class RideList {
     store.set('start_iRidePointId', text(hit.start_iRidePointId));
     store.set('end_iRidePointId', text(hit.end_iRidePointId));
     store.set('eReturn', text(hit.return));
+    // What was handed on for another trip stays with that trip.
+    for (const key of ['bookingDetails', 'bookingDetailsRide', 'profileReturnurl'] as const)
+      store.remove(key);
     this.leave('ride_detail');
   }
 
@@ -170,7 +173,7 @@ class RideList {
             </p>`
           : nothing
       }${
-        filtered
+        filtered && label(ctx, 'LBL_FILTER_ACTIVE') !== ''
           ? html`<p class="summary_filter">
               <ion-icon name="options-outline" aria-hidden="true"></ion-icon
               ><span class="LBL_FILTER_ACTIVE">${label(ctx, 'LBL_FILTER_ACTIVE')}</span>
@@ -208,6 +211,7 @@ class RideList {
 
   /** The line under the last page: every hit of the search is shown. */
   private endOfList() {
+    if (label(this.ctx, 'LBL_END_OF_RESULTS') === '') return nothing;
     return html`<p class="end_of_list LBL_END_OF_RESULTS">
       ${label(this.ctx, 'LBL_END_OF_RESULTS')}
     </p>`;

@@ -147,7 +147,25 @@ const SCREENS: readonly Reached[] = [
     },
     ready: 'ion-datetime .calendar-month-year-toggle[aria-labelledby]',
   },
+  {
+    name: 'find_ride recent searches',
+    reach: async (page) => {
+      await search(page);
+      await expect(page.locator('.screen_ride_listing .ride_row').first()).toBeVisible();
+      await page.locator('.screen_ride_listing .back_button').click();
+    },
+    ready: '.screen_find_ride .recent_search',
+  },
   { name: 'ride_listing', reach: (p) => search(p), ready: '.screen_ride_listing .ride_row' },
+  {
+    name: 'create_alert',
+    member: true,
+    reach: async (page) => {
+      await search(page, 'Reykjavík, Iceland');
+      await page.locator('.screen_no_ride_found .create_alert_button').click();
+    },
+    ready: '.screen_create_alert .date_shortcut',
+  },
   {
     name: 'find_ride_filter',
     reach: async (page) => {

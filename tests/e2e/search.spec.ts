@@ -174,3 +174,41 @@ test('no ride found, an alert for it, and the alert deleted from the list', asyn
   );
   await expect(alert).toHaveCount(0);
 });
+
+test('a guest who logs in from a trip’s book button comes back to that trip as the member sees it, with the list behind it; another trip opens as itself', async ({
+  page,
+}) => {
+  const english = await catalogue(page, 'EN');
+  await launch(page);
+  await page.locator('.screen_main .find_button').click();
+  await choosePlace(page, 'from', 'Par', 'Paris, France');
+  await choosePlace(page, 'to', 'Lyo', 'Lyon, France');
+  await page.locator('.search_ride').click();
+  const rows = page.locator('.screen_ride_listing .ride_row');
+  await expect(rows.nth(1)).toBeVisible();
+  const names = await rows.locator('.driver_name').allTextContents();
+  const other = names.findIndex((name) => name !== names[0]);
+  expect(other).toBeGreaterThan(0);
+
+  await rows.first().locator('.ride_row_top').click();
+  const detail = page.locator('.screen_ride_detail');
+  await expect(detail.locator('.driver_name')).toHaveText(names[0]!);
+  await detail.locator('.book_btn').click();
+  await page.locator('.screen_login input[name="vEmail"]').fill('lukas.becker@ridova.demo');
+  await page.locator('.screen_login input[name="vPassword"]').fill('ridova-passenger');
+  const asked = page.waitForRequest(
+    (request) => request.url().includes('type=ride_detail') && request.url().includes('iMemberId='),
+  );
+  await page.locator('.screen_login .login_form ion-button[type="submit"]').click();
+
+  // Back at the trip, asked for again for the member, whose verifications are all done.
+  await asked;
+  await expect(detail.locator('.driver_name')).toHaveText(names[0]!);
+  await expect(detail.locator('.book_btn')).toHaveText(english.LBL_BOOK_SEAT!);
+  await detail.locator('.back_button').click();
+  await expect(rows.nth(other)).toBeVisible();
+
+  await rows.nth(other).locator('.ride_row_top').click();
+  await expect(detail.locator('.driver_name')).toHaveText(names[other]!);
+  await expect(detail.locator('.book_btn')).toHaveText(english.LBL_BOOK_SEAT!);
+});

@@ -74,6 +74,9 @@ const IDS = {
   eReturn: 'No',
 };
 
+/** What a detail stored for the trip of `IDS` is keyed with. */
+const STORED_FOR = JSON.stringify(['1', '2', '3', '4', 'No']);
+
 const bookButton = () =>
   find<HTMLElement & { disabled: boolean; color?: string }>(app!, '.book_btn');
 
@@ -188,7 +191,13 @@ describe('the ride detail', () => {
     const stored = JSON.stringify(detailReply({ name: 'Stored Driver' })());
     app = await openScreen(
       'ride_detail',
-      { ...IDS, bookingDetails: stored, FromLatLong: PARIS, ToLatLong: LYON },
+      {
+        ...IDS,
+        bookingDetails: stored,
+        bookingDetailsRide: STORED_FOR,
+        FromLatLong: PARIS,
+        ToLatLong: LYON,
+      },
       {
         fetch: stubbed({}, seen),
       },
@@ -205,12 +214,33 @@ describe('the ride detail', () => {
     await waitForScreen(app, 'ride_listing', 8000);
     for (const key of [
       'bookingDetails',
+      'bookingDetailsRide',
       'iRideId',
       'iRideDateId',
       'start_iRidePointId',
       'end_iRidePointId',
     ] as const)
       expect(app.store.get(key)).toBeUndefined();
+  });
+
+  it.each([
+    ['another trip', JSON.stringify(['9', '2', '3', '4', 'No'])],
+    ['another date of the trip', JSON.stringify(['1', '8', '3', '4', 'No'])],
+    ['no trip at all', undefined],
+  ])('a detail stored for %s is not shown: the trip is asked for', async (_, storedFor) => {
+    const seen: URLSearchParams[] = [];
+    app = await openScreen(
+      'ride_detail',
+      {
+        ...IDS,
+        bookingDetails: JSON.stringify(detailReply({ name: 'Stale Driver' })()),
+        ...(storedFor === undefined ? {} : { bookingDetailsRide: storedFor }),
+      },
+      { fetch: stubbed({ ride_detail: detailReply({ name: 'Fresh Driver' }) }, seen) },
+    );
+    await expect.poll(() => find(app!, '.driver_name').textContent).toBe('Fresh Driver');
+    expect(seen.filter((p) => p.get('type') === 'ride_detail')).toHaveLength(1);
+    expect(app.store.get('bookingDetailsRide')).toBe(STORED_FOR);
   });
 
   it('the back arrow forgets the trip and returns to the list, as the hardware button does', async () => {

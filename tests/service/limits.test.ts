@@ -218,13 +218,72 @@ describe('bodies and methods', () => {
     expect(((await res.json()) as Reply).action).toBe(0);
   });
 
-  it('takes a multipart body over 64 KB only for an upload operation', async () => {
+  const euros = '€'.repeat(60_000); // 60 000 characters, 180 000 bytes
+  const multipart = (fields: [string, string | Blob][]) => {
     const form = new FormData();
-    form.append('type', 'login');
-    form.append('vEmail', 'x'.repeat(MAX_BODY_BYTES + 10));
-    const res = await service.app.request('/webservice', { method: 'POST', body: form });
-    expect(res.status).toBe(413);
-    expect(((await res.json()) as Reply).action).toBe(0);
+    for (const [name, value] of fields) form.append(name, value);
+    return form;
+  };
+  it.each<[string, string, () => BodyInit, number]>([
+    ['a form of 180 KB in 60 000 characters', '', () => `type=contact_us&vSubject=${euros}`, 413],
+    [
+      'a multipart body of 180 KB, type in the body',
+      '',
+      () =>
+        multipart([
+          ['type', 'login'],
+          ['vEmail', euros],
+        ]),
+      413,
+    ],
+    [
+      'a multipart body of 180 KB for a non-upload',
+      '?type=login',
+      () => multipart([['vEmail', euros]]),
+      413,
+    ],
+    [
+      'an upload-sized body whose body names another operation',
+      '?type=profile_picture',
+      () =>
+        multipart([
+          ['type', 'contact_us'],
+          ['vSubject', euros],
+        ]),
+      413,
+    ],
+    [
+      'an upload named only in the body',
+      '',
+      () =>
+        multipart([
+          ['type', 'profile_picture'],
+          ['vImage', new Blob([new Uint8Array(100_000)])],
+        ]),
+      413,
+    ],
+    [
+      'an upload of 1 MB named in the query string',
+      '?type=profile_picture',
+      () =>
+        multipart([
+          ['iMemberId', '1'],
+          ['vImage', new Blob([new Uint8Array(1_000_000)])],
+        ]),
+      200,
+    ],
+  ])('counts bytes: %s', async (_, query, body, status) => {
+    const made = body();
+    const headers: Record<string, string> =
+      typeof made === 'string' ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {};
+    const res = await service.app.request(`/webservice${query}`, {
+      method: 'POST',
+      body: made,
+      headers,
+    });
+    expect(res.status).toBe(status);
+    expect(await res.json()).not.toEqual(1);
+    expect(count('SELECT COUNT(*) AS n FROM contact_requests')).toBe(0);
   });
 
   it('refuses a demo JSON body over 16 KB', async () => {
@@ -278,6 +337,76 @@ describe('control characters', () => {
       message: 'Certaines informations contiennent des caractères non autorisés.',
     });
     expect(count('SELECT COUNT(*) AS n FROM members')).toBe(before);
+  });
+
+  it.each<[string, (who: { id: string }) => Record<string, string>, unknown]>([
+    [
+      'contact_us',
+      () => ({ vEmail: 'a@b.io', vFirstName: 'Ann\u007f', vLastName: 'Lee', vSubject: 'Hi' }),
+      { result: 0, message: 'This is refused' },
+    ],
+    [
+      'change_password',
+      (who) => ({ iMemberId: who.id, vOldPassword: 'x\u0000', Password: 'y', Password2: 'y' }),
+      [{ success: 0, message: 'This is refused' }],
+    ],
+    [
+      'edit_profile',
+      (who) => ({ iMemberId: who.id, vFirstName: 'Ann\u0085' }),
+      [{ action: 0, msg: 'This is refused' }],
+    ],
+    [
+      'find_ride',
+      () => ({ From: 'Paris\u001b[2J', To: 'Lyon' }),
+      { action: 0, message: 'This is refused', mainarr: [] },
+    ],
+  ])('refuses a control character in %s in its own reply shape', async (type, values, shape) => {
+    const lukas = await signIn(service, 'passenger');
+    const res = await service.app.request(
+      '/webservice',
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ type, ...values(lukas) }),
+      },
+      from('10.0.0.1'),
+    );
+    const text = 'Some of the details contain characters that are not allowed.';
+    expect(await res.json()).toEqual(
+      JSON.parse(JSON.stringify(shape).replace('This is refused', text)),
+    );
+  });
+
+  it('refuses an upload whose file name has DEL or a C1 control with 0', async () => {
+    const lukas = await signIn(service, 'passenger');
+    for (const name of ['me\u007f.jpg', 'me\u009b.jpg']) {
+      const form = new FormData();
+      form.append('iMemberId', lukas.id);
+      form.append('vImage', new File([new Uint8Array([0xff, 0xd8, 0xff])], name));
+      const res = await service.app.request('/webservice?type=profile_picture', {
+        method: 'POST',
+        body: form,
+        headers: { Authorization: `Bearer ${lukas.token}` },
+      });
+      expect(await res.json(), JSON.stringify(name)).toBe(0);
+    }
+    expect(count('SELECT COUNT(*) AS n FROM member_uploads')).toBe(0);
+  });
+
+  it('takes line breaks in the contact message, and stores them', async () => {
+    const { reply } = await post({
+      type: 'contact_us',
+      vEmail: 'lines@ridova.demo',
+      vFirstName: 'Ann',
+      vLastName: 'Lee',
+      vSubject: 'First line\r\nSecond line',
+      iMemberId: '',
+    });
+    expect(reply.result).toBe(1);
+    const { vSubject } = service.db
+      .prepare("SELECT vSubject FROM contact_requests WHERE vEmail = 'lines@ridova.demo'")
+      .get() as { vSubject: string };
+    expect(vSubject).toBe('First line\r\nSecond line');
   });
 
   it('keeps line breaks in a multi-line field', async () => {

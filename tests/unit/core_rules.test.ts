@@ -10,7 +10,7 @@ import {
 } from '../../src/core/labels.ts';
 import { isLoggedIn, LocalStore } from '../../src/core/local_store.ts';
 import { safePictureAddress } from '../../src/core/pictures.ts';
-import { logout } from '../../src/core/session.ts';
+import { forgetGuestRoad, logout, signInLanding } from '../../src/core/session.ts';
 import { markPageMode, pageMode } from '../../src/core/page_mode.ts';
 import { pushOptions } from '../../src/core/start.ts';
 import { nl2br } from '../../src/core/text.ts';
@@ -90,6 +90,39 @@ describe('logout', () => {
       navigate: () => 0,
     });
     expect(store.get('vCurrencyName')).toBeUndefined();
+  });
+});
+
+describe('a sign-in forgets the guest’s road', () => {
+  const browsed = {
+    findRideFrom: 'Paris',
+    rideListPlace: '{"pages":2}',
+    iRideId: '12',
+    bookingDetails: '{"action":1,"stack":{}}',
+    bookingDetailsRide: '["12"]',
+    profileReturnurl: 'ride_detail',
+    viewTripPage: '1',
+    userId: '5',
+  };
+  it.each([
+    [
+      'from a trip’s book button',
+      { loginReturnurl: 'ride_detail' },
+      'ride_detail',
+      ['findRideFrom', 'rideListPlace', 'iRideId', 'userId'],
+    ],
+    ['from the menu', {}, 'main', ['userId']],
+    [
+      'with a way back but no trip',
+      { loginReturnurl: 'ride_detail', iRideId: '' },
+      'main',
+      ['userId'],
+    ],
+  ])('%s', async (_, extra, landing, kept) => {
+    const store = await LocalStore.open(new MemoryStorage({ ...browsed, ...extra }));
+    forgetGuestRoad(store);
+    expect(signInLanding(store)).toBe(landing);
+    expect(store.keys().sort()).toEqual([...kept].sort());
   });
 });
 

@@ -89,6 +89,19 @@ describe('counted seats', () => {
     const labels = new Map([['LBL_SEAT_COUNT_OTHER', '#COUNT# x']]);
     expect(formatSeats(1, labels, 'en')).toBe('1 x');
   });
+
+  it.each([
+    ['en', 2, 'Seats', ['', '2', ' Seats']],
+    ['ar', 3, 'مقاعد', ['', formatNumber(3, 'ar'), ' مقاعد']],
+    ['en', 1, undefined, ['', '1', '']],
+  ] as const)(
+    'without counted words in %s, %d reads as the number and LBL_SEATS %j',
+    (language, count, seats, parts) => {
+      const labels = new Map(seats === undefined ? [] : [['LBL_SEATS', seats]]);
+      expect(formatSeatsParts(count, labels, language)).toEqual(parts);
+      expect(formatSeats(count, labels, language)).toBe(parts.join(''));
+    },
+  );
 });
 
 describe('departures', () => {
