@@ -40,16 +40,6 @@ const MAX_TEXT = 200;
 const MAX_LONG_TEXT = 2000;
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/;
 
-/** A value the client percent-encoded before form-encoding it; undefined when it is not. */
-function decoded(value: string | undefined): string | undefined {
-  if (value === undefined) return '';
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return undefined;
-  }
-}
-
 function sendCode(req: OperationRequest<'verify_email' | 'send_sms'>, channel: Channel) {
   const id = actingId(req, req.param('iMemberId'));
   const member = id === undefined ? undefined : memberRecord(req.db, id);
@@ -253,8 +243,9 @@ export const profileMemberOperations: OperationTable = {
       { action: 0, msg: message(key, member.vLanguageCode), vLanguageCode: member.vLanguageCode },
     ];
     const value = (name: Parameters<typeof req.param>[0]) => (req.param(name) ?? '').trim();
-    const vAddress = decoded(req.param('vAddress'));
-    const tDescription = decoded(req.param('tDescription'));
+    // Both come percent-encoded; the request has decoded them before its checks.
+    const vAddress = req.param('vAddress') ?? '';
+    const tDescription = req.param('tDescription') ?? '';
     const year = Number(value('iBirthYear'));
     const thisYear = new Date().getUTCFullYear();
     const country = Country.getCountryByCode(value('vCountry'));
@@ -276,9 +267,7 @@ export const profileMemberOperations: OperationTable = {
       Number(value('vPhone')) >= 111111 &&
       value('vCity') !== '' &&
       texts.every((name) => value(name).length <= MAX_TEXT) &&
-      vAddress !== undefined &&
       vAddress.length <= MAX_LONG_TEXT &&
-      tDescription !== undefined &&
       tDescription.length <= MAX_LONG_TEXT &&
       Number.isInteger(year) &&
       year >= 1950 &&

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Hono } from 'hono';
 import type { Db } from '../core/db.ts';
 import type { UploadedFile } from '../core/operations.ts';
+import { hasControl } from '../core/text_checks.ts';
 
 /**
  * Pictures members upload: licences, profile photos and car photos. A file is taken only
@@ -40,10 +41,9 @@ export function pictureType(bytes: Uint8Array): PictureType | undefined {
   return undefined;
 }
 
-/** A file name that tries to name a path or hides a control character. */
+/** A file name that tries to name a path or hides a control character (DEL and C1 too). */
 export function triesPath(name: string): boolean {
-  // eslint-disable-next-line no-control-regex
-  return /[/\\\u0000-\u001f]/.test(name) || name.includes('..');
+  return /[/\\]/.test(name) || hasControl(name) || name.includes('..');
 }
 
 export type UploadKind = 'licence' | 'photo' | 'car';

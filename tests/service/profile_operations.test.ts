@@ -321,6 +321,63 @@ describe('verification codes', () => {
   });
 });
 
+describe('profile editing', () => {
+  const profile = (change: Record<string, string>) => ({
+    iMemberId: unverified.id,
+    vFirstName: 'Omar',
+    vLastName: 'Haddad',
+    eGender: 'Male',
+    vNickName: 'omar',
+    vEmail: 'omar.haddad@ridova.demo',
+    vPhone: '612345678',
+    vState: '',
+    vCity: 'Lyon',
+    vAddress: '',
+    vZip: '',
+    iBirthYear: '1990',
+    vLanguageCode: 'AR',
+    tDescription: '',
+    vCountry: 'FR',
+    eMemberType: 'Both',
+    mobileAlertchk: '0',
+    ...change,
+  });
+  const stored = () =>
+    db()
+      .prepare<[number], { vAddress: string; tDescription: string }>(
+        'SELECT vAddress, tDescription FROM members WHERE iMemberId = ?',
+      )
+      .get(Number(unverified.id))!;
+
+  it('stores the address and description decoded, line breaks and all', async () => {
+    const address = '12 rue des Lilas\r\n69003 Lyon & co';
+    const reply = await send(
+      service,
+      'edit_profile',
+      profile({
+        vAddress: encodeURIComponent(address),
+        tDescription: encodeURIComponent('50%\nfun'),
+      }),
+      unverified.token,
+    );
+    expect(record(reply).action).toBe(1);
+    expect(stored()).toEqual({ vAddress: address, tDescription: '50%\nfun' });
+  });
+
+  it.each([
+    ['NUL and ESC in the description', { tDescription: '%00%1B' }],
+    ['DEL in the address', { vAddress: 'a%7Fb' }],
+    ['a C1 control in the address', { vAddress: 'a%C2%85b' }],
+    ['an address that is not percent-encoded text', { vAddress: '%E0%A4%A' }],
+  ])('refuses %s as they would be stored, changing nothing', async (_, change) => {
+    const before = snapshot(unverified.id);
+    const reply = record(await send(service, 'edit_profile', profile(change), unverified.token));
+    expect(reply.action).toBe(0);
+    expect(reply.msg).toBeTruthy();
+    expect(snapshot(unverified.id)).toEqual(before);
+  });
+});
+
 describe('uploads', () => {
   it.each([
     [
