@@ -8,7 +8,7 @@ import {
   text,
   type ReplyRecord,
 } from '../core/replies.ts';
-import { formatTime } from '../core/format.ts';
+import { formatTime, labelled } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
@@ -38,7 +38,6 @@ class OfferedRides {
     const ctx = this.ctx;
     const stopOver = text(trip.stop_over);
     const language = storedLanguageTag(ctx.store);
-    const colon = (blank: boolean) => (blank ? ': ' : ':');
     const action = (name: string, icon: string, key: string, run: () => void) =>
       html`<button
         type="button"
@@ -61,7 +60,7 @@ class OfferedRides {
         ${cardDateLines(trip, tab).map(
           (line) =>
             html`<p class="ride_line">
-              ${label(ctx, line.label)}${colon(line.blank)}<bdi
+              ${labelled(label(ctx, line.label), language)}<bdi
                 >${line.time ? formatTime(line.value, language) : line.value}</bdi
               >
             </p>`,
@@ -69,9 +68,7 @@ class OfferedRides {
         ${
           stopOver !== ''
             ? html`<p class="ride_line ride_stops">
-                ${label(ctx, 'LBL_STOPOVER_POINT')}${colon(tab === 'Available')}<bdi
-                  >${stopOver}</bdi
-                >
+                ${labelled(label(ctx, 'LBL_STOPOVER_POINT'), language)}<bdi>${stopOver}</bdi>
               </p>`
             : nothing
         }

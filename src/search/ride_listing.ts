@@ -1,6 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import layout from '../../screens/ride_listing.html?raw';
-import { formatDate, formatDeparture, formatMoney } from '../core/format.ts';
+import { formatDeparture, formatMoney, formatTripDay } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import { numberOf, recordsOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
 import { attachRefresher } from '../core/refresher.ts';
@@ -170,7 +170,7 @@ class RideList {
         day
           ? html`<p class="summary_date">
               <ion-icon name="calendar-outline" aria-hidden="true"></ion-icon
-              ><span>${formatDate(isoDay(day), this.language, undefined, 'full')}</span>
+              ><span>${formatTripDay(isoDay(day), this.language)}</span>
             </p>`
           : nothing
       }${
