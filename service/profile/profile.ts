@@ -21,6 +21,7 @@ import {
 } from './members.ts';
 import { message, type MessageKey } from './messages.ts';
 import { sendDemoMessage } from './outbox.ts';
+import { awaitApproval } from './licences.ts';
 import { storeUpload } from './uploads.ts';
 
 /** The two site settings `get_value` answers; it looks nothing else up. */
@@ -97,6 +98,8 @@ function verifyCode(
   const member = id === undefined ? undefined : memberRecord(req.db, id);
   if (!member) return refused('loginAgain', req.language);
   const language = member.vLanguageCode;
+  // A phone is verified only with a number to verify, whatever code is typed.
+  if (channel === 'phone' && !member.vPhone) return refused('noPhone', language);
   const typed = (req.param('vCode') ?? '').slice(0, 20);
   const result = checkCode(req.db, member.iMemberId, channel, typed, demoCode(req));
   if (result === 'expired') return refused('codeExpired', language);
@@ -215,18 +218,12 @@ export const profileMemberOperations: OperationTable = {
     const file = req.files.find((f) => f.field === 'vLicense');
     if (!file && req.files.length === 0 && req.setting('SITE_TYPE') === 'Demo') {
       // The demo site's form without a picture.
-      req.db
-        .prepare(
-          "UPDATE members SET eLicenseStatus = 'Pending', vLicense = 'demo-licence.jpg' WHERE iMemberId = ?",
-        )
-        .run(id);
+      awaitApproval(req, id, 'demo-licence.jpg');
       return [{ action: 1, message: message('licenceUploaded', req.language) }];
     }
     const stored = await storeUpload(req.db, id, 'licence', file);
     if (!stored.ok) return 0;
-    req.db
-      .prepare("UPDATE members SET eLicenseStatus = 'Pending', vLicense = ? WHERE iMemberId = ?")
-      .run(stored.name.slice('uploads/'.length), id);
+    awaitApproval(req, id, stored.name.slice('uploads/'.length));
     return 1;
   },
 
