@@ -1,5 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { resolve } from 'node:path';
 import { PHONE_MODE, phoneEndpointProblem } from './scripts/phone_build.ts';
+import { precompressDir } from './scripts/precompress.ts';
 import { contentSecurityPolicy } from './src/protocol/content_policy.ts';
 
 const servicePort = process.env.SERVICE_PORT ?? '8787';
@@ -66,6 +68,25 @@ const renderBlockingEntry: Plugin = {
   },
 };
 
+/**
+ * The web build's text files get brotli and gzip copies beside them, made once here, for the
+ * demo service and any web server in front of `dist/` to send as they are. The phone build
+ * reads its files from the device and gets none.
+ */
+const precompressed = (mode: string): Plugin => {
+  let outDir = 'dist';
+  return {
+    name: 'precompressed-copies',
+    apply: (_config, { command }) => command === 'build' && mode !== PHONE_MODE,
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await precompressDir(outDir);
+    },
+  };
+};
+
 export default defineConfig(({ mode }) => {
   // `npm run build:phone`: the phone projects get the web build only with an absolute service address.
   if (mode === PHONE_MODE) {
@@ -73,7 +94,7 @@ export default defineConfig(({ mode }) => {
     if (problem) throw new Error(problem);
   }
   return {
-    plugins: [quietLitDevNotice, contentPolicyMeta(mode), renderBlockingEntry],
+    plugins: [quietLitDevNotice, contentPolicyMeta(mode), renderBlockingEntry, precompressed(mode)],
     build: {
       target: 'es2022',
       sourcemap: false,

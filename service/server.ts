@@ -11,8 +11,13 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { createDemoService } from './app.ts';
+import {
+  parseProfile,
+  plainProfileHostProblem,
+  PLAIN_PROFILE_WARNING,
+} from './core/plain_profile.ts';
 import { resolveDataDir } from './core/db.ts';
 
 export interface ServerOptions {
@@ -33,6 +38,45 @@ export interface RunningServer {
 
 /** A path whose last segment has no file extension is a route of the app, not a file. */
 const isAppRoute = (path: string) => !/\.[^/]*$/.test(path);
+
+/**
+ * The build's files under `assets/` carry a hash of their content in their names: a new build
+ * gives a changed file a new name, so a browser may keep them for good.
+ */
+const isHashedAsset = (path: string) => /^\/assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i.test(path);
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The page and the unhashed files are kept but asked after again at every use. */
+export const REVALIDATE = 'no-cache';
+
+/**
+ * The built app's files: the copies compressed at build time where the browser accepts them,
+ * cached for good when hashed and revalidated otherwise. `page` is the app's page, for its
+ * routes; `unchanged` goes in front of both.
+ */
+function builtApp(root: string): Record<'unchanged' | 'files' | 'page', MiddlewareHandler> {
+  const onFound = (_path: string, c: Parameters<MiddlewareHandler>[0]) => {
+    c.header('Cache-Control', isHashedAsset(c.req.path) ? IMMUTABLE : REVALIDATE);
+    c.header('Vary', 'Accept-Encoding');
+  };
+  return {
+    // A revalidated file the browser has, by its date, is answered with a 304 and no body.
+    unchanged: async (c, next) => {
+      await next();
+      const since = c.req.header('If-Modified-Since');
+      const { headers, status } = c.res;
+      if (status !== 200 || headers.get('Cache-Control') !== REVALIDATE) return;
+      if (!since || since !== headers.get('Last-Modified')) return;
+      await c.res.body?.cancel();
+      const kept = new Headers(headers);
+      for (const name of ['Content-Length', 'Content-Encoding']) kept.delete(name);
+      c.res = undefined; // else the headers of the file's response would be merged back
+      c.res = new Response(null, { status: 304, headers: kept });
+    },
+    files: serveStatic({ root, precompressed: true, onFound }),
+    page: serveStatic({ root, path: 'index.html', precompressed: true, onFound }),
+  };
+}
 
 function publicUrl(host: string, port: number): string {
   const local = ['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost'].includes(host);
@@ -115,6 +159,12 @@ export function appPolicy(staticDir: string): string | undefined {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const staticDir = resolve(options.staticDir ?? 'dist');
+  if (parseProfile((options.env ?? process.env).DEMO_PROFILE) === 'plain') {
+    // It checks no session: never beyond this machine.
+    const problem = plainProfileHostProblem(host);
+    if (problem) throw new SettingError(problem);
+    console.warn(PLAIN_PROFILE_WARNING);
+  }
   const service = createDemoService({ dataDir: options.dataDir, env: options.env });
 
   const app = new Hono();
@@ -130,9 +180,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   app.route('/', service.app);
   if (existsSync(staticDir)) {
-    const appShell = serveStatic({ root: staticDir, path: 'index.html' });
-    app.use('*', serveStatic({ root: staticDir }));
-    app.get('*', (c, next) => (isAppRoute(c.req.path) ? appShell(c, next) : next()));
+    const built = builtApp(staticDir);
+    app.use('*', built.unchanged);
+    app.use('*', built.files);
+    app.get('*', (c, next) => (isAppRoute(c.req.path) ? built.page(c, next) : next()));
   }
 
   let server: ReturnType<typeof serve>;
@@ -162,8 +213,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
 }
 
+/** A setting the server cannot start with; its message says what to change. */
+class SettingError extends Error {}
+
 /** One line for a failure to listen that the person starting the server can fix. */
 function startProblem(err: unknown, port: number, host = '127.0.0.1'): string | undefined {
+  if (err instanceof SettingError) return err.message;
   const other = port === 9000 ? 9001 : 9000;
   switch ((err as NodeJS.ErrnoException | undefined)?.code) {
     case 'EADDRINUSE':

@@ -41,9 +41,3 @@ export function createSiteSettings(db: Db, env: Env): SiteSettings {
     get: (name) => overrides.get(name) ?? select.get(name)?.vValue,
   };
 }
-
-export function writeSetting(db: Db, name: string, value: string): void {
-  db.prepare(
-    'INSERT INTO settings (vName, vValue) VALUES (?, ?) ON CONFLICT (vName) DO UPDATE SET vValue = excluded.vValue',
-  ).run(name, value);
-}

@@ -4,17 +4,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../service/server.ts';
+import { gzipSync } from 'node:zlib';
+import { IMMUTABLE, REVALIDATE, startServer, type RunningServer } from '../../service/server.ts';
 
+const PAGE = `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'"><title>Ridova</title>`;
+const SCRIPT = `export const home = ${JSON.stringify('x'.repeat(2000))};`;
 const root = mkdtempSync(join(tmpdir(), 'ridova-server-'));
 const staticDir = join(root, 'dist');
 let server: RunningServer;
 
 beforeAll(async () => {
   mkdirSync(join(staticDir, 'assets'), { recursive: true });
-  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Ridova</title>');
+  writeFileSync(join(staticDir, 'index.html'), PAGE);
   writeFileSync(join(staticDir, 'assets', 'app.js'), 'export {};');
   writeFileSync(join(staticDir, 'assets', 'app.css'), 'body{}');
+  // A hashed script with its compressed copies, as the build writes them.
+  writeFileSync(join(staticDir, 'assets', 'home-Ab3_x-9Z.js'), SCRIPT);
+  writeFileSync(join(staticDir, 'assets', 'home-Ab3_x-9Z.js.gz'), gzipSync(SCRIPT));
+  writeFileSync(join(staticDir, 'assets', 'home-Ab3_x-9Z.js.br'), 'brotli bytes');
+  writeFileSync(join(staticDir, 'index.html.gz'), gzipSync(PAGE));
+  writeFileSync(join(staticDir, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   server = await startServer({ port: 0, dataDir: join(root, 'data'), staticDir });
 });
 afterAll(async () => {
@@ -40,6 +49,73 @@ describe('demo server', () => {
     expect(res.status).toBe(status);
     if (type) expect(res.headers.get('content-type')).toContain(type);
     await res.body?.cancel();
+  });
+});
+
+describe('the built app as it is sent', () => {
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    fetch(new URL(path, server.url), { headers });
+
+  it.each([
+    // path, Accept-Encoding, Content-Encoding sent, Cache-Control
+    ['assets/home-Ab3_x-9Z.js', 'gzip, deflate, br, zstd', 'br', IMMUTABLE],
+    ['assets/home-Ab3_x-9Z.js', 'gzip', 'gzip', IMMUTABLE],
+    ['assets/home-Ab3_x-9Z.js', 'identity', null, IMMUTABLE],
+    ['assets/app.js', 'gzip, br', null, REVALIDATE], // no hash in its name, no copies
+    ['', 'gzip', 'gzip', REVALIDATE],
+    ['index.html', 'br, gzip', 'gzip', REVALIDATE], // only a gzip copy of it
+    ['ride_detail', 'gzip', 'gzip', REVALIDATE],
+    ['logo.svg', 'br, gzip', null, REVALIDATE],
+  ])('/%s asked with %j: encoding %j, cached %j', async (path, accepts, encoding, cache) => {
+    const res = await get(path, { 'Accept-Encoding': accepts });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('cache-control')).toBe(cache);
+    expect(res.headers.get('vary')).toBe('Accept-Encoding');
+    await res.body?.cancel();
+  });
+
+  it('sends the compressed copy as the same script, with its own length', async () => {
+    // Node's fetch undoes the gzip; the length is the copy's.
+    const res = await get('assets/home-Ab3_x-9Z.js', { 'Accept-Encoding': 'gzip' });
+    expect(Number(res.headers.get('content-length'))).toBe(gzipSync(SCRIPT).length);
+    expect(await res.text()).toBe(SCRIPT);
+  });
+
+  it.each(['', 'ride_detail'])('/%s keeps the content policy, compressed', async (path) => {
+    const res = await get(path, { 'Accept-Encoding': 'gzip' });
+    expect(res.headers.get('content-encoding')).toBe('gzip');
+    expect(res.headers.get('content-security-policy')).toBe(
+      "default-src 'self'; frame-ancestors 'none'",
+    );
+    expect(await res.text()).toBe(PAGE);
+  });
+
+  it.each(['', 'ride_detail', 'logo.svg'])(
+    '/%s answers 304 when the browser has it, 200 when its copy is older',
+    async (path) => {
+      const first = await get(path);
+      const modified = first.headers.get('last-modified')!;
+      await first.body?.cancel();
+      expect(modified).toBeTruthy();
+      const again = await get(path, { 'If-Modified-Since': modified });
+      expect(again.status).toBe(304);
+      expect(again.headers.get('cache-control')).toBe(REVALIDATE);
+      expect(await again.text()).toBe('');
+      const older = await get(path, { 'If-Modified-Since': 'Thu, 01 Jan 1970 00:00:00 GMT' });
+      expect(older.status).toBe(200);
+      await older.body?.cancel();
+    },
+  );
+
+  it('caches neither a missing file nor a service reply for good', async () => {
+    const missing = await get('assets/gone-Ab3_x-9Z.js');
+    expect(missing.status).toBe(404);
+    expect(missing.headers.get('cache-control')).not.toBe(IMMUTABLE);
+    await missing.body?.cancel();
+    const reply = await get('webservice?type=getCurrency&def=Yes');
+    expect(reply.headers.get('cache-control')).toBeNull();
+    await reply.body?.cancel();
   });
 });
 
