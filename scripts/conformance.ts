@@ -1,6 +1,7 @@
 /**
  * Checks an operator's web service against the app: `npm run conformance -- --help`.
- * Prints a table, writes a JSON report and exits non-zero when an operation fails.
+ * Prints a table, writes a JSON report and exits non-zero when an operation fails, is
+ * refused or is not implemented.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -20,8 +21,9 @@ try {
   process.exit(2);
 }
 const report = await runConformance(options);
-console.log(formatTable(report));
+// A run cut short keeps what it found: the report is written and the table printed even then.
 mkdirSync(dirname(options.reportPath), { recursive: true });
 writeFileSync(options.reportPath, JSON.stringify(report, null, 2) + '\n');
+console.log(formatTable(report));
 console.log(`Report: ${options.reportPath}`);
 process.exit(report.ok ? 0 : 1);

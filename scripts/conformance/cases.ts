@@ -169,6 +169,8 @@ export const CASES: Cases = {
     driver: true,
     values: (c) => ({ iMemberId: c.driver.id, currency: 'EUR' }),
   },
+  offer_ride_validation: { driver: true, values: (c) => ({ iMemberId: c.driver.id }) },
+  my_rides: { driver: true, values: (c) => ({ iMemberId: c.driver.id, rtype: 'Available' }) },
 
   // Changes, with --write only: each leaves the account as it found it where it can.
   // The member's own language again, so nothing changes.

@@ -1,8 +1,10 @@
 /**
  * The conformance runner: sends the operations of the app's table to an operator's web
  * service exactly as the app frames them, and checks that every reply is one the app can
- * read. Nothing here writes a password or a session token anywhere: the report names the
- * parameters sent, never their values.
+ * read. What the app adds beyond the plain contract (a session token, the bearer check,
+ * the plain trip values, `logout_session`, secrets in form bodies) is reported as offered
+ * or not offered, never as a failure. Nothing here writes a password or a session token
+ * anywhere: the report names the parameters sent, never their values.
  */
 import { frameRequest } from '../../src/core/service_client.ts';
 import { isSuccess, messageOf, text } from '../../src/core/replies.ts';
@@ -37,12 +39,18 @@ export interface RunOptions {
   day?: string | undefined;
 }
 
-export type Outcome = 'pass' | 'refused' | 'fail' | 'skipped';
+/**
+ * `missing`: the service does not know the operation (an `Unknown operation` answer or a
+ * 404), apart from `fail`, a reply the app cannot read.
+ */
+export type Outcome = 'pass' | 'refused' | 'fail' | 'missing' | 'skipped';
 
 export interface OperationResult {
   operation: string;
   /** It changes data: sent with `--write` only. */
   changes: boolean;
+  /** The app added it beyond the plain contract: reported, never failed. */
+  added?: true;
   outcome: Outcome;
   /** `reply`: every field the app reads; `shape`: sent with placeholders, framing and shape only. */
   checked?: 'reply' | 'shape';
@@ -64,9 +72,11 @@ export interface OperationResult {
   note?: string;
 }
 
-export interface SafeForm {
-  form: string;
-  accepted: boolean | null;
+/** One of the app's additions to the plain contract, and whether the service offers it. */
+export interface Addition {
+  addition: string;
+  /** null: it could not be told. */
+  offered: boolean | null;
   detail: string;
 }
 
@@ -75,9 +85,11 @@ export interface Report {
   startedAt: string;
   write: boolean;
   results: OperationResult[];
-  safeForms: SafeForm[];
+  additions: Addition[];
   summary: Record<Outcome, number>;
   ok: boolean;
+  /** An error that cut the run short; what was found until then is kept. */
+  error?: string;
 }
 
 const names = () => Object.keys(OPERATIONS) as OperationName[];
@@ -106,6 +118,8 @@ export function hasType(value: unknown, type: FieldType): boolean {
       return value === undefined || isWallClockMoment(value);
     case 'amount':
       return value === undefined || (typeof value === 'number' && Number.isFinite(value));
+    case 'token':
+      return value === undefined || typeof value === 'string';
   }
 }
 
@@ -115,16 +129,27 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const describe = (value: unknown) =>
   Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value;
 
+/** How a service says that it does not know an operation. */
+const UNKNOWN_OPERATION = /\bunknown (operation|type|action|request)\b/i;
+
+/** The reply of a service that does not know the operation, with its message. */
+function unknownOperation(reply: unknown): string | undefined {
+  const record: unknown = Array.isArray(reply) ? reply[0] : reply;
+  if (!isRecord(record)) return undefined;
+  const message = messageOf(record);
+  return UNKNOWN_OPERATION.test(message) ? message : undefined;
+}
+
 function checkFields(
   where: string,
   record: Record<string, unknown>,
   fields: Readonly<Record<string, FieldType>>,
   problems: string[],
-  zones: Set<string>,
+  added: Set<string>,
 ): void {
   for (const [field, type] of Object.entries(fields)) {
     const value = record[field];
-    if (type === 'zone' && value !== undefined) zones.add(field);
+    if (OPTIONAL_FIELD_TYPES.has(type) && value !== undefined && value !== '') added.add(field);
     if (value === undefined && !OPTIONAL_FIELD_TYPES.has(type))
       problems.push(`${where}${field} missing`);
     else if (!hasType(value, type))
@@ -133,19 +158,22 @@ function checkFields(
 }
 
 /**
- * Judges one reply against the table: its shape, its success flag under the right member,
- * a message with a refusal and, when `full`, every field the app reads with its type.
- * Zone fields the reply carries are added to `zones`.
+ * Judges one reply against the table: whether the service knows the operation, its shape,
+ * its success flag under the right member and by the operation's rule, a message with a
+ * refusal and, when `full`, every field the app reads with its type. The optional fields
+ * the reply carries (the app's additions) are added to `added`.
  */
 export function judgeReply(
   spec: OperationSpec,
   reply: unknown,
   full: boolean,
-  zones: Set<string> = new Set(),
+  added: Set<string> = new Set(),
 ): Pick<OperationResult, 'outcome' | 'shape' | 'flag' | 'message' | 'problems' | 'note'> {
   const problems: string[] = [];
   const got = describe(reply);
   const shape = { expected: spec.reply.shape, got };
+  const unknown = unknownOperation(reply);
+  if (unknown !== undefined) return { outcome: 'missing', shape, message: unknown, problems };
   if (got !== spec.reply.shape) {
     problems.push(`reply is ${got}, not ${spec.reply.shape}`);
     return { outcome: 'fail', shape, problems };
@@ -160,6 +188,7 @@ export function judgeReply(
     return { outcome: 'fail', shape, problems };
   }
   let flag: OperationResult['flag'];
+  let note: string | undefined;
   const member = spec.reply.flag;
   if (member) {
     const value = record[member];
@@ -172,7 +201,10 @@ export function judgeReply(
       );
       return { outcome: 'fail', shape, flag, problems };
     }
-    if (!isSuccess(value)) {
+    if (spec.reply.flagRule === 'nonzero') {
+      // A count: 0 is an answer too, that nothing matched.
+      if (text(value).trim() === '0') note = 'nothing matched (0)';
+    } else if (!isSuccess(value)) {
       const message = messageOf(record);
       if (message === '') {
         problems.push('refusal without a message');
@@ -181,18 +213,17 @@ export function judgeReply(
       return { outcome: 'refused', shape, flag, message, problems };
     }
   }
-  if (!full) return { outcome: 'pass', shape, flag, problems };
+  if (!full) return { outcome: 'pass', shape, ...(flag ? { flag } : {}), problems };
 
-  checkFields('', record, spec.reply.fields, problems, zones);
-  let note: string | undefined;
+  checkFields('', record, spec.reply.fields, problems, added);
   if (spec.reply.rows) {
     const first = rows[0];
-    if (isRecord(first)) checkFields('[].', first, spec.reply.rows, problems, zones);
+    if (isRecord(first)) checkFields('[].', first, spec.reply.rows, problems, added);
   }
   for (const [list, fields] of Object.entries(spec.reply.lists ?? {})) {
     const listed = record[list];
     const first: unknown = Array.isArray(listed) ? listed[0] : undefined;
-    if (isRecord(first)) checkFields(`${list}[].`, first, fields, problems, zones);
+    if (isRecord(first)) checkFields(`${list}[].`, first, fields, problems, added);
     else if (Array.isArray(listed)) note = `no ${list} rows to check`;
   }
   return {
@@ -209,13 +240,34 @@ const DRIVER_OPERATION = /offer|_ride|rides|trip|car_/;
 
 const MEMBER_PARAM = /^(sess_)?i?MemberId$/;
 
-/** Placeholders for an operation without test values: the member's id, else "1". */
-function placeholders(name: OperationName, member: Account): Record<string, string> {
-  return Object.fromEntries(
-    paramNames(name)
-      .filter((param) => !param.endsWith('*'))
-      .map((param) => [param, MEMBER_PARAM.test(param) ? member.id : '1']),
-  );
+/** An id, for which any value is one the service must be ready to look up. */
+const ID_PARAM = /Id$/;
+
+/**
+ * Placeholders for an operation without test values: the member's id for a member
+ * parameter and "1" for any other id. Other parameters (a choice of texts, a date, an
+ * amount) get none: the operation is then not sent.
+ */
+function placeholders(
+  name: OperationName,
+  member: Account,
+): { values: Record<string, string> } | { lacking: string } {
+  const spec = operationSpec(name);
+  const optional = new Set<string>(spec.optional ?? []);
+  const values: Record<string, string> = {};
+  for (const param of paramNames(name)) {
+    if (param.endsWith('*') || optional.has(param)) continue;
+    if (MEMBER_PARAM.test(param)) values[param] = member.id;
+    else if (ID_PARAM.test(param)) values[param] = '1';
+    else return { lacking: param };
+  }
+  return { values };
+}
+
+/** What an operation that lacks a value is skipped with. */
+function lackingNote(error: unknown): string | undefined {
+  const match = error instanceof Error ? /no value for (\S+)/.exec(error.message) : null;
+  return match ? `no test value for ${match[1]}` : undefined;
 }
 
 interface Sent {
@@ -226,11 +278,19 @@ interface Sent {
   sent: NonNullable<OperationResult['sent']>;
 }
 
+const TRIP_ADDITIONS: [field: string, without: string][] = [
+  ['vTimeZone', 'the app reads trip times in the device time zone'],
+  ['dDeparture', "the app shows the service's own date and time texts"],
+  ['fPrice', "the app shows the service's own price texts"],
+];
+
 export class ConformanceRunner {
   private readonly fetcher: typeof fetch;
   private readonly timeoutMs: number;
-  private readonly zones = new Set<string>();
-  private readonly zoneSenders = new Set<string>();
+  /** The optional fields seen, with the operations that sent them. */
+  private readonly added = new Map<string, Set<string>>();
+  /** The values each operation passed with, for the probes (never reported). */
+  private readonly passedWith = new Map<OperationName, { values: object; token: string }>();
 
   constructor(private readonly options: RunOptions) {
     this.fetcher = options.fetch ?? fetch;
@@ -263,8 +323,22 @@ export class ConformanceRunner {
       });
       const text = await response.text();
       const ms = elapsed();
-      if (!response.ok)
-        return { http: response.status, problem: `HTTP ${response.status}`, ms, sent };
+      if (!response.ok) {
+        // The reply of an error status may still say that the operation is unknown.
+        let reply: unknown;
+        try {
+          reply = JSON.parse(text) as unknown;
+        } catch {
+          reply = undefined;
+        }
+        return {
+          http: response.status,
+          problem: `HTTP ${response.status}`,
+          ...(reply === undefined ? {} : { reply }),
+          ms,
+          sent,
+        };
+      }
       if (text.trim() === '') return { http: response.status, problem: 'empty reply', ms, sent };
       try {
         return { http: response.status, reply: JSON.parse(text) as unknown, ms, sent };
@@ -293,22 +367,36 @@ export class ConformanceRunner {
     const base = {
       operation: name,
       changes,
+      ...(spec.added ? { added: true as const } : {}),
       checked: full ? 'reply' : 'shape',
       sent: sent.sent,
       ms: sent.ms,
     } as const;
     const http = sent.http === undefined ? {} : { http: sent.http };
+    if (sent.http === 404 || (sent.problem !== undefined && unknownOperation(sent.reply))) {
+      const message = unknownOperation(sent.reply);
+      return {
+        result: {
+          ...base,
+          ...http,
+          outcome: 'missing',
+          problems: [],
+          ...(message ? { message } : {}),
+        },
+      };
+    }
     if (sent.problem !== undefined)
       return { result: { ...base, ...http, outcome: 'fail', problems: [sent.problem] } };
-    const zones = new Set<string>();
-    const judged = judgeReply(spec, sent.reply, full, zones);
-    for (const zone of zones) {
-      this.zones.add(zone);
-      this.zoneSenders.add(name);
+    const added = new Set<string>();
+    const judged = judgeReply(spec, sent.reply, full, added);
+    for (const field of added) {
+      const senders = this.added.get(field) ?? new Set<string>();
+      this.added.set(field, senders.add(name));
     }
     // With placeholder values a refusal is the expected answer.
     const outcome = !full && judged.outcome === 'refused' ? 'pass' : judged.outcome;
     if (judged.outcome === 'refused' && full) judged.problems.push('refused the test values');
+    if (outcome === 'pass' && full) this.passedWith.set(name, { values, token: token ?? '' });
     return { result: { ...base, ...http, ...judged, outcome }, reply: sent.reply };
   }
 
@@ -338,9 +426,55 @@ export class ConformanceRunner {
   async run(): Promise<Report> {
     const startedAt = new Date().toISOString();
     const results: OperationResult[] = [];
-    const safeForms: SafeForm[] = [];
+    const additions: Addition[] = [];
     const write = this.options.write === true;
+    let error: string | undefined;
 
+    try {
+      await this.runChecks(results, additions, write);
+    } catch (thrown) {
+      // Whatever went wrong, what was found so far is reported.
+      error = thrown instanceof Error ? thrown.message : String(thrown);
+    }
+    const listed = new Set(results.map((r) => r.operation));
+    for (const name of names().filter((n) => !listed.has(n)))
+      results.push({
+        operation: name,
+        changes: !READ_ONLY.has(name),
+        outcome: 'skipped',
+        problems: [],
+        note: 'not reached: the run was cut short',
+      });
+
+    const summary: Record<Outcome, number> = {
+      pass: 0,
+      refused: 0,
+      fail: 0,
+      missing: 0,
+      skipped: 0,
+    };
+    for (const result of results) summary[result.outcome]++;
+    // The app's own additions never fail a service.
+    const counted = results.filter((r) => !r.added);
+    const ok =
+      error === undefined && counted.every((r) => r.outcome === 'pass' || r.outcome === 'skipped');
+    return {
+      endpoint: redact(this.options.endpoint),
+      startedAt,
+      write,
+      results,
+      additions,
+      summary,
+      ok,
+      ...(error === undefined ? {} : { error }),
+    };
+  }
+
+  private async runChecks(
+    results: OperationResult[],
+    additions: Addition[],
+    write: boolean,
+  ): Promise<void> {
     const member = await this.login(this.options.member);
     results.push({ ...member.result, note: 'the member' });
     let driver: typeof member | undefined;
@@ -357,165 +491,189 @@ export class ConformanceRunner {
           changes: !READ_ONLY.has(name),
           outcome: 'skipped',
           problems: [],
-          note: 'no session: the member could not sign in',
+          note: 'the member could not sign in',
         });
-    } else {
-      const context: RunContext = {
-        member: session,
-        driver: driver?.account ?? session,
-        day: this.options.day ?? tomorrow(),
-      };
-      const sendRead = async (name: OperationName, values: object) =>
-        (await this.send(name, values, session.token || undefined)).reply;
-      const order = [
-        ...names().filter((n) => n !== 'login' && READ_ONLY.has(n)),
-        ...names().filter((n) => !READ_ONLY.has(n)),
-      ];
-      for (const name of order) {
-        const changes = !READ_ONLY.has(name);
-        if (changes && !write) {
-          results.push({
-            operation: name,
-            changes,
-            outcome: 'skipped',
-            problems: [],
-            note: 'changes data: --write',
-          });
+      additions.push(this.formBodies(results));
+      return;
+    }
+    const context: RunContext = {
+      member: session,
+      driver: driver?.account ?? session,
+      day: this.options.day ?? tomorrow(),
+    };
+    const sendRead = async (name: OperationName, values: object) =>
+      (await this.send(name, values, session.token || undefined)).reply;
+    const order = [
+      ...names().filter((n) => n !== 'login' && READ_ONLY.has(n)),
+      ...names().filter((n) => !READ_ONLY.has(n) && !operationSpec(n).added),
+    ];
+    for (const name of order) {
+      const changes = !READ_ONLY.has(name);
+      const skip = (note: string) =>
+        results.push({ operation: name, changes, outcome: 'skipped', problems: [], note });
+      if (changes && !write) {
+        skip('changes data: --write');
+        continue;
+      }
+      const entry: Case<OperationName> | undefined = CASES[name];
+      const forDriver = entry ? entry.driver === true : DRIVER_OPERATION.test(name);
+      const account = forDriver ? context.driver : session;
+      let values: object | undefined;
+      if (entry) {
+        values = entry.values(context);
+        if (values === undefined) {
+          skip('nothing found to send it for');
           continue;
         }
-        const entry: Case<OperationName> | undefined = CASES[name];
-        const values = entry?.values(context);
-        if (entry && values === undefined) {
-          results.push({
-            operation: name,
-            changes,
-            outcome: 'skipped',
-            problems: [],
-            note: 'nothing found to send it for',
-          });
+      } else if (changes) {
+        skip('no test values');
+        continue;
+      } else {
+        const made = placeholders(name, account);
+        if ('lacking' in made) {
+          skip(`no test value for ${made.lacking}`);
           continue;
         }
-        if (!entry && changes) {
-          results.push({
-            operation: name,
-            changes,
-            outcome: 'skipped',
-            problems: [],
-            note: 'no test values',
-          });
-          continue;
-        }
-        const forDriver = entry ? entry.driver === true : DRIVER_OPERATION.test(name);
-        const account = forDriver ? context.driver : session;
+        values = made.values;
+      }
+      try {
         const { result, reply } = await this.check(
           name,
-          values ?? placeholders(name, account),
+          values,
           entry !== undefined,
           account.token || undefined,
         );
         results.push(result);
         if (entry?.learn && result.outcome === 'pass') await entry.learn(reply, context, sendRead);
+      } catch (thrown) {
+        const lacking = lackingNote(thrown);
+        if (lacking === undefined) throw thrown;
+        skip(lacking);
       }
-      safeForms.push(...(await this.safeForms(results, session)));
     }
-    if (!session) safeForms.push(...this.formsWithoutSession(results));
-
-    const summary: Record<Outcome, number> = { pass: 0, refused: 0, fail: 0, skipped: 0 };
-    for (const result of results) summary[result.outcome]++;
-    const ok = summary.fail === 0 && summary.refused === 0;
-    return {
-      endpoint: redact(this.options.endpoint),
-      startedAt,
-      write,
-      results,
-      safeForms,
-      summary,
-      ok,
-    };
-  }
-
-  private formsWithoutSession(results: OperationResult[]): SafeForm[] {
-    const login = results.find((r) => r.operation === 'login');
-    return [
-      {
-        form: 'secrets in a POST body',
-        accepted: false,
-        detail: `login in a form-encoded POST body failed: ${login?.message ?? login?.problems.join('; ') ?? ''}`,
-      },
-    ];
-  }
-
-  /** Which of the app's safe forms the service takes, from the run and one probe. */
-  private async safeForms(results: OperationResult[], session: Account): Promise<SafeForm[]> {
-    const forms: SafeForm[] = [];
-    const bodies = results.filter((r) => r.sent?.placement === 'form' && r.outcome !== 'skipped');
-    const bodyFailures = bodies.filter((r) => r.outcome === 'fail').map((r) => r.operation);
-    forms.push({
-      form: 'secrets in a POST body',
-      accepted: bodyFailures.length === 0,
-      detail:
-        bodyFailures.length === 0
-          ? `form-encoded POST bodies answered (${[...new Set(bodies.map((r) => r.operation))].join(', ')})`
-          : `form-encoded POST bodies failed: ${bodyFailures.join(', ')}`,
-    });
-    forms.push({
-      form: 'vSessionToken in the sign-in reply',
-      accepted: session.token !== '',
+    additions.push(this.formBodies(results));
+    additions.push({
+      addition: 'vSessionToken in the sign-in reply',
+      offered: session.token !== '',
       detail:
         session.token !== ''
           ? 'the sign-in hands back a session token'
-          : 'no session token: the app sends no bearer session',
+          : 'no session token: the app sends no bearer session, and member operations go in their plain form',
     });
-    forms.push(await this.bearerProbe(results, session));
-    forms.push({
-      form: 'vTimeZone on trips',
-      accepted: this.zones.has('vTimeZone'),
-      detail: this.zones.has('vTimeZone')
-        ? `sent by ${[...this.zoneSenders].join(', ')}`
-        : 'not sent: the app reads trip times in the device time zone',
-    });
-    forms.push({
-      form: 'access_token with a Facebook sign-in',
-      accepted: null,
+    additions.push(await this.bearerProbe());
+    for (const [field, without] of TRIP_ADDITIONS) {
+      const senders = this.added.get(field);
+      additions.push({
+        addition: `${field} on trips`,
+        offered: senders !== undefined,
+        detail: senders ? `sent by ${[...senders].join(', ')}` : `not sent: ${without}`,
+      });
+    }
+    additions.push({
+      addition: 'access_token with a Facebook sign-in',
+      offered: null,
       detail: 'not checked: it needs a real Facebook sign-in (register, login_with_fb)',
     });
-    return forms;
+    // Last, as it ends the session the run signed in with.
+    const logout = await this.logout(session);
+    results.push(logout.result);
+    additions.push(logout.addition);
+  }
+
+  /** Whether the service reads parameters from a form-encoded POST body, as every sign-in sends them. */
+  private formBodies(results: OperationResult[]): Addition {
+    const addition = 'secrets in a form-encoded POST body';
+    const bodies = results.filter(
+      (r) => r.sent?.placement === 'form' && !r.added && r.outcome !== 'skipped',
+    );
+    const login = results.find((r) => r.operation === 'login');
+    const answered = bodies.filter((r) => r.outcome === 'pass' || r.outcome === 'refused');
+    if (login?.outcome === 'pass')
+      return {
+        addition,
+        offered: true,
+        detail: `answered in a form body: ${[...new Set(answered.map((r) => r.operation))].join(', ')}`,
+      };
+    if (login?.outcome === 'missing')
+      return {
+        addition,
+        offered: false,
+        detail: `login in a form body is not known to the service ("${login.message ?? `HTTP ${login.http ?? ''}`}"): the app cannot sign in`,
+      };
+    return {
+      addition,
+      offered: null,
+      detail: `not told: login failed (${login?.message ?? login?.problems.join('; ') ?? ''})`,
+    };
   }
 
   /**
-   * Sends an operation that passed with the bearer session once more without it: a service
-   * that refuses it then checks the session; one that answers does not read it.
+   * Sends an operation that passed with the bearer session once more, with the same values,
+   * without it: a service that refuses it then checks the session; one that answers does
+   * not read it.
    */
-  private async bearerProbe(results: OperationResult[], session: Account): Promise<SafeForm> {
-    const form = 'bearer session (Authorization header)';
-    if (session.token === '') return { form, accepted: null, detail: 'no session token to send' };
-    const candidate = results.find((r) => {
-      if (r.outcome !== 'pass' || r.checked !== 'reply' || r.changes) return false;
-      const spec = operationSpec(r.operation as OperationName);
+  private async bearerProbe(): Promise<Addition> {
+    const addition = 'bearer check (Authorization header)';
+    // An operation that cannot go without the member (a guest may see a trip's detail).
+    const candidate = [...this.passedWith].find(([name, { token }]) => {
+      const spec = operationSpec(name);
+      const optional = new Set<string>(spec.optional ?? []);
       return (
+        token !== '' &&
+        READ_ONLY.has(name) &&
         spec.reply.flag !== null &&
-        paramNames(r.operation as OperationName).some((p) => MEMBER_PARAM.test(p))
+        spec.reply.flagRule !== 'nonzero' &&
+        paramNames(name).some((p) => MEMBER_PARAM.test(p) && !optional.has(p))
       );
     });
+    if (![...this.passedWith.values()].some(({ token }) => token !== ''))
+      return {
+        addition,
+        offered: false,
+        detail: 'no session token, so no bearer session to check',
+      };
     if (!candidate)
-      return { form, accepted: null, detail: 'no member operation passed to probe with' };
-    const name = candidate.operation as OperationName;
-    const context: RunContext = {
-      member: session,
-      driver: session,
-      day: this.options.day ?? tomorrow(),
-    };
-    const values = (CASES[name] as Case<OperationName>).values(context) ?? {};
+      return {
+        addition,
+        offered: null,
+        detail: this.passedWith.size
+          ? 'no member operation passed with a session to probe with'
+          : 'nothing passed to probe with',
+      };
+    const [name, { values }] = candidate;
     const probe = await this.send(name, values);
-    const judged =
-      probe.reply === undefined ? undefined : judgeReply(operationSpec(name), probe.reply, false);
-    const answered = judged?.outcome === 'pass';
+    if (probe.reply === undefined)
+      return { addition, offered: null, detail: `${name} without it: ${probe.problem ?? ''}` };
+    const answered = judgeReply(operationSpec(name), probe.reply, false).outcome === 'pass';
     return {
-      form,
-      accepted: true,
+      addition,
+      offered: !answered,
       detail: answered
-        ? `accepted but not checked: ${name} answers without a session too`
-        : `accepted and checked: ${name} is refused without it`,
+        ? `not checked: ${name} answers without a session too`
+        : `checked: ${name} is refused without it`,
+    };
+  }
+
+  /** Ends the run's session with `logout_session`; a service without it does not know it. */
+  private async logout(session: Account): Promise<{ result: OperationResult; addition: Addition }> {
+    const addition = 'logout_session';
+    const { result } = await this.check('logout_session', {}, false, session.token || undefined);
+    const known = result.outcome !== 'missing';
+    const reported: OperationResult = {
+      ...result,
+      // A reply in any form will do: the app forgets its token whatever the answer.
+      outcome: known ? 'pass' : 'missing',
+      note: known ? 'offered' : 'not offered',
+    };
+    return {
+      result: reported,
+      addition: {
+        addition,
+        offered: known,
+        detail: known
+          ? 'the service ends a session on logout'
+          : 'not known to the service: the app forgets its token on logout all the same',
+      },
     };
   }
 }
@@ -550,6 +708,7 @@ const MARK: Record<Outcome, string> = {
   pass: 'ok',
   refused: 'REFUSED',
   fail: 'FAIL',
+  missing: 'NOT IMPLEMENTED',
   skipped: '-',
 };
 
@@ -557,7 +716,7 @@ const MARK: Record<Outcome, string> = {
 export function formatTable(report: Report): string {
   const rows = report.results.map((r) => [
     r.operation,
-    MARK[r.outcome],
+    r.added ? (r.outcome === 'missing' ? 'not offered' : 'offered') : MARK[r.outcome],
     r.sent ? `${r.sent.method} ${r.sent.placement}` : '',
     r.shape ? r.shape.got + (r.flag ? ` ${r.flag.member}=${r.flag.value ?? '?'}` : '') : '',
     r.ms === undefined ? '' : `${r.ms} ms`,
@@ -570,17 +729,19 @@ export function formatTable(report: Report): string {
       .map((cell, i) => (i === cells.length - 1 ? cell : cell.padEnd(widths[i]!)))
       .join('  ')
       .trimEnd();
-  const forms = report.safeForms.map(
-    (f) => `  ${f.accepted === null ? '?  ' : f.accepted ? 'yes' : 'no '}  ${f.form}: ${f.detail}`,
+  const additions = report.additions.map(
+    (a) =>
+      `  ${a.offered === null ? '?  ' : a.offered ? 'yes' : 'no '}  ${a.addition}: ${a.detail}`,
   );
-  const { pass, refused, fail, skipped } = report.summary;
+  const { pass, refused, fail, missing, skipped } = report.summary;
   return [
     line(head),
     ...rows.map(line),
     '',
-    'Safe forms the service takes:',
-    ...forms,
+    "The app's additions the service offers:",
+    ...additions,
     '',
-    `${pass} passed, ${refused} refused, ${fail} failed, ${skipped} skipped`,
+    `${pass} passed, ${refused} refused, ${fail} failed, ${missing} not implemented, ${skipped} skipped`,
+    ...(report.error ? [`The run was cut short: ${report.error}`] : []),
   ].join('\n');
 }

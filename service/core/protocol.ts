@@ -5,7 +5,8 @@ import type { Db } from './db.ts';
 import { resolveLanguage } from './languages.ts';
 import { isOperationName, operationSpec, type OperationName } from '../../src/protocol/index.ts';
 import { limitText, type LimitText } from './limit_messages.ts';
-import { textProblem } from './text_checks.ts';
+import { refusalOf } from './refusals.ts';
+import { storedForm, textProblem } from './text_checks.ts';
 import {
   paramReader,
   type OperationRegistry,
@@ -39,6 +40,8 @@ export interface WebServiceDeps {
   operations: OperationRegistry;
   /** The service's clock; the system clock unless told otherwise. */
   clock?: (() => Date) | undefined;
+  /** The plain test profile: no bearer session is read, member ids are trusted. */
+  trustMemberId?: boolean | undefined;
 }
 
 export class MalformedRequestError extends Error {}
@@ -182,7 +185,9 @@ function createOperationRequest(
     files,
     db: deps.db,
     origin: new URL(request.url).origin,
-    token: bearerToken(request),
+    ...(deps.trustMemberId
+      ? { token: undefined, trustMemberId: true }
+      : { token: bearerToken(request) }),
     client,
     language: askedLanguage(deps, params),
     setting: (name) => deps.settings.get(name),
@@ -234,8 +239,13 @@ export function createWebService(deps: WebServiceDeps): Hono {
     const type = input.params.filter(([name]) => name === 'type').at(-1)?.[1];
     const handler = type === undefined ? undefined : deps.operations.get(type);
     if (type === undefined || handler === undefined) return refusal('Unknown operation');
-    if (textProblem(input.params))
-      return refusal(limitText('controlCharacters', askedLanguage(deps, input.params)));
+    // Every check sees the values as the operation stores them.
+    const stored = storedForm(type, input.params);
+    if (!stored || textProblem(stored)) {
+      const text = limitText('controlCharacters', askedLanguage(deps, input.params));
+      return jsonReply(refusalOf(type, text));
+    }
+    input = { ...input, params: [...stored] };
 
     const client = clientAddress(c.req.raw, c.env, deps.settings.get('TRUST_PROXY') === 'Yes');
     try {

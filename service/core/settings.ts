@@ -7,6 +7,7 @@ const ENV_SETTINGS: Readonly<Record<string, readonly string[] | null>> = {
   PAYMENT_OPTION: ['PayPal', 'Manual'],
   SITE_TYPE: null,
   DEMO_VERIFICATION_CODE: null,
+  DEMO_LICENCE_APPROVAL_SECONDS: null,
   TRUST_PROXY: ['Yes', 'No'],
 };
 
@@ -39,10 +40,4 @@ export function createSiteSettings(db: Db, env: Env): SiteSettings {
   return {
     get: (name) => overrides.get(name) ?? select.get(name)?.vValue,
   };
-}
-
-export function writeSetting(db: Db, name: string, value: string): void {
-  db.prepare(
-    'INSERT INTO settings (vName, vValue) VALUES (?, ?) ON CONFLICT (vName) DO UPDATE SET vValue = excluded.vValue',
-  ).run(name, value);
 }

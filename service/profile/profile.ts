@@ -21,7 +21,8 @@ import {
 } from './members.ts';
 import { message, type MessageKey } from './messages.ts';
 import { sendDemoMessage } from './outbox.ts';
-import { storeUpload } from './uploads.ts';
+import { awaitApproval } from './licences.ts';
+import { discardUpload, storeUpload } from './uploads.ts';
 
 /** The two site settings `get_value` answers; it looks nothing else up. */
 const READABLE_SETTINGS = ['PHONE_VERIFICATION_REQUIRED', 'LICENSE_VERIFICATION_REQUIRED'];
@@ -39,16 +40,6 @@ function demoCode(req: Pick<OperationRequest, 'setting'>): string | undefined {
 const MAX_TEXT = 200;
 const MAX_LONG_TEXT = 2000;
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/;
-
-/** A value the client percent-encoded before form-encoding it; undefined when it is not. */
-function decoded(value: string | undefined): string | undefined {
-  if (value === undefined) return '';
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return undefined;
-  }
-}
 
 function sendCode(req: OperationRequest<'verify_email' | 'send_sms'>, channel: Channel) {
   const id = actingId(req, req.param('iMemberId'));
@@ -97,6 +88,8 @@ function verifyCode(
   const member = id === undefined ? undefined : memberRecord(req.db, id);
   if (!member) return refused('loginAgain', req.language);
   const language = member.vLanguageCode;
+  // A phone is verified only with a number to verify, whatever code is typed.
+  if (channel === 'phone' && !member.vPhone) return refused('noPhone', language);
   const typed = (req.param('vCode') ?? '').slice(0, 20);
   const result = checkCode(req.db, member.iMemberId, channel, typed, demoCode(req));
   if (result === 'expired') return refused('codeExpired', language);
@@ -215,33 +208,35 @@ export const profileMemberOperations: OperationTable = {
     const file = req.files.find((f) => f.field === 'vLicense');
     if (!file && req.files.length === 0 && req.setting('SITE_TYPE') === 'Demo') {
       // The demo site's form without a picture.
-      req.db
-        .prepare(
-          "UPDATE members SET eLicenseStatus = 'Pending', vLicense = 'demo-licence.jpg' WHERE iMemberId = ?",
-        )
-        .run(id);
+      const before = memberRecord(req.db, id)?.vLicense;
+      awaitApproval(req, id, 'demo-licence.jpg');
+      discardUpload(req.db, before);
       return [{ action: 1, message: message('licenceUploaded', req.language) }];
     }
-    const stored = await storeUpload(req.db, id, 'licence', file);
-    if (!stored.ok) return 0;
-    req.db
-      .prepare("UPDATE members SET eLicenseStatus = 'Pending', vLicense = ? WHERE iMemberId = ?")
-      .run(stored.name.slice('uploads/'.length), id);
-    return 1;
+    const stored = await storeUpload(req.db, id, 'licence', file, (name) => {
+      const before = req.db
+        .prepare<[number], { vLicense: string }>('SELECT vLicense FROM members WHERE iMemberId = ?')
+        .get(id)?.vLicense;
+      awaitApproval(req, id, name.slice('uploads/'.length));
+      return before;
+    });
+    return stored.ok ? 1 : 0;
   },
 
   async profile_picture(req) {
     const id = actingId(req, req.param('iMemberId'));
     if (id === undefined || !memberRecord(req.db, id)) return 0;
-    const stored = await storeUpload(
-      req.db,
-      id,
-      'photo',
-      req.files.find((f) => f.field === 'vImage'),
-    );
-    if (!stored.ok) return 0;
-    req.db.prepare('UPDATE members SET vImage = ? WHERE iMemberId = ?').run(stored.name, id);
-    return 1;
+    const file = req.files.find((f) => f.field === 'vImage');
+    const stored = await storeUpload(req.db, id, 'photo', file, (name) => {
+      const before = req.db
+        .prepare<[number], { vImage: string | null }>(
+          'SELECT vImage FROM members WHERE iMemberId = ?',
+        )
+        .get(id)?.vImage;
+      req.db.prepare('UPDATE members SET vImage = ? WHERE iMemberId = ?').run(name, id);
+      return before;
+    });
+    return stored.ok ? 1 : 0;
   },
 
   edit_profile(req) {
@@ -253,8 +248,9 @@ export const profileMemberOperations: OperationTable = {
       { action: 0, msg: message(key, member.vLanguageCode), vLanguageCode: member.vLanguageCode },
     ];
     const value = (name: Parameters<typeof req.param>[0]) => (req.param(name) ?? '').trim();
-    const vAddress = decoded(req.param('vAddress'));
-    const tDescription = decoded(req.param('tDescription'));
+    // Both come percent-encoded; the request has decoded them before its checks.
+    const vAddress = req.param('vAddress') ?? '';
+    const tDescription = req.param('tDescription') ?? '';
     const year = Number(value('iBirthYear'));
     const thisYear = new Date().getUTCFullYear();
     const country = Country.getCountryByCode(value('vCountry'));
@@ -276,9 +272,7 @@ export const profileMemberOperations: OperationTable = {
       Number(value('vPhone')) >= 111111 &&
       value('vCity') !== '' &&
       texts.every((name) => value(name).length <= MAX_TEXT) &&
-      vAddress !== undefined &&
       vAddress.length <= MAX_LONG_TEXT &&
-      tDescription !== undefined &&
       tDescription.length <= MAX_LONG_TEXT &&
       Number.isInteger(year) &&
       year >= 1950 &&

@@ -45,9 +45,6 @@ export function settingsEntries(store: Store): { changePassword: boolean; delete
   return { changePassword: member && !positive(store.get('fb_id')), deleteAccount: member };
 }
 
-/** `staticPageId` of each static page entry of the settings menu. */
-export const STATIC_PAGE_IDS = { terms: '3', privacy: '2', about: '1' } as const;
-
 /** One entry per currency record, value and text `vName`, and the entry to preselect. */
 export function currencyChoices(
   reply: unknown,

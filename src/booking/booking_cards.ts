@@ -9,15 +9,6 @@ import {
 
 export type BookingTab = 'Driver' | 'Booker';
 
-/** The filter values, in the order the list offers them, with their labels. */
-export const BOOKING_FILTERS = [
-  { value: 'All', label: 'LBL_SHOW_ALL' },
-  { value: 'Past', label: 'LBL_PAST_BOOKING' },
-  { value: 'Today', label: 'LBL_TODAY_BOOKING' },
-  { value: 'Futur', label: 'LBL_FUTURE_BOOKING' },
-  { value: 'Canc', label: 'LBL_CANCEL_BOOKING' },
-] as const;
-
 /** The fields of a booking record that decide what a card offers. */
 export interface BookingRecord {
   iBookingId?: unknown;

@@ -27,7 +27,8 @@ import {
   seatsText,
   whenText,
 } from './ui.ts';
-import { writeText, storedLanguageTag } from '../core/labels.ts';
+import { labelText, writeText, storedLanguageTag } from '../core/labels.ts';
+import { labelled } from '../core/format.ts';
 
 /** The booking chosen on the bookings screen, from its hand-off keys. */
 function chosenBooking(ctx: ScreenContext): BookingRecord | undefined {
@@ -67,11 +68,6 @@ class Cancellation {
     if (element) writeText(element, value);
   }
 
-  /** The label's text, or the text of `fallback` for a catalogue without it. */
-  private labelOr(key: string, fallback: string): string {
-    return this.ctx.labels.get(key) ?? this.ctx.labels.get(fallback) ?? '';
-  }
-
   fill(): void {
     const { ctx } = this;
     const b = this.booking ?? {};
@@ -94,7 +90,10 @@ class Cancellation {
     this.set('.booking_price', moneyText(b.fAmount, b.vBookerCurrencyCode, language));
     // What cancelling gives the passenger back.
     const refund = refundCents(b);
-    this.set('.refund_label', `${this.labelOr('LBL_REFUND_AMOUNT', 'LBL_REFUND')} :`);
+    this.set(
+      '.refund_label',
+      labelled(labelText(ctx.labels, 'LBL_REFUND_AMOUNT'), language).trimEnd(),
+    );
     this.set(
       '.refund_amount',
       refund === undefined
@@ -177,6 +176,6 @@ export default defineScreen({
     screen.fill();
     screen.attach();
     ctx.fillLabels();
-    fillColonLabels(ctx.page, ctx.labels);
+    fillColonLabels(ctx.page, ctx.labels, storedLanguageTag(ctx.store));
   },
 });

@@ -4,7 +4,7 @@ import { html, type TemplateResult } from 'lit-html';
 import type { Labels } from '../core/labels.ts';
 import '../styles/booking.css';
 import { writeText } from '../core/labels.ts';
-import { formatDate, formatMoney, formatSeats } from '../core/format.ts';
+import { formatDate, formatMoney, formatSeats, joinDayAndTime, labelled } from '../core/format.ts';
 import { text } from '../core/replies.ts';
 import { toCents } from './amounts.ts';
 import { mailAddress, phoneAddress } from './contact_links.ts';
@@ -18,10 +18,10 @@ export function fillFieldLabels(root: ParentNode, labels: Labels): void {
   }
 }
 
-/** Labels shown with " :" after them. */
-export function fillColonLabels(root: ParentNode, labels: Labels): void {
+/** Labels shown with their colon, as the language writes it before a value. */
+export function fillColonLabels(root: ParentNode, labels: Labels, language: string): void {
   for (const element of root.querySelectorAll<HTMLElement>('[data-colon-label]')) {
-    writeText(element, `${labels.get(element.dataset.colonLabel!) ?? ''} :`);
+    writeText(element, labelled(labels.get(element.dataset.colonLabel!) ?? '', language).trimEnd());
   }
 }
 
@@ -48,11 +48,11 @@ export function moneyText(amount: unknown, currency: unknown, language: string):
   return formatMoney(Number(cents) / 100, text(currency), language);
 }
 
-/** A booking's day ("YYYY-MM-DD") and time ("HH:mm") as the language writes them. */
+/** A booking's day ("YYYY-MM-DD") and time ("HH:mm") as a trip's day and time are written. */
 export function whenText(day: unknown, time: unknown, language: string): string {
   const shown = formatDate(text(day), language, text(time));
-  // A day the app cannot read is shown as sent, with its time.
-  return shown === text(day) && text(time) ? `${text(day)} ${text(time)}` : shown;
+  // A day the app cannot read is shown as sent, joined to its time as the language joins them.
+  return shown === text(day) ? joinDayAndTime(text(day), text(time), language) : shown;
 }
 
 /** "2 seats", by the language's plural rules; a count that is no number is shown as sent. */

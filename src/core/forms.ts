@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { currentFieldLabels } from './field_labels.ts';
-import type { Labels } from './labels.ts';
+import { labelText, type Labels } from './labels.ts';
 import { failure, passes, type Failure, type FieldRule } from './validation.ts';
 
 type FieldElement = HTMLElement & { value?: unknown; checked?: boolean };
@@ -51,7 +51,7 @@ export function failureText(
   rule: FieldRule,
   labels: Labels = currentFieldLabels(),
 ): string {
-  const words = labels.get(FAILURE_LABELS[kind]) ?? '';
+  const words = labelText(labels, FAILURE_LABELS[kind]);
   if (kind !== 'tooShort') return words;
   const language = globalThis.document?.documentElement.lang || undefined;
   let count: string;
@@ -90,6 +90,14 @@ function showFailure(
   if (!invalid) {
     line?.remove();
     element.removeAttribute('aria-invalid');
+    if (element.getAttribute('aria-describedby') === id)
+      element.removeAttribute('aria-describedby');
+    return;
+  }
+  if (words === '') {
+    // No words for this failure in the catalogue: the field is marked, with no empty line.
+    line?.remove();
+    element.setAttribute('aria-invalid', 'true');
     if (element.getAttribute('aria-describedby') === id)
       element.removeAttribute('aria-describedby');
     return;

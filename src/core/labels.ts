@@ -1,3 +1,4 @@
+import { ADDED_LABELS } from '../protocol/added_labels.ts';
 import type { LocalStore } from './local_store.ts';
 
 /** The label catalogue of the current language, parsed once per screen. */
@@ -77,6 +78,29 @@ export function applyDocumentLanguage(
   if (direction) root.dir = direction;
 }
 
+const STAND_INS: ReadonlyMap<string, string | readonly string[]> = new Map(
+  ADDED_LABELS.flatMap((entry) =>
+    entry.fallback === undefined ? [] : [[entry.key, entry.fallback] as const],
+  ),
+);
+
+/**
+ * The text of `key`; a key the app added beyond the service's catalogue, when the catalogue
+ * lacks it, gives the text of the key that stands in for it (two such texts joined by " ⇄ ");
+ * "" when there is none.
+ */
+export function labelText(labels: Labels, key: string): string {
+  const own = labels.get(key);
+  if (own !== undefined) return own;
+  const standIn = STAND_INS.get(key);
+  if (standIn === undefined) return '';
+  if (typeof standIn === 'string') return labels.get(standIn) ?? '';
+  return standIn
+    .map((other) => labels.get(other) ?? '')
+    .filter((words) => words !== '')
+    .join(' ⇄ ');
+}
+
 /** Joins label texts with one space, as messages built from several labels are. */
 export function joinLabels(labels: Labels, ...keys: string[]): string {
   return keys.map((key) => labels.get(key) ?? '').join(' ');
@@ -135,13 +159,13 @@ export function applyLabels(root: ParentNode, labels: Labels, only?: readonly st
   // Icon-only controls name themselves for screen readers through a label too.
   for (const element of root.querySelectorAll<HTMLElement>('[data-aria-label]')) {
     const key = element.dataset.ariaLabel!;
-    if (!keys || keys.includes(key)) element.setAttribute('aria-label', labels.get(key) ?? '');
+    if (!keys || keys.includes(key)) element.setAttribute('aria-label', labelText(labels, key));
   }
   const elements = root.querySelectorAll<Element>('[class*="LBL_"]');
   for (const element of elements) {
     for (const name of element.classList) {
       if (!LABEL_CLASS.test(name) || (keys && !keys.includes(name))) continue;
-      applyToElement(element, labels.get(name) ?? '');
+      applyToElement(element, labelText(labels, name));
     }
   }
 }

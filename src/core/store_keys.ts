@@ -223,7 +223,3 @@ export type GlobalKey = (typeof GLOBAL_KEYS)[number];
 export type HandOffKey = keyof typeof HAND_OFF_KEYS;
 /** Every key the app may keep in the local store. */
 export type StoreKey = GlobalKey | HandOffKey;
-
-export function isStoreKey(key: string): key is StoreKey {
-  return (GLOBAL_KEYS as readonly string[]).includes(key) || Object.hasOwn(HAND_OFF_KEYS, key);
-}

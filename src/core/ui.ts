@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { Labels } from './labels.ts';
+import { labelText, type Labels } from './labels.ts';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { picture } from './pictures.ts';
@@ -36,8 +36,8 @@ const PREFERENCE_PICTURE = /\/([a-z_]+)-(yes|maybe|no)\.png$/;
 export function preferenceName(address: string, labels: Labels): string {
   const match = PREFERENCE_PICTURE.exec(new URL(address, 'http://x/').pathname);
   if (!match || !Object.hasOwn(PREFERENCE_SUBJECTS, match[1]!)) return '';
-  const subject = labels.get(PREFERENCE_SUBJECTS[match[1]!]!);
-  const answer = labels.get(PREFERENCE_ANSWERS[match[2]!]!);
+  const subject = labelText(labels, PREFERENCE_SUBJECTS[match[1]!]!);
+  const answer = labelText(labels, PREFERENCE_ANSWERS[match[2]!]!);
   return subject && answer ? `${subject}: ${answer}` : '';
 }
 
@@ -90,7 +90,7 @@ export function fillMarkupLabels(ctx: ScreenContext, keys: readonly string[]): v
   }
 }
 
-/** The label's text, or "" when the catalogue lacks it. */
+/** The label's text, or its stand-in, or "" when the catalogue lacks both. */
 export function label(ctx: ScreenContext, key: string): string {
-  return ctx.labels.get(key) ?? '';
+  return labelText(ctx.labels, key);
 }

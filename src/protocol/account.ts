@@ -9,7 +9,7 @@ const IDENTITY = {
   vLastName: 'text',
   vImage: 'text',
   eGender: 'text',
-  vSessionToken: 'text',
+  vSessionToken: 'token',
   message: 'text',
 } as const;
 
@@ -95,8 +95,9 @@ export const accountOperations = {
     params: ['iMemberId', 'vLanguageCode'],
     reply: {
       shape: 'object',
-      // The app acts on the flag only when it says "0": a refusal, with no page to show.
-      flag: 'action',
+      // The page record carries no success flag; the app takes an `action` "0", when one
+      // comes, as a refusal with no page to show.
+      flag: null,
       fields: { Page: 'record', Reason: 'records', Status: 'record' },
       lists: { Reason: { iReasonId: 'text', vReason: 'text' } },
     },

@@ -6,8 +6,11 @@
  */
 export interface AddedLabel {
   readonly key: string;
-  /** A key every catalogue holds, whose text stands in; none when the app writes it otherwise. */
-  readonly fallback?: string;
+  /**
+   * A key every catalogue holds, whose text stands in (or two, whose texts are joined by
+   * " ⇄ "); none when the app writes it otherwise.
+   */
+  readonly fallback?: string | readonly [string, string];
   /** What the app shows when the catalogue lacks the key. */
   readonly without: string;
 }
@@ -26,7 +29,11 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
   seats('LBL_SEAT_COUNT_MANY'),
   seats('LBL_SEAT_COUNT_OTHER'),
   // Words under a form field that fails its check.
-  { key: 'LBL_FIELD_REQUIRED', without: 'the field is marked invalid, with no words under it' },
+  {
+    key: 'LBL_FIELD_REQUIRED',
+    fallback: 'LBL_REQUERED_FIELD',
+    without: 'the required-field message under the field',
+  },
   { key: 'LBL_FIELD_TOO_SHORT', without: 'the field is marked invalid, with no words under it' },
   { key: 'LBL_FIELD_LETTER', without: 'the field is marked invalid, with no words under it' },
   { key: 'LBL_FIELD_EMAIL', without: 'the field is marked invalid, with no words under it' },
@@ -49,11 +56,14 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
   },
   {
     key: 'LBL_SWAP_PLACES',
-    fallback: 'LBL_FROM',
-    without: 'the swap button is named by the departure field: its text and that of LBL_TO',
+    fallback: ['LBL_FROM', 'LBL_TO'],
+    without: 'the swap button is named by the two place captions',
   },
   { key: 'LBL_FILTER_ACTIVE', without: 'no mark of an active filter beside the result count' },
   { key: 'LBL_END_OF_RESULTS', without: 'no line under the last result' },
+  { key: 'LBL_RECENT_SEARCHES', without: 'the recent searches are listed without a heading' },
+  { key: 'LBL_TODAY', without: "the language's own word for today, from the platform" },
+  { key: 'LBL_TOMORROW', without: "the language's own word for tomorrow, from the platform" },
   // Bookings.
   {
     key: 'LBL_BOOKING_FILTER',

@@ -31,7 +31,8 @@ export const bookingOperations = {
     params: ['vCountryCode'],
     reply: {
       shape: 'object',
-      flag: 'action',
+      // Its reply carries no success flag: the list is all there is.
+      flag: null,
       fields: { state: 'records' },
       lists: { state: { vStateCode: 'text', vState: 'text' } },
     },

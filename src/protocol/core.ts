@@ -34,6 +34,7 @@ export const coreOperations = {
     method: 'POST',
     placement: 'form',
     params: [],
+    added: true,
     reply: { shape: 'object', flag: 'action', fields: { message: 'text' } },
   }),
   Language: op({

@@ -23,12 +23,12 @@ const HIT = {
 
 /** Ride search: counting and listing the hits, one trip's detail, e-mail alerts. */
 export const searchOperations = {
-  /** Whether any trip matches: `action` 0 means none. */
+  /** Whether any trip matches: `action` 0 means none, any other value (a count) some. */
   find_ride_count: op({
     method: 'POST',
     placement: 'query',
     params: ['To', 'From', 'searchdate'],
-    reply: { shape: 'array', flag: 'action', fields: {} },
+    reply: { shape: 'array', flag: 'action', flagRule: 'nonzero', fields: {} },
   }),
   /** One page of hits; the filter's price class and photo choice only once a filter is applied. */
   find_ride: op({

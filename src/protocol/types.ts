@@ -49,10 +49,21 @@ export type FieldType =
    * An amount as a plain number in the currency asked for; a service may leave it out, and
    * the app then shows the ready-made price text the record carries beside it.
    */
-  | 'amount';
+  | 'amount'
+  /**
+   * The session token a sign-in hands back, which the app sends back as its bearer
+   * session; a service may leave it out, and the app then sends no session with its
+   * requests.
+   */
+  | 'token';
 
-/** The reply fields a service may leave out. */
-export const OPTIONAL_FIELD_TYPES: ReadonlySet<FieldType> = new Set(['zone', 'moment', 'amount']);
+/** The reply fields a service may leave out: what the app reads beyond the plain contract. */
+export const OPTIONAL_FIELD_TYPES: ReadonlySet<FieldType> = new Set([
+  'zone',
+  'moment',
+  'amount',
+  'token',
+]);
 
 /** Whether a value has the form of a `moment` field. */
 export const isWallClockMoment = (value: unknown): value is string =>
@@ -64,6 +75,12 @@ export interface ReplySpec {
   shape: 'array' | 'object';
   /** The member of the success flag, or null when the app checks none. */
   flag: 'action' | 'success' | 'result' | null;
+  /**
+   * How the flag reads: `one` (the default) means success on 1 alone, any other value a
+   * refusal; `nonzero` is a count, where 0 means that nothing matched and any other value
+   * that something did (neither is a refusal).
+   */
+  flagRule?: 'one' | 'nonzero';
   /** The fields of the reply record that the app reads. */
   fields: Readonly<Record<string, FieldType>>;
   /** An array reply that is itself the list: the fields of its records. */
@@ -96,6 +113,11 @@ export interface OperationSpec<
   encodingOf?: Readonly<Partial<Record<P | F, readonly (Encoding | undefined)[]>>>;
   /** The file fields of a multipart upload. */
   files?: readonly string[];
+  /**
+   * An operation the app adds beyond the plain contract: a service may not know it, and the
+   * app then goes on as without it.
+   */
+  added?: true;
   reply: ReplySpec;
 }
 

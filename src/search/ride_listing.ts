@@ -1,8 +1,9 @@
 import { html, nothing, render } from 'lit-html';
 import layout from '../../screens/ride_listing.html?raw';
-import { formatDate, formatDeparture, formatMoney } from '../core/format.ts';
+import { formatDeparture, formatMoney, formatTripDay } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import { numberOf, recordsOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
+import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, label, picture, starsTemplate } from '../core/ui.ts';
 import { isoDay, parseDateText } from './date_text.ts';
@@ -169,11 +170,11 @@ class RideList {
         day
           ? html`<p class="summary_date">
               <ion-icon name="calendar-outline" aria-hidden="true"></ion-icon
-              ><span>${formatDate(isoDay(day), this.language, undefined, 'full')}</span>
+              ><span>${formatTripDay(isoDay(day), this.language)}</span>
             </p>`
           : nothing
       }${
-        filtered
+        filtered && label(ctx, 'LBL_FILTER_ACTIVE') !== ''
           ? html`<p class="summary_filter">
               <ion-icon name="options-outline" aria-hidden="true"></ion-icon
               ><span class="LBL_FILTER_ACTIVE">${label(ctx, 'LBL_FILTER_ACTIVE')}</span>
@@ -211,6 +212,7 @@ class RideList {
 
   /** The line under the last page: every hit of the search is shown. */
   private endOfList() {
+    if (label(this.ctx, 'LBL_END_OF_RESULTS') === '') return nothing;
     return html`<p class="end_of_list LBL_END_OF_RESULTS">
       ${label(this.ctx, 'LBL_END_OF_RESULTS')}
     </p>`;
@@ -320,6 +322,7 @@ export default defineScreen({
   back,
   start(ctx) {
     const list = new RideList(ctx);
+    attachRefresher(ctx);
     ctx.find('.filter_button')!.addEventListener('click', () => list.openFilter());
     list.showSummary();
     list.openList();

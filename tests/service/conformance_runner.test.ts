@@ -10,7 +10,7 @@ import {
   runConformance,
   type Report,
 } from '../../scripts/conformance/runner.ts';
-import { OPERATIONS, operationSpec } from '../../src/protocol/index.ts';
+import { OPERATIONS, operationSpec, type OperationName } from '../../src/protocol/index.ts';
 import { account } from './account_helpers.ts';
 import { memoryService } from './helpers.ts';
 
@@ -24,8 +24,8 @@ interface Running {
 }
 
 /** A demo service over loopback HTTP, with the faults listed switched on. */
-async function start(faults = ''): Promise<Running> {
-  const service = memoryService(faults ? { DEMO_FAULTS: faults } : {});
+async function start(faults = '', env: Record<string, string> = {}): Promise<Running> {
+  const service = memoryService(faults ? { ...env, DEMO_FAULTS: faults } : env);
   let logins = 0;
   const server: ServerType = await new Promise((resolve) => {
     const s = serve({ fetch: service.app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
@@ -47,8 +47,12 @@ async function start(faults = ''): Promise<Running> {
   } as Running & { fetch: typeof fetch };
 }
 
-async function run(faults: string, write = false): Promise<{ report: Report; logins: number }> {
-  const running = (await start(faults)) as Running & { fetch: typeof fetch };
+async function run(
+  faults: string,
+  write = false,
+  env: Record<string, string> = {},
+): Promise<{ report: Report; logins: number }> {
+  const running = (await start(faults, env)) as Running & { fetch: typeof fetch };
   try {
     const report = await runConformance({
       endpoint: running.endpoint,
@@ -104,16 +108,26 @@ describe('the conformance runner on the demo service', () => {
     expect(clean.logins).toBe(2);
   });
 
-  it('reports the safe forms the demo service takes', () => {
-    const forms = Object.fromEntries(clean.report.safeForms.map((f) => [f.form, f.accepted]));
-    expect(forms).toMatchObject({
-      'secrets in a POST body': true,
+  it("reports the app's additions the demo service offers", () => {
+    const offered = Object.fromEntries(clean.report.additions.map((a) => [a.addition, a.offered]));
+    expect(offered).toMatchObject({
+      'secrets in a form-encoded POST body': true,
       'vSessionToken in the sign-in reply': true,
-      'bearer session (Authorization header)': true,
+      'bearer check (Authorization header)': true,
       'vTimeZone on trips': true,
+      'dDeparture on trips': true,
+      'fPrice on trips': true,
+      logout_session: true,
     });
-    const bearer = clean.report.safeForms.find((f) => f.form.startsWith('bearer'))!;
+    const bearer = clean.report.additions.find((a) => a.addition.startsWith('bearer'))!;
     expect(bearer.detail).toContain('refused without it');
+    expect(result(clean.report, 'logout_session')).toMatchObject({ added: true, outcome: 'pass' });
+  });
+
+  it('sends the offered rides with a tab the app sends, never a placeholder', () => {
+    expect(result(clean.report, 'my_rides')).toMatchObject({ outcome: 'pass', checked: 'reply' });
+    const placeholders = clean.report.results.filter((r) => r.checked === 'shape' && !r.added);
+    expect(placeholders).toEqual([]);
   });
 
   it('never writes a password or a session token into the report or the table', () => {
@@ -125,10 +139,49 @@ describe('the conformance runner on the demo service', () => {
 
   it('sends only read-only operations without --write', async () => {
     const { report } = await run('');
-    const changed = report.results.filter((r) => r.changes && r.outcome !== 'skipped');
+    // The logout last ends only the session the run opened.
+    const changed = report.results.filter(
+      (r) => r.changes && r.outcome !== 'skipped' && r.operation !== 'logout_session',
+    );
     expect(changed).toEqual([]);
     expect(result(report, 'editLanguage').note).toContain('--write');
     expect(report.ok).toBe(true);
+  });
+});
+
+describe('the conformance runner on a plain service (the plain profile)', () => {
+  let plain: Report;
+  beforeAll(async () => {
+    ({ report: plain } = await run('', true, { DEMO_PROFILE: 'plain' }));
+  });
+
+  it('fails, refuses and misses nothing of the plain contract that it sends', () => {
+    const wrong = plain.results.filter((r) => !r.added && !['pass', 'skipped'].includes(r.outcome));
+    expect(wrong).toEqual([]);
+    expect(plain.ok).toBe(true);
+    // The same operations are sent as on the full demo: none is skipped for a missing session.
+    expect(plain.results.filter((r) => r.outcome === 'pass').length).toBeGreaterThan(25);
+  });
+
+  it('signs in without a session token and sends the member operations without a bearer session', () => {
+    expect(result(plain, 'login')).toMatchObject({ outcome: 'pass', problems: [] });
+    expect(result(plain, 'my_bookings').outcome).toBe('pass');
+    expect(result(plain, 'find_ride_count').flag).toEqual({ member: 'action', value: '1' });
+  });
+
+  it("reports the app's additions as not offered, never as failures", () => {
+    const offered = Object.fromEntries(plain.additions.map((a) => [a.addition, a.offered]));
+    expect(offered).toMatchObject({
+      'secrets in a form-encoded POST body': true,
+      'vSessionToken in the sign-in reply': false,
+      'bearer check (Authorization header)': false,
+      'vTimeZone on trips': false,
+      'dDeparture on trips': false,
+      'fPrice on trips': false,
+      logout_session: false,
+    });
+    expect(result(plain, 'logout_session')).toMatchObject({ added: true, outcome: 'missing' });
+    expect(formatTable(plain)).toMatch(/logout_session\s+not offered/);
   });
 });
 
@@ -138,7 +191,6 @@ describe('the conformance runner finds each kind of fault', () => {
     ['drop:find_ride.mainarr', 'find_ride', /mainarr missing/],
     ['flag:my_bookings=action', 'my_bookings', /no success flag "success" \(found "action"\)/],
     ['flag:getCurrency=success', 'getCurrency', /no success flag "action" \(found "success"\)/],
-    ['refuse:form', 'login', /reply is object, not array/],
   ];
   it.each(cases)('%s: %s is failed', async (fault, operation, problem) => {
     const { report } = await run(fault);
@@ -148,29 +200,47 @@ describe('the conformance runner finds each kind of fault', () => {
     expect(report.ok).toBe(false);
   });
 
-  it('a refused form body leaves no session and says secrets in a POST body are not taken', async () => {
+  it('a service that reads no form body leaves no session and offers no secrets in one', async () => {
     const { report } = await run('refuse:form');
-    expect(result(report, 'login').outcome).toBe('fail');
-    expect(result(report, 'getCurrency').outcome).toBe('skipped');
-    expect(report.safeForms).toContainEqual(
-      expect.objectContaining({ form: 'secrets in a POST body', accepted: false }),
-    );
-  });
-
-  it('a refused query string fails or refuses every read sent there', async () => {
-    const { report } = await run('refuse:query');
-    const reads = report.results.filter(
-      (r) => r.sent?.placement === 'query' && r.checked === 'reply',
-    );
-    expect(reads.length).toBeGreaterThan(5);
-    for (const read of reads)
-      expect([read.operation, read.outcome]).not.toEqual([read.operation, 'pass']);
-    expect(result(report, 'getCurrency')).toMatchObject({
-      outcome: 'refused',
+    expect(result(report, 'login')).toMatchObject({
+      outcome: 'missing',
       message: 'Unknown operation',
     });
-    // Reads without a success flag cannot say no: their missing fields fail them.
-    expect(result(report, 'find_ride').outcome).toBe('fail');
+    expect(result(report, 'getCurrency').outcome).toBe('skipped');
+    expect(report.additions).toContainEqual(
+      expect.objectContaining({ addition: 'secrets in a form-encoded POST body', offered: false }),
+    );
+    expect(report.ok).toBe(false);
+  });
+
+  it('a service that reads no query string implements none of the reads sent there', async () => {
+    const { report } = await run('refuse:query');
+    const reads = report.results.filter((r) => r.sent?.placement === 'query');
+    expect(reads.length).toBeGreaterThan(5);
+    expect(reads.filter((r) => r.outcome !== 'missing')).toEqual([]);
+    expect(report.summary.missing).toBe(reads.length);
+    expect(report.ok).toBe(false);
+  });
+
+  it('takes a 404 for an operation it does not implement, and goes on', async () => {
+    const running = (await start()) as Running & { fetch: typeof fetch };
+    try {
+      const notFound: typeof fetch = async (input, init) =>
+        (input as string).includes('type=getCountry')
+          ? new Response('Not Found', { status: 404 })
+          : running.fetch(input, init);
+      const report = await runConformance({
+        endpoint: running.endpoint,
+        member,
+        driver,
+        fetch: notFound,
+      });
+      expect(result(report, 'getCountry')).toMatchObject({ outcome: 'missing', http: 404 });
+      expect(result(report, 'personal_dropdown_datas_state').outcome).toBe('pass');
+      expect(report.summary.fail).toBe(0);
+    } finally {
+      await running.close();
+    }
   });
 });
 
@@ -204,11 +274,46 @@ describe('judging one reply', () => {
       /message is object, not records/,
     ],
     ['an empty list', [{ action: 1, message: [] }], 'pass'],
+    ['an unknown operation', { action: 0, message: 'Unknown operation' }, 'missing'],
   ];
   it.each(table)('%s', (_what, reply, outcome, problem) => {
     const judged = judgeReply(spec, reply, true);
     expect(judged.outcome).toBe(outcome);
     if (problem) expect(judged.problems.join('; ')).toMatch(problem);
+  });
+
+  const rules: [operation: OperationName, reply: unknown, outcome: string, note?: RegExp][] = [
+    ['find_ride_count', [{ action: '12' }], 'pass'],
+    ['find_ride_count', [{ action: 1 }], 'pass'],
+    ['find_ride_count', [{ action: '0' }], 'pass', /nothing matched/],
+    ['find_ride_count', [{ count: 3 }], 'fail', /no success flag "action"/],
+    ['personal_dropdown_datas_state', { state: [{ vStateCode: 'AL', vState: 'Alabama' }] }, 'pass'],
+    ['my_bookings', [{ success: '1', refund_url: '', message: [] }], 'pass'],
+    ['my_bookings', [{ success: '0', message: 'No bookings' }], 'refused'],
+    ['contact_us', { result: 1, message: 'Sent' }, 'pass'],
+    ['contact_us', { action: 1, message: 'Sent' }, 'fail', /no success flag "result"/],
+  ];
+  it.each(rules)('by its own rule, %s answering %j is judged %s', (name, reply, outcome, note) => {
+    const judged = judgeReply(operationSpec(name), reply, true);
+    expect(judged.outcome).toBe(outcome);
+    if (note) expect([...judged.problems, judged.note].join('; ')).toMatch(note);
+  });
+
+  it('takes a sign-in without a session token, as the plain contract has none', () => {
+    const login = {
+      iMemberId: '12',
+      vLanguageCode: 'EN',
+      vEmail: 'a@b.example',
+      vFirstName: 'A',
+      vLastName: 'B',
+      vImage: '',
+      eGender: 'Male',
+      message: 'Welcome',
+    };
+    expect(judgeReply(operationSpec('login'), [{ action: '1', ...login }], true)).toMatchObject({
+      outcome: 'pass',
+      problems: [],
+    });
   });
 
   it('takes a zone left out, and fails one that is no zone', () => {

@@ -190,6 +190,8 @@ function hasType(value: unknown, type: FieldType): boolean {
       return value === undefined || isWallClockMoment(value);
     case 'amount':
       return value === undefined || (typeof value === 'number' && Number.isFinite(value));
+    case 'token':
+      return value === undefined || (typeof value === 'string' && value !== '');
   }
 }
 

@@ -4,6 +4,7 @@ import { MAX_BODY_BYTES, MAX_PARAMS } from '../../service/core/protocol.ts';
 import { MAX_REGISTRATIONS_PER_CLIENT } from '../../service/core/push.ts';
 import { account, record, signIn, type Reply } from './account_helpers.ts';
 import { labelsDir } from './helpers.ts';
+import { ONE_PIXEL_PNG } from '../../src/platform/fakes.ts';
 
 const SEED_TIME = Date.parse('2026-03-02T10:00:00Z');
 let now = SEED_TIME;
@@ -337,6 +338,76 @@ describe('control characters', () => {
       message: 'Certaines informations contiennent des caractères non autorisés.',
     });
     expect(count('SELECT COUNT(*) AS n FROM members')).toBe(before);
+  });
+
+  it.each<[string, (who: { id: string }) => Record<string, string>, unknown]>([
+    [
+      'contact_us',
+      () => ({ vEmail: 'a@b.io', vFirstName: 'Ann\u007f', vLastName: 'Lee', vSubject: 'Hi' }),
+      { result: 0, message: 'This is refused' },
+    ],
+    [
+      'change_password',
+      (who) => ({ iMemberId: who.id, vOldPassword: 'x\u0000', Password: 'y', Password2: 'y' }),
+      [{ success: 0, message: 'This is refused' }],
+    ],
+    [
+      'edit_profile',
+      (who) => ({ iMemberId: who.id, vFirstName: 'Ann\u0085' }),
+      [{ action: 0, msg: 'This is refused' }],
+    ],
+    [
+      'find_ride',
+      () => ({ From: 'Paris\u001b[2J', To: 'Lyon' }),
+      { action: 0, message: 'This is refused', mainarr: [] },
+    ],
+  ])('refuses a control character in %s in its own reply shape', async (type, values, shape) => {
+    const lukas = await signIn(service, 'passenger');
+    const res = await service.app.request(
+      '/webservice',
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ type, ...values(lukas) }),
+      },
+      from('10.0.0.1'),
+    );
+    const text = 'Some of the details contain characters that are not allowed.';
+    expect(await res.json()).toEqual(
+      JSON.parse(JSON.stringify(shape).replace('This is refused', text)),
+    );
+  });
+
+  it('refuses an upload whose file name has DEL or a C1 control with 0', async () => {
+    const lukas = await signIn(service, 'passenger');
+    for (const name of ['me\u007f.jpg', 'me\u009b.jpg']) {
+      const form = new FormData();
+      form.append('iMemberId', lukas.id);
+      form.append('vImage', new File([ONE_PIXEL_PNG], name));
+      const res = await service.app.request('/webservice?type=profile_picture', {
+        method: 'POST',
+        body: form,
+        headers: { Authorization: `Bearer ${lukas.token}` },
+      });
+      expect(await res.json(), JSON.stringify(name)).toBe(0);
+    }
+    expect(count('SELECT COUNT(*) AS n FROM member_uploads')).toBe(0);
+  });
+
+  it('takes line breaks in the contact message, and stores them', async () => {
+    const { reply } = await post({
+      type: 'contact_us',
+      vEmail: 'lines@ridova.demo',
+      vFirstName: 'Ann',
+      vLastName: 'Lee',
+      vSubject: 'First line\r\nSecond line',
+      iMemberId: '',
+    });
+    expect(reply.result).toBe(1);
+    const { vSubject } = service.db
+      .prepare("SELECT vSubject FROM contact_requests WHERE vEmail = 'lines@ridova.demo'")
+      .get() as { vSubject: string };
+    expect(vSubject).toBe('First line\r\nSecond line');
   });
 
   it('keeps line breaks in a multi-line field', async () => {

@@ -6,6 +6,7 @@ import en from '../../service/core/labels/en.json';
 import fr from '../../service/core/labels/fr.json';
 import ar from '../../service/core/labels/ar.json';
 import { ADDED_LABELS } from '../../src/protocol/added_labels.ts';
+import { labelText } from '../../src/core/labels.ts';
 
 type Catalogue = Record<string, unknown>;
 
@@ -70,9 +71,36 @@ describe('label catalogues', () => {
     for (const entry of ADDED_LABELS) {
       expect(entry.key in en, entry.key).toBe(true);
       expect(entry.without.trim(), entry.key).not.toBe('');
-      if (entry.fallback === undefined) continue;
-      expect(added.has(entry.fallback), entry.key).toBe(false);
-      expect(entry.fallback in en, entry.key).toBe(true);
+      for (const other of [entry.fallback ?? []].flat()) {
+        expect(added.has(other), entry.key).toBe(false);
+        expect(other in en, entry.key).toBe(true);
+      }
     }
+  });
+
+  it.each([
+    [
+      'its own text first',
+      { LBL_DRIVER_PAYOUT: 'Payout', LBL_PAYMENT: 'Payment' },
+      'LBL_DRIVER_PAYOUT',
+      'Payout',
+    ],
+    ['an added key by its stand-in', { LBL_PAYMENT: 'Payment' }, 'LBL_DRIVER_PAYOUT', 'Payment'],
+    [
+      'an added key by two stand-ins',
+      { LBL_FROM: 'From', LBL_TO: 'To' },
+      'LBL_SWAP_PLACES',
+      'From ⇄ To',
+    ],
+    ['one stand-in of two', { LBL_TO: 'To' }, 'LBL_SWAP_PLACES', 'To'],
+    [
+      'an added key without a stand-in as nothing',
+      { LBL_SEATS: 'Seats' },
+      'LBL_END_OF_RESULTS',
+      '',
+    ],
+    ['a key every catalogue holds as nothing when missing', { LBL_NO: 'No' }, 'LBL_PAYMENT', ''],
+  ])('labelText reads %s', (_, catalogue, key, shown) => {
+    expect(labelText(new Map(Object.entries(catalogue)), key)).toBe(shown);
   });
 });
