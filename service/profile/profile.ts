@@ -21,6 +21,7 @@ import {
 } from './members.ts';
 import { message, type MessageKey } from './messages.ts';
 import { sendDemoMessage } from './outbox.ts';
+import { awaitApproval } from './licences.ts';
 import { discardUpload, storeUpload } from './uploads.ts';
 
 /** The two site settings `get_value` answers; it looks nothing else up. */
@@ -94,6 +95,8 @@ function verifyCode(
   const member = id === undefined ? undefined : memberRecord(req.db, id);
   if (!member) return refused('loginAgain', req.language);
   const language = member.vLanguageCode;
+  // A phone is verified only with a number to verify, whatever code is typed.
+  if (channel === 'phone' && !member.vPhone) return refused('noPhone', language);
   const typed = (req.param('vCode') ?? '').slice(0, 20);
   const result = checkCode(req.db, member.iMemberId, channel, typed, demoCode(req));
   if (result === 'expired') return refused('codeExpired', language);
@@ -213,11 +216,7 @@ export const profileMemberOperations: OperationTable = {
     if (!file && req.files.length === 0 && req.setting('SITE_TYPE') === 'Demo') {
       // The demo site's form without a picture.
       const before = memberRecord(req.db, id)?.vLicense;
-      req.db
-        .prepare(
-          "UPDATE members SET eLicenseStatus = 'Pending', vLicense = 'demo-licence.jpg' WHERE iMemberId = ?",
-        )
-        .run(id);
+      awaitApproval(req, id, 'demo-licence.jpg');
       discardUpload(req.db, before);
       return [{ action: 1, message: message('licenceUploaded', req.language) }];
     }
@@ -225,9 +224,7 @@ export const profileMemberOperations: OperationTable = {
       const before = req.db
         .prepare<[number], { vLicense: string }>('SELECT vLicense FROM members WHERE iMemberId = ?')
         .get(id)?.vLicense;
-      req.db
-        .prepare("UPDATE members SET eLicenseStatus = 'Pending', vLicense = ? WHERE iMemberId = ?")
-        .run(name.slice('uploads/'.length), id);
+      awaitApproval(req, id, name.slice('uploads/'.length));
       return before;
     });
     return stored.ok ? 1 : 0;

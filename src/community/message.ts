@@ -5,6 +5,7 @@ import { html, render } from 'lit-html';
 import layout from '../../screens/message.html?raw';
 import '../styles/community.css';
 import { isSuccess, records, replyRecord, type ReplyRecord } from '../core/replies.ts';
+import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import { DEFAULT_MEMBER_PICTURE, picture } from '../core/ui.ts';
@@ -218,5 +219,7 @@ export default defineScreen({
       thread.send();
     });
     thread.load();
+    // A reply being typed stays as it is.
+    attachRefresher(ctx, () => thread.load());
   },
 });
