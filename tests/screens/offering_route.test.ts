@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FAILURE_ALERT } from '../../src/core/alerts.ts';
-import type { FakePlatform } from '../../src/platform/fakes.ts';
+import type { FakePlatform } from '../platform_fakes.ts';
 import {
   formatDate,
   formatMonth,

@@ -16,9 +16,7 @@ import { pushOptions } from '../../src/core/start.ts';
 import { nl2br } from '../../src/core/text.ts';
 import { buildLanguageList } from '../../src/core/language_list.ts';
 import { createDebugLog } from '../../src/core/debug_log.ts';
-import { FakeFacebookLogin } from '../../src/platform/fakes.ts';
-import { MemorySessionVault } from '../../src/platform/session_vault.ts';
-import { MemoryStorage } from '../../src/platform/storage.ts';
+import { FakeFacebookLogin, MemorySessionVault, MemoryStorage } from '../platform_fakes.ts';
 
 describe('nl2br', () => {
   it.each([
