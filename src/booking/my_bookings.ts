@@ -6,6 +6,7 @@ import layout from '../../screens/my_bookings.html?raw';
 import { leaveMessage } from '../core/banner.ts';
 import { readField } from '../core/forms.ts';
 import { messageOf, replyRecord, text } from '../core/replies.ts';
+import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import { noRecordDisplay } from '../core/text.ts';
@@ -21,6 +22,7 @@ import {
   type BookingRecord,
   type BookingTab,
 } from './booking_cards.ts';
+import { labelled } from '../core/format.ts';
 import { lines, mailLink, moneyText, phoneLink, routeArrow, seatsText, whenText } from './ui.ts';
 
 /** The code check's question uses the phone's own title and buttons. */
@@ -106,6 +108,11 @@ class MyBookings {
     this.showTab(tab);
     this.opening = tab === 'Driver';
     this.load('All', tab);
+  }
+
+  /** Loads the tab and filter on screen again. */
+  reload(): void {
+    this.load(this.filter, this.tab);
   }
 
   /** Loads the list of tab `t` (the stored tab when empty) for filter `f`. */
@@ -214,7 +221,7 @@ class MyBookings {
   private contact(tab: BookingTab, b: BookingRecord): TemplateResult {
     const driver = tab === 'Driver';
     const line = (key: string, value: TemplateResult | string) =>
-      html`<p>${this.label(key)}: ${value}</p>`;
+      html`<p>${labelled(this.label(key), this.language)}${value}</p>`;
     return html`<div class="card_block">
       <h3>${this.label(driver ? 'LBL_BOOKER_DETAIL' : 'LBL_DRIVER_DETAILS')}</h3>
       ${line('LBL_NAME', text(driver ? b.BookerName : b.DriverName))}
@@ -241,7 +248,9 @@ class MyBookings {
       class=${cancelled ? 'booking_card booking_cancelled' : 'booking_card'}
       data-booking=${id}
     >
-      <h2>${this.label('LBL_BOOKING_NO')}. ${text(b.vBookingNo)}</h2>
+      <h2>
+        ${labelled(this.label('LBL_BOOKING_NO'), this.language)}<bdi>${text(b.vBookingNo)}</bdi>
+      </h2>
       <p class="card_route">${text(b.vFromPlace)}${routeArrow}${text(b.vToPlace)}</p>
       <p class="card_meta card_when">${whenText(b.dBookingDate, b.dBookingTime, this.language)}</p>
       <p class="card_meta card_seats">${seatsText(b.iNoOfSeats, ctx.labels, this.language)}</p>
@@ -249,8 +258,8 @@ class MyBookings {
         // A cancelled booking's code opens nothing any more: it is not shown.
         tab === 'Booker' && !cancelled
           ? html`<p class="card_code">
-              <strong>${this.label('LBL_CONFIRM_BOOKING_CODE')}</strong> :
-              <span class="code_value">${text(b.vVerificationCode)}</span>
+              <strong>${labelled(this.label('LBL_CONFIRM_BOOKING_CODE'), this.language)}</strong
+              ><span class="code_value">${text(b.vVerificationCode)}</span>
             </p>`
           : nothing
       }
@@ -262,17 +271,19 @@ class MyBookings {
       <div class="card_block">
         <h3>${this.label('LBL_BOOKING_HEADING')}</h3>
         <p class="payment_line">
-          ${
-            tab === 'Driver' ? this.label('LBL_DRIVER_PAYOUT') : this.label('LBL_PAYMENT')
-          }:${this.label(paymentLabel(b, tab))}
+          ${labelled(
+            tab === 'Driver' ? this.label('LBL_DRIVER_PAYOUT') : this.label('LBL_PAYMENT'),
+            this.language,
+            this.label(paymentLabel(b, tab)),
+          )}
         </p>
         <p class="status_line">
-          ${this.label('LBL_BOOKING')}:
-          <span class="status_value">${(status && ctx.labels.get(status)) || text(b.eStatus)}</span>
+          ${labelled(this.label('LBL_BOOKING'), this.language)}<span class="status_value"
+            >${(status && ctx.labels.get(status)) || text(b.eStatus)}</span
+          >
         </p>
         <p class="price_line">
-          ${this.label('LBL_PRICE')}:
-          <span class="price_value"
+          ${labelled(this.label('LBL_PRICE'), this.language)}<span class="price_value"
             >${moneyText(b.fAmount, b.vBookerCurrencyCode, this.language)}</span
           >
         </p>
@@ -396,5 +407,6 @@ export default defineScreen({
     ctx.store.remove('bookingsTab');
     ctx.store.set('BookDate', 'All');
     screen.open(back === 'Booker' ? 'Booker' : 'Driver');
+    attachRefresher(ctx, () => screen.reload());
   },
 });

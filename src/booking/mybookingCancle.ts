@@ -28,6 +28,7 @@ import {
   whenText,
 } from './ui.ts';
 import { labelText, writeText, storedLanguageTag } from '../core/labels.ts';
+import { labelled } from '../core/format.ts';
 
 /** The booking chosen on the bookings screen, from its hand-off keys. */
 function chosenBooking(ctx: ScreenContext): BookingRecord | undefined {
@@ -89,7 +90,10 @@ class Cancellation {
     this.set('.booking_price', moneyText(b.fAmount, b.vBookerCurrencyCode, language));
     // What cancelling gives the passenger back.
     const refund = refundCents(b);
-    this.set('.refund_label', `${labelText(ctx.labels, 'LBL_REFUND_AMOUNT')} :`);
+    this.set(
+      '.refund_label',
+      labelled(labelText(ctx.labels, 'LBL_REFUND_AMOUNT'), language).trimEnd(),
+    );
     this.set(
       '.refund_amount',
       refund === undefined
@@ -172,6 +176,6 @@ export default defineScreen({
     screen.fill();
     screen.attach();
     ctx.fillLabels();
-    fillColonLabels(ctx.page, ctx.labels);
+    fillColonLabels(ctx.page, ctx.labels, storedLanguageTag(ctx.store));
   },
 });

@@ -4,7 +4,7 @@ import { html, type TemplateResult } from 'lit-html';
 import type { Labels } from '../core/labels.ts';
 import '../styles/booking.css';
 import { writeText } from '../core/labels.ts';
-import { formatDate, formatMoney, formatSeats } from '../core/format.ts';
+import { formatDate, formatMoney, formatSeats, joinDayAndTime, labelled } from '../core/format.ts';
 import { clockOf, isMachineDate, isoDayOf, readMoment } from '../protocol/date_reader.ts';
 import { text } from '../core/replies.ts';
 import { toCents } from './amounts.ts';
@@ -19,10 +19,10 @@ export function fillFieldLabels(root: ParentNode, labels: Labels): void {
   }
 }
 
-/** Labels shown with " :" after them. */
-export function fillColonLabels(root: ParentNode, labels: Labels): void {
+/** Labels shown with their colon, as the language writes it before a value. */
+export function fillColonLabels(root: ParentNode, labels: Labels, language: string): void {
   for (const element of root.querySelectorAll<HTMLElement>('[data-colon-label]')) {
-    writeText(element, `${labels.get(element.dataset.colonLabel!) ?? ''} :`);
+    writeText(element, labelled(labels.get(element.dataset.colonLabel!) ?? '', language).trimEnd());
   }
 }
 
@@ -50,13 +50,13 @@ export function moneyText(amount: unknown, currency: unknown, language: string):
 }
 
 /**
- * A booking's day and time: a machine form ("2027-01-03", "03-01-2027") as the language
- * writes it; a display text of the service ("Sat, 3 Jan 2027"), or a day or time the app
- * cannot read, as sent, with its time.
+ * A booking's day and time: a machine form ("2027-01-03", "03-01-2027") as a trip's day and
+ * time are written; a display text of the service ("Sat, 3 Jan 2027"), or a day or time the
+ * app cannot read, as sent, joined to its time as the language joins them.
  */
 export function whenText(day: unknown, time: unknown, language: string): string {
   const moment = readMoment(text(day), text(time));
-  if (!moment || !isMachineDate(text(day))) return `${text(day)} ${text(time)}`.trim();
+  if (!moment || !isMachineDate(text(day))) return joinDayAndTime(text(day), text(time), language);
   return formatDate(isoDayOf(moment.day), language, moment.time && clockOf(moment.time));
 }
 

@@ -1,4 +1,4 @@
-import { LOCALES, departureText } from '../protocol/date_texts.ts';
+import { LOCALES, dayText, departureText } from '../protocol/date_texts.ts';
 import { isWallClockMoment } from '../protocol/types.ts';
 import type { Labels } from './labels.ts';
 
@@ -100,9 +100,21 @@ const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME = /^(\d{1,2}):(\d{2})/;
 
 /**
+ * The written forms of dates, one per kind and the same on every screen:
+ * - a trip's day and time: "Thu, 7 Jan 2027, 07:30", "jeu. 7 janv. 2027, 07:30" (the trip's
+ *   day alone is the same without its time);
+ * - a short date: "7 Jan 2027", "7 janv. 2027", "7 يناير 2027";
+ * - a moment in a thread: the short date and the time, "2 Jan 2027, 07:06".
+ * Times are on the 24-hour clock in every language, as trips' times are.
+ */
+const SHORT_DAY: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
+const CLOCK: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
+
+/**
  * A calendar day ("YYYY-MM-DD") and, when given, a time of day ("HH:mm"), as the language
- * writes them. Both are read as written, never shifted into the device's time zone.
- * Anything else is given back unchanged.
+ * writes them: the short date, or a trip's day and time with a time. `full` writes the day
+ * out in words (for a calendar's spoken names). Both are read as written, never shifted into
+ * the device's time zone. Anything else is given back unchanged.
  */
 export function formatDate(
   day: string,
@@ -114,21 +126,67 @@ export function formatDate(
   if (!date) return day;
   const clock = time === undefined ? undefined : TIME.exec(time.trim());
   const [, year, month, dayOfMonth] = date.map(Number) as [number, number, number, number];
-  const moment = new Date(
-    Date.UTC(year, month - 1, dayOfMonth, Number(clock?.[1] ?? 0), Number(clock?.[2] ?? 0)),
-  );
+  const hour = Number(clock?.[1] ?? 0);
+  const minute = Number(clock?.[2] ?? 0);
+  if (clock && style === 'medium') {
+    if (hour > 23 || minute > 59) return day;
+    return formatDeparture(`${date[0]} ${String(hour).padStart(2, '0')}:${clock[2]}`, language);
+  }
+  const moment = new Date(Date.UTC(year, month - 1, dayOfMonth, hour, minute));
+  if (Number.isNaN(moment.getTime())) return day;
   return new Intl.DateTimeFormat(locale(language), {
-    dateStyle: style,
-    ...(clock ? { timeStyle: 'short' as const } : {}),
+    ...(style === 'medium' ? SHORT_DAY : { dateStyle: style }),
+    ...(clock ? CLOCK : {}),
     timeZone: 'UTC',
   }).format(moment);
 }
 
-/** A time of day ("HH:mm") as the language writes it; anything else is given back unchanged. */
+/** A trip's day ("YYYY-MM-DD") as its departure writes it, without the time: "Thu, 7 Jan 2027". */
+export function formatTripDay(day: string, language: string): string {
+  return DAY.test(day.trim()) ? dayText(day.trim(), language) || day : day;
+}
+
+/**
+ * A day and a time the service wrote as texts of their own, joined as the language joins a
+ * date and its time ("jeu. 7 janv. 2027, 07:30", "…، 07:30"); either alone when the other is
+ * empty.
+ */
+export function joinDayAndTime(day: string, time: string, language: string): string {
+  return day === '' || time === '' ? day || time : `${day}${dayTimeSeparator(language)}${time}`;
+}
+
+/** What the language sets between a date and its time: ", " in English, "، " in Arabic. */
+export function dayTimeSeparator(language: string): string {
+  const parts = new Intl.DateTimeFormat(locale(language), {
+    ...SHORT_DAY,
+    ...CLOCK,
+    timeZone: 'UTC',
+  }).formatToParts(Date.UTC(2000, 0, 1, 8, 0));
+  const hourAt = parts.findIndex((part) => part.type === 'hour');
+  return parts[hourAt - 1]?.type === 'literal' ? parts[hourAt - 1]!.value : ', ';
+}
+
+/**
+ * A label and its value joined as the language writes them: "Payment: Paid",
+ * "Prix\u00a0: 22,40\u00a0€" (French sets a fixed blank before the colon). A colon the
+ * catalogue already wrote at the end of the label is not doubled. Without a value, the label
+ * with its colon and blank, for a value that a screen sets apart itself.
+ */
+export function labelled(label: string, language: string, value = ''): string {
+  const bare = label.replace(/[\s\u00a0\u202f]*[:：]?[\s\u00a0\u202f]*$/u, '');
+  return bare === '' ? value : `${bare}${colonAfterLabel(language)}${value}`;
+}
+
+/** What `labelled` sets between a label and its value: ": ", or "\u00a0: " in French. */
+export function colonAfterLabel(language: string): string {
+  return /^fr\b/i.test(locale(language) ?? '') ? '\u00a0: ' : ': ';
+}
+
+/** A time of day ("HH:mm") on the 24-hour clock as the language writes it; anything else is given back unchanged. */
 export function formatTime(time: string, language: string): string {
   const clock = /^(\d{1,2}):(\d{2})$/.exec(time.trim());
   if (!clock || Number(clock[1]) > 23 || Number(clock[2]) > 59) return time;
-  return new Intl.DateTimeFormat(locale(language), { timeStyle: 'short', timeZone: 'UTC' }).format(
+  return new Intl.DateTimeFormat(locale(language), { ...CLOCK, timeZone: 'UTC' }).format(
     new Date(Date.UTC(2000, 0, 1, Number(clock[1]), Number(clock[2]))),
   );
 }
@@ -157,8 +215,8 @@ export function pickerLocale(language: string): string {
 const MOMENT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 
 /**
- * A moment the service gives at the UTC clock ("YYYY-MM-DD HH:mm[:ss]"), as the language
- * writes it at the clock of `timeZone` (the device's when none is named). Anything else is
+ * A moment the service gives at the UTC clock ("YYYY-MM-DD HH:mm[:ss]"), as a thread writes
+ * it (the short date and the time) at the clock of `timeZone` (the device's when none is named). Anything else is
  * given back unchanged.
  */
 export function formatMoment(moment: string, language: string, timeZone?: string): string {
@@ -169,11 +227,7 @@ export function formatMoment(moment: string, language: string, timeZone?: string
     .map((part) => Number(part || 0));
   const at = Date.UTC(year ?? 0, (month ?? 1) - 1, day, hour, minute, second);
   if (!Number.isFinite(at)) return moment;
-  return new Intl.DateTimeFormat(locale(language), {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-    timeZone,
-  }).format(at);
+  return new Intl.DateTimeFormat(locale(language), { ...SHORT_DAY, ...CLOCK, timeZone }).format(at);
 }
 
 /**
@@ -183,4 +237,11 @@ export function formatMoment(moment: string, language: string, timeZone?: string
  */
 export function formatDeparture(moment: string, language: string): string {
   return isWallClockMoment(moment) ? departureText(moment, language) : '';
+}
+
+/** "Today" (0) or "Tomorrow" (1) as the language says it, with a capital where it has them. */
+export function formatRelativeDay(days: number, language: string): string {
+  const place = locale(language);
+  const words = new Intl.RelativeTimeFormat(place, { numeric: 'auto' }).format(days, 'day');
+  return words.charAt(0).toLocaleUpperCase(place) + words.slice(1);
 }

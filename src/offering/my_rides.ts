@@ -8,10 +8,11 @@ import {
   text,
   type ReplyRecord,
 } from '../core/replies.ts';
-import { formatTime } from '../core/format.ts';
+import { formatTime, labelled } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
+import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { noRecordDisplay } from '../core/text.ts';
 import { cardDateLines, changeRefusal, type RidesTab } from './rules.ts';
@@ -37,7 +38,6 @@ class OfferedRides {
     const ctx = this.ctx;
     const stopOver = text(trip.stop_over);
     const language = storedLanguageTag(ctx.store);
-    const colon = (blank: boolean) => (blank ? ': ' : ':');
     const action = (name: string, icon: string, key: string, run: () => void) =>
       html`<button
         type="button"
@@ -60,7 +60,7 @@ class OfferedRides {
         ${cardDateLines(trip, tab).map(
           (line) =>
             html`<p class="ride_line">
-              ${label(ctx, line.label)}${colon(line.blank)}<bdi
+              ${labelled(label(ctx, line.label), language)}<bdi
                 >${line.time ? formatTime(line.value, language) : line.value}</bdi
               >
             </p>`,
@@ -68,9 +68,7 @@ class OfferedRides {
         ${
           stopOver !== ''
             ? html`<p class="ride_line ride_stops">
-                ${label(ctx, 'LBL_STOPOVER_POINT')}${colon(tab === 'Available')}<bdi
-                  >${stopOver}</bdi
-                >
+                ${labelled(label(ctx, 'LBL_STOPOVER_POINT'), language)}<bdi>${stopOver}</bdi>
               </p>`
             : nothing
         }
@@ -198,6 +196,12 @@ class OfferedRides {
         ctx.find<HTMLElement>(next === 'Available' ? '.tab_available' : '.tab_past')!.focus();
       });
     }
+    this.load();
+  }
+
+  /** Loads both tabs; the one on screen stays. */
+  load(): void {
+    const { ctx } = this;
     for (const tab of TABS) {
       ctx.call(
         'my_rides',
@@ -222,6 +226,8 @@ export default defineScreen({
   back: 'main',
   banner: true,
   start(ctx) {
-    new OfferedRides(ctx).start();
+    const rides = new OfferedRides(ctx);
+    rides.start();
+    attachRefresher(ctx, () => rides.load());
   },
 });

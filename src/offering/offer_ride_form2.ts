@@ -2,7 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import layout from '../../screens/offer_ride_form2.html?raw';
 import { FAILURE_ALERT_PRICE_FORM } from '../core/alerts.ts';
 import { leaveMessage } from '../core/banner.ts';
-import { formatMoney, formatNumber } from '../core/format.ts';
+import { formatMoney, formatNumber, labelled } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import {
   isRecord,
@@ -169,7 +169,10 @@ class OptionsForm {
       <div class="leg_text">
         <label class="leg_points" for=${id}><bdi>${start}</bdi> » <bdi>${end}</bdi></label>
         <span class="leg_asked"
-          >${label(ctx, 'LBL_PRICE_ASKED')} : <bdi class="asked_price">${asked}</bdi></span
+          >${labelled(label(ctx, 'LBL_PRICE_ASKED'), storedLanguageTag(ctx.store))}<bdi
+            class="asked_price"
+            >${asked}</bdi
+          ></span
         >
       </div>
       <div class="price_control">

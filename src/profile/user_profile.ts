@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import layout from '../../screens/user_profile.html?raw';
 import { joinLabels, storedLanguageTag } from '../core/labels.ts';
+import { labelled } from '../core/format.ts';
 import { leaveMessage } from '../core/banner.ts';
 import { isSuccess, recordOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
@@ -107,7 +108,9 @@ class PublicProfile {
       ctx.find('.rides_offered')!,
     );
     render(
-      html`${label(ctx, 'LBL_LAST_LOGIN')} : <b><bdi>${text(stack.tLastLogin)}</bdi></b>`,
+      html`${labelled(label(ctx, 'LBL_LAST_LOGIN'), language)}<b
+          ><bdi>${text(stack.tLastLogin)}</bdi></b
+        >`,
       ctx.find('.last_login')!,
     );
     showPicture(

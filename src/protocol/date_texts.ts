@@ -101,8 +101,9 @@ export function calendarDayText(isoDay: string, language: string | undefined): s
 }
 
 /**
- * A stored moment "YYYY-MM-DD" or "YYYY-MM-DD HH:MM[:SS]" in the language's medium style,
- * as profiles show a membership date or a last login: "12 Mar 2024", "12 mars 2024, 08:00".
+ * A stored moment "YYYY-MM-DD" or "YYYY-MM-DD HH:MM[:SS]" as a short date, with its time on
+ * the 24-hour clock, as profiles show a membership date or a last login: "12 Mar 2024",
+ * "12 mars 2024, 08:00", "12 مارس 2024، 08:00".
  */
 export function storedDateText(sqlDate: string | null, language: string | undefined): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?/.exec(sqlDate ?? '');
@@ -113,8 +114,10 @@ export function storedDateText(sqlDate: string | null, language: string | undefi
   );
   if (!valid(when)) return '';
   return format(localeOf(language), {
-    dateStyle: 'medium',
-    ...(hh === undefined ? {} : { timeStyle: 'short' }),
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    ...(hh === undefined ? {} : TIME),
   }).format(when);
 }
 

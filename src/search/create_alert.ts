@@ -5,6 +5,7 @@ import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
 import { defineScreen } from '../core/screen.ts';
 import { dateText, parseDateText } from './date_text.ts';
 import { pickDate } from './date_picker.ts';
+import { attachDateShortcuts } from './date_shortcuts.ts';
 // The search icons and styles.
 import './ui.ts';
 
@@ -26,11 +27,15 @@ export default defineScreen({
 
     const validation = attachValidation(page, RULES);
     const dateInput = ctx.find('ion-input[name="alert_date"]')!;
+    const shortcuts = attachDateShortcuts(ctx, ctx.find('.date_shortcuts')!, 'alert_date', () =>
+      validateForm(page, { alert_date: RULES.alert_date }),
+    );
     const choose = async () => {
       const chosen = await pickDate(ctx, parseDateText(readField(page, 'alert_date')));
       if (chosen && !ctx.signal.aborted) {
         writeField(page, 'alert_date', dateText(chosen));
         validateForm(page, { alert_date: RULES.alert_date });
+        shortcuts.refresh();
       }
     };
     dateInput.addEventListener('click', () => void choose());

@@ -64,3 +64,9 @@ export function alertDateText(value: string | undefined, language: string): stri
   if (!day) return value ?? '';
   return formatDate(isoDay(day), language);
 }
+
+/** The calendar day after `day`, whatever the clock does that night. */
+export function nextDay({ year, month, day }: CalendarDay): CalendarDay {
+  const next = new Date(Date.UTC(year, month - 1, day + 1));
+  return { year: next.getUTCFullYear(), month: next.getUTCMonth() + 1, day: next.getUTCDate() };
+}

@@ -6,6 +6,7 @@ import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { label } from '../core/ui.ts';
 import { dateText, parseDateText } from './date_text.ts';
 import { pickDate } from './date_picker.ts';
+import { attachDateShortcuts } from './date_shortcuts.ts';
 import { mapPointText } from '../core/map_point.ts';
 import { attachPlaceSuggestions } from '../core/place_suggestions.ts';
 import { storedLanguageTag } from '../core/labels.ts';
@@ -54,6 +55,7 @@ class SearchForm {
     pending: Promise.resolve(),
   };
   private searching = false;
+  private shortcuts: { refresh(): void } | undefined;
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -149,12 +151,14 @@ class SearchForm {
     if (this.ctx.signal.aborted) return;
     if (chosen) writeField(this.page, 'search_date', dateText(chosen));
     this.clearButton('date').hidden = readField(this.page, 'search_date') === '';
+    this.shortcuts?.refresh();
   }
 
   private clearDate(): void {
     writeField(this.page, 'search_date', '');
     this.ctx.store.remove('findRideDate');
     this.clearButton('date').hidden = true;
+    this.shortcuts?.refresh();
   }
 
   private refused(): void {
@@ -248,6 +252,7 @@ class SearchForm {
     }
     writeField(this.page, 'search_date', entry.date);
     this.clearButton('date').hidden = entry.date === '';
+    this.shortcuts?.refresh();
     this.showSearch();
     await this.search();
   }
@@ -345,6 +350,9 @@ class SearchForm {
       if (event.key === 'Enter' || event.key === ' ') void this.chooseDate();
     });
     ctx.find('.clear_date')!.addEventListener('click', () => this.clearDate());
+    this.shortcuts = attachDateShortcuts(ctx, ctx.find('.date_shortcuts')!, 'search_date', () => {
+      this.clearButton('date').hidden = false;
+    });
 
     for (const field of [this.from, this.to]) {
       const input = ctx.find<InputElement>(`ion-input[name="${field.name}"]`)!;

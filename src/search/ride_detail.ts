@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { formatTime } from '../core/format.ts';
+import { colonAfterLabel, dayTimeSeparator, formatTime } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import layout from '../../screens/ride_detail.html?raw';
 import {
@@ -90,7 +90,7 @@ class RideDetail {
     const { ctx } = this;
     const language = storedLanguageTag(ctx.store);
     // The day comes as the service writes it; the clock time ("HH:mm") in the language's form.
-    // Day and time each keep their own direction, joined by one space.
+    // Day and time each keep their own direction, joined as the language joins them.
     const isolated = (value: string) => {
       const element = document.createElement('bdi');
       element.textContent = value;
@@ -100,7 +100,7 @@ class RideDetail {
       .find('.ride_heading')!
       .replaceChildren(
         isolated(text(trip.date)),
-        ' ',
+        dayTimeSeparator(language),
         isolated(formatTime(text(trip.time), language)),
       );
     this.set('.start_point', trip.vStartPoint);
@@ -129,6 +129,7 @@ class RideDetail {
     ctx.find<HTMLImageElement>('.car_image')!.src = picture(trip.CarImage, DEFAULT_CAR_PICTURE);
     this.set('.car_name', trip.carname);
     this.set('.plate_no', trip.vPlateno);
+    ctx.find('.plate_colon')!.textContent = colonAfterLabel(language);
     const details = text(trip.tDetails);
     const more = ctx.find('.more_details')!;
     more.hidden = details.trim() === '';

@@ -1,8 +1,9 @@
 import { html, nothing, render } from 'lit-html';
 import layout from '../../screens/ride_listing.html?raw';
-import { formatDate, formatDeparture, formatMoney } from '../core/format.ts';
+import { formatDeparture, formatMoney, formatTripDay } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import { numberOf, recordsOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
+import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, label, picture, starsTemplate } from '../core/ui.ts';
 import { isoDay, parseDateText } from './date_text.ts';
@@ -169,7 +170,7 @@ class RideList {
         day
           ? html`<p class="summary_date">
               <ion-icon name="calendar-outline" aria-hidden="true"></ion-icon
-              ><span>${formatDate(isoDay(day), this.language, undefined, 'full')}</span>
+              ><span>${formatTripDay(isoDay(day), this.language)}</span>
             </p>`
           : nothing
       }${
@@ -321,6 +322,7 @@ export default defineScreen({
   back,
   start(ctx) {
     const list = new RideList(ctx);
+    attachRefresher(ctx);
     ctx.find('.filter_button')!.addEventListener('click', () => list.openFilter());
     list.showSummary();
     list.openList();

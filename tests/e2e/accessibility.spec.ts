@@ -158,6 +158,15 @@ const SCREENS: readonly Reached[] = [
   },
   { name: 'ride_listing', reach: (p) => search(p), ready: '.screen_ride_listing .ride_row' },
   {
+    name: 'create_alert',
+    member: true,
+    reach: async (page) => {
+      await search(page, 'Reykjavík, Iceland');
+      await page.locator('.screen_no_ride_found .create_alert_button').click();
+    },
+    ready: '.screen_create_alert .date_shortcut',
+  },
+  {
     name: 'find_ride_filter',
     reach: async (page) => {
       await search(page);

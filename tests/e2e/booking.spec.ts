@@ -108,7 +108,7 @@ test('under PayPal in a converted currency: from home to the confirmation, then 
   await page.locator('.screen_my_bookings .tab_booker').click();
   const mine = page.locator('.list_booker article', { hasText: number });
   await expect(mine.locator('.code_value')).toHaveText(code);
-  await expect(mine).toContainText(`${english.LBL_PAYMENT}:${english.LBL_PAID}`);
+  await expect(mine).toContainText(`${english.LBL_PAYMENT}: ${english.LBL_PAID}`);
 
   // The driver sees it without the code, and confirms today's past booking with its code.
   await logout(page);

@@ -301,7 +301,8 @@ describe('the booking form', () => {
       '2026-12-26',
       formatDate('2026-12-26', 'ar', '08:00'),
     ],
-    ['a day text of the service, as sent', 'AR', 'Sat, 26 Dec 2026', 'Sat, 26 Dec 2026 08:00'],
+    // The day text as sent, joined to its time as Arabic joins a date and a time.
+    ['a day text of the service, as sent', 'AR', 'Sat, 26 Dec 2026', 'Sat, 26 Dec 2026، 08:00'],
   ])('the confirmation writes %s, and the seats with its digits', async (_, code, day, shown) => {
     app = await openBookingScreen(
       'booking_confirmation',
@@ -379,7 +380,7 @@ describe('the booking form', () => {
     [
       'a ready-made day text stays as sent, with its time',
       'Sat, 26 Dec 2026',
-      'Sat, 26 Dec 2026 08:00',
+      'Sat, 26 Dec 2026, 08:00',
     ],
     [
       'a calendar day is written in the language',

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { bookingsOf } from '../../src/booking/booking_cards.ts';
-import { formatDate, formatMoney, formatSeats } from '../../src/core/format.ts';
+import { formatDate, formatMoney, formatSeats, joinDayAndTime } from '../../src/core/format.ts';
 import { writeField } from '../../src/core/forms.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
 import {
@@ -124,7 +124,7 @@ describe('my bookings', () => {
     expect(q<HTMLSelectElement>('.filter_select').value).toBe('All');
     await expect.poll(() => card('RDV-100262')).toBeDefined();
     const today = card('RDV-100262')!;
-    expect(today.querySelector('h2')!.textContent).toBe(`${english.LBL_BOOKING_NO}. RDV-100262`);
+    expect(today.querySelector('h2')!.textContent).toBe(`${english.LBL_BOOKING_NO}: RDV-100262`);
     expect(today.querySelector('.card_code')).toBeNull();
     expect(today.querySelector('ion-input[name^="vCodeDriver_"]')).not.toBeNull();
     expect(today.querySelector('.rating_button')).not.toBeNull();
@@ -159,7 +159,7 @@ describe('my bookings', () => {
     expect(cancelled.querySelector('.status_value')!.textContent).toBe(
       english.LBL_STATUS_CANCELLED,
     );
-    expect(cancelled.textContent).toContain(`${english.LBL_PAYMENT}:${english.LBL_REFUND}`);
+    expect(cancelled.textContent).toContain(`${english.LBL_PAYMENT}: ${english.LBL_REFUND}`);
     expect(visible(q('.list_driver'))).toBe(false);
   });
 
@@ -255,7 +255,8 @@ describe('my bookings', () => {
       formatMoney(49.28, 'EUR', language),
     );
     expect(first.querySelector('.payment_line')!.textContent.trim()).toBe(
-      `${french.LBL_DRIVER_PAYOUT}:${french.LBL_PAID}`,
+      // French sets a fixed blank before the colon.
+      `${french.LBL_DRIVER_PAYOUT}\u00a0: ${french.LBL_PAID}`,
     );
     expect(first.querySelector('.status_value')!.textContent).toBe(french.LBL_STATUS_ACTIVE);
     const links = [...first.querySelectorAll('a')].map((a) => a.getAttribute('href'));
@@ -319,7 +320,7 @@ describe('my bookings', () => {
     expect(shown.querySelector('.cancel_button') !== null).toBe(coming);
     expect(shown.querySelector('.rating_button') !== null).toBe(!coming);
     const date = shown.querySelector('.card_when')!.textContent;
-    if (when === 'unread') expect(date).toBe(`${dBookingDate} ${dBookingTime}`);
+    if (when === 'unread') expect(date).toBe(joinDayAndTime(dBookingDate, dBookingTime, 'en'));
     else expect(date).toMatch(/\b(2099|2020)\b/);
   });
 
@@ -449,7 +450,7 @@ describe('cancellation', () => {
     expect(app.store.get('cancleId')).toBe(String(position));
     expect(q('.booking_no').textContent).toBe(booking.number);
     expect(q('[data-colon-label="LBL_BOOKER_DETAIL"]').textContent).toBe(
-      `${english.LBL_BOOKER_DETAIL} :`,
+      `${english.LBL_BOOKER_DETAIL}:`,
     );
     expect(q('.booker_name').textContent).toBe('Lukas Becker');
 
@@ -541,7 +542,7 @@ describe('cancellation', () => {
       );
       const language = 'fr';
       expect(q('.booking_price').textContent).toBe(formatMoney(49.28, 'EUR', language));
-      expect(q('.refund_label').textContent).toBe(`${french.LBL_REFUND_AMOUNT} :`);
+      expect(q('.refund_label').textContent).toBe(`${french.LBL_REFUND_AMOUNT}\u00a0:`);
       expect(q('.refund_amount').textContent).toBe(formatMoney(refund, 'EUR', language));
       expect(q('.payment_state').textContent).toBe(french[paidLabel]);
       expect(q('.booking_state').textContent).toBe(french.LBL_STATUS_ACTIVE);

@@ -92,6 +92,22 @@ describe('the offer gate', () => {
     },
   );
 
+  it('keeps the link of a long notice on screen, the message scrolling above it', async () => {
+    const message = `<p>${'Your licence must be checked before you offer a trip. '.repeat(40)}</p>`;
+    const opened = await openAsDriver(
+      'offer_ride',
+      {},
+      { offer_ride_validation: reply({ action: 3, message }) },
+    );
+    app = opened.app;
+    await expect.poll(() => visible(notice())).toBe(true);
+    const text = find(app, '.offer_notice_text');
+    expect(text.scrollHeight).toBeGreaterThan(text.clientHeight);
+    const link = links()[0]!.getBoundingClientRect();
+    expect(link.bottom).toBeLessThanOrEqual(window.innerHeight);
+    expect(link.top).toBeGreaterThanOrEqual(0);
+  });
+
   it('takes the loader down on a transport failure and shows the failure alert with a way back', async () => {
     const opened = await openAsDriver('offer_ride', {}, { offer_ride_validation: 'fail' });
     app = opened.app;

@@ -79,11 +79,11 @@ describe('the offered rides', () => {
       `${english.LBL_STOPOVER_POINT}: Beaune, France`,
     ]);
     expect(lines(cards('past')[0]!)).toEqual([
-      `${english.LBL_DEPARTURE_DATE}:31 December 1969`,
+      `${english.LBL_DEPARTURE_DATE}: 31 December 1969`,
       `${english.LBL_DEPARTURE_TIME1}: 08:15`,
-      `${english.LBL_ARRIVAL_DATE}:07 March 2031`,
+      `${english.LBL_ARRIVAL_DATE}: 07 March 2031`,
       `${english.LBL_RETURN_TIME}: 18:00`,
-      `${english.LBL_STOPOVER_POINT}:Beaune, France`,
+      `${english.LBL_STOPOVER_POINT}: Beaune, France`,
     ]);
     expect(cards('available')[0]!.querySelector('.ride_price')!.textContent).toBe('€24.00');
   });

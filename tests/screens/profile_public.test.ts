@@ -145,7 +145,7 @@ describe('user_profile', () => {
     expect(visible(q('.public_phone'))).toBe(false);
     expect(q('.public_document .check_mark')!.classList.contains('is_verified')).toBe(true);
     expect(q('.rides_offered')!.textContent).toBe(`4 ${english.LBL_RIDES_OFFERED}`);
-    expect(q('.last_login')!.textContent).toBe(`${english.LBL_LAST_LOGIN} : 2 Feb 2026`);
+    expect(q('.last_login')!.textContent).toBe(`${english.LBL_LAST_LOGIN}: 2 Feb 2026`);
     expect(q('.facebook_friends')!.textContent).toBe(`12 ${english.LBL_FACEBOOK_FRIEND}`);
     expect(q<HTMLInputElement>('[name="iBookingId"]')!.value).toBe('0');
   });
@@ -180,7 +180,7 @@ describe('user_profile', () => {
     expect(q('.facebook_friends')!.textContent).toBe(
       `${formatNumber(12, 'ar')} ${arabic.LBL_FACEBOOK_FRIEND}`,
     );
-    expect(q('.last_login')!.textContent).toBe(`${arabic.LBL_LAST_LOGIN} : 2 Feb 2026`);
+    expect(q('.last_login')!.textContent).toBe(`${arabic.LBL_LAST_LOGIN}: 2 Feb 2026`);
     expect(q('.public_preferences img')!.getAttribute('alt')).toBe(
       `${arabic.LBL_MUSIC}: ${arabic.LBL_YES}`,
     );

@@ -114,7 +114,9 @@ describe('the ride detail', () => {
         fetch: stubbed({ ride_detail: detailReply() }),
       },
     );
-    await expect.poll(() => find(app!, '.ride_heading').textContent).toBe('Thu, 24 Dec 2026 08:00');
+    await expect
+      .poll(() => find(app!, '.ride_heading').textContent)
+      .toBe('Thu, 24 Dec 2026, 08:00');
     expect(find(app, '.price_text').textContent).toBe('€29.00');
     expect(find(app, '.seat_count').textContent).toBe('2');
     expect(find(app, '.seat_info').textContent?.replace(/\s+/g, ' ').trim()).toBe('2 seats');

@@ -360,7 +360,7 @@ describe('the result list header and end', () => {
     await expect.poll(() => rows().length).toBe(3);
     expect(find(app, '.summary_from').textContent).toBe('Paris');
     expect(find(app, '.summary_to').textContent).toBe('Lyon');
-    expect(find(app, '.summary_date').textContent?.trim()).toBe('Friday, 5 March 2027');
+    expect(find(app, '.summary_date').textContent?.trim()).toBe('Fri, 5 Mar 2027');
     expect(find(app, '.summary_filter').textContent?.trim()).toBe('Filter on');
     const button = find(app, '.filter_button');
     expect(button.classList.contains('filter_active')).toBe(true);

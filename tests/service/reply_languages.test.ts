@@ -110,7 +110,7 @@ const TEXTS = {
     detour: 'حتى 30 دقيقة',
     luggage: 'حقيبة كبيرة',
     card: '09 سبتمبر 2031',
-    memberSince: '12\u200f/03\u200f/2024، 9:15 ص',
+    memberSince: '12 مارس 2024، 09:15',
     noSmoking: 'ممنوع التدخين من فضلك',
     bigLuggage: 'حقيبة كبيرة',
   },

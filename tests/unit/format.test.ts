@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest';
 import {
   formatDate,
   formatMoment,
+  formatTripDay,
+  joinDayAndTime,
+  labelled,
   formatDeparture,
   formatMoney,
   formatMonth,
@@ -119,9 +122,32 @@ describe('dates', () => {
     expect(plain(formatDate('2026-03-01', 'fr', undefined, 'long'))).toBe('1 mars 2026');
   });
 
-  it('put the time after the day in the language of the catalogue', () => {
-    expect(plain(formatDate('2026-12-24', 'en', '08:05'))).toBe('24 Dec 2026, 08:05');
-    expect(plain(formatDate('2026-12-24', 'fr', '18:30'))).toBe('24 déc. 2026, 18:30');
+  // One written form per kind in each language: a trip's day and time, its day, a short date.
+  it.each([
+    ['en', 'Thu, 7 Jan 2027, 07:30', 'Thu, 7 Jan 2027', '7 Jan 2027'],
+    ['fr', 'jeu. 7 janv. 2027, 07:30', 'jeu. 7 janv. 2027', '7 janv. 2027'],
+    ['ar', 'الخميس، 7 يناير 2027، 07:30', 'الخميس، 7 يناير 2027', '7 يناير 2027'],
+  ])('in %s are %j, %j and %j', (language, tripTime, tripDay, short) => {
+    expect(plain(formatDate('2027-01-07', language, '07:30'))).toBe(tripTime);
+    expect(plain(formatDate('2027-01-07', language, '7:30'))).toBe(tripTime);
+    expect(formatDeparture('2027-01-07 07:30', language)).toBe(
+      formatDate('2027-01-07', language, '07:30'),
+    );
+    expect(plain(formatTripDay('2027-01-07', language))).toBe(tripDay);
+    expect(plain(formatDate('2027-01-07', language))).toBe(short);
+    // A thread's moment is the short date with the time.
+    expect(plain(formatMoment('2027-01-07 07:30', language, 'UTC'))).toBe(
+      plain(joinDayAndTime(short, '07:30', language)),
+    );
+  });
+
+  it.each([
+    ['en', 'Thu, 7 Jan 2027', '07:30', 'Thu, 7 Jan 2027, 07:30'],
+    ['ar', 'الخميس، 7 يناير 2027', '07:30', 'الخميس، 7 يناير 2027، 07:30'],
+    ['fr', 'demain', '', 'demain'],
+    ['fr', '', '07:30', '07:30'],
+  ])('join a day and a time the service wrote, in %s', (language, day, time, shown) => {
+    expect(joinDayAndTime(day, time, language)).toBe(shown);
   });
 
   it('write right-to-left dates in Arabic with its month names and digits', () => {
@@ -138,6 +164,29 @@ describe('dates', () => {
   it('give back text that is no day unchanged', () => {
     expect(formatDate('soon', 'en')).toBe('soon');
     expect(formatDate('2026-13-45x', 'en')).toBe('2026-13-45x');
+    expect(formatDate('2026-12-24', 'en', '25:10')).toBe('2026-12-24');
+    expect(formatTripDay('24-12-2026', 'fr')).toBe('24-12-2026');
+  });
+});
+
+describe('a label and its value', () => {
+  it.each([
+    ['en', 'Payment', 'Paid', 'Payment: Paid'],
+    ['fr', 'Prix', '22,40 €', 'Prix\u00a0: 22,40 €'],
+    ['fr', 'Votre versement', 'Non payé', 'Votre versement\u00a0: Non payé'],
+    ['ar', 'السعر', '22٫40 €', 'السعر: 22٫40 €'],
+    // A colon the catalogue wrote itself is not doubled.
+    ['en', 'Price: ', '5', 'Price: 5'],
+    ['fr', 'Prix :', '5', 'Prix\u00a0: 5'],
+    // A missing label leaves the value alone.
+    ['en', '', 'Paid', 'Paid'],
+  ])('in %s, %j and %j read %j', (language, label, value, shown) => {
+    expect(labelled(label, language, value)).toBe(shown);
+  });
+
+  it('gives the label with its colon for a value set apart', () => {
+    expect(labelled('Réservation n°', 'fr')).toBe('Réservation n°\u00a0: ');
+    expect(labelled('Booking No', 'en')).toBe('Booking No: ');
   });
 });
 
@@ -171,6 +220,7 @@ describe('times and calendars', () => {
 describe('service moments', () => {
   it.each([
     ['2026-12-24 23:30:00', 'en', 'Asia/Tokyo', '25 Dec 2026, 08:30'],
+    ['2027-01-02 06:06', 'ar', 'Europe/Brussels', '2 يناير 2027، 07:06'],
     ['2026-12-24T07:05', 'fr', 'UTC', '24 déc. 2026, 07:05'],
     ['2026-01-01 00:30', 'en', 'America/Los_Angeles', '31 Dec 2025, 16:30'],
     ['2026-12-24', 'en', 'UTC', '2026-12-24'],

@@ -11,6 +11,8 @@ import {
   storedPage,
 } from '../../src/search/paging.ts';
 import { litStars } from '../../src/core/stars.ts';
+import { shortcutDays } from '../../src/search/date_shortcuts.ts';
+import { formatRelativeDay } from '../../src/core/format.ts';
 
 describe('map point text', () => {
   it.each([
@@ -279,5 +281,30 @@ describe('an active filter', () => {
     [{ filterpage: 'Yes', filtersearchpeople: 'Photo' }, true],
   ])('%j is active: %s', (values, active) => {
     expect(filterIsActive(store(values))).toBe(active);
+  });
+});
+
+describe('today and tomorrow', () => {
+  it.each([
+    // Late evening in Los Angeles is already the next morning in Paris.
+    ['2027-03-14T07:30:00Z', 'America/Los_Angeles', '13-03-2027', '14-03-2027'],
+    ['2027-03-14T07:30:00Z', 'Europe/Paris', '14-03-2027', '15-03-2027'],
+    // The night the clocks go forward still has a tomorrow of its own.
+    ['2027-03-28T00:30:00Z', 'Europe/Paris', '28-03-2027', '29-03-2027'],
+    ['2026-12-31T22:59:00Z', 'Europe/Paris', '31-12-2026', '01-01-2027'],
+    ['2028-02-28T12:00:00Z', 'Asia/Tokyo', '28-02-2028', '29-02-2028'],
+    ['2027-02-28T12:00:00Z', 'Pacific/Kiritimati', '01-03-2027', '02-03-2027'],
+  ])('at %s in %s: %s and %s', (now, zone, today, tomorrow) => {
+    expect(shortcutDays(new Date(now), zone)).toEqual({ today, tomorrow });
+  });
+
+  it.each([
+    ['EN', 0, 'Today'],
+    ['EN', 1, 'Tomorrow'],
+    ['FR', 0, 'Aujourd’hui'],
+    ['FR', 1, 'Demain'],
+    ['AR', 0, 'اليوم'],
+  ])("without the catalogue's words, %s says day %i as %s", (language, days, words) => {
+    expect(formatRelativeDay(days, language)).toBe(words);
   });
 });
