@@ -21,6 +21,7 @@ import {
 } from './members.ts';
 import { message, type MessageKey } from './messages.ts';
 import { sendDemoMessage } from './outbox.ts';
+import { awaitApproval } from './licences.ts';
 import { discardUpload, storeUpload } from './uploads.ts';
 
 /** The two site settings `get_value` answers; it looks nothing else up. */
@@ -52,25 +53,32 @@ function sendCode(req: OperationRequest<'verify_email' | 'send_sms'>, channel: C
     if (member.ePhoneVerified === 'Yes') return refused('phoneAlreadyVerified', language);
     if (!member.vPhone) return refused('noPhone', language);
   }
-  if (!mayIssue(req.db, member.iMemberId, channel)) return refused('tooManyCodes', language);
-  const code = issueCode(req.db, member.iMemberId, channel);
-  if (channel === 'email') {
-    sendDemoMessage(req.db, {
-      iMemberId: member.iMemberId,
-      channel: 'email',
-      to: member.vEmail!,
-      code,
-      body: `Your Ridova verification code is ${code}. It is valid for 15 minutes.`,
-    });
-  } else {
-    sendDemoMessage(req.db, {
-      iMemberId: member.iMemberId,
-      channel: 'sms',
-      to: `+${member.vPhoneCode}${member.vPhone}`,
-      code,
-      body: `Ridova code: ${code}`,
-    });
-  }
+  // Counting the codes of the hour and sending one more is one write, for every process.
+  const issued = req.db
+    .transaction(() => {
+      if (!mayIssue(req.db, member.iMemberId, channel)) return false;
+      const code = issueCode(req.db, member.iMemberId, channel);
+      if (channel === 'email') {
+        sendDemoMessage(req.db, {
+          iMemberId: member.iMemberId,
+          channel: 'email',
+          to: member.vEmail!,
+          code,
+          body: `Your Ridova verification code is ${code}. It is valid for 15 minutes.`,
+        });
+      } else {
+        sendDemoMessage(req.db, {
+          iMemberId: member.iMemberId,
+          channel: 'sms',
+          to: `+${member.vPhoneCode}${member.vPhone}`,
+          code,
+          body: `Ridova code: ${code}`,
+        });
+      }
+      return true;
+    })
+    .immediate();
+  if (!issued) return refused('tooManyCodes', language);
   return [
     {
       action: 1,
@@ -87,6 +95,8 @@ function verifyCode(
   const member = id === undefined ? undefined : memberRecord(req.db, id);
   if (!member) return refused('loginAgain', req.language);
   const language = member.vLanguageCode;
+  // A phone is verified only with a number to verify, whatever code is typed.
+  if (channel === 'phone' && !member.vPhone) return refused('noPhone', language);
   const typed = (req.param('vCode') ?? '').slice(0, 20);
   const result = checkCode(req.db, member.iMemberId, channel, typed, demoCode(req));
   if (result === 'expired') return refused('codeExpired', language);
@@ -206,11 +216,7 @@ export const profileMemberOperations: OperationTable = {
     if (!file && req.files.length === 0 && req.setting('SITE_TYPE') === 'Demo') {
       // The demo site's form without a picture.
       const before = memberRecord(req.db, id)?.vLicense;
-      req.db
-        .prepare(
-          "UPDATE members SET eLicenseStatus = 'Pending', vLicense = 'demo-licence.jpg' WHERE iMemberId = ?",
-        )
-        .run(id);
+      awaitApproval(req, id, 'demo-licence.jpg');
       discardUpload(req.db, before);
       return [{ action: 1, message: message('licenceUploaded', req.language) }];
     }
@@ -218,9 +224,7 @@ export const profileMemberOperations: OperationTable = {
       const before = req.db
         .prepare<[number], { vLicense: string }>('SELECT vLicense FROM members WHERE iMemberId = ?')
         .get(id)?.vLicense;
-      req.db
-        .prepare("UPDATE members SET eLicenseStatus = 'Pending', vLicense = ? WHERE iMemberId = ?")
-        .run(name.slice('uploads/'.length), id);
+      awaitApproval(req, id, name.slice('uploads/'.length));
       return before;
     });
     return stored.ok ? 1 : 0;
@@ -342,7 +346,7 @@ export const profileMemberOperations: OperationTable = {
           .prepare(`UPDATE members SET ${name} = ? WHERE iMemberId = ?`)
           .run(value(name), member.iMemberId);
     });
-    update();
+    update.immediate();
     return [
       { action: 1, msg: message('profileSaved', language.vCode), vLanguageCode: language.vCode },
     ];

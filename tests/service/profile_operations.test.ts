@@ -304,21 +304,75 @@ describe('verification codes', () => {
   });
 
   it.each([
-    ['Demo', 1],
-    ['Live', 0],
-  ])('with the site type %s the demo code gives action %s', async (siteType, action) => {
-    const other = memoryService({ SITE_TYPE: siteType });
+    ['Demo', '501234567', 1],
+    ['Live', '501234567', 0],
+    ['Demo', '', 0],
+  ])(
+    'with the site type %s and the phone %j the demo code gives action %s',
+    async (siteType, phone, action) => {
+      const other = memoryService({ SITE_TYPE: siteType });
+      try {
+        const member = await signIn(other, 'unverified');
+        other.db
+          .prepare("UPDATE members SET vPhoneCode = '33', vPhone = ? WHERE iMemberId = ?")
+          .run(phone, Number(member.id));
+        const reply = record(
+          await send(
+            other,
+            'verify_phone_code',
+            { iMemberId: member.id, vCode: '5068' },
+            member.token,
+          ),
+        );
+        expect(reply.action).toBe(action);
+        const verified = other.db
+          .prepare<[number], { ePhoneVerified: string }>(
+            'SELECT ePhoneVerified FROM members WHERE iMemberId = ?',
+          )
+          .get(Number(member.id))!.ePhoneVerified;
+        expect(verified === 'Yes').toBe(action === 1);
+      } finally {
+        other.close();
+      }
+    },
+  );
+});
+
+describe('a licence waiting for approval', () => {
+  const status = (other: DemoService, id: string) =>
+    other.db
+      .prepare<[number], { eLicenseStatus: string }>(
+        'SELECT eLicenseStatus FROM members WHERE iMemberId = ?',
+      )
+      .get(Number(id))!.eLicenseStatus;
+
+  it.each([
+    ['the demo site, by default', { SITE_TYPE: 'Demo' }, 15_000],
+    [
+      'the demo site, with its delay set',
+      { SITE_TYPE: 'Demo', DEMO_LICENCE_APPROVAL_SECONDS: '2' },
+      2000,
+    ],
+    ['a live site', { SITE_TYPE: 'Live' }, undefined],
+  ])('on %s is approved after its delay', async (_, env, delay) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const other = memoryService(env);
     try {
       const member = await signIn(other, 'unverified');
-      const reply = record(
-        await send(
-          other,
-          'verify_phone_code',
-          { iMemberId: member.id, vCode: '5068' },
-          member.token,
-        ),
+      const upload = [picture('vLicense')];
+      expect(
+        await send(other, 'upload_license_user', { iMemberId: member.id }, member.token, upload),
+      ).toBe(1);
+      const profile = () =>
+        send(other, 'personal_information', { MemberId: member.id, lang_pref: 'EN' }, member.token);
+      vi.setSystemTime(Date.now() + (delay ?? 3_600_000) - 500);
+      await profile();
+      expect(status(other, member.id)).toBe('Pending');
+      vi.setSystemTime(Date.now() + 1000);
+      const reply = (await profile()) as { personal_information: { eLicenseStatus: string } };
+      expect(reply.personal_information.eLicenseStatus).toBe(
+        delay === undefined ? 'Pending' : 'Approved',
       );
-      expect(reply.action).toBe(action);
     } finally {
       other.close();
     }
