@@ -409,6 +409,10 @@ describe('publishing', () => {
     expect(new URLSearchParams(of('offer_ride')[1]!.body).get('iRideId')).toBe('91');
   });
 
+  const EDIT_DISTANCES: Record<string, DrivingDistance> = {
+    'Paris, France|Marseille, France': ok(100_000, '100 km'),
+    'Marseille, France|Lyon, France': ok(250_400, '250,4 km'),
+  };
   it.each([
     [
       'starts from the trip’s own prices, the proposals beside them',
@@ -437,11 +441,7 @@ describe('publishing', () => {
         vBookerCurrencyCodeEdit: 'EUR',
         legPricesEdit: JSON.stringify(own),
       },
-      distances: distances && {
-        'Paris, France|Marseille, France': ok(100_000, '100 km'),
-        'Marseille, France|Lyon, France': ok(250_400, '250,4 km'),
-        ...distances,
-      },
+      distances: distances && { ...EDIT_DISTANCES, ...distances },
       answers: { offer_ride: reply({ action: 0, message: 'Refused for a reason.' }) },
     });
     await ready();
