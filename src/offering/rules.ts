@@ -6,6 +6,7 @@
 import { text } from '../core/replies.ts';
 import type { ParamValues } from '../protocol/index.ts';
 import { legFields } from '../protocol/offering.ts';
+import { isoDayOf as readDayText, readDay, readMoment } from '../protocol/date_reader.ts';
 
 export { legFields, MAX_LEGS, MAX_STOPS } from '../protocol/offering.ts';
 
@@ -242,6 +243,20 @@ const NO_DATE: Readonly<Record<RidesTab, readonly string[]>> = {
   Past: ['01 January 1970'],
 };
 
+/**
+ * Whether a trip date stands for "no such date": one of the tab's dates above, in any form
+ * the service writes it ("1970-01-01", "01-01-1970"), no text, or the zero date of a database.
+ */
+function isNoDate(value: string, tab: RidesTab): boolean {
+  const shown = value.trim();
+  if (shown === '' || /^0{4}-0{2}-0{2}(?: 0{2}:0{2}(?::0{2})?)?$/.test(shown)) return true;
+  const day = readMoment(shown)?.day;
+  return NO_DATE[tab].some((none) => {
+    const other = readDay(none)!;
+    return day !== undefined && readDayText(day) === readDayText(other);
+  });
+}
+
 export interface CardLine {
   label: string;
   value: string;
@@ -282,7 +297,7 @@ export function cardDateLines(trip: TripRecord, tab: RidesTab): CardLine[] {
       lines.push(time('LBL_RETURN_TIME', 'vMainReturnTime'));
     return lines;
   }
-  const none = (name: string) => NO_DATE[tab].includes(field(trip, name).trim());
+  const none = (name: string) => isNoDate(field(trip, name), tab);
   const lines: CardLine[] = [];
   if (!none('dDepartureDate'))
     lines.push(
