@@ -19,6 +19,7 @@ import {
   isCancelled,
   paymentLabel,
   statusLabel,
+  bookingMoment,
   type BookingRecord,
   type BookingTab,
 } from './booking_cards.ts';
@@ -253,6 +254,9 @@ class MyBookings {
     reply: unknown,
   ): TemplateResult {
     const { ctx } = this;
+    // A date the app cannot read is shown as sent and counts as coming.
+    if (!bookingMoment(b))
+      ctx.log.info('booking date not read:', text(b.dBookingDate), text(b.dBookingTime));
     const actions = cardActions(b, { userId: ctx.store.get('userId'), tab, now: new Date() });
     const id = text(b.iBookingId);
     const cancelled = isCancelled(b);
