@@ -7,6 +7,7 @@ import { leaveMessage } from '../core/banner.ts';
 import { readField } from '../core/forms.ts';
 import { messageOf, replyRecord, text } from '../core/replies.ts';
 import { attachRefresher } from '../core/refresher.ts';
+import { openDirections } from '../core/directions.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import { noRecordDisplay } from '../core/text.ts';
@@ -218,6 +219,22 @@ class MyBookings {
     );
   }
 
+  /** Opens the way between the booking's two places in the phone's maps. */
+  private routeButton(b: BookingRecord): TemplateResult | typeof nothing {
+    const from = text(b.vFromPlace);
+    const to = text(b.vToPlace);
+    if (from.trim() === '' || to.trim() === '') return nothing;
+    const caption = this.label('LBL_OPEN_IN_MAPS');
+    return html`<button
+      type="button"
+      class="open_route"
+      aria-label=${`${caption}: ${from} – ${to}`}
+      @click=${() => void openDirections(this.ctx.platform, from, to)}
+    >
+      <ion-icon name="navigate-outline" aria-hidden="true"></ion-icon><span>${caption}</span>
+    </button>`;
+  }
+
   private contact(tab: BookingTab, b: BookingRecord): TemplateResult {
     const driver = tab === 'Driver';
     const line = (key: string, value: TemplateResult | string) =>
@@ -252,6 +269,7 @@ class MyBookings {
         ${labelled(this.label('LBL_BOOKING_NO'), this.language)}<bdi>${text(b.vBookingNo)}</bdi>
       </h2>
       <p class="card_route">${text(b.vFromPlace)}${routeArrow}${text(b.vToPlace)}</p>
+      ${cancelled ? nothing : this.routeButton(b)}
       <p class="card_meta card_when">${whenText(b.dBookingDate, b.dBookingTime, this.language)}</p>
       <p class="card_meta card_seats">${seatsText(b.iNoOfSeats, ctx.labels, this.language)}</p>
       ${

@@ -1,5 +1,5 @@
 import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
+import { arrowForward, navigateOutline } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit-html';
 import type { Labels } from '../core/labels.ts';
 import '../styles/booking.css';
@@ -10,7 +10,7 @@ import { text } from '../core/replies.ts';
 import { toCents } from './amounts.ts';
 import { mailAddress, phoneAddress } from './contact_links.ts';
 
-addIcons({ 'arrow-forward': arrowForward });
+addIcons({ 'arrow-forward': arrowForward, 'navigate-outline': navigateOutline });
 
 /** Stacked field labels: the label key in `data-label` becomes the field's visible label. */
 export function fillFieldLabels(root: ParentNode, labels: Labels): void {
