@@ -98,8 +98,15 @@ class ActiveScreen implements ScreenContext {
   }
 
   request(request: ServiceRequest, branches: RequestBranches): void {
-    void this.shell.client.send(request, this.signal).then((outcome) => {
+    void this.shell.client.send(request, this.signal).then(async (outcome) => {
       if (!this.alive || outcome.kind === 'aborted') return;
+      // A request that fails for want of network says so, with the connection dialog, which
+      // leaves the screen whatever the answer; the start screen has a retry dialog of its own.
+      if (outcome.kind === 'failure' && this.name !== 'index' && (await this.shell.isOffline())) {
+        if (this.alive) this.shell.showConnectionDialog();
+        return;
+      }
+      if (!this.alive) return;
       try {
         if (outcome.kind === 'reply') branches.success(outcome.data);
         else branches.failure?.(outcome.error);
@@ -198,6 +205,7 @@ export class Shell {
   readonly client: ServiceClient;
   private readonly elements: ShellElements;
   private readonly options: ShellOptions;
+  private connectionDialogOpen = false;
   private current: ActiveScreen | undefined;
   private generation = 0;
   /** Whether the screen being opened takes the focus on its heading. */
@@ -342,13 +350,26 @@ export class Shell {
     this.prepared.clear();
   }
 
-  async checkConnection(): Promise<boolean> {
+  /** Offline: the platform reports the connection type "none", an empty one, or none at all. */
+  async isOffline(): Promise<boolean> {
     const type = await this.platform.network.connectionType().catch(() => undefined);
-    if (type && type !== 'none') return true;
+    return !type || type === 'none';
+  }
+
+  /** The connection dialog; one at a time, however many requests fail together. */
+  showConnectionDialog(): void {
+    if (this.connectionDialogOpen) return;
+    this.connectionDialogOpen = true;
     const { title, message, buttons } = CONNECTION_DIALOG;
-    void this.platform.dialogs
-      .confirm(message, title, buttons)
-      .then((button) => this.connectionReply(button));
+    void this.platform.dialogs.confirm(message, title, buttons).then((button) => {
+      this.connectionDialogOpen = false;
+      this.connectionReply(button);
+    });
+  }
+
+  async checkConnection(): Promise<boolean> {
+    if (!(await this.isOffline())) return true;
+    this.showConnectionDialog();
     return false;
   }
 

@@ -2,6 +2,7 @@ import type { ScreenName } from '../../src/core/routes.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyLabels } from '../../src/core/labels.ts';
 import { Banner } from '../../src/core/banner.ts';
+import { CONNECTION_DIALOG } from '../../src/core/shell.ts';
 import { BrowserDialogs } from '../../src/platform/dialogs.ts';
 import { WebFadeTransitions } from '../../src/platform/transitions.ts';
 import {
@@ -213,6 +214,36 @@ describe('pages built ahead', () => {
     expect(app!.shell.page).not.toBe(built);
     expect(built.isConnected).toBe(false);
     expect(document.querySelectorAll('.screen_find_ride')).toHaveLength(1);
+  });
+});
+
+describe('requests without network', () => {
+  it('a request that fails for want of network shows the connection dialog, once, and Retry starts over', async () => {
+    const platform: { network?: { type: string | undefined } } = {};
+    const lost: typeof fetch = (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      if (url.searchParams.get('type') !== 'faqs') return fetch(input, init);
+      // The connection drops after the screen's own check.
+      platform.network!.type = 'none';
+      return Promise.reject(new TypeError('Failed to fetch'));
+    };
+    app = await mountApp({
+      stored: await storedLanguage('EN'),
+      fetch: lost,
+      prepare: (p) => (platform.network = p.network),
+    });
+    await app.shell.navigate('show_faq', { transition: false });
+    await waitForScreen(app, 'show_faq');
+    const dialogs = app.platform.dialogs;
+    await expect
+      .poll(() => dialogs.shown.map((d) => [d.kind, d.title, d.message]))
+      .toEqual([['confirm', CONNECTION_DIALOG.title, CONNECTION_DIALOG.message]]);
+    // Another failure while the dialog is up adds none.
+    expect(await app.shell.checkConnection()).toBe(false);
+    expect(dialogs.shown).toHaveLength(1);
+    app.platform.network.type = 'wifi';
+    dialogs.shown[0]!.answer(1);
+    await expect.poll(() => app!.shell.screen).not.toBe('show_faq');
   });
 });
 
