@@ -269,6 +269,8 @@ export class FakeMaps implements Maps {
     ['Reykjavík, Iceland', { lat: 64.13548, lng: -21.89541 }],
   ]);
   hold = false;
+  /** Every lookup fails, as without network or with a refused key. */
+  down = false;
   readonly geocoded: string[] = [];
   readonly held: HeldGeocode[] = [];
 
@@ -288,6 +290,7 @@ export class FakeMaps implements Maps {
 
   geocode(address: string): Promise<Place | undefined> {
     this.geocoded.push(address);
+    if (this.down) return Promise.reject(new Error('maps: HTTP 404'));
     if (!this.hold) return Promise.resolve(this.lookup(address));
     return new Promise((resolve, reject) =>
       this.held.push({
