@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { catalogue, waitForScreen, type MountedApp } from './harness.ts';
-import {
-  answering,
-  facebookToken,
-  fill,
-  openScreen,
-  page,
-  settle,
-  submit,
-} from './account_helpers.ts';
+import { answering, facebookToken, fill, openScreen, page, submit } from './account_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -76,11 +69,10 @@ describe('registration by e-mail', () => {
     ],
   ])('%s sends nothing and says so under the field', async (_, change, name, words) => {
     app = await openScreen('register');
-    await settle();
     const before = app.sent.length;
     fill(page(app), { ...form('a@example.org'), ...change });
     submit(app, '.register_form');
-    await settle();
+    await quietFor(50);
     expect(app.sent.length).toBe(before);
     const input = page(app).querySelector(`ion-input[name="${name}"]`)!;
     await expect.poll(() => input.querySelector('.error-text')?.textContent).toBe(words);
@@ -93,7 +85,6 @@ describe('registration by e-mail', () => {
 
   it('takes a name of two letters and drops the words once the field passes', async () => {
     app = await openScreen('register');
-    await settle();
     fill(page(app), { ...form('a@example.org'), vFirstName: '' });
     submit(app, '.register_form');
     const input = page(app).querySelector('ion-input[name="vFirstName"]')!;
@@ -108,7 +99,6 @@ describe('registration by e-mail', () => {
 
   it('two passwords that differ send nothing and put the focus on the first one', async () => {
     app = await openScreen('register');
-    await settle();
     const before = app.sent.length;
     fill(page(app), { ...form('a@example.org'), vRePassword: 'secret-124' });
     submit(app, '.register_form');
@@ -228,7 +218,7 @@ describe('Facebook sign-in', () => {
 
     app.platform.facebook.authorisation = undefined;
     page(app).querySelector<HTMLElement>('[data-action="facebookLogin"]')!.click();
-    await settle(100);
+    await expect.poll(() => app!.platform.dialogs.shown.length).toBeGreaterThan(0);
     expect(app.platform.dialogs.shown).toHaveLength(1);
   });
 });
