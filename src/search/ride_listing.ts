@@ -116,8 +116,9 @@ class RideList {
   }
 
   private row(hit: Hit) {
-    return html`<article class="ride_row">
-      <button type="button" class="ride_row_top" @click=${() => this.open(hit)}>
+    // A tap anywhere on the card opens the ride; the button carries it for the keyboard.
+    return html`<article class="ride_row" @click=${() => this.open(hit)}>
+      <button type="button" class="ride_row_top">
         <img
           class="driver_photo"
           src=${picture(hit.image, DEFAULT_MEMBER_PICTURE)}

@@ -188,17 +188,22 @@ describe('the result list', () => {
     expect(app.store.get('filtersearchpeople')).toBe('All');
   });
 
-  it('a tap on a hit hands its ids to the ride detail', async () => {
-    app = await openScreen('ride_listing', SEARCH, { fetch: stubbed({ find_ride: hitsReply(3) }) });
-    await expect.poll(() => rows().length).toBe(3);
-    rows()[1]!.querySelector<HTMLElement>('.ride_row_top')!.click();
-    await waitForScreen(app, 'ride_detail');
-    expect(app.store.get('iRideId')).toBe('101');
-    expect(app.store.get('iRideDateId')).toBe('201');
-    expect(app.store.get('start_iRidePointId')).toBe('301');
-    expect(app.store.get('end_iRidePointId')).toBe('401');
-    expect(app.store.get('eReturn')).toBe('No');
-  });
+  it.each(['.ride_row_top', '.ride_route', '.ride_price'])(
+    'a tap on a hit (%s) hands its ids to the ride detail',
+    async (part) => {
+      app = await openScreen('ride_listing', SEARCH, {
+        fetch: stubbed({ find_ride: hitsReply(3) }),
+      });
+      await expect.poll(() => rows().length).toBe(3);
+      rows()[1]!.querySelector<HTMLElement>(part)!.click();
+      await waitForScreen(app, 'ride_detail');
+      expect(app.store.get('iRideId')).toBe('101');
+      expect(app.store.get('iRideDateId')).toBe('201');
+      expect(app.store.get('start_iRidePointId')).toBe('301');
+      expect(app.store.get('end_iRidePointId')).toBe('401');
+      expect(app.store.get('eReturn')).toBe('No');
+    },
+  );
 
   it('lists the demo service’s real hits in the chosen currency', async () => {
     app = await openScreen('ride_listing', { ...SEARCH, vCurrencyName: 'GBP' });
