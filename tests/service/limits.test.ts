@@ -5,7 +5,7 @@ import { MAX_REGISTRATIONS_PER_CLIENT } from '../../service/core/push.ts';
 import { account, record, signIn, type Reply } from './account_helpers.ts';
 import { labelsDir } from './helpers.ts';
 import { loginDelay } from '../../service/account/login.ts';
-import { ONE_PIXEL_PNG } from '../../src/platform/fakes.ts';
+import { ONE_PIXEL_PNG } from '../platform_fakes.ts';
 
 const SEED_TIME = Date.parse('2026-03-02T10:00:00Z');
 let now = SEED_TIME;
