@@ -442,10 +442,26 @@ export class Shell {
     performance.mark(`ridova:ready:${name}`);
     // A page drawn before Ionic's components gets them after its first frame; the start
     // screen, shown only while the start sequence runs, leaves them to the next one.
-    if (definition.drawnBeforeComponents && definition.menu)
-      void afterNextFrame()
-        .then(() => this.defineComponents())
-        .catch((error: unknown) => this.log.error(error));
+    const components =
+      definition.drawnBeforeComponents && definition.menu
+        ? afterNextFrame().then(() => this.defineComponents())
+        : Promise.resolve();
+    components.catch((error: unknown) => this.log.error(error));
+    if (definition.ahead) {
+      // Nothing is loaded ahead before the page can be used: it would only hold it up.
+      const shown = screen;
+      void Promise.allSettled([components, shown.loadMenu()]).then(() =>
+        whenIdle(() => this.loadAhead(shown, definition)),
+      );
+    }
+  }
+
+  /** The screens `screen` is likely to move to: their pages built, or their code loaded. */
+  private loadAhead(screen: ActiveScreen, definition: ScreenDefinition): void {
+    if (!screen.alive) return;
+    const { build, load } = aheadOf(definition, screen.name, this.store.get('deviceType'));
+    for (const name of load) screen.prefetch(name);
+    for (const name of build) whenIdle(() => screen.prepare(name));
   }
 
   /** The lifecycle steps every screen shares, around its own start. */
@@ -572,6 +588,28 @@ function buildPage(definition: ScreenDefinition): HTMLElement {
   if (definition.loader === 'none') loader.hidden = true;
   page.appendChild(loader);
   return page;
+}
+
+/**
+ * What is loaded ahead from the screen `name` of `definition`: the pages built, and the
+ * screens whose code alone is loaded, on a phone only (`deviceType` is what the start
+ * screen stored: "browser" on the web, where each would be a download).
+ */
+export function aheadOf(
+  definition: Pick<ScreenDefinition, 'ahead'>,
+  name: ScreenName,
+  deviceType: string | undefined,
+): { build: readonly ScreenName[]; load: readonly ScreenName[] } {
+  const { build = [], phoneLoads = [] } = definition.ahead ?? {};
+  const load = deviceType === 'browser' ? [] : phoneLoads;
+  const others = (names: readonly ScreenName[]) => names.filter((other) => other !== name);
+  return { build: others(build), load: others(load).filter((other) => !build.includes(other)) };
+}
+
+/** Runs `step` when the page has nothing else to do (soon, where that is not known). */
+function whenIdle(step: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 2000 });
+  else setTimeout(step, 300);
 }
 
 let menuFragment: Promise<string> | undefined;

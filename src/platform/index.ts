@@ -11,7 +11,6 @@ import { BrowserNetwork, type NetworkState } from './network.ts';
 import { BrowserPosition, type PositionService } from './position.ts';
 import type {
   MerchantConfiguration,
-  MockPayments,
   PaymentCallbacks,
   PaymentRecord,
   Payments,
@@ -126,10 +125,7 @@ function payments(config: AppConfig): Payments {
   return new PaymentsOnFirstUse(() =>
     import('./payment.ts').then((payment) => {
       if (config.payment.environment !== 'mock') return new payment.PayPalSdkPayments();
-      const mock = new payment.MockPayments(payment.demoPaymentsAddress(config.serviceEndpoint));
-      // Browser tests reach the mock's hook for a payment that is not approved.
-      (globalThis as { ridovaMockPayments?: MockPayments }).ridovaMockPayments = mock;
-      return mock;
+      return new payment.MockPayments(payment.demoPaymentsAddress(config.serviceEndpoint));
     }),
   );
 }

@@ -399,6 +399,8 @@ export default defineScreen({
   menu: true,
   back: 'main',
   loader: 'screen',
+  // The list a search opens is built while the form is filled in.
+  ahead: { build: ['ride_listing'] },
   start(ctx) {
     new SearchForm(ctx).start();
   },

@@ -158,9 +158,13 @@ describe('home and the side menu', () => {
 
 describe('pages built ahead', () => {
   const prepared = () => [...(document.querySelector('.prepared_pages')?.children ?? [])];
-  /** The screen a page built ahead is for, by its title. */
+  /** The screen a page built ahead is for, by what it holds. */
   const screenOf = (page: Element) =>
-    page.querySelector('ion-title.LBL_FIND_RIDE') ? 'find_ride' : 'offer_ride';
+    page.querySelector('.ride_list')
+      ? 'ride_listing'
+      : page.querySelector('ion-title.LBL_FIND_RIDE')
+        ? 'find_ride'
+        : 'offer_ride';
 
   it("home builds its buttons' pages while idle; a tap shows the one built, and any move drops the rest", async () => {
     const english = await catalogue('EN');
@@ -174,15 +178,29 @@ describe('pages built ahead', () => {
     expect(built.className).toBe('ion-page screen screen_find_ride');
     expect(built.querySelector('ion-title')?.textContent).toBe(english.LBL_FIND_RIDE);
     expect(document.querySelectorAll('.screen_offer_ride')).toHaveLength(0);
-    expect(prepared()).toHaveLength(0);
+    // The search form builds the list it opens; home's other page is gone.
+    await expect.poll(() => prepared().map(screenOf)).toEqual(['ride_listing']);
 
     app!.platform.app.pressBack();
     await waitForScreen(app!, 'main');
-    await expect.poll(() => prepared()).toHaveLength(2);
+    await expect.poll(() => prepared().map(screenOf).sort()).toEqual(['find_ride', 'offer_ride']);
     await app!.shell.navigate('settings', { transition: false });
     await waitForScreen(app!, 'settings');
     expect(prepared()).toHaveLength(0);
     expect(document.querySelectorAll('.screen_find_ride, .screen_offer_ride')).toHaveLength(0);
+  });
+
+  it('a search shows the list page the form built while it was filled in', async () => {
+    await startedWith({}, 'find_ride');
+    await expect.poll(() => prepared().map(screenOf)).toEqual(['ride_listing']);
+    const built = prepared()[0] as HTMLElement;
+    app!.store.set('FromLatLong', '(48.85341, 2.3488)');
+    app!.store.set('ToLatLong', '(45.74846, 4.84671)');
+    await app!.shell.navigate('ride_listing', { transition: false });
+    await waitForScreen(app!, 'ride_listing');
+    expect(app!.shell.page).toBe(built);
+    expect(built.className).toBe('ion-page screen screen_ride_listing');
+    expect(prepared()).toHaveLength(0);
   });
 
   it('a page built in another direction than the move comes to is built afresh', async () => {

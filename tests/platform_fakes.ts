@@ -2,33 +2,82 @@
  * Test doubles of the platform: they record what the app asked for and
  * answer as the test tells them.
  */
-import type { Platform } from './index.ts';
-import type { AppControl } from './app_control.ts';
-import type { CapturedPicture, PictureCapture, PictureSource } from './camera.ts';
-import type { DeviceInfo, PlatformName } from './device.ts';
-import type { Dialogs } from './dialogs.ts';
-import { isWebAddress, type ExternalBrowser } from './external.ts';
+import type { Platform } from '../src/platform/index.ts';
+import type { AppControl } from '../src/platform/app_control.ts';
+import type { CapturedPicture, PictureCapture, PictureSource } from '../src/platform/camera.ts';
+import type { DeviceInfo, PlatformName } from '../src/platform/device.ts';
+import type { Dialogs } from '../src/platform/dialogs.ts';
+import { isWebAddress, type ExternalBrowser } from '../src/platform/external.ts';
 import {
   FacebookCancelled,
   type FacebookAuthorisation,
   type FacebookLogin,
   type GraphProfile,
-} from './facebook.ts';
-import type { DrivingDistance, Maps, Place, Position } from './maps.ts';
-import type { PositionService } from './position.ts';
-import type { MediaPlayback } from './media.ts';
-import type { NetworkState } from './network.ts';
+} from '../src/platform/facebook.ts';
+import type { DrivingDistance, Maps, Place, Position } from '../src/platform/maps.ts';
+import type { PositionService } from '../src/platform/position.ts';
+import type { MediaPlayback } from '../src/platform/media.ts';
+import type { NetworkState } from '../src/platform/network.ts';
 import type {
   CompletedPayment,
   MerchantConfiguration,
   PaymentCallbacks,
   PaymentRecord,
   Payments,
-} from './payment.ts';
-import type { PushMessage, PushOptions, PushRegistrationEvents, PushService } from './push.ts';
-import { MemorySessionVault } from './session_vault.ts';
-import { MemoryStorage } from './storage.ts';
-import type { Transitions } from './transitions.ts';
+} from '../src/platform/payment.ts';
+import type {
+  PushMessage,
+  PushOptions,
+  PushRegistrationEvents,
+  PushService,
+} from '../src/platform/push.ts';
+import { CachedVault } from '../src/platform/session_vault.ts';
+import type { StorageBackend } from '../src/platform/storage.ts';
+import type { Transitions } from '../src/platform/transitions.ts';
+
+/** Keeps everything in memory; the store of a test. */
+export class MemoryStorage implements StorageBackend {
+  readonly data = new Map<string, string>();
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
+  }
+
+  load(): Promise<Record<string, string>> {
+    return Promise.resolve(Object.fromEntries(this.data));
+  }
+
+  set(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+    return Promise.resolve();
+  }
+
+  remove(key: string): Promise<void> {
+    this.data.delete(key);
+    return Promise.resolve();
+  }
+
+  clear(): Promise<void> {
+    this.data.clear();
+    return Promise.resolve();
+  }
+}
+
+/** Keeps the token in memory only (a test's device). */
+export class MemorySessionVault extends CachedVault {
+  constructor(private stored?: string) {
+    super();
+  }
+
+  protected read(): Promise<string | undefined> {
+    return Promise.resolve(this.stored);
+  }
+
+  protected write(token: string | undefined): Promise<void> {
+    this.stored = token;
+    return Promise.resolve();
+  }
+}
 
 export interface ShownDialog {
   kind: 'alert' | 'confirm';
