@@ -61,6 +61,16 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
   },
   { key: 'LBL_FILTER_ACTIVE', without: 'no mark of an active filter beside the result count' },
   { key: 'LBL_END_OF_RESULTS', without: 'no line under the last result' },
+  {
+    key: 'LBL_NO_FILTER_MATCH',
+    fallback: 'LBL_NO_RIDES',
+    without: 'a filtered search without hits says that no ride was found',
+  },
+  {
+    key: 'LBL_CLEAR_FILTER',
+    fallback: 'LBL_ALL',
+    without: 'the button that clears the filter of a search without hits reads as "all"',
+  },
   { key: 'LBL_RECENT_SEARCHES', without: 'the recent searches are listed without a heading' },
   { key: 'LBL_TODAY', without: "the language's own word for today, from the platform" },
   { key: 'LBL_TOMORROW', without: "the language's own word for tomorrow, from the platform" },
