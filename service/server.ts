@@ -38,6 +38,13 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/**
+ * Largest request head the server reads (Node's own default is 16 KB): an oversized
+ * `Authorization` header up to this size still reaches its operation, which refuses it in
+ * its own reply shape, where a bare 431 would leave the app nothing to show.
+ */
+export const MAX_HEADER_BYTES = 64 * 1024;
+
 /** A path whose last segment has no file extension is a route of the app, not a file. */
 const isAppRoute = (path: string) => !/\.[^/]*$/.test(path);
 
@@ -216,7 +223,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let address: AddressInfo;
   try {
     address = await new Promise<AddressInfo>((resolveListening, reject) => {
-      server = serve({ fetch: app.fetch, port: options.port, hostname: host }, resolveListening);
+      server = serve(
+        {
+          fetch: app.fetch,
+          port: options.port,
+          hostname: host,
+          serverOptions: { maxHeaderSize: MAX_HEADER_BYTES },
+        },
+        resolveListening,
+      );
       server.once('error', reject);
     });
   } catch (err) {
