@@ -93,7 +93,9 @@ export const HAND_OFF_KEYS = {
     writers: ['ride_listing', 'ride_detail'],
     readers: ['ride_detail', 'booking_form'],
   },
-  eReturn: { writers: ['ride_listing'], readers: ['ride_detail'] },
+  eReturn: { writers: ['ride_listing', 'index'], readers: ['ride_detail'] },
+  // A trip opened by a link (the start screen or the shell leave it, with the trip's keys).
+  rideLink: { writers: ['index'], readers: ['ride_detail'] },
   // The booking confirmation forgets the trip once it is booked.
   bookingDetails: {
     writers: ['ride_detail', 'ride_listing', 'booking_confirmation'],

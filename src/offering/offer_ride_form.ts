@@ -33,6 +33,8 @@ interface Lookup {
   pending: Promise<void>;
   /** The position was found (or stored before); false when the latest lookup found none. */
   found: boolean;
+  /** The latest lookup could not be made (no network, the maps refused or failed). */
+  failed?: boolean;
 }
 
 interface Stop extends Lookup {
@@ -136,6 +138,7 @@ class RouteForm {
     delay: number,
   ): void {
     const ticket = ++lookup.ticket;
+    lookup.failed = false;
     lookup.pending = new Promise<void>((settle) => {
       const run = () => {
         const text = address();
@@ -157,6 +160,7 @@ class RouteForm {
             this.ctx.log.error(error);
             if (ticket === lookup.ticket) {
               lookup.found = false;
+              lookup.failed = true;
               store('');
             }
             settle();
@@ -375,12 +379,17 @@ class RouteForm {
     this.busy = false;
     if (ctx.signal.aborted) return;
     const positioned = (found: boolean, point: string | undefined) => found && (point ?? '') !== '';
-    if (
-      !positioned(this.from.found, ctx.store.get('FromLatLong')) ||
-      !positioned(this.to.found, ctx.store.get('ToLatLong')) ||
-      this.stops.some((stop) => !positioned(stop.found, stop.position))
-    )
-      return refuseInBanner(ctx, label(ctx, 'LBL_SOMETHIG_WRONG_IN_LOC'));
+    const unplaced = [
+      ...(positioned(this.from.found, ctx.store.get('FromLatLong')) ? [] : [this.from]),
+      ...(positioned(this.to.found, ctx.store.get('ToLatLong')) ? [] : [this.to]),
+      ...this.stops.filter((stop) => !positioned(stop.found, stop.position)),
+    ];
+    if (unplaced.some((lookup) => lookup.failed)) {
+      // Places cannot be looked up now: without network the connection dialog says so.
+      if (await ctx.checkConnection()) refuseInBanner(ctx, label(ctx, 'LBL_PLACE_LOOKUP_FAILED'));
+      return;
+    }
+    if (unplaced.length > 0) return refuseInBanner(ctx, label(ctx, 'LBL_SOMETHIG_WRONG_IN_LOC'));
 
     ctx.store.set('stopPointData', JSON.stringify(this.stops.map((s) => s.name)));
     ctx.store.set('stopPointDataLatgong', JSON.stringify(this.stops.map((s) => s.position)));

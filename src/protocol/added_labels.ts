@@ -79,6 +79,16 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
     fallback: 'LBL_ROUTE',
     without: 'the button that opens the way in the maps is named by the route caption',
   },
+  { key: 'LBL_SHARE_TRIP', without: 'the ride detail offers no share button' },
+  {
+    key: 'LBL_LINK_COPIED',
+    without: 'the alert after copying a trip link shows the link itself',
+  },
+  {
+    key: 'LBL_TRIP_NOT_FOUND',
+    fallback: 'LBL_NO_RIDES',
+    without: 'the alert on home after a link to a trip the service no longer has',
+  },
   // Bookings.
   {
     key: 'LBL_BOOKING_FILTER',

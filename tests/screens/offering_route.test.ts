@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FAILURE_ALERT } from '../../src/core/alerts.ts';
+import { CONNECTION_DIALOG } from '../../src/core/shell.ts';
 import type { FakePlatform } from '../platform_fakes.ts';
 import {
   formatDate,
@@ -185,6 +186,26 @@ describe('the route form', () => {
     expect(of('check_date_validation')).toHaveLength(0);
     expect(app.store.get('ToLatLong')).toBe('');
   });
+
+  it.each(['wifi', 'none'])(
+    'with maps that fail and network %s, says places cannot be looked up, not that one is wrong',
+    async (network) => {
+      const english = await catalogue('EN');
+      const { of } = await open({}, accepted);
+      app.platform.maps.down = true;
+      typeAndLeave(app, 'from', 'Paris, France');
+      typeAndLeave(app, 'to', 'Lyon, France');
+      dates(DEPARTURE);
+      await expect.poll(() => app.platform.maps.geocoded.length).toBeGreaterThanOrEqual(2);
+      app.platform.network.type = network;
+      next();
+      const shown = () => app.platform.dialogs.shown.map((d) => d.message);
+      if (network === 'none') await expect.poll(shown).toEqual([CONNECTION_DIALOG.message]);
+      else await expect.poll(() => banner().textContent).toBe(english.LBL_PLACE_LOOKUP_FAILED);
+      expect(banner().textContent).not.toBe(english.LBL_SOMETHIG_WRONG_IN_LOC);
+      expect(of('check_date_validation')).toHaveLength(0);
+    },
+  );
 
   it('lists six stops, refuses a seventh, and removes exactly the stop tapped', async () => {
     const english = await catalogue('EN');
