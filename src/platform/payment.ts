@@ -153,7 +153,6 @@ export class MockPayments implements Payments {
     merchantPrivacyPolicyUrl: '',
     merchantUserAgreementUrl: '',
   };
-  private declining = false;
 
   constructor(
     private readonly recordAddress: string,
@@ -169,11 +168,6 @@ export class MockPayments implements Payments {
     return Promise.resolve();
   }
 
-  /** Test hook: the next Pay completes with a payment that is not approved. */
-  declineNext(): void {
-    this.declining = true;
-  }
-
   present(payment: PaymentRecord, callbacks: PaymentCallbacks): () => void {
     const sheet = openSheet(payment, this.merchant, callbacks);
     const { finish } = sheet;
@@ -185,9 +179,7 @@ export class MockPayments implements Payments {
     pay.addEventListener('click', () => {
       pay.disabled = true;
       sheet.cancel.disabled = true;
-      const declined = this.declining;
-      this.declining = false;
-      void this.record(payment, declined).then(
+      void this.record(payment).then(
         (record) => finish(() => callbacks.completed(record)),
         () => finish(() => callbacks.cancelled()),
       );
@@ -196,7 +188,7 @@ export class MockPayments implements Payments {
     return sheet.dismiss;
   }
 
-  private async record(payment: PaymentRecord, declined: boolean): Promise<CompletedPayment> {
+  private async record(payment: PaymentRecord): Promise<CompletedPayment> {
     const response = await this.fetcher(this.recordAddress, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -204,7 +196,7 @@ export class MockPayments implements Payments {
         amount: payment.amount,
         currency: payment.currency,
         description: payment.shortDescription,
-        state: declined ? 'created' : 'approved',
+        state: 'approved',
       }),
     });
     if (!response.ok) throw new Error(`payment not recorded: HTTP ${response.status}`);

@@ -5,7 +5,7 @@ import { MAX_REGISTRATIONS_PER_CLIENT } from '../../service/core/push.ts';
 import { account, record, signIn, type Reply } from './account_helpers.ts';
 import { labelsDir } from './helpers.ts';
 import { loginDelay } from '../../service/account/login.ts';
-import { ONE_PIXEL_PNG } from '../../src/platform/fakes.ts';
+import { ONE_PIXEL_PNG } from '../platform_fakes.ts';
 
 const SEED_TIME = Date.parse('2026-03-02T10:00:00Z');
 let now = SEED_TIME;
@@ -257,6 +257,33 @@ describe('floods', () => {
     expect(resets()).toBe(3);
     expect((await ask()).reply.message).toMatch(/^Too many tries/);
     expect(resets()).toBe(3);
+  });
+});
+
+describe('contact messages', () => {
+  it('takes ten an hour from one client, whatever addresses they give', async () => {
+    const contact = (i: number, client: string) =>
+      post(
+        {
+          type: 'contact_us',
+          vEmail: `sender${i}@example.org`,
+          vFirstName: 'Ann',
+          vLastName: 'Lee',
+          vSubject: 'x'.repeat(2000),
+          iMemberId: '',
+        },
+        { client },
+      );
+    for (let i = 0; i < 10; i++) expect((await contact(i, '10.0.0.3')).reply.result).toBe(1);
+    minutes(10);
+    expect((await contact(10, '10.0.0.3')).reply).toEqual({
+      result: 0,
+      message: 'Too many tries. Please try again in 50 minutes.',
+    });
+    expect((await contact(11, '10.0.0.4')).reply.result).toBe(1);
+    expect(count('SELECT COUNT(*) AS n FROM contact_requests')).toBe(11);
+    minutes(50);
+    expect((await contact(12, '10.0.0.3')).reply.result).toBe(1);
   });
 });
 
