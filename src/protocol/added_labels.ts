@@ -111,12 +111,14 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
   {
     key: 'LBL_EDIT_RIDE',
     fallback: 'LBL_RIDE_DETAILS',
-    without: 'the edit button is named by the ride details caption and the route',
+    without:
+      'the edit button is named by the ride details caption and the route; the offer forms of an edit keep their one-way or round-trip title',
   },
   {
     key: 'LBL_DUPLICATE_RIDE',
     fallback: 'LBL_OFFER_RIDE',
-    without: 'the duplicate button is named by the offer caption and the route',
+    without:
+      'the duplicate button is named by the offer caption and the route; the offer forms of a copy keep their one-way or round-trip title',
   },
   // Travel preferences.
   { key: 'LBL_E_SMOKING', fallback: 'LBL_SMOKING', without: 'the smoking caption' },
