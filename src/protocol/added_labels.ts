@@ -79,7 +79,22 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
     fallback: 'LBL_ROUTE',
     without: 'the button that opens the way in the maps is named by the route caption',
   },
+  { key: 'LBL_SHARE_TRIP', without: 'the ride detail offers no share button' },
+  {
+    key: 'LBL_LINK_COPIED',
+    without: 'the alert after copying a trip link shows the link itself',
+  },
+  {
+    key: 'LBL_TRIP_NOT_FOUND',
+    fallback: 'LBL_NO_RIDES',
+    without: 'the alert on home after a link to a trip the service no longer has',
+  },
   // Bookings.
+  {
+    key: 'LBL_REMINDER_TOMORROW',
+    without: 'the reminder the evening before a trip says its day and time',
+  },
+  { key: 'LBL_REMINDER_SOON', without: 'the reminder an hour before a trip says its day and time' },
   {
     key: 'LBL_BOOKING_FILTER',
     fallback: 'LBL_MY_BOOKINGS',
@@ -96,12 +111,14 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
   {
     key: 'LBL_EDIT_RIDE',
     fallback: 'LBL_RIDE_DETAILS',
-    without: 'the edit button is named by the ride details caption and the route',
+    without:
+      'the edit button is named by the ride details caption and the route; the offer forms of an edit keep their one-way or round-trip title',
   },
   {
     key: 'LBL_DUPLICATE_RIDE',
     fallback: 'LBL_OFFER_RIDE',
-    without: 'the duplicate button is named by the offer caption and the route',
+    without:
+      'the duplicate button is named by the offer caption and the route; the offer forms of a copy keep their one-way or round-trip title',
   },
   // Travel preferences.
   { key: 'LBL_E_SMOKING', fallback: 'LBL_SMOKING', without: 'the smoking caption' },

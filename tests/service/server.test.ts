@@ -111,6 +111,16 @@ describe('the built app as it is sent', () => {
     },
   );
 
+  it.each([
+    // operation, Content-Encoding: the small reply is sent as it is
+    ['getCurrency&def=Yes', null],
+    ['language_label&vCode=EN', 'gzip'],
+  ])('the service reply of %s is sent with encoding %j', async (operation, encoding) => {
+    const res = await get(`webservice?type=${operation}`, { 'Accept-Encoding': 'gzip, br' });
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(Object.keys((await res.json()) as object).length).toBeGreaterThan(0);
+  });
+
   it('caches neither a missing file nor a service reply for good', async () => {
     const missing = await get('assets/gone-Ab3_x-9Z.js');
     expect(missing.status).toBe(404);
