@@ -8,6 +8,7 @@ import { readField } from '../core/forms.ts';
 import { messageOf, replyRecord, text } from '../core/replies.ts';
 import { attachRefresher } from '../core/refresher.ts';
 import { openDirections } from '../core/directions.ts';
+import { keepReminders } from './booking_reminders.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import { noRecordDisplay } from '../core/text.ts';
@@ -177,6 +178,7 @@ class MyBookings {
     if (text(record.success) === '1') {
       ctx.store.set('refund_url', text(record.refund_url));
       this.drawCards(tab, bookings, reply);
+      if (tab === 'Booker') keepReminders(ctx, bookings);
     } else {
       render(
         noRecordDisplay(
