@@ -89,6 +89,10 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
     fallback: 'LBL_NO_RIDES',
     without: 'the alert on home after a link to a trip the service no longer has',
   },
+  {
+    key: 'LBL_UNREAD_MESSAGES',
+    without: 'the messages entry reads out the unread count as a number alone',
+  },
   // Bookings.
   {
     key: 'LBL_REMINDER_TOMORROW',
