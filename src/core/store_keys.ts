@@ -185,7 +185,12 @@ export const HAND_OFF_KEYS = {
   },
   dublicateTripPage: {
     writers: ['offer_ride', 'offer_ride_form', 'my_rides'],
-    readers: ['offer_ride_form'],
+    readers: ['offer_ride_form', 'offer_ride_form2'],
+  },
+  // "true" while a copy of a trip is under way: its car, seats and details fill the forms.
+  offerDuplicate: {
+    writers: ['offer_ride', 'offer_ride_form', 'offer_ride_form2', 'my_rides'],
+    readers: ['offer_ride_form', 'offer_ride_form2'],
   },
   fromValue: { writers: ['offer_ride_form'], readers: ['offer_ride_form', 'offer_ride_form2'] },
   toValue: { writers: ['offer_ride_form'], readers: ['offer_ride_form', 'offer_ride_form2'] },

@@ -11,7 +11,7 @@ import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import type { StoreKey } from '../core/store_keys.ts';
 import { pickDateTime } from './date_time_picker.ts';
 import { dateTimeText, isoDayOf, MAX_STOPS, parseDateTimeText, tripLegPrices } from './rules.ts';
-import { label, offerHeading, refuseInBanner } from './ui.ts';
+import { label, offerHeading, offerRoad, refuseInBanner } from './ui.ts';
 
 defineInput();
 
@@ -44,6 +44,17 @@ interface Stop extends Lookup {
 }
 
 /** The edit keys: the trip's settings, kept for the second form. */
+/** What a copy of a trip keeps: everything but its id, currency and dates. */
+const DUPLICATE_FIELDS = new Set([
+  'iSeats',
+  'iMemberCarId',
+  'tDetails',
+  'eLuggageSize',
+  'eLeaveTime',
+  'eWaitTime',
+  'eLadiesOnly',
+]);
+
 const EDIT_KEYS: readonly (readonly [field: string, key: StoreKey])[] = [
   ['iRideId', 'iRideIdEdit'],
   ['iSeats', 'iSeatsEdit'],
@@ -327,7 +338,23 @@ class RouteForm {
     const chosen = await pickDateTime(this.ctx, title, parseDateTimeText(this.value(name)), bounds);
     if (this.ctx.signal.aborted) return;
     if (chosen) writeField(this.page, name, dateTimeText(chosen));
+    this.sayMissingDates();
     this.reevaluateStopEntry();
+  }
+
+  /** A copy of a trip has no dates: the form says so under them until they are chosen. */
+  private sayMissingDates(): void {
+    const note = this.ctx.find('.dates_note');
+    if (!note) return;
+    const missing =
+      offerRoad(this.ctx) !== 'duplicate'
+        ? []
+        : [
+            this.value('departure') === '' ? 'LBL_SELECT_DEPARTURE_DATE' : '',
+            this.roundTrip === 'Yes' && this.value('return') === '' ? 'LBL_SELECT_RETURN_DATE' : '',
+          ].filter((key) => key !== '');
+    note.textContent = missing.map((key) => label(this.ctx, key)).join(' ');
+    note.hidden = note.textContent === '';
   }
 
   private setRoundTrip(flag: 'Yes' | 'No'): void {
@@ -417,6 +444,7 @@ class RouteForm {
       this.setRoundTrip('Yes');
       writeField(this.page, 'return', back);
     }
+    this.sayMissingDates();
   }
 
   /** The duplicate and edit roads: the trip's places and stops, looked up afresh. */
@@ -425,6 +453,12 @@ class RouteForm {
     const trip = recordOf(reply, 'ride_offer');
     writeField(this.page, 'from', text(trip.from));
     writeField(this.page, 'to', text(trip.to));
+    ctx.store.set('offerDuplicate', edit ? 'false' : 'true');
+    if (!edit) {
+      for (const [field, key] of EDIT_KEYS)
+        if (DUPLICATE_FIELDS.has(field)) ctx.store.set(key, text(trip[field]));
+      this.sayMissingDates();
+    }
     if (edit) {
       for (const [field, key] of EDIT_KEYS) ctx.store.set(key, text(trip[field]));
       ctx.store.set('legPricesEdit', JSON.stringify(tripLegPrices(trip, replyRecord(reply).loc)));
@@ -538,6 +572,7 @@ function back(ctx: ScreenContext): void {
   ctx.store.set('offer_ride_type', '');
   ctx.store.set('viewTripPage', 'false');
   ctx.store.set('dublicateTripPage', 'false');
+  ctx.store.set('offerDuplicate', 'false');
   ctx.store.set('offerRidebackDataHandle', 'false');
   ctx.redirect('offer_ride');
 }

@@ -91,6 +91,11 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
   },
   // Bookings.
   {
+    key: 'LBL_REMINDER_TOMORROW',
+    without: 'the reminder the evening before a trip says its day and time',
+  },
+  { key: 'LBL_REMINDER_SOON', without: 'the reminder an hour before a trip says its day and time' },
+  {
     key: 'LBL_BOOKING_FILTER',
     fallback: 'LBL_MY_BOOKINGS',
     without: 'the booking filter is named by the screen title',
@@ -106,12 +111,14 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
   {
     key: 'LBL_EDIT_RIDE',
     fallback: 'LBL_RIDE_DETAILS',
-    without: 'the edit button is named by the ride details caption and the route',
+    without:
+      'the edit button is named by the ride details caption and the route; the offer forms of an edit keep their one-way or round-trip title',
   },
   {
     key: 'LBL_DUPLICATE_RIDE',
     fallback: 'LBL_OFFER_RIDE',
-    without: 'the duplicate button is named by the offer caption and the route',
+    without:
+      'the duplicate button is named by the offer caption and the route; the offer forms of a copy keep their one-way or round-trip title',
   },
   // Travel preferences.
   { key: 'LBL_E_SMOKING', fallback: 'LBL_SMOKING', without: 'the smoking caption' },
