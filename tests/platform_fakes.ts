@@ -6,6 +6,9 @@ import type { Platform } from '../src/platform/index.ts';
 import type { AppControl } from '../src/platform/app_control.ts';
 import type { CapturedPicture, PictureCapture, PictureSource } from '../src/platform/camera.ts';
 import type { DeviceInfo, PlatformName } from '../src/platform/device.ts';
+import type { AppLinks } from '../src/platform/links.ts';
+import type { ShareContent, ShareOutcome, ShareSheet } from '../src/platform/share.ts';
+import type { Reminder, Reminders } from '../src/platform/reminders.ts';
 import type { Dialogs } from '../src/platform/dialogs.ts';
 import { isWebAddress, type ExternalBrowser } from '../src/platform/external.ts';
 import {
@@ -476,6 +479,54 @@ export function fakePicture(address: string, bytes: Uint8Array = ONE_PIXEL_PNG):
   };
 }
 
+/** A share sheet that keeps what it was given and answers with `outcome`. */
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: ShareContent[] = [];
+  outcome: ShareOutcome = 'shared';
+  share(content: ShareContent): Promise<ShareOutcome> {
+    this.shared.push(content);
+    return Promise.resolve(this.outcome);
+  }
+}
+
+/** The launch address the test sets; `open` stands for a link opening the running app. */
+export class FakeAppLinks implements AppLinks {
+  launch: string | undefined;
+  private readonly handlers = new Set<(address: string) => void>();
+  launchAddress(): Promise<string | undefined> {
+    return Promise.resolve(this.launch);
+  }
+  onOpen(handler: (address: string) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  open(address: string): void {
+    for (const handler of this.handlers) handler(address);
+  }
+}
+
+/** Reminders kept by number; `permission` answers the question, asked or not. */
+export class FakeReminders implements Reminders {
+  readonly set = new Map<number, Reminder>();
+  permission = true;
+  asked = 0;
+  allowed(): Promise<boolean> {
+    return Promise.resolve(this.permission);
+  }
+  ask(): Promise<boolean> {
+    this.asked++;
+    return Promise.resolve(this.permission);
+  }
+  schedule(reminders: readonly Reminder[]): Promise<void> {
+    for (const reminder of reminders) this.set.set(reminder.id, reminder);
+    return Promise.resolve();
+  }
+  cancel(ids: readonly number[]): Promise<void> {
+    for (const id of ids) this.set.delete(id);
+    return Promise.resolve();
+  }
+}
+
 /** A position the test sets; without one the device gives none. */
 export class FakePosition implements PositionService {
   position: Position | undefined = { lat: 48.85, lng: 2.35 };
@@ -502,6 +553,9 @@ export interface FakePlatform extends Platform {
   position: FakePosition;
   payments: FakePayments;
   camera: FakePictureCapture;
+  share: FakeShareSheet;
+  links: FakeAppLinks;
+  reminders: FakeReminders;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -521,5 +575,8 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     position: new FakePosition(),
     payments: new FakePayments(),
     camera: new FakePictureCapture(),
+    share: new FakeShareSheet(),
+    links: new FakeAppLinks(),
+    reminders: new FakeReminders(),
   };
 }

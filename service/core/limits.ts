@@ -40,6 +40,8 @@ export const WINDOWS = {
   resetAccount: { name: 'reset-account', limit: 3, windowMs: HOUR },
   /** Password reset requests from one client address. */
   resetClient: { name: 'reset-client', limit: 10, windowMs: HOUR },
+  /** Contact messages from one client address, whatever e-mail address they give. */
+  contactClient: { name: 'contact-client', limit: 10, windowMs: HOUR },
 } as const satisfies Record<string, Window>;
 
 /** The setting that overrides the number of a window, e.g. `LIMIT_LOGIN_ACCOUNT`. */

@@ -21,6 +21,11 @@ export const WEBSERVICE_PATH = '/webservice';
 export const MAX_BODY_BYTES = 64 * 1024;
 /** Largest body of an upload operation (`placement: 'multipart'`): one 5 MB picture and its fields. */
 export const MAX_UPLOAD_BODY_BYTES = 6 * 1024 * 1024;
+/**
+ * Longest `Authorization` header an operation takes, in characters: far above "Bearer " and
+ * a session token of this service (43 characters), far below what a server refuses outright.
+ */
+export const MAX_AUTHORIZATION_LENGTH = 256;
 /** Most parameters one request may carry, query and body together. */
 export const MAX_PARAMS = 500;
 
@@ -69,6 +74,15 @@ const isUploadOperation = (type: string | undefined) =>
 
 function mediaType(request: Request): string {
   return (request.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
+/**
+ * Whether a request's body is known to be within the small limit (by its `Content-Length`), so
+ * that code running before the limit may read it.
+ */
+export function smallBody(request: Request): boolean {
+  const length = Number(request.headers.get('content-length') ?? NaN);
+  return Number.isInteger(length) && length <= MAX_BODY_BYTES;
 }
 
 /** The operation a query string names (its last `type`), if any. */
@@ -246,6 +260,11 @@ export function createWebService(deps: WebServiceDeps): Hono {
       return jsonReply(refusalOf(type, text));
     }
     input = { ...input, params: [...stored] };
+    // No session of this service has such a token: the operation refuses it as an ended one.
+    if ((c.req.header('authorization') ?? '').length > MAX_AUTHORIZATION_LENGTH) {
+      const text = limitText('sessionEnded', askedLanguage(deps, input.params));
+      return jsonReply(refusalOf(type, text));
+    }
 
     const client = clientAddress(c.req.raw, c.env, deps.settings.get('TRUST_PROXY') === 'Yes');
     try {

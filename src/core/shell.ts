@@ -1,5 +1,6 @@
 import type { AppConfig } from '../config.ts';
 import type { Platform } from '../platform/index.ts';
+import { handOffLinkedTrip, parseRideLink } from './ride_links.ts';
 import { Banner, showServerMessage } from './banner.ts';
 import type { DebugLog } from './debug_log.ts';
 import { applyDocumentLanguage, applyLabels, parseCatalogue } from './labels.ts';
@@ -194,6 +195,19 @@ class ActiveScreen implements ScreenContext {
 }
 
 /**
+ * The side menu takes no focus and no tap while it is not open (or is closing), also before its
+ * component is defined: Tab never walks into its unseen entries.
+ */
+function keepClosedMenuInert(menu: HTMLElement | undefined): void {
+  if (!menu) return;
+  menu.inert = true;
+  menu.addEventListener('ionWillOpen', () => (menu.inert = false));
+  // From the first moment of closing: its entries still show while it slides away.
+  menu.addEventListener('ionWillClose', () => (menu.inert = true));
+  menu.addEventListener('ionDidClose', () => (menu.inert = true));
+}
+
+/**
  * The screen shell: moves between screens, runs their lifecycle, owns the
  * side menu and the back button.
  */
@@ -213,6 +227,9 @@ export class Shell {
   private moving: Promise<void> = Promise.resolve();
   private components: Promise<void> | undefined;
   private stopBack: (() => void) | undefined;
+  private stopLinks: (() => void) | undefined;
+  /** The start sequence has moved on to another screen: links open their trip at once. */
+  private started = false;
   /** Whether the side menu's fragment is in its container. */
   private menuBuilt = false;
   /** Pages built ahead for the screens the current one is likely to move to. */
@@ -235,8 +252,21 @@ export class Shell {
       sessionToken: options.sessionToken,
     });
     this.stopBack = this.platform.app.onBackButton(() => this.back());
+    this.stopLinks = this.platform.links.onOpen((address) => this.openLink(address));
     this.elements.menuContainer?.addEventListener('click', (event) => this.onMenuClick(event));
     document.addEventListener('click', this.onLinkClick);
+    keepClosedMenuInert(this.elements.menu);
+  }
+
+  /**
+   * A trip link that opens the running app shows the trip; while the start sequence runs, it
+   * opens the trip once it is done.
+   */
+  private openLink(address: string): void {
+    const trip = parseRideLink(address);
+    if (!trip) return;
+    handOffLinkedTrip(this.store, trip);
+    if (this.started) void this.navigate('ride_detail', { transition: false });
   }
 
   /**
@@ -274,6 +304,7 @@ export class Shell {
   /** `page_redirect`: leaves the current screen and opens `name`. */
   navigate(name: ScreenName, options: MoveOptions = {}): Promise<void> {
     const generation = ++this.generation;
+    this.started = name !== 'index';
     // The way back to a trip lasts while the guest is signing in.
     if (name !== 'login' && name !== 'register' && this.store.get('loginReturnurl') !== undefined)
       this.store.remove('loginReturnurl');
@@ -293,6 +324,7 @@ export class Shell {
     this.current?.dispose();
     this.current = undefined;
     this.stopBack?.();
+    this.stopLinks?.();
     document.removeEventListener('click', this.onLinkClick);
     this.elements.host.replaceChildren();
     this.elements.menuContainer?.replaceChildren();

@@ -3,6 +3,9 @@ import { BrowserAppControl, type AppControl } from './app_control.ts';
 import type { CapturedPicture, PictureCapture, PictureSource } from './camera.ts';
 import { BrowserDevice, type DeviceInfo } from './device.ts';
 import { BrowserDialogs, type Dialogs } from './dialogs.ts';
+import { BrowserAppLinks, type AppLinks } from './links.ts';
+import { BrowserShareSheet, type ShareSheet } from './share.ts';
+import { BrowserReminders, type Reminders } from './reminders.ts';
 import { WindowExternalBrowser, type ExternalBrowser } from './external.ts';
 import type { FacebookAuthorisation, FacebookLogin, GraphProfile } from './facebook.ts';
 import type { DrivingDistance, Maps, Place, Position } from './maps.ts';
@@ -41,6 +44,12 @@ export interface Platform {
   payments: Payments;
   /** Pictures from the camera or the photo library (a file chooser in a browser). */
   camera: PictureCapture;
+  /** The system's share sheet (in a browser, the Web Share API or a copied link). */
+  share: ShareSheet;
+  /** The links that open the app on a trip. */
+  links: AppLinks;
+  /** Reminders before a booked trip: the phone's local notifications, the browser's own. */
+  reminders: Reminders;
 }
 
 export interface PlatformHooks {
@@ -51,7 +60,17 @@ export interface PlatformHooks {
 /** The adapters that differ between a phone and a browser. */
 type DeviceAdapters = Pick<
   Platform,
-  'dialogs' | 'network' | 'device' | 'app' | 'storage' | 'push' | 'session' | 'position'
+  | 'dialogs'
+  | 'network'
+  | 'device'
+  | 'app'
+  | 'storage'
+  | 'push'
+  | 'session'
+  | 'position'
+  | 'share'
+  | 'links'
+  | 'reminders'
 >;
 
 function browserAdapters(hooks: PlatformHooks): DeviceAdapters {
@@ -64,6 +83,9 @@ function browserAdapters(hooks: PlatformHooks): DeviceAdapters {
     push: new BrowserPush(),
     session: new BrowserSessionVault(),
     position: new BrowserPosition(),
+    share: new BrowserShareSheet(),
+    links: new BrowserAppLinks(),
+    reminders: new BrowserReminders(),
   };
 }
 
@@ -79,6 +101,9 @@ async function nativeAdapters(): Promise<DeviceAdapters> {
     push: new native.CapacitorPush(),
     session: new native.SecureStorageVault(),
     position: new native.CapacitorPosition(),
+    share: new native.CapacitorShareSheet(),
+    links: new native.CapacitorAppLinks(),
+    reminders: new native.CapacitorReminders(),
   };
 }
 

@@ -11,8 +11,13 @@ import { Geolocation } from '@capacitor/geolocation';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import type { AppControl } from './app_control.ts';
 import type { DeviceInfo, PlatformName } from './device.ts';
+import type { AppLinks } from './links.ts';
+import type { ShareContent, ShareOutcome, ShareSheet } from './share.ts';
+import type { Reminder, Reminders } from './reminders.ts';
 import type { Dialogs } from './dialogs.ts';
 import type { Position } from './maps.ts';
 import type { NetworkState } from './network.ts';
@@ -35,6 +40,62 @@ export class CapacitorAppControl implements AppControl {
   onBackButton(handler: () => void): () => void {
     const listener = App.addListener('backButton', () => handler());
     return () => void listener.then((l) => l.remove());
+  }
+}
+
+/** The address the app was opened with (a link or its own scheme), and those that reopen it. */
+export class CapacitorAppLinks implements AppLinks {
+  async launchAddress(): Promise<string | undefined> {
+    return (await App.getLaunchUrl())?.url;
+  }
+
+  onOpen(handler: (address: string) => void): () => void {
+    const listener = App.addListener('appUrlOpen', (event) => handler(event.url));
+    return () => void listener.then((l) => l.remove());
+  }
+}
+
+/** The system's share sheet; closing it without sharing rejects, which counts as cancelled. */
+export class CapacitorShareSheet implements ShareSheet {
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    if (!(await Share.canShare().catch(() => ({ value: false }))).value) return 'unavailable';
+    try {
+      await Share.share({ ...content, dialogTitle: content.title });
+      return 'shared';
+    } catch {
+      return 'cancelled';
+    }
+  }
+}
+
+/** Reminders the phone shows by itself at their time, the app open or not. */
+export class CapacitorReminders implements Reminders {
+  async allowed(): Promise<boolean> {
+    return (await LocalNotifications.checkPermissions()).display === 'granted';
+  }
+
+  async ask(): Promise<boolean> {
+    return (await LocalNotifications.requestPermissions()).display === 'granted';
+  }
+
+  async schedule(reminders: readonly Reminder[]): Promise<void> {
+    // A booking whose trip moved replaces its reminders.
+    await this.cancel(reminders.map((reminder) => reminder.id));
+    const due = reminders.filter((reminder) => reminder.at.getTime() > Date.now());
+    if (due.length === 0 || !(await this.allowed())) return;
+    await LocalNotifications.schedule({
+      notifications: due.map(({ id, title, body, at }) => ({
+        id,
+        title,
+        body,
+        schedule: { at, allowWhileIdle: true },
+      })),
+    });
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    if (ids.length > 0)
+      await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 }
 

@@ -1,6 +1,6 @@
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import layout from '../../screens/find_ride.html?raw';
-import { markField, readField, writeField } from '../core/forms.ts';
+import { focusFirstFailure, markField, readField, writeField } from '../core/forms.ts';
 import { replyRecord, text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { label } from '../core/ui.ts';
@@ -315,6 +315,7 @@ class SearchForm {
       for (const field of [this.from, this.to])
         if ((ctx.store.get(field.key) ?? '') === '')
           markField(this.page, field.name, label(ctx, 'LBL_PLACE_NOT_FOUND'));
+      focusFirstFailure(this.page);
       this.refused();
       return done();
     }

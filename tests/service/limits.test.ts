@@ -260,6 +260,33 @@ describe('floods', () => {
   });
 });
 
+describe('contact messages', () => {
+  it('takes ten an hour from one client, whatever addresses they give', async () => {
+    const contact = (i: number, client: string) =>
+      post(
+        {
+          type: 'contact_us',
+          vEmail: `sender${i}@example.org`,
+          vFirstName: 'Ann',
+          vLastName: 'Lee',
+          vSubject: 'x'.repeat(2000),
+          iMemberId: '',
+        },
+        { client },
+      );
+    for (let i = 0; i < 10; i++) expect((await contact(i, '10.0.0.3')).reply.result).toBe(1);
+    minutes(10);
+    expect((await contact(10, '10.0.0.3')).reply).toEqual({
+      result: 0,
+      message: 'Too many tries. Please try again in 50 minutes.',
+    });
+    expect((await contact(11, '10.0.0.4')).reply.result).toBe(1);
+    expect(count('SELECT COUNT(*) AS n FROM contact_requests')).toBe(11);
+    minutes(50);
+    expect((await contact(12, '10.0.0.3')).reply.result).toBe(1);
+  });
+});
+
 describe('bodies and methods', () => {
   it.each([
     ['a form body over 64 KB', 'x'.repeat(MAX_BODY_BYTES + 1), 413],
