@@ -8,9 +8,9 @@ import {
   openScreen,
   PARIS,
   stubbed,
-  tick,
   typeAndLeave,
 } from './search_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -44,7 +44,7 @@ describe('the search form', () => {
     app = await openScreen('find_ride', {}, { prepare: (platform) => (platform.maps.hold = true) });
     const maps = app.platform.maps;
     typeAndLeave(app, 'from', 'Paris, France');
-    await tick(150);
+    await quietFor(150);
     expect(maps.held).toHaveLength(0);
     await expect.poll(() => maps.held.length).toBe(1);
     typeAndLeave(app, 'from', 'Lyon, France');
@@ -53,7 +53,7 @@ describe('the search form', () => {
     maps.release(maps.held[1]!);
     await expect.poll(() => app!.store.get('FromLatLong')).toBe(LYON);
     maps.release(maps.held[0]!);
-    await tick(20);
+    await quietFor(20);
     expect(app.store.get('FromLatLong')).toBe(LYON);
   });
 
