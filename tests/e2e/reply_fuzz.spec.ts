@@ -8,6 +8,7 @@ import {
   pickSeedDay,
   watchPolicy,
 } from './app.ts';
+import { quietFor } from '../waiting.ts';
 
 // No screen may break the page's Content-Security-Policy.
 test.beforeEach(({ page }) => watchPolicy(page));
@@ -440,7 +441,7 @@ const withFacebook = (screen: 'login' | 'register', profile: 'sofia' | 'new'): S
 const signedOutTo =
   (screen: 'login' | 'register'): Step =>
   async (page) => {
-    await page.waitForTimeout(200);
+    await quietFor(200);
     if ((await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'))) === null)
       return;
     await signOut(page);
@@ -566,7 +567,7 @@ const CASES: readonly FuzzCase[] = [
     at: '.screen_login .login_form',
     // A reply taken as a success signs the member in: signed out again before the next one.
     reset: async (page) => {
-      await page.waitForTimeout(200);
+      await quietFor(200);
       if ((await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'))) === null)
         return;
       await signOut(page);
@@ -1112,7 +1113,7 @@ const CASES: readonly FuzzCase[] = [
     at: '.screen_booking_form .pay_button',
     // The payment sheet a conversion leads to is cancelled, as the member would.
     reset: async (page) => {
-      await page.waitForTimeout(200);
+      await quietFor(200);
       const cancel = page.locator('.payment_sheet .payment_sheet_cancel');
       if (await cancel.isVisible()) await cancel.click();
       await expect(page.locator('.payment_sheet')).toHaveCount(0);
@@ -1189,7 +1190,7 @@ const CASES: readonly FuzzCase[] = [
     back: registerForm,
     // A reply taken as a success signs the new member in: signed out again before the next one.
     reset: async (page) => {
-      await page.waitForTimeout(200);
+      await quietFor(200);
       if ((await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'))) === null)
         return;
       await signOut(page);
@@ -1566,7 +1567,7 @@ for (const fuzz of CASES) {
         // The screen is left while it waits: nothing of it may stay behind.
         await closeOverlays(page);
         await escape(page);
-        await page.waitForTimeout(200);
+        await quietFor(200);
         for (const route of hanging.splice(0)) await route.abort().catch(() => undefined);
         if ((await page.locator(LOADERS).count()) > 0) problems.push(`stuck loader ${step}`);
       } else {
