@@ -124,7 +124,9 @@ describe('my bookings', () => {
     expect(q<HTMLSelectElement>('.filter_select').value).toBe('All');
     await expect.poll(() => card('RDV-100262')).toBeDefined();
     const today = card('RDV-100262')!;
-    expect(today.querySelector('h2')!.textContent).toBe(`${english.LBL_BOOKING_NO}: RDV-100262`);
+    expect(today.querySelector('h2')!.textContent.trim()).toBe(
+      `${english.LBL_BOOKING_NO}: RDV-100262`,
+    );
     expect(today.querySelector('.card_code')).toBeNull();
     expect(today.querySelector('ion-input[name^="vCodeDriver_"]')).not.toBeNull();
     expect(today.querySelector('.rating_button')).not.toBeNull();
