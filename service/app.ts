@@ -9,6 +9,7 @@ import { openDb, resolveDataDir, type Db } from './core/db.ts';
 import { CONTACT_OUTBOX_PATH, createContactOutboxRoutes } from './community/index.ts';
 import { DEFAULT_LABELS_DIR, loadLabelCatalogues } from './core/labels.ts';
 import { faultMiddleware, parseFaults } from './core/faults.ts';
+import { parseProfile, plainOperations, plainProfileMiddleware } from './core/plain_profile.ts';
 import { createWebService, jsonReply, WEBSERVICE_PATH } from './core/protocol.ts';
 import { SERVICE_PAGE_POLICY } from '../src/protocol/content_policy.ts';
 import { purgeAttempts } from './core/limits.ts';
@@ -88,13 +89,17 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
   // Test-only faults (DEMO_FAULTS, see service/core/faults.ts); none unless listed.
   const faults = parseFaults(env.DEMO_FAULTS);
   if (faults) app.use(WEBSERVICE_PATH, faultMiddleware(faults));
+  // Test-only: answers like a plain operator's service (service/core/plain_profile.ts).
+  const plain = parseProfile(env.DEMO_PROFILE) === 'plain';
+  if (plain) app.use(WEBSERVICE_PATH, plainProfileMiddleware());
   app.route(
     '/',
     createWebService({
       db,
       settings: createSiteSettings(db, env),
-      operations: serviceOperations(),
+      operations: plain ? plainOperations(serviceOperations()) : serviceOperations(),
       clock,
+      trustMemberId: plain,
     }),
   );
   app.use(

@@ -13,6 +13,11 @@ import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { createDemoService } from './app.ts';
+import {
+  parseProfile,
+  plainProfileHostProblem,
+  PLAIN_PROFILE_WARNING,
+} from './core/plain_profile.ts';
 import { resolveDataDir } from './core/db.ts';
 
 export interface ServerOptions {
@@ -154,6 +159,12 @@ export function appPolicy(staticDir: string): string | undefined {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const staticDir = resolve(options.staticDir ?? 'dist');
+  if (parseProfile((options.env ?? process.env).DEMO_PROFILE) === 'plain') {
+    // It checks no session: never beyond this machine.
+    const problem = plainProfileHostProblem(host);
+    if (problem) throw new SettingError(problem);
+    console.warn(PLAIN_PROFILE_WARNING);
+  }
   const service = createDemoService({ dataDir: options.dataDir, env: options.env });
 
   const app = new Hono();
@@ -202,8 +213,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
 }
 
+/** A setting the server cannot start with; its message says what to change. */
+class SettingError extends Error {}
+
 /** One line for a failure to listen that the person starting the server can fix. */
 function startProblem(err: unknown, port: number, host = '127.0.0.1'): string | undefined {
+  if (err instanceof SettingError) return err.message;
   const other = port === 9000 ? 9001 : 9000;
   switch ((err as NodeJS.ErrnoException | undefined)?.code) {
     case 'EADDRINUSE':

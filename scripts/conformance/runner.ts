@@ -626,6 +626,12 @@ export class ConformanceRunner {
         paramNames(name).some((p) => MEMBER_PARAM.test(p) && !optional.has(p))
       );
     });
+    if (![...this.passedWith.values()].some(({ token }) => token !== ''))
+      return {
+        addition,
+        offered: false,
+        detail: 'no session token, so no bearer session to check',
+      };
     if (!candidate)
       return {
         addition,

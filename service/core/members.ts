@@ -8,7 +8,7 @@ import { actsFor } from './sessions.ts';
  * session the request's bearer token opens.
  */
 export function requireMember(
-  req: Pick<OperationRequest, 'db' | 'token'>,
+  req: Pick<OperationRequest, 'db' | 'token' | 'trustMemberId'>,
   memberId: string | undefined,
 ): number | undefined {
   return memberId !== undefined && actsFor(req, memberId) ? Number(memberId.trim()) : undefined;

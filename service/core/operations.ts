@@ -32,6 +32,11 @@ export interface OperationRequest<N extends OperationName = OperationName> {
   /** The bearer token of the `Authorization` header, if one was sent. */
   readonly token: string | undefined;
   /**
+   * The plain test profile: a member operation trusts the member id it names, with no
+   * session (`DEMO_PROFILE=plain`, never in a normal run).
+   */
+  readonly trustMemberId?: boolean;
+  /**
    * The client's address for the limits kept per client: the socket peer (a proxy's
    * `X-Forwarded-For` only with the `TRUST_PROXY` setting), "local" in process.
    */

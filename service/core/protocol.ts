@@ -40,6 +40,8 @@ export interface WebServiceDeps {
   operations: OperationRegistry;
   /** The service's clock; the system clock unless told otherwise. */
   clock?: (() => Date) | undefined;
+  /** The plain test profile: no bearer session is read, member ids are trusted. */
+  trustMemberId?: boolean | undefined;
 }
 
 export class MalformedRequestError extends Error {}
@@ -183,7 +185,9 @@ function createOperationRequest(
     files,
     db: deps.db,
     origin: new URL(request.url).origin,
-    token: bearerToken(request),
+    ...(deps.trustMemberId
+      ? { token: undefined, trustMemberId: true }
+      : { token: bearerToken(request) }),
     client,
     language: askedLanguage(deps, params),
     setting: (name) => deps.settings.get(name),

@@ -68,13 +68,22 @@ export function purgeIdleSessions(db: Db, now: Date): number {
 /**
  * Whether the request may act for the member that `memberId` (decimal text, as the client
  * sends `iMemberId`, `MemberId` or a sender field) names: its bearer token must open a
- * session of exactly that member.
+ * session of exactly that member (in the plain test profile, the member must be active).
  */
 export function actsFor(
-  req: Pick<OperationRequest, 'db' | 'token'> & { now?: () => Date },
+  req: Pick<OperationRequest, 'db' | 'token' | 'trustMemberId'> & { now?: () => Date },
   memberId: string | undefined,
 ): boolean {
   if (memberId === undefined || !/^\d{1,15}$/.test(memberId.trim())) return false;
+  // The plain test profile has no sessions: the id names the member, if active.
+  if (req.trustMemberId === true)
+    return (
+      req.db
+        .prepare<[number], { one: number }>(
+          "SELECT 1 AS one FROM members WHERE iMemberId = ? AND eStatus = 'Active'",
+        )
+        .get(Number(memberId.trim())) !== undefined
+    );
   const member = sessionMember(req);
   return member !== undefined && member === Number(memberId.trim());
 }

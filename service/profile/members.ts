@@ -6,7 +6,7 @@ import { pictureAddress } from './uploads.ts';
 
 /** The member the request acts for, when its session is exactly that member's. */
 export function actingId(
-  req: Pick<OperationRequest, 'db' | 'token'>,
+  req: Pick<OperationRequest, 'db' | 'token' | 'trustMemberId'>,
   id: string | undefined,
 ): number | undefined {
   return actsFor(req, id) ? Number(id!.trim()) : undefined;

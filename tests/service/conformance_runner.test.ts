@@ -24,8 +24,8 @@ interface Running {
 }
 
 /** A demo service over loopback HTTP, with the faults listed switched on. */
-async function start(faults = ''): Promise<Running> {
-  const service = memoryService(faults ? { DEMO_FAULTS: faults } : {});
+async function start(faults = '', env: Record<string, string> = {}): Promise<Running> {
+  const service = memoryService(faults ? { ...env, DEMO_FAULTS: faults } : env);
   let logins = 0;
   const server: ServerType = await new Promise((resolve) => {
     const s = serve({ fetch: service.app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
@@ -47,8 +47,12 @@ async function start(faults = ''): Promise<Running> {
   } as Running & { fetch: typeof fetch };
 }
 
-async function run(faults: string, write = false): Promise<{ report: Report; logins: number }> {
-  const running = (await start(faults)) as Running & { fetch: typeof fetch };
+async function run(
+  faults: string,
+  write = false,
+  env: Record<string, string> = {},
+): Promise<{ report: Report; logins: number }> {
+  const running = (await start(faults, env)) as Running & { fetch: typeof fetch };
   try {
     const report = await runConformance({
       endpoint: running.endpoint,
@@ -142,6 +146,42 @@ describe('the conformance runner on the demo service', () => {
     expect(changed).toEqual([]);
     expect(result(report, 'editLanguage').note).toContain('--write');
     expect(report.ok).toBe(true);
+  });
+});
+
+describe('the conformance runner on a plain service (the plain profile)', () => {
+  let plain: Report;
+  beforeAll(async () => {
+    ({ report: plain } = await run('', true, { DEMO_PROFILE: 'plain' }));
+  });
+
+  it('fails, refuses and misses nothing of the plain contract that it sends', () => {
+    const wrong = plain.results.filter((r) => !r.added && !['pass', 'skipped'].includes(r.outcome));
+    expect(wrong).toEqual([]);
+    expect(plain.ok).toBe(true);
+    // The same operations are sent as on the full demo: none is skipped for a missing session.
+    expect(plain.results.filter((r) => r.outcome === 'pass').length).toBeGreaterThan(25);
+  });
+
+  it('signs in without a session token and sends the member operations without a bearer session', () => {
+    expect(result(plain, 'login')).toMatchObject({ outcome: 'pass', problems: [] });
+    expect(result(plain, 'my_bookings').outcome).toBe('pass');
+    expect(result(plain, 'find_ride_count').flag).toEqual({ member: 'action', value: '1' });
+  });
+
+  it("reports the app's additions as not offered, never as failures", () => {
+    const offered = Object.fromEntries(plain.additions.map((a) => [a.addition, a.offered]));
+    expect(offered).toMatchObject({
+      'secrets in a form-encoded POST body': true,
+      'vSessionToken in the sign-in reply': false,
+      'bearer check (Authorization header)': false,
+      'vTimeZone on trips': false,
+      'dDeparture on trips': false,
+      'fPrice on trips': false,
+      logout_session: false,
+    });
+    expect(result(plain, 'logout_session')).toMatchObject({ added: true, outcome: 'missing' });
+    expect(formatTable(plain)).toMatch(/logout_session\s+not offered/);
   });
 });
 
