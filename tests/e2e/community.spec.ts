@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openMenu, ownServer } from './app.ts';
+import { expect, test, type Page, openMenu, ownServer } from './app.ts';
 
 const LUKAS = { email: 'lukas.becker@ridova.demo', password: 'ridova-passenger' };
 const CAMILLE = { email: 'camille.laurent@ridova.demo', password: 'ridova-driver' };

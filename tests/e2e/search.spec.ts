@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { dayFromToday } from '../../service/core/time_zones.ts';
 import {
+  expect,
+  test,
+  type Page,
   catalogue,
   expectNoPolicyViolations,
   launch,
@@ -8,6 +9,7 @@ import {
   stored,
   watchPolicy,
 } from './app.ts';
+import { dayFromToday } from '../../service/core/time_zones.ts';
 
 // No screen may break the page's Content-Security-Policy.
 test.beforeEach(({ page }) => watchPolicy(page));

@@ -1,0 +1,11 @@
+import { chromium, devices } from '@playwright/test';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const context = await browser.newContext({ ...devices['Pixel 7'] });
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+await page.goto('http://localhost:8724/');
+await page.locator('.screen_main').waitFor();
+await page.waitForTimeout(1500);
+console.log(await page.evaluate(() => { const t = document.querySelector('.screen_main ion-title'); const d = t.shadowRoot.querySelector('.toolbar-title'); const cs = getComputedStyle(d); return [t.outerHTML.slice(0,300), cs.whiteSpace, cs.overflow, cs.textOverflow, cs.display, getComputedStyle(t.firstElementChild||t).display, getComputedStyle(document.documentElement).fontSize, getComputedStyle(t).fontSize]; }));
+await browser.close();
