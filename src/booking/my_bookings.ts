@@ -214,7 +214,7 @@ class MyBookings {
   private contact(tab: BookingTab, b: BookingRecord): TemplateResult {
     const driver = tab === 'Driver';
     const line = (key: string, value: TemplateResult | string) =>
-      html`<p>${labelled(this.label(key), this.language)}${value}</p>`;
+      html`<p>${labelled(this.label(key), this.language)}<bdi>${value}</bdi></p>`;
     return html`<div class="card_block">
       <h3>${this.label(driver ? 'LBL_BOOKER_DETAIL' : 'LBL_DRIVER_DETAILS')}</h3>
       ${line('LBL_NAME', text(driver ? b.BookerName : b.DriverName))}
@@ -241,7 +241,9 @@ class MyBookings {
       <h2>
         ${labelled(this.label('LBL_BOOKING_NO'), this.language)}<bdi>${text(b.vBookingNo)}</bdi>
       </h2>
-      <p class="card_route">${text(b.vFromPlace)}${routeArrow}${text(b.vToPlace)}</p>
+      <p class="card_route">
+        <bdi>${text(b.vFromPlace)}</bdi>${routeArrow}<bdi>${text(b.vToPlace)}</bdi>
+      </p>
       <p class="card_meta card_when">${whenText(b.dBookingDate, b.dBookingTime, this.language)}</p>
       <p class="card_meta card_seats">${seatsText(b.iNoOfSeats, ctx.labels, this.language)}</p>
       ${

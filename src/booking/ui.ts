@@ -1,15 +1,12 @@
-import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit-html';
 import type { Labels } from '../core/labels.ts';
 import '../styles/booking.css';
 import { writeText } from '../core/labels.ts';
 import { formatDate, formatMoney, formatSeats, joinDayAndTime, labelled } from '../core/format.ts';
 import { text } from '../core/replies.ts';
+import { routeSeparator } from '../core/ui.ts';
 import { toCents } from './amounts.ts';
 import { mailAddress, phoneAddress } from './contact_links.ts';
-
-addIcons({ 'arrow-forward': arrowForward });
 
 /** Stacked field labels: the label key in `data-label` becomes the field's visible label. */
 export function fillFieldLabels(root: ParentNode, labels: Labels): void {
@@ -25,17 +22,15 @@ export function fillColonLabels(root: ParentNode, labels: Labels, language: stri
   }
 }
 
-/** The route arrow, mirrored in right-to-left languages. */
-export const routeArrow = html`<ion-icon
-  class="route_arrow flip_rtl"
-  name="arrow-forward"
-  aria-hidden="true"
-></ion-icon>`;
+/** The route's mark between two places, mirrored in right-to-left languages. */
+export const routeArrow = routeSeparator();
 
-/** A multi-line text with its line ends shown as line breaks, as text. */
+/** A multi-line text with its line ends shown as line breaks, as text, each line in its own direction. */
 export function lines(value: string): TemplateResult {
   const parts = value.split(/\r\n|\n\r|\r|\n/);
-  return html`${parts.map((part, i) => (i === 0 ? html`${part}` : html`<br />${part}`))}`;
+  return html`${parts.map((part, i) =>
+    i === 0 ? html`<bdi>${part}</bdi>` : html`<br /><bdi>${part}</bdi>`,
+  )}`;
 }
 
 /**

@@ -15,7 +15,7 @@ import { sanitizeMarkup } from '../core/sanitize.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { noRecordDisplay } from '../core/text.ts';
 import { cardDateLines, changeRefusal, type RidesTab } from './rules.ts';
-import { label, refuseInBanner } from './ui.ts';
+import { label, refuseInBanner, routeText } from './ui.ts';
 
 const TABS: readonly RidesTab[] = ['Available', 'Past'];
 
@@ -41,7 +41,7 @@ class OfferedRides {
       html`<button
         type="button"
         class=${`icon_control ride_${name}`}
-        aria-label=${`${label(ctx, key)} ${text(trip.vMainDeparture)} » ${text(trip.vMainArrival)}`}
+        aria-label=${`${label(ctx, key)} ${routeText(text(trip.vMainDeparture), text(trip.vMainArrival), label(ctx, 'LBL_TO'), ctx.store.get('eDirectionCode') === 'rtl')}`}
         @click=${run}
       >
         <ion-icon name=${icon} aria-hidden="true"></ion-icon>

@@ -27,7 +27,7 @@ import {
   wholeNumber,
   type LegRow,
 } from './rules.ts';
-import { label, offerHeading, refuseInBanner } from './ui.ts';
+import { label, offerHeading, refuseInBanner, routeSeparator, routeText } from './ui.ts';
 
 /** The details text is at most this long. */
 export const MAX_DETAILS = 300;
@@ -165,9 +165,13 @@ class OptionsForm {
     const [start, end] = [this.names[i]!, this.names[i + 1]!];
     const id = `price_${i}`;
     const asked = leg.proposal === '' ? '' : this.money(Number(leg.proposal));
+    const to = label(ctx, 'LBL_TO');
+    const route = routeText(start, end, to, ctx.store.get('eDirectionCode') === 'rtl');
     return html`<li class="leg_row">
       <div class="leg_text">
-        <label class="leg_points" for=${id}><bdi>${start}</bdi> » <bdi>${end}</bdi></label>
+        <label class="leg_points" for=${id}
+          ><bdi>${start}</bdi>${routeSeparator(to)}<bdi>${end}</bdi></label
+        >
         <span class="leg_asked"
           >${labelled(label(ctx, 'LBL_PRICE_ASKED'), storedLanguageTag(ctx.store))}<bdi
             class="asked_price"
@@ -179,7 +183,7 @@ class OptionsForm {
         <button
           type="button"
           class="icon_control price_minus"
-          aria-label=${`- ${start} » ${end}`}
+          aria-label=${`- ${route}`}
           @click=${() => this.setPrice(i, priceMinus(leg.price))}
         >
           <ion-icon name="remove" aria-hidden="true"></ion-icon>
@@ -198,7 +202,7 @@ class OptionsForm {
         <button
           type="button"
           class="icon_control price_plus"
-          aria-label=${`+ ${start} » ${end}`}
+          aria-label=${`+ ${route}`}
           @click=${() => this.setPrice(i, pricePlus(leg.price))}
         >
           <ion-icon name="add" aria-hidden="true"></ion-icon>
@@ -286,7 +290,11 @@ class OptionsForm {
                     ${this.legs.map((leg, i) => (leg ? this.legTemplate(leg, i) : nothing))}
                   </ol>
                   <div class="total_row">
-                    <span class="total_points"><bdi>${from}</bdi> » <bdi>${to}</bdi></span>
+                    <span class="total_points"
+                      ><bdi>${from}</bdi>${routeSeparator(label(ctx, 'LBL_TO'))}<bdi
+                        >${to}</bdi
+                      ></span
+                    >
                     <bdi class="total_price">${this.money(this.total)}</bdi>
                   </div>`
               : nothing

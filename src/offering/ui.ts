@@ -36,7 +36,7 @@ addIcons({
   'trash-outline': trashOutline,
 });
 
-export { fillMarkupLabels, label } from '../core/ui.ts';
+export { fillMarkupLabels, label, routeSeparator, routeText } from '../core/ui.ts';
 
 /** The offer forms' heading: one way, return, or the neutral one (then the offer is a return). */
 export function offerHeading(ctx: ScreenContext): 'single' | 'round' {

@@ -121,6 +121,7 @@ class MyProfile {
     setText(this.q('.member_name'), `${text(record.vFirstName)} ${text(record.vLastName)}`);
     const description = text(record.tDescription);
     const block = this.q('.member_description')!;
+    block.dir = 'auto';
     block.replaceChildren(description === '' ? '' : sanitizeMarkup(description));
     show(block, description !== '');
     setText(this.q('.phone_text'), phoneText(record.vPhoneCode, record.vPhone));

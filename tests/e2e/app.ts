@@ -314,7 +314,10 @@ export function unisolatedTexts(page: Page): Promise<string[]> {
         const strong = firstStrong.exec(node.textContent ?? '')?.[0];
         if (!strong || !/[A-Za-z\u00C0-\u024F]/u.test(strong)) continue;
         const parent = node.parentElement!;
-        const isolated = parent.closest('bdi, [dir], script, style, [hidden], .visually_hidden');
+        // A form field's text is the member's own, edited in the field's own direction.
+        const isolated = parent.closest(
+          'bdi, [dir], script, style, textarea, [hidden], .visually_hidden',
+        );
         if (isolated && root.contains(isolated)) continue;
         if (parent.getClientRects().length === 0) continue;
         found.push(
