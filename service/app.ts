@@ -19,6 +19,7 @@ import { needsSeed, seedDemoData } from './core/seed.ts';
 import { createSiteSettings, type Env } from './core/settings.ts';
 import {
   createOutboxRoutes,
+  approveDueLicences,
   createUploadRoutes,
   DEMO_OUTBOX_PATH,
   UPLOADS_PATH,
@@ -87,6 +88,11 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
       c.header('Content-Security-Policy', SERVICE_PAGE_POLICY);
   });
   // Test-only faults (DEMO_FAULTS, see service/core/faults.ts); none unless listed.
+  // The demo site's licences due for approval are approved before any request reads them.
+  app.use(WEBSERVICE_PATH, async (_, next) => {
+    approveDueLicences(db, clock());
+    await next();
+  });
   const faults = parseFaults(env.DEMO_FAULTS);
   if (faults) app.use(WEBSERVICE_PATH, faultMiddleware(faults));
   // Test-only: answers like a plain operator's service (service/core/plain_profile.ts).

@@ -670,6 +670,13 @@ BEGIN${recountBookedSeats('OLD.iRideDateId')}${recountBookedSeats('NEW.iRideDate
 END;
 `;
 
+// The demo site approves an uploaded driving licence by itself, at iLicenceApproveAt (epoch ms).
+const demoLicenceApproval = /* sql */ `
+ALTER TABLE members ADD COLUMN iLicenceApproveAt INTEGER;
+CREATE INDEX members_licence_approval ON members (iLicenceApproveAt)
+  WHERE iLicenceApproveAt IS NOT NULL;
+`;
+
 export const migrations: readonly Migration[] = [
   { name: 'initial schema', up: initialSchema },
   { name: 'demo facebook tokens', up: demoFacebookTokens },
@@ -680,4 +687,5 @@ export const migrations: readonly Migration[] = [
   { name: 'attempt limits', up: attemptLimits },
   { name: 'ride point pairs', up: ridePointPairs },
   { name: 'ride date pairs', up: rideDatePairs },
+  { name: 'demo licence approval', up: demoLicenceApproval },
 ];

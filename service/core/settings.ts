@@ -7,6 +7,7 @@ const ENV_SETTINGS: Readonly<Record<string, readonly string[] | null>> = {
   PAYMENT_OPTION: ['PayPal', 'Manual'],
   SITE_TYPE: null,
   DEMO_VERIFICATION_CODE: null,
+  DEMO_LICENCE_APPROVAL_SECONDS: null,
   TRUST_PROXY: ['Yes', 'No'],
 };
 

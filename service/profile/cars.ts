@@ -3,7 +3,7 @@ import type { OperationRequest, OperationTable } from '../core/operations.ts';
 import { actingId, idParam, memberRecord } from './members.ts';
 import { message, type MessageKey } from './messages.ts';
 import { carTypeText, colourText } from './translations.ts';
-import { pictureAddress, storeUpload } from './uploads.ts';
+import { discardUpload, pictureAddress, storeUpload } from './uploads.ts';
 
 /** Comfort levels 0 to 3 and the labels of their captions. */
 const COMFORT_LABELS = ['LBL_BASIC', 'LBL_NORMAL', 'LBL_COMFORTABLE', 'LBL_LUXURY'] as const;
@@ -211,17 +211,17 @@ export const carOperations: OperationTable = {
     if (id === undefined) return 0;
     const carId = ownCar(req.db, id, req.param('iMemberCarId'));
     if (carId === undefined) return 0;
-    const stored = await storeUpload(
-      req.db,
-      id,
-      'car',
-      req.files.find((f) => f.field === 'vImage'),
-    );
-    if (!stored.ok) return 0;
-    req.db
-      .prepare('UPDATE member_cars SET vImage = ? WHERE iMemberCarId = ?')
-      .run(stored.name, carId);
-    return 1;
+    const file = req.files.find((f) => f.field === 'vImage');
+    const stored = await storeUpload(req.db, id, 'car', file, (name) => {
+      const before = req.db
+        .prepare<[number], { vImage: string | null }>(
+          'SELECT vImage FROM member_cars WHERE iMemberCarId = ?',
+        )
+        .get(carId)?.vImage;
+      req.db.prepare('UPDATE member_cars SET vImage = ? WHERE iMemberCarId = ?').run(name, carId);
+      return before;
+    });
+    return stored.ok ? 1 : 0;
   },
 
   car_delete(req) {
@@ -233,7 +233,12 @@ export const carOperations: OperationTable = {
       return [{ action: 0, message: message('unknownCar', member.vLanguageCode) }];
     if (usedByComingRide(req.db, carId))
       return [{ action: 0, message: message('carInUse', member.vLanguageCode) }];
-    req.db.prepare('DELETE FROM member_cars WHERE iMemberCarId = ?').run(carId);
+    const picture = req.db
+      .prepare<[number], { vImage: string | null }>(
+        'DELETE FROM member_cars WHERE iMemberCarId = ? RETURNING vImage',
+      )
+      .get(carId)?.vImage;
+    discardUpload(req.db, picture);
     return [{ action: 1, message: message('carDeleted', member.vLanguageCode) }];
   },
 };

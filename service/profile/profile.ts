@@ -21,7 +21,8 @@ import {
 } from './members.ts';
 import { message, type MessageKey } from './messages.ts';
 import { sendDemoMessage } from './outbox.ts';
-import { storeUpload } from './uploads.ts';
+import { awaitApproval } from './licences.ts';
+import { discardUpload, storeUpload } from './uploads.ts';
 
 /** The two site settings `get_value` answers; it looks nothing else up. */
 const READABLE_SETTINGS = ['PHONE_VERIFICATION_REQUIRED', 'LICENSE_VERIFICATION_REQUIRED'];
@@ -87,6 +88,8 @@ function verifyCode(
   const member = id === undefined ? undefined : memberRecord(req.db, id);
   if (!member) return refused('loginAgain', req.language);
   const language = member.vLanguageCode;
+  // A phone is verified only with a number to verify, whatever code is typed.
+  if (channel === 'phone' && !member.vPhone) return refused('noPhone', language);
   const typed = (req.param('vCode') ?? '').slice(0, 20);
   const result = checkCode(req.db, member.iMemberId, channel, typed, demoCode(req));
   if (result === 'expired') return refused('codeExpired', language);
@@ -205,33 +208,35 @@ export const profileMemberOperations: OperationTable = {
     const file = req.files.find((f) => f.field === 'vLicense');
     if (!file && req.files.length === 0 && req.setting('SITE_TYPE') === 'Demo') {
       // The demo site's form without a picture.
-      req.db
-        .prepare(
-          "UPDATE members SET eLicenseStatus = 'Pending', vLicense = 'demo-licence.jpg' WHERE iMemberId = ?",
-        )
-        .run(id);
+      const before = memberRecord(req.db, id)?.vLicense;
+      awaitApproval(req, id, 'demo-licence.jpg');
+      discardUpload(req.db, before);
       return [{ action: 1, message: message('licenceUploaded', req.language) }];
     }
-    const stored = await storeUpload(req.db, id, 'licence', file);
-    if (!stored.ok) return 0;
-    req.db
-      .prepare("UPDATE members SET eLicenseStatus = 'Pending', vLicense = ? WHERE iMemberId = ?")
-      .run(stored.name.slice('uploads/'.length), id);
-    return 1;
+    const stored = await storeUpload(req.db, id, 'licence', file, (name) => {
+      const before = req.db
+        .prepare<[number], { vLicense: string }>('SELECT vLicense FROM members WHERE iMemberId = ?')
+        .get(id)?.vLicense;
+      awaitApproval(req, id, name.slice('uploads/'.length));
+      return before;
+    });
+    return stored.ok ? 1 : 0;
   },
 
   async profile_picture(req) {
     const id = actingId(req, req.param('iMemberId'));
     if (id === undefined || !memberRecord(req.db, id)) return 0;
-    const stored = await storeUpload(
-      req.db,
-      id,
-      'photo',
-      req.files.find((f) => f.field === 'vImage'),
-    );
-    if (!stored.ok) return 0;
-    req.db.prepare('UPDATE members SET vImage = ? WHERE iMemberId = ?').run(stored.name, id);
-    return 1;
+    const file = req.files.find((f) => f.field === 'vImage');
+    const stored = await storeUpload(req.db, id, 'photo', file, (name) => {
+      const before = req.db
+        .prepare<[number], { vImage: string | null }>(
+          'SELECT vImage FROM members WHERE iMemberId = ?',
+        )
+        .get(id)?.vImage;
+      req.db.prepare('UPDATE members SET vImage = ? WHERE iMemberId = ?').run(name, id);
+      return before;
+    });
+    return stored.ok ? 1 : 0;
   },
 
   edit_profile(req) {

@@ -1,20 +1,30 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Hono } from 'hono';
+import sharp from 'sharp';
 import type { Db } from '../core/db.ts';
 import type { UploadedFile } from '../core/operations.ts';
 import { hasControl } from '../core/text_checks.ts';
 
 /**
  * Pictures members upload: licences, profile photos and car photos. A file is taken only
- * when its bytes are a JPEG, PNG or WebP picture of at most 5 MB; it is stored under the
- * data folder with a name the service makes and served back at `/uploads/NAME`.
+ * when it is a JPEG, PNG or WebP picture of at most 5 MB that decodes whole. What is kept is
+ * the picture written again as a JPEG by the image library: turned upright, at most
+ * `MAX_PICTURE_SIDE` pixels on its longer side, with none of the file's metadata (no camera,
+ * place or time of a licence photo). It is stored under the data folder with a name the
+ * service makes, served back at `/uploads/NAME`, and replaces the member's earlier file of
+ * that picture, which is deleted.
  */
 export const UPLOADS_PATH = '/uploads';
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** Uploads one member may make within an hour. */
 export const MAX_UPLOADS_PER_HOUR = 20;
+/** Largest picture decoded, in pixels (a 48-megapixel camera's photo fits). */
+export const MAX_INPUT_PIXELS = 50_000_000;
+/** Longer side of a stored picture, in pixels; smaller pictures keep their size. */
+export const MAX_PICTURE_SIDE = 1600;
+const JPEG_QUALITY = 85;
 
 const folders = new WeakMap<Db, string>();
 
@@ -29,6 +39,9 @@ function folderOf(db: Db): string {
   if (!folder) throw new Error('No upload folder set');
   return folder;
 }
+
+/** Names the service gives stored pictures (PNG and WebP ones from before they were rewritten). */
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
 type PictureType = 'jpg' | 'png' | 'webp';
 
@@ -46,16 +59,65 @@ export function triesPath(name: string): boolean {
   return /[/\\]/.test(name) || hasControl(name) || name.includes('..');
 }
 
+const DECODED_FORMATS: Record<PictureType, string> = { jpg: 'jpeg', png: 'png', webp: 'webp' };
+
+/**
+ * The picture decoded and written again as a JPEG, upright, bounded and without metadata;
+ * undefined when the bytes are no whole JPEG, PNG or WebP picture.
+ */
+export async function rewritePicture(bytes: Uint8Array): Promise<Buffer | undefined> {
+  const type = pictureType(bytes);
+  if (!type) return undefined;
+  try {
+    // A damaged or truncated file fails here rather than being kept half decoded.
+    const input = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning' });
+    const { format } = await input.metadata();
+    if (format !== DECODED_FORMATS[type]) return undefined;
+    return await input
+      .rotate()
+      .resize({
+        width: MAX_PICTURE_SIDE,
+        height: MAX_PICTURE_SIDE,
+        fit: 'inside',
+        withoutEnlargement: true,
+      })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: JPEG_QUALITY })
+      .toBuffer();
+  } catch {
+    return undefined;
+  }
+}
+
 export type UploadKind = 'licence' | 'photo' | 'car';
 
 export type StoredUpload = { ok: true; name: string } | { ok: false };
 
-/** Checks and stores the member's file; gives the stored name (`uploads/NAME`). */
+/** The file name of a stored picture value ("uploads/NAME" or "NAME"), if this service made it. */
+function uploadedName(stored: string | null | undefined): string | undefined {
+  const name = (stored ?? '').replace(/^uploads\//, '');
+  return STORED_NAME.test(name) ? name : undefined;
+}
+
+/** Deletes the file of a stored picture value the service made; others are left alone. */
+export function discardUpload(db: Db, stored: string | null | undefined): void {
+  const name = uploadedName(stored);
+  if (!name) return;
+  rmSync(join(folderOf(db), name), { force: true });
+}
+
+/**
+ * Checks the member's file and stores it written again; gives the stored name
+ * (`uploads/NAME`). `record` puts that name into the member's record and gives the value it
+ * replaced, in one transaction; the replaced file is then deleted. When `record` fails, the new
+ * file goes again.
+ */
 export async function storeUpload(
   db: Db,
   iMemberId: number,
   kind: UploadKind,
   upload: UploadedFile | undefined,
+  record: (name: string) => string | null | undefined,
   now = Date.now(),
 ): Promise<StoredUpload> {
   if (!upload || upload.file.size > MAX_UPLOAD_BYTES || triesPath(upload.file.name))
@@ -66,14 +128,26 @@ export async function storeUpload(
     )
     .get(iMemberId, now - 3_600_000)!;
   if (recent >= MAX_UPLOADS_PER_HOUR) return { ok: false };
-  const bytes = new Uint8Array(await upload.file.arrayBuffer());
-  const type = pictureType(bytes);
-  if (!type) return { ok: false };
-  const name = `${randomBytes(16).toString('hex')}.${type}`;
-  writeFileSync(join(folderOf(db), name), bytes, { flag: 'wx' });
-  db.prepare(
-    'INSERT INTO member_uploads (vName, iMemberId, eKind, iSentAt) VALUES (?, ?, ?, ?)',
-  ).run(name, iMemberId, kind, now);
+  const picture = await rewritePicture(new Uint8Array(await upload.file.arrayBuffer()));
+  if (!picture) return { ok: false };
+  const name = `${randomBytes(16).toString('hex')}.jpg`;
+  const path = join(folderOf(db), name);
+  writeFileSync(path, picture, { flag: 'wx' });
+  let replaced: string | null | undefined;
+  try {
+    replaced = db
+      .transaction(() => {
+        db.prepare(
+          'INSERT INTO member_uploads (vName, iMemberId, eKind, iSentAt) VALUES (?, ?, ?, ?)',
+        ).run(name, iMemberId, kind, now);
+        return record(`uploads/${name}`);
+      })
+      .immediate();
+  } catch (err) {
+    rmSync(path, { force: true });
+    throw err;
+  }
+  if (uploadedName(replaced) !== name) discardUpload(db, replaced);
   return { ok: true, name: `uploads/${name}` };
 }
 
@@ -83,7 +157,6 @@ export function pictureAddress(origin: string | undefined, stored: string): stri
   return stored;
 }
 
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 const CONTENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',

@@ -7,6 +7,7 @@ import { signInLanding } from '../core/session.ts';
 import { FacebookCancelled, type GraphProfile } from '../platform/facebook.ts';
 import {
   keepSession,
+  sessionTokenAcceptable,
   storeFacebookLogin,
   storeFacebookProfile,
   storeFacebookRegistration,
@@ -52,6 +53,7 @@ function facebookLogin(ctx: ScreenContext): () => void {
       success: (reply) => {
         const record = replyRecord(reply);
         if (!isSuccess(record.action)) return failed(messageOf(record) || FAILURE_ALERT);
+        if (!sessionTokenAcceptable(record)) return failed();
         storeFacebookRegistration(ctx.store, record);
         keepSession(ctx.platform.session, record, (error) => ctx.log.error(error));
         const language = text(record.vLanguageCode);
@@ -76,6 +78,7 @@ function facebookLogin(ctx: ScreenContext): () => void {
       success: (reply) => {
         const record = replyRecord(reply);
         if (!isSuccess(record.action)) return refused(messageOf(record) || FAILURE_ALERT);
+        if (!sessionTokenAcceptable(record)) return refused(FAILURE_ALERT);
         storeFacebookLogin(ctx.store, record);
         keepSession(ctx.platform.session, record, (error) => ctx.log.error(error));
         loginAndRegisterSetLBL(ctx, done);

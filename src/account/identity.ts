@@ -77,6 +77,17 @@ export function storeFacebookLogin(store: LocalStore, reply: Reply): void {
 }
 
 /**
+ * Longest session token the app keeps. It goes with every request as a header; a longer one
+ * would make requests too large for the service to answer.
+ */
+export const SESSION_TOKEN_MAX_LENGTH = 4096;
+
+/** Whether a sign-in reply's session token can be kept: none at all, or one within the bound. */
+export function sessionTokenAcceptable(reply: Reply): boolean {
+  return text(reply.vSessionToken).length <= SESSION_TOKEN_MAX_LENGTH;
+}
+
+/**
  * Keeps the session token the service issued with a sign-in; a service that issues none
  * leaves no token behind (an older one would belong to someone else).
  */

@@ -5,13 +5,14 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import layout from '../../screens/login.html?raw';
 import '../styles/account.css';
+import { FAILURE_ALERT } from '../core/alerts.ts';
 import { leaveMessage } from '../core/banner.ts';
 import { attachValidation, onSubmit, readField } from '../core/forms.ts';
 import { loginAndRegisterSetLBL } from '../core/relabel.ts';
 import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { startFacebookSignIn } from './facebook_sign_in.ts';
-import { keepSession, storeLoginIdentity } from './identity.ts';
+import { keepSession, sessionTokenAcceptable, storeLoginIdentity } from './identity.ts';
 import { forgotPassRequest, loginRequest } from './requests.ts';
 import { FORGOT_RULES, LOGIN_RULES } from './rules.ts';
 
@@ -55,6 +56,11 @@ function start(ctx: ScreenContext): void {
     ctx.request(loginRequest(store, email, password), {
       success: (reply) => {
         const record = replyRecord(reply);
+        if (isSuccess(record.action) && !sessionTokenAcceptable(record)) {
+          loggingIn = false;
+          void ctx.platform.dialogs.alert(FAILURE_ALERT);
+          return;
+        }
         if (isSuccess(record.action)) {
           storeLoginIdentity(store, record);
           keepSession(ctx.platform.session, record, (error) => ctx.log.error(error));

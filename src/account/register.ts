@@ -21,7 +21,7 @@ import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
 import type { Labels } from '../core/labels.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { startFacebookSignIn } from './facebook_sign_in.ts';
-import { keepSession, storeRegisterIdentity } from './identity.ts';
+import { keepSession, sessionTokenAcceptable, storeRegisterIdentity } from './identity.ts';
 import { registerRequest } from './requests.ts';
 import { REGISTER_RULES } from './rules.ts';
 
@@ -98,6 +98,11 @@ function start(ctx: ScreenContext): void {
     ctx.request(request, {
       success: (reply) => {
         const record = replyRecord(reply);
+        if (isSuccess(record.action) && !sessionTokenAcceptable(record)) {
+          sending = false;
+          void ctx.platform.dialogs.alert(REGISTER_FAILED_ALERT);
+          return;
+        }
         if (isSuccess(record.action)) {
           storeRegisterIdentity(store, record);
           registered = store.get('userEmail') ?? '';

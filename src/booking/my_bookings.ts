@@ -6,6 +6,7 @@ import layout from '../../screens/my_bookings.html?raw';
 import { leaveMessage } from '../core/banner.ts';
 import { readField } from '../core/forms.ts';
 import { messageOf, replyRecord, text } from '../core/replies.ts';
+import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import { noRecordDisplay } from '../core/text.ts';
@@ -106,6 +107,11 @@ class MyBookings {
     this.showTab(tab);
     this.opening = tab === 'Driver';
     this.load('All', tab);
+  }
+
+  /** Loads the tab and filter on screen again. */
+  reload(): void {
+    this.load(this.filter, this.tab);
   }
 
   /** Loads the list of tab `t` (the stored tab when empty) for filter `f`. */
@@ -399,5 +405,6 @@ export default defineScreen({
     ctx.store.remove('bookingsTab');
     ctx.store.set('BookDate', 'All');
     screen.open(back === 'Booker' ? 'Booker' : 'Driver');
+    attachRefresher(ctx, () => screen.reload());
   },
 });

@@ -3,12 +3,25 @@ import { add, remove } from 'ionicons/icons';
 import { html, render } from 'lit-html';
 import layout from '../../screens/faqsContent.html?raw';
 import '../styles/community.css';
+import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import { isSuccess, recordsOf, replyRecord, type ReplyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { textOf } from './rules.ts';
-import { labels, markup } from './ui.ts';
+import { label, labels, markup } from './ui.ts';
 
 addIcons({ add, remove });
+
+/** Each answer is sanitised once, when its question is first drawn. */
+const answers = new WeakMap<ReplyRecord, DocumentFragment>();
+
+function answerOf(faq: ReplyRecord): DocumentFragment {
+  let answer = answers.get(faq);
+  if (!answer) {
+    answer = markup(faq.tAnswer);
+    answers.set(faq, answer);
+  }
+  return answer;
+}
 
 function question(faq: ReplyRecord, index: number) {
   const answerId = `faq_answer_${index}`;
@@ -31,7 +44,7 @@ function question(faq: ReplyRecord, index: number) {
       <span class="faq_question_text">${textOf(faq.vTitle)}</span>
       <ion-icon name="add" aria-hidden="true"></ion-icon>
     </button>
-    <div class="faq_answer" id=${answerId} hidden>${markup(faq.tAnswer)}</div>
+    <div class="faq_answer" id=${answerId} hidden>${answerOf(faq)}</div>
   </div>`;
 }
 
@@ -52,7 +65,21 @@ function start(ctx: ScreenContext): void {
         const questions = recordsOf(reply, 'faq');
         if (category !== '' && questions.length > 0)
           title.textContent = textOf(questions[0]!.category);
-        render(questions.map(question), ctx.find('.faq_questions')!);
+        // A long list is drawn a page at a time.
+        let shown = ROWS_AT_ONCE;
+        const draw = (): void => {
+          render(
+            pagedRows(questions, shown, question, {
+              text: label(ctx, 'LBL_LOAD_MORE'),
+              show: () => {
+                shown += ROWS_AT_ONCE;
+                draw();
+              },
+            }),
+            ctx.find('.faq_questions')!,
+          );
+        };
+        draw();
       },
       failure: (error) => {
         title.textContent = allTitle;

@@ -5,7 +5,9 @@ import { html, render } from 'lit-html';
 import layout from '../../screens/message.html?raw';
 import '../styles/community.css';
 import { isSuccess, records, replyRecord, type ReplyRecord } from '../core/replies.ts';
+import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import { DEFAULT_MEMBER_PICTURE, picture, routeSeparator } from '../core/ui.ts';
 import { bubbleSide, replyValues, routeLine, textOf, threadIds, type ThreadIds } from './rules.ts';
 import { emptyNotice, isolated, label, labels, markup, pictureFallback, shownDate } from './ui.ts';
@@ -19,12 +21,26 @@ const SCROLL_MS = 1000;
 interface Bubble {
   side: 'own' | 'other';
   date: string;
-  /** Built once: the sanitised message. */
-  text: DocumentFragment;
+  message: unknown;
+  /** The sanitised message, built once when the bubble is first drawn. */
+  text?: HTMLElement;
+}
+
+function bubbleText(bubble: Bubble): HTMLElement {
+  if (!bubble.text) {
+    const text = document.createElement('div');
+    text.className = 'bubble_text';
+    text.dir = 'auto';
+    text.append(markup(bubble.message));
+    bubble.text = text;
+  }
+  return bubble.text;
 }
 
 class Thread {
   private bubbles: Bubble[] = [];
+  /** How many of the latest bubbles are drawn: a long thread is drawn a page at a time. */
+  private shown = ROWS_AT_ONCE;
   private ids: ThreadIds | undefined;
   private sending = false;
   private readonly userId: string;
@@ -49,18 +65,30 @@ class Thread {
   }
 
   private bubble(message: ReplyRecord, side: Bubble['side']): Bubble {
-    return { side, date: shownDate(this.ctx, message.dAddedDate), text: markup(message.tMessage) };
+    return { side, date: shownDate(this.ctx, message.dAddedDate), message: message.tMessage };
   }
 
   private draw(): void {
     render(
-      this.bubbles.map(({ side, date, text }) => {
-        const when = html`<span class="bubble_date">${date}</span>`;
-        const body = html`<div class="bubble_text" dir="auto">${text}</div>`;
-        return side === 'own'
-          ? html`<div class="bubble bubble_own">${when}${body}</div>`
-          : html`<div class="bubble bubble_other">${body}${when}</div>`;
-      }),
+      pagedRows(
+        this.bubbles,
+        this.shown,
+        (bubble) => {
+          const when = html`<span class="bubble_date">${bubble.date}</span>`;
+          const body = bubbleText(bubble);
+          return bubble.side === 'own'
+            ? html`<div class="bubble bubble_own">${when}${body}</div>`
+            : html`<div class="bubble bubble_other">${body}${when}</div>`;
+        },
+        {
+          text: label(this.ctx, 'LBL_LOAD_MORE'),
+          newestLast: true,
+          show: () => {
+            this.shown += ROWS_AT_ONCE;
+            this.draw();
+          },
+        },
+      ),
       this.ctx.find('.thread_messages')!,
     );
   }
@@ -156,6 +184,7 @@ class Thread {
         const record = replyRecord(reply);
         if (!isSuccess(record.action)) return;
         this.bubbles.push(this.bubble(record, 'own'));
+        this.shown++;
         this.draw();
         this.box.value = '';
         this.scrollDown();
@@ -187,5 +216,7 @@ export default defineScreen({
       thread.send();
     });
     thread.load();
+    // A reply being typed stays as it is.
+    attachRefresher(ctx, () => thread.load());
   },
 });

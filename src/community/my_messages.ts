@@ -3,6 +3,7 @@ import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import layout from '../../screens/my_messages.html?raw';
 import '../styles/community.css';
 import { isSuccess, recordsOf, replyRecord, type ReplyRecord } from '../core/replies.ts';
+import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, picture } from '../core/ui.ts';
 import { isUnread, textOf } from './rules.ts';
@@ -41,6 +42,7 @@ export default defineScreen({
   start(ctx) {
     const list = ctx.find('.thread_list')!;
     const userId = ctx.store.get('userId') ?? '';
+    attachRefresher(ctx);
     ctx.call(
       'received_messages',
       { iMemberId: userId },

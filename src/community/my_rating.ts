@@ -3,6 +3,7 @@ import layout from '../../screens/my_rating.html?raw';
 import '../styles/community.css';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import { isSuccess, recordsOf, replyRecord, type ReplyRecord } from '../core/replies.ts';
+import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, picture, starsTemplate } from '../core/ui.ts';
 import { textOf } from './rules.ts';
@@ -92,5 +93,9 @@ export default defineScreen({
     chooseTab(ctx, 'received');
     load(ctx, 'received');
     load(ctx, 'given');
+    attachRefresher(ctx, () => {
+      load(ctx, 'received');
+      load(ctx, 'given');
+    });
   },
 });

@@ -12,6 +12,7 @@ import { formatTime, labelled } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
+import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { noRecordDisplay } from '../core/text.ts';
 import { cardDateLines, changeRefusal, type RidesTab } from './rules.ts';
@@ -195,6 +196,12 @@ class OfferedRides {
         ctx.find<HTMLElement>(next === 'Available' ? '.tab_available' : '.tab_past')!.focus();
       });
     }
+    this.load();
+  }
+
+  /** Loads both tabs; the one on screen stays. */
+  load(): void {
+    const { ctx } = this;
     for (const tab of TABS) {
       ctx.call(
         'my_rides',
@@ -219,6 +226,8 @@ export default defineScreen({
   back: 'main',
   banner: true,
   start(ctx) {
-    new OfferedRides(ctx).start();
+    const rides = new OfferedRides(ctx);
+    rides.start();
+    attachRefresher(ctx, () => rides.load());
   },
 });

@@ -407,11 +407,16 @@ export class FakePictureCapture implements PictureCapture {
   }
 }
 
-/** A small picture at `address`, with the bytes given (a PNG header unless told). */
-export function fakePicture(
-  address: string,
-  bytes: Uint8Array = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]),
-): CapturedPicture {
+/** A whole PNG picture of one pixel, which an image library decodes. */
+export const ONE_PIXEL_PNG = new Uint8Array([
+  137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0,
+  0, 144, 119, 83, 222, 0, 0, 0, 9, 112, 72, 89, 115, 0, 0, 3, 232, 0, 0, 3, 232, 1, 181, 123, 82,
+  107, 0, 0, 0, 12, 73, 68, 65, 84, 120, 218, 99, 224, 206, 203, 4, 0, 1, 106, 0, 227, 123, 180,
+  217, 145, 0, 0, 0, 0, 73, 69, 78, 68, 174, 66, 96, 130,
+]);
+
+/** A small picture at `address`, with the bytes given (a one-pixel PNG unless told). */
+export function fakePicture(address: string, bytes: Uint8Array = ONE_PIXEL_PNG): CapturedPicture {
   return {
     address,
     displayAddress: '/images/car.svg',

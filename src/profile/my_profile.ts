@@ -15,11 +15,14 @@ import { sanitizeMarkup } from '../core/sanitize.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import {
   DEMO_HINTS,
+  missingSteps,
   PREFERENCE_ICON_ORDER,
   PREFERENCE_PICTURES,
   phoneText,
   verificationRows,
+  type MissingStep,
   type Setting,
+  type VerificationRows,
 } from './rules.ts';
 import {
   DEFAULT_MEMBER_PICTURE,
@@ -33,6 +36,9 @@ import {
 } from './ui.ts';
 
 type SettingName = 'PHONE_VERIFICATION_REQUIRED' | 'LICENSE_VERIFICATION_REQUIRED';
+
+/** How often the demo site's profile asks again while a licence waits for approval. */
+const LICENCE_RECHECK_MS = 5000;
 
 class MyProfile {
   private readonly demo: boolean;
@@ -103,6 +109,29 @@ class MyProfile {
         },
         failure: () => this.settled(),
       },
+    );
+  }
+
+  /**
+   * The demo site approves a licence by itself a few seconds after its upload: while one
+   * waits, the record is asked for again now and then, and the rows follow it.
+   */
+  private watchLicence(): void {
+    const { ctx } = this;
+    ctx.after(LICENCE_RECHECK_MS, () =>
+      ctx.call(
+        'personal_information',
+        { MemberId: this.member, lang_pref: ctx.store.get('vLanguageCode') ?? '' },
+        {
+          success: (reply) => {
+            const record = recordOf(reply, 'personal_information');
+            if (Object.keys(record).length === 0) return;
+            this.record = record;
+            this.decideRows(record);
+          },
+          failure: (error) => ctx.log.error(error),
+        },
+      ),
     );
   }
 
@@ -180,6 +209,36 @@ class MyProfile {
     show(this.q('.unapproved_text'), licence.waiting?.kind === 'unapproved');
     if (licence.waiting?.kind === 'pending')
       setText(this.q('.waiting_document'), licence.waiting.document);
+    const demoNote = this.q('.licence_demo_note')!;
+    demoNote.textContent = DEMO_HINTS.licence;
+    show(demoNote, this.demo && licence.waiting?.kind === 'pending');
+    this.showSteps(rows);
+    if (this.demo && licence.waiting?.kind === 'pending') this.watchLicence();
+  }
+
+  /** What is still missing before the member may book, each as what to do next. */
+  private showSteps(rows: VerificationRows): void {
+    const { ctx } = this;
+    const steps = missingSteps(rows);
+    const licence = this.q('.licence_title')?.textContent ?? '';
+    const texts: Record<MissingStep, string> = {
+      verifyEmail: label(ctx, 'LBL_VERIFY_YOUR_EMAIL_NOW'),
+      addPhone: `${label(ctx, 'LBL_ADD')} ${label(ctx, 'LBL_PHONE')}`.trim(),
+      verifyPhone: label(ctx, 'LBL_VERIFY_PHONE'),
+      uploadLicence: label(ctx, 'LBL_ADD_LICENSE_TXT'),
+      licenceWaiting: `${licence}${label(ctx, 'LBL_WAITING_ADMIN_SIDE')}`,
+      licenceRefused: label(ctx, 'LBL_UNAPPROVED'),
+    };
+    const items = steps
+      .map((step) => texts[step])
+      .filter((item) => item !== '')
+      .map((item) => {
+        const entry = document.createElement('li');
+        entry.textContent = item;
+        return entry;
+      });
+    this.q('.pending_list')!.replaceChildren(...items);
+    show(this.q('.pending_steps'), items.length > 0);
   }
 
   private showEmailCodeRow(note: string | undefined): void {

@@ -80,11 +80,36 @@ export function verificationRows(
   return { email, phone, licence };
 }
 
+/** A verification still missing before the member may book, by what the member does next. */
+export type MissingStep =
+  | 'verifyEmail'
+  | 'addPhone'
+  | 'verifyPhone'
+  | 'uploadLicence'
+  | 'licenceWaiting'
+  | 'licenceRefused';
+
+/** What the member still has to do, in the order of the rows. */
+export function missingSteps(rows: VerificationRows): MissingStep[] {
+  const steps: MissingStep[] = [];
+  if (!rows.email.mark) steps.push('verifyEmail');
+  if (rows.phone.addRow) steps.push('addPhone');
+  else if (rows.phone.verifyRow || rows.phone.codeRow) steps.push('verifyPhone');
+  const { licence } = rows;
+  if (licence.row && !licence.mark) {
+    if (licence.waiting?.kind === 'unapproved') steps.push('licenceRefused');
+    else if (licence.waiting?.kind === 'pending') steps.push('licenceWaiting');
+    else steps.push('uploadLicence');
+  }
+  return steps;
+}
+
 /** The demo site's hints, shown in place of the code rows' notes. */
 export const DEMO_HINTS = {
   email: 'Use code 5068 to bypass email verification in demo site.',
   phoneAtLoad: 'Use code 5068 to bypass phone verification in demo site.',
   phoneAfterRequest: 'Use code 5068 for phone verification in demo site.',
+  licence: 'In the demo site an uploaded licence is approved by itself a few seconds later.',
 } as const;
 
 /** Preference picture fields of the profile record, in the order of the store keys. */

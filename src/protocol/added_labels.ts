@@ -61,6 +61,9 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
   },
   { key: 'LBL_FILTER_ACTIVE', without: 'no mark of an active filter beside the result count' },
   { key: 'LBL_END_OF_RESULTS', without: 'no line under the last result' },
+  { key: 'LBL_RECENT_SEARCHES', without: 'the recent searches are listed without a heading' },
+  { key: 'LBL_TODAY', without: "the language's own word for today, from the platform" },
+  { key: 'LBL_TOMORROW', without: "the language's own word for tomorrow, from the platform" },
   // Bookings.
   {
     key: 'LBL_BOOKING_FILTER',

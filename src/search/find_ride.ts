@@ -191,7 +191,10 @@ class SearchForm {
     const section = ctx.find('.recent_searches')!;
     const list = this.recentSearches();
     section.hidden = list.length === 0;
-    ctx.find('.recent_title')!.hidden = label(ctx, 'LBL_RECENT_SEARCHES') === '';
+    // The heading is the catalogue's; without it the list stands untitled.
+    const title = ctx.find('.recent_title')!;
+    title.textContent = label(ctx, 'LBL_RECENT_SEARCHES');
+    title.hidden = title.textContent === '';
     const language = storedLanguageTag(ctx.store);
     const remove = label(ctx, 'LBL_DELETE');
     render(

@@ -3,6 +3,7 @@ import layout from '../../screens/ride_listing.html?raw';
 import { formatDeparture, formatMoney, formatTripDay } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import { numberOf, recordsOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
+import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import {
   DEFAULT_MEMBER_PICTURE,
@@ -326,6 +327,7 @@ export default defineScreen({
   back,
   start(ctx) {
     const list = new RideList(ctx);
+    attachRefresher(ctx);
     ctx.find('.filter_button')!.addEventListener('click', () => list.openFilter());
     list.showSummary();
     list.openList();

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { FAILURE_ALERT } from '../../src/core/alerts.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
 import { answering, fill, openScreen, page, settle, submit } from './account_helpers.ts';
 
@@ -118,6 +119,30 @@ describe('login', () => {
     await waitForScreen(app, 'main');
     expect(app.store.get('userId')).toBe('77');
     expect(app.platform.session.token).toBeUndefined();
+  });
+});
+
+describe('a session token too long to send', () => {
+  it('is refused at login with the failure alert: no identity, no token, still on login', async () => {
+    const reply = [
+      {
+        action: '1',
+        iMemberId: '78',
+        vLanguageCode: 'EN',
+        vEmail: 'long@example.org',
+        vSessionToken: 't'.repeat(20 * 1024),
+      },
+    ];
+    app = await openScreen('login', {}, { fetch: answering('login', reply), token: 'stale' });
+    fill(page(app), { vEmail: 'long@example.org', vPassword: 'whatever' });
+    submit(app, '.login_form');
+    const dialog = await app.platform.dialogs.next();
+    expect(dialog.message).toBe(FAILURE_ALERT);
+    dialog.answer(0);
+    expect(app.store.get('userId')).toBeUndefined();
+    expect(app.platform.session.token).toBe('stale');
+    expect(app.shell.screen).toBe('login');
+    expect(app.sent).not.toContain('language_label');
   });
 });
 

@@ -1,3 +1,4 @@
+import { ROWS_AT_ONCE } from '../../src/core/paged_list.ts';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
 import {
@@ -316,7 +317,7 @@ describe('a thread', () => {
         { action: '1', iThreadId: '4', message: Array.from({ length: 40 }, (_, i) => message(i)) },
       ],
     });
-    await expect.poll(() => all('.bubble').length).toBe(40);
+    await expect.poll(() => all('.bubble').length).toBe(ROWS_AT_ONCE);
     const content = q<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>(
       '.thread_content',
     );

@@ -47,6 +47,28 @@ const LISTS: readonly {
     row: '.faq_category',
     extra: 1,
   },
+  {
+    screen: 'faqsContent',
+    operation: 'faqs',
+    reply: {
+      action: 1,
+      faq: many((i) => ({ iFaqId: i, vTitle: `Q${i}`, tAnswer: `<p>A${i}</p>`, category: 'X' })),
+    },
+    row: '.faq_item',
+  },
+  {
+    screen: 'message',
+    operation: 'view_messages',
+    reply: [
+      {
+        action: 1,
+        iThreadId: 5,
+        message: many((i) => ({ iFromMemberId: i % 2 ? 7 : 8, iToMemberId: 8, tMessage: `M${i}` })),
+        location: [{ iBookingId: 3, vFromPlace: 'Paris', vToPlace: 'Lyon' }],
+      },
+    ],
+    row: '.bubble',
+  },
 ];
 
 describe('a list of a thousand rows', () => {
@@ -60,5 +82,30 @@ describe('a list of a thousand rows', () => {
     await expect.poll(rows).toBe(ROWS_AT_ONCE);
     page(app).querySelector<HTMLElement>('.show_more')!.click();
     await expect.poll(rows).toBe(2 * ROWS_AT_ONCE);
+  });
+
+  it('a thread draws its latest messages, and earlier ones above them on "load more"', async () => {
+    const thread = LISTS.find((list) => list.screen === 'message')!;
+    app = await openScreen(
+      'message',
+      { userId: '7', viewMessageId: '5' },
+      {
+        fetch: answering(thread.operation, thread.reply),
+      },
+    );
+    const texts = () => [...page(app!).querySelectorAll('.bubble_text')].map((b) => b.textContent);
+    await expect.poll(() => texts().length).toBe(ROWS_AT_ONCE);
+    expect(texts().at(-1)).toBe('M999');
+    expect(texts()[0]).toBe(`M${1000 - ROWS_AT_ONCE}`);
+    const control = page(app).querySelector('.show_more')!;
+    expect(control.compareDocumentPosition(page(app).querySelector('.bubble')!)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    (control as HTMLElement).click();
+    await expect.poll(() => texts()[0]).toBe(`M${1000 - 2 * ROWS_AT_ONCE}`);
+    // Bubbles drawn before keep their messages.
+    expect(texts().slice(ROWS_AT_ONCE)).toEqual(
+      Array.from({ length: ROWS_AT_ONCE }, (_, i) => `M${1000 - ROWS_AT_ONCE + i}`),
+    );
   });
 });

@@ -152,8 +152,8 @@ describe('my_car and add_car', () => {
       lang_pref: 'EN',
     });
     const car = (record.car_detail as Record<string, string>[])[0]!;
-    expect(car.vImage).toMatch(/^http:\/\/.+\/uploads\/[0-9a-f]{32}\.png$/);
-    expect((await fetch(String(car.vImage))).headers.get('content-type')).toBe('image/png');
+    expect(car.vImage).toMatch(/^http:\/\/.+\/uploads\/[0-9a-f]{32}\.jpg$/);
+    expect((await fetch(String(car.vImage))).headers.get('content-type')).toBe('image/jpeg');
   });
 
   it('a car that a coming ride uses is not deleted: the refusal shows red and the car stays', async () => {

@@ -37,10 +37,8 @@ export async function outboxCode(to: string): Promise<string> {
   return messages[0]?.code ?? '';
 }
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
-
-/** A picture the fake camera hands over, as a PNG unless other bytes are given. */
-export const pictureAt = (address: string, bytes: Uint8Array = PNG) => fakePicture(address, bytes);
+/** A picture the fake camera hands over, a whole PNG unless other bytes are given. */
+export const pictureAt = (address: string, bytes?: Uint8Array) => fakePicture(address, bytes);
 
 export interface Seen {
   type: string;

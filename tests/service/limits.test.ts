@@ -4,6 +4,7 @@ import { MAX_BODY_BYTES, MAX_PARAMS } from '../../service/core/protocol.ts';
 import { MAX_REGISTRATIONS_PER_CLIENT } from '../../service/core/push.ts';
 import { account, record, signIn, type Reply } from './account_helpers.ts';
 import { labelsDir } from './helpers.ts';
+import { ONE_PIXEL_PNG } from '../../src/platform/fakes.ts';
 
 const SEED_TIME = Date.parse('2026-03-02T10:00:00Z');
 let now = SEED_TIME;
@@ -382,7 +383,7 @@ describe('control characters', () => {
     for (const name of ['me\u007f.jpg', 'me\u009b.jpg']) {
       const form = new FormData();
       form.append('iMemberId', lukas.id);
-      form.append('vImage', new File([new Uint8Array([0xff, 0xd8, 0xff])], name));
+      form.append('vImage', new File([ONE_PIXEL_PNG], name));
       const res = await service.app.request('/webservice?type=profile_picture', {
         method: 'POST',
         body: form,

@@ -1,7 +1,9 @@
+import { crc32 } from 'node:zlib';
+import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DemoService } from '../../service/app.ts';
 import { CODE_LIFETIME_MS, MAX_WRONG_TRIES } from '../../service/profile/codes.ts';
-import { MAX_UPLOAD_BYTES } from '../../service/profile/uploads.ts';
+import { MAX_PICTURE_SIDE, MAX_UPLOAD_BYTES } from '../../service/profile/uploads.ts';
 import { frameRequest } from '../../src/core/service_client.ts';
 import type { OperationName } from '../../src/protocol/index.ts';
 import { buildRequest, type UploadFile } from '../../src/protocol/request.ts';
@@ -32,7 +34,9 @@ async function send(
   return res.json();
 }
 
-const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const solid = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#0b6e69' } });
+const PNG = [...(await solid(4, 3).png().toBuffer())];
 const picture = (
   field: string,
   bytes: number[] | Uint8Array = PNG,
@@ -300,21 +304,75 @@ describe('verification codes', () => {
   });
 
   it.each([
-    ['Demo', 1],
-    ['Live', 0],
-  ])('with the site type %s the demo code gives action %s', async (siteType, action) => {
-    const other = memoryService({ SITE_TYPE: siteType });
+    ['Demo', '501234567', 1],
+    ['Live', '501234567', 0],
+    ['Demo', '', 0],
+  ])(
+    'with the site type %s and the phone %j the demo code gives action %s',
+    async (siteType, phone, action) => {
+      const other = memoryService({ SITE_TYPE: siteType });
+      try {
+        const member = await signIn(other, 'unverified');
+        other.db
+          .prepare("UPDATE members SET vPhoneCode = '33', vPhone = ? WHERE iMemberId = ?")
+          .run(phone, Number(member.id));
+        const reply = record(
+          await send(
+            other,
+            'verify_phone_code',
+            { iMemberId: member.id, vCode: '5068' },
+            member.token,
+          ),
+        );
+        expect(reply.action).toBe(action);
+        const verified = other.db
+          .prepare<[number], { ePhoneVerified: string }>(
+            'SELECT ePhoneVerified FROM members WHERE iMemberId = ?',
+          )
+          .get(Number(member.id))!.ePhoneVerified;
+        expect(verified === 'Yes').toBe(action === 1);
+      } finally {
+        other.close();
+      }
+    },
+  );
+});
+
+describe('a licence waiting for approval', () => {
+  const status = (other: DemoService, id: string) =>
+    other.db
+      .prepare<[number], { eLicenseStatus: string }>(
+        'SELECT eLicenseStatus FROM members WHERE iMemberId = ?',
+      )
+      .get(Number(id))!.eLicenseStatus;
+
+  it.each([
+    ['the demo site, by default', { SITE_TYPE: 'Demo' }, 15_000],
+    [
+      'the demo site, with its delay set',
+      { SITE_TYPE: 'Demo', DEMO_LICENCE_APPROVAL_SECONDS: '2' },
+      2000,
+    ],
+    ['a live site', { SITE_TYPE: 'Live' }, undefined],
+  ])('on %s is approved after its delay', async (_, env, delay) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const other = memoryService(env);
     try {
       const member = await signIn(other, 'unverified');
-      const reply = record(
-        await send(
-          other,
-          'verify_phone_code',
-          { iMemberId: member.id, vCode: '5068' },
-          member.token,
-        ),
+      const upload = [picture('vLicense')];
+      expect(
+        await send(other, 'upload_license_user', { iMemberId: member.id }, member.token, upload),
+      ).toBe(1);
+      const profile = () =>
+        send(other, 'personal_information', { MemberId: member.id, lang_pref: 'EN' }, member.token);
+      vi.setSystemTime(Date.now() + (delay ?? 3_600_000) - 500);
+      await profile();
+      expect(status(other, member.id)).toBe('Pending');
+      vi.setSystemTime(Date.now() + 1000);
+      const reply = (await profile()) as { personal_information: { eLicenseStatus: string } };
+      expect(reply.personal_information.eLicenseStatus).toBe(
+        delay === undefined ? 'Pending' : 'Approved',
       );
-      expect(reply.action).toBe(action);
     } finally {
       other.close();
     }
@@ -378,37 +436,83 @@ describe('profile editing', () => {
   });
 });
 
+/** A PNG whose header claims `side` × `side` pixels over a few bytes of picture data. */
+function pixelBomb(side: number): Uint8Array {
+  const png = new Uint8Array(PNG);
+  const view = new DataView(png.buffer);
+  view.setUint32(16, side);
+  view.setUint32(20, side);
+  view.setUint32(29, crc32(png.subarray(12, 29)));
+  return png;
+}
+
 describe('uploads', () => {
-  it.each([
+  const upload = (bytes: number[] | Uint8Array, fileName = 'photo.jpg') =>
+    send(service, 'profile_picture', { iMemberId: passenger.id }, passenger.token, [
+      picture('vImage', bytes, fileName),
+    ]);
+  const storedPhoto = () =>
+    db()
+      .prepare<[number], { vImage: string }>('SELECT vImage FROM members WHERE iMemberId = ?')
+      .get(Number(passenger.id))!.vImage;
+
+  it.each<[string, () => Promise<number[] | Uint8Array> | number[] | Uint8Array, string?]>([
+    ['text that claims to be a JPEG', () => new TextEncoder().encode('<html>not a picture</html>')],
+    ['the three bytes that start a JPEG', () => [0xff, 0xd8, 0xff]],
+    ['a bare WebP header', () => new TextEncoder().encode('RIFF\0\0\0\0WEBPVP8 ')],
     [
-      'text that claims to be a JPEG',
-      [...new TextEncoder().encode('<html>not a picture</html>')],
-      'photo.jpg',
+      'a JPEG cut off halfway',
+      async () => {
+        const whole = await solid(400, 300).jpeg().toBuffer();
+        return whole.subarray(0, whole.length >> 1);
+      },
     ],
-    ['a picture over 5 MB', [0xff, 0xd8, 0xff, ...new Uint8Array(MAX_UPLOAD_BYTES)], 'photo.jpg'],
-    ['a file name with a path', PNG, '../../etc/passwd.png'],
+    ['a PNG that claims 30 000 × 30 000 pixels', () => pixelBomb(30_000)],
+    ['a picture over 5 MB', () => [0xff, 0xd8, 0xff, ...new Uint8Array(MAX_UPLOAD_BYTES)]],
+    ['a file name with a path', () => PNG, '../../etc/passwd.png'],
   ])('refuses %s', async (_, bytes, fileName) => {
     const before = snapshot(passenger.id);
-    const reply = await send(
-      service,
-      'profile_picture',
-      { iMemberId: passenger.id },
-      passenger.token,
-      [picture('vImage', bytes, fileName)],
-    );
-    expect(reply).toBe(0);
+    expect(await upload(await bytes(), fileName)).toBe(0);
     expect(snapshot(passenger.id)).toEqual(before);
   });
 
+  it('keeps the picture written again: upright, bounded, without metadata', async () => {
+    // A camera's photo taken sideways (orientation 6), with its maker and position.
+    const photo = await solid(3000, 2000)
+      .jpeg()
+      .withMetadata({
+        orientation: 6,
+        exif: {
+          IFD0: { Make: 'PhoneMaker', Model: 'Phone 12' },
+          IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '48/1 51/1 24/1' },
+        },
+      })
+      .toBuffer();
+    expect((await sharp(photo).metadata()).exif).toBeDefined();
+    expect(await upload(photo)).toBe(1);
+    const served = await service.app.request(`/${storedPhoto()}`);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    const bytes = Buffer.from(await served.arrayBuffer());
+    const kept = await sharp(bytes).metadata();
+    expect(kept).toMatchObject({ format: 'jpeg', width: 1067, height: MAX_PICTURE_SIDE });
+    expect(kept.exif).toBeUndefined();
+    expect(kept.orientation).toBeUndefined();
+    expect(bytes.includes('PhoneMaker')).toBe(false);
+  });
+
+  it('replaces the earlier picture, whose file is deleted', async () => {
+    expect(await upload(PNG)).toBe(1);
+    const first = storedPhoto();
+    expect((await service.app.request(`/${first}`)).status).toBe(200);
+    expect(await upload(await solid(20, 20).webp().toBuffer())).toBe(1);
+    const second = storedPhoto();
+    expect(second).not.toBe(first);
+    expect((await service.app.request(`/${first}`)).status).toBe(404);
+    expect((await service.app.request(`/${second}`)).status).toBe(200);
+  });
+
   it('stores a licence under its own name, serves it back, and sets the licence pending', async () => {
-    const webp = [
-      ...new TextEncoder().encode('RIFF'),
-      0,
-      0,
-      0,
-      0,
-      ...new TextEncoder().encode('WEBPVP8 '),
-    ];
+    const webp = await solid(40, 30).webp().toBuffer();
     const reply = await send(
       service,
       'upload_license_user',
@@ -423,9 +527,9 @@ describe('uploads', () => {
       )
       .get(Number(passenger.id))!;
     expect(member.eLicenseStatus).toBe('Pending');
-    expect(member.vLicense).toMatch(/^[0-9a-f]{32}\.webp$/);
+    expect(member.vLicense).toMatch(/^[0-9a-f]{32}\.jpg$/);
     const served = await service.app.request(`/uploads/${member.vLicense}`);
-    expect(served.headers.get('content-type')).toBe('image/webp');
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
     expect((await service.app.request('/uploads/..%2Fridova.db')).status).toBe(404);
   });
 });
@@ -445,7 +549,7 @@ describe('cars and messages', () => {
     expect((lists.color as Reply[]).map((c) => c.vColour)).toContain('أسود');
   });
 
-  it('refuses to delete a car that a coming trip uses, and deletes an unused one', async () => {
+  it('refuses to delete a car that a coming trip uses, and deletes an unused one with its photo', async () => {
     const cars = db()
       .prepare<[number], { id: number }>(
         'SELECT iMemberCarId AS id FROM member_cars WHERE iMemberId = ? ORDER BY iMemberCarId',
@@ -479,15 +583,34 @@ describe('cars and messages', () => {
       ),
     );
     expect(added.action).toBe(1);
+    const carId = String(added.iMemberCarId);
+    const photo = [picture('vImage')];
+    expect(
+      await send(
+        service,
+        'car_image',
+        { iMemberId: driver.id, iMemberCarId: carId },
+        driver.token,
+        photo,
+      ),
+    ).toBe(1);
+    const { vImage } = db()
+      .prepare<[string], { vImage: string }>(
+        'SELECT vImage FROM member_cars WHERE iMemberCarId = ?',
+      )
+      .get(carId)!;
+    expect((await service.app.request(`/${vImage}`)).status).toBe(200);
     const removed = record(
       await send(
         service,
         'car_delete',
-        { iMemberId: driver.id, iMemberCarId: String(added.iMemberCarId) },
+        { iMemberId: driver.id, iMemberCarId: carId },
         driver.token,
       ),
     );
     expect(removed.action).toBe(1);
+    // The car's photo goes with it.
+    expect((await service.app.request(`/${vImage}`)).status).toBe(404);
   });
 
   it.each([

@@ -12,7 +12,12 @@ import {
   sendDeleteAccountRequest,
 } from '../../src/account/requests.ts';
 import { currencyChoices, deletionStatus, settingsEntries } from '../../src/account/rules.ts';
-import { storeFacebookLogin, storeLoginIdentity } from '../../src/account/identity.ts';
+import {
+  SESSION_TOKEN_MAX_LENGTH,
+  sessionTokenAcceptable,
+  storeFacebookLogin,
+  storeLoginIdentity,
+} from '../../src/account/identity.ts';
 import { LocalStore } from '../../src/core/local_store.ts';
 import { frameRequest, type ServiceRequest } from '../../src/core/service_client.ts';
 import { MemoryStorage } from '../../src/platform/storage.ts';
@@ -193,6 +198,18 @@ describe('lists', () => {
     [null, '', '', false],
   ])('reads the earlier deletion answers %o', (status, reasonId, recommend, pending) => {
     expect(deletionStatus(status)).toMatchObject({ reasonId, recommend, pending });
+  });
+});
+
+describe('the session token of a sign-in', () => {
+  it.each<[string, unknown, boolean]>([
+    ['none', undefined, true],
+    ['an empty one', '', true],
+    ['one at the bound', 'a'.repeat(SESSION_TOKEN_MAX_LENGTH), true],
+    ['one past the bound', 'a'.repeat(SESSION_TOKEN_MAX_LENGTH + 1), false],
+    ['one of 20 KB', 'a'.repeat(20 * 1024), false],
+  ])('%s: kept %s', (_, token, kept) => {
+    expect(sessionTokenAcceptable({ vSessionToken: token })).toBe(kept);
   });
 });
 

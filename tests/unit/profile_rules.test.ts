@@ -18,6 +18,7 @@ import {
   shownMember,
   valueOfText,
   verificationRows,
+  missingSteps,
 } from '../../src/profile/rules.ts';
 
 describe('the phone text', () => {
@@ -139,6 +140,35 @@ describe('the verification rows', () => {
     ],
   ])('licence %s', (_, setting, change, expected) => {
     expect(verificationRows({ ...base, ...change }, 'Yes', setting).licence).toEqual(expected);
+  });
+
+  it.each([
+    ['all verified', {}, 'Yes', []],
+    [
+      'a new member',
+      {
+        eEmailVarified: 'No',
+        vPhoneCode: '',
+        vPhone: '',
+        ePhoneVerified: '',
+        eLicenseStatus: '',
+        vLicense: '',
+      },
+      'Yes',
+      ['verifyEmail', 'addPhone', 'uploadLicence'],
+    ],
+    [
+      'a phone not verified, a licence waiting',
+      { ePhoneVerified: 'No', eLicenseStatus: 'Pending' },
+      'Yes',
+      ['verifyPhone', 'licenceWaiting'],
+    ],
+    ['a licence refused', { eLicenseStatus: 'Unapproved' }, 'Yes', ['licenceRefused']],
+    ['no licence asked for', { eLicenseStatus: '' }, 'No', []],
+  ])('what is missing: %s', (_, change, licenceSetting, expected) => {
+    expect(missingSteps(verificationRows({ ...base, ...change }, 'Yes', licenceSetting))).toEqual(
+      expected,
+    );
   });
 });
 
