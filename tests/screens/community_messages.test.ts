@@ -124,7 +124,7 @@ describe('the inbox', () => {
     );
     await expect.poll(() => all('.thread_row').length).toBe(1);
     expect(q('.thread_text b').textContent).toBe('Hello');
-    expect(q('.thread_name').textContent).toBe('<i>Eve</i>');
+    expect(q('.thread_name bdi').textContent).toBe('<i>Eve</i>');
     expect(q('.thread_picture').getAttribute('src')).toBe(DEFAULT_MEMBER_PICTURE);
     expectHarmless(page());
   });

@@ -158,9 +158,14 @@ describe('the price list', () => {
     first!.release();
     whole!.release();
     await ready();
-    expect(rows().map((row) => row.querySelector('.leg_points')!.textContent)).toEqual([
-      'Paris, France » Marseille, France',
-      'Marseille, France » Lyon, France',
+    // Each leg's places, with the route's one mark between them.
+    expect(
+      rows().map((row) =>
+        [...row.querySelectorAll('.leg_points bdi')].map((place) => place.textContent),
+      ),
+    ).toEqual([
+      ['Paris, France', 'Marseille, France'],
+      ['Marseille, France', 'Lyon, France'],
     ]);
     // 100 km at 10 for 100 miles: 62 miles, 6. 250.4 km: 156 miles, 16.
     expect(priceField(0).value).toBe('6');
