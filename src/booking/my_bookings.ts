@@ -28,8 +28,6 @@ import { lines, mailLink, moneyText, phoneLink, routeArrow, seatsText, whenText 
 /** Whether a list reply carries bookings. */
 const hasBookings = (reply: unknown) => text(replyRecord(reply).success) === '1';
 
-export const DEFAULT_CONFIRM = { title: 'Confirm', buttons: ['OK', 'Cancel'] } as const;
-
 class MyBookings {
   private tab: BookingTab = 'Driver';
   private filter = 'All';
@@ -364,7 +362,8 @@ class MyBookings {
       return;
     }
     void ctx.platform.dialogs
-      .confirm(this.label('LBL_RIDEVALIDE_MESSAGE'), DEFAULT_CONFIRM.title, DEFAULT_CONFIRM.buttons)
+      // The platform's own title and buttons: the phone's words, or the catalogue's in a browser.
+      .confirm(this.label('LBL_RIDEVALIDE_MESSAGE'))
       .then((button) => {
         if (button !== 1 || ctx.signal.aborted) return;
         // The code travels in the body and is never written to the debug log.

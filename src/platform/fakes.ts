@@ -6,7 +6,7 @@ import type { Platform } from './index.ts';
 import type { AppControl } from './app_control.ts';
 import type { CapturedPicture, PictureCapture, PictureSource } from './camera.ts';
 import type { DeviceInfo, PlatformName } from './device.ts';
-import type { Dialogs } from './dialogs.ts';
+import { DEFAULT_DIALOG_WORDS, type DialogWords, type Dialogs } from './dialogs.ts';
 import { isWebAddress, type ExternalBrowser } from './external.ts';
 import {
   FacebookCancelled,
@@ -42,21 +42,34 @@ export class FakeDialogs implements Dialogs {
   readonly shown: ShownDialog[] = [];
   private waiters: ((dialog: ShownDialog) => void)[] = [];
 
+  /** The words given for the dialogs' own title and buttons, as the in-page dialogs take them. */
+  words: DialogWords = DEFAULT_DIALOG_WORDS;
+
+  useWords(words: DialogWords): void {
+    this.words = words;
+  }
+
   alert(message: string, title?: string, buttonName?: string): Promise<void> {
     return new Promise((resolve) =>
       this.push({
         kind: 'alert',
         message,
         title,
-        buttons: [buttonName ?? 'OK'],
+        buttons: [buttonName ?? this.words.ok],
         answer: () => resolve(),
       }),
     );
   }
 
-  confirm(message: string, title: string, buttonLabels: readonly string[]): Promise<number> {
+  confirm(message: string, title?: string, buttonLabels?: readonly string[]): Promise<number> {
     return new Promise((resolve) =>
-      this.push({ kind: 'confirm', message, title, buttons: buttonLabels, answer: resolve }),
+      this.push({
+        kind: 'confirm',
+        message,
+        title: title ?? this.words.confirm,
+        buttons: buttonLabels ?? [this.words.ok, this.words.cancel],
+        answer: resolve,
+      }),
     );
   }
 
