@@ -116,10 +116,11 @@ export async function benchFindRide({
 }
 
 /**
- * Milliseconds from the tap on the search button to the first result rows on
- * screen, on a page that has the app open (any screen) at its base address.
+ * Milliseconds from the tap on the search button to the first frame with a result row drawn,
+ * and to the first frame in which it is half visible (the list fades in), on a page that has
+ * the app open (any screen) at its base address and the bench's probe.
  */
-export async function searchTapToRows(page: Page): Promise<number> {
+export async function searchTapToRows(page: Page): Promise<{ drawn: number; shown: number }> {
   await page.goto('/');
   await page.locator('.screen_main').waitFor();
   await page.locator('.screen_main .find_button').click();
@@ -137,20 +138,16 @@ export async function searchTapToRows(page: Page): Promise<number> {
       Boolean(localStorage.getItem('CapacitorStorage.ToLatLong')),
   );
   // Written without named inner functions: the page gets this code as it stands.
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const button = document.querySelector<HTMLElement>('.screen_find_ride .search_ride')!;
-        const started = performance.now();
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector('.screen_ride_listing .ride_row')) return;
-          observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now() - started));
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        button.click();
-      }),
-  );
+  return page.evaluate(async () => {
+    const probe = window as unknown as {
+      benchWatch(watch: { texts: string[] }): Promise<{ laid: number; shown: number }>;
+    };
+    const button = document.querySelector<HTMLElement>('.screen_find_ride .search_ride')!;
+    const started = performance.now();
+    button.click();
+    const times = await probe.benchWatch({ texts: ['.screen_ride_listing .ride_row'] });
+    return { drawn: times.laid - started, shown: times.shown - started };
+  });
 }
 
 function isMainModule(): boolean {

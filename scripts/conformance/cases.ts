@@ -59,6 +59,11 @@ export const READ_ONLY: ReadonlySet<string> = new Set<OperationName>([
   'check_date_validation',
   'member_offer_ride_options',
   'my_rides',
+  'received_messages',
+  'rating_received',
+  'rating_given',
+  'faqs',
+  'pages',
 ]);
 
 /** Values that make an operation succeed on a service with the demo's data, and what it teaches. */
@@ -171,6 +176,11 @@ export const CASES: Cases = {
   },
   offer_ride_validation: { driver: true, values: (c) => ({ iMemberId: c.driver.id }) },
   my_rides: { driver: true, values: (c) => ({ iMemberId: c.driver.id, rtype: 'Available' }) },
+  received_messages: { values: (c) => ({ iMemberId: c.member.id }) },
+  rating_received: { values: (c) => ({ iMemberId: c.member.id }) },
+  rating_given: { values: (c) => ({ iMemberId: c.member.id }) },
+  faqs: { values: (c) => ({ lang_code: c.member.language || 'EN' }) },
+  pages: { values: (c) => ({ iMemberId: c.member.id, iPageId: '2' }) },
 
   // Changes, with --write only: each leaves the account as it found it where it can.
   // The member's own language again, so nothing changes.

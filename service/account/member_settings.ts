@@ -82,13 +82,15 @@ export const memberSettingsOperations: OperationTable = {
     if (!matches) return reply('0', 'wrongPassword', language);
 
     const { hash, salt } = await hashPassword(next!);
-    req.db.transaction(() => {
-      req.db
-        .prepare('UPDATE members SET vPasswordHash = ?, vPasswordSalt = ? WHERE iMemberId = ?')
-        .run(hash, salt, member.iMemberId);
-      // Other devices signed in with the old password must sign in again.
-      endOtherSessions(req.db, member.iMemberId, req.token);
-    })();
+    req.db
+      .transaction(() => {
+        req.db
+          .prepare('UPDATE members SET vPasswordHash = ?, vPasswordSalt = ? WHERE iMemberId = ?')
+          .run(hash, salt, member.iMemberId);
+        // Other devices signed in with the old password must sign in again.
+        endOtherSessions(req.db, member.iMemberId, req.token);
+      })
+      .immediate();
     return reply('1', 'passwordChanged', language);
   },
 

@@ -36,22 +36,24 @@ export const helpOperations: OperationTable = {
       return contactRefusal('contactTooLong', language);
     if (email.length > CONTACT_LIMITS.email || !EMAIL.test(email))
       return contactRefusal('contactBadEmail', language);
-    const stored = req.db.transaction(() => {
-      const { recent } = req.db
-        .prepare<[string], { recent: number }>(
-          `SELECT COUNT(*) AS recent FROM contact_requests
+    const stored = req.db
+      .transaction(() => {
+        const { recent } = req.db
+          .prepare<[string], { recent: number }>(
+            `SELECT COUNT(*) AS recent FROM contact_requests
             WHERE vEmail = ? COLLATE NOCASE AND dAddedDate > datetime('now', '-1 hour')`,
-        )
-        .get(email)!;
-      if (recent >= CONTACT_MESSAGES_PER_HOUR) return false;
-      req.db
-        .prepare(
-          `INSERT INTO contact_requests (iMemberId, vEmail, vFirstName, vLastName, vSubject)
+          )
+          .get(email)!;
+        if (recent >= CONTACT_MESSAGES_PER_HOUR) return false;
+        req.db
+          .prepare(
+            `INSERT INTO contact_requests (iMemberId, vEmail, vFirstName, vLastName, vSubject)
            VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(member, email, first, last, subject);
-      return true;
-    })();
+          )
+          .run(member, email, first, last, subject);
+        return true;
+      })
+      .immediate();
     if (!stored) return contactRefusal('contactTooMany', language);
     return { result: 1, message: text('contactReceived', language) };
   },

@@ -114,32 +114,34 @@ export const ratingOperations: OperationTable = {
             ) ?? '')
         : '';
 
-    const stored = req.db.transaction(() => {
-      const already = req.db
-        .prepare<[number, number], { one: number }>(
-          'SELECT 1 AS one FROM ratings WHERE iBookingId = ? AND iMemberFromId = ?',
-        )
-        .get(booking.iBookingId, rater);
-      if (already) return false;
-      req.db
-        .prepare(
-          `INSERT INTO ratings (iBookingId, iRideId, iMemberFromId, iMemberToId, iRate, eWasRadio,
+    const stored = req.db
+      .transaction(() => {
+        const already = req.db
+          .prepare<[number, number], { one: number }>(
+            'SELECT 1 AS one FROM ratings WHERE iBookingId = ? AND iMemberFromId = ?',
+          )
+          .get(booking.iBookingId, rater);
+        if (already) return false;
+        req.db
+          .prepare(
+            `INSERT INTO ratings (iBookingId, iRideId, iMemberFromId, iMemberToId, iRate, eWasRadio,
                                 eEvaluate, eSkill, tFeedback)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          booking.iBookingId,
-          booking.iRideId,
-          rater,
-          rated,
-          Number(rate),
-          role,
-          evaluate,
-          skill,
-          feedback,
-        );
-      return true;
-    })();
+          )
+          .run(
+            booking.iBookingId,
+            booking.iRideId,
+            rater,
+            rated,
+            Number(rate),
+            role,
+            evaluate,
+            skill,
+            feedback,
+          );
+        return true;
+      })
+      .immediate();
     if (!stored) return refusal('alreadyRated', language);
     return [{ action: '1', message: text('ratingPublished', language) }];
   },

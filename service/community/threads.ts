@@ -63,64 +63,66 @@ const otherOf = (thread: ThreadRow, member: number) =>
  * there is none yet. The caller has checked who may write to whom.
  */
 export function storeMessage(db: Db, message: NewMessage): StoredMessage {
-  return db.transaction(() => {
-    let iThreadId = message.threadId;
-    if (iThreadId === undefined) {
-      const existing = message.newThread
-        ? undefined
-        : db
-            .prepare<[number, number, number, number, number | null], { iThreadId: number }>(
-              `SELECT iThreadId FROM message_threads
+  return db
+    .transaction(() => {
+      let iThreadId = message.threadId;
+      if (iThreadId === undefined) {
+        const existing = message.newThread
+          ? undefined
+          : db
+              .prepare<[number, number, number, number, number | null], { iThreadId: number }>(
+                `SELECT iThreadId FROM message_threads
             WHERE ((iMemberId1 = ? AND iMemberId2 = ?) OR (iMemberId1 = ? AND iMemberId2 = ?))
               AND iBookingId IS ?
             ORDER BY iThreadId DESC LIMIT 1`,
-            )
-            .get(
-              message.fromId,
-              message.toId,
-              message.toId,
-              message.fromId,
-              message.bookingId ?? null,
-            );
-      iThreadId =
-        existing?.iThreadId ??
-        Number(
-          db
-            .prepare(
-              `INSERT INTO message_threads (iMemberId1, iMemberId2, iRideId, iBookingId, dAddedDate)
+              )
+              .get(
+                message.fromId,
+                message.toId,
+                message.toId,
+                message.fromId,
+                message.bookingId ?? null,
+              );
+        iThreadId =
+          existing?.iThreadId ??
+          Number(
+            db
+              .prepare(
+                `INSERT INTO message_threads (iMemberId1, iMemberId2, iRideId, iBookingId, dAddedDate)
                VALUES (?, ?, ?, ?, COALESCE(?, datetime('now')))`,
-            )
-            .run(
-              message.fromId,
-              message.toId,
-              message.rideId ?? null,
-              message.bookingId ?? null,
-              message.at ?? null,
-            ).lastInsertRowid,
-        );
-    }
-    const iMessageId = Number(
-      db
-        .prepare(
-          `INSERT INTO messages (iThreadId, iFromMemberId, iToMemberId, tMessage, eStatus, dAddedDate)
+              )
+              .run(
+                message.fromId,
+                message.toId,
+                message.rideId ?? null,
+                message.bookingId ?? null,
+                message.at ?? null,
+              ).lastInsertRowid,
+          );
+      }
+      const iMessageId = Number(
+        db
+          .prepare(
+            `INSERT INTO messages (iThreadId, iFromMemberId, iToMemberId, tMessage, eStatus, dAddedDate)
            VALUES (?, ?, ?, ?, ?, COALESCE(?, datetime('now')))`,
+          )
+          .run(
+            iThreadId,
+            message.fromId,
+            message.toId,
+            message.text,
+            message.read ? 'Read' : 'Unread',
+            message.at ?? null,
+          ).lastInsertRowid,
+      );
+      const stored = db
+        .prepare<[number], { dAddedDate: string; tMessage: string }>(
+          'SELECT dAddedDate, tMessage FROM messages WHERE iMessageId = ?',
         )
-        .run(
-          iThreadId,
-          message.fromId,
-          message.toId,
-          message.text,
-          message.read ? 'Read' : 'Unread',
-          message.at ?? null,
-        ).lastInsertRowid,
-    );
-    const stored = db
-      .prepare<[number], { dAddedDate: string; tMessage: string }>(
-        'SELECT dAddedDate, tMessage FROM messages WHERE iMessageId = ?',
-      )
-      .get(iMessageId)!;
-    return { iThreadId, iMessageId, ...stored };
-  })();
+        .get(iMessageId)!;
+      return { iThreadId, iMessageId, ...stored };
+    })
+    .immediate();
 }
 
 /** Whether a message text says anything once its line-break tags and blanks are gone. */

@@ -51,14 +51,19 @@ export function migrate(db: Db, steps: readonly Migration[] = schemaMigrations):
       `Database schema version ${current} is newer than this service (${steps.length})`,
     );
   }
+  let applied = 0;
   for (let version = current; version < steps.length; version++) {
     const step = steps[version]!;
+    // As a writer from the start: another process starting on the same database may have
+    // applied this step meanwhile, and then it is passed over.
     db.transaction(() => {
+      if ((db.pragma('user_version', { simple: true }) as number) !== version) return;
       if (typeof step.up === 'string') db.exec(step.up);
       else step.up(db);
       // user_version takes no bound parameters; the value is our own integer.
       db.pragma(`user_version = ${version + 1}`);
-    })();
+      applied++;
+    }).immediate();
   }
-  return steps.length - current;
+  return applied;
 }

@@ -42,7 +42,7 @@ export function loadLabelCatalogues(db: Db, dir: string = DEFAULT_LABELS_DIR): s
     db.transaction(() => {
       remove.run(vCode);
       for (const [label, value] of labels) insert.run(vCode, label, value);
-    })();
+    }).immediate();
     loaded.push(vCode);
   }
   return loaded;

@@ -83,8 +83,12 @@ export function countAttempt(db: Db, window: Window, key: string, now: Date): vo
 
 /** Counts an attempt and says whether the window is now full. */
 export function countAndCheck(db: Db, window: Window, key: string, now: Date): boolean {
-  countAttempt(db, window, key, now);
-  return blockedFor(db, window, key, now) !== undefined;
+  return db
+    .transaction(() => {
+      countAttempt(db, window, key, now);
+      return blockedFor(db, window, key, now) !== undefined;
+    })
+    .immediate();
 }
 
 /** Forgets the attempts of `key` (a right password, a new code). */
@@ -106,12 +110,17 @@ export function takeAttempt(
   windows: readonly (readonly [Window, string])[],
   now: Date,
 ): number | undefined {
-  const waits = windows
-    .map(([window, key]) => blockedFor(db, window, key, now))
-    .filter((ms) => ms !== undefined);
-  if (waits.length > 0) return Math.max(...waits);
-  for (const [window, key] of windows) countAttempt(db, window, key, now);
-  return undefined;
+  // One writer at a time, so that processes sharing the database never both take the last try.
+  return db
+    .transaction(() => {
+      const waits = windows
+        .map(([window, key]) => blockedFor(db, window, key, now))
+        .filter((ms) => ms !== undefined);
+      if (waits.length > 0) return Math.max(...waits);
+      for (const [window, key] of windows) countAttempt(db, window, key, now);
+      return undefined;
+    })
+    .immediate();
 }
 
 /** Whole minutes, rounded up, for a "try again in N minutes" text. */

@@ -662,6 +662,8 @@ export function seedDemoData(
 ): void {
   const now = options.now ?? new Date();
   db.transaction(() => {
+    // Another server process that started on the same new database may have seeded it.
+    if (!needsSeed(db)) return;
     insertReferenceData(db);
     const members = insertMembers(db, now);
     const cars = insertCars(db, members.driver);
@@ -895,7 +897,7 @@ export function seedDemoData(
     seedSearchTrips(db, { now, trips: options.searchTrips });
 
     loadLabelCatalogues(db, options.labelsDir);
-  })();
+  }).immediate();
 }
 
 /** A database needs the seed until it has its languages. */

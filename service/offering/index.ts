@@ -99,6 +99,16 @@ function stopNames(db: Db, iRideId: number): string[] {
     .slice(1, -1);
 }
 
+/** The price of each leg of a trip, in route order, in the trip's currency. */
+function legPrices(db: Db, iRideId: number): number[] {
+  return db
+    .prepare<[number], { fPrice: number }>(
+      'SELECT fPrice FROM ride_legs WHERE iRideId = ? ORDER BY iPosition',
+    )
+    .all(iRideId)
+    .map((leg) => leg.fPrice);
+}
+
 function tripDates(db: Db, iRideId: number) {
   return db
     .prepare<[number], { dDepartureDate: string; dReturnDate: string | null }>(
@@ -135,6 +145,8 @@ function tripForForm(req: OperationRequest<'edit_ride' | 'create_duplicate'>) {
       eWaitTime: trip.eWaitTime,
       eLadiesOnly: trip.eLadiesOnly,
       vBookerCurrencyCode: trip.vBookerCurrencyCode,
+      // Beyond the route form's fields: an edit starts from the trip's own prices.
+      leg_prices: legPrices(req.db, trip.iRideId),
     },
     loc: stopNames(req.db, trip.iRideId),
   };

@@ -271,65 +271,67 @@ function store(req: Req, member: number, existing: Existing | undefined): Messag
     vTimeZone: zone,
   };
 
-  const iRideId = db.transaction(() => {
-    if (existing?.booked) {
-      // Bookings hold on to the trip's points and dates: only the rest changes.
-      const columns = Object.keys(ride);
-      db.prepare(
-        `UPDATE rides SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE iRideId = ?`,
-      ).run(...Object.values(ride), existing.iRideId);
-      legs.forEach((l, i) =>
-        db
-          .prepare(
-            `UPDATE ride_legs SET vDistance = ?, vDuration = ?, ePriceType = ?, fOriginalPrice = ?,
+  const iRideId = db
+    .transaction(() => {
+      if (existing?.booked) {
+        // Bookings hold on to the trip's points and dates: only the rest changes.
+        const columns = Object.keys(ride);
+        db.prepare(
+          `UPDATE rides SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE iRideId = ?`,
+        ).run(...Object.values(ride), existing.iRideId);
+        legs.forEach((l, i) =>
+          db
+            .prepare(
+              `UPDATE ride_legs SET vDistance = ?, vDuration = ?, ePriceType = ?, fOriginalPrice = ?,
                     fPrice = ? WHERE iRideId = ? AND iPosition = ?`,
-          )
-          .run(l.distance, l.duration, l.type, l.proposal, l.price, existing.iRideId, i),
+            )
+            .run(l.distance, l.duration, l.type, l.proposal, l.price, existing.iRideId, i),
+        );
+        return existing.iRideId;
+      }
+      let id: number;
+      if (existing) {
+        id = existing.iRideId;
+        const columns = Object.keys(ride);
+        db.prepare(
+          `UPDATE rides SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE iRideId = ?`,
+        ).run(...Object.values(ride), id);
+        for (const table of ['ride_legs', 'ride_dates', 'ride_points'])
+          db.prepare(`DELETE FROM ${table} WHERE iRideId = ?`).run(id);
+      } else {
+        id = insert(db, 'rides', {
+          iMemberId: member,
+          vBookerCurrencyCode: currencyName,
+          ...ride,
+        });
+      }
+      // The start's position stays with the trip: its time zone is looked up from it.
+      const pointIds = points.map((p, iPosition) =>
+        insert(db, 'ride_points', {
+          iRideId: id,
+          iPosition,
+          vAddress: p.vAddress,
+          fLatitude: p.position.lat,
+          fLongitude: p.position.lng,
+        }),
       );
-      return existing.iRideId;
-    }
-    let id: number;
-    if (existing) {
-      id = existing.iRideId;
-      const columns = Object.keys(ride);
-      db.prepare(
-        `UPDATE rides SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE iRideId = ?`,
-      ).run(...Object.values(ride), id);
-      for (const table of ['ride_legs', 'ride_dates', 'ride_points'])
-        db.prepare(`DELETE FROM ${table} WHERE iRideId = ?`).run(id);
-    } else {
-      id = insert(db, 'rides', {
-        iMemberId: member,
-        vBookerCurrencyCode: currencyName,
-        ...ride,
-      });
-    }
-    // The start's position stays with the trip: its time zone is looked up from it.
-    const pointIds = points.map((p, iPosition) =>
-      insert(db, 'ride_points', {
-        iRideId: id,
-        iPosition,
-        vAddress: p.vAddress,
-        fLatitude: p.position.lat,
-        fLongitude: p.position.lng,
-      }),
-    );
-    legs.forEach((l, iPosition) =>
-      insert(db, 'ride_legs', {
-        iRideId: id,
-        iPosition,
-        iFromPointId: pointIds[iPosition]!,
-        iToPointId: pointIds[iPosition + 1]!,
-        vDistance: l.distance,
-        vDuration: l.duration,
-        ePriceType: l.type,
-        fOriginalPrice: l.proposal,
-        fPrice: l.price,
-      }),
-    );
-    insert(db, 'ride_dates', { iRideId: id, dDepartureDate: departure!, dReturnDate: back });
-    return id;
-  })();
+      legs.forEach((l, iPosition) =>
+        insert(db, 'ride_legs', {
+          iRideId: id,
+          iPosition,
+          iFromPointId: pointIds[iPosition]!,
+          iToPointId: pointIds[iPosition + 1]!,
+          vDistance: l.distance,
+          vDuration: l.duration,
+          ePriceType: l.type,
+          fOriginalPrice: l.proposal,
+          fPrice: l.price,
+        }),
+      );
+      insert(db, 'ride_dates', { iRideId: id, dDepartureDate: departure!, dReturnDate: back });
+      return id;
+    })
+    .immediate();
 
   notifyMatchingAlerts(db, iRideId);
   return existing ? 'updated' : 'published';

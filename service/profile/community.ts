@@ -84,9 +84,11 @@ export const communityOperations: OperationTable = {
        SELECT ?, iPreferenceId, ? FROM travel_preferences WHERE vKey = ?
        ON CONFLICT (iMemberId, iPreferenceId) DO UPDATE SET vChoice = excluded.vChoice`,
     );
-    req.db.transaction(() => {
-      for (const [key, code] of answers) save.run(member.iMemberId, code, key);
-    })();
+    req.db
+      .transaction(() => {
+        for (const [key, code] of answers) save.run(member.iMemberId, code, key);
+      })
+      .immediate();
     return [{ action: 1, message: message('preferencesSaved', member.vLanguageCode) }];
   },
 

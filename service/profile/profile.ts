@@ -53,25 +53,32 @@ function sendCode(req: OperationRequest<'verify_email' | 'send_sms'>, channel: C
     if (member.ePhoneVerified === 'Yes') return refused('phoneAlreadyVerified', language);
     if (!member.vPhone) return refused('noPhone', language);
   }
-  if (!mayIssue(req.db, member.iMemberId, channel)) return refused('tooManyCodes', language);
-  const code = issueCode(req.db, member.iMemberId, channel);
-  if (channel === 'email') {
-    sendDemoMessage(req.db, {
-      iMemberId: member.iMemberId,
-      channel: 'email',
-      to: member.vEmail!,
-      code,
-      body: `Your Ridova verification code is ${code}. It is valid for 15 minutes.`,
-    });
-  } else {
-    sendDemoMessage(req.db, {
-      iMemberId: member.iMemberId,
-      channel: 'sms',
-      to: `+${member.vPhoneCode}${member.vPhone}`,
-      code,
-      body: `Ridova code: ${code}`,
-    });
-  }
+  // Counting the codes of the hour and sending one more is one write, for every process.
+  const issued = req.db
+    .transaction(() => {
+      if (!mayIssue(req.db, member.iMemberId, channel)) return false;
+      const code = issueCode(req.db, member.iMemberId, channel);
+      if (channel === 'email') {
+        sendDemoMessage(req.db, {
+          iMemberId: member.iMemberId,
+          channel: 'email',
+          to: member.vEmail!,
+          code,
+          body: `Your Ridova verification code is ${code}. It is valid for 15 minutes.`,
+        });
+      } else {
+        sendDemoMessage(req.db, {
+          iMemberId: member.iMemberId,
+          channel: 'sms',
+          to: `+${member.vPhoneCode}${member.vPhone}`,
+          code,
+          body: `Ridova code: ${code}`,
+        });
+      }
+      return true;
+    })
+    .immediate();
+  if (!issued) return refused('tooManyCodes', language);
   return [
     {
       action: 1,
@@ -339,7 +346,7 @@ export const profileMemberOperations: OperationTable = {
           .prepare(`UPDATE members SET ${name} = ? WHERE iMemberId = ?`)
           .run(value(name), member.iMemberId);
     });
-    update();
+    update.immediate();
     return [
       { action: 1, msg: message('profileSaved', language.vCode), vLanguageCode: language.vCode },
     ];

@@ -1,11 +1,7 @@
 import { records, recordsOf, replyRecord, text } from '../core/replies.ts';
 import { toCents } from './amounts.ts';
-import {
-  compareWallClocks,
-  timeZoneOr,
-  wallClockAt,
-  type WallClock,
-} from '../protocol/wall_clock.ts';
+import { readMoment, type ReadMoment } from '../protocol/date_reader.ts';
+import { compareWallClocks, timeZoneOr, wallClockAt } from '../protocol/wall_clock.ts';
 
 export type BookingTab = 'Driver' | 'Booker';
 
@@ -25,47 +21,27 @@ export interface BookingRecord {
   [field: string]: unknown;
 }
 
-const DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
-const DAY_FIRST = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})$/;
-const TIME = /^(\d{1,2}):(\d{2})(?::(\d{2}))?(?:\s*([AaPp][Mm]))?$/;
-
 /**
- * What the clock at the departure place shows when the booking's trip leaves,
- * or undefined when its date and time cannot be read. Dates are "YYYY-MM-DD"
- * or "DD-MM-YYYY"; times "HH:MM", "HH:MM:SS" or with am/pm.
+ * When the booking's trip leaves, as the clock at its departure place shows it, in any form
+ * the service writes dates and times; undefined when its date or time cannot be read.
  */
-export function bookingMoment(date: string, time: string): WallClock | undefined {
-  const d = DATE.exec(date.trim());
-  const e = d ? undefined : DAY_FIRST.exec(date.trim());
-  const t = TIME.exec(time.trim());
-  if ((!d && !e) || !t) return undefined;
-  const [year, month, day] = d
-    ? [Number(d[1]), Number(d[2]), Number(d[3])]
-    : [Number(e![3]), Number(e![2]), Number(e![1])];
-  let hour = Number(t[1]);
-  const minute = Number(t[2]);
-  const second = Number(t[3] ?? 0);
-  const half = t[4]?.toLowerCase();
-  if (half) {
-    if (hour < 1 || hour > 12) return undefined;
-    hour = (hour % 12) + (half === 'pm' ? 12 : 0);
-  }
-  if (month < 1 || month > 12 || day < 1) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  // 31 February and the like do not exist: refuse them.
-  if (day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return undefined;
-  return { year, month, day, hour, minute, second };
+export function bookingMoment(booking: BookingRecord): ReadMoment | undefined {
+  return readMoment(text(booking.dBookingDate), text(booking.dBookingTime));
 }
 
 /**
- * Upcoming when its moment is now or later on the clock of the trip's zone
- * (`vTimeZone`, else `deviceZone`); past otherwise, also when it cannot be read.
+ * Upcoming when its moment is now or later on the clock of the trip's zone (`vTimeZone`,
+ * else `deviceZone`), or its day is today or later when it names no time; past otherwise.
+ * A date that cannot be read counts as upcoming: cancelling stays offered, and the service
+ * itself refuses a cancellation that comes too late.
  */
 export function isUpcoming(booking: BookingRecord, now: Date, deviceZone?: string): boolean {
-  const moment = bookingMoment(text(booking.dBookingDate), text(booking.dBookingTime));
-  if (!moment) return false;
-  const zone = timeZoneOr(booking.vTimeZone, deviceZone);
-  return compareWallClocks(moment, wallClockAt(now, zone)) >= 0;
+  const moment = bookingMoment(booking);
+  if (!moment) return true;
+  const clock = wallClockAt(now, timeZoneOr(booking.vTimeZone, deviceZone));
+  if (!moment.time)
+    return compareWallClocks({ ...moment.day, hour: 23, minute: 59, second: 59 }, clock) >= 0;
+  return compareWallClocks({ ...moment.day, ...moment.time }, clock) >= 0;
 }
 
 export interface CardActions {

@@ -61,8 +61,11 @@ class BookingForm {
   private fields: Record<WireField, string>;
   private road = initialPayRoad;
   private manualRunning = false;
-  /** The country list built with the member's own country wins over the plain one. */
-  private countryPreselected = false;
+  /** The country list, once it has come; one request asks for it. */
+  private countries: readonly Choice[] | undefined;
+  private countriesAsked = false;
+  /** The member's own country, chosen in the list once both are known. */
+  private memberCountry = '';
   private closeSheet: (() => void) | undefined;
   /** The identifier of the payment the sheet completed. */
   private paymentId = '';
@@ -174,18 +177,29 @@ class BookingForm {
     fillSelect(this.select(name), entries, chosen, false);
   }
 
-  /** `getCountryList`: the countries, with `code` chosen when given, then its states. */
+  /**
+   * `getCountryList`: the countries, asked for once. The member's own country (`code`, from
+   * the billing details) is chosen whenever it is known, before or after the list comes,
+   * and then its states are asked for.
+   */
   getCountryList(code = ''): void {
-    const preselect = code !== '';
+    if (code !== '') this.memberCountry = code;
+    if (this.countries) return this.showCountries();
+    if (this.countriesAsked) return;
+    this.countriesAsked = true;
     requestCountries(this.ctx, {
       show: (countries) => {
-        if (!preselect && this.countryPreselected) return;
-        if (preselect) this.countryPreselected = true;
-        this.fillList('vCountryCode', countries, code);
-        if (preselect && this.select('vCountryCode').value === code) this.getState(code);
+        this.countries = countries;
+        this.showCountries();
       },
       failed: () => this.failureAlert(),
     });
+  }
+
+  private showCountries(): void {
+    const code = this.memberCountry;
+    this.fillList('vCountryCode', this.countries ?? [], code);
+    if (code !== '' && this.select('vCountryCode').value === code) this.getState(code);
   }
 
   /** `getState`: the states of a country, the stored `stateName` chosen. */

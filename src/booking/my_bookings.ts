@@ -7,6 +7,7 @@ import { leaveMessage } from '../core/banner.ts';
 import { readField } from '../core/forms.ts';
 import { messageOf, replyRecord, text } from '../core/replies.ts';
 import { attachRefresher } from '../core/refresher.ts';
+import { openDirections } from '../core/directions.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import { noRecordDisplay } from '../core/text.ts';
@@ -18,6 +19,7 @@ import {
   isCancelled,
   paymentLabel,
   statusLabel,
+  bookingMoment,
   type BookingRecord,
   type BookingTab,
 } from './booking_cards.ts';
@@ -215,6 +217,22 @@ class MyBookings {
     );
   }
 
+  /** Opens the way between the booking's two places in the phone's maps. */
+  private routeButton(b: BookingRecord): TemplateResult | typeof nothing {
+    const from = text(b.vFromPlace);
+    const to = text(b.vToPlace);
+    if (from.trim() === '' || to.trim() === '') return nothing;
+    const caption = this.label('LBL_OPEN_IN_MAPS');
+    return html`<button
+      type="button"
+      class="open_route"
+      aria-label=${`${caption}: ${from} – ${to}`}
+      @click=${() => void openDirections(this.ctx.platform, from, to)}
+    >
+      <ion-icon name="navigate-outline" aria-hidden="true"></ion-icon><span>${caption}</span>
+    </button>`;
+  }
+
   private contact(tab: BookingTab, b: BookingRecord): TemplateResult {
     const driver = tab === 'Driver';
     const line = (key: string, value: TemplateResult | string) =>
@@ -234,6 +252,9 @@ class MyBookings {
     reply: unknown,
   ): TemplateResult {
     const { ctx } = this;
+    // A date the app cannot read is shown as sent and counts as coming.
+    if (!bookingMoment(b))
+      ctx.log.info('booking date not read:', text(b.dBookingDate), text(b.dBookingTime));
     const actions = cardActions(b, { userId: ctx.store.get('userId'), tab, now: new Date() });
     const id = text(b.iBookingId);
     const cancelled = isCancelled(b);
@@ -248,6 +269,7 @@ class MyBookings {
       <p class="card_route">
         <bdi>${text(b.vFromPlace)}</bdi>${routeArrow}<bdi>${text(b.vToPlace)}</bdi>
       </p>
+      ${cancelled ? nothing : this.routeButton(b)}
       <p class="card_meta card_when">${whenText(b.dBookingDate, b.dBookingTime, this.language)}</p>
       <p class="card_meta card_seats">${seatsText(b.iNoOfSeats, ctx.labels, this.language)}</p>
       ${

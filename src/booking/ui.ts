@@ -1,12 +1,17 @@
+import { addIcons } from 'ionicons';
+import { navigateOutline } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit-html';
 import type { Labels } from '../core/labels.ts';
 import '../styles/booking.css';
 import { writeText } from '../core/labels.ts';
 import { formatDate, formatMoney, formatSeats, joinDayAndTime, labelled } from '../core/format.ts';
+import { clockOf, isMachineDate, isoDayOf, readMoment } from '../protocol/date_reader.ts';
 import { text } from '../core/replies.ts';
 import { routeSeparator } from '../core/ui.ts';
 import { toCents } from './amounts.ts';
 import { mailAddress, phoneAddress } from './contact_links.ts';
+
+addIcons({ 'navigate-outline': navigateOutline });
 
 /** Stacked field labels: the label key in `data-label` becomes the field's visible label. */
 export function fillFieldLabels(root: ParentNode, labels: Labels): void {
@@ -43,11 +48,15 @@ export function moneyText(amount: unknown, currency: unknown, language: string):
   return formatMoney(Number(cents) / 100, text(currency), language);
 }
 
-/** A booking's day ("YYYY-MM-DD") and time ("HH:mm") as a trip's day and time are written. */
+/**
+ * A booking's day and time: a machine form ("2027-01-03", "03-01-2027") as a trip's day and
+ * time are written; a display text of the service ("Sat, 3 Jan 2027"), or a day or time the
+ * app cannot read, as sent, joined to its time as the language joins them.
+ */
 export function whenText(day: unknown, time: unknown, language: string): string {
-  const shown = formatDate(text(day), language, text(time));
-  // A day the app cannot read is shown as sent, joined to its time as the language joins them.
-  return shown === text(day) ? joinDayAndTime(text(day), text(time), language) : shown;
+  const moment = readMoment(text(day), text(time));
+  if (!moment || !isMachineDate(text(day))) return joinDayAndTime(text(day), text(time), language);
+  return formatDate(isoDayOf(moment.day), language, moment.time && clockOf(moment.time));
 }
 
 /** "2 seats", by the language's plural rules; a count that is no number is shown as sent. */

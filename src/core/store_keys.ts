@@ -207,6 +207,8 @@ export const HAND_OFF_KEYS = {
   eWaitTimeEdit: { writers: ['offer_ride_form'], readers: ['offer_ride_form2'] },
   eLadiesOnlyEdit: { writers: ['offer_ride_form'], readers: ['offer_ride_form2'] },
   vBookerCurrencyCodeEdit: { writers: ['offer_ride_form'], readers: ['offer_ride_form2'] },
+  // The edited trip's own price of each leg, by its two places ("start|end").
+  legPricesEdit: { writers: ['offer_ride_form'], readers: ['offer_ride_form2'] },
   price_per_100_miles: { writers: ['offer_ride_form2'], readers: ['offer_ride_form2'] },
   min_price_any_ride: { writers: ['offer_ride_form2'], readers: ['offer_ride_form2'] },
   conformationTitle: { writers: ['offer_ride_form2'], readers: ['confirm-ride'] },

@@ -10,7 +10,7 @@ import { isSuccess, messageOf, recordOf, replyRecord, text } from '../core/repli
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import type { StoreKey } from '../core/store_keys.ts';
 import { pickDateTime } from './date_time_picker.ts';
-import { dateTimeText, isoDayOf, MAX_STOPS, parseDateTimeText } from './rules.ts';
+import { dateTimeText, isoDayOf, MAX_STOPS, parseDateTimeText, tripLegPrices } from './rules.ts';
 import { label, offerHeading, refuseInBanner } from './ui.ts';
 
 defineInput();
@@ -374,6 +374,7 @@ class RouteForm {
     writeField(this.page, 'to', text(trip.to));
     if (edit) {
       for (const [field, key] of EDIT_KEYS) ctx.store.set(key, text(trip[field]));
+      ctx.store.set('legPricesEdit', JSON.stringify(tripLegPrices(trip, replyRecord(reply).loc)));
       if (text(trip.roundtriponetime) === 'Yes') {
         this.setRoundTrip('Yes');
         writeField(this.page, 'departure', text(trip.sdateone));

@@ -24,8 +24,11 @@ import {
   priceRule,
   proposedPrice,
   publishRefusal,
+  startingPrice,
+  storedOwnPrices,
   wholeNumber,
   type LegRow,
+  type OwnPrices,
 } from './rules.ts';
 import { label, offerHeading, refuseInBanner, routeSeparator, routeText } from './ui.ts';
 
@@ -91,6 +94,8 @@ class OptionsForm {
   private ticked = false;
   private termsUrl = '';
   private publishing = false;
+  /** An edit's own leg prices, which its fields start from. */
+  private readonly ownPrices: OwnPrices;
 
   constructor(private readonly ctx: ScreenContext) {
     const { store } = ctx;
@@ -110,6 +115,7 @@ class OptionsForm {
     ];
     this.legs = Array.from({ length: this.names.length - 1 }, () => undefined);
     if (this.edit) this.details = store.get('tDetailsEdit') ?? '';
+    this.ownPrices = this.edit ? storedOwnPrices(store.get('legPricesEdit')) : {};
   }
 
   /** An amount in the offer's currency, as the catalogue's language writes it. */
@@ -399,16 +405,19 @@ class OptionsForm {
     const ok = answer.status === 'OK';
     // The proposal counts the maps service's metres, never a number read from a display text.
     const proposal = ok ? String(proposedPrice(answer.distanceMetres, rate)) : '';
+    const points = `${this.names[i]!}|${this.names[i + 1]!}`;
+    // An edit keeps the trip's own prices; the proposals show beside them.
+    const start = startingPrice(this.ownPrices, points, proposal);
     this.legs[i] = {
       endName: i === this.legs.length - 1 ? '' : this.names[i + 1]!,
       endPoint: this.points[i + 1]!,
       startPoint: this.points[i]!,
-      points: `${this.names[i]!}|${this.names[i + 1]!}`,
+      points,
       distance: ok ? displayText(answer.distanceText) : '',
       duration: ok ? displayText(answer.durationText) : '',
-      priceType: 'Average',
+      priceType: start.type,
       proposal,
-      price: proposal,
+      price: start.value,
     };
     this.draw();
   }

@@ -3,8 +3,10 @@
  * proposal and the price rule of a leg, the publish checks, the date lines of an offered
  * trip's card and the body of the publish request.
  */
+import { text } from '../core/replies.ts';
 import type { ParamValues } from '../protocol/index.ts';
 import { legFields } from '../protocol/offering.ts';
+import { isoDayOf as readDayText, readDay, readMoment } from '../protocol/date_reader.ts';
 
 export { legFields, MAX_LEGS, MAX_STOPS } from '../protocol/offering.ts';
 
@@ -141,6 +143,53 @@ export function priceRule(typed: string, proposal: number): PricedLeg {
   return { value, type: 'Average' };
 }
 
+/** An edited trip's own price of each leg by its two places ("start|end"). */
+export type OwnPrices = Readonly<Record<string, string>>;
+
+/**
+ * The edited trip's own leg prices, from the `leg_prices` of its record (route order) and its
+ * places: none when the service sends none or they do not fit the route.
+ */
+export function tripLegPrices(trip: Readonly<Record<string, unknown>>, stops: unknown): OwnPrices {
+  const prices = Array.isArray(trip.leg_prices) ? (trip.leg_prices as unknown[]) : [];
+  const names = [
+    text(trip.from),
+    ...(Array.isArray(stops) ? stops.map((stop) => text(stop)) : []),
+    text(trip.to),
+  ];
+  if (prices.length !== names.length - 1) return {};
+  const own: Record<string, string> = {};
+  prices.forEach((price, i) => {
+    const value = Number(text(price));
+    if (Number.isFinite(value) && value >= 1)
+      own[`${names[i]}|${names[i + 1]}`] = String(Math.round(value));
+  });
+  return own;
+}
+
+/** The stored own prices; anything else reads as none. */
+export function storedOwnPrices(stored: string | undefined): OwnPrices {
+  try {
+    const value: unknown = JSON.parse(stored ?? '{}');
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+    return Object.fromEntries(
+      Object.entries(value).filter(([, price]) => typeof price === 'string' && /^\d+$/.test(price)),
+    );
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The price a leg's field starts at, with its type: an edited leg's own price, else the
+ * proposal. A leg without a proposal counts its own price as average.
+ */
+export function startingPrice(own: OwnPrices, points: string, proposal: string): PricedLeg {
+  const price = Object.hasOwn(own, points) ? own[points]! : proposal;
+  if (proposal === '') return { value: price, type: 'Average' };
+  return priceRule(price, Number(proposal));
+}
+
 /** The whole-number value of a price field; an empty field counts as 0. */
 export function wholeNumber(text: string | undefined): number {
   const digits = (text ?? '').replace(/\D/g, '');
@@ -194,6 +243,20 @@ const NO_DATE: Readonly<Record<RidesTab, readonly string[]>> = {
   Past: ['01 January 1970'],
 };
 
+/**
+ * Whether a trip date stands for "no such date": one of the tab's dates above, in any form
+ * the service writes it ("1970-01-01", "01-01-1970"), no text, or the zero date of a database.
+ */
+function isNoDate(value: string, tab: RidesTab): boolean {
+  const shown = value.trim();
+  if (shown === '' || /^0{4}-0{2}-0{2}(?: 0{2}:0{2}(?::0{2})?)?$/.test(shown)) return true;
+  const day = readMoment(shown)?.day;
+  return NO_DATE[tab].some((none) => {
+    const other = readDay(none)!;
+    return day !== undefined && readDayText(day) === readDayText(other);
+  });
+}
+
 export interface CardLine {
   label: string;
   value: string;
@@ -234,7 +297,7 @@ export function cardDateLines(trip: TripRecord, tab: RidesTab): CardLine[] {
       lines.push(time('LBL_RETURN_TIME', 'vMainReturnTime'));
     return lines;
   }
-  const none = (name: string) => NO_DATE[tab].includes(field(trip, name).trim());
+  const none = (name: string) => isNoDate(field(trip, name), tab);
   const lines: CardLine[] = [];
   if (!none('dDepartureDate'))
     lines.push(

@@ -16,6 +16,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import '../styles/profile.css';
 import { formatDate, formatNumber } from '../core/format.ts';
+import { isMachineDate, isoDayOf, readMoment } from '../protocol/date_reader.ts';
 import { text } from '../core/replies.ts';
 
 addIcons({
@@ -78,7 +79,11 @@ export function countText(value: unknown, language: string): string {
   return shown.trim() !== '' && Number.isFinite(number) ? formatNumber(number, language) : shown;
 }
 
-/** A calendar day ("YYYY-MM-DD") as the language writes it; a day text as sent. */
+/**
+ * A calendar day in a machine form ("YYYY-MM-DD", "DD-MM-YYYY", with or without a time) as
+ * the language writes it; a display text of the service as sent.
+ */
 export function dayText(value: unknown, language: string): string {
-  return formatDate(text(value), language);
+  const day = isMachineDate(text(value)) ? readMoment(text(value))?.day : undefined;
+  return day ? formatDate(isoDayOf(day), language) : text(value);
 }

@@ -64,6 +64,11 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
   { key: 'LBL_RECENT_SEARCHES', without: 'the recent searches are listed without a heading' },
   { key: 'LBL_TODAY', without: "the language's own word for today, from the platform" },
   { key: 'LBL_TOMORROW', without: "the language's own word for tomorrow, from the platform" },
+  {
+    key: 'LBL_OPEN_IN_MAPS',
+    fallback: 'LBL_ROUTE',
+    without: 'the button that opens the way in the maps is named by the route caption',
+  },
   // Bookings.
   {
     key: 'LBL_BOOKING_FILTER',

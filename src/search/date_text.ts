@@ -1,4 +1,5 @@
 import { formatDate } from '../core/format.ts';
+import { isMachineDate, readMoment } from '../protocol/date_reader.ts';
 import { deviceTimeZone, wallClockAt } from '../protocol/wall_clock.ts';
 
 /** A day of the calendar, without time or time zone. Months count from 1. */
@@ -54,11 +55,12 @@ export function compareDays(a: CalendarDay, b: CalendarDay): number {
 
 /**
  * An alert's date as the list shows it, in `language` ("5 Mar 2024" in English). The
- * service's date is read as a calendar day ("YYYY-MM-DD", with or without a time, or date
- * text); a date that cannot be read is shown as it came.
+ * service's date is read as a calendar day in a machine form ("YYYY-MM-DD" or "DD-MM-YYYY",
+ * with or without a time); a display text, or a date that cannot be read, is shown as it came.
  */
 export function alertDateText(value: string | undefined, language: string): string {
-  const day = parseIsoDay(value) ?? parseDateText(value);
+  const day =
+    parseIsoDay(value) ?? (isMachineDate(value ?? '') ? readMoment(value ?? '')?.day : undefined);
   if (!day) return value ?? '';
   return formatDate(isoDay(day), language);
 }

@@ -25,6 +25,7 @@ import { bookButton, VERIFY_PENDING_FALLBACK, type BookButton } from './book_but
 // The search icons and styles.
 import { seatsTemplate } from './ui.ts';
 import { writeText } from '../core/labels.ts';
+import { openDirections } from '../core/directions.ts';
 
 /** The trip hand-off keys the back button forgets. */
 const TRIP_KEYS = [
@@ -105,6 +106,11 @@ class RideDetail {
       );
     this.set('.start_point', trip.vStartPoint);
     this.set('.end_point', trip.vEndPoint);
+    const from = text(trip.vStartPoint);
+    const to = text(trip.vEndPoint);
+    const route = ctx.find('.open_route')!;
+    route.hidden = from.trim() === '' || to.trim() === '';
+    route.onclick = () => void openDirections(ctx.platform, from, to);
     this.set('.price_text', trip.price);
     const seats = numberOf(trip.seats);
     const seatInfo = ctx.find('.seat_info')!;

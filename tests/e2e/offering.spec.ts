@@ -179,14 +179,21 @@ test.describe('offering a ride', () => {
     await expect(options.locator('.leg_row')).toHaveCount(2);
     await expect(options.locator('.seats_value')).toHaveText('4');
     await expect(options.locator('textarea[name=tDetails]')).toHaveValue('Départ devant la gare.');
-    await options.locator('input[name=price_0]').fill('12');
-    await options.locator('input[name=price_1]').fill('9');
+    // The trip's own prices, not the proposals.
+    await expect(options.locator('input[name=price_0]')).toHaveValue('12');
+    await expect(options.locator('input[name=price_1]')).toHaveValue('9');
+    await expect(options.locator('.total_price')).toHaveText(/^21,00\s€$/);
     await options.locator('.terms_tick').click();
     await options.locator('.publish_button').click();
     await confirm.locator('.rides_offered').click();
     await expect(
       page.locator('.screen_my_rides .rides_available .ride_card', { hasText: 'Poitiers, France' }),
     ).toHaveCount(1);
+    await expect(
+      page
+        .locator('.screen_my_rides .rides_available .ride_card', { hasText: 'Poitiers, France' })
+        .locator('.ride_price'),
+    ).toContainText('21');
     await logout(page);
 
     // The passenger finds it from its stop and books it.

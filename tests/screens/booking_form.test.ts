@@ -347,7 +347,7 @@ describe('the booking form', () => {
     expect(visible(q('.page_loader'))).toBe(false);
   });
 
-  it('the list built with the member country stays, even when the plain build answers later', async () => {
+  it('the member country is chosen when the country list answers after the billing details', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     let countryCalls = 0;
@@ -357,17 +357,18 @@ describe('the booking form', () => {
       {
         member: lukas,
         fetch: recording([], {
-          // The first country list asked for (the plain build) answers last.
           getCountry: async () => {
-            if (++countryCalls === 1) await held;
+            countryCalls++;
+            await held;
             return undefined;
           },
         }),
       },
     );
-    await billingLoaded();
+    await expect.poll(() => readField(page(), 'vFirstName')).not.toBe('');
     release();
-    await new Promise((r) => setTimeout(r, 200));
+    await billingLoaded();
+    expect(countryCalls).toBe(1);
     expect(readField(page(), 'vCountryCode')).toBe('BE');
     expect(readField(page(), 'vState')).toBe(app.store.get('stateName'));
     const country = q<HTMLSelectElement>('select[name=vCountryCode]');
@@ -450,6 +451,23 @@ describe('the booking form', () => {
     await billingLoaded();
     await new Promise((r) => setTimeout(r, 100));
     expect(readField(page(), 'vState')).toBe(chosen);
+  });
+
+  it('asks for the country list once: a failure shows one alert', async () => {
+    const sent: SentRequest[] = [];
+    app = await openBookingScreen(
+      'booking_form',
+      { bookingDetails: tripRecord() },
+      { member: lukas, fetch: recording(sent, { getCountry: 'fail' }) },
+    );
+    await expect.poll(() => readField(page(), 'vFirstName')).not.toBe('');
+    // The billing details name the member's country after the list was asked for.
+    await expect
+      .poll(() => sent.filter((r) => r.type === 'personal_information_payment').length)
+      .toBe(1);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(sent.filter((r) => r.type === 'getCountry')).toHaveLength(1);
+    expect(app.platform.dialogs.shown.map((d) => d.message)).toEqual([FAILURE_ALERT]);
   });
 
   it.each(['getCountry', 'personal_dropdown_datas_state', 'personal_information_payment'])(

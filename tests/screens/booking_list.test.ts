@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { bookingsOf } from '../../src/booking/booking_cards.ts';
-import { formatDate, formatMoney, formatSeats } from '../../src/core/format.ts';
+import { formatDate, formatMoney, formatSeats, joinDayAndTime } from '../../src/core/format.ts';
 import { writeField } from '../../src/core/forms.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
 import {
@@ -274,6 +274,56 @@ describe('my bookings', () => {
     expect(second.querySelector('.card_seats')!.textContent.trim()).toBe(
       formatSeats(1, new Map(Object.entries(french)), language),
     );
+  });
+
+  it.each([
+    ['03 January 2099', '06:00', 'coming'],
+    ['Sat, 3 Jan 2099', '6:00 PM', 'coming'],
+    ['3 janvier 2099', '18h00', 'coming'],
+    ['03-01-2099', '06:00:00', 'coming'],
+    ['3 يناير 2099', '6:00 م', 'coming'],
+    ['03 January 2020', '06:00', 'past'],
+    ['2020-01-03 06:00:00', '', 'past'],
+    ['in a while', '06:00', 'unread'],
+  ])('a booking on %j at %j counts as %s', async (dBookingDate, dBookingTime, when) => {
+    app = await openBookingScreen(
+      'my_bookings',
+      {},
+      {
+        member: lukas,
+        fetch: recording([], {
+          my_bookings: [
+            {
+              success: '1',
+              message: [
+                {
+                  iBookingId: '7',
+                  vBookingNo: 'RDV-7',
+                  iDriverId: camille.id,
+                  dBookingDate,
+                  dBookingTime,
+                  iNoOfSeats: '1',
+                  eStatus: 'Active',
+                  eBookerConfirmation: 'No',
+                  eBookerPaymentPaid: 'Yes',
+                  ratingid: '',
+                  vBookerCurrencyCode: 'EUR',
+                  fAmount: '20.00',
+                },
+              ],
+            },
+          ],
+        }),
+      },
+    );
+    await expect.poll(() => card('RDV-7')).toBeDefined();
+    const shown = card('RDV-7')!;
+    const coming = when !== 'past';
+    expect(shown.querySelector('.cancel_button') !== null).toBe(coming);
+    expect(shown.querySelector('.rating_button') !== null).toBe(!coming);
+    const date = shown.querySelector('.card_when')!.textContent;
+    if (when === 'unread') expect(date).toBe(joinDayAndTime(dBookingDate, dBookingTime, 'en'));
+    else expect(date).toMatch(/\b(2099|2020)\b/);
   });
 
   it('a late reply for a tab no longer on screen is neither drawn nor kept', async () => {

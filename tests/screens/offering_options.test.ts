@@ -414,6 +414,55 @@ describe('publishing', () => {
     expect(new URLSearchParams(of('offer_ride')[1]!.body).get('iRideId')).toBe('91');
   });
 
+  const EDIT_DISTANCES: Record<string, DrivingDistance> = {
+    'Paris, France|Marseille, France': ok(100_000, '100 km'),
+    'Marseille, France|Lyon, France': ok(250_400, '250,4 km'),
+  };
+  it.each([
+    [
+      'starts from the trip’s own prices, the proposals beside them',
+      { 'Paris, France|Marseille, France': '20', 'Marseille, France|Lyon, France': '11' },
+      undefined,
+      ['20', '11'],
+    ],
+    [
+      'keeps the own price of a leg whose proposal is 0',
+      { 'Paris, France|Marseille, France': '20', 'Marseille, France|Lyon, France': '11' },
+      { 'Paris, France|Marseille, France': ok(0, '0 km') },
+      ['20', '11'],
+    ],
+    [
+      'proposes a price for a leg the edit changed',
+      { 'Paris, France|Lyon, France': '43' },
+      undefined,
+      ['6', '16'],
+    ],
+  ])('an edit %s', async (_, own, distances, prices) => {
+    const { of } = await open({
+      stored: {
+        viewTripPage: 'true',
+        iRideIdEdit: '91',
+        iMemberCarIdEdit: '5',
+        vBookerCurrencyCodeEdit: 'EUR',
+        legPricesEdit: JSON.stringify(own),
+      },
+      distances: distances && { ...EDIT_DISTANCES, ...distances },
+      answers: { offer_ride: reply({ action: 0, message: 'Refused for a reason.' }) },
+    });
+    await ready();
+    expect([priceField(0).value, priceField(1).value]).toEqual(prices);
+    const proposals = distances ? ['€0.00', '€16.00'] : ['€6.00', '€16.00'];
+    expect([...page().querySelectorAll('.asked_price')].map((p) => p.textContent)).toEqual(
+      proposals,
+    );
+    find(app, '.terms_tick').click();
+    find(app, '.publish_button').click();
+    await expect.poll(() => of('offer_ride').length).toBe(1);
+    const body = new URLSearchParams(of('offer_ride')[0]!.body);
+    expect([body.get('price_0'), body.get('price_1')]).toEqual(prices);
+    expect(body.get('main_price')).toBe(String(Number(prices[0]) + Number(prices[1])));
+  });
+
   it('alerts on a transport failure and keeps the form usable', async () => {
     const { of } = await open({ answers: { offer_ride: 'fail' } });
     await fillForPublish();

@@ -375,7 +375,12 @@ describe('offer_ride', () => {
 
 describe('edit_ride and create_duplicate', () => {
   it('load the member’s own trip with its stops and dates, and nobody else’s', async () => {
-    await publish(trip({ departure: dateTime(14, '07:45') }));
+    await publish(
+      trip({
+        departure: dateTime(14, '07:45'),
+        legs: [leg(POITIERS, TOURS, false), { ...leg(TOURS, ORLEANS, true), price: '11' }],
+      }),
+    );
     const iRideId = String(lastRide());
     const edit = (await send('edit_ride', { iMemberId: driver.id, iRideId }, driver.token)) as {
       action: number;
@@ -391,6 +396,8 @@ describe('edit_ride and create_duplicate', () => {
       sdateone: dateTime(14, '07:45'),
       vBookerCurrencyCode: 'EUR',
       iSeats: 3,
+      // Each leg's own price, in route order.
+      leg_prices: [8, 11],
     });
     const duplicate = await send(
       'create_duplicate',

@@ -309,9 +309,21 @@ describe('booking cards', () => {
     ['2026-03-10', '11:59', false],
     ['10-03-2026', '12:30', true],
     ['2026-03-10', '1:00 pm', true],
-    ['2026-02-31', '12:00', false],
-    ['soon', '12:00', false],
-    ['2026-03-11', '', false],
+    ['10 March 2026', '11:30', false],
+    ['10 March 2026', '12:00', true],
+    ['Tue, 10 Mar 2026', '6:00 PM', true],
+    ['mar. 10 mars 2026', '11:00', false],
+    ['10 مارس 2026', '1:00 م', true],
+    ['10/03/2026', '12:00:00', true],
+    ['2026-03-10 12:00:00', '', true],
+    ['2026-03-10 11:00:00', '', false],
+    // A day without a time is coming until it is over.
+    ['2026-03-10', '', true],
+    ['9 March 2026', '', false],
+    // What cannot be read counts as coming.
+    ['2026-02-31', '12:00', true],
+    ['soon', '12:00', true],
+    ['10 March 2026', 'morning', true],
   ])('%s %s is upcoming: %s', (date, time, upcoming) => {
     expect(isUpcoming(booking({ dBookingDate: date, dBookingTime: time }), now)).toBe(upcoming);
   });

@@ -14,9 +14,10 @@ import { forgetGuestRoad, logout, signInLanding } from '../../src/core/session.t
 import { markPageMode, pageMode } from '../../src/core/page_mode.ts';
 import { pushOptions } from '../../src/core/start.ts';
 import { nl2br } from '../../src/core/text.ts';
+import { directionsAddress, openDirections } from '../../src/core/directions.ts';
 import { buildLanguageList } from '../../src/core/language_list.ts';
 import { createDebugLog } from '../../src/core/debug_log.ts';
-import { FakeFacebookLogin } from '../../src/platform/fakes.ts';
+import { FakeDevice, FakeExternalBrowser, FakeFacebookLogin } from '../../src/platform/fakes.ts';
 import { MemorySessionVault } from '../../src/platform/session_vault.ts';
 import { MemoryStorage } from '../../src/platform/storage.ts';
 
@@ -403,5 +404,38 @@ describe('the look Ionic takes', () => {
     } as unknown as HTMLElement;
     expect(markPageMode(element)).toBe('ios');
     expect(root.classes.has('ios')).toBe(true);
+  });
+});
+
+describe('directions in the phone’s maps', () => {
+  it.each([
+    [
+      'iOS',
+      'Paris, France',
+      'Lyon, France',
+      'https://maps.apple.com/?saddr=Paris%2C+France&daddr=Lyon%2C+France&dirflg=d',
+    ],
+    [
+      'Android',
+      'Gare du Nord & Co #2',
+      'Saint-Étienne?x=1',
+      'https://www.google.com/maps/dir/?api=1&origin=Gare+du+Nord+%26+Co+%232&destination=Saint-%C3%89tienne%3Fx%3D1&travelmode=driving',
+    ],
+    [
+      'browser',
+      ' Bruxelles ',
+      'القاهرة',
+      'https://www.google.com/maps/dir/?api=1&origin=Bruxelles&destination=%D8%A7%D9%84%D9%82%D8%A7%D9%87%D8%B1%D8%A9&travelmode=driving',
+    ],
+    ['Android', 'Paris', '  ', undefined],
+  ] as const)('on %s from %j to %j', (platform, from, to, address) => {
+    expect(directionsAddress(from, to, platform)).toBe(address);
+  });
+
+  it('hands the address to the outside browser, and nothing without both places', async () => {
+    const platform = { device: new FakeDevice('iOS'), external: new FakeExternalBrowser() };
+    expect(await openDirections(platform, 'A', 'B')).toBe(true);
+    expect(await openDirections(platform, '', 'B')).toBe(false);
+    expect(platform.external.opened).toEqual(['https://maps.apple.com/?saddr=A&daddr=B&dirflg=d']);
   });
 });

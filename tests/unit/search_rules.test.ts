@@ -64,6 +64,8 @@ describe('alert date', () => {
     ['2024-12-31 00:00:00', 'en', '31 Dec 2024'],
     ['2025-01-09T10:00:00Z', 'fr', '9 janv. 2025'],
     ['05-03-2024', 'fr', '5 mars 2024'],
+    ['05/03/2024 10:00:00', 'en', '5 Mar 2024'],
+    ['05 March 2024', 'fr', '05 March 2024'],
     ['soon', 'en', 'soon'],
   ])('%j is shown in %s as %j', (value, language, shown) =>
     expect(alertDateText(value, language).replace(/\u00a0|\u202f/g, ' ')).toBe(shown),

@@ -186,6 +186,22 @@ describe('sending', () => {
     expect((await client.send(LANGUAGE)).kind).toBe('failure');
   });
 
+  it.each([
+    [
+      'a byte-order mark before it',
+      [0xef, 0xbb, 0xbf, ...new TextEncoder().encode('{"action":"1"}')],
+    ],
+    ['white space after it', [...new TextEncoder().encode('{"action":"1"}\r\n \n')]],
+  ])('a JSON reply with %s is read', async (_name, bytes) => {
+    const client = new ServiceClient({
+      endpoint: ENDPOINT,
+      timeoutMs: 1000,
+      log,
+      fetch: vi.fn(() => Promise.resolve(new Response(new Uint8Array(bytes)))),
+    });
+    expect(await client.send(LANGUAGE)).toEqual({ kind: 'reply', data: { action: '1' } });
+  });
+
   it('a refusal is still a reply', async () => {
     const client = new ServiceClient({
       endpoint: ENDPOINT,
