@@ -438,18 +438,23 @@ class BookingForm {
       this.releaseSeats();
       this.event({ kind: 'sheetCancelled' });
     };
-    const dismiss = ctx.platform.payments.present(payment, {
-      completed: (record) => {
-        settled = true;
-        release?.();
-        if (ctx.signal.aborted) return;
-        const approved = record.response?.state === 'approved';
-        if (!approved) this.releaseSeats();
-        this.paymentId = text(record.response?.id);
-        this.event({ kind: 'sheetCompleted', approved });
+    const dismiss = ctx.platform.payments.present(
+      payment,
+      {
+        completed: (record) => {
+          settled = true;
+          release?.();
+          if (ctx.signal.aborted) return;
+          const approved = record.response?.state === 'approved';
+          if (!approved) this.releaseSeats();
+          this.paymentId = text(record.response?.id);
+          this.event({ kind: 'sheetCompleted', approved });
+        },
+        cancelled,
       },
-      cancelled,
-    });
+      // The sheet writes the amount as this form writes money.
+      moneyText(payment.amount, payment.currency, this.language),
+    );
     // The back button closes the open sheet as its Cancel does.
     if (!settled)
       release = registerOverlay('picker', () => {

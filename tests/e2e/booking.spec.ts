@@ -88,7 +88,8 @@ test('under PayPal in a converted currency: from home to the confirmation, then 
 
   const sheet = page.locator('.payment_sheet');
   await expect(sheet).toBeVisible();
-  await expect(sheet.locator('.payment_sheet_amount')).toHaveText(/^\d+\.\d\d USD$/);
+  // The sheet writes the amount as the form does.
+  await expect(sheet.locator('.payment_sheet_amount')).toHaveText(total.trim());
   await expect(sheet).toContainText('Brussels, Belgium > Amsterdam, Netherlands');
   await expect(sheet).toContainText('Ridova');
   await sheet.locator('.payment_sheet_pay').click();
