@@ -15,7 +15,7 @@ import { sanitizeMarkup } from '../core/sanitize.ts';
 import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { noRecordDisplay } from '../core/text.ts';
-import { cardDateLines, changeRefusal, type RidesTab } from './rules.ts';
+import { cardDateLines, changeRefusal, stopLines, type RidesTab } from './rules.ts';
 import { label, refuseInBanner, routeText } from './ui.ts';
 
 const TABS: readonly RidesTab[] = ['Available', 'Past'];
@@ -67,9 +67,12 @@ class OfferedRides {
         )}
         ${
           stopOver !== ''
-            ? html`<p class="ride_line ride_stops">
-                ${labelled(label(ctx, 'LBL_STOPOVER_POINT'), language)}<bdi>${stopOver}</bdi>
-              </p>`
+            ? html`<div class="ride_line ride_stops">
+                ${labelled(label(ctx, 'LBL_STOPOVER_POINT'), language)}
+                <ul class="stop_list">
+                  ${stopLines(stopOver).map((stop) => html`<li><bdi>${stop}</bdi></li>`)}
+                </ul>
+              </div>`
             : nothing
         }
       </div>
