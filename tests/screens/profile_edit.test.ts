@@ -88,6 +88,29 @@ describe('edit-profile', () => {
 
   beforeAll(async () => completeProfile(member));
 
+  it.each([
+    ['FR', 'Belgique'],
+    ['AR', 'بلجيكا'],
+  ])(
+    "names the countries in %s by their codes, not in the service's English",
+    async (code, belgium) => {
+      const labels = await catalogue(code);
+      await openEditor(
+        member,
+        {
+          lanuageLabel: JSON.stringify(labels),
+          vLanguageCode: code,
+          eDirectionCode: labels.eDirectionCode ?? 'ltr',
+        },
+        [],
+      );
+      const option = (value: string) =>
+        form().querySelector(`[name="vCountry"] option[value="${value}"]`)!.textContent;
+      expect(option('BE')).toBe(belgium);
+      expect(option('')).toBe(labels.LBL_SELECT_COUNTRY);
+    },
+  );
+
   it('fills the form from the record and the stored keys', async () => {
     const seen: Seen[] = [];
     await openEditor(member, { PAYMENT_OPTION: 'PayPal' }, seen);
