@@ -50,6 +50,8 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA_DIR,
       LIMIT_REGISTER_CLIENT: '100000',
       LIMIT_LOGIN_CLIENT: '100000',
+      LIMIT_LOGIN_ADDRESS: '100000',
+      LIMIT_CONTACT_CLIENT: '100000',
       LIMIT_RESET_CLIENT: '100000',
     },
     reuseExistingServer: false,

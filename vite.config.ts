@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { resolve } from 'node:path';
+import { mapsProblem } from './scripts/maps_build.ts';
 import { PHONE_MODE, phoneEndpointProblem } from './scripts/phone_build.ts';
 import { precompressDir } from './scripts/precompress.ts';
 import { contentSecurityPolicy } from './src/protocol/content_policy.ts';
@@ -87,10 +88,15 @@ const precompressed = (mode: string): Plugin => {
   };
 };
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   // `npm run build:phone`: the phone projects get the web build only with an absolute service address.
   if (mode === PHONE_MODE) {
     const problem = phoneEndpointProblem(loadEnv(mode, process.cwd(), 'VITE_'));
+    if (problem) throw new Error(problem);
+  }
+  // A build for another service than the demo needs maps of its own.
+  if (command === 'build') {
+    const problem = mapsProblem(loadEnv(mode, process.cwd(), 'VITE_'));
     if (problem) throw new Error(problem);
   }
   return {

@@ -6,6 +6,7 @@
  *   npm run bench                    (search service figures on 100 000 trips)
  *   npm run bench -- --trips 1000000
  *   npm run bench -- --runs 3        (a quicker look)
+ *   npm run bench -- --compare /tmp/dist-before --no-lighthouse   (an A/B of two builds)
  *
  * Every page is timed as a person sees it, with the same probe: a page is
  * shown from the first frame in which its texts are laid out, visible and the
@@ -39,6 +40,17 @@ import { benchFindRide, p95TargetMs, searchTapToRows } from './bench_search.ts';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const CPU_SLOWDOWN = 4;
+/** The value given to an option on the command line, as in `--runs 3`. */
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+}
+/**
+ * `--compare DIR`: another build (a copy of `dist/`) served beside this one and measured in
+ * the same alternating runs, for an A/B of a change. `--no-lighthouse` leaves Lighthouse out.
+ */
+const COMPARE_DIR = option('--compare');
+const LIGHTHOUSE = !process.argv.includes('--no-lighthouse');
 /** `--runs N` for a quicker look; figures are medians of 9 runs otherwise. */
 const runsAt = process.argv.indexOf('--runs');
 const RUNS = runsAt > 0 ? Number(process.argv[runsAt + 1]) : 9;
@@ -425,6 +437,12 @@ async function main(): Promise<void> {
   const referenceBytes: number[] = [];
   const colds: ColdRun[] = [];
   const moves: MoveRun[] = [];
+  const compareColds: ColdRun[] = [];
+  const compareMoves: MoveRun[] = [];
+  const compareData = mkdtempSync(join(tmpdir(), 'ridova-bench-compare-'));
+  const compared = COMPARE_DIR
+    ? await startServer({ port: 0, dataDir: compareData, staticDir: COMPARE_DIR })
+    : undefined;
   const lists: { screen: number; all: number }[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -457,6 +475,17 @@ async function main(): Promise<void> {
       if (move) moves.push(move);
       await movePage.context().close();
 
+      if (compared) {
+        const otherCold = await throttledPage(browser, compared.url);
+        const cold = await attempt('compared cold start', () => coldRun(otherCold));
+        if (cold) compareColds.push(cold);
+        await otherCold.context().close();
+        const otherMove = await throttledPage(browser, compared.url);
+        const move = await attempt('compared move and search', () => moveRun(otherMove));
+        if (move) compareMoves.push(move);
+        await otherMove.context().close();
+      }
+
       const listPage = await throttledPage(browser, server.url);
       const list = await attempt('choice list', () => currencyListDrawn(listPage, LONG_LIST));
       if (list) lists.push(list);
@@ -464,12 +493,15 @@ async function main(): Promise<void> {
       process.stderr.write(`run ${run + 1} of ${RUNS} done\n`);
     }
     await browser.close();
-    audits = await attempt('Lighthouse', () =>
-      lighthouseRuns(server.url, pages.url + REFERENCE_PATH, CHROMIUM),
-    );
+    if (LIGHTHOUSE)
+      audits = await attempt('Lighthouse', () =>
+        lighthouseRuns(server.url, pages.url + REFERENCE_PATH, CHROMIUM),
+      );
   } finally {
     await browser.close();
     await server.close();
+    await compared?.close();
+    rmSync(compareData, { recursive: true, force: true });
     pages.server.close();
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(referenceDir, { recursive: true, force: true });
@@ -514,6 +546,17 @@ async function main(): Promise<void> {
     lh('ridova', category).toFixed(0),
     lh('reference', category).toFixed(0),
     verdict(lh('ridova', category) >= target, `≥ ${target}`),
+  ];
+  const lighthouseRows: [string, string, string, string][] = [
+    lhRow('performance', TARGETS.lighthousePerformance),
+    lhRow('accessibility', 100),
+    lhRow('best-practices', 100),
+    ...(audits?.ridovaFailing ?? []).map((name): [string, string, string, string] => [
+      `  not passed: ${name}`,
+      '',
+      '',
+      '',
+    ]),
   ];
   const rows: [string, string, string, string][] = [
     ['blank page to text shown', ms(median(blank)), ratio(median(blank)), ''],
@@ -576,15 +619,7 @@ async function main(): Promise<void> {
       verdict(rowsDrawn <= TARGETS.searchRowsMs, `≤ ${TARGETS.searchRowsMs} ms`),
     ],
     ['  rows half visible (in the fade)', ms(rowsShown), '', ''],
-    lhRow('performance', TARGETS.lighthousePerformance),
-    lhRow('accessibility', 100),
-    lhRow('best-practices', 100),
-    ...(audits?.ridovaFailing ?? []).map((name): [string, string, string, string] => [
-      `  not passed: ${name}`,
-      '',
-      '',
-      '',
-    ]),
+    ...(LIGHTHOUSE ? lighthouseRows : []),
     [`find_ride p50, ${trips} trips`, `${(search?.p50Ms ?? NaN).toFixed(1)} ms`, '', ''],
     [
       `find_ride p95, ${trips} trips`,
@@ -622,6 +657,30 @@ async function main(): Promise<void> {
   );
   for (const [name, value, against, target] of rows)
     console.log(`${name.padEnd(44)} ${value.padStart(10)}  ${against.padStart(6)}  ${target}`);
+  if (COMPARE_DIR) {
+    const pair = (
+      name: string,
+      pick: (cold: ColdRun[], move: MoveRun[]) => number,
+      unit = 'ms',
+    ) => {
+      // The cold start's figures have the reference page as their peer; the others have none.
+      const peer = (value: number) => (name.startsWith('cold') ? ratio(value) : '');
+      const show = (value: number) =>
+        unit === 'KB' ? kb(value / 1024) : `${ms(value)} ${peer(value).padStart(6)}`;
+      const here = pick(colds, moves);
+      const there = pick(compareColds, compareMoves);
+      console.log(`${name.padEnd(44)} ${show(here).padStart(17)}  ${show(there).padStart(17)}`);
+    };
+    console.log(`\nA/B: this build beside ${COMPARE_DIR} (same runs, medians)`);
+    pair('cold start: home half visible', (c) => of(c, (r) => r.home.shown));
+    pair('cold start: home usable', (c) => of(c, (r) => r.home.usable));
+    pair('cold start: bytes until usable', (c) => of(c, (r) => r.home.bytes), 'KB');
+    pair('idle prefetch on home (gzip)', (_, m) => of(m, (r) => r.idleBytes), 'KB');
+    pair('move: first frame', (_, m) => of(m, (r) => r.move.laid));
+    pair('move: takes taps', (_, m) => of(m, (r) => r.move.usable));
+    pair('search tap → first rows drawn', (_, m) => of(m, (r) => r.searchDrawn));
+    pair('  rows half visible', (_, m) => of(m, (r) => r.searchShown));
+  }
   const unmeasured = rows.filter(([, value]) => value.startsWith('NaN'));
   if (unmeasured.length > 0 || colds.length === 0 || moves.length === 0 || !search) {
     console.error(

@@ -8,6 +8,7 @@ import {
 } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
@@ -19,6 +20,7 @@ import {
   PLAIN_PROFILE_WARNING,
 } from './core/plain_profile.ts';
 import { resolveDataDir } from './core/db.ts';
+import { WEBSERVICE_PATH } from './core/protocol.ts';
 
 export interface ServerOptions {
   port: number;
@@ -35,6 +37,13 @@ export interface RunningServer {
   url: string;
   close(): Promise<void>;
 }
+
+/**
+ * Largest request head the server reads (Node's own default is 16 KB): an oversized
+ * `Authorization` header up to this size still reaches its operation, which refuses it in
+ * its own reply shape, where a bare 431 would leave the app nothing to show.
+ */
+export const MAX_HEADER_BYTES = 64 * 1024;
 
 /** A path whose last segment has no file extension is a route of the app, not a file. */
 const isAppRoute = (path: string) => !/\.[^/]*$/.test(path);
@@ -77,6 +86,29 @@ function builtApp(root: string): Record<'unchanged' | 'files' | 'page', Middlewa
     page: serveStatic({ root, path: 'index.html', precompressed: true, onFound }),
   };
 }
+
+/** Below this size a compressed reply saves less than it costs. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * The service's replies of some size (the label catalogue, result lists) go gzip-compressed to
+ * a browser that takes it; they are small and whole in memory, so compressed at once.
+ */
+const compressedReplies: MiddlewareHandler = async (c, next) => {
+  await next();
+  const { headers, status } = c.res;
+  if (!/\bgzip\b/i.test(c.req.header('Accept-Encoding') ?? '')) return;
+  if (headers.has('Content-Encoding') || c.req.method === 'HEAD') return;
+  if (!(headers.get('Content-Type') ?? '').startsWith('application/json')) return;
+  const body = Buffer.from(await c.res.arrayBuffer());
+  const sent = new Headers(headers);
+  sent.append('Vary', 'Accept-Encoding');
+  const compressed = body.length >= COMPRESS_FROM_BYTES ? gzipSync(body) : undefined;
+  if (compressed) sent.set('Content-Encoding', 'gzip');
+  sent.set('Content-Length', String((compressed ?? body).length));
+  c.res = undefined; // else the headers of the reply as it was would be merged back
+  c.res = new Response(compressed ?? body, { status, headers: sent });
+};
 
 function publicUrl(host: string, port: number): string {
   const local = ['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost'].includes(host);
@@ -178,6 +210,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         c.res.headers.set('Content-Security-Policy', `${policy}; frame-ancestors 'none'`);
     });
   }
+  app.use(WEBSERVICE_PATH, compressedReplies);
   app.route('/', service.app);
   if (existsSync(staticDir)) {
     const built = builtApp(staticDir);
@@ -190,7 +223,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let address: AddressInfo;
   try {
     address = await new Promise<AddressInfo>((resolveListening, reject) => {
-      server = serve({ fetch: app.fetch, port: options.port, hostname: host }, resolveListening);
+      server = serve(
+        {
+          fetch: app.fetch,
+          port: options.port,
+          hostname: host,
+          serverOptions: { maxHeaderSize: MAX_HEADER_BYTES },
+        },
+        resolveListening,
+      );
       server.once('error', reject);
     });
   } catch (err) {

@@ -26,6 +26,8 @@ export interface AppConfig {
   };
   /** Writes request URLs and failures to the developer console. */
   debugLog: boolean;
+  /** Host of the shared trip links (`https://HOST/ride/…`); empty: the page's own, in a browser. */
+  linkHost: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -75,6 +77,7 @@ export function createConfig(env: Env): AppConfig {
       ),
     },
     debugLog: flag(env, 'VITE_DEBUG_LOG', env.DEV === true),
+    linkHost: text(env, 'VITE_LINK_HOST', ''),
   };
 }
 

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { limitText } from '../core/limit_messages.ts';
 import {
+  attemptsOf,
   blockedFor,
   configured,
   countAttempt,
@@ -34,6 +35,23 @@ function limited(
 
 const addressKey = (email: string | undefined) => (email ?? '').trim().toLowerCase();
 
+/** The first delay of a login from a network address with too many failures, in ms. */
+export const DEFAULT_LOGIN_DELAY_MS = 500;
+const firstDelay = (setting: string | undefined) =>
+  /^[1-9]\d{0,5}$/.test(setting ?? '') ? Number(setting) : DEFAULT_LOGIN_DELAY_MS;
+/** The longest delay, as a multiple of the first. */
+const MAX_DELAY_STEPS = 16;
+
+/**
+ * How long a login from a network address waits, given the failures it made in the window
+ * and the number it may make freely: nothing up to that number, then the first delay,
+ * doubling with each further failure up to 16 times the first.
+ */
+export function loginDelay(failures: number, free: number, firstMs: number): number {
+  if (failures < free) return 0;
+  return Math.min(firstMs * MAX_DELAY_STEPS, firstMs * 2 ** (failures - free));
+}
+
 /** Tries of a password reset code that collide with a kept one before giving up. */
 const RESET_CODE_TRIES = 5;
 
@@ -48,18 +66,31 @@ export const loginOperations: OperationTable = {
     if (!validEmail(email) || password === '' || password.length > LIMITS.password)
       return refused();
 
-    // Wrong tries are counted per address (known or not, so nothing tells them apart) and
-    // per client; a full window refuses even the right password until a try frees up.
+    // Wrong tries lock only the client that made them: its network address together with the
+    // device it names. Per e-mail address (known or not, so nothing tells them apart) and in
+    // all, a full window refuses that client even the right password until a try frees up,
+    // while the member's own device, which has not failed, still gets in. Failures from one
+    // network address over many clients slow every login from it down instead.
     const account = addressKey(email);
-    const client = req.client ?? 'local';
+    const address = req.client ?? 'local';
+    const client = `${address}\n${device.type}\n${device.token}`;
+    const setting = (name: string) => req.setting(name);
     const windows = [
-      [configured(WINDOWS.loginAccount, (name) => req.setting(name)), account],
-      [configured(WINDOWS.loginClient, (name) => req.setting(name)), client],
+      [configured(WINDOWS.loginAccount, setting), `${account}\n${client}`],
+      [configured(WINDOWS.loginClient, setting), client],
     ] as const;
     const blocked = limited(req, windows);
     if (blocked) return [{ action: 0, message: blocked }];
+    const addressWindow = configured(WINDOWS.loginAddress, setting);
+    const delay = loginDelay(
+      attemptsOf(req.db, addressWindow, address, req.now()),
+      addressWindow.limit,
+      firstDelay(req.setting('LOGIN_DELAY_MS')),
+    );
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     const failed = () => {
-      for (const [window, key] of windows) countAttempt(req.db, window, key, req.now());
+      for (const [window, key] of [...windows, [addressWindow, address] as const])
+        countAttempt(req.db, window, key, req.now());
       return refused();
     };
 
@@ -72,7 +103,7 @@ export const loginOperations: OperationTable = {
     });
     if (!matches) return failed();
 
-    forgetAttempts(req.db, WINDOWS.loginAccount, account);
+    forgetAttempts(req.db, WINDOWS.loginAccount, `${account}\n${client}`);
     recordSignIn(req.db, member.iMemberId, device);
     return [
       {

@@ -1,3 +1,5 @@
+import { limitText } from '../core/limit_messages.ts';
+import { configured, minutesOf, takeAttempt, WINDOWS } from '../core/limits.ts';
 import { replyLanguage, requireMember } from '../core/members.ts';
 import type { OperationTable } from '../core/operations.ts';
 import { text, type TextKey } from './texts.ts';
@@ -44,17 +46,23 @@ export const helpOperations: OperationTable = {
             WHERE vEmail = ? COLLATE NOCASE AND dAddedDate > datetime('now', '-1 hour')`,
           )
           .get(email)!;
-        if (recent >= CONTACT_MESSAGES_PER_HOUR) return false;
+        if (recent >= CONTACT_MESSAGES_PER_HOUR) return 'address' as const;
+        // Every message counts for the client that sends it, whatever address it gives.
+        const window = configured(WINDOWS.contactClient, (name) => req.setting(name));
+        const wait = takeAttempt(req.db, [[window, req.client ?? 'local']], req.now());
+        if (wait !== undefined) return wait;
         req.db
           .prepare(
             `INSERT INTO contact_requests (iMemberId, vEmail, vFirstName, vLastName, vSubject)
            VALUES (?, ?, ?, ?, ?)`,
           )
           .run(member, email, first, last, subject);
-        return true;
+        return 'stored' as const;
       })
       .immediate();
-    if (!stored) return contactRefusal('contactTooMany', language);
+    if (stored === 'address') return contactRefusal('contactTooMany', language);
+    if (stored !== 'stored')
+      return { result: 0, message: limitText('tooManyTries', language, minutesOf(stored)) };
     return { result: 1, message: text('contactReceived', language) };
   },
 

@@ -17,6 +17,11 @@ const TEXTS = {
     FR: 'Cette demande contient trop de champs.',
     AR: 'يحتوي هذا الطلب على حقول كثيرة جداً.',
   },
+  sessionEnded: {
+    EN: 'Your session has ended. Please log in again.',
+    FR: 'Votre session a expiré. Veuillez vous reconnecter.',
+    AR: 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
+  },
   controlCharacters: {
     EN: 'Some of the details contain characters that are not allowed.',
     FR: 'Certaines informations contiennent des caractères non autorisés.',

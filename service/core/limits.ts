@@ -19,10 +19,15 @@ const HOUR = 60 * MINUTE;
 
 /** Every window the service counts; `service/README.md` lists them. */
 export const WINDOWS = {
-  /** Failed logins of one e-mail address (known or not). */
+  /** Failed logins of one e-mail address (known or not) from one client: that client is locked. */
   loginAccount: { name: 'login-account', limit: 5, windowMs: 15 * MINUTE },
-  /** Failed logins from one client address. */
+  /** Failed logins from one client, whatever the account: that client is locked. */
   loginClient: { name: 'login-client', limit: 20, windowMs: 15 * MINUTE },
+  /**
+   * Failed logins from one network address over all its clients: beyond this number each
+   * login from the address is answered after a growing delay, never locked.
+   */
+  loginAddress: { name: 'login-address', limit: 20, windowMs: 15 * MINUTE },
   /** Wrong tries of one code (a booking's or a verification code). */
   codeTries: { name: 'code', limit: 5, windowMs: 24 * HOUR },
   /** Wrong booking codes a driver types, over all their bookings. */
@@ -35,6 +40,8 @@ export const WINDOWS = {
   resetAccount: { name: 'reset-account', limit: 3, windowMs: HOUR },
   /** Password reset requests from one client address. */
   resetClient: { name: 'reset-client', limit: 10, windowMs: HOUR },
+  /** Contact messages from one client address, whatever e-mail address they give. */
+  contactClient: { name: 'contact-client', limit: 10, windowMs: HOUR },
 } as const satisfies Record<string, Window>;
 
 /** The setting that overrides the number of a window, e.g. `LIMIT_LOGIN_ACCOUNT`. */
@@ -69,6 +76,15 @@ export function blockedFor(db: Db, window: Window, key: string, now: Date): numb
   // The try that frees a place is the oldest of the last `limit` ones.
   const freeing = rows[window.limit - 1]!.iAt;
   return Math.max(1, freeing + window.windowMs - now.getTime());
+}
+
+/** How many attempts the window holds for `key` now. */
+export function attemptsOf(db: Db, window: Window, key: string, now: Date): number {
+  return db
+    .prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM attempts WHERE vKeyHash = ? AND iAt > ?',
+    )
+    .get(keyHash(window, key), now.getTime() - window.windowMs)!.n;
 }
 
 /** Counts one attempt for `key`. */

@@ -21,6 +21,11 @@ export const WEBSERVICE_PATH = '/webservice';
 export const MAX_BODY_BYTES = 64 * 1024;
 /** Largest body of an upload operation (`placement: 'multipart'`): one 5 MB picture and its fields. */
 export const MAX_UPLOAD_BODY_BYTES = 6 * 1024 * 1024;
+/**
+ * Longest `Authorization` header an operation takes, in characters: far above "Bearer " and
+ * a session token of this service (43 characters), far below what a server refuses outright.
+ */
+export const MAX_AUTHORIZATION_LENGTH = 256;
 /** Most parameters one request may carry, query and body together. */
 export const MAX_PARAMS = 500;
 
@@ -246,6 +251,11 @@ export function createWebService(deps: WebServiceDeps): Hono {
       return jsonReply(refusalOf(type, text));
     }
     input = { ...input, params: [...stored] };
+    // No session of this service has such a token: the operation refuses it as an ended one.
+    if ((c.req.header('authorization') ?? '').length > MAX_AUTHORIZATION_LENGTH) {
+      const text = limitText('sessionEnded', askedLanguage(deps, input.params));
+      return jsonReply(refusalOf(type, text));
+    }
 
     const client = clientAddress(c.req.raw, c.env, deps.settings.get('TRUST_PROXY') === 'Yes');
     try {

@@ -9,6 +9,7 @@ const ENV_SETTINGS: Readonly<Record<string, readonly string[] | null>> = {
   DEMO_VERIFICATION_CODE: null,
   DEMO_LICENCE_APPROVAL_SECONDS: null,
   TRUST_PROXY: ['Yes', 'No'],
+  LOGIN_DELAY_MS: null,
 };
 
 export interface SiteSettings {

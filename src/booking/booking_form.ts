@@ -10,6 +10,7 @@ import {
   attachValidation,
   field,
   fillSelect,
+  focusFirstFailure,
   markFailure,
   onSubmit,
   readField,
@@ -251,13 +252,15 @@ class BookingForm {
 
   /**
    * The billing fields pass; the state is asked for only while its list offers states.
-   * Failing fields are marked where they are: the focus stays where the member left it.
+   * Failing fields are marked, and the first is brought into view with the focus.
    */
   private validate(): boolean {
     const offersStates = this.select('vState').options.length > 1;
     // A state that is no longer asked for loses its mark.
     if (!offersStates) markFailure(this.form, 'vState', null);
-    return validateForm(this.form, billingRules(offersStates));
+    if (validateForm(this.form, billingRules(offersStates))) return true;
+    focusFirstFailure(this.form);
+    return false;
   }
 
   private submit(): void {

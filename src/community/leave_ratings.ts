@@ -2,6 +2,7 @@ import { render } from 'lit-html';
 import layout from '../../screens/leave-ratings.html?raw';
 import '../styles/community.css';
 import { leaveMessage } from '../core/banner.ts';
+import { focusFirstFailure, markFailure, readField } from '../core/forms.ts';
 import { isSuccess, messageOf, recordOf, replyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, picture, starsTemplate } from '../core/ui.ts';
@@ -124,9 +125,20 @@ class Rating {
   publish(): void {
     const { ctx } = this;
     if (this.sending || !this.ready) return;
-    const feedback = this.form.querySelector<HTMLTextAreaElement>('.feedback_text')!.value;
+    // No rate is chosen for the member: publishing needs a choice.
+    const unrated = readField(this.form, 'rating_number') === '';
+    markFailure(this.form, 'rating_number', unrated ? 'required' : null);
+    if (unrated) {
+      ctx.banner.show(label(ctx, 'LBL_REQUERED_FIELD'), true);
+      focusFirstFailure(this.form);
+      return;
+    }
+    const box = this.form.querySelector<HTMLTextAreaElement>('.feedback_text')!;
+    const feedback = box.value;
     if (feedback.trim() === '') {
       ctx.banner.show(label(ctx, 'LBL_REQUERED_FIELD'), true);
+      box.scrollIntoView?.({ block: 'center' });
+      box.focus({ preventScroll: true });
       return;
     }
     this.hidden('tFeedback').value = feedback;

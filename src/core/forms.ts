@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { currentFieldLabels } from './field_labels.ts';
 import { labelText, type Labels } from './labels.ts';
-import { failure, passes, type Failure, type FieldRule } from './validation.ts';
+import { failure, type Failure, type FieldRule } from './validation.ts';
 
 type FieldElement = HTMLElement & { value?: unknown; checked?: boolean };
 
@@ -155,6 +155,23 @@ export function markField(root: ParentNode, name: string, words: string | null):
 
 type Rules = Readonly<Record<string, FieldRule>>;
 
+/**
+ * After a refused save: brings the first marked field of the form, in the page's order,
+ * into view and moves the focus into it. False when no field is marked.
+ */
+export function focusFirstFailure(root: ParentNode): boolean {
+  const marked = root.querySelector<HTMLElement>(`.${INVALID_CLASS}`);
+  if (!marked) return false;
+  const control: (HTMLElement & { setFocus?: () => Promise<void> }) | null =
+    marked.tagName === 'ION-ITEM'
+      ? marked.querySelector('ion-input, ion-textarea, ion-select, input, textarea, select')
+      : marked;
+  marked.scrollIntoView?.({ block: 'center' });
+  if (control?.setFocus) void control.setFocus();
+  else control?.focus({ preventScroll: true });
+  return true;
+}
+
 /** Moves the focus into a form field (Ionic or plain). */
 export function focusField(root: ParentNode, name: string): void {
   const element: (HTMLElement & { setFocus?: () => Promise<void> }) | null = field(root, name);
@@ -186,10 +203,7 @@ export function attachValidation(root: HTMLElement, rules: Rules): { check(): bo
   return {
     check() {
       if (validateForm(root, rules)) return true;
-      const failing = Object.entries(rules).find(
-        ([name, rule]) => !passes(readField(root, name), rule, (other) => readField(root, other)),
-      );
-      if (failing) focusField(root, failing[0]);
+      focusFirstFailure(root);
       return false;
     },
   };

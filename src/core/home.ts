@@ -11,12 +11,6 @@ const HOME_BUTTONS: readonly ScreenName[] = ['find_ride', 'offer_ride'];
 /** Where a member goes from home: its two buttons and the menu's screens. */
 const NEXT_SCREENS: readonly ScreenName[] = [...HOME_BUTTONS, ...menuScreens()];
 
-/** Runs `step` when the page has nothing else to do (soon, where that is not known). */
-function whenIdle(step: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 2000 });
-  else setTimeout(step, 300);
-}
-
 export default defineScreen({
   layout,
   drawnBeforeComponents: true,
@@ -29,17 +23,11 @@ export default defineScreen({
     'LBL_OFFER_RIDE',
     'LBL_FIND_RIDE',
   ],
+  // While the member reads home: its own buttons' pages, the likeliest taps, are built
+  // ahead; on a phone the menu's screens' code is loaded too, so a tap opens at once.
+  ahead: { build: HOME_BUTTONS, phoneLoads: NEXT_SCREENS },
   start(ctx) {
     for (const key of SEARCH_KEYS) ctx.store.remove(key);
-    // The next screens' code loads while the member reads home, so a tap opens at once.
-    ctx.after(0, () =>
-      whenIdle(() => {
-        if (ctx.signal.aborted) return;
-        for (const name of NEXT_SCREENS) if (name !== 'main') ctx.prefetch(name);
-        // Home's own buttons are the likeliest taps: their pages are built ahead too.
-        for (const name of HOME_BUTTONS) whenIdle(() => ctx.prepare(name));
-      }),
-    );
     for (const button of ctx.page.querySelectorAll<HTMLElement>('[data-target]')) {
       button.addEventListener('click', () => {
         const target = targetOf(button);

@@ -110,6 +110,13 @@ export interface ScreenDefinition {
   banner?: boolean;
   /** The shell runs the connection check first unless the screen acts on it itself. */
   connectionCheck?: boolean;
+  /**
+   * The screens a person is likely to go to from here. Once this page is usable (its
+   * components defined, its menu in place) and the page is idle, the shell builds the pages
+   * of `build` ahead, so that a move there only shows them; on a phone, whose files are
+   * local, it also loads the code of `phoneLoads` (on the web each would be a download).
+   */
+  ahead?: { build?: readonly ScreenName[]; phoneLoads?: readonly ScreenName[] };
   /** What is particular to the screen: its handlers, its hand-offs and its requests. */
   start?(ctx: ScreenContext): void | Promise<void>;
 }

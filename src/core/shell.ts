@@ -1,5 +1,6 @@
 import type { AppConfig } from '../config.ts';
 import type { Platform } from '../platform/index.ts';
+import { handOffLinkedTrip, parseRideLink } from './ride_links.ts';
 import { Banner, showServerMessage } from './banner.ts';
 import type { DebugLog } from './debug_log.ts';
 import { applyDocumentLanguage, applyLabels, labelText, parseCatalogue } from './labels.ts';
@@ -104,8 +105,15 @@ class ActiveScreen implements ScreenContext {
   }
 
   request(request: ServiceRequest, branches: RequestBranches): void {
-    void this.shell.client.send(request, this.signal).then((outcome) => {
+    void this.shell.client.send(request, this.signal).then(async (outcome) => {
       if (!this.alive || outcome.kind === 'aborted') return;
+      // A request that fails for want of network says so, with the connection dialog, which
+      // leaves the screen whatever the answer; the start screen has a retry dialog of its own.
+      if (outcome.kind === 'failure' && this.name !== 'index' && (await this.shell.isOffline())) {
+        if (this.alive) this.shell.showConnectionDialog();
+        return;
+      }
+      if (!this.alive) return;
       try {
         if (outcome.kind === 'reply') branches.success(outcome.data);
         else branches.failure?.(outcome.error);
@@ -204,6 +212,7 @@ export class Shell {
   readonly client: ServiceClient;
   private readonly elements: ShellElements;
   private readonly options: ShellOptions;
+  private connectionDialogOpen = false;
   private current: ActiveScreen | undefined;
   private generation = 0;
   /** Whether the screen being opened takes the focus on its heading. */
@@ -211,6 +220,9 @@ export class Shell {
   private moving: Promise<void> = Promise.resolve();
   private components: Promise<void> | undefined;
   private stopBack: (() => void) | undefined;
+  private stopLinks: (() => void) | undefined;
+  /** The start sequence has moved on to another screen: links open their trip at once. */
+  private started = false;
   /** Whether the side menu's fragment is in its container. */
   private menuBuilt = false;
   /** Pages built ahead for the screens the current one is likely to move to. */
@@ -233,8 +245,20 @@ export class Shell {
       sessionToken: options.sessionToken,
     });
     this.stopBack = this.platform.app.onBackButton(() => this.back());
+    this.stopLinks = this.platform.links.onOpen((address) => this.openLink(address));
     this.elements.menuContainer?.addEventListener('click', (event) => this.onMenuClick(event));
     document.addEventListener('click', this.onLinkClick);
+  }
+
+  /**
+   * A trip link that opens the running app shows the trip; while the start sequence runs, it
+   * opens the trip once it is done.
+   */
+  private openLink(address: string): void {
+    const trip = parseRideLink(address);
+    if (!trip) return;
+    handOffLinkedTrip(this.store, trip);
+    if (this.started) void this.navigate('ride_detail', { transition: false });
   }
 
   /**
@@ -272,6 +296,7 @@ export class Shell {
   /** `page_redirect`: leaves the current screen and opens `name`. */
   navigate(name: ScreenName, options: MoveOptions = {}): Promise<void> {
     const generation = ++this.generation;
+    this.started = name !== 'index';
     // The way back to a trip lasts while the guest is signing in.
     if (name !== 'login' && name !== 'register' && this.store.get('loginReturnurl') !== undefined)
       this.store.remove('loginReturnurl');
@@ -291,6 +316,7 @@ export class Shell {
     this.current?.dispose();
     this.current = undefined;
     this.stopBack?.();
+    this.stopLinks?.();
     document.removeEventListener('click', this.onLinkClick);
     this.elements.host.replaceChildren();
     this.elements.menuContainer?.replaceChildren();
@@ -348,13 +374,26 @@ export class Shell {
     this.prepared.clear();
   }
 
-  async checkConnection(): Promise<boolean> {
+  /** Offline: the platform reports the connection type "none", an empty one, or none at all. */
+  async isOffline(): Promise<boolean> {
     const type = await this.platform.network.connectionType().catch(() => undefined);
-    if (type && type !== 'none') return true;
+    return !type || type === 'none';
+  }
+
+  /** The connection dialog; one at a time, however many requests fail together. */
+  showConnectionDialog(): void {
+    if (this.connectionDialogOpen) return;
+    this.connectionDialogOpen = true;
     const { title, message, buttons } = CONNECTION_DIALOG;
-    void this.platform.dialogs
-      .confirm(message, title, buttons)
-      .then((button) => this.connectionReply(button));
+    void this.platform.dialogs.confirm(message, title, buttons).then((button) => {
+      this.connectionDialogOpen = false;
+      this.connectionReply(button);
+    });
+  }
+
+  async checkConnection(): Promise<boolean> {
+    if (!(await this.isOffline())) return true;
+    this.showConnectionDialog();
     return false;
   }
 
@@ -427,10 +466,26 @@ export class Shell {
     performance.mark(`ridova:ready:${name}`);
     // A page drawn before Ionic's components gets them after its first frame; the start
     // screen, shown only while the start sequence runs, leaves them to the next one.
-    if (definition.drawnBeforeComponents && definition.menu)
-      void afterNextFrame()
-        .then(() => this.defineComponents())
-        .catch((error: unknown) => this.log.error(error));
+    const components =
+      definition.drawnBeforeComponents && definition.menu
+        ? afterNextFrame().then(() => this.defineComponents())
+        : Promise.resolve();
+    components.catch((error: unknown) => this.log.error(error));
+    if (definition.ahead) {
+      // Nothing is loaded ahead before the page can be used: it would only hold it up.
+      const shown = screen;
+      void Promise.allSettled([components, shown.loadMenu()]).then(() =>
+        whenIdle(() => this.loadAhead(shown, definition)),
+      );
+    }
+  }
+
+  /** The screens `screen` is likely to move to: their pages built, or their code loaded. */
+  private loadAhead(screen: ActiveScreen, definition: ScreenDefinition): void {
+    if (!screen.alive) return;
+    const { build, load } = aheadOf(definition, screen.name, this.store.get('deviceType'));
+    for (const name of load) screen.prefetch(name);
+    for (const name of build) whenIdle(() => screen.prepare(name));
   }
 
   /** The lifecycle steps every screen shares, around its own start. */
@@ -557,6 +612,28 @@ function buildPage(definition: ScreenDefinition): HTMLElement {
   if (definition.loader === 'none') loader.hidden = true;
   page.appendChild(loader);
   return page;
+}
+
+/**
+ * What is loaded ahead from the screen `name` of `definition`: the pages built, and the
+ * screens whose code alone is loaded, on a phone only (`deviceType` is what the start
+ * screen stored: "browser" on the web, where each would be a download).
+ */
+export function aheadOf(
+  definition: Pick<ScreenDefinition, 'ahead'>,
+  name: ScreenName,
+  deviceType: string | undefined,
+): { build: readonly ScreenName[]; load: readonly ScreenName[] } {
+  const { build = [], phoneLoads = [] } = definition.ahead ?? {};
+  const load = deviceType === 'browser' ? [] : phoneLoads;
+  const others = (names: readonly ScreenName[]) => names.filter((other) => other !== name);
+  return { build: others(build), load: others(load).filter((other) => !build.includes(other)) };
+}
+
+/** Runs `step` when the page has nothing else to do (soon, where that is not known). */
+function whenIdle(step: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 2000 });
+  else setTimeout(step, 300);
 }
 
 let menuFragment: Promise<string> | undefined;

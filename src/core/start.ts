@@ -6,6 +6,7 @@ import layout from '../../screens/index.html?raw';
 import { fetchCatalogue } from './relabel.ts';
 import { defineScreen, type ScreenContext } from './screen.ts';
 import { isSuccess, replyRecord, text } from './replies.ts';
+import { handOffLinkedTrip, parseRideLink, type RideLinkKeys } from './ride_links.ts';
 
 export const STARTUP_RETRY_DIALOG = {
   title: 'Please try again',
@@ -51,9 +52,36 @@ function listenForNotifications(platform: Platform): void {
   });
 }
 
-/** The start sequence: network, device, currency and site settings, push, labels, then home. */
+const launchesRead = new WeakSet<Platform>();
+
+/**
+ * The trip named by the address the app was started with. It is read once: a later start
+ * (after a logout) opens home.
+ */
+function launchTrip(platform: Platform): Promise<RideLinkKeys | undefined> {
+  if (launchesRead.has(platform)) return Promise.resolve(undefined);
+  launchesRead.add(platform);
+  return platform.links.launchAddress().then(parseRideLink, () => undefined);
+}
+
+/**
+ * The start sequence: network, device, currency and site settings, push, labels, then home,
+ * or the trip a link opened the app on.
+ */
 class StartSequence {
-  constructor(private readonly ctx: ScreenContext) {}
+  private readonly linked: Promise<RideLinkKeys | undefined>;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.linked = launchTrip(ctx.platform);
+  }
+
+  private async home(): Promise<void> {
+    const { ctx } = this;
+    const trip = await this.linked;
+    if (ctx.signal.aborted) return;
+    if (trip) handOffLinkedTrip(ctx.store, trip);
+    ctx.redirect(ctx.store.get('rideLink') === '1' ? 'ride_detail' : 'main');
+  }
 
   async run(): Promise<void> {
     const { ctx } = this;
@@ -114,14 +142,14 @@ class StartSequence {
       (key) => (store.get(key) ?? '') === '',
     );
     if (missing) this.fetchDefaultCatalogue();
-    else this.ctx.redirect('main');
+    else void this.home();
   }
 
   private fetchDefaultCatalogue(): void {
     const { ctx } = this;
     ctx.store.set('eDirectionCode', 'ltr');
     fetchCatalogue(ctx, undefined, {
-      stored: () => ctx.redirect('main'),
+      stored: () => void this.home(),
       failed: () => this.retryDialog(),
     });
   }

@@ -93,7 +93,9 @@ export const HAND_OFF_KEYS = {
     writers: ['ride_listing', 'ride_detail'],
     readers: ['ride_detail', 'booking_form'],
   },
-  eReturn: { writers: ['ride_listing'], readers: ['ride_detail'] },
+  eReturn: { writers: ['ride_listing', 'index'], readers: ['ride_detail'] },
+  // A trip opened by a link (the start screen or the shell leave it, with the trip's keys).
+  rideLink: { writers: ['index'], readers: ['ride_detail'] },
   // The booking confirmation forgets the trip once it is booked.
   bookingDetails: {
     writers: ['ride_detail', 'ride_listing', 'booking_confirmation'],
@@ -183,7 +185,12 @@ export const HAND_OFF_KEYS = {
   },
   dublicateTripPage: {
     writers: ['offer_ride', 'offer_ride_form', 'my_rides'],
-    readers: ['offer_ride_form'],
+    readers: ['offer_ride_form', 'offer_ride_form2'],
+  },
+  // "true" while a copy of a trip is under way: its car, seats and details fill the forms.
+  offerDuplicate: {
+    writers: ['offer_ride', 'offer_ride_form', 'offer_ride_form2', 'my_rides'],
+    readers: ['offer_ride_form', 'offer_ride_form2'],
   },
   fromValue: { writers: ['offer_ride_form'], readers: ['offer_ride_form', 'offer_ride_form2'] },
   toValue: { writers: ['offer_ride_form'], readers: ['offer_ride_form', 'offer_ride_form2'] },

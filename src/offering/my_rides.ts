@@ -123,6 +123,7 @@ class OfferedRides {
       );
     if (refusal === 'recurring') return refuseInBanner(ctx, label(ctx, 'LBL_NO_RECURRING_IN_APP'));
     const id = text(trip.iRideId);
+    ctx.store.set('offerDuplicate', 'false');
     if (road === 'edit') {
       ctx.store.set('viewTripRideId', id);
       ctx.store.set('viewTripPage', 'true');

@@ -32,6 +32,7 @@ export function resetOffer(ctx: ScreenContext): void {
   ctx.store.set('offerRidebackDataHandle', 'false');
   ctx.store.set('viewTripPage', 'false');
   ctx.store.set('dublicateTripPage', 'false');
+  ctx.store.set('offerDuplicate', 'false');
 }
 
 interface NoticeLink {

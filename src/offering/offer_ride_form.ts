@@ -11,7 +11,7 @@ import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import type { StoreKey } from '../core/store_keys.ts';
 import { pickDateTime } from './date_time_picker.ts';
 import { dateTimeText, isoDayOf, MAX_STOPS, parseDateTimeText, tripLegPrices } from './rules.ts';
-import { label, offerHeading, refuseInBanner } from './ui.ts';
+import { label, offerHeading, offerRoad, refuseInBanner } from './ui.ts';
 
 defineInput();
 
@@ -33,6 +33,8 @@ interface Lookup {
   pending: Promise<void>;
   /** The position was found (or stored before); false when the latest lookup found none. */
   found: boolean;
+  /** The latest lookup could not be made (no network, the maps refused or failed). */
+  failed?: boolean;
 }
 
 interface Stop extends Lookup {
@@ -42,6 +44,17 @@ interface Stop extends Lookup {
 }
 
 /** The edit keys: the trip's settings, kept for the second form. */
+/** What a copy of a trip keeps: everything but its id, currency and dates. */
+const DUPLICATE_FIELDS = new Set([
+  'iSeats',
+  'iMemberCarId',
+  'tDetails',
+  'eLuggageSize',
+  'eLeaveTime',
+  'eWaitTime',
+  'eLadiesOnly',
+]);
+
 const EDIT_KEYS: readonly (readonly [field: string, key: StoreKey])[] = [
   ['iRideId', 'iRideIdEdit'],
   ['iSeats', 'iSeatsEdit'],
@@ -67,6 +80,8 @@ class RouteForm {
   private readonly from: Lookup = { ticket: 0, pending: Promise.resolve(), found: false };
   private readonly to: Lookup = { ticket: 0, pending: Promise.resolve(), found: false };
   private stops: Stop[] = [];
+  /** The stop entry's text waiting to become a stop; a new ticket cancels the one before. */
+  private readonly stopConversion = { ticket: 0, pending: Promise.resolve() };
   private nextStopId = 1;
   private roundTrip: 'Yes' | 'No' = 'Yes';
   private busy = false;
@@ -123,6 +138,7 @@ class RouteForm {
     delay: number,
   ): void {
     const ticket = ++lookup.ticket;
+    lookup.failed = false;
     lookup.pending = new Promise<void>((settle) => {
       const run = () => {
         const text = address();
@@ -144,6 +160,7 @@ class RouteForm {
             this.ctx.log.error(error);
             if (ticket === lookup.ticket) {
               lookup.found = false;
+              lookup.failed = true;
               store('');
             }
             settle();
@@ -217,19 +234,60 @@ class RouteForm {
     this.reevaluateStopEntry();
   }
 
+  /** Empties the stop entry field; it hides once the stops are full. */
+  private resetStopEntry(): void {
+    writeField(this.page, 'stop_entry', '');
+    this.input('stop_entry').placeholder = label(this.ctx, 'LBL_STOPOVER_POINT');
+    if (this.stops.length >= MAX_STOPS) this.ctx.find('.stop_entry_row')!.hidden = true;
+  }
+
+  /** A stop is added while fewer than the most are listed; else the refusal says so. */
+  private roomForStop(): boolean {
+    if (this.stops.length < MAX_STOPS) return true;
+    refuseInBanner(this.ctx, label(this.ctx, 'LBL_CANNOT_ADD_MORE_STOPOVER'));
+    this.ctx.find('.stop_entry_row')!.hidden = true;
+    return false;
+  }
+
+  /** A picked suggestion is a stop at once. */
+  private pickStop(): void {
+    this.stopConversion.ticket++;
+    const name = this.value('stop_entry').trim();
+    if (name === '') return;
+    if (this.roomForStop()) this.addStop(name);
+    this.resetStopEntry();
+  }
+
+  /**
+   * Text left in the stop entry field becomes a stop a moment later, only when its lookup
+   * finds a place, which names the stop; typing again before that cancels it.
+   */
   private leaveStopEntry(): void {
     if (this.value('stop_entry').trim() === '') return;
-    this.ctx.after(STOP_DELAY_MS, () => {
-      const name = this.value('stop_entry').trim();
-      if (this.stops.length < MAX_STOPS) {
-        if (name !== '') this.addStop(name);
-      } else {
-        refuseInBanner(this.ctx, label(this.ctx, 'LBL_CANNOT_ADD_MORE_STOPOVER'));
-        this.ctx.find('.stop_entry_row')!.hidden = true;
-      }
-      writeField(this.page, 'stop_entry', '');
-      this.input('stop_entry').placeholder = label(this.ctx, 'LBL_STOPOVER_POINT');
-      if (this.stops.length >= MAX_STOPS) this.ctx.find('.stop_entry_row')!.hidden = true;
+    const conversion = this.stopConversion;
+    const ticket = ++conversion.ticket;
+    conversion.pending = new Promise<void>((settle) => {
+      this.ctx.after(STOP_DELAY_MS, () => {
+        const typed = this.value('stop_entry').trim();
+        if (ticket !== conversion.ticket || typed === '') return settle();
+        this.ctx.platform.maps.geocode(typed).then(
+          (place) => {
+            if (ticket === conversion.ticket && !this.ctx.signal.aborted) {
+              if (!place) refuseInBanner(this.ctx, label(this.ctx, 'LBL_SOMETHIG_WRONG_IN_LOC'));
+              else {
+                if (this.roomForStop())
+                  this.addStop(place.formattedAddress, mapPointText(place.position), false);
+                this.resetStopEntry();
+              }
+            }
+            settle();
+          },
+          (error: unknown) => {
+            this.ctx.log.error(error);
+            settle();
+          },
+        );
+      });
     });
   }
 
@@ -280,7 +338,23 @@ class RouteForm {
     const chosen = await pickDateTime(this.ctx, title, parseDateTimeText(this.value(name)), bounds);
     if (this.ctx.signal.aborted) return;
     if (chosen) writeField(this.page, name, dateTimeText(chosen));
+    this.sayMissingDates();
     this.reevaluateStopEntry();
+  }
+
+  /** A copy of a trip has no dates: the form says so under them until they are chosen. */
+  private sayMissingDates(): void {
+    const note = this.ctx.find('.dates_note');
+    if (!note) return;
+    const missing =
+      offerRoad(this.ctx) !== 'duplicate'
+        ? []
+        : [
+            this.value('departure') === '' ? 'LBL_SELECT_DEPARTURE_DATE' : '',
+            this.roundTrip === 'Yes' && this.value('return') === '' ? 'LBL_SELECT_RETURN_DATE' : '',
+          ].filter((key) => key !== '');
+    note.textContent = missing.map((key) => label(this.ctx, key)).join(' ');
+    note.hidden = note.textContent === '';
   }
 
   private setRoundTrip(flag: 'Yes' | 'No'): void {
@@ -300,16 +374,22 @@ class RouteForm {
 
     this.busy = true;
     // Lookups still running are waited for, so no old or missing position is handed on.
+    await this.stopConversion.pending;
     await Promise.all([this.from.pending, this.to.pending, ...this.stops.map((s) => s.pending)]);
     this.busy = false;
     if (ctx.signal.aborted) return;
     const positioned = (found: boolean, point: string | undefined) => found && (point ?? '') !== '';
-    if (
-      !positioned(this.from.found, ctx.store.get('FromLatLong')) ||
-      !positioned(this.to.found, ctx.store.get('ToLatLong')) ||
-      this.stops.some((stop) => !positioned(stop.found, stop.position))
-    )
-      return refuseInBanner(ctx, label(ctx, 'LBL_SOMETHIG_WRONG_IN_LOC'));
+    const unplaced = [
+      ...(positioned(this.from.found, ctx.store.get('FromLatLong')) ? [] : [this.from]),
+      ...(positioned(this.to.found, ctx.store.get('ToLatLong')) ? [] : [this.to]),
+      ...this.stops.filter((stop) => !positioned(stop.found, stop.position)),
+    ];
+    if (unplaced.some((lookup) => lookup.failed)) {
+      // Places cannot be looked up now: without network the connection dialog says so.
+      if (await ctx.checkConnection()) refuseInBanner(ctx, label(ctx, 'LBL_PLACE_LOOKUP_FAILED'));
+      return;
+    }
+    if (unplaced.length > 0) return refuseInBanner(ctx, label(ctx, 'LBL_SOMETHIG_WRONG_IN_LOC'));
 
     ctx.store.set('stopPointData', JSON.stringify(this.stops.map((s) => s.name)));
     ctx.store.set('stopPointDataLatgong', JSON.stringify(this.stops.map((s) => s.position)));
@@ -364,6 +444,7 @@ class RouteForm {
       this.setRoundTrip('Yes');
       writeField(this.page, 'return', back);
     }
+    this.sayMissingDates();
   }
 
   /** The duplicate and edit roads: the trip's places and stops, looked up afresh. */
@@ -372,6 +453,12 @@ class RouteForm {
     const trip = recordOf(reply, 'ride_offer');
     writeField(this.page, 'from', text(trip.from));
     writeField(this.page, 'to', text(trip.to));
+    ctx.store.set('offerDuplicate', edit ? 'false' : 'true');
+    if (!edit) {
+      for (const [field, key] of EDIT_KEYS)
+        if (DUPLICATE_FIELDS.has(field)) ctx.store.set(key, text(trip[field]));
+      this.sayMissingDates();
+    }
     if (edit) {
       for (const [field, key] of EDIT_KEYS) ctx.store.set(key, text(trip[field]));
       ctx.store.set('legPricesEdit', JSON.stringify(tripLegPrices(trip, replyRecord(reply).loc)));
@@ -466,6 +553,8 @@ class RouteForm {
     const stopEntry = this.input('stop_entry');
     attachPlaceSuggestions(ctx, stopEntry);
     stopEntry.addEventListener('ionBlur', () => this.leaveStopEntry());
+    stopEntry.addEventListener('placechosen', () => this.pickStop());
+    stopEntry.addEventListener('ionInput', () => this.stopConversion.ticket++);
     ctx.find('.current_position')!.addEventListener('click', () => void this.currentPosition());
     ctx.find('.current_position')!.hidden = this.value('from') !== '';
     ctx.find('.next_button')!.addEventListener('click', () => void this.next());
@@ -483,6 +572,7 @@ function back(ctx: ScreenContext): void {
   ctx.store.set('offer_ride_type', '');
   ctx.store.set('viewTripPage', 'false');
   ctx.store.set('dublicateTripPage', 'false');
+  ctx.store.set('offerDuplicate', 'false');
   ctx.store.set('offerRidebackDataHandle', 'false');
   ctx.redirect('offer_ride');
 }

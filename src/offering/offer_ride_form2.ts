@@ -69,6 +69,8 @@ function storedList(ctx: ScreenContext, key: 'stopPointData' | 'stopPointDataLat
 
 class OptionsForm {
   private readonly edit: boolean;
+  /** A copy of a trip: its car, seats and details are chosen at first. */
+  private readonly duplicate: boolean;
   private readonly currency: string;
   private readonly names: string[];
   private readonly points: string[];
@@ -100,6 +102,7 @@ class OptionsForm {
   constructor(private readonly ctx: ScreenContext) {
     const { store } = ctx;
     this.edit = store.get('viewTripPage') === 'true';
+    this.duplicate = !this.edit && store.get('offerDuplicate') === 'true';
     const tripCurrency = this.edit ? (store.get('vBookerCurrencyCodeEdit') ?? '') : '';
     // An edit quotes in the trip's own currency; the member's chosen currency stays as it is.
     this.currency = tripCurrency || (store.get('vCurrencyName') ?? '');
@@ -114,7 +117,8 @@ class OptionsForm {
       store.get('ToLatLong') ?? '',
     ];
     this.legs = Array.from({ length: this.names.length - 1 }, () => undefined);
-    if (this.edit) this.details = store.get('tDetailsEdit') ?? '';
+    // An edit or a copy starts from the trip's own details, car and seats.
+    if (this.edit || this.duplicate) this.details = store.get('tDetailsEdit') ?? '';
     this.ownPrices = this.edit ? storedOwnPrices(store.get('legPricesEdit')) : {};
   }
 
@@ -475,7 +479,7 @@ class OptionsForm {
         ? { label: label(ctx, 'LBL_LADIES_ONLY'), entries: choices(ladies.value), chosen: 'No' }
         : undefined;
     this.termsUrl = text(record.terms_url);
-    if (this.edit) this.preselect();
+    if (this.edit || this.duplicate) this.preselect();
     this.built = true;
     this.draw();
     this.buildPrices();
@@ -551,6 +555,7 @@ class OptionsForm {
         store.set('viewTripPage', 'false');
         const record = replyRecord(reply);
         if (isSuccess(record.action)) {
+          store.set('offerDuplicate', 'false');
           store.set('conformationTitle', label(ctx, 'LBL_OFFER_RIDE'));
           store.set('offerMessage', messageOf(record));
           ctx.redirect('confirm-ride', { transition: false });

@@ -38,12 +38,33 @@ addIcons({
 
 export { fillMarkupLabels, label, routeSeparator, routeText } from '../core/ui.ts';
 
-/** The offer forms' heading: one way, return, or the neutral one (then the offer is a return). */
+/** Which trip the offer forms change: a new one, one being edited, or a copy of one. */
+export function offerRoad(ctx: ScreenContext): 'new' | 'edit' | 'duplicate' {
+  const { store } = ctx;
+  if (store.get('viewTripPage') === 'true') return 'edit';
+  if (store.get('dublicateTripPage') === 'true' || store.get('offerDuplicate') === 'true')
+    return 'duplicate';
+  return 'new';
+}
+
+/**
+ * The offer forms' heading: an edit or a duplicate says so (when the catalogue has the
+ * words), else one way, return, or the neutral one (then the offer is a return).
+ */
 export function offerHeading(ctx: ScreenContext): 'single' | 'round' {
   const type = ctx.store.get('offer_ride_type');
   const heading = ctx.find('.offer_heading');
+  const road = offerRoad(ctx);
+  const roadKey =
+    road === 'edit' ? 'LBL_EDIT_RIDE' : road === 'duplicate' ? 'LBL_DUPLICATE_RIDE' : undefined;
   const key =
-    type === 'single' ? 'LBL_ONE_WAY' : type === 'round' ? 'LBL_ROUND_WAY' : 'LBL_OFFER_RIDE';
+    roadKey && ctx.labels.get(roadKey)
+      ? roadKey
+      : type === 'single'
+        ? 'LBL_ONE_WAY'
+        : type === 'round'
+          ? 'LBL_ROUND_WAY'
+          : 'LBL_OFFER_RIDE';
   if (heading) {
     heading.classList.add(key);
     ctx.fillLabels([key]);

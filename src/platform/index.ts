@@ -3,6 +3,8 @@ import { BrowserAppControl, type AppControl } from './app_control.ts';
 import type { CapturedPicture, PictureCapture, PictureSource } from './camera.ts';
 import { BrowserDevice, type DeviceInfo } from './device.ts';
 import { BrowserDialogs, type Dialogs } from './dialogs.ts';
+import { BrowserAppLinks, type AppLinks } from './links.ts';
+import { BrowserShareSheet, type ShareSheet } from './share.ts';
 import { WindowExternalBrowser, type ExternalBrowser } from './external.ts';
 import type { FacebookAuthorisation, FacebookLogin, GraphProfile } from './facebook.ts';
 import type { DrivingDistance, Maps, Place, Position } from './maps.ts';
@@ -11,7 +13,6 @@ import { BrowserNetwork, type NetworkState } from './network.ts';
 import { BrowserPosition, type PositionService } from './position.ts';
 import type {
   MerchantConfiguration,
-  MockPayments,
   PaymentCallbacks,
   PaymentRecord,
   Payments,
@@ -42,6 +43,10 @@ export interface Platform {
   payments: Payments;
   /** Pictures from the camera or the photo library (a file chooser in a browser). */
   camera: PictureCapture;
+  /** The system's share sheet (in a browser, the Web Share API or a copied link). */
+  share: ShareSheet;
+  /** The links that open the app on a trip. */
+  links: AppLinks;
 }
 
 export interface PlatformHooks {
@@ -52,7 +57,16 @@ export interface PlatformHooks {
 /** The adapters that differ between a phone and a browser. */
 type DeviceAdapters = Pick<
   Platform,
-  'dialogs' | 'network' | 'device' | 'app' | 'storage' | 'push' | 'session' | 'position'
+  | 'dialogs'
+  | 'network'
+  | 'device'
+  | 'app'
+  | 'storage'
+  | 'push'
+  | 'session'
+  | 'position'
+  | 'share'
+  | 'links'
 >;
 
 function browserAdapters(hooks: PlatformHooks): DeviceAdapters {
@@ -65,6 +79,8 @@ function browserAdapters(hooks: PlatformHooks): DeviceAdapters {
     push: new BrowserPush(),
     session: new BrowserSessionVault(),
     position: new BrowserPosition(),
+    share: new BrowserShareSheet(),
+    links: new BrowserAppLinks(),
   };
 }
 
@@ -80,6 +96,8 @@ async function nativeAdapters(): Promise<DeviceAdapters> {
     push: new native.CapacitorPush(),
     session: new native.SecureStorageVault(),
     position: new native.CapacitorPosition(),
+    share: new native.CapacitorShareSheet(),
+    links: new native.CapacitorAppLinks(),
   };
 }
 
@@ -126,10 +144,7 @@ function payments(config: AppConfig): Payments {
   return new PaymentsOnFirstUse(() =>
     import('./payment.ts').then((payment) => {
       if (config.payment.environment !== 'mock') return new payment.PayPalSdkPayments();
-      const mock = new payment.MockPayments(payment.demoPaymentsAddress(config.serviceEndpoint));
-      // Browser tests reach the mock's hook for a payment that is not approved.
-      (globalThis as { ridovaMockPayments?: MockPayments }).ridovaMockPayments = mock;
-      return mock;
+      return new payment.MockPayments(payment.demoPaymentsAddress(config.serviceEndpoint));
     }),
   );
 }

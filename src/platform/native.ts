@@ -11,8 +11,11 @@ import { Geolocation } from '@capacitor/geolocation';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import type { AppControl } from './app_control.ts';
 import type { DeviceInfo, PlatformName } from './device.ts';
+import type { AppLinks } from './links.ts';
+import type { ShareContent, ShareOutcome, ShareSheet } from './share.ts';
 import type { Dialogs } from './dialogs.ts';
 import type { Position } from './maps.ts';
 import type { NetworkState } from './network.ts';
@@ -35,6 +38,31 @@ export class CapacitorAppControl implements AppControl {
   onBackButton(handler: () => void): () => void {
     const listener = App.addListener('backButton', () => handler());
     return () => void listener.then((l) => l.remove());
+  }
+}
+
+/** The address the app was opened with (a link or its own scheme), and those that reopen it. */
+export class CapacitorAppLinks implements AppLinks {
+  async launchAddress(): Promise<string | undefined> {
+    return (await App.getLaunchUrl())?.url;
+  }
+
+  onOpen(handler: (address: string) => void): () => void {
+    const listener = App.addListener('appUrlOpen', (event) => handler(event.url));
+    return () => void listener.then((l) => l.remove());
+  }
+}
+
+/** The system's share sheet; closing it without sharing rejects, which counts as cancelled. */
+export class CapacitorShareSheet implements ShareSheet {
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    if (!(await Share.canShare().catch(() => ({ value: false }))).value) return 'unavailable';
+    try {
+      await Share.share({ ...content, dialogTitle: content.title });
+      return 'shared';
+    } catch {
+      return 'cancelled';
+    }
   }
 }
 

@@ -157,7 +157,6 @@ export class MockPayments implements Payments {
     merchantPrivacyPolicyUrl: '',
     merchantUserAgreementUrl: '',
   };
-  private declining = false;
 
   constructor(
     private readonly recordAddress: string,
@@ -173,11 +172,6 @@ export class MockPayments implements Payments {
     return Promise.resolve();
   }
 
-  /** Test hook: the next Pay completes with a payment that is not approved. */
-  declineNext(): void {
-    this.declining = true;
-  }
-
   present(payment: PaymentRecord, callbacks: PaymentCallbacks, amountText?: string): () => void {
     const sheet = openSheet(payment, this.merchant, callbacks, amountText);
     const { finish } = sheet;
@@ -189,9 +183,7 @@ export class MockPayments implements Payments {
     pay.addEventListener('click', () => {
       pay.disabled = true;
       sheet.cancel.disabled = true;
-      const declined = this.declining;
-      this.declining = false;
-      void this.record(payment, declined).then(
+      void this.record(payment).then(
         (record) => finish(() => callbacks.completed(record)),
         () => finish(() => callbacks.cancelled()),
       );
@@ -200,7 +192,7 @@ export class MockPayments implements Payments {
     return sheet.dismiss;
   }
 
-  private async record(payment: PaymentRecord, declined: boolean): Promise<CompletedPayment> {
+  private async record(payment: PaymentRecord): Promise<CompletedPayment> {
     const response = await this.fetcher(this.recordAddress, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -208,7 +200,7 @@ export class MockPayments implements Payments {
         amount: payment.amount,
         currency: payment.currency,
         description: payment.shortDescription,
-        state: declined ? 'created' : 'approved',
+        state: 'approved',
       }),
     });
     if (!response.ok) throw new Error(`payment not recorded: HTTP ${response.status}`);

@@ -59,19 +59,3 @@ export class BrowserSessionVault extends CachedVault {
       : this.storage.set(SESSION_TOKEN_KEY, token);
   }
 }
-
-/** Keeps the token in memory only (tests). */
-export class MemorySessionVault extends CachedVault {
-  constructor(private stored?: string) {
-    super();
-  }
-
-  protected read(): Promise<string | undefined> {
-    return Promise.resolve(this.stored);
-  }
-
-  protected write(token: string | undefined): Promise<void> {
-    this.stored = token;
-    return Promise.resolve();
-  }
-}

@@ -46,31 +46,3 @@ export class BrowserStorage implements StorageBackend {
     return Promise.resolve();
   }
 }
-
-/** Keeps everything in memory; for tests and for a browser without storage. */
-export class MemoryStorage implements StorageBackend {
-  readonly data = new Map<string, string>();
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
-  }
-
-  load(): Promise<Record<string, string>> {
-    return Promise.resolve(Object.fromEntries(this.data));
-  }
-
-  set(key: string, value: string): Promise<void> {
-    this.data.set(key, value);
-    return Promise.resolve();
-  }
-
-  remove(key: string): Promise<void> {
-    this.data.delete(key);
-    return Promise.resolve();
-  }
-
-  clear(): Promise<void> {
-    this.data.clear();
-    return Promise.resolve();
-  }
-}

@@ -4,6 +4,7 @@ import {
   attachValidation,
   fillSelect,
   readField,
+  focusFirstFailure,
   validateForm,
   type Choice,
 } from '../core/forms.ts';
@@ -200,7 +201,11 @@ class CarForm {
 
   private save(): void {
     const { ctx } = this;
-    if (this.sending || !validateForm(this.form, CAR_RULES)) return;
+    if (this.sending) return;
+    if (!validateForm(this.form, CAR_RULES)) {
+      focusFirstFailure(this.form);
+      return;
+    }
     const value = (name: string) => readField(this.form, name);
     this.sending = true;
     ctx.call(

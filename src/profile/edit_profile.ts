@@ -5,6 +5,7 @@ import {
   attachValidation,
   field,
   fillSelect,
+  focusFirstFailure,
   markFailure,
   readField,
   validateForm,
@@ -169,13 +170,18 @@ class EditProfile {
   private save(): void {
     const { ctx } = this;
     if (this.sending) return;
-    if (!validateForm(this.form, this.rules())) return;
+    let valid = validateForm(this.form, this.rules());
     if (this.paypal) {
       const values = Object.fromEntries(PAYOUT_FIELDS.map((n) => [n, this.value(n)]));
       const failing = payoutFailures(values);
       for (const name of PAYOUT_FIELDS)
         markFailure(this.form, name, failing.includes(name) ? 'required' : null);
-      if (failing.length > 0) return;
+      valid &&= failing.length === 0;
+    }
+    // Every failing field is marked; the first is brought into view with the focus.
+    if (!valid) {
+      focusFirstFailure(this.form);
+      return;
     }
     const gender =
       this.form.querySelector<HTMLInputElement>('input[name="eGender"]:checked')?.value ?? 'Male';

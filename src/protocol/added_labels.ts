@@ -61,6 +61,16 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
   },
   { key: 'LBL_FILTER_ACTIVE', without: 'no mark of an active filter beside the result count' },
   { key: 'LBL_END_OF_RESULTS', without: 'no line under the last result' },
+  {
+    key: 'LBL_NO_FILTER_MATCH',
+    fallback: 'LBL_NO_RIDES',
+    without: 'a filtered search without hits says that no ride was found',
+  },
+  {
+    key: 'LBL_CLEAR_FILTER',
+    fallback: 'LBL_ALL',
+    without: 'the button that clears the filter of a search without hits reads as "all"',
+  },
   { key: 'LBL_RECENT_SEARCHES', without: 'the recent searches are listed without a heading' },
   { key: 'LBL_TODAY', without: "the language's own word for today, from the platform" },
   { key: 'LBL_TOMORROW', without: "the language's own word for tomorrow, from the platform" },
@@ -68,6 +78,16 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
     key: 'LBL_OPEN_IN_MAPS',
     fallback: 'LBL_ROUTE',
     without: 'the button that opens the way in the maps is named by the route caption',
+  },
+  { key: 'LBL_SHARE_TRIP', without: 'the ride detail offers no share button' },
+  {
+    key: 'LBL_LINK_COPIED',
+    without: 'the alert after copying a trip link shows the link itself',
+  },
+  {
+    key: 'LBL_TRIP_NOT_FOUND',
+    fallback: 'LBL_NO_RIDES',
+    without: 'the alert on home after a link to a trip the service no longer has',
   },
   // Bookings.
   {
@@ -86,12 +106,14 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
   {
     key: 'LBL_EDIT_RIDE',
     fallback: 'LBL_RIDE_DETAILS',
-    without: 'the edit button is named by the ride details caption and the route',
+    without:
+      'the edit button is named by the ride details caption and the route; the offer forms of an edit keep their one-way or round-trip title',
   },
   {
     key: 'LBL_DUPLICATE_RIDE',
     fallback: 'LBL_OFFER_RIDE',
-    without: 'the duplicate button is named by the offer caption and the route',
+    without:
+      'the duplicate button is named by the offer caption and the route; the offer forms of a copy keep their one-way or round-trip title',
   },
   // Travel preferences.
   { key: 'LBL_E_SMOKING', fallback: 'LBL_SMOKING', without: 'the smoking caption' },

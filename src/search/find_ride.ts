@@ -1,6 +1,6 @@
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import layout from '../../screens/find_ride.html?raw';
-import { markField, readField, writeField } from '../core/forms.ts';
+import { focusFirstFailure, markField, readField, writeField } from '../core/forms.ts';
 import { replyRecord, text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { label } from '../core/ui.ts';
@@ -39,6 +39,8 @@ interface PlaceField {
   ticket: number;
   /** Settles when the latest lookup has answered (or was superseded). */
   pending: Promise<void>;
+  /** The latest lookup could not be made (no network, the maps refused or failed). */
+  failed?: boolean;
 }
 
 class SearchForm {
@@ -85,6 +87,7 @@ class SearchForm {
   geocode(field: PlaceField): void {
     if (readField(this.page, field.name).trim() === '') return;
     const ticket = ++field.ticket;
+    field.failed = false;
     field.pending = new Promise<void>((settle) => {
       this.ctx.after(GEOCODE_DELAY_MS, () => {
         const address = readField(this.page, field.name);
@@ -104,6 +107,11 @@ class SearchForm {
           },
           (error: unknown) => {
             this.ctx.log.error(error);
+            // Not looked up is not "not found": no point is left behind, and no spelling hint.
+            if (ticket === field.ticket && !this.ctx.signal.aborted) {
+              field.failed = true;
+              this.ctx.store.remove(field.key);
+            }
             settle();
           },
         );
@@ -293,10 +301,21 @@ class SearchForm {
     const from = ctx.store.get('FromLatLong') ?? '';
     const to = ctx.store.get('ToLatLong') ?? '';
     if (from === '' || to === '') {
+      const missing = [this.from, this.to].filter(
+        (field) => (ctx.store.get(field.key) ?? '') === '',
+      );
+      if (missing.some((field) => field.failed)) {
+        // Places cannot be looked up now: without network the connection dialog says so.
+        for (const field of missing) if (field.failed) markField(this.page, field.name, null);
+        if (await ctx.checkConnection())
+          ctx.banner.show(label(ctx, 'LBL_PLACE_LOOKUP_FAILED'), true);
+        return done();
+      }
       // The place that was not found keeps a message until it is.
       for (const field of [this.from, this.to])
         if ((ctx.store.get(field.key) ?? '') === '')
           markField(this.page, field.name, label(ctx, 'LBL_PLACE_NOT_FOUND'));
+      focusFirstFailure(this.page);
       this.refused();
       return done();
     }
@@ -378,6 +397,8 @@ export default defineScreen({
   menu: true,
   back: 'main',
   loader: 'screen',
+  // The list a search opens is built while the form is filled in.
+  ahead: { build: ['ride_listing'] },
   start(ctx) {
     new SearchForm(ctx).start();
   },

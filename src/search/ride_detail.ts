@@ -5,6 +5,7 @@ import layout from '../../screens/ride_detail.html?raw';
 import {
   isRecord,
   isSuccess,
+  messageOf,
   numberOf,
   replyRecord,
   text,
@@ -26,6 +27,7 @@ import { bookButton, VERIFY_PENDING_FALLBACK, type BookButton } from './book_but
 import { seatsTemplate } from './ui.ts';
 import { writeText } from '../core/labels.ts';
 import { openDirections } from '../core/directions.ts';
+import { linkBase, rideLinkAddress } from '../core/ride_links.ts';
 
 /** The trip hand-off keys the back button forgets. */
 const TRIP_KEYS = [
@@ -38,6 +40,9 @@ const TRIP_KEYS = [
 ] as const;
 
 type Trip = ReplyRecord;
+
+/** The trip last opened by a link: going back from it leads home, as there is no list behind it. */
+let linkedRide: string | undefined;
 
 /** The trip of a `ride_detail` reply (`stack`), when it has one. */
 function tripOf(reply: unknown): Trip | undefined {
@@ -190,6 +195,48 @@ class RideDetail {
     this.trip = trip;
     this.show(trip);
     this.showButton();
+    this.offerShare(trip);
+  }
+
+  /** The share button, once the trip is known (and the catalogue can name the button). */
+  private offerShare(trip: Trip): void {
+    const { ctx } = this;
+    const { store } = ctx;
+    const native = ['Android', 'iOS'].includes(store.get('deviceType') ?? '');
+    const address = rideLinkAddress(linkBase(ctx.config.linkHost, native, location.origin), {
+      iRideId: store.get('iRideId') ?? '',
+      iRideDateId: store.get('iRideDateId') ?? '',
+      start_iRidePointId: store.get('start_iRidePointId') ?? '',
+      end_iRidePointId: store.get('end_iRidePointId') ?? '',
+      eReturn: store.get('eReturn') ?? '',
+    });
+    const button = ctx.find('.share_ride')!;
+    const name = label(ctx, 'LBL_SHARE_TRIP');
+    button.hidden = address === undefined || name === '';
+    if (!address || name === '') return;
+    button.setAttribute('aria-label', name);
+    const route = `${text(trip.vStartPoint)} → ${text(trip.vEndPoint)}`;
+    const when = `${text(trip.date)} ${formatTime(text(trip.time), storedLanguageTag(store))}`;
+    button.onclick = async () => {
+      const outcome = await ctx.platform.share.share({
+        title: name,
+        text: `${route}, ${when.trim()}`,
+        url: address,
+      });
+      if (ctx.signal.aborted) return;
+      // Copied, the member hears so; with no way to share, the link is shown to be copied by hand.
+      if (outcome === 'copied')
+        await ctx.platform.dialogs.alert(label(ctx, 'LBL_LINK_COPIED') || address);
+      else if (outcome === 'unavailable') await ctx.platform.dialogs.alert(address);
+    };
+  }
+
+  /** A linked trip the service no longer has: home, with a message. */
+  private gone(reply: unknown): void {
+    const { ctx } = this;
+    const message = messageOf(replyRecord(reply)) || label(ctx, 'LBL_TRIP_NOT_FOUND');
+    ctx.redirect('main');
+    void ctx.platform.dialogs.alert(message);
   }
 
   start(): void {
@@ -201,6 +248,9 @@ class RideDetail {
       ctx.redirect('user_profile');
     });
     this.showButton();
+    const linked = store.get('rideLink') === '1';
+    store.remove('rideLink');
+    if (linked) linkedRide = rideKey(store);
 
     const stored = storedTrip(store);
     if (stored) return this.loaded(stored);
@@ -223,7 +273,10 @@ class RideDetail {
       {
         success: (reply) => {
           const trip = tripOf(reply);
-          if (!isSuccess(replyRecord(reply).action) || !trip) return;
+          if (!isSuccess(replyRecord(reply).action) || !trip) {
+            if (linked) this.gone(reply);
+            return;
+          }
           store.set('bookingDetails', JSON.stringify(reply));
           store.set('bookingDetailsRide', ride);
           this.loaded(trip);
@@ -235,8 +288,10 @@ class RideDetail {
 }
 
 function back(ctx: ScreenContext): void {
+  const fromLink = linkedRide !== undefined && linkedRide === rideKey(ctx.store);
   for (const key of TRIP_KEYS) ctx.store.remove(key);
-  ctx.redirect('ride_listing');
+  if (fromLink) linkedRide = undefined;
+  ctx.redirect(fromLink ? 'main' : 'ride_listing');
 }
 
 export default defineScreen({

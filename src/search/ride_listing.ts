@@ -122,8 +122,9 @@ class RideList {
   }
 
   private row(hit: Hit) {
-    return html`<article class="ride_row">
-      <button type="button" class="ride_row_top" @click=${() => this.open(hit)}>
+    // A tap anywhere on the card opens the ride; the button carries it for the keyboard.
+    return html`<article class="ride_row" @click=${() => this.open(hit)}>
+      <button type="button" class="ride_row_top">
         <img
           class="driver_photo"
           src=${picture(hit.image, DEFAULT_MEMBER_PICTURE)}
@@ -215,6 +216,35 @@ class RideList {
     >`;
   }
 
+  /** A filtered search without hits: it says so and offers to search without the filter. */
+  private showNoFilterMatch(): void {
+    const { ctx } = this;
+    render(nothing, this.loadMoreArea);
+    render(
+      html`<div class="no_filter_match">
+        <p class="no_record LBL_NO_FILTER_MATCH">${label(ctx, 'LBL_NO_FILTER_MATCH')}</p>
+        <ion-button
+          class="clear_filter LBL_CLEAR_FILTER"
+          expand="block"
+          @click=${() => this.clearFilter()}
+          >${label(ctx, 'LBL_CLEAR_FILTER')}</ion-button
+        >
+      </div>`,
+      this.loadMoreArea,
+    );
+  }
+
+  private clearFilter(): void {
+    const { store } = this.ctx;
+    store.set('filterpricetype', 'All');
+    store.set('filtersearchpeople', 'All');
+    render(nothing, this.loadMoreArea);
+    this.ctx.find('.ride_list')!.replaceChildren();
+    this.showSummary();
+    store.set('loadMore', '0');
+    this.getRides();
+  }
+
   /** The line under the last page: every hit of the search is shown. */
   private endOfList() {
     if (label(this.ctx, 'LBL_END_OF_RESULTS') === '') return nothing;
@@ -290,6 +320,8 @@ class RideList {
               render(this.endOfList(), this.loadMoreArea);
               return shown?.();
             }
+            // A filter that leaves nothing keeps the search, with a way to clear the filter.
+            if (filterIsActive(store)) return this.showNoFilterMatch();
             for (const key of FORGOTTEN_WITHOUT_HITS) store.remove(key);
             return ctx.redirect('no_ride_found');
           }

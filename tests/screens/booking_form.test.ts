@@ -193,7 +193,7 @@ describe('the booking form', () => {
     },
   );
 
-  it('marks a failing field without moving the focus, and the mark goes once the field passes', async () => {
+  it('marks a failing field and moves the focus into it, and the mark goes once the field passes', async () => {
     const sent: SentRequest[] = [];
     app = await openBookingScreen(
       'booking_form',
@@ -207,8 +207,7 @@ describe('the booking form', () => {
     writeField(page(), 'vPhone', '1234');
     q('.book_button').click();
     await expect.poll(marked).toBe(true);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(phone().contains(document.activeElement)).toBe(false);
+    await expect.poll(() => phone().contains(document.activeElement)).toBe(true);
     expect(page().querySelectorAll('.field_invalid')).toHaveLength(1);
 
     writeField(page(), 'vPhone', '32471234567');

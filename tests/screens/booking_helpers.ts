@@ -1,6 +1,6 @@
 import type { ScreenName } from '../../src/core/routes.ts';
 import { inject } from 'vitest';
-import { MemorySessionVault } from '../../src/platform/session_vault.ts';
+import { MemorySessionVault } from '../platform_fakes.ts';
 import {
   catalogue,
   mountApp,

@@ -68,6 +68,13 @@ const RATED = {
   car_detail: null,
 };
 
+/** Chooses a rate in the open rating form. */
+function chooseRate(value: string) {
+  const rate = q<HTMLSelectElement>('select[name="rating_number"]');
+  rate.value = value;
+  rate.dispatchEvent(new Event('change'));
+}
+
 describe('the rating form', () => {
   it('lets a driver rate the passenger: passenger chosen, driver disabled, no driving judgement', async () => {
     const sent: SentRequest[] = [];
@@ -148,10 +155,23 @@ describe('the rating form', () => {
     expect(sentOf(sent, 'member_rating')).toHaveLength(0);
     release(RATED);
     await expect.poll(() => q('.rated_line').textContent).toContain('Camille');
-    q<HTMLTextAreaElement>('.feedback_text').value = '';
+    // No star is chosen at first: the rate is asked for before anything is sent.
+    const rate = q<HTMLSelectElement>('select[name="rating_number"]');
+    expect(rate.value).toBe('');
     q<HTMLFormElement>('.rating_form').requestSubmit();
     await expect.poll(() => q('.server_message').textContent).toBe(english.LBL_REQUERED_FIELD);
     expect(q('.server_message').classList.contains('banner-red')).toBe(true);
+    expect(document.activeElement).toBe(rate);
+    expect(rate.getAttribute('aria-invalid')).toBe('true');
+
+    rate.value = '3';
+    rate.dispatchEvent(new Event('change'));
+    q<HTMLTextAreaElement>('.feedback_text').value = '';
+    q('.server_message').textContent = '';
+    q<HTMLFormElement>('.rating_form').requestSubmit();
+    await expect.poll(() => q('.server_message').textContent).toBe(english.LBL_REQUERED_FIELD);
+    expect(document.activeElement).toBe(q('.feedback_text'));
+    expect(rate.hasAttribute('aria-invalid')).toBe(false);
     expect(sentOf(sent, 'member_rating')).toHaveLength(0);
   });
 
@@ -173,6 +193,7 @@ describe('the rating form', () => {
     const keys = await handOff(sofia, 'RDV-100201', 'Booker');
     app = await openBookingScreen('leave-ratings', keys, { member: sofia });
     await expect.poll(() => q('.rated_line').textContent).toContain('Camille Laurent');
+    chooseRate('5');
     q<HTMLTextAreaElement>('.feedback_text').value = 'Very kind, thank you!';
     q('.publish_button').click();
     await waitForScreen(app, 'my_bookings');
@@ -184,6 +205,7 @@ describe('the rating form', () => {
 
     app = await openBookingScreen('leave-ratings', keys, { member: sofia });
     await expect.poll(() => q('.rated_line').textContent).toContain('Camille Laurent');
+    chooseRate('5');
     q<HTMLTextAreaElement>('.feedback_text').value = 'Again';
     q('.publish_button').click();
     await expect
@@ -199,6 +221,7 @@ describe('the rating form', () => {
       fetch: recording(sent, { personal_information: RATED, member_rating: 'fail' }),
     });
     await expect.poll(() => q('.rated_line').textContent).toContain('Camille');
+    chooseRate('5');
     q<HTMLTextAreaElement>('.feedback_text').value = 'Good trip';
     q<HTMLFormElement>('.rating_form').requestSubmit();
     await expect.poll(() => sentOf(sent, 'member_rating').length).toBe(1);

@@ -8,7 +8,7 @@ import { defineShellComponents } from '../../src/core/components.ts';
 import { createDebugLog } from '../../src/core/debug_log.ts';
 import { LocalStore } from '../../src/core/local_store.ts';
 import { Shell } from '../../src/core/shell.ts';
-import { createFakePlatform, type FakePlatform } from '../../src/platform/fakes.ts';
+import { createFakePlatform, type FakePlatform } from '../platform_fakes.ts';
 
 let initialised = false;
 const documentLanguage = document.documentElement.lang;

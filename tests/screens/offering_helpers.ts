@@ -1,5 +1,5 @@
 import type { ScreenName } from '../../src/core/routes.ts';
-import type { FakePlatform } from '../../src/platform/fakes.ts';
+import type { FakePlatform } from '../platform_fakes.ts';
 import type { MountedApp, MountOptions } from './harness.ts';
 import { openScreen, signedIn, typeOf } from './search_helpers.ts';
 

@@ -414,6 +414,37 @@ describe('publishing', () => {
     expect(new URLSearchParams(of('offer_ride')[1]!.body).get('iRideId')).toBe('91');
   });
 
+  it('starts a copy of a trip from its car, seats and details, and publishes it as a new trip', async () => {
+    const english = await catalogue('EN');
+    const { of } = await open({
+      stored: {
+        offerDuplicate: 'true',
+        iRideIdEdit: '91',
+        iSeatsEdit: '3',
+        iMemberCarIdEdit: '6',
+        tDetailsEdit: 'Old details',
+        eLuggageSizeEdit: 'Big',
+      },
+      answers: { offer_ride: reply({ action: 1, message: 'ok' }) },
+    });
+    await ready();
+    expect(find(app, '.offer_heading').textContent).toBe(english.LBL_DUPLICATE_RIDE);
+    expect(page().querySelector<HTMLSelectElement>('select[name="iMemberCarId"]')!.value).toBe('6');
+    expect(find(app, '.seats_value').textContent).toBe('3');
+    expect(page().querySelector<HTMLSelectElement>('select[name="luggage_size"]')!.value).toBe(
+      'Big',
+    );
+    expect(page().querySelector<HTMLTextAreaElement>('textarea')!.value).toBe('Old details');
+    find(app, '.terms_tick').click();
+    find(app, '.publish_button').click();
+    await waitForScreen(app, 'confirm-ride');
+    const body = new URLSearchParams(of('offer_ride')[0]!.body);
+    expect(body.get('iRideId')).toBe('');
+    expect(body.get('iMemberCarId')).toBe('6');
+    expect(body.get('iSeats')).toBe('3');
+    expect(app.store.get('offerDuplicate')).toBe('false');
+  });
+
   const EDIT_DISTANCES: Record<string, DrivingDistance> = {
     'Paris, France|Marseille, France': ok(100_000, '100 km'),
     'Marseille, France|Lyon, France': ok(250_400, '250,4 km'),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FAILURE_ALERT } from '../../src/core/alerts.ts';
-import type { FakePlatform } from '../../src/platform/fakes.ts';
+import { CONNECTION_DIALOG } from '../../src/core/shell.ts';
+import type { FakePlatform } from '../platform_fakes.ts';
 import {
   formatDate,
   formatMonth,
@@ -186,6 +187,26 @@ describe('the route form', () => {
     expect(app.store.get('ToLatLong')).toBe('');
   });
 
+  it.each(['wifi', 'none'])(
+    'with maps that fail and network %s, says places cannot be looked up, not that one is wrong',
+    async (network) => {
+      const english = await catalogue('EN');
+      const { of } = await open({}, accepted);
+      app.platform.maps.down = true;
+      typeAndLeave(app, 'from', 'Paris, France');
+      typeAndLeave(app, 'to', 'Lyon, France');
+      dates(DEPARTURE);
+      await expect.poll(() => app.platform.maps.geocoded.length).toBeGreaterThanOrEqual(2);
+      app.platform.network.type = network;
+      next();
+      const shown = () => app.platform.dialogs.shown.map((d) => d.message);
+      if (network === 'none') await expect.poll(shown).toEqual([CONNECTION_DIALOG.message]);
+      else await expect.poll(() => banner().textContent).toBe(english.LBL_PLACE_LOOKUP_FAILED);
+      expect(banner().textContent).not.toBe(english.LBL_SOMETHIG_WRONG_IN_LOC);
+      expect(of('check_date_validation')).toHaveLength(0);
+    },
+  );
+
   it('lists six stops, refuses a seventh, and removes exactly the stop tapped', async () => {
     const english = await catalogue('EN');
     await open({}, accepted, {
@@ -227,6 +248,54 @@ describe('the route form', () => {
       '(45, 1)',
       '(46, 1)',
       '(40, 1)',
+    ]);
+  });
+
+  it('makes a stop of a picked suggestion at once, and of typed text only once its lookup finds a place', async () => {
+    const english = await catalogue('EN');
+    let platform: FakePlatform | undefined;
+    await open({}, accepted, {
+      prepare: (p) => {
+        platform = p;
+        p.maps.places.set('Nantes, France', { lat: 47.21, lng: -1.55 });
+        p.maps.places.set('La Rochelle, France', { lat: 46.16, lng: -1.15 });
+      },
+    });
+    typeAndLeave(app, 'from', 'Paris, France');
+    typeAndLeave(app, 'to', 'Lyon, France');
+    const field = find<HTMLElement & { value?: string }>(app, 'ion-input[name="stop_entry"]');
+    const type = (text: string) => {
+      field.value = text;
+      field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    };
+
+    type('Nan');
+    const suggestions = () =>
+      page().querySelectorAll<HTMLElement>('.stop_entry_row .place_suggestion');
+    await expect.poll(() => suggestions().length).toBe(1);
+    suggestions()[0]!.click();
+    expect(stopNames()).toEqual(['Nantes, France']);
+    expect(fieldValue(app, 'stop_entry')).toBe('');
+
+    // Left half-typed, then typed on: only the text as finally left becomes a stop.
+    typeAndLeave(app, 'stop_entry', 'La Roch');
+    type('La Rochelle, France');
+    field.dispatchEvent(new CustomEvent('ionBlur'));
+    await expect.poll(() => stopNames()).toEqual(['Nantes, France', 'La Rochelle, France']);
+    expect(platform!.maps.geocoded).not.toContain('La Roch');
+
+    // A text that names no place stays in the field and is refused.
+    typeAndLeave(app, 'stop_entry', 'Nowhere at all');
+    await expect.poll(() => banner().textContent).toBe(english.LBL_SOMETHIG_WRONG_IN_LOC);
+    expect(stopNames()).toEqual(['Nantes, France', 'La Rochelle, France']);
+    expect(fieldValue(app, 'stop_entry')).toBe('Nowhere at all');
+
+    dates(DEPARTURE);
+    next();
+    await waitForScreen(app, 'offer_ride_form2');
+    expect(JSON.parse(app.store.get('stopPointData')!)).toEqual([
+      'Nantes, France',
+      'La Rochelle, France',
     ]);
   });
 
@@ -287,7 +356,7 @@ describe('the route form', () => {
       },
     );
     await expect.poll(() => fieldValue(app, 'from')).toBe('Paris, France');
-    expect(find(app, '.offer_heading').textContent).toBe(english.LBL_ROUND_WAY);
+    expect(find(app, '.offer_heading').textContent).toBe(english.LBL_EDIT_RIDE);
     expect(of('edit_ride')[0]!.query.get('iRideId')).toBe('77');
     expect(fieldValue(app, 'return')).toBe(RETURN);
     expect(stopNames()).toEqual(['Marseille, France']);
@@ -310,19 +379,46 @@ describe('the route form', () => {
   });
 
   it('fills a duplicate’s places and stops and leaves the dates empty; a failed one stays empty', async () => {
+    const english = await catalogue('EN');
     await open(
-      { dublicateTripPage: 'true', dublicateTripRideId: '78' },
+      { dublicateTripPage: 'true', dublicateTripRideId: '78', offer_ride_type: 'round' },
       {
         create_duplicate: {
           action: 1,
-          ride_offer: { from: 'Paris, France', to: 'Lyon, France' },
+          ride_offer: {
+            from: 'Paris, France',
+            to: 'Lyon, France',
+            iRideId: '78',
+            iSeats: '2',
+            iMemberCarId: '5',
+            tDetails: 'Two bags each',
+            eLuggageSize: 'Big',
+            vBookerCurrencyCode: 'CHF',
+            sdateone: DEPARTURE,
+          },
           loc: ['Marseille, France'],
         },
       },
     );
     await expect.poll(() => stopNames()).toEqual(['Marseille, France']);
+    expect(find(app, '.offer_heading').textContent).toBe(english.LBL_DUPLICATE_RIDE);
     expect(app.store.get('dublicateTripPage')).toBe('false');
     expect(fieldValue(app, 'departure')).toBe('');
+    // The copy keeps its car, seats and details, not the trip's id or currency.
+    expect(app.store.get('offerDuplicate')).toBe('true');
+    expect(
+      (['iMemberCarIdEdit', 'iSeatsEdit', 'tDetailsEdit', 'eLuggageSizeEdit'] as const).map((k) =>
+        app.store.get(k),
+      ),
+    ).toEqual(['5', '2', 'Two bags each', 'Big']);
+    expect(app.store.get('iRideIdEdit')).toBeUndefined();
+    expect(app.store.get('vBookerCurrencyCodeEdit')).toBeUndefined();
+    // The missing dates are said before Next.
+    const note = find(app, '.dates_note');
+    expect(visible(note)).toBe(true);
+    expect(note.textContent).toBe(
+      `${english.LBL_SELECT_DEPARTURE_DATE} ${english.LBL_SELECT_RETURN_DATE}`,
+    );
     opened!.app.unmount();
     await open(
       { dublicateTripPage: 'true', dublicateTripRideId: '78' },

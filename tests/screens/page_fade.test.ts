@@ -107,6 +107,22 @@ describe('the page fade between screens', () => {
     expect(rejections).toEqual([]);
   });
 
+  it('a screen takes taps from its first frame: a tap during the fade acts', async () => {
+    const app = await appWithFade();
+    await app.shell.navigate('find_ride');
+    await app.shell.navigate('main');
+    expect(opacityFades()).toHaveLength(1);
+    const button = document.querySelector<HTMLElement>('.screen_main .find_button')!;
+    const box = button.getBoundingClientRect();
+    // Nothing lies over the button while the page fades in.
+    expect(
+      button.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)),
+    ).toBe(true);
+    button.click();
+    await waitForScreen(app, 'find_ride');
+    expect(app.shell.screen).toBe<ScreenName>('find_ride');
+  });
+
   it('with reduced motion asked for, the page moves without a fade', async () => {
     const spy = vi
       .spyOn(window, 'matchMedia')

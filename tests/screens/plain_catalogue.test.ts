@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ADDED_LABEL_KEYS } from '../../src/protocol/added_labels.ts';
 import { SCREENS, type ScreenName } from '../../src/core/screen_names.ts';
-import { MemorySessionVault } from '../../src/platform/session_vault.ts';
+import { MemorySessionVault } from '../platform_fakes.ts';
 import { catalogue, mountApp, waitForScreen, type MountedApp } from './harness.ts';
 import { bookableTrip, memberKeys, signIn, type Member } from './booking_helpers.ts';
 import { LYON, PARIS } from './search_helpers.ts';

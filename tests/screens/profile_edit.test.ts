@@ -139,6 +139,28 @@ describe('edit-profile', () => {
     },
   );
 
+  it('after a refused save marks every failing field and brings the first into view with the focus', async () => {
+    const seen: Seen[] = [];
+    await openEditor(member, { PAYMENT_OPTION: 'PayPal' }, seen);
+    writeField(form(), 'vNickName', '');
+    writeField(form(), 'vPaymentEmail', '');
+    writeField(form(), 'vBankName', '');
+    const save = q('.save_profile')!;
+    save.focus();
+    form().requestSubmit();
+    const nickname = q('[name="vNickName"]')!;
+    await expect.poll(() => document.activeElement).toBe(nickname);
+    expect(marked('vNickName')).toBe(true);
+    expect(marked('vBankName')).toBe(true);
+    await expect
+      .poll(() => {
+        const box = nickname.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= window.innerHeight;
+      })
+      .toBe(true);
+    expect(sentOf(seen, 'edit_profile')).toHaveLength(0);
+  });
+
   it.each([
     ['an empty payment e-mail and one bank field empty', '', ['x', 'x', '', 'x', 'x'], false],
     ['a payment e-mail and no bank fields', 'pay@example.org', ['', '', '', '', ''], true],

@@ -1,6 +1,6 @@
 import { inject } from 'vitest';
 import type { ScreenName } from '../../src/core/routes.ts';
-import { fakePicture } from '../../src/platform/fakes.ts';
+import { fakePicture } from '../platform_fakes.ts';
 import type { MountedApp, MountOptions } from './harness.ts';
 import { freshMember, openScreen, service, type Reply } from './account_helpers.ts';
 

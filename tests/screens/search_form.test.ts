@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { formatMonth } from '../../src/core/format.ts';
+import { CONNECTION_DIALOG } from '../../src/core/shell.ts';
 import { catalogue, waitForScreen, type MountedApp } from './harness.ts';
 import {
   fieldValue,
@@ -73,6 +74,46 @@ describe('the search form', () => {
     expect(seen.some((p) => p.get('type') === 'find_ride_count')).toBe(false);
     expect(app.shell.screen).toBe('find_ride');
   });
+
+  it.each([
+    ['maps that fail, online', 'wifi', false],
+    ['no network', 'none', false],
+    ['no network, the count failing', 'none', true],
+  ])(
+    'with %s the search says what went wrong, never that a place is misspelt',
+    async (_, network, placed) => {
+      const english = await catalogue('EN');
+      const seen: URLSearchParams[] = [];
+      app = await openScreen(
+        'find_ride',
+        {},
+        { fetch: stubbed({ find_ride_count: 'fail' }, seen) },
+      );
+      if (placed) {
+        typeAndLeave(app, 'from', 'Paris, France');
+        typeAndLeave(app, 'to', 'Lyon, France');
+        await expect.poll(() => app!.store.get('ToLatLong')).toBe(LYON);
+      } else {
+        app.platform.maps.down = true;
+        typeAndLeave(app, 'from', 'Paris, France');
+        typeAndLeave(app, 'to', 'Lyon, France');
+      }
+      app.platform.network.type = network;
+      button().click();
+      const dialogs = app.platform.dialogs.shown;
+      if (network === 'none') {
+        await expect.poll(() => dialogs.map((d) => d.message)).toEqual([CONNECTION_DIALOG.message]);
+        expect(banner().textContent).not.toBe(english.LBL_SOME_WRONG_TRY_AGAIN);
+      } else {
+        await expect.poll(() => banner().textContent).toBe(english.LBL_PLACE_LOOKUP_FAILED);
+        expect(dialogs).toEqual([]);
+      }
+      expect(
+        find(app, 'ion-input[name="from"]').querySelector('.error-text')?.textContent ?? '',
+      ).toBe('');
+      expect(seen.filter((p) => p.get('type') === 'find_ride_count')).toHaveLength(placed ? 1 : 0);
+    },
+  );
 
   it('an unknown place keeps its message until fixed, and fixing it alone is enough', async () => {
     const english = await catalogue('EN');

@@ -129,10 +129,10 @@ describe('the result list', () => {
     expect(loadMore()).toBeNull();
   });
 
-  it('no hits lead to the no-result screen and forget the filter', async () => {
+  it('no hits without a narrowing filter lead to the no-result screen and forget the filter', async () => {
     app = await openScreen(
       'ride_listing',
-      { ...SEARCH, filterpage: 'Yes', filterpricetype: 'High', filtersearchpeople: 'Photo' },
+      { ...SEARCH, filterpage: 'Yes', filterpricetype: 'All', filtersearchpeople: 'All' },
       { fetch: stubbed({ find_ride: hitsReply(0) }) },
     );
     await waitForScreen(app, 'no_ride_found');
@@ -140,6 +140,47 @@ describe('the result list', () => {
       expect(app.store.get(key)).toBeUndefined();
     expect(app.store.get('filterpage')).toBe('Yes');
   });
+
+  it.each<[string, string]>([
+    ['High', 'All'],
+    ['All', 'Photo'],
+  ])(
+    'a filter (%s, %s) that finds nothing keeps the search and clears on request',
+    async (price, photo) => {
+      const english = await catalogue('EN');
+      const seen: URLSearchParams[] = [];
+      const narrowed = (params: URLSearchParams) =>
+        [params.get('pricetype'), params.get('fltphoto')].some((v) => v !== null && v !== 'All');
+      app = await openScreen(
+        'ride_listing',
+        { ...SEARCH, filterpage: 'Yes', filterpricetype: price, filtersearchpeople: photo },
+        {
+          fetch: stubbed(
+            { find_ride: (params) => hitsReply(narrowed(params) ? 0 : 3)(params) },
+            seen,
+          ),
+        },
+      );
+      const notice = () => app!.shell.page!.querySelector<HTMLElement>('.no_filter_match');
+      await expect.poll(() => notice() !== null).toBe(true);
+      expect(app.shell.screen).toBe('ride_listing');
+      expect(notice()!.querySelector('.LBL_NO_FILTER_MATCH')!.textContent).toBe(
+        english.LBL_NO_FILTER_MATCH,
+      );
+      expect(app.shell.page!.querySelector('.summary_filter')).not.toBeNull();
+      const clear = notice()!.querySelector<HTMLElement>('.clear_filter')!;
+      expect(clear.textContent).toBe(english.LBL_CLEAR_FILTER);
+      clear.click();
+      await expect.poll(() => rows().length).toBe(3);
+      expect(notice()).toBeNull();
+      expect(narrowed(seen.filter((p) => p.get('type') === 'find_ride').at(-1)!)).toBe(false);
+      expect(app.shell.page!.querySelector('.summary_filter')).toBeNull();
+      expect([app.store.get('filterpricetype'), app.store.get('filtersearchpeople')]).toEqual([
+        'All',
+        'All',
+      ]);
+    },
+  );
 
   it('without both points goes back to the form and asks nothing', async () => {
     app = await openScreen(
@@ -188,17 +229,22 @@ describe('the result list', () => {
     expect(app.store.get('filtersearchpeople')).toBe('All');
   });
 
-  it('a tap on a hit hands its ids to the ride detail', async () => {
-    app = await openScreen('ride_listing', SEARCH, { fetch: stubbed({ find_ride: hitsReply(3) }) });
-    await expect.poll(() => rows().length).toBe(3);
-    rows()[1]!.querySelector<HTMLElement>('.ride_row_top')!.click();
-    await waitForScreen(app, 'ride_detail');
-    expect(app.store.get('iRideId')).toBe('101');
-    expect(app.store.get('iRideDateId')).toBe('201');
-    expect(app.store.get('start_iRidePointId')).toBe('301');
-    expect(app.store.get('end_iRidePointId')).toBe('401');
-    expect(app.store.get('eReturn')).toBe('No');
-  });
+  it.each(['.ride_row_top', '.ride_route', '.ride_price'])(
+    'a tap on a hit (%s) hands its ids to the ride detail',
+    async (part) => {
+      app = await openScreen('ride_listing', SEARCH, {
+        fetch: stubbed({ find_ride: hitsReply(3) }),
+      });
+      await expect.poll(() => rows().length).toBe(3);
+      rows()[1]!.querySelector<HTMLElement>(part)!.click();
+      await waitForScreen(app, 'ride_detail');
+      expect(app.store.get('iRideId')).toBe('101');
+      expect(app.store.get('iRideDateId')).toBe('201');
+      expect(app.store.get('start_iRidePointId')).toBe('301');
+      expect(app.store.get('end_iRidePointId')).toBe('401');
+      expect(app.store.get('eReturn')).toBe('No');
+    },
+  );
 
   it('lists the demo service’s real hits in the chosen currency', async () => {
     app = await openScreen('ride_listing', { ...SEARCH, vCurrencyName: 'GBP' });

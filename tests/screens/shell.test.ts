@@ -2,6 +2,7 @@ import type { ScreenName } from '../../src/core/routes.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyLabels } from '../../src/core/labels.ts';
 import { Banner } from '../../src/core/banner.ts';
+import { CONNECTION_DIALOG } from '../../src/core/shell.ts';
 import { BrowserDialogs } from '../../src/platform/dialogs.ts';
 import { WebFadeTransitions } from '../../src/platform/transitions.ts';
 import {
@@ -157,9 +158,13 @@ describe('home and the side menu', () => {
 
 describe('pages built ahead', () => {
   const prepared = () => [...(document.querySelector('.prepared_pages')?.children ?? [])];
-  /** The screen a page built ahead is for, by its title. */
+  /** The screen a page built ahead is for, by what it holds. */
   const screenOf = (page: Element) =>
-    page.querySelector('ion-title.LBL_FIND_RIDE') ? 'find_ride' : 'offer_ride';
+    page.querySelector('.ride_list')
+      ? 'ride_listing'
+      : page.querySelector('ion-title.LBL_FIND_RIDE')
+        ? 'find_ride'
+        : 'offer_ride';
 
   it("home builds its buttons' pages while idle; a tap shows the one built, and any move drops the rest", async () => {
     const english = await catalogue('EN');
@@ -173,15 +178,29 @@ describe('pages built ahead', () => {
     expect(built.className).toBe('ion-page screen screen_find_ride');
     expect(built.querySelector('ion-title')?.textContent).toBe(english.LBL_FIND_RIDE);
     expect(document.querySelectorAll('.screen_offer_ride')).toHaveLength(0);
-    expect(prepared()).toHaveLength(0);
+    // The search form builds the list it opens; home's other page is gone.
+    await expect.poll(() => prepared().map(screenOf)).toEqual(['ride_listing']);
 
     app!.platform.app.pressBack();
     await waitForScreen(app!, 'main');
-    await expect.poll(() => prepared()).toHaveLength(2);
+    await expect.poll(() => prepared().map(screenOf).sort()).toEqual(['find_ride', 'offer_ride']);
     await app!.shell.navigate('settings', { transition: false });
     await waitForScreen(app!, 'settings');
     expect(prepared()).toHaveLength(0);
     expect(document.querySelectorAll('.screen_find_ride, .screen_offer_ride')).toHaveLength(0);
+  });
+
+  it('a search shows the list page the form built while it was filled in', async () => {
+    await startedWith({}, 'find_ride');
+    await expect.poll(() => prepared().map(screenOf)).toEqual(['ride_listing']);
+    const built = prepared()[0] as HTMLElement;
+    app!.store.set('FromLatLong', '(48.85341, 2.3488)');
+    app!.store.set('ToLatLong', '(45.74846, 4.84671)');
+    await app!.shell.navigate('ride_listing', { transition: false });
+    await waitForScreen(app!, 'ride_listing');
+    expect(app!.shell.page).toBe(built);
+    expect(built.className).toBe('ion-page screen screen_ride_listing');
+    expect(prepared()).toHaveLength(0);
   });
 
   it('a page built in another direction than the move comes to is built afresh', async () => {
@@ -195,6 +214,36 @@ describe('pages built ahead', () => {
     expect(app!.shell.page).not.toBe(built);
     expect(built.isConnected).toBe(false);
     expect(document.querySelectorAll('.screen_find_ride')).toHaveLength(1);
+  });
+});
+
+describe('requests without network', () => {
+  it('a request that fails for want of network shows the connection dialog, once, and Retry starts over', async () => {
+    const platform: { network?: { type: string | undefined } } = {};
+    const lost: typeof fetch = (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      if (url.searchParams.get('type') !== 'faqs') return fetch(input, init);
+      // The connection drops after the screen's own check.
+      platform.network!.type = 'none';
+      return Promise.reject(new TypeError('Failed to fetch'));
+    };
+    app = await mountApp({
+      stored: await storedLanguage('EN'),
+      fetch: lost,
+      prepare: (p) => (platform.network = p.network),
+    });
+    await app.shell.navigate('show_faq', { transition: false });
+    await waitForScreen(app, 'show_faq');
+    const dialogs = app.platform.dialogs;
+    await expect
+      .poll(() => dialogs.shown.map((d) => [d.kind, d.title, d.message]))
+      .toEqual([['confirm', CONNECTION_DIALOG.title, CONNECTION_DIALOG.message]]);
+    // Another failure while the dialog is up adds none.
+    expect(await app.shell.checkConnection()).toBe(false);
+    expect(dialogs.shown).toHaveLength(1);
+    app.platform.network.type = 'wifi';
+    dialogs.shown[0]!.answer(1);
+    await expect.poll(() => app!.shell.screen).not.toBe('show_faq');
   });
 });
 

@@ -4,7 +4,8 @@ import { MAX_BODY_BYTES, MAX_PARAMS } from '../../service/core/protocol.ts';
 import { MAX_REGISTRATIONS_PER_CLIENT } from '../../service/core/push.ts';
 import { account, record, signIn, type Reply } from './account_helpers.ts';
 import { labelsDir } from './helpers.ts';
-import { ONE_PIXEL_PNG } from '../../src/platform/fakes.ts';
+import { loginDelay } from '../../service/account/login.ts';
+import { ONE_PIXEL_PNG } from '../platform_fakes.ts';
 
 const SEED_TIME = Date.parse('2026-03-02T10:00:00Z');
 let now = SEED_TIME;
@@ -85,6 +86,70 @@ describe('wrong passwords', () => {
     expect((await login(lukas.email, lukas.password)).reply.action).toBe(0);
     minutes(15);
     expect((await login(lukas.email, lukas.password)).reply.action).toBe(1);
+  });
+
+  const loginFrom = (address: string, device: string, password: string, email = lukas.email) =>
+    post(
+      {
+        type: 'login',
+        vEmail: email,
+        vPassword: password,
+        vDeviceType: 'browser',
+        vDeviceToken: device,
+      },
+      { client: address },
+    );
+
+  it.each([
+    ['the same network address, from its own device', '10.0.0.1', 'lukas-phone'],
+    ['another network address', '10.0.0.2', 't'],
+  ])(
+    'locks only the client that failed: the member gets in from %s',
+    async (_, address, device) => {
+      for (let i = 0; i < 5; i++) await loginFrom('10.0.0.1', 't', 'wrong-password');
+      expect((await loginFrom('10.0.0.1', 't', lukas.password)).reply.message).toMatch(
+        /^Too many tries/,
+      );
+      expect((await loginFrom(address, device, lukas.password)).reply.action).toBe(1);
+    },
+  );
+
+  it('slows one network address failing from many clients down, growing, and locks none', async () => {
+    service.close();
+    service = createDemoService({
+      memory: true,
+      labelsDir: labelsDir(),
+      env: { LIMIT_LOGIN_ADDRESS: '4', LOGIN_DELAY_MS: '40' },
+      clock: () => new Date(now),
+    });
+    const timed = async (device: string, password: string) => {
+      const started = performance.now();
+      const { reply } = await loginFrom('10.0.0.5', device, password);
+      return { reply, ms: performance.now() - started };
+    };
+    // Four failures are free; each failure after them doubles the wait of the next login.
+    for (let i = 0; i < 4; i++) await timed(`guess-${i}`, 'wrong-password');
+    for (const [i, wait] of [40, 80, 160, 320].entries()) {
+      const { reply, ms } = await timed(`more-${i}`, 'wrong-password');
+      expect(reply.message).toBe('The e-mail address or the password is wrong.');
+      expect(ms).toBeGreaterThanOrEqual(wait - 5);
+    }
+    // The member's own device, which has not failed, waits its turn and gets in.
+    const own = await timed('lukas-phone', lukas.password);
+    expect(own.reply.action).toBe(1);
+    expect(own.ms).toBeGreaterThanOrEqual(640 - 5);
+  });
+
+  it.each([
+    [0, 0],
+    [19, 0],
+    [20, 500],
+    [21, 1000],
+    [23, 4000],
+    [24, 8000],
+    [40, 8000],
+  ])('after %i failures of one address a login waits %i ms', (failures, ms) => {
+    expect(loginDelay(failures, 20, 500)).toBe(ms);
   });
 
   it('counts failures per client address too, whatever the account', async () => {
@@ -192,6 +257,33 @@ describe('floods', () => {
     expect(resets()).toBe(3);
     expect((await ask()).reply.message).toMatch(/^Too many tries/);
     expect(resets()).toBe(3);
+  });
+});
+
+describe('contact messages', () => {
+  it('takes ten an hour from one client, whatever addresses they give', async () => {
+    const contact = (i: number, client: string) =>
+      post(
+        {
+          type: 'contact_us',
+          vEmail: `sender${i}@example.org`,
+          vFirstName: 'Ann',
+          vLastName: 'Lee',
+          vSubject: 'x'.repeat(2000),
+          iMemberId: '',
+        },
+        { client },
+      );
+    for (let i = 0; i < 10; i++) expect((await contact(i, '10.0.0.3')).reply.result).toBe(1);
+    minutes(10);
+    expect((await contact(10, '10.0.0.3')).reply).toEqual({
+      result: 0,
+      message: 'Too many tries. Please try again in 50 minutes.',
+    });
+    expect((await contact(11, '10.0.0.4')).reply.result).toBe(1);
+    expect(count('SELECT COUNT(*) AS n FROM contact_requests')).toBe(11);
+    minutes(50);
+    expect((await contact(12, '10.0.0.3')).reply.result).toBe(1);
   });
 });
 

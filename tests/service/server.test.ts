@@ -6,6 +6,9 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gzipSync } from 'node:zlib';
 import { IMMUTABLE, REVALIDATE, startServer, type RunningServer } from '../../service/server.ts';
+import { frameRequest } from '../../src/core/service_client.ts';
+import type { OperationName } from '../../src/protocol/index.ts';
+import { buildRequest } from '../../src/protocol/request.ts';
 
 const PAGE = `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'"><title>Ridova</title>`;
 const SCRIPT = `export const home = ${JSON.stringify('x'.repeat(2000))};`;
@@ -108,6 +111,16 @@ describe('the built app as it is sent', () => {
     },
   );
 
+  it.each([
+    // operation, Content-Encoding: the small reply is sent as it is
+    ['getCurrency&def=Yes', null],
+    ['language_label&vCode=EN', 'gzip'],
+  ])('the service reply of %s is sent with encoding %j', async (operation, encoding) => {
+    const res = await get(`webservice?type=${operation}`, { 'Accept-Encoding': 'gzip, br' });
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(Object.keys((await res.json()) as object).length).toBeGreaterThan(0);
+  });
+
   it('caches neither a missing file nor a service reply for good', async () => {
     const missing = await get('assets/gone-Ab3_x-9Z.js');
     expect(missing.status).toBe(404);
@@ -130,5 +143,39 @@ describe('starting the server from the command line', () => {
       stdout: '',
       stderr: `Port ${port} is in use: stop the other server or choose another with PORT=9000 npm start\n`,
     });
+  });
+});
+
+describe('an oversized Authorization header', () => {
+  const ended = 'Your session has ended. Please log in again.';
+  it.each<[OperationName, Record<string, string>, unknown]>([
+    ['personal_information', { MemberId: '1', lang_pref: 'EN' }, { action: 0, message: ended }],
+    [
+      'change_password',
+      {
+        iMemberId: '1',
+        OldPassword: 'a-password',
+        Password: 'b-password',
+        Password2: 'b-password',
+      },
+      [{ success: 0, message: ended }],
+    ],
+    [
+      'contact_us',
+      { vEmail: 'a@b.io', vFirstName: 'Ann', vLastName: 'Lee', vSubject: 'Hi', iMemberId: '' },
+      { result: 0, message: ended },
+    ],
+  ])('gets the refusal of %s, never a 431', async (name, values, refusal) => {
+    for (const length of [300, 40_000]) {
+      const framed = frameRequest(
+        new URL('webservice', server.url).href,
+        buildRequest(name, values as never),
+      );
+      const headers: Record<string, string> = { Authorization: `Bearer ${'x'.repeat(length)}` };
+      if (framed.contentType) headers['Content-Type'] = framed.contentType;
+      const res = await fetch(framed.url, { method: framed.method, body: framed.body, headers });
+      expect(res.status, `${length}`).toBe(200);
+      expect(await res.json()).toEqual(refusal);
+    }
   });
 });

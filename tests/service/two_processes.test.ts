@@ -27,6 +27,7 @@ async function startServer(): Promise<{ process: ChildProcess; url: string }> {
       DATA_DIR: dataDir,
       SITE_TYPE: 'Demo',
       LIMIT_LOGIN_CLIENT: '10000',
+      LIMIT_LOGIN_ADDRESS: '10000',
       LIMIT_REGISTER_CLIENT: '10000',
       LIMIT_RESET_CLIENT: '10000',
       LIMIT_CONTACT_CLIENT: '10000',

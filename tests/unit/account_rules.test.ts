@@ -20,7 +20,7 @@ import {
 } from '../../src/account/identity.ts';
 import { LocalStore } from '../../src/core/local_store.ts';
 import { frameRequest, type ServiceRequest } from '../../src/core/service_client.ts';
-import { MemoryStorage } from '../../src/platform/storage.ts';
+import { MemoryStorage } from '../platform_fakes.ts';
 import { buildLanguageList } from '../../src/core/language_list.ts';
 
 const store = new Map(

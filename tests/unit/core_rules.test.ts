@@ -17,9 +17,13 @@ import { nl2br } from '../../src/core/text.ts';
 import { directionsAddress, openDirections } from '../../src/core/directions.ts';
 import { buildLanguageList } from '../../src/core/language_list.ts';
 import { createDebugLog } from '../../src/core/debug_log.ts';
-import { FakeDevice, FakeExternalBrowser, FakeFacebookLogin } from '../../src/platform/fakes.ts';
-import { MemorySessionVault } from '../../src/platform/session_vault.ts';
-import { MemoryStorage } from '../../src/platform/storage.ts';
+import {
+  FakeDevice,
+  FakeExternalBrowser,
+  FakeFacebookLogin,
+  MemorySessionVault,
+  MemoryStorage,
+} from '../platform_fakes.ts';
 
 describe('nl2br', () => {
   it.each([

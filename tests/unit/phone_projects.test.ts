@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config.ts';
+import { mapsProblem } from '../../scripts/maps_build.ts';
 import { phoneEndpointProblem } from '../../scripts/phone_build.ts';
 import { isNativePlatform } from '../../src/platform/index.ts';
 
@@ -213,6 +214,58 @@ describe('the phone build', () => {
     expect(phoneEndpointProblem({ VITE_SERVICE_ENDPOINT: 'https://u:secret@h/w' })).not.toContain(
       'secret',
     );
+  });
+});
+
+describe('the maps of a build', () => {
+  const OTHER = 'https://api.example.com/webservice.php';
+  it.each<[string, Record<string, string>, RegExp | undefined]>([
+    ['the demo service by default', {}, undefined],
+    ['the demo service named', { VITE_SERVICE_ENDPOINT: '/webservice' }, undefined],
+    [
+      'another service with a maps key',
+      { VITE_SERVICE_ENDPOINT: OTHER, VITE_MAPS_API_KEY: 'k' },
+      undefined,
+    ],
+    [
+      'another service asking for the demo maps',
+      { VITE_SERVICE_ENDPOINT: OTHER, VITE_DEMO_MAPS: 'yes' },
+      undefined,
+    ],
+    [
+      'another service without maps',
+      { VITE_SERVICE_ENDPOINT: OTHER },
+      /No maps key .*VITE_DEMO_MAPS=yes/,
+    ],
+    [
+      'another path on the same host',
+      { VITE_SERVICE_ENDPOINT: '/api/webservice.php' },
+      /No maps key/,
+    ],
+    ['a blank maps key', { VITE_SERVICE_ENDPOINT: OTHER, VITE_MAPS_API_KEY: '  ' }, /No maps key/],
+    [
+      'a demo maps answer other than yes',
+      { VITE_SERVICE_ENDPOINT: OTHER, VITE_DEMO_MAPS: 'true' },
+      /not "yes"/,
+    ],
+  ])('%s', (_, env, problem) => {
+    const found = mapsProblem(env);
+    if (problem) expect(found).toMatch(problem);
+    else expect(found).toBeUndefined();
+  });
+
+  it('refuses the build itself', () => {
+    const build = spawnSync('npx', ['vite', 'build', '--outDir', 'node_modules/.maps-refused'], {
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        VITE_SERVICE_ENDPOINT: OTHER,
+        VITE_MAPS_API_KEY: '',
+        VITE_DEMO_MAPS: '',
+      },
+    });
+    expect(build.status).not.toBe(0);
+    expect(build.stderr + build.stdout).toMatch(/No maps key/);
   });
 });
 

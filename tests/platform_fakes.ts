@@ -2,33 +2,84 @@
  * Test doubles of the platform: they record what the app asked for and
  * answer as the test tells them.
  */
-import type { Platform } from './index.ts';
-import type { AppControl } from './app_control.ts';
-import type { CapturedPicture, PictureCapture, PictureSource } from './camera.ts';
-import type { DeviceInfo, PlatformName } from './device.ts';
-import { DEFAULT_DIALOG_WORDS, type DialogWords, type Dialogs } from './dialogs.ts';
-import { isWebAddress, type ExternalBrowser } from './external.ts';
+import type { Platform } from '../src/platform/index.ts';
+import type { AppControl } from '../src/platform/app_control.ts';
+import type { CapturedPicture, PictureCapture, PictureSource } from '../src/platform/camera.ts';
+import type { DeviceInfo, PlatformName } from '../src/platform/device.ts';
+import type { AppLinks } from '../src/platform/links.ts';
+import type { ShareContent, ShareOutcome, ShareSheet } from '../src/platform/share.ts';
+import { DEFAULT_DIALOG_WORDS, type DialogWords, type Dialogs } from '../src/platform/dialogs.ts';
+import { isWebAddress, type ExternalBrowser } from '../src/platform/external.ts';
 import {
   FacebookCancelled,
   type FacebookAuthorisation,
   type FacebookLogin,
   type GraphProfile,
-} from './facebook.ts';
-import type { DrivingDistance, Maps, Place, Position } from './maps.ts';
-import type { PositionService } from './position.ts';
-import type { MediaPlayback } from './media.ts';
-import type { NetworkState } from './network.ts';
+} from '../src/platform/facebook.ts';
+import type { DrivingDistance, Maps, Place, Position } from '../src/platform/maps.ts';
+import type { PositionService } from '../src/platform/position.ts';
+import type { MediaPlayback } from '../src/platform/media.ts';
+import type { NetworkState } from '../src/platform/network.ts';
 import type {
   CompletedPayment,
   MerchantConfiguration,
   PaymentCallbacks,
   PaymentRecord,
   Payments,
-} from './payment.ts';
-import type { PushMessage, PushOptions, PushRegistrationEvents, PushService } from './push.ts';
-import { MemorySessionVault } from './session_vault.ts';
-import { MemoryStorage } from './storage.ts';
-import type { Transitions } from './transitions.ts';
+} from '../src/platform/payment.ts';
+import type {
+  PushMessage,
+  PushOptions,
+  PushRegistrationEvents,
+  PushService,
+} from '../src/platform/push.ts';
+import { CachedVault } from '../src/platform/session_vault.ts';
+import type { StorageBackend } from '../src/platform/storage.ts';
+import type { Transitions } from '../src/platform/transitions.ts';
+
+/** Keeps everything in memory; the store of a test. */
+export class MemoryStorage implements StorageBackend {
+  readonly data = new Map<string, string>();
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
+  }
+
+  load(): Promise<Record<string, string>> {
+    return Promise.resolve(Object.fromEntries(this.data));
+  }
+
+  set(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+    return Promise.resolve();
+  }
+
+  remove(key: string): Promise<void> {
+    this.data.delete(key);
+    return Promise.resolve();
+  }
+
+  clear(): Promise<void> {
+    this.data.clear();
+    return Promise.resolve();
+  }
+}
+
+/** Keeps the token in memory only (a test's device). */
+export class MemorySessionVault extends CachedVault {
+  constructor(private stored?: string) {
+    super();
+  }
+
+  protected read(): Promise<string | undefined> {
+    return Promise.resolve(this.stored);
+  }
+
+  protected write(token: string | undefined): Promise<void> {
+    this.stored = token;
+    return Promise.resolve();
+  }
+}
 
 export interface ShownDialog {
   kind: 'alert' | 'confirm';
@@ -233,6 +284,8 @@ export class FakeMaps implements Maps {
     ['Reykjavík, Iceland', { lat: 64.13548, lng: -21.89541 }],
   ]);
   hold = false;
+  /** Every lookup fails, as without network or with a refused key. */
+  down = false;
   readonly geocoded: string[] = [];
   readonly held: HeldGeocode[] = [];
 
@@ -252,6 +305,7 @@ export class FakeMaps implements Maps {
 
   geocode(address: string): Promise<Place | undefined> {
     this.geocoded.push(address);
+    if (this.down) return Promise.reject(new Error('maps: HTTP 404'));
     if (!this.hold) return Promise.resolve(this.lookup(address));
     return new Promise((resolve, reject) =>
       this.held.push({
@@ -437,6 +491,32 @@ export function fakePicture(address: string, bytes: Uint8Array = ONE_PIXEL_PNG):
   };
 }
 
+/** A share sheet that keeps what it was given and answers with `outcome`. */
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: ShareContent[] = [];
+  outcome: ShareOutcome = 'shared';
+  share(content: ShareContent): Promise<ShareOutcome> {
+    this.shared.push(content);
+    return Promise.resolve(this.outcome);
+  }
+}
+
+/** The launch address the test sets; `open` stands for a link opening the running app. */
+export class FakeAppLinks implements AppLinks {
+  launch: string | undefined;
+  private readonly handlers = new Set<(address: string) => void>();
+  launchAddress(): Promise<string | undefined> {
+    return Promise.resolve(this.launch);
+  }
+  onOpen(handler: (address: string) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  open(address: string): void {
+    for (const handler of this.handlers) handler(address);
+  }
+}
+
 /** A position the test sets; without one the device gives none. */
 export class FakePosition implements PositionService {
   position: Position | undefined = { lat: 48.85, lng: 2.35 };
@@ -463,6 +543,8 @@ export interface FakePlatform extends Platform {
   position: FakePosition;
   payments: FakePayments;
   camera: FakePictureCapture;
+  share: FakeShareSheet;
+  links: FakeAppLinks;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -482,5 +564,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     position: new FakePosition(),
     payments: new FakePayments(),
     camera: new FakePictureCapture(),
+    share: new FakeShareSheet(),
+    links: new FakeAppLinks(),
   };
 }
