@@ -12,7 +12,8 @@ import { createDebugLog } from './core/debug_log.ts';
 import { LocalStore } from './core/local_store.ts';
 import { markPageMode } from './core/page_mode.ts';
 import { Shell } from './core/shell.ts';
-import { createPlatform } from './platform/index.ts';
+import { createPlatform, isNativePlatform } from './platform/index.ts';
+import { preloadDialogs } from './platform/dialogs.ts';
 
 let ionic: Promise<void> | undefined;
 
@@ -56,7 +57,12 @@ async function boot(): Promise<void> {
     log: createDebugLog(config.debugLog),
     rtlStylesheet,
     sessionToken: () => platform.session.token,
-    loadComponents: () => ionicReady().finally(showTabIcon),
+    loadComponents: () =>
+      ionicReady().finally(() => {
+        showTabIcon();
+        // The connection dialog must show without network: its code is loaded now.
+        if (!isNativePlatform()) void preloadDialogs();
+      }),
     elements: {
       host: document.querySelector<HTMLElement>('#page_host')!,
       menu,

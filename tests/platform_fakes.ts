@@ -8,6 +8,7 @@ import type { CapturedPicture, PictureCapture, PictureSource } from '../src/plat
 import type { DeviceInfo, PlatformName } from '../src/platform/device.ts';
 import type { AppLinks } from '../src/platform/links.ts';
 import type { ShareContent, ShareOutcome, ShareSheet } from '../src/platform/share.ts';
+import type { Reminder, Reminders } from '../src/platform/reminders.ts';
 import { DEFAULT_DIALOG_WORDS, type DialogWords, type Dialogs } from '../src/platform/dialogs.ts';
 import { isWebAddress, type ExternalBrowser } from '../src/platform/external.ts';
 import {
@@ -517,6 +518,28 @@ export class FakeAppLinks implements AppLinks {
   }
 }
 
+/** Reminders kept by number; `permission` answers the question, asked or not. */
+export class FakeReminders implements Reminders {
+  readonly set = new Map<number, Reminder>();
+  permission = true;
+  asked = 0;
+  allowed(): Promise<boolean> {
+    return Promise.resolve(this.permission);
+  }
+  ask(): Promise<boolean> {
+    this.asked++;
+    return Promise.resolve(this.permission);
+  }
+  schedule(reminders: readonly Reminder[]): Promise<void> {
+    for (const reminder of reminders) this.set.set(reminder.id, reminder);
+    return Promise.resolve();
+  }
+  cancel(ids: readonly number[]): Promise<void> {
+    for (const id of ids) this.set.delete(id);
+    return Promise.resolve();
+  }
+}
+
 /** A position the test sets; without one the device gives none. */
 export class FakePosition implements PositionService {
   position: Position | undefined = { lat: 48.85, lng: 2.35 };
@@ -545,6 +568,7 @@ export interface FakePlatform extends Platform {
   camera: FakePictureCapture;
   share: FakeShareSheet;
   links: FakeAppLinks;
+  reminders: FakeReminders;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -566,5 +590,6 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     camera: new FakePictureCapture(),
     share: new FakeShareSheet(),
     links: new FakeAppLinks(),
+    reminders: new FakeReminders(),
   };
 }

@@ -186,6 +186,8 @@ export const myBookingOperations: OperationTable = {
           eStatus: row.eStatus,
           vBookerCurrencyCode: row.vBookerCurrencyCode,
           fAmount: row.fAmount.toFixed(2),
+          // A paid booking that is cancelled is refunded in full.
+          ...(row.eBookerPaymentPaid === 'Refunded' ? { fRefundAmount: row.fAmount } : {}),
           eBookerConfirmation: row.eBookerConfirmation,
           iDriverId: String(row.iDriverId),
           iBookerId: String(row.iBookerId),

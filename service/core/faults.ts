@@ -1,4 +1,5 @@
 import type { MiddlewareHandler } from 'hono';
+import { smallBody } from './protocol.ts';
 
 /**
  * Deliberate faults, for testing tools that check a service against the app (the
@@ -49,7 +50,7 @@ function placementOf(request: Request, url: URL): string {
 async function operationOf(request: Request, url: URL): Promise<string | undefined> {
   const inQuery = url.searchParams.get('type');
   if (inQuery !== null) return inQuery;
-  if (request.method !== 'POST') return undefined;
+  if (request.method !== 'POST' || !smallBody(request)) return undefined;
   try {
     const form = await request.clone().formData();
     const type = form.get('type');

@@ -7,6 +7,7 @@ import {
   type OperationName,
 } from '../../src/protocol/index.ts';
 import type { OperationRegistry } from './operations.ts';
+import { smallBody } from './protocol.ts';
 
 /**
  * The plain profile (`DEMO_PROFILE=plain`, for tests only): the demo service answers like an
@@ -114,7 +115,8 @@ export const PLAIN_CONTENT_TYPE = 'text/html; charset=UTF-8';
 
 async function operationOf(request: Request): Promise<string | undefined> {
   const inQuery = new URL(request.url).searchParams.getAll('type').at(-1);
-  if (request.method !== 'POST') return inQuery;
+  // A body is read here, before the service's body limit, only when it is known to be small.
+  if (request.method !== 'POST' || !smallBody(request)) return inQuery;
   const contentType = request.headers.get('content-type') ?? '';
   if (!/^(application\/x-www-form-urlencoded|multipart\/form-data)/i.test(contentType))
     return inQuery;

@@ -76,6 +76,15 @@ function mediaType(request: Request): string {
   return (request.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
 }
 
+/**
+ * Whether a request's body is known to be within the small limit (by its `Content-Length`), so
+ * that code running before the limit may read it.
+ */
+export function smallBody(request: Request): boolean {
+  const length = Number(request.headers.get('content-length') ?? NaN);
+  return Number.isInteger(length) && length <= MAX_BODY_BYTES;
+}
+
 /** The operation a query string names (its last `type`), if any. */
 function queryOperation(request: Request): string | undefined {
   return new URL(request.url).searchParams.getAll('type').at(-1);

@@ -7,6 +7,7 @@ import '../styles/booking.css';
 import { storedLanguageTag } from '../core/labels.ts';
 import { formatNumber } from '../core/format.ts';
 import { whenText } from './ui.ts';
+import { remindOfNewBooking } from './booking_reminders.ts';
 
 /** Every way out forgets the confirmation and the trip it was for. */
 function leave(ctx: ScreenContext, screen: ScreenName | undefined): void {
@@ -56,6 +57,10 @@ export default defineScreen({
     );
     // The price is the service's own text, with its currency.
     set('.booking_price', text(booking.Price));
+    // The trip's zone, when the confirmation does not say it, is the booked trip's.
+    const trip = details(ctx.store.get('bookingDetails')).stack;
+    const zone = booking.vTimeZone ?? (isRecord(trip) ? trip.vTimeZone : undefined);
+    remindOfNewBooking(ctx, { ...booking, vTimeZone: zone });
     for (const button of ctx.page.querySelectorAll<HTMLElement>('[data-target]')) {
       button.addEventListener('click', () => leave(ctx, targetOf(button)));
     }

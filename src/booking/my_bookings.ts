@@ -8,6 +8,7 @@ import { readField } from '../core/forms.ts';
 import { messageOf, replyRecord, text } from '../core/replies.ts';
 import { attachRefresher } from '../core/refresher.ts';
 import { openDirections } from '../core/directions.ts';
+import { keepReminders } from './booking_reminders.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import { noRecordDisplay } from '../core/text.ts';
@@ -23,7 +24,7 @@ import {
   type BookingRecord,
   type BookingTab,
 } from './booking_cards.ts';
-import { labelled } from '../core/format.ts';
+import { formatMoney, labelled } from '../core/format.ts';
 import { lines, mailLink, moneyText, phoneLink, routeArrow, seatsText, whenText } from './ui.ts';
 
 /** The code check's question uses the phone's own title and buttons. */
@@ -55,6 +56,19 @@ class MyBookings {
 
   private label(key: string): string {
     return label(this.ctx, key);
+  }
+
+  /**
+   * A refunded booking's payment state with the amount given back ("Refunded 43,00 €"), when
+   * the service tells it; undefined otherwise.
+   */
+  private refundedText(b: BookingRecord, tab: BookingTab): string | undefined {
+    if (paymentLabel(b, tab) !== 'LBL_REFUND') return undefined;
+    const amount = b.fRefundAmount;
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) return undefined;
+    const money = formatMoney(amount, text(b.vBookerCurrencyCode), this.language);
+    const state = this.label('LBL_REFUND');
+    return state === '' ? money : `${state} ${money}`;
   }
 
   /** The label's text, or the text of `fallback` for a catalogue without it. */
@@ -162,6 +176,7 @@ class MyBookings {
     if (text(record.success) === '1') {
       ctx.store.set('refund_url', text(record.refund_url));
       this.drawCards(tab, bookings, reply);
+      if (tab === 'Booker') keepReminders(ctx, bookings);
     } else {
       render(
         noRecordDisplay(
@@ -292,7 +307,7 @@ class MyBookings {
           ${labelled(
             tab === 'Driver' ? this.label('LBL_DRIVER_PAYOUT') : this.label('LBL_PAYMENT'),
             this.language,
-            this.label(paymentLabel(b, tab)),
+            this.refundedText(b, tab) ?? this.label(paymentLabel(b, tab)),
           )}
         </p>
         <p class="status_line">

@@ -1,4 +1,5 @@
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { forgetReminders } from './booking_reminders.ts';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { render } from 'lit-html';
 import layout from '../../screens/mybookingCancle.html?raw';
@@ -148,6 +149,7 @@ class Cancellation {
         success: (reply) => {
           const record = replyRecord(reply);
           if (isSuccess(record.action)) {
+            forgetReminders(ctx, this.booking?.vBookingNo);
             leaveMessage(ctx.store, messageOf(record), { action: record.action });
             ctx.redirect('my_bookings');
             return;

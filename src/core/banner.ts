@@ -48,10 +48,11 @@ export class Banner {
     element.hidden = false;
     const release = makeRoom(element);
     try {
+      // Readable from its first frame: the banner shows whole at once, never see-through over
+      // the page's text, for its fade-in and hold time together, and then fades out.
       await element.animate(
         [
-          { opacity: 0, offset: 0 },
-          { opacity: 1, offset: BANNER_FADE_IN_MS / total },
+          { opacity: 1, offset: 0 },
           { opacity: 1, offset: (BANNER_FADE_IN_MS + BANNER_HOLD_MS) / total },
           { opacity: 0, offset: 1 },
         ],

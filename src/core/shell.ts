@@ -201,6 +201,19 @@ class ActiveScreen implements ScreenContext {
 }
 
 /**
+ * The side menu takes no focus and no tap while it is not open (or is closing), also before its
+ * component is defined: Tab never walks into its unseen entries.
+ */
+function keepClosedMenuInert(menu: HTMLElement | undefined): void {
+  if (!menu) return;
+  menu.inert = true;
+  menu.addEventListener('ionWillOpen', () => (menu.inert = false));
+  // From the first moment of closing: its entries still show while it slides away.
+  menu.addEventListener('ionWillClose', () => (menu.inert = true));
+  menu.addEventListener('ionDidClose', () => (menu.inert = true));
+}
+
+/**
  * The screen shell: moves between screens, runs their lifecycle, owns the
  * side menu and the back button.
  */
@@ -248,6 +261,7 @@ export class Shell {
     this.stopLinks = this.platform.links.onOpen((address) => this.openLink(address));
     this.elements.menuContainer?.addEventListener('click', (event) => this.onMenuClick(event));
     document.addEventListener('click', this.onLinkClick);
+    keepClosedMenuInert(this.elements.menu);
   }
 
   /**

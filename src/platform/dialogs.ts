@@ -24,6 +24,37 @@ export interface Dialogs {
   useWords(words: DialogWords): void;
 }
 
+/** The code of the in-page dialogs, loaded once (again after a failed load). */
+let dialogCode:
+  | Promise<
+      [
+        typeof import('@ionic/core/components'),
+        typeof import('@ionic/core/components/ion-alert.js'),
+      ]
+    >
+  | undefined;
+function loadDialogCode() {
+  const load = (dialogCode ??= Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]));
+  load.catch(() => {
+    if (dialogCode === load) dialogCode = undefined;
+  });
+  return load;
+}
+
+/**
+ * Loads the in-page dialogs' code ahead of their first use, so that a dialog (the connection
+ * dialog above all) can still be shown once the network is gone.
+ */
+export function preloadDialogs(): Promise<void> {
+  return loadDialogCode().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /**
  * In-page dialogs (Ionic alerts): accessible, non-blocking, and drivable by browser tests.
  * Ionic's code loads with the first dialog; `ready` resolves once Ionic is set up.
@@ -54,9 +85,8 @@ export class BrowserDialogs implements Dialogs {
     title: string | undefined,
     buttonLabels: readonly string[],
   ): Promise<number> {
-    const [{ alertController }, { defineCustomElement }] = await Promise.all([
-      import('@ionic/core/components'),
-      import('@ionic/core/components/ion-alert.js'),
+    const [[{ alertController }, { defineCustomElement }]] = await Promise.all([
+      loadDialogCode(),
       this.ready(),
     ]);
     defineCustomElement();

@@ -5,6 +5,7 @@ import { BrowserDevice, type DeviceInfo } from './device.ts';
 import { BrowserDialogs, type Dialogs } from './dialogs.ts';
 import { BrowserAppLinks, type AppLinks } from './links.ts';
 import { BrowserShareSheet, type ShareSheet } from './share.ts';
+import { BrowserReminders, type Reminders } from './reminders.ts';
 import { WindowExternalBrowser, type ExternalBrowser } from './external.ts';
 import type { FacebookAuthorisation, FacebookLogin, GraphProfile } from './facebook.ts';
 import type { DrivingDistance, Maps, Place, Position } from './maps.ts';
@@ -47,6 +48,8 @@ export interface Platform {
   share: ShareSheet;
   /** The links that open the app on a trip. */
   links: AppLinks;
+  /** Reminders before a booked trip: the phone's local notifications, the browser's own. */
+  reminders: Reminders;
 }
 
 export interface PlatformHooks {
@@ -67,6 +70,7 @@ type DeviceAdapters = Pick<
   | 'position'
   | 'share'
   | 'links'
+  | 'reminders'
 >;
 
 function browserAdapters(hooks: PlatformHooks): DeviceAdapters {
@@ -81,6 +85,7 @@ function browserAdapters(hooks: PlatformHooks): DeviceAdapters {
     position: new BrowserPosition(),
     share: new BrowserShareSheet(),
     links: new BrowserAppLinks(),
+    reminders: new BrowserReminders(),
   };
 }
 
@@ -98,6 +103,7 @@ async function nativeAdapters(): Promise<DeviceAdapters> {
     position: new native.CapacitorPosition(),
     share: new native.CapacitorShareSheet(),
     links: new native.CapacitorAppLinks(),
+    reminders: new native.CapacitorReminders(),
   };
 }
 

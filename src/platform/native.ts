@@ -12,10 +12,12 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import type { AppControl } from './app_control.ts';
 import type { DeviceInfo, PlatformName } from './device.ts';
 import type { AppLinks } from './links.ts';
 import type { ShareContent, ShareOutcome, ShareSheet } from './share.ts';
+import type { Reminder, Reminders } from './reminders.ts';
 import type { Dialogs } from './dialogs.ts';
 import type { Position } from './maps.ts';
 import type { NetworkState } from './network.ts';
@@ -63,6 +65,37 @@ export class CapacitorShareSheet implements ShareSheet {
     } catch {
       return 'cancelled';
     }
+  }
+}
+
+/** Reminders the phone shows by itself at their time, the app open or not. */
+export class CapacitorReminders implements Reminders {
+  async allowed(): Promise<boolean> {
+    return (await LocalNotifications.checkPermissions()).display === 'granted';
+  }
+
+  async ask(): Promise<boolean> {
+    return (await LocalNotifications.requestPermissions()).display === 'granted';
+  }
+
+  async schedule(reminders: readonly Reminder[]): Promise<void> {
+    // A booking whose trip moved replaces its reminders.
+    await this.cancel(reminders.map((reminder) => reminder.id));
+    const due = reminders.filter((reminder) => reminder.at.getTime() > Date.now());
+    if (due.length === 0 || !(await this.allowed())) return;
+    await LocalNotifications.schedule({
+      notifications: due.map(({ id, title, body, at }) => ({
+        id,
+        title,
+        body,
+        schedule: { at, allowWhileIdle: true },
+      })),
+    });
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    if (ids.length > 0)
+      await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 }
 

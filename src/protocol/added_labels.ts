@@ -91,6 +91,11 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
   },
   // Bookings.
   {
+    key: 'LBL_REMINDER_TOMORROW',
+    without: 'the reminder the evening before a trip says its day and time',
+  },
+  { key: 'LBL_REMINDER_SOON', without: 'the reminder an hour before a trip says its day and time' },
+  {
     key: 'LBL_BOOKING_FILTER',
     fallback: 'LBL_MY_BOOKINGS',
     without: 'the booking filter is named by the screen title',

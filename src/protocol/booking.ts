@@ -133,6 +133,8 @@ export const bookingOperations = {
           eStatus: 'text',
           vBookerCurrencyCode: 'text',
           fAmount: 'text',
+          // What a cancelled booking gave the passenger back, in the booking's currency.
+          fRefundAmount: 'amount',
           eBookerConfirmation: 'flag',
           iDriverId: 'number',
           iBookerId: 'number',

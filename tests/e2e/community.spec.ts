@@ -164,7 +164,9 @@ test('a member reads the questions and the three pages in Arabic, from right to 
   await readHelp(page, ['من نحن', 'سياسة الخصوصية', 'الشروط والأحكام'], 'حجز رحلة');
 });
 
-test('a guest sends the operators a message with the contact form', async ({ page }) => {
+test('a guest sends the operators a message of two lines with the contact form', async ({
+  page,
+}) => {
   await start(page);
   await goTo(page, 'settings_app');
   await page.locator('.screen_settings .settings_contact').click();
@@ -173,7 +175,10 @@ test('a guest sends the operators a message with the contact form', async ({ pag
   await form.locator('input[name="vFirstName"]').fill('42');
   await form.locator('input[name="vLastName"]').fill('Martin');
   await form.locator('input[name="vEmail"]').fill('jo.martin@example.org');
-  await form.locator('textarea[name="vSubject"]').fill('Can I bring my bike on a trip?');
+  // The message is multi-line: its line breaks reach the operators.
+  await form
+    .locator('textarea[name="vSubject"]')
+    .fill('Can I bring my bike on a trip?\nIt folds up.');
   await form.locator('.contact_submit').click();
   await expect(form.locator('.field_invalid')).toHaveCount(1);
   await form.locator('input[name="vFirstName"]').fill('Joanna');
@@ -187,7 +192,7 @@ test('a guest sends the operators a message with the contact form', async ({ pag
     expect.objectContaining({
       to: 'support@ridova.demo',
       replyTo: 'jo.martin@example.org',
-      body: 'Can I bring my bike on a trip?',
+      body: 'Can I bring my bike on a trip?\nIt folds up.',
     }),
   ]);
 });

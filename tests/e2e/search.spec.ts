@@ -214,3 +214,23 @@ test('a guest who logs in from a trip’s book button comes back to that trip as
   await expect(detail.locator('.driver_name')).toHaveText(names[other]!);
   await expect(detail.locator('.book_btn')).toHaveText(english.LBL_BOOK_SEAT!);
 });
+
+test('without network a search shows the connection dialog, never a spelling hint', async ({
+  page,
+  context,
+}) => {
+  await launch(page);
+  await page.locator('.screen_main .find_button').click();
+  await choosePlace(page, 'from', 'Pari', 'Paris, France');
+  await context.setOffline(true);
+  // Typed while offline: the place cannot be looked up.
+  await page.locator('.screen_find_ride ion-input[name=to] input').fill('Lyon, France');
+  await page.locator('.screen_find_ride ion-input[name=from] input').focus();
+  await page.locator('.search_ride').click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText('No Internet Connection');
+  await expect(page.locator('.screen_find_ride .error-text:not(:empty)')).toHaveCount(0);
+  await context.setOffline(false);
+  await dialog.locator('button', { hasText: 'Retry' }).click();
+  await expect(page.locator('.screen_main')).toBeVisible();
+});

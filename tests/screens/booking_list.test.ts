@@ -161,8 +161,50 @@ describe('my bookings', () => {
     expect(cancelled.querySelector('.status_value')!.textContent).toBe(
       english.LBL_STATUS_CANCELLED,
     );
-    expect(cancelled.textContent).toContain(`${english.LBL_PAYMENT}: ${english.LBL_REFUND}`);
+    // The demo service refunds in full and says how much.
+    expect(cancelled.querySelector('.payment_line')!.textContent.trim()).toBe(
+      `${english.LBL_PAYMENT}: ${english.LBL_REFUND} ${cancelled.querySelector('.price_value')!.textContent}`,
+    );
     expect(visible(q('.list_driver'))).toBe(false);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['with the amount the service gives', 12.5, 'Refunded €12.50'],
+    ['as the state alone without one', undefined, 'Refunded'],
+    ['as the state alone for an amount that is not a number', '12.50', 'Refunded'],
+  ])('shows a refunded booking %s', async (_, refund, shown) => {
+    app = await openBookingScreen(
+      'my_bookings',
+      {},
+      {
+        member: lukas,
+        fetch: recording([], {
+          my_bookings: [
+            {
+              success: '1',
+              message: [
+                {
+                  iBookingId: '9',
+                  vBookingNo: 'RDV-9',
+                  iBookerId: lukas.id,
+                  dBookingDate: '2020-03-05',
+                  dBookingTime: '18:30',
+                  eStatus: 'Cancelled',
+                  eBookerPaymentPaid: 'Refunded',
+                  vBookerCurrencyCode: 'EUR',
+                  fAmount: '20.00',
+                  fRefundAmount: refund,
+                },
+              ],
+            },
+          ],
+        }),
+      },
+    );
+    q('.tab_booker').click();
+    const refunded = () => q('.list_booker').querySelector('.payment_line');
+    await expect.poll(() => refunded()?.textContent.trim()).toContain(english.LBL_PAYMENT);
+    expect(refunded()!.textContent.trim()).toBe(`${english.LBL_PAYMENT}: ${shown}`);
   });
 
   it('opens on the passenger tab for a member who has booked and not driven', async () => {

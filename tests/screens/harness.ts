@@ -59,7 +59,7 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
   const serviceUrl = inject('serviceUrl');
   const root = document.createElement('ion-app');
   root.innerHTML = `
-    <ion-menu id="side_menu" content-id="page_host" side="start" type="overlay" disabled>
+    <ion-menu id="side_menu" content-id="page_host" side="start" type="overlay" disabled inert>
       <ion-content><div id="menu_container"></div></ion-content>
     </ion-menu>
     <div id="page_host" class="ion-page"></div>`;

@@ -279,6 +279,24 @@ describe('server message banner', () => {
     await expect.poll(() => first.getBoundingClientRect().top).toBeLessThan(bannerBox.bottom);
   });
 
+  it('is opaque from its first frame and through its hold, and only then fades out', async () => {
+    const element = document.createElement('div');
+    element.className = 'server_message';
+    document.body.appendChild(element);
+    new Banner(element).show('Refused', true);
+    await expect.poll(() => element.getAnimations().length).toBe(1);
+    const [animation] = element.getAnimations();
+    const opacityAt = (ms: number) => {
+      animation!.pause();
+      animation!.currentTime = ms;
+      return Number(getComputedStyle(element).opacity);
+    };
+    expect([0, 500, 2400].map(opacityAt)).toEqual([1, 1, 1]);
+    expect(opacityAt(3000)).toBeLessThan(1);
+    animation!.cancel();
+    element.remove();
+  });
+
   it('home leaves a stored message for the next screen that shows the banner', async () => {
     await startedWith({ ServerMessage: 'Welcome', ServerAction: '1' });
     expect(app!.store.get('ServerMessage')).toBe('Welcome');
