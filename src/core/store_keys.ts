@@ -32,6 +32,8 @@ export const GLOBAL_KEYS = [
   'userFBId',
   // The last distinct searches of the search form, newest first (a JSON list).
   'recentSearches',
+  // How many inbox threads the member has not read, for the menu's badge.
+  'unreadMessages',
 ] as const;
 
 /**

@@ -89,6 +89,10 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
     fallback: 'LBL_NO_RIDES',
     without: 'the alert on home after a link to a trip the service no longer has',
   },
+  {
+    key: 'LBL_UNREAD_MESSAGES',
+    without: 'the messages entry reads out the unread count as a number alone',
+  },
   // Bookings.
   {
     key: 'LBL_REMINDER_TOMORROW',
@@ -123,6 +127,7 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
   // Travel preferences.
   { key: 'LBL_E_SMOKING', fallback: 'LBL_SMOKING', without: 'the smoking caption' },
   { key: 'LBL_MAYBE', without: 'a "maybe" preference icon has no name' },
+  { key: 'LBL_SHOW_PASSWORD', without: 'password fields have no show-password button' },
   // Dialogs.
   {
     key: 'LBL_OK',

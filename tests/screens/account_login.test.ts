@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FAILURE_ALERT } from '../../src/core/alerts.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
-import { answering, fill, openScreen, page, settle, submit } from './account_helpers.ts';
+import {
+  answering,
+  fill,
+  openScreen,
+  page,
+  settle,
+  submit,
+  accountOps,
+} from './account_helpers.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -23,7 +31,7 @@ describe('login', () => {
     fill(page(app), { vEmail: 'camille.laurent@ridova.demo', vPassword: 'ridova-driver' });
     submit(app, '.login_form');
     await waitForScreen(app, 'main');
-    expect(app.sent.slice(-2)).toEqual(['login', 'language_label']);
+    expect(accountOps(app).slice(-2)).toEqual(['login', 'language_label']);
     expect(app.store.get('userEmail')).toBe('camille.laurent@ridova.demo');
     expect(app.store.get('firstName')).toBe('Camille');
     expect(app.store.get('lastName')).toBe('Laurent');
@@ -46,14 +54,14 @@ describe('login', () => {
     );
     fill(page(app), { vEmail: 'camille.laurent@ridova.demo', vPassword: 'ridova-driver' });
     submit(app, '.login_form');
-    await expect.poll(() => app!.sent.slice(-2)).toEqual(['login', 'language_label']);
+    await expect.poll(() => accountOps(app!).slice(-2)).toEqual(['login', 'language_label']);
     await settle(100);
     expect(app.shell.screen).toBe('login');
     expect(app.store.get('userId')).toBeDefined();
     failing = false;
     submit(app, '.login_form');
     await waitForScreen(app, 'main');
-    expect(app.sent.slice(-3)).toEqual(['login', 'language_label', 'language_label']);
+    expect(accountOps(app).slice(-3)).toEqual(['login', 'language_label', 'language_label']);
   });
 
   it('a wrong password shows the service message in red and keeps the fields', async () => {

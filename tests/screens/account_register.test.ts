@@ -8,6 +8,7 @@ import {
   page,
   settle,
   submit,
+  accountOps,
 } from './account_helpers.ts';
 
 let app: MountedApp | undefined;
@@ -35,7 +36,7 @@ describe('registration by e-mail', () => {
     fill(page(app), { ...form(email), 'prefered-lang': 'FR' });
     submit(app, '.register_form');
     await waitForScreen(app, 'main');
-    expect(app.sent.slice(-2)).toEqual(['register', 'language_label']);
+    expect(accountOps(app).slice(-2)).toEqual(['register', 'language_label']);
     expect(app.store.get('userEmail')).toBe(email);
     expect(app.store.get('vLanguageCode')).toBe('FR');
     expect(JSON.parse(app.store.get('lanuageLabel')!)).toEqual(await catalogue('FR'));
@@ -161,7 +162,7 @@ describe('Facebook sign-in', () => {
     expect(app.platform.facebook.graphCalls).toEqual([
       { accessToken, fields: 'id,email,first_name,last_name,gender,name' },
     ]);
-    expect(app.sent.slice(-2)).toEqual(['check_email_exists', 'register']);
+    expect(accountOps(app).slice(-2)).toEqual(['check_email_exists', 'register']);
     expect(app.sent).not.toContain('login_with_fb');
     expect(app.store.get('fb_id')).toBe(profile.id);
     expect(app.store.get('fb_email')).toBe(profile.email);
@@ -185,7 +186,11 @@ describe('Facebook sign-in', () => {
     );
     page(app).querySelector<HTMLElement>('[data-action="facebookLogin"]')!.click();
     await waitForScreen(app, 'main');
-    expect(app.sent.slice(-3)).toEqual(['check_email_exists', 'login_with_fb', 'language_label']);
+    expect(accountOps(app).slice(-3)).toEqual([
+      'check_email_exists',
+      'login_with_fb',
+      'language_label',
+    ]);
     expect(app.sent).not.toContain('register');
     expect(app.store.get('userEmail')).toBe('sofia.rossi@ridova.demo');
     expect(app.store.get('fb_id')).toBe('100000000000042');
