@@ -262,3 +262,9 @@ export function regionName(code: string, sent: string, language: string): string
     return sent;
   }
 }
+
+/** The day and time of an instant on the device's clock, as the language writes them. */
+export function wallClockTime(instant: Date, language: string): string {
+  // Written as a moment in a thread is: the short date and the time.
+  return new Intl.DateTimeFormat(locale(language), { ...SHORT_DAY, ...CLOCK }).format(instant);
+}
