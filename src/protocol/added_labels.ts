@@ -94,6 +94,7 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
     without: 'the messages entry reads out the unread count as a number alone',
   },
   // Bookings.
+  { key: 'LBL_SAVED_COPY', without: 'the saved copy of my bookings is marked by its time alone' },
   {
     key: 'LBL_REMINDER_TOMORROW',
     without: 'the reminder the evening before a trip says its day and time',
