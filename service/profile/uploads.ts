@@ -69,8 +69,9 @@ export async function rewritePicture(bytes: Uint8Array): Promise<Buffer | undefi
   const type = pictureType(bytes);
   if (!type) return undefined;
   try {
-    // A damaged or truncated file fails here rather than being kept half decoded.
-    const input = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning' });
+    // A cut-off or damaged file fails here rather than being kept half decoded; the harmless
+    // warnings some cameras' files raise do not.
+    const input = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'truncated' });
     const { format } = await input.metadata();
     if (format !== DECODED_FORMATS[type]) return undefined;
     return await input

@@ -1,3 +1,4 @@
+import { attachPasswordToggles } from '../core/password_toggle.ts';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
@@ -12,6 +13,7 @@ import { changePasswordRequest } from './requests.ts';
 import { PASSWORD_RULES } from './rules.ts';
 
 function start(ctx: ScreenContext): void {
+  attachPasswordToggles(ctx.page, ctx.labels);
   const form = ctx.find<HTMLFormElement>('.password_form')!;
   const validator = attachValidation(form, PASSWORD_RULES);
   let sending = false;

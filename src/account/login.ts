@@ -1,3 +1,4 @@
+import { attachPasswordToggles } from '../core/password_toggle.ts';
 import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
@@ -27,6 +28,7 @@ export function showSection(page: ParentNode, name: string): void {
 
 function start(ctx: ScreenContext): void {
   const { page, store } = ctx;
+  attachPasswordToggles(ctx.page, ctx.labels);
   const loginForm = page.querySelector<HTMLFormElement>('.login_form')!;
   const forgotForm = page.querySelector<HTMLFormElement>('.forgot_form')!;
   const loginCheck = attachValidation(loginForm, LOGIN_RULES);

@@ -1,3 +1,4 @@
+import { attachPasswordToggles } from '../core/password_toggle.ts';
 import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
@@ -46,6 +47,7 @@ export function welcomeText(labels: Labels, email: string): string {
 
 function start(ctx: ScreenContext): void {
   const { page, store } = ctx;
+  attachPasswordToggles(ctx.page, ctx.labels);
   // The language list opens as a dialog named by its field.
   const languages = ctx.find<HTMLElement & { interfaceOptions?: unknown }>(
     'ion-select[name="prefered-lang"]',

@@ -4,17 +4,23 @@ import layout from '../../screens/my_messages.html?raw';
 import '../styles/community.css';
 import { isSuccess, recordsOf, replyRecord, type ReplyRecord } from '../core/replies.ts';
 import { attachRefresher } from '../core/refresher.ts';
+import { drawUnread, storeUnread, unreadCount } from '../core/unread.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, picture } from '../core/ui.ts';
 import { isUnread, textOf } from './rules.ts';
 import { emptyNotice, label, markup, pictureFallback, shownDate } from './ui.ts';
 
 function row(ctx: ScreenContext, thread: ReplyRecord, userId: string) {
+  const unread = isUnread(thread, userId);
   const open = () => {
+    // The thread is read once it opens: the menu counts one unread thread less.
+    if (unread) {
+      storeUnread(ctx.store, Number(ctx.store.get('unreadMessages') ?? 1) - 1);
+      drawUnread(document, ctx.store, ctx.labels);
+    }
     ctx.store.set('viewMessageId', textOf(thread.iMessageId));
     ctx.redirect('message', { transition: false });
   };
-  const unread = isUnread(thread, userId);
   return html`<li class=${unread ? 'thread_row unread' : 'thread_row'} @click=${open}>
     <img
       class="thread_picture"
@@ -47,6 +53,9 @@ export default defineScreen({
       {
         success: (reply) => {
           const threads = recordsOf(reply, 'message');
+          const read = isSuccess(replyRecord(reply).action);
+          storeUnread(ctx.store, read ? unreadCount(reply, userId) : 0);
+          drawUnread(document, ctx.store, ctx.labels);
           if (!isSuccess(replyRecord(reply).action) || threads.length === 0) {
             render(html`<li class="thread_notice">${emptyNotice(ctx)}</li>`, list);
             return;

@@ -13,9 +13,7 @@ type Fields = Readonly<Record<string, unknown>>;
 export const textOf = text;
 
 /** An inbox row is unread for the member when it is not "Read" and the member did not send it. */
-export function isUnread(row: Fields, userId: string): boolean {
-  return textOf(row.eStatus) !== 'Read' && textOf(row.iFromMemberId) !== userId;
-}
+export { isUnread } from '../core/unread.ts';
 
 /** The member's own messages go on the right, everybody else's on the left. */
 export function bubbleSide(message: Fields, userId: string): 'own' | 'other' {

@@ -245,3 +245,11 @@ export function formatRelativeDay(days: number, language: string): string {
   const words = new Intl.RelativeTimeFormat(place, { numeric: 'auto' }).format(days, 'day');
   return words.charAt(0).toLocaleUpperCase(place) + words.slice(1);
 }
+
+/** The day and time of an instant on the device's clock, as the language writes them. */
+export function wallClockTime(instant: Date, language: string): string {
+  return new Intl.DateTimeFormat(locale(language), {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+  }).format(instant);
+}

@@ -1,6 +1,9 @@
 import layout from '../../screens/main.html?raw';
 import { menuScreens, targetOf, type ScreenName } from './screen_names.ts';
 import { defineScreen } from './screen.ts';
+import { isLoggedIn } from './local_store.ts';
+import { isSuccess, replyRecord } from './replies.ts';
+import { drawUnread, storeUnread, unreadCount } from './unread.ts';
 
 /** Search hand-off keys: a new search starts empty. */
 export const SEARCH_KEYS = ['FromLatLong', 'ToLatLong', 'findRideTo', 'findRideFrom'] as const;
@@ -28,6 +31,22 @@ export default defineScreen({
   ahead: { build: HOME_BUTTONS, phoneLoads: NEXT_SCREENS },
   start(ctx) {
     for (const key of SEARCH_KEYS) ctx.store.remove(key);
+    // The unread count of the menu, from the inbox as it stands now.
+    if (isLoggedIn(ctx.store)) {
+      const userId = ctx.store.get('userId') ?? '';
+      ctx.call(
+        'received_messages',
+        { iMemberId: userId },
+        {
+          success: (reply) => {
+            const read = isSuccess(replyRecord(reply).action);
+            storeUnread(ctx.store, read ? unreadCount(reply, userId) : 0);
+            drawUnread(document, ctx.store, ctx.labels);
+          },
+          failure: (error) => ctx.log.error(error),
+        },
+      );
+    }
     for (const button of ctx.page.querySelectorAll<HTMLElement>('[data-target]')) {
       button.addEventListener('click', () => {
         const target = targetOf(button);

@@ -4,6 +4,7 @@ import type { LocalStore } from './local_store.ts';
 import { isLoggedIn } from './local_store.ts';
 import { safePictureAddress } from './pictures.ts';
 import { menuEntryOf, type ScreenName } from './routes.ts';
+import { drawUnread } from './unread.ts';
 
 /** Every label of the menu's entries; `setLabelMenu` fills them wherever they stand on the page. */
 export const MENU_LABELS = [
@@ -42,6 +43,7 @@ export function setLabelMenu(root: ParentNode, labels: Labels, store: LocalStore
     if (image.getAttribute('src') !== wanted) image.setAttribute('src', wanted);
   }
   for (const name of root.querySelectorAll('.menu_user_name')) writeText(name, fullName(store));
+  drawUnread(root, store, labels);
 }
 
 /** Shows the member section to a logged-in member and the guest section otherwise. */

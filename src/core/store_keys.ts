@@ -32,6 +32,10 @@ export const GLOBAL_KEYS = [
   'userFBId',
   // The last distinct searches of the search form, newest first (a JSON list).
   'recentSearches',
+  // How many inbox threads the member has not read, for the menu's badge.
+  'unreadMessages',
+  // The last bookings list the member saw, readable without a network.
+  'savedBookings',
 ] as const;
 
 /**

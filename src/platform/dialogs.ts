@@ -68,6 +68,8 @@ export class BrowserDialogs implements Dialogs {
     const alert = await alertController.create({
       header: title,
       message,
+      // A dialog without a title is named by its message.
+      htmlAttributes: title ? undefined : { 'aria-label': message },
       backdropDismiss: false,
       buttons: buttonLabels.map((text, index) => ({
         text,

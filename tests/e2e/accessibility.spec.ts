@@ -90,6 +90,29 @@ const SCREENS: readonly Reached[] = [
   },
   { name: 'home', reach: async () => {}, ready: '.screen_main .find_button' },
   { name: 'side menu', reach: openMenu, ready: 'ion-menu.show-menu .login_app' },
+  {
+    name: 'side menu of a member',
+    member: true,
+    reach: openMenu,
+    ready: 'ion-menu.show-menu .menu_member .my_messages_app',
+  },
+  {
+    name: 'welcome after sign-up',
+    reach: async (page) => {
+      await menuEntry(page, 'register_app');
+      const password = 'welcome-123';
+      for (const [name, value] of Object.entries({
+        vFirstName: 'Nour',
+        vLastName: 'Amrani',
+        vEmail: `nour.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.org`,
+        vPassword: password,
+        vRePassword: password,
+      }))
+        await page.locator(`.screen_register input[name="${name}"]`).fill(value);
+      await page.locator('.screen_register .register_form ion-button[type="submit"]').click();
+    },
+    ready: 'ion-alert .alert-message:not(:empty)',
+  },
   { name: 'login', reach: (p) => menuEntry(p, 'login_app'), ready: '.screen_login' },
   { name: 'register', reach: (p) => menuEntry(p, 'register_app'), ready: '.screen_register' },
   {

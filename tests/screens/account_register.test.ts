@@ -6,9 +6,10 @@ import {
   fill,
   openScreen,
   page,
-  settle,
   submit,
+  accountOps,
 } from './account_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -35,7 +36,7 @@ describe('registration by e-mail', () => {
     fill(page(app), { ...form(email), 'prefered-lang': 'FR' });
     submit(app, '.register_form');
     await waitForScreen(app, 'main');
-    expect(app.sent.slice(-2)).toEqual(['register', 'language_label']);
+    expect(accountOps(app).slice(-2)).toEqual(['register', 'language_label']);
     expect(app.store.get('userEmail')).toBe(email);
     expect(app.store.get('vLanguageCode')).toBe('FR');
     expect(JSON.parse(app.store.get('lanuageLabel')!)).toEqual(await catalogue('FR'));
@@ -76,11 +77,10 @@ describe('registration by e-mail', () => {
     ],
   ])('%s sends nothing and says so under the field', async (_, change, name, words) => {
     app = await openScreen('register');
-    await settle();
     const before = app.sent.length;
     fill(page(app), { ...form('a@example.org'), ...change });
     submit(app, '.register_form');
-    await settle();
+    await quietFor(50);
     expect(app.sent.length).toBe(before);
     const input = page(app).querySelector(`ion-input[name="${name}"]`)!;
     await expect.poll(() => input.querySelector('.error-text')?.textContent).toBe(words);
@@ -93,7 +93,6 @@ describe('registration by e-mail', () => {
 
   it('takes a name of two letters and drops the words once the field passes', async () => {
     app = await openScreen('register');
-    await settle();
     fill(page(app), { ...form('a@example.org'), vFirstName: '' });
     submit(app, '.register_form');
     const input = page(app).querySelector('ion-input[name="vFirstName"]')!;
@@ -108,7 +107,6 @@ describe('registration by e-mail', () => {
 
   it('two passwords that differ send nothing and put the focus on the first one', async () => {
     app = await openScreen('register');
-    await settle();
     const before = app.sent.length;
     fill(page(app), { ...form('a@example.org'), vRePassword: 'secret-124' });
     submit(app, '.register_form');
@@ -161,7 +159,7 @@ describe('Facebook sign-in', () => {
     expect(app.platform.facebook.graphCalls).toEqual([
       { accessToken, fields: 'id,email,first_name,last_name,gender,name' },
     ]);
-    expect(app.sent.slice(-2)).toEqual(['check_email_exists', 'register']);
+    expect(accountOps(app).slice(-2)).toEqual(['check_email_exists', 'register']);
     expect(app.sent).not.toContain('login_with_fb');
     expect(app.store.get('fb_id')).toBe(profile.id);
     expect(app.store.get('fb_email')).toBe(profile.email);
@@ -185,7 +183,11 @@ describe('Facebook sign-in', () => {
     );
     page(app).querySelector<HTMLElement>('[data-action="facebookLogin"]')!.click();
     await waitForScreen(app, 'main');
-    expect(app.sent.slice(-3)).toEqual(['check_email_exists', 'login_with_fb', 'language_label']);
+    expect(accountOps(app).slice(-3)).toEqual([
+      'check_email_exists',
+      'login_with_fb',
+      'language_label',
+    ]);
     expect(app.sent).not.toContain('register');
     expect(app.store.get('userEmail')).toBe('sofia.rossi@ridova.demo');
     expect(app.store.get('fb_id')).toBe('100000000000042');
@@ -228,7 +230,7 @@ describe('Facebook sign-in', () => {
 
     app.platform.facebook.authorisation = undefined;
     page(app).querySelector<HTMLElement>('[data-action="facebookLogin"]')!.click();
-    await settle(100);
+    await expect.poll(() => app!.platform.dialogs.shown.length).toBeGreaterThan(0);
     expect(app.platform.dialogs.shown).toHaveLength(1);
   });
 });

@@ -3,8 +3,9 @@ import type { DrivingDistance } from '../../src/platform/maps.ts';
 import { formatMoney } from '../../src/core/format.ts';
 import { CONNECTION_DIALOG } from '../../src/core/shell.ts';
 import { catalogue, storedLanguage, waitForScreen, type MountedApp } from './harness.ts';
-import { find, openAsDriver, reply, tick, type Answer, type OfferApp } from './offering_helpers.ts';
+import { find, openAsDriver, reply, type Answer, type OfferApp } from './offering_helpers.ts';
 import { LYON, PARIS } from './search_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 let opened: OfferApp | undefined;
 let app: MountedApp;
@@ -277,7 +278,7 @@ describe('the price list', () => {
     await open({ answers: { member_offer_ride_options: 'fail' } });
     const alert = await app.platform.dialogs.next();
     expect(alert.message).toBe('error');
-    await tick(100);
+    await quietFor(100);
     expect(rows()).toHaveLength(0);
     find(app, '.publish_button').click();
     await expect.poll(() => banner().textContent).toBe(english.LBL_PLEASE_SELECT_CAR);

@@ -20,6 +20,7 @@ import {
   type OfferApp,
 } from './offering_helpers.ts';
 import { LYON, PARIS } from './search_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 let opened: OfferApp | undefined;
 let app: MountedApp;
@@ -167,7 +168,7 @@ describe('the route form', () => {
     dates(DEPARTURE);
     next();
     await expect.poll(() => maps.held.length).toBe(2);
-    await tick(50);
+    await quietFor(50);
     expect(of('check_date_validation')).toHaveLength(0);
     for (const held of maps.held) maps.release(held);
     await waitForScreen(app, 'offer_ride_form2');
@@ -424,7 +425,7 @@ describe('the route form', () => {
       { dublicateTripPage: 'true', dublicateTripRideId: '78' },
       { create_duplicate: { action: 0 } },
     );
-    await tick(100);
+    await quietFor(100);
     expect(fieldValue(app, 'from')).toBe('');
   });
 
@@ -549,7 +550,7 @@ describe('the route form', () => {
     await open({}, {}, { prepare });
     find(app, '.current_position').click();
     await expect.poll(() => visible(find(app, '.position_spinner'))).toBe(false);
-    await tick(50);
+    await quietFor(50);
     expect(fieldValue(app, 'from')).toBe('');
     expect(app.store.get('FromLatLong')).toBeUndefined();
     expect(visible(find(app, '.current_position'))).toBe(true);
