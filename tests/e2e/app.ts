@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../service/server.ts';
+import { dayFromToday } from '../../service/core/time_zones.ts';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
@@ -127,8 +128,10 @@ export async function launchAs(
   stored: Record<string, string> = {},
   address = '/',
 ): Promise<void> {
+  // A sign-in is slow on a busy server: the test's own time limit is the one that counts.
   const login = await page.request.post('/webservice', {
     form: { type: 'login', vEmail: who.email, vPassword: who.password },
+    timeout: 0,
   });
   const [member] = (await login.json()) as Array<{
     iMemberId: number;
@@ -185,4 +188,46 @@ export function ownServer(
       return dataDir;
     },
   };
+}
+
+/**
+ * The moment this run began, just before the run's demo service seeded its database. The seed
+ * lays its trips out by the day of that moment at each trip's departure place, so a run that
+ * goes past midnight there still finds them on the days it counted from.
+ */
+const RUN_BEGAN = new Date(Number(process.env.E2E_BEGAN_AT ?? Date.now()));
+
+/**
+ * Picks, in the open date picker, the seed's day `days` of trips from `zone` (Paris for the
+ * searched roads). The picker opens on the device's month, which that day can be past when the
+ * device runs west of the place.
+ */
+export async function pickSeedDay(page: Page, days: number, zone = 'Europe/Paris') {
+  const [year, month, day] = dayFromToday(RUN_BEGAN, zone, days).split('-').map(Number);
+  const device = new Date();
+  const picker = page.locator('ion-datetime');
+  await expect(picker).toBeVisible();
+  // Until it is ready the calendar still scrolls to its month: a click would land on a day of
+  // the month beside it.
+  await expect(picker).toHaveClass(/\bdatetime-ready\b/);
+  const monthsAhead = year! * 12 + month! - (device.getFullYear() * 12 + device.getMonth() + 1);
+  for (let i = 0; i < monthsAhead; i++)
+    await picker.locator('.calendar-next-prev ion-button').last().click();
+  const button = picker.locator(
+    `button[data-day="${day}"][data-month="${month}"][data-year="${year}"]`,
+  );
+  // The day's month is the one shown, its scroll done.
+  await expect
+    .poll(() =>
+      button.evaluate((element) => {
+        const shown = element.closest('.calendar-month')?.getBoundingClientRect();
+        const body = element.closest('.calendar-body')?.getBoundingClientRect();
+        return shown !== undefined && body !== undefined && Math.abs(shown.left - body.left) < 1;
+      }),
+    )
+    .toBe(true);
+  // Clicked where it is: a pointer's click first scrolls the day into view, which in the
+  // calendar's sideways scroll can turn it to the next month under the pointer.
+  await button.dispatchEvent('click');
+  await expect(page.locator('ion-modal.date_picker_modal')).toBeHidden();
 }

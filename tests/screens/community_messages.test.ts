@@ -11,6 +11,7 @@ import {
   type SentRequest,
 } from './booking_helpers.ts';
 import { DEFAULT_MEMBER_PICTURE } from '../../src/core/ui.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -34,7 +35,6 @@ const page = () => app!.shell.page!;
 const q = <T extends Element = HTMLElement>(selector: string) => page().querySelector<T>(selector)!;
 const all = (selector: string) => [...page().querySelectorAll<HTMLElement>(selector)];
 const sentOf = (sent: SentRequest[], type: string) => sent.filter((r) => r.type === type);
-const settle = (ms = 100) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Markup that must never run or load anything when a member sends it. */
 const HOSTILE =
@@ -96,7 +96,7 @@ describe('the inbox', () => {
       {},
       { member: lukas, fetch: recording([], { received_messages: 'fail' }) },
     );
-    await settle();
+    await quietFor(100);
     expect(q('.thread_list').children).toHaveLength(0);
   });
 
@@ -211,7 +211,7 @@ describe('a thread', () => {
     box.value = 'Still there?';
     q('.send_button').click();
     await expect.poll(() => sentOf(sent, 'replay_message').length).toBe(1);
-    await settle();
+    await quietFor(100);
     expect(all('.bubble')).toHaveLength(count);
     expect(box.value).toBe('Still there?');
   });
@@ -228,7 +228,7 @@ describe('a thread', () => {
       .toContain(english.LBL_NO_RECORDS_FOUND);
     q<HTMLTextAreaElement>('textarea[name="tMessage"]').value = 'Hello?';
     q<HTMLFormElement>('.reply_form').requestSubmit();
-    await settle();
+    await quietFor(100);
     expect(sentOf(sent, 'replay_message')).toHaveLength(0);
     expect(q<HTMLButtonElement>('.send_button').disabled).toBe(true);
   });
@@ -236,7 +236,7 @@ describe('a thread', () => {
   it('leaves the thread empty and the loader hidden when it cannot be fetched', async () => {
     const sent = await openThread(lukas, 0, { view_messages: 'fail' });
     await expect.poll(() => sentOf(sent, 'view_messages').length).toBe(1);
-    await settle();
+    await quietFor(100);
     expect(all('.bubble')).toHaveLength(0);
     expect(q('.thread_messages').textContent).toBe('');
     expect(visible(q('.page_loader'))).toBe(false);
@@ -256,7 +256,7 @@ describe('a thread', () => {
     const sent = await openThread(lukas, 0, { view_messages: () => pending });
     q<HTMLTextAreaElement>('textarea[name="tMessage"]').value = 'Too early';
     q<HTMLFormElement>('.reply_form').requestSubmit();
-    await settle();
+    await quietFor(100);
     expect(sentOf(sent, 'replay_message')).toHaveLength(0);
     release(undefined);
   });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { catalogue, waitForScreen, type MountedApp } from './harness.ts';
-import { find, openAsDriver, reply, tick, type Answer, type OfferApp } from './offering_helpers.ts';
+import { find, openAsDriver, reply, type Answer, type OfferApp } from './offering_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 let opened: OfferApp | undefined;
 let app: MountedApp;
@@ -176,7 +177,7 @@ describe('the offered rides', () => {
       buttons: [english.LBL_CONFIRM, english.LBL_CANCEL],
     });
     first.answer(2);
-    await tick(50);
+    await quietFor(50);
     expect(of('delete_trip')).toHaveLength(0);
     remove();
     (await app.platform.dialogs.next()).answer(1);

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readField, writeField } from '../../src/core/forms.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
-import { settle } from './account_helpers.ts';
 import { signIn } from './booking_helpers.ts';
 import {
   ask,
@@ -12,6 +11,7 @@ import {
   type Member,
   type Seen,
 } from './profile_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -101,7 +101,7 @@ describe('my_car and add_car', () => {
     await choose('iMakeId', 'Dacia');
     await expect.poll(() => visible(q('.model_row'))).toBe(true);
     form().requestSubmit();
-    await settle();
+    await quietFor(50);
     expect(seen.some((r) => r.type === 'car_add_edit')).toBe(false);
     expect(q('[name="vPlateno"]')!.classList.contains('field_invalid')).toBe(true);
   });
@@ -230,7 +230,7 @@ describe('my_car and add_car', () => {
       expect(banner().classList.contains('banner-red')).toBe(true);
     } else {
       q('.edit_car')!.click();
-      await settle(200);
+      await quietFor(200);
       expect([app.store.get('editCarId'), app.store.get('carStorage')]).toEqual(['', '{}']);
     }
     expect(app.shell.screen).toBe('my_car');

@@ -13,6 +13,7 @@ import {
   waitForScreen,
   type MountedApp,
 } from './harness.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -311,7 +312,7 @@ describe('server message banner', () => {
     expect(element.textContent).toBe('second');
     expect(element.className).toBe('banner-green');
     await expect.poll(() => element.getAnimations().length).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await quietFor(100);
     expect(element.getAnimations()).toHaveLength(1);
     element.remove();
   });
@@ -415,7 +416,7 @@ describe('browser platform', () => {
       const second = app.shell.navigate('main');
       await Promise.all([first, second]);
       await waitForScreen(app, 'main');
-      await new Promise((resolve) => setTimeout(resolve, 1200));
+      await quietFor(1200);
       expect(app.shell.screen).toBe('main');
       expect(raised).toEqual([]);
     } finally {
