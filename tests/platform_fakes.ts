@@ -323,6 +323,7 @@ export class FakeMaps implements Maps {
   }
 
   reverseGeocode(position: Position): Promise<Place[]> {
+    if (this.down) return Promise.reject(new Error('maps: HTTP 404'));
     const nearest = [...this.places].sort(
       ([, a], [, b]) =>
         Math.hypot(a.lat - position.lat, a.lng - position.lng) -
@@ -356,6 +357,7 @@ export class FakeMaps implements Maps {
   }
 
   private distance(origin: string, destination: string): Promise<DrivingDistance> {
+    if (this.down) return Promise.reject(new Error('maps: HTTP 404'));
     const given = this.routes.get(`${origin}|${destination}`);
     if (given === 'fail') return Promise.reject(new Error('maps down'));
     if (given) return Promise.resolve(given);

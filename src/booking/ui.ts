@@ -1,6 +1,7 @@
 import { addIcons } from 'ionicons';
 import { navigateOutline } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit-html';
+import { internationalPhone } from '../core/phone_numbers.ts';
 import type { Labels } from '../core/labels.ts';
 import '../styles/booking.css';
 import { writeText } from '../core/labels.ts';
@@ -67,8 +68,11 @@ export function seatsText(count: unknown, labels: Labels, language: string): str
 
 /** A phone number that opens the dialler, or plain text when it is no phone number. */
 export function phoneLink(value: unknown): TemplateResult {
-  const shown = text(value);
-  const address = phoneAddress(shown);
+  const given = text(value);
+  // In its international form, dialled as E.164; a number that names no country stays as sent.
+  const number = internationalPhone(given);
+  const shown = number?.shown ?? given;
+  const address = number ? `tel:${number.e164}` : phoneAddress(given);
   return address
     ? html`<a class="contact_link" href=${address}><bdi dir="ltr">${shown}</bdi></a>`
     : html`${shown}`;

@@ -37,6 +37,15 @@ export const MAX_DETAILS = 300;
 export const SEAT_LIMIT_ALERT = 'You cross your maximum car limit';
 export const OPTIONS_FAILURE_ALERT = 'error';
 
+/** A leg whose driving distance could not be looked up: a row without a proposal. */
+const NO_DISTANCE: DrivingDistance = {
+  status: 'UNKNOWN_ERROR',
+  distanceText: '',
+  durationText: '',
+  distanceMetres: 0,
+  durationSeconds: 0,
+};
+
 interface Choice {
   key: string;
   text: string;
@@ -96,6 +105,8 @@ class OptionsForm {
   private ticked = false;
   private termsUrl = '';
   private publishing = false;
+  /** A driving distance lookup of this form has failed, and the form has said so. */
+  private lookupFailed = false;
   /** An edit's own leg prices, which its fields start from. */
   private readonly ownPrices: OwnPrices;
 
@@ -426,6 +437,20 @@ class OptionsForm {
     this.draw();
   }
 
+  /**
+   * A driving distance that could not be asked for (no network, the maps refused or failed).
+   * Said once, however many of the form's lookups fail: places cannot be looked up now, or,
+   * without network, the connection dialog.
+   */
+  private async distanceFailed(error: unknown): Promise<void> {
+    const { ctx } = this;
+    ctx.log.error(error);
+    if (ctx.signal.aborted || this.lookupFailed) return;
+    this.lookupFailed = true;
+    if ((await ctx.checkConnection()) && !ctx.signal.aborted)
+      refuseInBanner(ctx, label(ctx, 'LBL_PLACE_LOOKUP_FAILED'));
+  }
+
   private buildPrices(): void {
     const rate = Number(this.ctx.store.get('price_per_100_miles') ?? '') || 0;
     this.legs.forEach((_, i) => {
@@ -433,7 +458,11 @@ class OptionsForm {
         (answer) => {
           if (!this.ctx.signal.aborted) this.fillLeg(i, answer, rate);
         },
-        (error: unknown) => this.ctx.log.error(error),
+        (error: unknown) => {
+          // The leg still gets its row, without a proposal: the driver types its price.
+          if (!this.ctx.signal.aborted) this.fillLeg(i, NO_DISTANCE, rate);
+          void this.distanceFailed(error);
+        },
       );
     });
   }
@@ -583,7 +612,7 @@ class OptionsForm {
         this.distance = answer.distanceText;
         this.duration = answer.durationText;
       },
-      (error: unknown) => ctx.log.error(error),
+      (error: unknown) => void this.distanceFailed(error),
     );
     ctx.call(
       'member_offer_ride_options',
