@@ -32,8 +32,6 @@ import { lines, mailLink, moneyText, phoneLink, routeArrow, seatsText, whenText 
 /** Whether a list reply carries bookings. */
 const hasBookings = (reply: unknown) => text(replyRecord(reply).success) === '1';
 
-export const DEFAULT_CONFIRM = { title: 'Confirm', buttons: ['OK', 'Cancel'] } as const;
-
 class MyBookings {
   private tab: BookingTab = 'Driver';
   private filter = 'All';
@@ -280,7 +278,7 @@ class MyBookings {
   private contact(tab: BookingTab, b: BookingRecord): TemplateResult {
     const driver = tab === 'Driver';
     const line = (key: string, value: TemplateResult | string) =>
-      html`<p>${labelled(this.label(key), this.language)}${value}</p>`;
+      html`<p>${labelled(this.label(key), this.language)}<bdi>${value}</bdi></p>`;
     return html`<div class="card_block">
       <h3>${this.label(driver ? 'LBL_BOOKER_DETAIL' : 'LBL_DRIVER_DETAILS')}</h3>
       ${line('LBL_NAME', text(driver ? b.BookerName : b.DriverName))}
@@ -310,7 +308,9 @@ class MyBookings {
       <h2>
         ${labelled(this.label('LBL_BOOKING_NO'), this.language)}<bdi>${text(b.vBookingNo)}</bdi>
       </h2>
-      <p class="card_route">${text(b.vFromPlace)}${routeArrow}${text(b.vToPlace)}</p>
+      <p class="card_route">
+        <bdi>${text(b.vFromPlace)}</bdi>${routeArrow}<bdi>${text(b.vToPlace)}</bdi>
+      </p>
       ${cancelled ? nothing : this.routeButton(b)}
       <p class="card_meta card_when">${whenText(b.dBookingDate, b.dBookingTime, this.language)}</p>
       <p class="card_meta card_seats">${seatsText(b.iNoOfSeats, ctx.labels, this.language)}</p>
@@ -432,7 +432,8 @@ class MyBookings {
       return;
     }
     void ctx.platform.dialogs
-      .confirm(this.label('LBL_RIDEVALIDE_MESSAGE'), DEFAULT_CONFIRM.title, DEFAULT_CONFIRM.buttons)
+      // The platform's own title and buttons: the phone's words, or the catalogue's in a browser.
+      .confirm(this.label('LBL_RIDEVALIDE_MESSAGE'))
       .then((button) => {
         if (button !== 1 || ctx.signal.aborted) return;
         // The code travels in the body and is never written to the debug log.

@@ -1,5 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
-import { axeViolations, catalogue, launch, launchAs, openMenu } from './app.ts';
+import {
+  expect,
+  test,
+  type Page,
+  axeViolations,
+  catalogue,
+  launch,
+  launchAs,
+  openMenu,
+  scaleText,
+  unisolatedTexts,
+} from './app.ts';
 
 const LUKAS = { email: 'lukas.becker@ridova.demo', password: 'ridova-passenger' };
 
@@ -319,10 +329,23 @@ const SCREENS: readonly Reached[] = [
   },
 ];
 
-for (const language of ['EN', 'AR'] as const) {
-  test.describe(`no accessibility violations in ${language}`, () => {
+/**
+ * The walk in each language, on a phone of its own size and text size: Arabic on the
+ * smallest phone screen, French with the reader's text at twice its size.
+ */
+const WALKS = [
+  { language: 'EN', name: 'in EN' },
+  { language: 'AR', name: 'in AR at 320×568', viewport: { width: 320, height: 568 } },
+  { language: 'FR', name: 'in FR at 200% text size', textScale: 2 },
+] as const;
+
+for (const walk of WALKS) {
+  test.describe(`no accessibility violations ${walk.name}`, () => {
+    if ('viewport' in walk) test.use({ viewport: walk.viewport });
     for (const screen of SCREENS) {
       test(screen.name, async ({ page }) => {
+        if ('textScale' in walk) await scaleText(page, walk.textScale);
+        const { language } = walk;
         const labels = await catalogue(page, language);
         const stored = {
           lanuageLabel: JSON.stringify(labels),
@@ -335,6 +358,7 @@ for (const language of ['EN', 'AR'] as const) {
         await expect(page.locator(screen.ready).first()).toBeAttached();
         await expect(page.locator('html')).toHaveAttribute('lang', language.toLowerCase());
         expect(await axeViolations(page)).toEqual([]);
+        if (language === 'AR') expect(await unisolatedTexts(page)).toEqual([]);
       });
     }
   });

@@ -1,5 +1,8 @@
-import { expect, test, type Page, type Request, type Route } from '@playwright/test';
+import { type Request, type Route } from '@playwright/test';
 import {
+  expect,
+  test,
+  type Page,
   choosePlace,
   expectNoPolicyViolations,
   launch,

@@ -90,7 +90,8 @@ describe('the booking form', () => {
       },
       { member: lukas },
     );
-    expect(textOf('.route_line')).toBe('Paris, France > Lyon, France');
+    expect(textOf('.route_line')).toBe('Paris, FranceLyon, France');
+    expect(q('.route_line .route_separator.flip_rtl')).not.toBeNull();
     expect(textOf('.driver_name')).toBe('Camille <b>Laurent</b>');
     expect(q<HTMLImageElement>('.driver_photo').src).toMatch(/\/images\/member\.svg$/);
     expect(visible(q('.driver_age'))).toBe(false);
@@ -515,7 +516,10 @@ describe('the PayPal road', () => {
     expect(sheet.payment).toEqual({
       amount: total,
       currency: 'EUR',
-      shortDescription: textOf('.route_line'),
+      // The payment's description keeps its own text form: the places with " > " between.
+      shortDescription: [...q('.route_line').querySelectorAll('bdi')]
+        .map((place) => place.textContent)
+        .join(' > '),
       intent: 'Sale',
       details: { subtotal: total, shipping: '0.00', tax: '0.00' },
     });

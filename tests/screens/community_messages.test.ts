@@ -124,7 +124,7 @@ describe('the inbox', () => {
     );
     await expect.poll(() => all('.thread_row').length).toBe(1);
     expect(q('.thread_text b').textContent).toBe('Hello');
-    expect(q('.thread_name').textContent).toBe('<i>Eve</i>');
+    expect(q('.thread_name bdi').textContent).toBe('<i>Eve</i>');
     expect(q('.thread_picture').getAttribute('src')).toBe(DEFAULT_MEMBER_PICTURE);
     expectHarmless(page());
   });
@@ -146,7 +146,11 @@ describe('a thread', () => {
     const sent = await openThread(lukas, 1);
     await expect.poll(() => all('.bubble').length).toBeGreaterThanOrEqual(4);
     expect(q('.thread_member_name').textContent).toBe('Camille Laurent');
-    expect(q('.thread_route').textContent).toBe('Paris, France > Beaune, France');
+    expect([...q('.thread_route').querySelectorAll('bdi')].map((b) => b.textContent)).toEqual([
+      'Paris, France',
+      'Beaune, France',
+    ]);
+    expect(q('.thread_route .route_separator.flip_rtl')).not.toBeNull();
     const [first, second] = all('.bubble');
     expect(first!.classList.contains('bubble_own')).toBe(true);
     expect(first!.firstElementChild!.className).toBe('bubble_date');

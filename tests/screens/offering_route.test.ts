@@ -554,7 +554,25 @@ describe('the route form', () => {
     expect(fieldValue(app, 'from')).toBe('');
     expect(app.store.get('FromLatLong')).toBeUndefined();
     expect(visible(find(app, '.current_position'))).toBe(true);
+    expect(banner().textContent).toBe('');
   });
+
+  it.each(['wifi', 'none'])(
+    'says places cannot be looked up when the maps fail on the current position (network %s)',
+    async (network) => {
+      const english = await catalogue('EN');
+      await open();
+      app.platform.maps.down = true;
+      app.platform.network.type = network;
+      find(app, '.current_position').click();
+      const shown = () => app.platform.dialogs.shown.map((d) => d.message);
+      if (network === 'none') await expect.poll(shown).toEqual([CONNECTION_DIALOG.message]);
+      else await expect.poll(() => banner().textContent).toBe(english.LBL_PLACE_LOOKUP_FAILED);
+      expect(banner().textContent).not.toBe(english.LBL_SOMETHIG_WRONG_IN_LOC);
+      expect(fieldValue(app, 'from')).toBe('');
+      expect(app.store.get('FromLatLong')).toBeUndefined();
+    },
+  );
 
   it('clears a place: its field, its position and the stop entry field', async () => {
     await open();

@@ -287,6 +287,8 @@ describe('my_profile: more branches of the roads', () => {
       });
       app = await openFor('my_profile', member, { SITE_TYPE: 'Live' }, { fetch: control.fetch });
       await expect.poll(() => shown('.verify_phone_row')).toBe(true);
+      // The dialling code and the number, in their international form.
+      expect(q('.phone_text')!.textContent).toBe('+33 6 12 34 56 78');
       click('.verify_phone_row');
       click('.verify_phone_row');
       const alert = await app.platform.dialogs.next();
