@@ -19,6 +19,8 @@ async function freePort(): Promise<string> {
 }
 
 process.env.E2E_PORT ??= await freePort();
+// Before the demo service starts and seeds its trips, relative to its day: the journeys count from it.
+process.env.E2E_BEGAN_AT ??= String(Date.now());
 if (!process.env.E2E_DATA_DIR) {
   // A database folder of this run's own, removed by the global teardown.
   process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'ridova-e2e-'));

@@ -9,7 +9,7 @@ import type { DeviceInfo, PlatformName } from '../src/platform/device.ts';
 import type { AppLinks } from '../src/platform/links.ts';
 import type { ShareContent, ShareOutcome, ShareSheet } from '../src/platform/share.ts';
 import type { Reminder, Reminders } from '../src/platform/reminders.ts';
-import type { Dialogs } from '../src/platform/dialogs.ts';
+import { DEFAULT_DIALOG_WORDS, type DialogWords, type Dialogs } from '../src/platform/dialogs.ts';
 import { isWebAddress, type ExternalBrowser } from '../src/platform/external.ts';
 import {
   FacebookCancelled,
@@ -94,21 +94,34 @@ export class FakeDialogs implements Dialogs {
   readonly shown: ShownDialog[] = [];
   private waiters: ((dialog: ShownDialog) => void)[] = [];
 
+  /** The words given for the dialogs' own title and buttons, as the in-page dialogs take them. */
+  words: DialogWords = DEFAULT_DIALOG_WORDS;
+
+  useWords(words: DialogWords): void {
+    this.words = words;
+  }
+
   alert(message: string, title?: string, buttonName?: string): Promise<void> {
     return new Promise((resolve) =>
       this.push({
         kind: 'alert',
         message,
         title,
-        buttons: [buttonName ?? 'OK'],
+        buttons: [buttonName ?? this.words.ok],
         answer: () => resolve(),
       }),
     );
   }
 
-  confirm(message: string, title: string, buttonLabels: readonly string[]): Promise<number> {
+  confirm(message: string, title?: string, buttonLabels?: readonly string[]): Promise<number> {
     return new Promise((resolve) =>
-      this.push({ kind: 'confirm', message, title, buttons: buttonLabels, answer: resolve }),
+      this.push({
+        kind: 'confirm',
+        message,
+        title: title ?? this.words.confirm,
+        buttons: buttonLabels ?? [this.words.ok, this.words.cancel],
+        answer: resolve,
+      }),
     );
   }
 
@@ -310,6 +323,7 @@ export class FakeMaps implements Maps {
   }
 
   reverseGeocode(position: Position): Promise<Place[]> {
+    if (this.down) return Promise.reject(new Error('maps: HTTP 404'));
     const nearest = [...this.places].sort(
       ([, a], [, b]) =>
         Math.hypot(a.lat - position.lat, a.lng - position.lng) -
@@ -343,6 +357,7 @@ export class FakeMaps implements Maps {
   }
 
   private distance(origin: string, destination: string): Promise<DrivingDistance> {
+    if (this.down) return Promise.reject(new Error('maps: HTTP 404'));
     const given = this.routes.get(`${origin}|${destination}`);
     if (given === 'fail') return Promise.reject(new Error('maps down'));
     if (given) return Promise.resolve(given);

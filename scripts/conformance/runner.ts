@@ -120,6 +120,10 @@ export function hasType(value: unknown, type: FieldType): boolean {
       return value === undefined || (typeof value === 'number' && Number.isFinite(value));
     case 'token':
       return value === undefined || typeof value === 'string';
+    case 'createdId':
+      return (
+        value === undefined || (value !== '' && value !== null && Number.isFinite(Number(value)))
+      );
   }
 }
 

@@ -210,7 +210,8 @@ function rideCard(db: Db, row: RideListRow, tab: 'Available' | 'Past', now: stri
     car_flag: row.iMemberCarId === null ? 0 : 1,
     vMainDeparture: row.vMainDeparture,
     vMainArrival: row.vMainArrival,
-    stop_over: stopNames(db, row.iRideId).join(', '),
+    // One stop a line: the comma already parts a place from its country.
+    stop_over: stopNames(db, row.iRideId).join('\n'),
     totprice: money(row.fMainPrice, row.vBookerCurrencyCode, lang),
     dStartDate: cardDate(row.dStartDate, lang),
     dEndDate: cardDate(row.dEndDate, lang),

@@ -194,6 +194,8 @@ export const carOperations: OperationTable = {
           action: 1,
           message: message('carAdded', member.vLanguageCode),
           iMemberCarId: String(added.lastInsertRowid),
+          // The new car's id under a name of its own, for the app to send its photo.
+          iMemberCarIdAdded: String(added.lastInsertRowid),
         },
       ];
     }

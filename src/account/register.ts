@@ -19,7 +19,7 @@ import {
 import { requestLanguageList } from '../core/language_list.ts';
 import { loginAndRegisterSetLBL } from '../core/relabel.ts';
 import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
-import type { Labels } from '../core/labels.ts';
+import { labelText, type Labels } from '../core/labels.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { startFacebookSignIn } from './facebook_sign_in.ts';
 import { keepSession, sessionTokenAcceptable, storeRegisterIdentity } from './identity.ts';
@@ -49,10 +49,15 @@ function start(ctx: ScreenContext): void {
   const { page, store } = ctx;
   attachPasswordToggles(ctx.page, ctx.labels);
   // The language list opens as a dialog named by its field.
-  const languages = ctx.find<HTMLElement & { interfaceOptions?: unknown }>(
-    'ion-select[name="prefered-lang"]',
-  );
-  if (languages) languages.interfaceOptions = { header: ctx.labels.get('LBL_LANGUAGE') ?? '' };
+  const languages = ctx.find<
+    HTMLElement & { interfaceOptions?: unknown; okText?: string; cancelText?: string }
+  >('ion-select[name="prefered-lang"]');
+  if (languages) {
+    languages.interfaceOptions = { header: ctx.labels.get('LBL_LANGUAGE') ?? '' };
+    // Its buttons in the catalogue's words.
+    languages.okText = labelText(ctx.labels, 'LBL_OK') || 'OK';
+    languages.cancelText = ctx.labels.get('LBL_CANCEL') ?? 'Cancel';
+  }
   requestLanguageList(ctx, (choices) =>
     fillChoices(ctx.find('ion-select[name="prefered-lang"]'), choices, store.get('vLanguageCode')),
   );

@@ -4,7 +4,7 @@ import { isRecord, text, type ReplyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, picture } from '../core/ui.ts';
 import '../styles/booking.css';
-import { writeText, storedLanguageTag } from '../core/labels.ts';
+import { storedLanguageTag } from '../core/labels.ts';
 import { formatNumber } from '../core/format.ts';
 import { whenText } from './ui.ts';
 import { remindOfNewBooking } from './booking_reminders.ts';
@@ -31,9 +31,11 @@ export default defineScreen({
   back: (ctx) => leave(ctx, 'main'),
   start(ctx) {
     const booking = details(ctx.store.get('Details'));
+    // Each value keeps its own direction inside a right-to-left page.
     const set = (selector: string, value: string) => {
-      const element = ctx.find(selector);
-      if (element) writeText(element, value);
+      const isolated = document.createElement('bdi');
+      isolated.textContent = value;
+      ctx.find(selector)?.replaceChildren(isolated);
     };
     ctx.find<HTMLImageElement>('.member_photo')!.src = picture(
       ctx.store.get('userImage'),

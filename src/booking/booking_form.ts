@@ -39,7 +39,7 @@ import {
 } from './booking_rules.ts';
 import { isPayPalCurrency, payableAmount, paymentAmountText } from './currencies.ts';
 import { initialPayRoad, payRoadBusy, payRoadStep, type PayEvent } from './pay_road.ts';
-import { fillFieldLabels, moneyText, whenText } from './ui.ts';
+import { fillFieldLabels, moneyText, routeArrow, whenText } from './ui.ts';
 import { formatNumber } from '../core/format.ts';
 
 /** A currency's ISO code, which the language's money format needs. */
@@ -118,9 +118,12 @@ class BookingForm {
 
   drawTrip(): void {
     const { trip, ctx } = this;
-    this.set('.route_line', `${text(trip.vStartPoint)} > ${text(trip.vEndPoint)}`);
+    render(
+      html`<bdi>${text(trip.vStartPoint)}</bdi>${routeArrow}<bdi>${text(trip.vEndPoint)}</bdi>`,
+      ctx.find('.route_line')!,
+    );
     // The trip's day and time, before anything is paid.
-    this.set('.trip_when', whenText(trip.date, trip.time, storedLanguageTag(ctx.store)));
+    this.set('.trip_when_text', whenText(trip.date, trip.time, storedLanguageTag(ctx.store)));
     ctx.find<HTMLImageElement>('.driver_photo')!.src = picture(trip.image, DEFAULT_MEMBER_PICTURE);
     this.set('.driver_name', text(trip.name));
     const age = text(trip.age);
@@ -438,18 +441,23 @@ class BookingForm {
       this.releaseSeats();
       this.event({ kind: 'sheetCancelled' });
     };
-    const dismiss = ctx.platform.payments.present(payment, {
-      completed: (record) => {
-        settled = true;
-        release?.();
-        if (ctx.signal.aborted) return;
-        const approved = record.response?.state === 'approved';
-        if (!approved) this.releaseSeats();
-        this.paymentId = text(record.response?.id);
-        this.event({ kind: 'sheetCompleted', approved });
+    const dismiss = ctx.platform.payments.present(
+      payment,
+      {
+        completed: (record) => {
+          settled = true;
+          release?.();
+          if (ctx.signal.aborted) return;
+          const approved = record.response?.state === 'approved';
+          if (!approved) this.releaseSeats();
+          this.paymentId = text(record.response?.id);
+          this.event({ kind: 'sheetCompleted', approved });
+        },
+        cancelled,
       },
-      cancelled,
-    });
+      // The sheet writes the amount as this form writes money.
+      moneyText(payment.amount, payment.currency, this.language),
+    );
     // The back button closes the open sheet as its Cancel does.
     if (!settled)
       release = registerOverlay('picker', () => {

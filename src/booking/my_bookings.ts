@@ -24,14 +24,13 @@ import {
   type BookingRecord,
   type BookingTab,
 } from './booking_cards.ts';
-import { formatMoney, labelled } from '../core/format.ts';
+import { formatMoney, labelled, wallClockTime } from '../core/format.ts';
+import { readSavedBookings, savedBookingsText, type SavedBookings } from './saved_bookings.ts';
 import { lines, mailLink, moneyText, phoneLink, routeArrow, seatsText, whenText } from './ui.ts';
 
 /** The code check's question uses the phone's own title and buttons. */
 /** Whether a list reply carries bookings. */
 const hasBookings = (reply: unknown) => text(replyRecord(reply).success) === '1';
-
-export const DEFAULT_CONFIRM = { title: 'Confirm', buttons: ['OK', 'Cancel'] } as const;
 
 class MyBookings {
   private tab: BookingTab = 'Driver';
@@ -50,6 +49,8 @@ class MyBookings {
    * then sees the passenger tab when it has bookings.
    */
   private opening = true;
+  /** The saved copy shown instead of the service's list, without a network. */
+  saved: SavedBookings | undefined;
   private readonly language: string;
 
   constructor(private readonly ctx: ScreenContext) {
@@ -125,6 +126,28 @@ class MyBookings {
     this.load('All', tab);
   }
 
+  /**
+   * Without a network: the last list seen, marked as a saved copy with its time; the tabs, the
+   * filter and every action that needs the service are disabled.
+   */
+  showSaved(saved: SavedBookings): void {
+    const { ctx } = this;
+    this.saved = saved;
+    this.opening = false;
+    this.showTab(saved.tab);
+    const filter = ctx.find<HTMLSelectElement>('.filter_select')!;
+    filter.value = saved.filter;
+    filter.disabled = true;
+    for (const button of ctx.page.querySelectorAll<HTMLButtonElement>('.tab_button'))
+      button.disabled = true;
+    const note = ctx.find('.saved_copy')!;
+    const words = this.label('LBL_SAVED_COPY');
+    const when = wallClockTime(new Date(saved.at), this.language);
+    note.textContent = words === '' ? when : `${words} ${when}`;
+    note.hidden = false;
+    this.drawCards(saved.tab, bookingsOf(saved.reply), saved.reply);
+  }
+
   /** Loads the tab and filter on screen again. */
   reload(): void {
     this.load(this.filter, this.tab);
@@ -177,6 +200,8 @@ class MyBookings {
     const record = replyRecord(reply);
     if (text(record.success) === '1') {
       ctx.store.set('refund_url', text(record.refund_url));
+      const seen = { tab, filter: this.filter, reply, at: Date.now() };
+      ctx.store.set('savedBookings', savedBookingsText(seen));
       this.drawCards(tab, bookings, reply);
       if (tab === 'Booker') keepReminders(ctx, bookings);
     } else {
@@ -253,7 +278,7 @@ class MyBookings {
   private contact(tab: BookingTab, b: BookingRecord): TemplateResult {
     const driver = tab === 'Driver';
     const line = (key: string, value: TemplateResult | string) =>
-      html`<p>${labelled(this.label(key), this.language)}${value}</p>`;
+      html`<p>${labelled(this.label(key), this.language)}<bdi>${value}</bdi></p>`;
     return html`<div class="card_block">
       <h3>${this.label(driver ? 'LBL_BOOKER_DETAIL' : 'LBL_DRIVER_DETAILS')}</h3>
       ${line('LBL_NAME', text(driver ? b.BookerName : b.DriverName))}
@@ -283,7 +308,9 @@ class MyBookings {
       <h2>
         ${labelled(this.label('LBL_BOOKING_NO'), this.language)}<bdi>${text(b.vBookingNo)}</bdi>
       </h2>
-      <p class="card_route">${text(b.vFromPlace)}${routeArrow}${text(b.vToPlace)}</p>
+      <p class="card_route">
+        <bdi>${text(b.vFromPlace)}</bdi>${routeArrow}<bdi>${text(b.vToPlace)}</bdi>
+      </p>
       ${cancelled ? nothing : this.routeButton(b)}
       <p class="card_meta card_when">${whenText(b.dBookingDate, b.dBookingTime, this.language)}</p>
       <p class="card_meta card_seats">${seatsText(b.iNoOfSeats, ctx.labels, this.language)}</p>
@@ -330,6 +357,7 @@ class MyBookings {
                       color="danger"
                       fill="outline"
                       class="cancel_button"
+                      ?disabled=${this.saved !== undefined}
                       @click=${() => this.askCancel(position, reply)}
                       >${this.label('LBL_CANCEL_BOOKING')}</ion-button
                     >`
@@ -341,12 +369,16 @@ class MyBookings {
                         <ion-input
                           name=${`vCodeDriver_${id}`}
                           required
+                          ?disabled=${this.saved !== undefined}
                           inputmode="numeric"
                           autocomplete="off"
                           aria-label=${this.label('LBL_CONFIRM_BOOKING_CODE')}
                         ></ion-input>
                       </ion-item>
-                      <ion-button class="code_button" @click=${() => this.checkCode(id)}
+                      <ion-button
+                        class="code_button"
+                        ?disabled=${this.saved !== undefined}
+                        @click=${() => this.checkCode(id)}
                         >${this.label('LBL_CONFIRM_BOOKING_BY_DRIVER')}</ion-button
                       >
                       <p class="code_hint">${this.label('LBL_CONFIRM_BOOKING_CODE_MSG')}</p>`
@@ -357,6 +389,7 @@ class MyBookings {
                   ? html`<ion-button
                       fill="outline"
                       class="rating_button"
+                      ?disabled=${this.saved !== undefined}
                       @click=${() => this.rate(b, tab)}
                       >${this.label('LBL_LEAVE_RATING')}</ion-button
                     >`
@@ -399,7 +432,8 @@ class MyBookings {
       return;
     }
     void ctx.platform.dialogs
-      .confirm(this.label('LBL_RIDEVALIDE_MESSAGE'), DEFAULT_CONFIRM.title, DEFAULT_CONFIRM.buttons)
+      // The platform's own title and buttons: the phone's words, or the catalogue's in a browser.
+      .confirm(this.label('LBL_RIDEVALIDE_MESSAGE'))
       .then((button) => {
         if (button !== 1 || ctx.signal.aborted) return;
         // The code travels in the body and is never written to the debug log.
@@ -433,9 +467,22 @@ export default defineScreen({
   menu: true,
   back: { screen: 'main' },
   banner: true,
-  start(ctx) {
+  // Without a network the saved copy is shown rather than the connection dialog.
+  connectionCheck: false,
+  async start(ctx) {
     const screen = new MyBookings(ctx);
     screen.attach();
+    const saved = readSavedBookings(ctx.store.get('savedBookings'));
+    const type = saved ? await ctx.platform.network.connectionType().catch(() => undefined) : '';
+    if (ctx.signal.aborted) return;
+    if (saved && (!type || type === 'none')) {
+      screen.showSaved(saved);
+      // Pulled, the screen opens anew: with the service's list once the network is back.
+      attachRefresher(ctx, () => ctx.redirect('my_bookings', { transition: false }));
+      return;
+    }
+    await ctx.checkConnection();
+    if (ctx.signal.aborted) return;
     const back = ctx.store.get('bookingsTab');
     ctx.store.remove('bookingsTab');
     ctx.store.set('BookDate', 'All');

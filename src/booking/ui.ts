@@ -1,16 +1,18 @@
 import { addIcons } from 'ionicons';
-import { arrowForward, navigateOutline } from 'ionicons/icons';
+import { navigateOutline } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit-html';
+import { internationalPhone } from '../core/phone_numbers.ts';
 import type { Labels } from '../core/labels.ts';
 import '../styles/booking.css';
 import { writeText } from '../core/labels.ts';
 import { formatDate, formatMoney, formatSeats, joinDayAndTime, labelled } from '../core/format.ts';
 import { clockOf, isMachineDate, isoDayOf, readMoment } from '../protocol/date_reader.ts';
 import { text } from '../core/replies.ts';
+import { routeSeparator } from '../core/ui.ts';
 import { toCents } from './amounts.ts';
 import { mailAddress, phoneAddress } from './contact_links.ts';
 
-addIcons({ 'arrow-forward': arrowForward, 'navigate-outline': navigateOutline });
+addIcons({ 'navigate-outline': navigateOutline });
 
 /** Stacked field labels: the label key in `data-label` becomes the field's visible label. */
 export function fillFieldLabels(root: ParentNode, labels: Labels): void {
@@ -26,17 +28,15 @@ export function fillColonLabels(root: ParentNode, labels: Labels, language: stri
   }
 }
 
-/** The route arrow, mirrored in right-to-left languages. */
-export const routeArrow = html`<ion-icon
-  class="route_arrow flip_rtl"
-  name="arrow-forward"
-  aria-hidden="true"
-></ion-icon>`;
+/** The route's mark between two places, mirrored in right-to-left languages. */
+export const routeArrow = routeSeparator();
 
-/** A multi-line text with its line ends shown as line breaks, as text. */
+/** A multi-line text with its line ends shown as line breaks, as text, each line in its own direction. */
 export function lines(value: string): TemplateResult {
   const parts = value.split(/\r\n|\n\r|\r|\n/);
-  return html`${parts.map((part, i) => (i === 0 ? html`${part}` : html`<br />${part}`))}`;
+  return html`${parts.map((part, i) =>
+    i === 0 ? html`<bdi>${part}</bdi>` : html`<br /><bdi>${part}</bdi>`,
+  )}`;
 }
 
 /**
@@ -68,8 +68,11 @@ export function seatsText(count: unknown, labels: Labels, language: string): str
 
 /** A phone number that opens the dialler, or plain text when it is no phone number. */
 export function phoneLink(value: unknown): TemplateResult {
-  const shown = text(value);
-  const address = phoneAddress(shown);
+  const given = text(value);
+  // In its international form, dialled as E.164; a number that names no country stays as sent.
+  const number = internationalPhone(given);
+  const shown = number?.shown ?? given;
+  const address = number ? `tel:${number.e164}` : phoneAddress(given);
   return address
     ? html`<a class="contact_link" href=${address}><bdi dir="ltr">${shown}</bdi></a>`
     : html`${shown}`;

@@ -8,7 +8,7 @@ import { isSuccess, records, replyRecord, type ReplyRecord } from '../core/repli
 import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
-import { DEFAULT_MEMBER_PICTURE, picture } from '../core/ui.ts';
+import { DEFAULT_MEMBER_PICTURE, picture, routeSeparator } from '../core/ui.ts';
 import { bubbleSide, replyValues, routeLine, textOf, threadIds, type ThreadIds } from './rules.ts';
 import { emptyNotice, isolated, label, labels, markup, pictureFallback, shownDate } from './ui.ts';
 
@@ -131,19 +131,16 @@ class Thread {
           otherPicture.addEventListener('error', pictureFallback(DEFAULT_MEMBER_PICTURE));
           const name = textOf(other?.FullName);
           ctx.find('.thread_member_name')!.replaceChildren(name === '' ? '' : isolated(name));
-          // Each place keeps its own direction around the ">" between them.
+          // Each place keeps its own direction around the route's mark between them.
           const [place] = locations;
-          ctx
-            .find('.thread_route')!
-            .replaceChildren(
-              routeLine(place) === ''
-                ? ''
-                : isolated(
-                    textOf(place?.vFromPlace),
-                    document.createTextNode(' > '),
-                    textOf(place?.vToPlace),
-                  ),
-            );
+          render(
+            routeLine(place) === ''
+              ? ''
+              : html`<bdi>${textOf(place?.vFromPlace)}</bdi>${routeSeparator()}<bdi
+                    >${textOf(place?.vToPlace)}</bdi
+                  >`,
+            ctx.find('.thread_route')!,
+          );
           const own = ctx.find<HTMLImageElement>('.own_picture')!;
           own.src = picture(record.img, DEFAULT_MEMBER_PICTURE);
           own.addEventListener('error', pictureFallback(DEFAULT_MEMBER_PICTURE));

@@ -31,8 +31,10 @@ function row(ctx: ScreenContext, thread: ReplyRecord, userId: string) {
       @error=${pictureFallback(DEFAULT_MEMBER_PICTURE)}
     />
     <div class="thread_summary">
-      <button type="button" class="thread_name"><strong>${textOf(thread.FullName)}</strong></button>
-      <div class="thread_text">${markup(thread.tMessage)}</div>
+      <button type="button" class="thread_name">
+        <strong><bdi>${textOf(thread.FullName)}</bdi></strong>
+      </button>
+      <div class="thread_text" dir="auto">${markup(thread.tMessage)}</div>
     </div>
     <span class="thread_date">${shownDate(ctx, thread.dAddedDate)}</span>
   </li>`;

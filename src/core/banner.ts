@@ -30,8 +30,9 @@ export class Banner {
   show(message: string, red: boolean): void {
     const element = this.element;
     if (!element) return;
-    // Service messages are shown as text, never as markup.
+    // Service messages are shown as text, never as markup, in the direction of their own words.
     element.textContent = message;
+    element.dir = 'auto';
     element.classList.toggle('banner-red', red);
     element.classList.toggle('banner-green', !red);
     this.queue = this.queue.then(() => this.play(element));

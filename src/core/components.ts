@@ -28,6 +28,14 @@ export function defineShellComponents(): void {
   if (defined) return;
   defined = true;
   initialize({ innerHTMLTemplatesEnabled: false });
+  // The choices of a list shown as a dialog are texts of the service: each keeps its own
+  // direction inside a right-to-left page.
+  document.addEventListener('ionAlertWillPresent', (event) => {
+    for (const choice of (event.target as Element).querySelectorAll(
+      '.alert-radio-label, .alert-checkbox-label',
+    ))
+      choice.setAttribute('dir', 'auto');
+  });
   for (const define of [
     defineApp,
     defineButton,

@@ -1,4 +1,6 @@
+import { regionName } from './format.ts';
 import type { Choice } from './forms.ts';
+import { storedLanguageTag } from './labels.ts';
 import { records, recordsOf, text } from './replies.ts';
 import type { ScreenContext } from './screen.ts';
 
@@ -6,10 +8,16 @@ import type { ScreenContext } from './screen.ts';
  * The country and state lists of the billing and profile forms: each led by its
  * "select" entry, then one entry per record in reply order.
  */
-export function countryChoices(reply: unknown, placeholder: string): Choice[] {
+export function countryChoices(reply: unknown, placeholder: string, language = ''): Choice[] {
   return [
     { value: '', text: placeholder },
-    ...records(reply).map((c) => ({ value: text(c.vCountryCode), text: text(c.vCountry) })),
+    // Each country named in the catalogue's language by its code; else as the service names it.
+    ...records(reply).map((c) => ({
+      value: text(c.vCountryCode),
+      text: language
+        ? regionName(text(c.vCountryCode), text(c.vCountry), language)
+        : text(c.vCountry),
+    })),
   ];
 }
 
@@ -32,7 +40,13 @@ export function requestCountries(ctx: ScreenContext, branches: ListBranches): vo
     {},
     {
       success: (reply) =>
-        branches.show(countryChoices(reply, ctx.labels.get('LBL_SELECT_COUNTRY') ?? '')),
+        branches.show(
+          countryChoices(
+            reply,
+            ctx.labels.get('LBL_SELECT_COUNTRY') ?? '',
+            storedLanguageTag(ctx.store),
+          ),
+        ),
       failure: () => branches.failed(),
     },
   );

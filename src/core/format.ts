@@ -245,3 +245,26 @@ export function formatRelativeDay(days: number, language: string): string {
   const words = new Intl.RelativeTimeFormat(place, { numeric: 'auto' }).format(days, 'day');
   return words.charAt(0).toLocaleUpperCase(place) + words.slice(1);
 }
+
+/**
+ * A country's or region's name in the language, by its code ("BE", "419"), as `Intl` names
+ * it: "Belgique", "بلجيكا"; `sent` (the service's own name) for a code `Intl` does not know.
+ */
+export function regionName(code: string, sent: string, language: string): string {
+  const known = code.trim().toUpperCase();
+  if (!/^(?:[A-Z]{2}|\d{3})$/.test(known)) return sent;
+  try {
+    return (
+      new Intl.DisplayNames(locale(language), { type: 'region', fallback: 'none' }).of(known) ??
+      sent
+    );
+  } catch {
+    return sent;
+  }
+}
+
+/** The day and time of an instant on the device's clock, as the language writes them. */
+export function wallClockTime(instant: Date, language: string): string {
+  // Written as a moment in a thread is: the short date and the time.
+  return new Intl.DateTimeFormat(locale(language), { ...SHORT_DAY, ...CLOCK }).format(instant);
+}

@@ -58,7 +58,7 @@ export function attachPlaceSuggestions(ctx: ScreenContext, input: InputElement):
             @pointerdown=${(event: Event) => event.preventDefault()}
             @click=${() => void choose(suggestion, 'pointer')}
           >
-            <ion-icon name="location" aria-hidden="true"></ion-icon><span>${suggestion}</span>
+            <ion-icon name="location" aria-hidden="true"></ion-icon><bdi>${suggestion}</bdi>
           </div>`,
       ),
       list,

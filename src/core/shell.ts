@@ -3,7 +3,7 @@ import type { Platform } from '../platform/index.ts';
 import { handOffLinkedTrip, parseRideLink } from './ride_links.ts';
 import { Banner, showServerMessage } from './banner.ts';
 import type { DebugLog } from './debug_log.ts';
-import { applyDocumentLanguage, applyLabels, parseCatalogue } from './labels.ts';
+import { applyDocumentLanguage, applyLabels, labelText, parseCatalogue } from './labels.ts';
 import { focusHeading } from './focus.ts';
 import { useFieldLabels } from './field_labels.ts';
 import { closeTopOverlay } from './overlays.ts';
@@ -76,6 +76,12 @@ class ActiveScreen implements ScreenContext {
   ) {
     this.labels = parseCatalogue(shell.store.get('lanuageLabel'));
     useFieldLabels(this.labels);
+    // The in-page dialogs' own title and buttons speak the catalogue's language.
+    shell.platform.dialogs.useWords({
+      ok: labelText(this.labels, 'LBL_OK') || 'OK',
+      cancel: this.labels.get('LBL_CANCEL') ?? 'Cancel',
+      confirm: this.labels.get('LBL_CONFIRM') ?? 'Confirm',
+    });
     this.banner = new Banner(page.querySelector<HTMLElement>('.server_message'));
   }
 

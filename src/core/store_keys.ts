@@ -34,6 +34,8 @@ export const GLOBAL_KEYS = [
   'recentSearches',
   // How many inbox threads the member has not read, for the menu's badge.
   'unreadMessages',
+  // The last bookings list the member saw, readable without a network.
+  'savedBookings',
 ] as const;
 
 /**

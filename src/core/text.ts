@@ -12,5 +12,6 @@ export function nl2br(value: unknown, xhtml?: unknown): string {
 
 /** The empty-list notice that lists show in place of their rows. */
 export function noRecordDisplay(label: string): TemplateResult {
-  return html`<span class="no_record">${label}</span>`;
+  // A notice may be the service's own message, in the direction of its own words.
+  return html`<bdi class="no_record">${label}</bdi>`;
 }

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { labelText, type Labels } from './labels.ts';
 import { addIcons } from 'ionicons';
-import { star, starOutline } from 'ionicons/icons';
+import { arrowForward, star, starOutline } from 'ionicons/icons';
 import { picture } from './pictures.ts';
 import { sanitizeMarkup } from './sanitize.ts';
 import type { ScreenContext } from './screen.ts';
@@ -93,4 +93,29 @@ export function fillMarkupLabels(ctx: ScreenContext, keys: readonly string[]): v
 /** The label's text, or its stand-in, or "" when the catalogue lacks both. */
 export function label(ctx: ScreenContext, key: string): string {
   return labelText(ctx.labels, key);
+}
+
+addIcons({ 'arrow-forward': arrowForward });
+
+/**
+ * The one mark between the places of a route: an arrow that points the way the page reads
+ * (mirrored in right-to-left pages). It is not read out; `spoken`, when given, is read in its
+ * place (the catalogue's "to").
+ */
+export function routeSeparator(spoken = ''): TemplateResult {
+  return html`<ion-icon
+      class="route_separator flip_rtl"
+      name="arrow-forward"
+      aria-hidden="true"
+    ></ion-icon
+    >${spoken ? html`<span class="visually_hidden"> ${spoken} </span>` : nothing}`;
+}
+
+/**
+ * A route as one text, for an accessible name: the places with the route's mark read out
+ * between them (the catalogue's "to"), or an arrow that points the way the page reads when
+ * the catalogue has no such word.
+ */
+export function routeText(from: string, to: string, spoken: string, rightToLeft: boolean): string {
+  return `${from} ${spoken || (rightToLeft ? '\u2190' : '\u2192')} ${to}`;
 }

@@ -15,8 +15,8 @@ import { sanitizeMarkup } from '../core/sanitize.ts';
 import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { noRecordDisplay } from '../core/text.ts';
-import { cardDateLines, changeRefusal, type RidesTab } from './rules.ts';
-import { label, refuseInBanner } from './ui.ts';
+import { cardDateLines, changeRefusal, stopLines, type RidesTab } from './rules.ts';
+import { label, refuseInBanner, routeText } from './ui.ts';
 
 const TABS: readonly RidesTab[] = ['Available', 'Past'];
 
@@ -42,7 +42,7 @@ class OfferedRides {
       html`<button
         type="button"
         class=${`icon_control ride_${name}`}
-        aria-label=${`${label(ctx, key)} ${text(trip.vMainDeparture)} » ${text(trip.vMainArrival)}`}
+        aria-label=${`${label(ctx, key)} ${routeText(text(trip.vMainDeparture), text(trip.vMainArrival), label(ctx, 'LBL_TO'), ctx.store.get('eDirectionCode') === 'rtl')}`}
         @click=${run}
       >
         <ion-icon name=${icon} aria-hidden="true"></ion-icon>
@@ -67,9 +67,12 @@ class OfferedRides {
         )}
         ${
           stopOver !== ''
-            ? html`<p class="ride_line ride_stops">
-                ${labelled(label(ctx, 'LBL_STOPOVER_POINT'), language)}<bdi>${stopOver}</bdi>
-              </p>`
+            ? html`<div class="ride_line ride_stops">
+                ${labelled(label(ctx, 'LBL_STOPOVER_POINT'), language)}
+                <ul class="stop_list">
+                  ${stopLines(stopOver).map((stop) => html`<li><bdi>${stop}</bdi></li>`)}
+                </ul>
+              </div>`
             : nothing
         }
       </div>

@@ -44,7 +44,9 @@ interface NoticeLink {
 function showNotice(ctx: ScreenContext, heading: string, paragraph: string, links: NoticeLink[]) {
   const notice = ctx.find('.offer_notice')!;
   ctx.find('.offer_notice_heading')!.replaceChildren(sanitizeMarkup(heading));
-  ctx.find('.offer_notice_text')!.replaceChildren(sanitizeMarkup(paragraph));
+  const text = ctx.find('.offer_notice_text')!;
+  text.dir = 'auto';
+  text.replaceChildren(sanitizeMarkup(paragraph));
   render(
     links.map(
       (link) =>

@@ -322,7 +322,12 @@ class RouteForm {
       }
     } catch (error) {
       ctx.log.error(error);
+      // The position was read but cannot be turned into a place now: no network, or the maps
+      // refused or failed. Without network the connection dialog says so.
+      if (!ctx.signal.aborted && (await ctx.checkConnection()) && !ctx.signal.aborted)
+        refuseInBanner(ctx, label(ctx, 'LBL_PLACE_LOOKUP_FAILED'));
     }
+    if (ctx.signal.aborted) return;
     spinner.hidden = true;
     ctx.find('.clear_from')!.hidden = this.value('from') === '';
     control.hidden = !ctx.find('.clear_from')!.hidden;

@@ -30,12 +30,21 @@ import {
   type LegRow,
   type OwnPrices,
 } from './rules.ts';
-import { label, offerHeading, refuseInBanner } from './ui.ts';
+import { label, offerHeading, refuseInBanner, routeSeparator, routeText } from './ui.ts';
 
 /** The details text is at most this long. */
 export const MAX_DETAILS = 300;
 export const SEAT_LIMIT_ALERT = 'You cross your maximum car limit';
 export const OPTIONS_FAILURE_ALERT = 'error';
+
+/** A leg whose driving distance could not be looked up: a row without a proposal. */
+const NO_DISTANCE: DrivingDistance = {
+  status: 'UNKNOWN_ERROR',
+  distanceText: '',
+  durationText: '',
+  distanceMetres: 0,
+  durationSeconds: 0,
+};
 
 interface Choice {
   key: string;
@@ -96,6 +105,8 @@ class OptionsForm {
   private ticked = false;
   private termsUrl = '';
   private publishing = false;
+  /** A driving distance lookup of this form has failed, and the form has said so. */
+  private lookupFailed = false;
   /** An edit's own leg prices, which its fields start from. */
   private readonly ownPrices: OwnPrices;
 
@@ -175,9 +186,13 @@ class OptionsForm {
     const [start, end] = [this.names[i]!, this.names[i + 1]!];
     const id = `price_${i}`;
     const asked = leg.proposal === '' ? '' : this.money(Number(leg.proposal));
+    const to = label(ctx, 'LBL_TO');
+    const route = routeText(start, end, to, ctx.store.get('eDirectionCode') === 'rtl');
     return html`<li class="leg_row">
       <div class="leg_text">
-        <label class="leg_points" for=${id}><bdi>${start}</bdi> » <bdi>${end}</bdi></label>
+        <label class="leg_points" for=${id}
+          ><bdi>${start}</bdi>${routeSeparator(to)}<bdi>${end}</bdi></label
+        >
         <span class="leg_asked"
           >${labelled(label(ctx, 'LBL_PRICE_ASKED'), storedLanguageTag(ctx.store))}<bdi
             class="asked_price"
@@ -189,7 +204,7 @@ class OptionsForm {
         <button
           type="button"
           class="icon_control price_minus"
-          aria-label=${`- ${start} » ${end}`}
+          aria-label=${`- ${route}`}
           @click=${() => this.setPrice(i, priceMinus(leg.price))}
         >
           <ion-icon name="remove" aria-hidden="true"></ion-icon>
@@ -208,7 +223,7 @@ class OptionsForm {
         <button
           type="button"
           class="icon_control price_plus"
-          aria-label=${`+ ${start} » ${end}`}
+          aria-label=${`+ ${route}`}
           @click=${() => this.setPrice(i, pricePlus(leg.price))}
         >
           <ion-icon name="add" aria-hidden="true"></ion-icon>
@@ -296,7 +311,11 @@ class OptionsForm {
                     ${this.legs.map((leg, i) => (leg ? this.legTemplate(leg, i) : nothing))}
                   </ol>
                   <div class="total_row">
-                    <span class="total_points"><bdi>${from}</bdi> » <bdi>${to}</bdi></span>
+                    <span class="total_points"
+                      ><bdi>${from}</bdi>${routeSeparator(label(ctx, 'LBL_TO'))}<bdi
+                        >${to}</bdi
+                      ></span
+                    >
                     <bdi class="total_price">${this.money(this.total)}</bdi>
                   </div>`
               : nothing
@@ -418,6 +437,20 @@ class OptionsForm {
     this.draw();
   }
 
+  /**
+   * A driving distance that could not be asked for (no network, the maps refused or failed).
+   * Said once, however many of the form's lookups fail: places cannot be looked up now, or,
+   * without network, the connection dialog.
+   */
+  private async distanceFailed(error: unknown): Promise<void> {
+    const { ctx } = this;
+    ctx.log.error(error);
+    if (ctx.signal.aborted || this.lookupFailed) return;
+    this.lookupFailed = true;
+    if ((await ctx.checkConnection()) && !ctx.signal.aborted)
+      refuseInBanner(ctx, label(ctx, 'LBL_PLACE_LOOKUP_FAILED'));
+  }
+
   private buildPrices(): void {
     const rate = Number(this.ctx.store.get('price_per_100_miles') ?? '') || 0;
     this.legs.forEach((_, i) => {
@@ -425,7 +458,11 @@ class OptionsForm {
         (answer) => {
           if (!this.ctx.signal.aborted) this.fillLeg(i, answer, rate);
         },
-        (error: unknown) => this.ctx.log.error(error),
+        (error: unknown) => {
+          // The leg still gets its row, without a proposal: the driver types its price.
+          if (!this.ctx.signal.aborted) this.fillLeg(i, NO_DISTANCE, rate);
+          void this.distanceFailed(error);
+        },
       );
     });
   }
@@ -575,7 +612,7 @@ class OptionsForm {
         this.distance = answer.distanceText;
         this.duration = answer.durationText;
       },
-      (error: unknown) => ctx.log.error(error),
+      (error: unknown) => void this.distanceFailed(error),
     );
     ctx.call(
       'member_offer_ride_options',

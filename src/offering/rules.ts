@@ -427,3 +427,14 @@ export function offerRideValues(form: OfferForm): ParamValues<'offer_ride'> {
     eLadiesOnly: form.ladiesOnly,
   };
 }
+
+/**
+ * The stops of a trip card, one a line of the service's text, in route order; a text of one
+ * line is one stop (its commas part a place from its region and country).
+ */
+export function stopLines(stopOver: string): string[] {
+  return stopOver
+    .split(/\r\n|\r|\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}

@@ -36,7 +36,7 @@ addIcons({
   'trash-outline': trashOutline,
 });
 
-export { fillMarkupLabels, label } from '../core/ui.ts';
+export { fillMarkupLabels, label, routeSeparator, routeText } from '../core/ui.ts';
 
 /** Which trip the offer forms change: a new one, one being edited, or a copy of one. */
 export function offerRoad(ctx: ScreenContext): 'new' | 'edit' | 'duplicate' {

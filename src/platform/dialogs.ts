@@ -1,11 +1,27 @@
+/** The words of a dialog's own title and buttons, where a screen names none. */
+export interface DialogWords {
+  ok: string;
+  cancel: string;
+  confirm: string;
+}
+
+/** Until the app gives its catalogue's words. */
+export const DEFAULT_DIALOG_WORDS: DialogWords = { ok: 'OK', cancel: 'Cancel', confirm: 'Confirm' };
+
 export interface Dialogs {
   /** A message with one button; resolves when it is closed. */
   alert(message: string, title?: string, buttonName?: string): Promise<void>;
   /**
-   * A question with a title and button captions. Resolves with the 1-based
-   * index of the chosen button, or 0 when the dialog is dismissed.
+   * A question with a title and button captions; without them the platform's own title and
+   * OK and Cancel buttons. Resolves with the 1-based index of the chosen button, or 0 when
+   * the dialog is dismissed.
    */
-  confirm(message: string, title: string, buttonLabels: readonly string[]): Promise<number>;
+  confirm(message: string, title?: string, buttonLabels?: readonly string[]): Promise<number>;
+  /**
+   * The words of the platform's own title and buttons: the in-page dialogs take the
+   * catalogue's; the phone's own dialogs keep the device's language and leave them.
+   */
+  useWords(words: DialogWords): void;
 }
 
 /** The code of the in-page dialogs, loaded once (again after a failed load). */
@@ -44,14 +60,24 @@ export function preloadDialogs(): Promise<void> {
  * Ionic's code loads with the first dialog; `ready` resolves once Ionic is set up.
  */
 export class BrowserDialogs implements Dialogs {
+  private words = DEFAULT_DIALOG_WORDS;
+
   constructor(private readonly ready: () => Promise<void> = () => Promise.resolve()) {}
 
-  async alert(message: string, title?: string, buttonName?: string): Promise<void> {
-    await this.present(message, title, [buttonName ?? 'OK']);
+  useWords(words: DialogWords): void {
+    this.words = words;
   }
 
-  confirm(message: string, title: string, buttonLabels: readonly string[]): Promise<number> {
-    return this.present(message, title, buttonLabels);
+  async alert(message: string, title?: string, buttonName?: string): Promise<void> {
+    await this.present(message, title, [buttonName ?? this.words.ok]);
+  }
+
+  confirm(message: string, title?: string, buttonLabels?: readonly string[]): Promise<number> {
+    return this.present(
+      message,
+      title ?? this.words.confirm,
+      buttonLabels ?? [this.words.ok, this.words.cancel],
+    );
   }
 
   private async present(
@@ -68,6 +94,8 @@ export class BrowserDialogs implements Dialogs {
     const alert = await alertController.create({
       header: title,
       message,
+      // A dialog without a title is named by its message.
+      htmlAttributes: title ? undefined : { 'aria-label': message },
       backdropDismiss: false,
       buttons: buttonLabels.map((text, index) => ({
         text,

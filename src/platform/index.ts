@@ -198,14 +198,14 @@ class PaymentsOnFirstUse extends OnFirstUse<Payments> implements Payments {
   async prepare(environment: PaymentEnvironment, merchant: MerchantConfiguration): Promise<void> {
     return (await this.get()).prepare(environment, merchant);
   }
-  present(payment: PaymentRecord, callbacks: PaymentCallbacks): () => void {
+  present(payment: PaymentRecord, callbacks: PaymentCallbacks, amountText?: string): () => void {
     // A sheet follows `prepare`, so the SDK is there; should it not be, the sheet opens once it is.
-    if (this.ready) return this.ready.present(payment, callbacks);
+    if (this.ready) return this.ready.present(payment, callbacks, amountText);
     let close: (() => void) | undefined;
     let closed = false;
     this.get().then(
       (payments) => {
-        if (!closed) close = payments.present(payment, callbacks);
+        if (!closed) close = payments.present(payment, callbacks, amountText);
       },
       () => callbacks.cancelled(),
     );

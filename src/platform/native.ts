@@ -119,15 +119,22 @@ export class NativeDialogs implements Dialogs {
     await Dialog.alert({ message, title, buttonTitle: buttonName });
   }
 
-  async confirm(message: string, title: string, buttonLabels: readonly string[]): Promise<number> {
+  async confirm(
+    message: string,
+    title?: string,
+    buttonLabels?: readonly string[],
+  ): Promise<number> {
     const { value } = await Dialog.confirm({
       message,
       title,
-      okButtonTitle: buttonLabels[0],
-      cancelButtonTitle: buttonLabels[1],
+      okButtonTitle: buttonLabels?.[0],
+      cancelButtonTitle: buttonLabels?.[1],
     });
     return value ? 1 : 2;
   }
+
+  /** The phone's own title and buttons follow the device's language. */
+  useWords(): void {}
 }
 
 export class CapacitorNetwork implements NetworkState {

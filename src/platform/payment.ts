@@ -32,7 +32,8 @@ export interface Payments {
   /** Resolves when sheets can be presented; rejects when the SDK cannot be reached. */
   prepare(environment: PaymentEnvironment, merchant: MerchantConfiguration): Promise<void>;
   /** Opens the sheet; the returned step closes it without any callback (the screen was left). */
-  present(payment: PaymentRecord, callbacks: PaymentCallbacks): () => void;
+  /** `amountText`: the amount as the app writes it, for a sheet drawn in the page. */
+  present(payment: PaymentRecord, callbacks: PaymentCallbacks, amountText?: string): () => void;
 }
 
 export function paymentRecord(
@@ -102,6 +103,7 @@ function openSheet(
   payment: PaymentRecord,
   merchant: MerchantConfiguration,
   callbacks: PaymentCallbacks,
+  amountText: string | undefined,
 ): Sheet {
   ensureStyle();
   const backdrop = document.createElement('div');
@@ -120,7 +122,9 @@ function openSheet(
   };
   line('p', 'payment_sheet_brand', 'PayPal');
   line('p', 'payment_sheet_merchant', merchant.merchantName);
-  line('p', 'payment_sheet_amount', `${payment.amount} ${payment.currency}`);
+  // The amount as the app writes money in its language, as the provider's own sheet writes
+  // it in the phone's.
+  line('p', 'payment_sheet_amount', amountText ?? `${payment.amount} ${payment.currency}`);
   line('p', 'payment_sheet_description', payment.shortDescription);
   const actions = document.createElement('div');
   actions.className = 'payment_sheet_actions';
@@ -168,8 +172,8 @@ export class MockPayments implements Payments {
     return Promise.resolve();
   }
 
-  present(payment: PaymentRecord, callbacks: PaymentCallbacks): () => void {
-    const sheet = openSheet(payment, this.merchant, callbacks);
+  present(payment: PaymentRecord, callbacks: PaymentCallbacks, amountText?: string): () => void {
+    const sheet = openSheet(payment, this.merchant, callbacks, amountText);
     const { finish } = sheet;
     const pay = document.createElement('button');
     pay.type = 'button';
@@ -258,8 +262,8 @@ export class PayPalSdkPayments implements Payments {
     await this.load('EUR');
   }
 
-  present(payment: PaymentRecord, callbacks: PaymentCallbacks): () => void {
-    const sheet = openSheet(payment, this.merchant, callbacks);
+  present(payment: PaymentRecord, callbacks: PaymentCallbacks, amountText?: string): () => void {
+    const sheet = openSheet(payment, this.merchant, callbacks, amountText);
     const { finish } = sheet;
     const container = document.createElement('div');
     container.className = 'payment_sheet_buttons';

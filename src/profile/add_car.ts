@@ -8,7 +8,7 @@ import {
   validateForm,
   type Choice,
 } from '../core/forms.ts';
-import { choosePicture, uploadPicture } from '../core/picture_upload.ts';
+import { choosePicture, uploadPicture, type ChosenPicture } from '../core/picture_upload.ts';
 import { isSuccess, messageOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { comfortChoices, listChoices, seatChoices, valueOfText } from './rules.ts';
@@ -41,6 +41,8 @@ class CarForm {
   private readonly car: ReplyRecord = {};
   private readonly photo: string;
   private sending = false;
+  /** A new car's photo, chosen before the car exists: sent once the save names the car. */
+  private pendingPhoto: ChosenPicture | undefined;
   private modelRequest = 0;
 
   constructor(private readonly ctx: ScreenContext) {
@@ -137,11 +139,12 @@ class CarForm {
     );
     attachValidation(this.form, CAR_RULES);
 
+    // A new car's photo can be chosen before saving too.
+    show(ctx.find('.car_photo_block'), true);
+    showPicture(ctx.find<HTMLImageElement>('.car_photo'), this.photo, DEFAULT_CAR_PICTURE);
     if (this.edit) {
       show(ctx.find('.title_add'), false);
       show(ctx.find('.title_edit'), true);
-      show(ctx.find('.car_photo_block'), true);
-      showPicture(ctx.find<HTMLImageElement>('.car_photo'), this.photo, DEFAULT_CAR_PICTURE);
       this.form.querySelector<HTMLInputElement>('input[name="vPlateno"]')!.value = text(
         this.car.vPlateno,
       );
@@ -230,8 +233,32 @@ class CarForm {
             ctx.banner.show(messageOf(record), true);
             return;
           }
-          leaveMessage(ctx.store, messageOf(record), 'success');
-          ctx.redirect('my_car');
+          const photo = this.edit ? undefined : this.pendingPhoto;
+          const carId = text(record.iMemberCarIdAdded);
+          if (!photo) {
+            leaveMessage(ctx.store, messageOf(record), 'success');
+            ctx.redirect('my_car');
+            return;
+          }
+          const uploaded = (ok: boolean) => {
+            leaveMessage(
+              ctx.store,
+              ok ? messageOf(record) : label(ctx, 'LBL_IMAGE_NOT_UPLOAD'),
+              ok ? 'success' : 'refusal',
+            );
+            ctx.redirect('my_car');
+          };
+          // A service that does not name the new car leaves its photo to the car's edit form.
+          if (carId === '') return uploaded(false);
+          // No second save while the photo goes.
+          this.sending = true;
+          void uploadPicture(
+            ctx,
+            'car_image',
+            { iMemberId: ctx.store.get('userId') ?? '', iMemberCarId: carId },
+            photo,
+            uploaded,
+          );
         },
         failure: () => {
           this.sending = false;
@@ -244,6 +271,11 @@ class CarForm {
     const { ctx } = this;
     const chosen = await choosePicture(ctx);
     if (!chosen) return;
+    if (!this.edit) {
+      this.pendingPhoto = chosen;
+      ctx.find<HTMLImageElement>('.car_photo')!.src = chosen.picture.displayAddress;
+      return;
+    }
     const carId = ctx.store.get('memberCarId') ?? '';
     ctx.find<HTMLImageElement>('.car_photo')!.src = chosen.picture.displayAddress;
     ctx.store.set('carImage', chosen.address);

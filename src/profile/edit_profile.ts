@@ -106,6 +106,8 @@ class EditProfile {
     this.select('vCountry').addEventListener('change', () =>
       this.buildStates(this.select('vCountry').value),
     );
+    for (const radio of this.form.querySelectorAll<HTMLInputElement>('input[name="eGender"]'))
+      radio.addEventListener('change', () => markFailure(this.form, 'eGender', null));
     this.form.addEventListener('submit', (event) => {
       event.preventDefault();
       this.save();
@@ -178,13 +180,17 @@ class EditProfile {
         markFailure(this.form, name, failing.includes(name) ? 'required' : null);
       valid &&= failing.length === 0;
     }
+    // The gender is the member's own choice: nothing is ticked for them.
+    const chosenGender =
+      this.form.querySelector<HTMLInputElement>('input[name="eGender"]:checked')?.value ?? '';
+    markFailure(this.form, 'eGender', chosenGender === '' ? 'required' : null);
+    valid &&= chosenGender !== '';
     // Every failing field is marked; the first is brought into view with the focus.
     if (!valid) {
       focusFirstFailure(this.form);
       return;
     }
-    const gender =
-      this.form.querySelector<HTMLInputElement>('input[name="eGender"]:checked')?.value ?? 'Male';
+    const gender = chosenGender;
     const payout = this.paypal
       ? Object.fromEntries(PAYOUT_FIELDS.map((n) => [n, this.value(n)]))
       : {};

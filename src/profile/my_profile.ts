@@ -1,3 +1,4 @@
+import { internationalPhone } from '../core/phone_numbers.ts';
 import { render } from 'lit-html';
 import layout from '../../screens/my_profile.html?raw';
 import { leaveMessage } from '../core/banner.ts';
@@ -150,9 +151,12 @@ class MyProfile {
     setText(this.q('.member_name'), `${text(record.vFirstName)} ${text(record.vLastName)}`);
     const description = text(record.tDescription);
     const block = this.q('.member_description')!;
+    block.dir = 'auto';
     block.replaceChildren(description === '' ? '' : sanitizeMarkup(description));
     show(block, description !== '');
-    setText(this.q('.phone_text'), phoneText(record.vPhoneCode, record.vPhone));
+    // The number in its international form when it reads as one, else as the service wrote it.
+    const phone = internationalPhone(text(record.vPhone), text(record.vPhoneCode));
+    setText(this.q('.phone_text'), phone?.shown ?? phoneText(record.vPhoneCode, record.vPhone));
     setText(this.q('.email_text'), text(record.vEmail));
     showPicture(
       ctx.find<HTMLImageElement>('.member_photo'),

@@ -94,6 +94,7 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
     without: 'the messages entry reads out the unread count as a number alone',
   },
   // Bookings.
+  { key: 'LBL_SAVED_COPY', without: 'the saved copy of my bookings is marked by its time alone' },
   {
     key: 'LBL_REMINDER_TOMORROW',
     without: 'the reminder the evening before a trip says its day and time',
@@ -128,6 +129,12 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
   { key: 'LBL_E_SMOKING', fallback: 'LBL_SMOKING', without: 'the smoking caption' },
   { key: 'LBL_MAYBE', without: 'a "maybe" preference icon has no name' },
   { key: 'LBL_SHOW_PASSWORD', without: 'password fields have no show-password button' },
+  // Dialogs.
+  {
+    key: 'LBL_OK',
+    fallback: 'LBL_CONFIRM',
+    without: "the in-page dialogs' own OK button reads the confirm caption",
+  },
   // Sign-up.
   { key: 'LBL_REGISTER_SUCC', without: 'no welcome words in the sign-up alert' },
   { key: 'LBL_VERIFY_EMAIL_PROMPT', without: 'no e-mail check prompt in the sign-up alert' },

@@ -176,7 +176,11 @@ export const profileOperations = {
       'iCarTypeId',
     ],
     optional: ['MemberCarId'],
-    reply: { shape: 'array', flag: 'action', fields: { message: 'text' } },
+    reply: {
+      shape: 'array',
+      flag: 'action',
+      fields: { message: 'text', iMemberCarIdAdded: 'createdId' },
+    },
   }),
   car_image: upload(['iMemberId', 'iMemberCarId'], 'vImage'),
   car_delete: op({

@@ -55,7 +55,12 @@ export type FieldType =
    * session; a service may leave it out, and the app then sends no session with its
    * requests.
    */
-  | 'token';
+  | 'token'
+  /**
+   * The id of what the request has just made (a car added); a service may leave it out, and
+   * the app then goes on without it.
+   */
+  | 'createdId';
 
 /** The reply fields a service may leave out: what the app reads beyond the plain contract. */
 export const OPTIONAL_FIELD_TYPES: ReadonlySet<FieldType> = new Set([
@@ -63,6 +68,7 @@ export const OPTIONAL_FIELD_TYPES: ReadonlySet<FieldType> = new Set([
   'moment',
   'amount',
   'token',
+  'createdId',
 ]);
 
 /** Whether a value has the form of a `moment` field. */

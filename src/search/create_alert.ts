@@ -4,7 +4,7 @@ import { attachValidation, onSubmit, readField, validateForm, writeField } from 
 import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
 import { defineScreen } from '../core/screen.ts';
 import { dateText, parseDateText } from './date_text.ts';
-import { pickDate } from './date_picker.ts';
+import { openPickerFrom, pickDate } from './date_picker.ts';
 import { attachDateShortcuts } from './date_shortcuts.ts';
 // The search icons and styles.
 import './ui.ts';
@@ -38,10 +38,7 @@ export default defineScreen({
         shortcuts.refresh();
       }
     };
-    dateInput.addEventListener('click', () => void choose());
-    dateInput.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter' || event.key === ' ') void choose();
-    });
+    openPickerFrom(dateInput, choose);
     // Leaving the e-mail field checks it at once, before any submit.
     ctx
       .find('ion-input[name="alert_email"]')!

@@ -5,7 +5,7 @@ import { replyRecord, text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { label } from '../core/ui.ts';
 import { dateText, parseDateText } from './date_text.ts';
-import { pickDate } from './date_picker.ts';
+import { openPickerFrom, pickDate } from './date_picker.ts';
 import { attachDateShortcuts } from './date_shortcuts.ts';
 import { mapPointText } from '../core/map_point.ts';
 import { attachPlaceSuggestions } from '../core/place_suggestions.ts';
@@ -367,10 +367,7 @@ class SearchForm {
     ctx.store.remove('alertMessage');
 
     const dateInput = ctx.find('ion-input[name="search_date"]')!;
-    dateInput.addEventListener('click', () => void this.chooseDate());
-    dateInput.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter' || event.key === ' ') void this.chooseDate();
-    });
+    openPickerFrom(dateInput, () => this.chooseDate());
     ctx.find('.clear_date')!.addEventListener('click', () => this.clearDate());
     this.shortcuts = attachDateShortcuts(ctx, ctx.find('.date_shortcuts')!, 'search_date', () => {
       this.clearButton('date').hidden = false;

@@ -5,7 +5,13 @@ import { storedLanguageTag } from '../core/labels.ts';
 import { numberOf, recordsOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
 import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { DEFAULT_MEMBER_PICTURE, label, picture, starsTemplate } from '../core/ui.ts';
+import {
+  DEFAULT_MEMBER_PICTURE,
+  label,
+  picture,
+  routeSeparator,
+  starsTemplate,
+} from '../core/ui.ts';
 import { isoDay, parseDateText } from './date_text.ts';
 import { seatsTemplate } from './ui.ts';
 import { filterIsActive, filterParams } from './filter.ts';
@@ -162,8 +168,7 @@ class RideList {
         from !== '' || to !== ''
           ? html`<p class="summary_route">
               <bdi class="summary_from">${from}</bdi>
-              <ion-icon name="arrow-forward" class="flip_rtl" aria-hidden="true"></ion-icon>
-              <span class="visually_hidden">${label(ctx, 'LBL_TO')}</span>
+              ${routeSeparator(label(ctx, 'LBL_TO'))}
               <bdi class="summary_to">${to}</bdi>
             </p>`
           : nothing

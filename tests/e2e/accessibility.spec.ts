@@ -1,5 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
-import { axeViolations, catalogue, launch, launchAs, openMenu } from './app.ts';
+import {
+  expect,
+  test,
+  type Page,
+  axeViolations,
+  catalogue,
+  launch,
+  launchAs,
+  openMenu,
+  scaleText,
+  unisolatedTexts,
+} from './app.ts';
 
 const LUKAS = { email: 'lukas.becker@ridova.demo', password: 'ridova-passenger' };
 
@@ -90,6 +100,29 @@ const SCREENS: readonly Reached[] = [
   },
   { name: 'home', reach: async () => {}, ready: '.screen_main .find_button' },
   { name: 'side menu', reach: openMenu, ready: 'ion-menu.show-menu .login_app' },
+  {
+    name: 'side menu of a member',
+    member: true,
+    reach: openMenu,
+    ready: 'ion-menu.show-menu .menu_member .my_messages_app',
+  },
+  {
+    name: 'welcome after sign-up',
+    reach: async (page) => {
+      await menuEntry(page, 'register_app');
+      const password = 'welcome-123';
+      for (const [name, value] of Object.entries({
+        vFirstName: 'Nour',
+        vLastName: 'Amrani',
+        vEmail: `nour.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.org`,
+        vPassword: password,
+        vRePassword: password,
+      }))
+        await page.locator(`.screen_register input[name="${name}"]`).fill(value);
+      await page.locator('.screen_register .register_form ion-button[type="submit"]').click();
+    },
+    ready: 'ion-alert .alert-message:not(:empty)',
+  },
   { name: 'login', reach: (p) => menuEntry(p, 'login_app'), ready: '.screen_login' },
   { name: 'register', reach: (p) => menuEntry(p, 'register_app'), ready: '.screen_register' },
   {
@@ -296,10 +329,23 @@ const SCREENS: readonly Reached[] = [
   },
 ];
 
-for (const language of ['EN', 'AR'] as const) {
-  test.describe(`no accessibility violations in ${language}`, () => {
+/**
+ * The walk in each language, on a phone of its own size and text size: Arabic on the
+ * smallest phone screen, French with the reader's text at twice its size.
+ */
+const WALKS = [
+  { language: 'EN', name: 'in EN' },
+  { language: 'AR', name: 'in AR at 320×568', viewport: { width: 320, height: 568 } },
+  { language: 'FR', name: 'in FR at 200% text size', textScale: 2 },
+] as const;
+
+for (const walk of WALKS) {
+  test.describe(`no accessibility violations ${walk.name}`, () => {
+    if ('viewport' in walk) test.use({ viewport: walk.viewport });
     for (const screen of SCREENS) {
       test(screen.name, async ({ page }) => {
+        if ('textScale' in walk) await scaleText(page, walk.textScale);
+        const { language } = walk;
         const labels = await catalogue(page, language);
         const stored = {
           lanuageLabel: JSON.stringify(labels),
@@ -312,6 +358,7 @@ for (const language of ['EN', 'AR'] as const) {
         await expect(page.locator(screen.ready).first()).toBeAttached();
         await expect(page.locator('html')).toHaveAttribute('lang', language.toLowerCase());
         expect(await axeViolations(page)).toEqual([]);
+        if (language === 'AR') expect(await unisolatedTexts(page)).toEqual([]);
       });
     }
   });

@@ -1,5 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
 import {
+  expect,
+  test,
+  type Page,
   catalogue,
   expectNoPolicyViolations,
   launch,

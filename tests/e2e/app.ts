@@ -1,10 +1,111 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../service/server.ts';
+import { dayFromToday } from '../../service/core/time_zones.ts';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+
+/**
+ * Every journey watches, on every screen it opens, that nothing is wider than the screen:
+ * the page records each element that reaches past the screen's left or right edge on two
+ * looks in a row (so a layout half done is not counted), and the test fails at its end when
+ * any did. An element inside a box that scrolls or clips sideways on purpose is not counted.
+ */
+export const test = base.extend<{ widthWatch: void }>({
+  widthWatch: [
+    async ({ page }, use) => {
+      await page.addInitScript(watchWidths);
+      await use();
+      if (page.isClosed()) return;
+      const wide = await page
+        .evaluate(() => {
+          const check = (window as unknown as { __widthCheck?: () => string[] }).__widthCheck;
+          return [
+            ...new Set([
+              ...((window as unknown as { __wide?: string[] }).__wide ?? []),
+              ...(check?.() ?? []),
+            ]),
+          ];
+        })
+        .catch(() => [] as string[]);
+      expect(wide, 'elements wider than the screen').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+export { expect, type Page };
+
+/** Runs in the page: records what reaches past the screen's sides. */
+function watchWidths(): void {
+  const host = window as unknown as { __wide: string[]; __widthCheck: () => string[] };
+  host.__wide = [];
+  const sideways = (element: Element) => {
+    const style = getComputedStyle(element);
+    return style.overflowX !== 'visible';
+  };
+  const describe = (element: Element) =>
+    `${element.closest('.screen, dialog, ion-modal, ion-alert')?.className.match(/screen_[\w-]+/)?.[0] ?? element.closest('dialog, ion-modal, ion-alert')?.tagName.toLowerCase() ?? ''} ${element.tagName.toLowerCase()}${element.classList.length ? `.${[...element.classList].join('.')}` : ''} "${(element.textContent ?? '').trim().slice(0, 40)}"`;
+  const offenders = (): string[] => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    const roots = document.querySelectorAll('.screen, dialog[open], ion-modal, ion-alert');
+    for (const root of roots) {
+      for (const element of root.querySelectorAll('*')) {
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (box.right <= width + 1 && box.left >= -1) continue;
+        // Only the outermost of a wide box and its contents.
+        const parent = element.parentElement?.getBoundingClientRect();
+        if (
+          parent &&
+          element.parentElement !== root &&
+          (parent.right > width + 1 || parent.left < -1)
+        )
+          continue;
+        let contained = false;
+        for (let up = element.parentElement; up && up !== root; up = up.parentElement) {
+          if (up.tagName === 'ION-CONTENT') break;
+          if (sideways(up)) {
+            contained = true;
+            break;
+          }
+        }
+        if (!contained && getComputedStyle(element).visibility !== 'hidden')
+          found.push(
+            `${describe(element)} ${Math.round(box.left)}..${Math.round(box.right)} of ${width}`,
+          );
+      }
+    }
+    return found;
+  };
+  host.__widthCheck = offenders;
+  let last = new Set<string>();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const look = () => {
+    timer = undefined;
+    const now = new Set(offenders());
+    for (const entry of now)
+      if (last.has(entry) && !host.__wide.includes(entry)) host.__wide.push(entry);
+    last = now;
+    // A second look, so that what stays wide is recorded though nothing changes again.
+    if (now.size > 0) timer = setTimeout(look, 300);
+  };
+  const soon = () => {
+    timer ??= setTimeout(look, 300);
+  };
+  const start = () => {
+    new MutationObserver(soon).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+    window.addEventListener('resize', soon);
+  };
+  if (document.body) start();
+  else document.addEventListener('DOMContentLoaded', start);
+}
 
 /** Content-Security-Policy violations seen on each page, from the console and the page's events. */
 const violations = new WeakMap<Page, string[]>();
@@ -127,8 +228,10 @@ export async function launchAs(
   stored: Record<string, string> = {},
   address = '/',
 ): Promise<void> {
+  // A sign-in is slow on a busy server: the test's own time limit is the one that counts.
   const login = await page.request.post('/webservice', {
     form: { type: 'login', vEmail: who.email, vPassword: who.password },
+    timeout: 0,
   });
   const [member] = (await login.json()) as Array<{
     iMemberId: number;
@@ -185,4 +288,88 @@ export function ownServer(
       return dataDir;
     },
   };
+}
+
+/** Sets the reader's text size, as the browser's own text size setting does (2 is 200%). */
+export async function scaleText(page: Page, factor: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.enable');
+  await session.send('Page.setFontSizes', {
+    fontSizes: { standard: Math.round(16 * factor), fixed: Math.round(13 * factor) },
+  });
+}
+
+/**
+ * Texts on the screens (side menu and open dialogs included) that begin in a left-to-right
+ * script and are not isolated with their own direction (`<bdi>` or a `dir` attribute) inside
+ * a right-to-left page: there the end of such a text would be drawn at its start.
+ */
+export function unisolatedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const firstStrong = /[A-Za-z\u00C0-\u024F\u0590-\u08FF]/u;
+    const roots = document.querySelectorAll(
+      '.screen, ion-menu, dialog[open], ion-modal, ion-alert',
+    );
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const strong = firstStrong.exec(node.textContent ?? '')?.[0];
+        if (!strong || !/[A-Za-z\u00C0-\u024F]/u.test(strong)) continue;
+        const parent = node.parentElement!;
+        // A form field's text is the member's own, edited in the field's own direction.
+        const isolated = parent.closest(
+          'bdi, [dir], script, style, textarea, [hidden], .visually_hidden',
+        );
+        if (isolated && root.contains(isolated)) continue;
+        if (parent.getClientRects().length === 0) continue;
+        found.push(
+          `${(node.textContent ?? '').trim().slice(0, 40)} (${parent.tagName.toLowerCase()}.${[...parent.classList].join('.')})`,
+        );
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * The moment this run began, just before the run's demo service seeded its database. The seed
+ * lays its trips out by the day of that moment at each trip's departure place, so a run that
+ * goes past midnight there still finds them on the days it counted from.
+ */
+const RUN_BEGAN = new Date(Number(process.env.E2E_BEGAN_AT ?? Date.now()));
+
+/**
+ * Picks, in the open date picker, the seed's day `days` of trips from `zone` (Paris for the
+ * searched roads). The picker opens on the device's month, which that day can be past when the
+ * device runs west of the place.
+ */
+export async function pickSeedDay(page: Page, days: number, zone = 'Europe/Paris') {
+  const [year, month, day] = dayFromToday(RUN_BEGAN, zone, days).split('-').map(Number);
+  const device = new Date();
+  const picker = page.locator('ion-datetime');
+  await expect(picker).toBeVisible();
+  // Until it is ready the calendar still scrolls to its month: a click would land on a day of
+  // the month beside it.
+  await expect(picker).toHaveClass(/\bdatetime-ready\b/);
+  const monthsAhead = year! * 12 + month! - (device.getFullYear() * 12 + device.getMonth() + 1);
+  for (let i = 0; i < monthsAhead; i++)
+    await picker.locator('.calendar-next-prev ion-button').last().click();
+  const button = picker.locator(
+    `button[data-day="${day}"][data-month="${month}"][data-year="${year}"]`,
+  );
+  // The day's month is the one shown, its scroll done.
+  await expect
+    .poll(() =>
+      button.evaluate((element) => {
+        const shown = element.closest('.calendar-month')?.getBoundingClientRect();
+        const body = element.closest('.calendar-body')?.getBoundingClientRect();
+        return shown !== undefined && body !== undefined && Math.abs(shown.left - body.left) < 1;
+      }),
+    )
+    .toBe(true);
+  // Clicked where it is: a pointer's click first scrolls the day into view, which in the
+  // calendar's sideways scroll can turn it to the next month under the pointer.
+  await button.dispatchEvent('click');
+  await expect(page.locator('ion-modal.date_picker_modal')).toBeHidden();
 }

@@ -1,5 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
 import {
+  expect,
+  test,
+  type Page,
   axeViolations,
   catalogue,
   expectNoPolicyViolations,
@@ -86,7 +88,8 @@ test('under PayPal in a converted currency: from home to the confirmation, then 
 
   const sheet = page.locator('.payment_sheet');
   await expect(sheet).toBeVisible();
-  await expect(sheet.locator('.payment_sheet_amount')).toHaveText(/^\d+\.\d\d USD$/);
+  // The sheet writes the converted amount as the form writes money: "$53.22", not "53.22 USD".
+  await expect(sheet.locator('.payment_sheet_amount')).toHaveText(/^\$\d+\.\d\d$/);
   await expect(sheet).toContainText('Brussels, Belgium > Amsterdam, Netherlands');
   await expect(sheet).toContainText('Ridova');
   await sheet.locator('.payment_sheet_pay').click();

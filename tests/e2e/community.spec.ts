@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openMenu, ownServer } from './app.ts';
+import { expect, test, type Page, openMenu, ownServer } from './app.ts';
 
 const LUKAS = { email: 'lukas.becker@ridova.demo', password: 'ridova-passenger' };
 const CAMILLE = { email: 'camille.laurent@ridova.demo', password: 'ridova-driver' };
@@ -45,7 +44,7 @@ test('the passenger answers the driver in a seeded thread, and the driver reads 
   await unread.locator('.thread_name').focus();
   await page.keyboard.press('Enter');
   const thread = page.locator('.screen_message');
-  await expect(thread.locator('.thread_route')).toHaveText('Paris, France > Beaune, France');
+  await expect(thread.locator('.thread_route bdi')).toHaveText(['Paris, France', 'Beaune, France']);
   await expect(thread.locator('.bubble_other').last()).toContainText('grey Peugeot 308');
   const box = thread.locator('textarea[name="tMessage"]');
   await box.fill('Perfect, thank you!\nSee you by the taxi rank.');

@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { launch, openMenu } from './app.ts';
+import { expect, test, type Page, launch, openMenu } from './app.ts';
 
 const field = (page: Page, name: string) =>
   page.locator(`.screen_find_ride ion-input[name=${name}] input`);

@@ -1,5 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
-import { catalogue, expectNoPolicyViolations, openMenu, ownServer, watchPolicy } from './app.ts';
+import {
+  expect,
+  test,
+  type Page,
+  catalogue,
+  expectNoPolicyViolations,
+  openMenu,
+  ownServer,
+  watchPolicy,
+} from './app.ts';
 
 // No screen may break the page's Content-Security-Policy.
 test.beforeEach(({ page }) => watchPolicy(page));

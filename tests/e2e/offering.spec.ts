@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, test, type Page } from '@playwright/test';
 import {
+  expect,
+  test,
+  type Page,
   choosePlace,
   expectNoPolicyViolations,
   openMenu,
@@ -136,10 +138,14 @@ test.describe('offering a ride', () => {
     const options = page.locator('.screen_offer_ride_form2');
     await expect(options).toBeVisible();
     await expect(options.locator('.leg_row')).toHaveCount(2);
-    await expect(options.locator('.leg_points')).toHaveText([
-      'Poitiers, France » Tours, France',
-      'Tours, France » Orléans, France',
+    // Each leg's two places, with the route's one mark between them.
+    await expect(options.locator('.leg_points bdi')).toHaveText([
+      'Poitiers, France',
+      'Tours, France',
+      'Tours, France',
+      'Orléans, France',
     ]);
+    await expect(options.locator('.leg_points .route_separator')).toHaveCount(2);
     const firstPrice = options.locator('input[name=price_0]');
     await expect(firstPrice).not.toHaveValue('');
     await firstPrice.fill('12');

@@ -1,7 +1,9 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { expect, test, type Page } from '@playwright/test';
 import {
+  expect,
+  test,
+  type Page,
   catalogue,
   choosePlace,
   expectNoPolicyViolations,

@@ -1,12 +1,17 @@
-import { expect, test, type Page, type Request, type Route } from '@playwright/test';
+import { type Request, type Route } from '@playwright/test';
 import {
+  expect,
+  test,
+  type Page,
   choosePlace,
   expectNoPolicyViolations,
   launch,
   launchAs,
   openMenu,
+  pickSeedDay,
   watchPolicy,
 } from './app.ts';
+import { quietFor } from '../waiting.ts';
 
 // No screen may break the page's Content-Security-Policy.
 test.beforeEach(({ page }) => watchPolicy(page));
@@ -246,8 +251,18 @@ const viaHome =
   async (page) => {
     const home = page.locator('.screen_main');
     for (let i = 0; i < 4 && !(await home.isVisible()); i++) {
+      // One screen is shown at a time: the back button has taken its step once it has gone.
+      const shown = await page
+        .locator('.screen:visible')
+        .first()
+        .elementHandle({ timeout: 1000 })
+        .catch(() => null);
       await escape(page);
-      await home.waitFor({ timeout: 1000 }).catch(() => undefined);
+      await (
+        shown
+          ? shown.waitForElementState('hidden', { timeout: 1000 })
+          : home.waitFor({ timeout: 1000 })
+      ).catch(() => undefined);
     }
     await waitFor('.screen_main')(page);
     await next(page);
@@ -262,23 +277,11 @@ const editedRide = steps(
 );
 const done = (message = 'Done') => [{ action: 1, success: 1, message }];
 
-/** The day `days` after today in the open search date picker, by the device's calendar. */
+/** The seed's day `days` of trips from Paris in the open search date picker. */
 const searchDay =
   (days: number): Step =>
-  async (page) => {
-    const picker = page.locator('ion-datetime');
-    await expect(picker).toBeVisible();
-    const now = new Date();
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-    if (day.getMonth() !== now.getMonth())
-      await picker.locator('.calendar-next-prev ion-button').last().click();
-    await picker
-      .locator(
-        `button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
-      )
-      .click();
-    await expect(picker).toBeHidden();
-  };
+  (page) =>
+    pickSeedDay(page, days);
 /** The search again from its form, which keeps what was entered (from the list or no_ride_found). */
 const searchAgain: Step = async (page) => {
   if (!(await page.locator('.screen_find_ride').isVisible())) await escape(page);
@@ -441,7 +444,7 @@ const withFacebook = (screen: 'login' | 'register', profile: 'sofia' | 'new'): S
 const signedOutTo =
   (screen: 'login' | 'register'): Step =>
   async (page) => {
-    await page.waitForTimeout(200);
+    await quietFor(200);
     if ((await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'))) === null)
       return;
     await signOut(page);
@@ -567,7 +570,7 @@ const CASES: readonly FuzzCase[] = [
     at: '.screen_login .login_form',
     // A reply taken as a success signs the member in: signed out again before the next one.
     reset: async (page) => {
-      await page.waitForTimeout(200);
+      await quietFor(200);
       if ((await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'))) === null)
         return;
       await signOut(page);
@@ -1113,7 +1116,7 @@ const CASES: readonly FuzzCase[] = [
     at: '.screen_booking_form .pay_button',
     // The payment sheet a conversion leads to is cancelled, as the member would.
     reset: async (page) => {
-      await page.waitForTimeout(200);
+      await quietFor(200);
       const cancel = page.locator('.payment_sheet .payment_sheet_cancel');
       if (await cancel.isVisible()) await cancel.click();
       await expect(page.locator('.payment_sheet')).toHaveCount(0);
@@ -1190,7 +1193,7 @@ const CASES: readonly FuzzCase[] = [
     back: registerForm,
     // A reply taken as a success signs the new member in: signed out again before the next one.
     reset: async (page) => {
-      await page.waitForTimeout(200);
+      await quietFor(200);
       if ((await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'))) === null)
         return;
       await signOut(page);
@@ -1399,9 +1402,12 @@ async function freshStart(page: Page): Promise<void> {
 /** Whatever is open over the screen (alerts, sheets, the side menu) closes, as a person would close it. */
 async function closeOverlays(page: Page): Promise<void> {
   const open = page.locator('ion-alert, ion-action-sheet, ion-modal, ion-loading, dialog[open]');
-  for (let i = 0; i < 5 && (await open.count()) > 0; i++) {
+  for (let count = await open.count(), i = 0; i < 5 && count > 0; i++) {
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(100);
+    await expect(open)
+      .not.toHaveCount(count, { timeout: 100 })
+      .catch(() => undefined);
+    count = await open.count();
   }
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0, { timeout: 15_000 });
 }
@@ -1564,7 +1570,7 @@ for (const fuzz of CASES) {
         // The screen is left while it waits: nothing of it may stay behind.
         await closeOverlays(page);
         await escape(page);
-        await page.waitForTimeout(200);
+        await quietFor(200);
         for (const route of hanging.splice(0)) await route.abort().catch(() => undefined);
         if ((await page.locator(LOADERS).count()) > 0) problems.push(`stuck loader ${step}`);
       } else {
@@ -1572,7 +1578,12 @@ for (const fuzz of CASES) {
           .toHaveCount(0, { timeout: 5000 })
           .catch(() => problems.push(`stuck loader ${step}`));
       }
-      const shown = await page.locator('body').innerText();
+      // Read in the page: a reply of 10 000 rows or of 1 MB texts makes a page of megabytes.
+      const shown = await page.evaluate((source) => {
+        const text = document.body.innerText;
+        const raw = new RegExp(source).exec(text);
+        return raw ? text.slice(Math.max(0, raw.index - 60), raw.index + raw[0].length + 20) : '';
+      }, RAW_VALUES.source);
       rawValue(step, shown);
       await fuzz.reset?.(page);
       await again();

@@ -1,10 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
-import { dayFromToday } from '../../service/core/time_zones.ts';
 import {
+  expect,
+  test,
+  type Page,
   catalogue,
   expectNoPolicyViolations,
   launch,
   openMenu,
+  pickSeedDay,
   stored,
   watchPolicy,
 } from './app.ts';
@@ -18,25 +20,6 @@ async function choosePlace(page: Page, field: 'from' | 'to', typed: string, sugg
   await page.locator(`.screen_find_ride ion-input[name=${field}] input`).fill(typed);
   await page.locator('.place_suggestion', { hasText: suggestion }).click();
   await expect(page.locator(`ion-input[name=${field}] input`)).toHaveValue(suggestion);
-}
-
-/**
- * Picks the day `days` after today in Paris, where the searched trips start and so where the
- * seed counts their days, in the open date picker. The picker opens on the device's month, which
- * the Paris day can be past when the device runs west of Paris.
- */
-async function pickDay(page: Page, days: number) {
-  const [year, month, day] = dayFromToday(new Date(), 'Europe/Paris', days).split('-').map(Number);
-  const device = new Date();
-  const picker = page.locator('ion-datetime');
-  await expect(picker).toBeVisible();
-  const monthsAhead = year! * 12 + month! - (device.getFullYear() * 12 + device.getMonth() + 1);
-  for (let i = 0; i < monthsAhead; i++)
-    await picker.locator('.calendar-next-prev ion-button').last().click();
-  await picker
-    .locator(`button[data-day="${day}"][data-month="${month}"][data-year="${year}"]`)
-    .click();
-  await expect(picker).toBeHidden();
 }
 
 test('from home to a ride detail, through load-more and a filter; a guest is sent to log in', async ({
@@ -53,7 +36,7 @@ test('from home to a ride detail, through load-more and a filter; a guest is sen
   await choosePlace(page, 'from', 'Par', 'Paris, France');
   await choosePlace(page, 'to', 'Lyo', 'Lyon, France');
   await page.locator('ion-input[name=search_date]').click();
-  await pickDay(page, 1);
+  await pickSeedDay(page, 1);
   await expect(page.locator('ion-input[name=search_date] input')).toHaveValue(/^\d\d-\d\d-\d{4}$/);
   await page.locator('.search_ride').click();
 
@@ -92,7 +75,7 @@ test('back from a ride detail shows the list as it was left: its pages, its scro
   await choosePlace(page, 'from', 'Par', 'Paris, France');
   await choosePlace(page, 'to', 'Lyo', 'Lyon, France');
   await page.locator('ion-input[name=search_date]').click();
-  await pickDay(page, 1);
+  await pickSeedDay(page, 1);
   await page.locator('.search_ride').click();
 
   const list = page.locator('.screen_ride_listing');
@@ -153,7 +136,7 @@ test('no ride found, an alert for it, and the alert deleted from the list', asyn
     'lukas.becker@ridova.demo',
   );
   await page.locator('ion-input[name=alert_date]').click();
-  await pickDay(page, 3);
+  await pickSeedDay(page, 3);
   await page.locator('.submit_alert').click();
 
   await expect(page.locator('.screen_find_ride .server_message')).toHaveText(

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
 import {
+  expect,
+  test,
   catalogue,
   expectNoPolicyViolations,
   launch,

@@ -1,15 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FAILURE_ALERT } from '../../src/core/alerts.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
-import {
-  answering,
-  fill,
-  openScreen,
-  page,
-  settle,
-  submit,
-  accountOps,
-} from './account_helpers.ts';
+import { answering, fill, openScreen, page, submit, accountOps } from './account_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -55,7 +48,7 @@ describe('login', () => {
     fill(page(app), { vEmail: 'camille.laurent@ridova.demo', vPassword: 'ridova-driver' });
     submit(app, '.login_form');
     await expect.poll(() => accountOps(app!).slice(-2)).toEqual(['login', 'language_label']);
-    await settle(100);
+    await quietFor(100);
     expect(app.shell.screen).toBe('login');
     expect(app.store.get('userId')).toBeDefined();
     failing = false;
@@ -88,7 +81,7 @@ describe('login', () => {
     const before = app.sent.length;
     fill(page(app), values);
     submit(app, '.login_form');
-    await settle();
+    await quietFor(50);
     expect(app.sent.length).toBe(before);
     for (const name of ['vEmail', 'vPassword']) expect(marked(name)).toBe(failing.includes(name));
     fill(page(app), { vEmail: 'lukas.becker@ridova.demo', vPassword: 'x' });
@@ -102,7 +95,7 @@ describe('login', () => {
     app = await openScreen('login', {}, { fetch: answering('login', new Error('offline')) });
     fill(page(app), { vEmail: 'lukas.becker@ridova.demo', vPassword: 'ridova-passenger' });
     submit(app, '.login_form');
-    await settle(200);
+    await quietFor(200);
     expect(visible(banner())).toBe(false);
     expect(app.platform.dialogs.shown).toHaveLength(0);
     expect(app.shell.screen).toBe('login');

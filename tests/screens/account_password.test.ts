@@ -7,9 +7,9 @@ import {
   openScreen,
   page,
   service,
-  settle,
   submit,
 } from './account_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -52,7 +52,7 @@ describe('change password', () => {
     const before = app.sent.length;
     fill(page(app), { OldPassword: 'whatever', ...values });
     submit(app, '.password_form');
-    await settle();
+    await quietFor(50);
     expect(app.sent.length).toBe(before);
   });
 
@@ -99,7 +99,7 @@ describe('account deletion', () => {
     fill(page(app), { iReasonId: '3', tComment: 'Too few rides near me' });
     const before = app.sent.length;
     submit(app, '.deletion_form');
-    await settle();
+    await quietFor(50);
     expect(app.sent.length).toBe(before);
     expect(field('eRecommend').closest('ion-item')!.classList.contains('field_invalid')).toBe(true);
 

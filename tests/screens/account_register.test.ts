@@ -6,10 +6,10 @@ import {
   fill,
   openScreen,
   page,
-  settle,
   submit,
   accountOps,
 } from './account_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -77,11 +77,10 @@ describe('registration by e-mail', () => {
     ],
   ])('%s sends nothing and says so under the field', async (_, change, name, words) => {
     app = await openScreen('register');
-    await settle();
     const before = app.sent.length;
     fill(page(app), { ...form('a@example.org'), ...change });
     submit(app, '.register_form');
-    await settle();
+    await quietFor(50);
     expect(app.sent.length).toBe(before);
     const input = page(app).querySelector(`ion-input[name="${name}"]`)!;
     await expect.poll(() => input.querySelector('.error-text')?.textContent).toBe(words);
@@ -94,7 +93,6 @@ describe('registration by e-mail', () => {
 
   it('takes a name of two letters and drops the words once the field passes', async () => {
     app = await openScreen('register');
-    await settle();
     fill(page(app), { ...form('a@example.org'), vFirstName: '' });
     submit(app, '.register_form');
     const input = page(app).querySelector('ion-input[name="vFirstName"]')!;
@@ -109,7 +107,6 @@ describe('registration by e-mail', () => {
 
   it('two passwords that differ send nothing and put the focus on the first one', async () => {
     app = await openScreen('register');
-    await settle();
     const before = app.sent.length;
     fill(page(app), { ...form('a@example.org'), vRePassword: 'secret-124' });
     submit(app, '.register_form');
@@ -233,7 +230,7 @@ describe('Facebook sign-in', () => {
 
     app.platform.facebook.authorisation = undefined;
     page(app).querySelector<HTMLElement>('[data-action="facebookLogin"]')!.click();
-    await settle(100);
+    await expect.poll(() => app!.platform.dialogs.shown.length).toBeGreaterThan(0);
     expect(app.platform.dialogs.shown).toHaveLength(1);
   });
 });

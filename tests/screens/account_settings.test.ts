@@ -3,7 +3,8 @@ import type { ScreenName } from '../../src/core/routes.ts';
 import { fillChoices } from '../../src/core/forms.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
 import { stubbed } from './search_helpers.ts';
-import { answering, freshMember, openScreen, page, settle, submit } from './account_helpers.ts';
+import { answering, freshMember, openScreen, page, submit } from './account_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -57,7 +58,7 @@ describe('settings', () => {
     await app.shell.navigate('settings', { transition: false });
     await waitForScreen(app, 'settings');
     await expect.poll(() => visible(entry('delete'))).toBe(true);
-    await settle(200);
+    await quietFor(200);
     observer.disconnect();
     expect(fills).toBe(1);
     expect(shownAtFill).toEqual([false]);
@@ -80,7 +81,7 @@ describe('settings', () => {
       {},
       { language: 'FR', fetch: stubbed({ Language: 'fail' }) },
     );
-    await settle(100);
+    await quietFor(100);
     expect(entry('language')!.querySelector('.settings_value')!.textContent).toBe('FR');
   });
 
@@ -145,7 +146,9 @@ describe('language', () => {
     const english = await catalogue('EN');
     app = await openScreen('set_language', {}, { fetch: answering('Language', new Error('down')) });
     submit(app, '.language_form');
-    await settle();
+    await expect
+      .poll(() => banner().textContent)
+      .toBe(`${english.LBL_ERROR_UPD} ${english.LBL_LANGUAGE}`);
     expect(app.sent).not.toContain('language_label');
     expect(banner().textContent).toBe(`${english.LBL_ERROR_UPD} ${english.LBL_LANGUAGE}`);
     app.unmount();
@@ -158,7 +161,7 @@ describe('language', () => {
     await expect.poll(() => group().querySelectorAll('ion-radio').length).toBe(3);
     group().value = 'FR';
     submit(app, '.language_form');
-    await settle(200);
+    await quietFor(200);
     expect(app.shell.screen).toBe('set_language');
     expect(app.store.get('lanuageLabel')).toBe(JSON.stringify(english));
   });
@@ -226,7 +229,9 @@ describe('currency', () => {
       { fetch: answering('getCurrency', new Error('down')) },
     );
     submit(app, '.currency_form');
-    await settle();
+    await expect
+      .poll(() => banner().textContent)
+      .toBe(`${english.LBL_ERROR_UPD} ${english.LBL_CURRENCY}`);
     expect(banner().textContent).toBe(`${english.LBL_ERROR_UPD} ${english.LBL_CURRENCY}`);
     expect(banner().classList.contains('banner-red')).toBe(true);
     expect(app.store.get('vCurrencyName')).toBe('EUR');
@@ -273,7 +278,9 @@ describe('long choice lists', () => {
     );
     await expect.poll(() => page(app!).querySelectorAll('ion-radio').length).toBeGreaterThan(0);
     fillChoices(group(), [{ value: 'EUR', text: 'EUR' }], 'EUR');
-    await settle(300);
+    await expect
+      .poll(() => [...page(app!).querySelectorAll('ion-radio')].map((r) => r.getAttribute('value')))
+      .toEqual(['EUR']);
     expect(
       [...page(app).querySelectorAll('ion-radio')].map((r) => r.getAttribute('value')),
     ).toEqual(['EUR']);

@@ -10,6 +10,7 @@ import {
   type Member,
   type SentRequest,
 } from './booking_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 /** This screen's failure alert has no final full stop. */
 const FAILURE_ALERT = 'Opps! Something went wrong. Please try again';
@@ -89,7 +90,8 @@ describe('the booking form', () => {
       },
       { member: lukas },
     );
-    expect(textOf('.route_line')).toBe('Paris, France > Lyon, France');
+    expect(textOf('.route_line')).toBe('Paris, FranceLyon, France');
+    expect(q('.route_line .route_separator.flip_rtl')).not.toBeNull();
     expect(textOf('.driver_name')).toBe('Camille <b>Laurent</b>');
     expect(q<HTMLImageElement>('.driver_photo').src).toMatch(/\/images\/member\.svg$/);
     expect(visible(q('.driver_age'))).toBe(false);
@@ -227,7 +229,7 @@ describe('the booking form', () => {
     q<HTMLSelectElement>('select[name=vState]').value = 'BRU';
     writeField(page(), 'vPhone', '1234');
     q('.book_button').click();
-    await new Promise((r) => setTimeout(r, 100));
+    await quietFor(100);
     expect(sentOf(sent, 'booking_form')).toHaveLength(0);
 
     writeField(page(), 'vPhone', '32471234567');
@@ -447,7 +449,7 @@ describe('the booking form', () => {
       },
     );
     await billingLoaded();
-    await new Promise((r) => setTimeout(r, 100));
+    await quietFor(100);
     expect(readField(page(), 'vState')).toBe(chosen);
   });
 
@@ -463,7 +465,7 @@ describe('the booking form', () => {
     await expect
       .poll(() => sent.filter((r) => r.type === 'personal_information_payment').length)
       .toBe(1);
-    await new Promise((r) => setTimeout(r, 200));
+    await quietFor(200);
     expect(sent.filter((r) => r.type === 'getCountry')).toHaveLength(1);
     expect(app.platform.dialogs.shown.map((d) => d.message)).toEqual([FAILURE_ALERT]);
   });
@@ -514,7 +516,10 @@ describe('the PayPal road', () => {
     expect(sheet.payment).toEqual({
       amount: total,
       currency: 'EUR',
-      shortDescription: textOf('.route_line'),
+      // The payment's description keeps its own text form: the places with " > " between.
+      shortDescription: [...q('.route_line').querySelectorAll('bdi')]
+        .map((place) => place.textContent)
+        .join(' > '),
       intent: 'Sale',
       details: { subtotal: total, shipping: '0.00', tax: '0.00' },
     });
@@ -593,7 +598,7 @@ describe('the PayPal road', () => {
       sent,
     );
     q('.pay_button').click();
-    await new Promise((r) => setTimeout(r, 100));
+    await quietFor(100);
     expect(sentOf(sent, 'booking_form')).toHaveLength(0);
     answer!();
     const sheet = await app!.platform.payments.nextSheet();
@@ -634,7 +639,7 @@ describe('the PayPal road', () => {
     await payScreen('EUR', {}, sent);
     q('.pay_button').click();
     (await app!.platform.payments.nextSheet()).pay('created');
-    await new Promise((r) => setTimeout(r, 100));
+    await quietFor(100);
     expect(sentOf(sent, 'booking_final')).toHaveLength(0);
     expect(visible(q('.page_loader'))).toBe(false);
     expect(app!.shell.screen).toBe('booking_form');
@@ -692,7 +697,7 @@ describe('the PayPal road', () => {
         q('ion-input[name=vPhone]').closest('ion-item')!.classList.contains('field_invalid'),
       )
       .toBe(true);
-    await new Promise((r) => setTimeout(r, 100));
+    await quietFor(100);
     expect(sentOf(sent, 'booking_form')).toHaveLength(0);
     expect(app.platform.payments.presented).toHaveLength(0);
   });
@@ -746,7 +751,11 @@ describe('the booking form with odd lists and billing records', () => {
         { ...trip, PAYMENT_OPTION: 'Manual' },
         { member: lukas, fetch: recording(sent, { ...stubs, booking_form: 'fail' }) },
       );
-      await new Promise((r) => setTimeout(r, 400));
+      // The billing reply is in once its request went and the loader is gone.
+      await expect
+        .poll(() => sentOf(sent, 'personal_information_payment').length)
+        .toBeGreaterThan(0);
+      await expect.poll(() => visible(q('.page_loader'))).toBe(false);
       // Whatever came, the member can fill the form in and book.
       for (const [name, value] of [
         ['vFirstName', 'Lukas'],
@@ -759,17 +768,25 @@ describe('the booking form with odd lists and billing records', () => {
         writeField(page(), name, value);
       const country = q<HTMLSelectElement>('select[name=vCountryCode]');
       if ([...country.options].some((o) => o.value === 'BE')) country.value = 'BE';
+      const asked = sentOf(sent, 'personal_dropdown_datas_state').length;
       country.dispatchEvent(new Event('change'));
-      await new Promise((r) => setTimeout(r, 300));
+      // A country chosen asks for its states; none is asked for when there is no country.
+      if (country.value !== '')
+        await expect
+          .poll(() => sentOf(sent, 'personal_dropdown_datas_state').length)
+          .toBeGreaterThan(asked);
+      await expect.poll(() => visible(q('.page_loader'))).toBe(false);
       const state = q<HTMLSelectElement>('select[name=vState]');
       if ([...state.options].some((o) => o.value === 'BRU')) state.value = 'BRU';
       q('.book_button').click();
-      await new Promise((r) => setTimeout(r, 300));
-      const booked = sentOf(sent, 'booking_form').length > 0;
-      const marked = page().querySelector('.field_invalid, [aria-invalid="true"]') !== null;
-      expect(booked || marked, 'the booking is sent or a field says why').toBe(true);
+      const booked = () => sentOf(sent, 'booking_form').length > 0;
+      const marked = () => page().querySelector('.field_invalid, [aria-invalid="true"]') !== null;
+      await expect
+        .poll(() => booked() || marked(), { message: 'the booking is sent or a field says why' })
+        .toBe(true);
+      // The refused booking gives the button back.
+      await expect.poll(() => q<HTMLButtonElement>('.book_button').disabled).toBe(false);
       expect(errors).toEqual([]);
-      expect(q<HTMLButtonElement>('.book_button').disabled).toBe(false);
     } finally {
       window.removeEventListener('error', onError);
       window.removeEventListener('unhandledrejection', onError);

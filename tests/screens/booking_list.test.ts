@@ -14,6 +14,7 @@ import {
   type Reply,
   type SentRequest,
 } from './booking_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -388,7 +389,7 @@ describe('my bookings', () => {
     await expect.poll(() => card('RDV-100258')).toBeDefined();
     const kept = app.store.get('mybookingData');
     release();
-    await new Promise((r) => setTimeout(r, 200));
+    await quietFor(200);
     expect(app.store.get('mybookingData')).toBe(kept);
     expect(q('.list_driver').childElementCount).toBe(0);
   });

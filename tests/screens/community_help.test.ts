@@ -3,6 +3,7 @@ import { writeField } from '../../src/core/forms.ts';
 import { FAILURE_ALERT_NO_STOP } from '../../src/core/alerts.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
 import { openBookingScreen, recording, type Member, type SentRequest } from './booking_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -37,7 +38,6 @@ const page = () => app!.shell.page!;
 const q = <T extends Element = HTMLElement>(selector: string) => page().querySelector<T>(selector)!;
 const all = (selector: string) => [...page().querySelectorAll<HTMLElement>(selector)];
 const sentOf = (sent: SentRequest[], type: string) => sent.filter((r) => r.type === type);
-const settle = (ms = 100) => new Promise((resolve) => setTimeout(resolve, ms));
 const HOSTILE =
   '<p>Fine print</p><img src=x onerror="window.pwned=1"><script>window.pwned=2</script>';
 
@@ -65,7 +65,7 @@ describe('the contact form', () => {
     app = await openBookingScreen('contact_us', {}, { fetch: recording(sent) });
     fill({ ...complete, vLastName: '42' });
     q<HTMLFormElement>('.contact_form').requestSubmit();
-    await settle();
+    await quietFor(100);
     expect(sentOf(sent, 'contact_us')).toHaveLength(0);
     expect(marked('vLastName')).toBe(true);
     expect(marked('vFirstName')).toBe(false);
@@ -157,7 +157,7 @@ describe('questions and answers', () => {
     const sent: SentRequest[] = [];
     app = await openBookingScreen('show_faq', {}, { fetch: recording(sent, { faqs: reply }) });
     await expect.poll(() => sentOf(sent, 'faqs').length).toBe(1);
-    await settle();
+    await quietFor(100);
     expect(all('.faq_category')).toHaveLength(0);
   });
 
@@ -191,7 +191,7 @@ describe('questions and answers', () => {
         }),
       },
     );
-    await settle();
+    await quietFor(100);
     expect(q('.faq_title').textContent).toBe(`${english.LBL_ALL} ${english.LBL_FAQ}`);
     app.unmount();
     app = await openBookingScreen(
@@ -199,7 +199,7 @@ describe('questions and answers', () => {
       { faqsId: '7' },
       { fetch: recording([], { faqs: 'fail' }) },
     );
-    await settle();
+    await quietFor(100);
     expect(q('.faq_title').textContent).toBe(`${english.LBL_ALL} ${english.LBL_FAQ}`);
     app.unmount();
     app = await openBookingScreen(
@@ -303,7 +303,7 @@ describe('static pages', () => {
 
   it('stays empty on a refusal and alerts "error" on a failure', async () => {
     app = await openBookingScreen('static-content', { staticPageId: '42' });
-    await settle(200);
+    await quietFor(200);
     expect(q('.page_title').textContent).toBe('');
     expect(q('.page_content').textContent).toBe('');
     app.unmount();

@@ -11,6 +11,7 @@ import {
   type SentRequest,
 } from './booking_helpers.ts';
 import { DEFAULT_MEMBER_PICTURE } from '../../src/core/ui.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -34,7 +35,6 @@ const page = () => app!.shell.page!;
 const q = <T extends Element = HTMLElement>(selector: string) => page().querySelector<T>(selector)!;
 const all = (selector: string) => [...page().querySelectorAll<HTMLElement>(selector)];
 const sentOf = (sent: SentRequest[], type: string) => sent.filter((r) => r.type === type);
-const settle = (ms = 100) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Markup that must never run or load anything when a member sends it. */
 const HOSTILE =
@@ -96,7 +96,7 @@ describe('the inbox', () => {
       {},
       { member: lukas, fetch: recording([], { received_messages: 'fail' }) },
     );
-    await settle();
+    await quietFor(100);
     expect(q('.thread_list').children).toHaveLength(0);
   });
 
@@ -124,7 +124,7 @@ describe('the inbox', () => {
     );
     await expect.poll(() => all('.thread_row').length).toBe(1);
     expect(q('.thread_text b').textContent).toBe('Hello');
-    expect(q('.thread_name').textContent).toBe('<i>Eve</i>');
+    expect(q('.thread_name bdi').textContent).toBe('<i>Eve</i>');
     expect(q('.thread_picture').getAttribute('src')).toBe(DEFAULT_MEMBER_PICTURE);
     expectHarmless(page());
   });
@@ -146,7 +146,11 @@ describe('a thread', () => {
     const sent = await openThread(lukas, 1);
     await expect.poll(() => all('.bubble').length).toBeGreaterThanOrEqual(4);
     expect(q('.thread_member_name').textContent).toBe('Camille Laurent');
-    expect(q('.thread_route').textContent).toBe('Paris, France > Beaune, France');
+    expect([...q('.thread_route').querySelectorAll('bdi')].map((b) => b.textContent)).toEqual([
+      'Paris, France',
+      'Beaune, France',
+    ]);
+    expect(q('.thread_route .route_separator.flip_rtl')).not.toBeNull();
     const [first, second] = all('.bubble');
     expect(first!.classList.contains('bubble_own')).toBe(true);
     expect(first!.firstElementChild!.className).toBe('bubble_date');
@@ -211,7 +215,7 @@ describe('a thread', () => {
     box.value = 'Still there?';
     q('.send_button').click();
     await expect.poll(() => sentOf(sent, 'replay_message').length).toBe(1);
-    await settle();
+    await quietFor(100);
     expect(all('.bubble')).toHaveLength(count);
     expect(box.value).toBe('Still there?');
   });
@@ -228,7 +232,7 @@ describe('a thread', () => {
       .toContain(english.LBL_NO_RECORDS_FOUND);
     q<HTMLTextAreaElement>('textarea[name="tMessage"]').value = 'Hello?';
     q<HTMLFormElement>('.reply_form').requestSubmit();
-    await settle();
+    await quietFor(100);
     expect(sentOf(sent, 'replay_message')).toHaveLength(0);
     expect(q<HTMLButtonElement>('.send_button').disabled).toBe(true);
   });
@@ -236,7 +240,7 @@ describe('a thread', () => {
   it('leaves the thread empty and the loader hidden when it cannot be fetched', async () => {
     const sent = await openThread(lukas, 0, { view_messages: 'fail' });
     await expect.poll(() => sentOf(sent, 'view_messages').length).toBe(1);
-    await settle();
+    await quietFor(100);
     expect(all('.bubble')).toHaveLength(0);
     expect(q('.thread_messages').textContent).toBe('');
     expect(visible(q('.page_loader'))).toBe(false);
@@ -256,7 +260,7 @@ describe('a thread', () => {
     const sent = await openThread(lukas, 0, { view_messages: () => pending });
     q<HTMLTextAreaElement>('textarea[name="tMessage"]').value = 'Too early';
     q<HTMLFormElement>('.reply_form').requestSubmit();
-    await settle();
+    await quietFor(100);
     expect(sentOf(sent, 'replay_message')).toHaveLength(0);
     release(undefined);
   });

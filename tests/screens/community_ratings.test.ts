@@ -9,6 +9,7 @@ import {
   type SentRequest,
 } from './booking_helpers.ts';
 import { DEFAULT_MEMBER_PICTURE } from '../../src/core/ui.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -34,7 +35,6 @@ const page = () => app!.shell.page!;
 const q = <T extends Element = HTMLElement>(selector: string) => page().querySelector<T>(selector)!;
 const all = (selector: string) => [...page().querySelectorAll<HTMLElement>(selector)];
 const sentOf = (sent: SentRequest[], type: string) => sent.filter((r) => r.type === type);
-const settle = (ms = 100) => new Promise((resolve) => setTimeout(resolve, ms));
 const radio = (value: string) => q<HTMLInputElement>(`input[name="eWasRadio"][value="${value}"]`);
 
 /** A booking of the demo data by its number, as my bookings hands it to the rating form. */
@@ -151,7 +151,7 @@ describe('the rating form', () => {
     });
     q<HTMLTextAreaElement>('.feedback_text').value = 'Fine';
     q<HTMLFormElement>('.rating_form').requestSubmit();
-    await settle();
+    await quietFor(100);
     expect(sentOf(sent, 'member_rating')).toHaveLength(0);
     release(RATED);
     await expect.poll(() => q('.rated_line').textContent).toContain('Camille');
@@ -185,7 +185,7 @@ describe('the rating form', () => {
     await expect.poll(() => q('.rated_line').textContent).toBe(english.LBL_NO_RECORDS_FOUND);
     q<HTMLTextAreaElement>('.feedback_text').value = 'Who?';
     q<HTMLFormElement>('.rating_form').requestSubmit();
-    await settle();
+    await quietFor(100);
     expect(sentOf(sent, 'member_rating')).toHaveLength(0);
   });
 
@@ -225,7 +225,7 @@ describe('the rating form', () => {
     q<HTMLTextAreaElement>('.feedback_text').value = 'Good trip';
     q<HTMLFormElement>('.rating_form').requestSubmit();
     await expect.poll(() => sentOf(sent, 'member_rating').length).toBe(1);
-    await settle();
+    await quietFor(100);
     expect(app.shell.screen).toBe('leave-ratings');
     expect(visible(q('.server_message'))).toBe(false);
     q<HTMLFormElement>('.rating_form').requestSubmit();
@@ -314,7 +314,7 @@ describe('the ratings', () => {
       { member: lukas, fetch: recording(sent, { rating_received: 'fail', rating_given: 'fail' }) },
     );
     await expect.poll(() => sent.filter((r) => r.type.startsWith('rating_')).length).toBe(2);
-    await settle();
+    await quietFor(100);
     expect(q('#ratings_received').textContent).toBe('');
     expect(q('#ratings_given').textContent).toBe('');
   });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { catalogue, waitForScreen, type MountedApp } from './harness.ts';
-import { answering, openScreen, page, settle, submit } from './account_helpers.ts';
+import { answering, openScreen, page, submit } from './account_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -45,11 +46,11 @@ describe('a label catalogue with markup', () => {
       group.value = 'FR';
       submit(app, '.language_form');
       await waitForScreen(app, 'settings');
-      await settle(300);
+      await quietFor(300);
       for (const screen of ['register', 'login', 'main'] as const) {
         await app.shell.navigate(screen, { transition: false });
         await waitForScreen(app, screen);
-        await settle(200);
+        await quietFor(200);
       }
       expect(ran()).toBe(0);
       expect(alerts).toEqual([]);

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
-import { find, openAsDriver, reply, tick } from './offering_helpers.ts';
+import { find, openAsDriver, reply } from './offering_helpers.ts';
 import { openScreen } from './search_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -85,7 +86,7 @@ describe('the offer gate', () => {
       expect(find(app, '.offer_notice_text').innerHTML).not.toContain('onerror');
       expect(links().map((l) => l.textContent?.trim())).toEqual([english[link]]);
       expect(visible(find(app, '.page_loader'))).toBe(false);
-      await tick(50);
+      await quietFor(50);
       expect((window as { offerHacked?: number }).offerHacked).toBeUndefined();
       links()[0]!.click();
       await waitForScreen(app, screen);

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DrivingDistance } from '../../src/platform/maps.ts';
 import { formatMoney } from '../../src/core/format.ts';
+import { CONNECTION_DIALOG } from '../../src/core/shell.ts';
 import { catalogue, storedLanguage, waitForScreen, type MountedApp } from './harness.ts';
-import { find, openAsDriver, reply, tick, type Answer, type OfferApp } from './offering_helpers.ts';
+import { find, openAsDriver, reply, type Answer, type OfferApp } from './offering_helpers.ts';
 import { LYON, PARIS } from './search_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 let opened: OfferApp | undefined;
 let app: MountedApp;
@@ -158,9 +160,14 @@ describe('the price list', () => {
     first!.release();
     whole!.release();
     await ready();
-    expect(rows().map((row) => row.querySelector('.leg_points')!.textContent)).toEqual([
-      'Paris, France » Marseille, France',
-      'Marseille, France » Lyon, France',
+    // Each leg's places, with the route's one mark between them.
+    expect(
+      rows().map((row) =>
+        [...row.querySelectorAll('.leg_points bdi')].map((place) => place.textContent),
+      ),
+    ).toEqual([
+      ['Paris, France', 'Marseille, France'],
+      ['Marseille, France', 'Lyon, France'],
     ]);
     // 100 km at 10 for 100 miles: 62 miles, 6. 250.4 km: 156 miles, 16.
     expect(priceField(0).value).toBe('6');
@@ -183,7 +190,7 @@ describe('the price list', () => {
     await expect.poll(() => banner().textContent).toBe(english.LBL_SOMETHIG_WRONG_IN_LOC);
   });
 
-  it('leaves a leg without a usable answer to be typed, and one without an answer out', async () => {
+  it('leaves a leg without a usable answer, or whose lookup failed, to be typed', async () => {
     const english = await catalogue('EN');
     await open({
       distances: {
@@ -191,15 +198,54 @@ describe('the price list', () => {
         'Marseille, France|Lyon, France': 'fail',
       },
     });
-    await ready(1);
-    expect(priceField(0).value).toBe('');
+    await ready();
+    expect([priceField(0).value, priceField(1).value]).toEqual(['', '']);
     expect(total()).toBe('€0.00');
+    await expect.poll(() => banner().textContent).toBe(english.LBL_PLACE_LOOKUP_FAILED);
     choose('iMemberCarId', '5');
     find(app, '.terms_tick').click();
     type(0, '20');
     find(app, '.publish_button').click();
     await expect.poll(() => banner().textContent).toBe(english.LBL_ERR_NO_BLANK_PRICE);
   });
+
+  it.each(['wifi', 'none'])(
+    'with maps that fail and network %s, says places cannot be looked up once and takes typed prices',
+    async (network) => {
+      const english = await catalogue('EN');
+      const { of } = await open({
+        hold: true,
+        answers: { offer_ride: reply({ action: 1, message: 'Your ride is online.' }) },
+      });
+      const maps = app.platform.maps;
+      await expect.poll(() => maps.heldDistances.length).toBe(3);
+      // The maps and the network go down after the screen opened.
+      maps.down = true;
+      app.platform.network.type = network;
+      for (const held of maps.heldDistances) held.release();
+      await fillForPublish();
+      const dialogs = () => app.platform.dialogs.shown.map((d) => d.message);
+      if (network === 'none') {
+        await expect.poll(dialogs).toEqual([CONNECTION_DIALOG.message]);
+        expect(banner().textContent).toBe('');
+        return;
+      }
+      await expect.poll(() => banner().textContent).toBe(english.LBL_PLACE_LOOKUP_FAILED);
+      expect(dialogs()).toEqual([]);
+      expect(priceField(0).value).toBe('');
+      type(0, '12');
+      type(1, '18');
+      expect(total()).toBe('€30.00');
+      find(app, '.publish_button').click();
+      await waitForScreen(app, 'confirm-ride');
+      const body = new URLSearchParams(of('offer_ride')[0]!.body);
+      expect([body.get('main_price'), body.get('distance'), body.get('price_orig_0')]).toEqual([
+        '30',
+        '',
+        '',
+      ]);
+    },
+  );
 
   it('follows the price rule: whole numbers only, colours, types and the total', async () => {
     await open();
@@ -237,7 +283,7 @@ describe('the price list', () => {
     await open({ answers: { member_offer_ride_options: 'fail' } });
     const alert = await app.platform.dialogs.next();
     expect(alert.message).toBe('error');
-    await tick(100);
+    await quietFor(100);
     expect(rows()).toHaveLength(0);
     find(app, '.publish_button').click();
     await expect.poll(() => banner().textContent).toBe(english.LBL_PLEASE_SELECT_CAR);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { catalogue, waitForScreen, type MountedApp } from './harness.ts';
-import { find, openAsDriver, reply, tick, type Answer, type OfferApp } from './offering_helpers.ts';
+import { find, openAsDriver, reply, type Answer, type OfferApp } from './offering_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 let opened: OfferApp | undefined;
 let app: MountedApp;
@@ -16,7 +17,7 @@ const trip = (change: Record<string, unknown> = {}) => ({
   car_flag: 1,
   vMainDeparture: 'Paris, France',
   vMainArrival: 'Lyon, France',
-  stop_over: 'Beaune, France',
+  stop_over: 'Beaune, France\nDijon, France',
   totprice: '€24.00',
   dStartDate: '01 January 1970',
   dEndDate: '01 January 1970',
@@ -76,14 +77,18 @@ describe('the offered rides', () => {
     expect(lines(cards('available')[0]!)).toEqual([
       `${english.LBL_RETURN_DATE}: 07 March 2031`,
       `${english.LBL_RETURN_TIME}: 18:00`,
-      `${english.LBL_STOPOVER_POINT}: Beaune, France`,
+      `${english.LBL_STOPOVER_POINT}: Beaune, FranceDijon, France`,
     ]);
+    // The stops as a list, one a line of the service's text.
+    expect(
+      [...cards('available')[0]!.querySelectorAll('.stop_list li')].map((li) => li.textContent),
+    ).toEqual(['Beaune, France', 'Dijon, France']);
     expect(lines(cards('past')[0]!)).toEqual([
       `${english.LBL_DEPARTURE_DATE}: 31 December 1969`,
       `${english.LBL_DEPARTURE_TIME1}: 08:15`,
       `${english.LBL_ARRIVAL_DATE}: 07 March 2031`,
       `${english.LBL_RETURN_TIME}: 18:00`,
-      `${english.LBL_STOPOVER_POINT}: Beaune, France`,
+      `${english.LBL_STOPOVER_POINT}: Beaune, FranceDijon, France`,
     ]);
     expect(cards('available')[0]!.querySelector('.ride_price')!.textContent).toBe('€24.00');
   });
@@ -176,7 +181,7 @@ describe('the offered rides', () => {
       buttons: [english.LBL_CONFIRM, english.LBL_CANCEL],
     });
     first.answer(2);
-    await tick(50);
+    await quietFor(50);
     expect(of('delete_trip')).toHaveLength(0);
     remove();
     (await app.platform.dialogs.next()).answer(1);

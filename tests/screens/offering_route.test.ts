@@ -20,6 +20,7 @@ import {
   type OfferApp,
 } from './offering_helpers.ts';
 import { LYON, PARIS } from './search_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 let opened: OfferApp | undefined;
 let app: MountedApp;
@@ -167,7 +168,7 @@ describe('the route form', () => {
     dates(DEPARTURE);
     next();
     await expect.poll(() => maps.held.length).toBe(2);
-    await tick(50);
+    await quietFor(50);
     expect(of('check_date_validation')).toHaveLength(0);
     for (const held of maps.held) maps.release(held);
     await waitForScreen(app, 'offer_ride_form2');
@@ -424,7 +425,7 @@ describe('the route form', () => {
       { dublicateTripPage: 'true', dublicateTripRideId: '78' },
       { create_duplicate: { action: 0 } },
     );
-    await tick(100);
+    await quietFor(100);
     expect(fieldValue(app, 'from')).toBe('');
   });
 
@@ -549,11 +550,29 @@ describe('the route form', () => {
     await open({}, {}, { prepare });
     find(app, '.current_position').click();
     await expect.poll(() => visible(find(app, '.position_spinner'))).toBe(false);
-    await tick(50);
+    await quietFor(50);
     expect(fieldValue(app, 'from')).toBe('');
     expect(app.store.get('FromLatLong')).toBeUndefined();
     expect(visible(find(app, '.current_position'))).toBe(true);
+    expect(banner().textContent).toBe('');
   });
+
+  it.each(['wifi', 'none'])(
+    'says places cannot be looked up when the maps fail on the current position (network %s)',
+    async (network) => {
+      const english = await catalogue('EN');
+      await open();
+      app.platform.maps.down = true;
+      app.platform.network.type = network;
+      find(app, '.current_position').click();
+      const shown = () => app.platform.dialogs.shown.map((d) => d.message);
+      if (network === 'none') await expect.poll(shown).toEqual([CONNECTION_DIALOG.message]);
+      else await expect.poll(() => banner().textContent).toBe(english.LBL_PLACE_LOOKUP_FAILED);
+      expect(banner().textContent).not.toBe(english.LBL_SOMETHIG_WRONG_IN_LOC);
+      expect(fieldValue(app, 'from')).toBe('');
+      expect(app.store.get('FromLatLong')).toBeUndefined();
+    },
+  );
 
   it('clears a place: its field, its position and the stop entry field', async () => {
     await open();

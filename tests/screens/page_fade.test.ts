@@ -3,6 +3,7 @@ import type { ScreenName } from '../../src/core/routes.ts';
 import type { Transitions } from '../../src/platform/transitions.ts';
 import { WebFadeTransitions } from '../../src/platform/transitions.ts';
 import { mountApp, storedLanguage, waitForScreen, type MountedApp } from './harness.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 const restore: (() => void)[] = [];
@@ -103,7 +104,7 @@ describe('the page fade between screens', () => {
     expect(document.querySelector('.screen_find_ride')).toBeNull();
     // Only the second fade runs; the first was stopped.
     expect(opacityFades()).toHaveLength(1);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await quietFor(100);
     expect(rejections).toEqual([]);
   });
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readField, writeField } from '../../src/core/forms.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
-import { settle } from './account_helpers.ts';
 import { signIn } from './booking_helpers.ts';
 import {
   ask,
@@ -12,6 +11,7 @@ import {
   type Member,
   type Seen,
 } from './profile_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -97,13 +97,62 @@ describe('my_car and add_car', () => {
       '9',
     ]);
     expect(visible(q('.model_row'))).toBe(false);
-    expect(visible(q('.car_photo_block'))).toBe(false);
+    // The photo can be chosen before the car is saved.
+    expect(visible(q('.car_photo_block'))).toBe(true);
     await choose('iMakeId', 'Dacia');
     await expect.poll(() => visible(q('.model_row'))).toBe(true);
     form().requestSubmit();
-    await settle();
+    await quietFor(50);
     expect(seen.some((r) => r.type === 'car_add_edit')).toBe(false);
     expect(q('[name="vPlateno"]')!.classList.contains('field_invalid')).toBe(true);
+  });
+
+  it('a new car takes the photo chosen in the add form once it is saved', async () => {
+    const member = await newMember();
+    const seen: Seen[] = [];
+    app = await openFor(
+      'add_car',
+      member,
+      {},
+      {
+        fetch: controlled(seen).fetch,
+        prepare: (platform) => {
+          platform.camera.next = pictureAt('file:///data/user/0/cache/IMG_0002.jpg');
+        },
+      },
+    );
+    expect(q('.car_photo_block')!.hidden).toBe(false);
+    q('.change_photo')!.click();
+    (await app.platform.dialogs.next()).answer(1);
+    await expect.poll(() => app!.platform.camera.sources).toEqual(['camera']);
+    expect(seen.filter((r) => r.type === 'car_image')).toHaveLength(0);
+    writeField(form(), 'vPlateno', 'PHOTO-1');
+    await choose('iMakeId', 'Tata');
+    await choose('iModelId', 'Nexon');
+    await choose('eComfort', english.LBL_COMFORTABLE!);
+    await choose('iSeats', '5');
+    await choose('iColourId', 'Blue');
+    await choose('iCarTypeId', 'SUV');
+    form().requestSubmit();
+    await waitForScreen(app, 'my_car');
+    const upload = seen.find((r) => r.type === 'car_image')!.body as FormData;
+    expect((upload.get('vImage') as File).name).toBe('IMG_0002.jpg');
+    await expect
+      .poll(() => q<HTMLImageElement>('.car_photo')?.getAttribute('src'))
+      .toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/);
+    expect(upload.get('iMemberCarId')).toBe(
+      String(
+        (
+          (
+            await ask(member, {
+              type: 'personal_information',
+              MemberId: member.id,
+              lang_pref: 'EN',
+            })
+          ).car_detail as Record<string, string>[]
+        )[0]!.iMemberCarId,
+      ),
+    );
   });
 
   it('edit mode preselects the car, changes the photo and reopens on the same car', async () => {
@@ -230,7 +279,7 @@ describe('my_car and add_car', () => {
       expect(banner().classList.contains('banner-red')).toBe(true);
     } else {
       q('.edit_car')!.click();
-      await settle(200);
+      await quietFor(200);
       expect([app.store.get('editCarId'), app.store.get('carStorage')]).toEqual(['', '{}']);
     }
     expect(app.shell.screen).toBe('my_car');

@@ -88,6 +88,29 @@ describe('edit-profile', () => {
 
   beforeAll(async () => completeProfile(member));
 
+  it.each([
+    ['FR', 'Belgique'],
+    ['AR', 'بلجيكا'],
+  ])(
+    "names the countries in %s by their codes, not in the service's English",
+    async (code, belgium) => {
+      const labels = await catalogue(code);
+      await openEditor(
+        member,
+        {
+          lanuageLabel: JSON.stringify(labels),
+          vLanguageCode: code,
+          eDirectionCode: labels.eDirectionCode ?? 'ltr',
+        },
+        [],
+      );
+      const option = (value: string) =>
+        form().querySelector(`[name="vCountry"] option[value="${value}"]`)!.textContent;
+      expect(option('BE')).toBe(belgium);
+      expect(option('')).toBe(labels.LBL_SELECT_COUNTRY);
+    },
+  );
+
   it('fills the form from the record and the stored keys', async () => {
     const seen: Seen[] = [];
     await openEditor(member, { PAYMENT_OPTION: 'PayPal' }, seen);
@@ -102,6 +125,39 @@ describe('edit-profile', () => {
     expect(years[0]!.disabled).toBe(true);
     expect(years.at(-1)!.value).toBe(String(new Date().getFullYear() - 17));
     expect(app!.store.get('stateName')).toBe('IDF');
+  });
+
+  it('ticks no gender for a new member and asks for one; the country list shows its whole text', async () => {
+    const fresh = await newMember();
+    const seen: Seen[] = [];
+    app = await openFor(
+      'edit-profile',
+      fresh,
+      { birthYear: '1990' },
+      {
+        fetch: controlled(seen, { stubs: { edit_profile: [{ action: 0, msg: 'held' }] } }).fetch,
+      },
+    );
+    await expect.poll(() => readField(form(), 'vEmail')).toBe(fresh.email);
+    const country = form().querySelector<HTMLSelectElement>('select[name="vCountry"]')!;
+    await expect.poll(() => country.options.length).toBeGreaterThan(1);
+    expect(form().querySelectorAll('input[name="eGender"]:checked')).toHaveLength(0);
+    // The chosen entry's text fits the list's box.
+    const probe = document.createElement('span');
+    probe.style.font = getComputedStyle(country).font;
+    probe.style.whiteSpace = 'nowrap';
+    probe.textContent = country.selectedOptions[0]!.textContent;
+    document.body.append(probe);
+    const needed = probe.getBoundingClientRect().width;
+    probe.remove();
+    expect(country.clientWidth).toBeGreaterThan(needed);
+    writeField(form(), 'vNickName', 'Nour');
+    form().requestSubmit();
+    expect(marked('eGender')).toBe(true);
+    expect(sentOf(seen, 'edit_profile')).toHaveLength(0);
+    const female = form().querySelector<HTMLInputElement>('input[value="Female"]')!;
+    female.click();
+    expect(marked('eGender')).toBe(false);
   });
 
   it.each([['12345'], ['12345678901'], ['+33612345']])(

@@ -12,6 +12,7 @@ import {
   type Seen,
 } from './profile_helpers.ts';
 import { DEMO_HINTS } from '../../src/profile/rules.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -143,7 +144,7 @@ describe('my_profile: the load replies', () => {
     });
     app = await openFor('my_profile', member, {}, { fetch: control.fetch });
     await expect.poll(() => q('.member_description em')?.textContent).toBe('Hi');
-    await settle(100);
+    await quietFor(100);
     expect((window as { __profileHacked?: number }).__profileHacked).toBeUndefined();
     expect(q('.member_name')!.textContent).toBe('Ada <b>L</b>');
     expect(q('.member_photo')!.getAttribute('src')).toBe('/images/member.svg');
@@ -286,6 +287,8 @@ describe('my_profile: more branches of the roads', () => {
       });
       app = await openFor('my_profile', member, { SITE_TYPE: 'Live' }, { fetch: control.fetch });
       await expect.poll(() => shown('.verify_phone_row')).toBe(true);
+      // The dialling code and the number, in their international form.
+      expect(q('.phone_text')!.textContent).toBe('+33 6 12 34 56 78');
       click('.verify_phone_row');
       click('.verify_phone_row');
       const alert = await app.platform.dialogs.next();
@@ -345,7 +348,7 @@ describe('my_profile: more branches of the roads', () => {
     (await app.platform.dialogs.next()).answer(0);
     click('.upload_licence_row');
     (await app.platform.dialogs.next()).answer(1);
-    await settle(100);
+    await expect.poll(() => app!.platform.camera.sources).toEqual(['camera']);
     expect(app.platform.camera.sources).toEqual(['camera']);
     expect(seen.some((r) => r.type === 'upload_license_user')).toBe(false);
     expect(app.shell.screen).toBe('my_profile');

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { formatDate, formatNumber } from '../../src/core/format.ts';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
-import { settle } from './account_helpers.ts';
+import { quietFor } from '../waiting.ts';
 import { bookableTrip, signIn } from './booking_helpers.ts';
 import { controlled, newMember, openFor, type Member, type Seen } from './profile_helpers.ts';
 
@@ -64,7 +64,7 @@ describe('user_profile', () => {
     expect(visible(open)).toBe(true);
     expect(open.disabled).toBe(true);
     q<HTMLFormElement>('.message_box')!.requestSubmit();
-    await settle();
+    await quietFor(50);
     expect(ofType(seen, 'send_message')).toHaveLength(0);
 
     await control.release('user_profile');
@@ -207,7 +207,7 @@ describe('notification', () => {
     app = await openFor('notification', member, {}, { fetch: control.fetch });
     expect(q('.member_email')!.textContent).toBe(member.email);
     q<HTMLFormElement>('.notification_form')!.requestSubmit();
-    await settle();
+    await quietFor(50);
     expect(ofType(seen, 'email_notifications')).toHaveLength(0);
     await control.release('email_notifications_view');
     const toggles = [
@@ -261,13 +261,13 @@ describe('notification', () => {
     if (sends === 0) {
       // The failed view leaves the form closed: a submit after it sends nothing.
       await expect.poll(() => ofType(seen, 'email_notifications_view')).toHaveLength(1);
-      await settle(150);
+      await quietFor(150);
     } else {
       // The view's reply has been read once its settings are on the toggles.
       await expect.poll(() => toggles().length > 0 && toggles().every((t) => t.checked)).toBe(true);
     }
     q<HTMLFormElement>('.notification_form')!.requestSubmit();
-    if (sends === 0) await settle(150);
+    if (sends === 0) await quietFor(150);
     await expect.poll(() => ofType(seen, 'email_notifications')).toHaveLength(sends);
     if (colour) await expect.poll(() => banner().classList.contains(colour)).toBe(true);
   });

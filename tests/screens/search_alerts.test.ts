@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { INVALID_CLASS } from '../../src/core/forms.ts';
 import { catalogue, waitForScreen, type MountedApp } from './harness.ts';
-import { fieldValue, find, openScreen, signedIn, stubbed, tick } from './search_helpers.ts';
+import { fieldValue, find, openScreen, signedIn, stubbed } from './search_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -59,7 +60,7 @@ describe('the alert form', () => {
     const email = find<HTMLElement & { value?: string }>(app, 'ion-input[name="alert_email"]');
     email.value = 'sofia@';
     find(app, '.submit_alert').click();
-    await tick(50);
+    await quietFor(50);
     expect(
       email.closest(`.${INVALID_CLASS}`) ?? email.classList.contains(INVALID_CLASS),
     ).toBeTruthy();
@@ -185,7 +186,7 @@ describe('the alert list', () => {
     await expect.poll(() => rows().length).toBe(2);
     rows()[0]!.querySelector<HTMLElement>('.delete_alert')!.click();
     (await app.platform.dialogs.next()).answer(2);
-    await tick(50);
+    await quietFor(50);
     expect(seen.some((p) => p.get('type') === 'email_alert_delete')).toBe(false);
     expect(app.store.get('vRemovealertId')).toBe('');
     expect(rows()).toHaveLength(2);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { catalogue, waitForScreen, type MountedApp } from './harness.ts';
 import { find, LYON, openScreen, PARIS, stubbed } from './search_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -263,12 +264,12 @@ describe('the ride detail', () => {
     'a trip %s shows nothing; the book button has no caption and a member’s tap does nothing',
     async (_, stubs) => {
       app = await openScreen('ride_detail', { ...IDS, userId: '3' }, { fetch: stubbed(stubs) });
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await quietFor(100);
       expect(find(app, '.start_point').textContent).toBe('');
       expect(app.store.get('bookingDetails')).toBeUndefined();
       expect(bookButton().textContent).toBe('');
       bookButton().click();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await quietFor(50);
       expect(app.shell.screen).toBe('ride_detail');
     },
   );

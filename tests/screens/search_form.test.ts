@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { formatMonth } from '../../src/core/format.ts';
 import { CONNECTION_DIALOG } from '../../src/core/shell.ts';
 import { catalogue, waitForScreen, type MountedApp } from './harness.ts';
 import {
@@ -8,9 +9,9 @@ import {
   openScreen,
   PARIS,
   stubbed,
-  tick,
   typeAndLeave,
 } from './search_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -44,7 +45,7 @@ describe('the search form', () => {
     app = await openScreen('find_ride', {}, { prepare: (platform) => (platform.maps.hold = true) });
     const maps = app.platform.maps;
     typeAndLeave(app, 'from', 'Paris, France');
-    await tick(150);
+    await quietFor(150);
     expect(maps.held).toHaveLength(0);
     await expect.poll(() => maps.held.length).toBe(1);
     typeAndLeave(app, 'from', 'Lyon, France');
@@ -53,7 +54,7 @@ describe('the search form', () => {
     maps.release(maps.held[1]!);
     await expect.poll(() => app!.store.get('FromLatLong')).toBe(LYON);
     maps.release(maps.held[0]!);
-    await tick(20);
+    await quietFor(20);
     expect(app.store.get('FromLatLong')).toBe(LYON);
   });
 
@@ -279,4 +280,50 @@ describe('the hardware back button of the search screens', () => {
     app.platform.app.pressBack();
     await waitForScreen(app, target, 8000);
   });
+});
+
+describe('the search date picker', () => {
+  /** Every accessible name inside the calendar, through its components' own shadow roots. */
+  const names = (root: ShadowRoot): string[] => {
+    const found: string[] = [];
+    for (const element of root.querySelectorAll('*')) {
+      const name = element.getAttribute('aria-label');
+      if (name) found.push(name);
+      if (element.shadowRoot) found.push(...names(element.shadowRoot));
+    }
+    return found;
+  };
+
+  it.each(['FR', 'AR'] as const)(
+    'names every control of the calendar in %s, the month buttons by their months',
+    async (code) => {
+      const labels = await catalogue(code);
+      app = await openScreen('find_ride', {
+        lanuageLabel: JSON.stringify(labels),
+        vLanguageCode: code,
+        eDirectionCode: labels.eDirectionCode ?? 'ltr',
+      });
+      find(app, 'ion-input[name="search_date"]').click();
+      const calendar = () => document.querySelector('ion-datetime')?.shadowRoot;
+      await expect.poll(() => calendar()?.querySelector('.calendar-day-today')).toBeTruthy();
+      const now = new Date();
+      const language = code.toLowerCase();
+      const month = (shift: number) => {
+        const at = new Date(now.getFullYear(), now.getMonth() + shift, 1);
+        return formatMonth(at.getFullYear(), at.getMonth() + 1, language);
+      };
+      await expect.poll(() => names(calendar()!)).toContain(month(1));
+      expect(names(calendar()!)).toContain(month(-1));
+      expect(calendar()!.querySelector('.calendar-day-today')!.getAttribute('aria-label')).toMatch(
+        new RegExp(`^${labels.LBL_TODAY}, `),
+      );
+      // The year picker's wheels are named too.
+      calendar()!.querySelector<HTMLElement>('.calendar-month-year-toggle')!.click();
+      await expect.poll(() => calendar()!.querySelectorAll('ion-picker-column').length).toBe(2);
+      const english = /year picker|month|year|today|previous|next|select/i;
+      await expect.poll(() => names(calendar()!).filter((name) => english.test(name))).toEqual([]);
+      if (code === 'AR')
+        expect(names(calendar()!).filter((name) => /[A-Za-z]/.test(name))).toEqual([]);
+    },
+  );
 });

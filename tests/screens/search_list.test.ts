@@ -3,7 +3,8 @@ import { formatMoney, formatSeats } from '../../src/core/format.ts';
 import { departureText } from '../../src/protocol/date_texts.ts';
 import { parseCatalogue } from '../../src/core/labels.ts';
 import { catalogue, storedLanguage, visible, waitForScreen, type MountedApp } from './harness.ts';
-import { find, LYON, openScreen, PARIS, stubbed, tick } from './search_helpers.ts';
+import { find, LYON, openScreen, PARIS, stubbed } from './search_helpers.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -54,7 +55,7 @@ describe('the result list', () => {
     };
     app = await openScreen('ride_listing', SEARCH, { fetch: stubbed({ find_ride: many }) });
     await expect.poll(() => rows().length).toBe(10);
-    await tick();
+    await quietFor(0);
     expect(rows()).toHaveLength(10);
     expect(visible(loadMore())).toBe(true);
   });
@@ -112,7 +113,7 @@ describe('the result list', () => {
         loadMore()!.click();
         await expect.poll(() => rows().length).toBe(20);
       }
-      await tick(20);
+      await quietFor(20);
       expect(loadMore()).toBeNull();
     },
   );
@@ -123,7 +124,7 @@ describe('the result list', () => {
     });
     await expect.poll(() => rows().length).toBe(10);
     loadMore()!.click();
-    await tick(100);
+    await quietFor(100);
     expect(app.shell.screen).toBe('ride_listing');
     expect(rows()).toHaveLength(10);
     expect(loadMore()).toBeNull();
@@ -368,7 +369,7 @@ describe('coming back to the result list', () => {
     app.store.set('ToLatLong', PARIS);
     find(app, '.back_button').click();
     await waitForScreen(app, 'ride_listing');
-    await tick(100);
+    await quietFor(100);
     expect(rows()).toHaveLength(10);
 
     // Back from the filter without a change keeps the place; applying a filter does not.
@@ -383,7 +384,7 @@ describe('coming back to the result list', () => {
     await waitForScreen(app, 'find_ride_filter');
     find(app, '.apply_filter').click();
     await waitForScreen(app, 'ride_listing');
-    await tick(100);
+    await quietFor(100);
     expect(rows()).toHaveLength(10);
   });
 });

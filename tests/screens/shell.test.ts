@@ -13,6 +13,7 @@ import {
   waitForScreen,
   type MountedApp,
 } from './harness.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -311,7 +312,7 @@ describe('server message banner', () => {
     expect(element.textContent).toBe('second');
     expect(element.className).toBe('banner-green');
     await expect.poll(() => element.getAnimations().length).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await quietFor(100);
     expect(element.getAnimations()).toHaveLength(1);
     element.remove();
   });
@@ -375,6 +376,36 @@ describe('browser platform', () => {
     await expect.poll(() => document.querySelector('ion-alert'), { timeout: 5000 }).toBeNull();
   });
 
+  it.each(['FR', 'AR'] as const)(
+    "a dialog without its own title or buttons takes the catalogue's words in %s",
+    async (code) => {
+      const labels = await catalogue(code);
+      app = await mountApp({ stored: await storedLanguage(code) });
+      await app.shell.navigate('main', { transition: false });
+      await waitForScreen(app, 'main');
+      // The screen gave the platform its catalogue's words; the in-page dialogs use them.
+      const words = app.platform.dialogs.words;
+      expect(words).toEqual({
+        ok: labels.LBL_OK,
+        cancel: labels.LBL_CANCEL,
+        confirm: labels.LBL_CONFIRM,
+      });
+      const dialogs = new BrowserDialogs();
+      dialogs.useWords(words);
+      const answer = dialogs.confirm(labels.LBL_RIDEVALIDE_MESSAGE!);
+      await expect
+        .poll(() => document.querySelector('ion-alert button'), { timeout: 5000 })
+        .not.toBeNull();
+      const alert = document.querySelector('ion-alert')!;
+      expect(alert.querySelector('.alert-title')?.textContent).toBe(labels.LBL_CONFIRM);
+      const buttons = [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')];
+      expect(buttons.map((b) => b.textContent)).toEqual([labels.LBL_OK, labels.LBL_CANCEL]);
+      buttons[0]!.click();
+      expect(await answer).toBe(1);
+      await expect.poll(() => document.querySelector('ion-alert'), { timeout: 5000 }).toBeNull();
+    },
+  );
+
   it('a failing page transition still moves, without animation', async () => {
     const failing = vi.spyOn(document, 'startViewTransition').mockImplementation(() => {
       throw new Error('transition service down');
@@ -415,7 +446,7 @@ describe('browser platform', () => {
       const second = app.shell.navigate('main');
       await Promise.all([first, second]);
       await waitForScreen(app, 'main');
-      await new Promise((resolve) => setTimeout(resolve, 1200));
+      await quietFor(1200);
       expect(app.shell.screen).toBe('main');
       expect(raised).toEqual([]);
     } finally {

@@ -7,6 +7,7 @@ import {
   visible,
   type MountedApp,
 } from './harness.ts';
+import { quietFor } from '../waiting.ts';
 
 let app: MountedApp | undefined;
 const urlOf = (input: RequestInfo | URL) =>
@@ -184,7 +185,7 @@ describe('leaving a screen', () => {
     await expect.poll(() => app!.sent).toContain('language_label');
     await app.shell.navigate('main', { transition: false });
     release();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await quietFor(300);
     expect(app.store.get('lanuageLabel')).toBeUndefined();
     expect(app.shell.screen).toBe('main');
   });
@@ -211,7 +212,7 @@ describe('a late reply', () => {
       await app.shell.navigate(screen, { transition: false });
       await waitForScreen(app, screen);
       release();
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      await quietFor(400);
       expect(app.shell.screen).toBe(screen);
       expect(app.store.get(key)).toBeUndefined();
     },

@@ -192,6 +192,10 @@ function hasType(value: unknown, type: FieldType): boolean {
       return value === undefined || (typeof value === 'number' && Number.isFinite(value));
     case 'token':
       return value === undefined || (typeof value === 'string' && value !== '');
+    case 'createdId':
+      return (
+        value === undefined || (value !== '' && value !== null && Number.isFinite(Number(value)))
+      );
   }
 }
 

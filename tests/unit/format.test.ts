@@ -6,6 +6,7 @@ import {
   formatTripDay,
   joinDayAndTime,
   labelled,
+  regionName,
   formatDeparture,
   formatMoney,
   formatMonth,
@@ -227,5 +228,20 @@ describe('service moments', () => {
     ['soon', 'en', 'UTC', 'soon'],
   ])('%j in %s at %s reads %j', (moment, language, zone, shown) => {
     expect(plain(formatMoment(moment, language, zone))).toBe(shown);
+  });
+});
+
+describe('country and region names', () => {
+  it.each([
+    ['BE', 'Belgium', 'fr', 'Belgique'],
+    ['be', 'Belgium', 'ar', 'بلجيكا'],
+    ['NL', 'Holland', 'en', 'Netherlands'],
+    ['419', 'Latin America', 'fr', 'Amérique latine'],
+    // Codes Intl does not know keep the service's own name.
+    ['XX', 'Nowhere', 'fr', 'Nowhere'],
+    ['BEL', 'Belgium', 'fr', 'Belgium'],
+    ['', 'Belgium', 'fr', 'Belgium'],
+  ])('%j (%s) in %s is %j', (code, sent, language, shown) => {
+    expect(regionName(code, sent, language)).toBe(shown);
   });
 });

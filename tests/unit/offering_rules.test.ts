@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { frameRequest } from '../../src/core/service_client.ts';
 import {
   cardDateLines,
+  stopLines,
   changeRefusal,
   dateTimeText,
   displayText,
@@ -405,5 +406,16 @@ describe('the body of offer_ride', () => {
     expect(text).toContain('&loc2=M%C3%A2con&');
     expect(text).toContain('&loc3=&');
     expect(text).toContain('&points_1=Dijon%7CM%C3%A2con&');
+  });
+});
+
+describe('the stops of a trip card', () => {
+  it.each([
+    ['Tours, France', ['Tours, France']],
+    ['Nantes, France\nLa Rochelle, France', ['Nantes, France', 'La Rochelle, France']],
+    [' Nantes, France \r\n\r\nLa Rochelle, France\r', ['Nantes, France', 'La Rochelle, France']],
+    ['', []],
+  ])('%j are %j', (stopOver, stops) => {
+    expect(stopLines(stopOver)).toEqual(stops);
   });
 });
