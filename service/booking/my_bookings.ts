@@ -8,7 +8,7 @@ import {
   minutesOf,
   WINDOWS,
 } from '../core/limits.ts';
-import type { OperationTable } from '../core/operations.ts';
+import type { OperationRequest, OperationTable } from '../core/operations.ts';
 import { wallClock } from '../core/time_zones.ts';
 import { actingMember, idParam } from './members.ts';
 import { message, type MessageName } from './messages.ts';
@@ -118,6 +118,51 @@ function bookingFor(db: Db, iBookingId: number | undefined) {
 }
 
 /** The member's bookings as driver or passenger, the driver's code check, and cancellation. */
+/** The driver confirms a booking whose time has come with the passenger's code. */
+function confirmBooking(req: OperationRequest<'validate_booking'>) {
+  const member = actingMember(req, 'iMemberId');
+  if (!member) return refusal('loginAgain', req.language);
+  const language = member.vLanguageCode;
+  const booking = bookingFor(req.db, idParam(req.param('iBookingId')));
+  if (!booking || booking.iDriverId !== member.iMemberId)
+    return refusal('unknownBooking', language);
+  if (booking.eStatus === 'Cencelled') return refusal('notCancellable', language);
+  if (booking.eBookerConfirmation === 'Yes') return refusal('alreadyConfirmed', language);
+  // The code is taken once the trip's time has come on the clock of its departure place.
+  if (booking.moment > wallClock(req.now(), booking.vTimeZone))
+    return refusal('tooEarly', language);
+  // Five wrong tries lock a code: the passenger gets a new one. A driver also has a cap on
+  // wrong codes over all their bookings, so new codes cannot be guessed one after another.
+  const now = req.now();
+  const driverKey = String(member.iMemberId);
+  const driverWindow = configured(WINDOWS.bookingCodeMember, (name) => req.setting(name));
+  const wait = blockedFor(req.db, driverWindow, driverKey, now);
+  if (wait !== undefined)
+    return [
+      {
+        action: 0,
+        message: message('tooManyCodes', language).replace('{n}', String(minutesOf(wait))),
+      },
+    ];
+  const codeKey = `booking:${booking.iBookingId}`;
+  if (!codesMatch((req.param('vCode') ?? '').trim(), booking.vVerificationCode)) {
+    countAttempt(req.db, driverWindow, driverKey, now);
+    if (!codeTries.wrongTry(req.db, codeKey, now)) return refusal('wrongCode', language);
+    req.db
+      .prepare('UPDATE bookings SET vVerificationCode = ? WHERE iBookingId = ?')
+      .run(String(randomInt(0, 10_000)).padStart(4, '0'), booking.iBookingId);
+    codeTries.forget(req.db, codeKey);
+    return refusal('codeLocked', language);
+  }
+  codeTries.forget(req.db, codeKey);
+  req.db
+    .prepare(
+      "UPDATE bookings SET eBookerConfirmation = 'Yes', eStatus = 'Completed' WHERE iBookingId = ?",
+    )
+    .run(booking.iBookingId);
+  return [{ action: 1, message: message('confirmed', language) }];
+}
+
 export const myBookingOperations: OperationTable = {
   my_bookings(req) {
     const member = actingMember(req, 'iMemberId');
@@ -198,50 +243,11 @@ export const myBookingOperations: OperationTable = {
     ];
   },
 
-  /** The driver confirms a booking whose time has come with the passenger's code. */
-  validate_booking(req) {
-    const member = actingMember(req, 'iMemberId');
-    if (!member) return refusal('loginAgain', req.language);
-    const language = member.vLanguageCode;
-    const booking = bookingFor(req.db, idParam(req.param('iBookingId')));
-    if (!booking || booking.iDriverId !== member.iMemberId)
-      return refusal('unknownBooking', language);
-    if (booking.eStatus === 'Cencelled') return refusal('notCancellable', language);
-    if (booking.eBookerConfirmation === 'Yes') return refusal('alreadyConfirmed', language);
-    // The code is taken once the trip's time has come on the clock of its departure place.
-    if (booking.moment > wallClock(req.now(), booking.vTimeZone))
-      return refusal('tooEarly', language);
-    // Five wrong tries lock a code: the passenger gets a new one. A driver also has a cap on
-    // wrong codes over all their bookings, so new codes cannot be guessed one after another.
-    const now = req.now();
-    const driverKey = String(member.iMemberId);
-    const driverWindow = configured(WINDOWS.bookingCodeMember, (name) => req.setting(name));
-    const wait = blockedFor(req.db, driverWindow, driverKey, now);
-    if (wait !== undefined)
-      return [
-        {
-          action: 0,
-          message: message('tooManyCodes', language).replace('{n}', String(minutesOf(wait))),
-        },
-      ];
-    const codeKey = `booking:${booking.iBookingId}`;
-    if (!codesMatch((req.param('vCode') ?? '').trim(), booking.vVerificationCode)) {
-      countAttempt(req.db, driverWindow, driverKey, now);
-      if (!codeTries.wrongTry(req.db, codeKey, now)) return refusal('wrongCode', language);
-      req.db
-        .prepare('UPDATE bookings SET vVerificationCode = ? WHERE iBookingId = ?')
-        .run(String(randomInt(0, 10_000)).padStart(4, '0'), booking.iBookingId);
-      codeTries.forget(req.db, codeKey);
-      return refusal('codeLocked', language);
-    }
-    codeTries.forget(req.db, codeKey);
-    req.db
-      .prepare(
-        "UPDATE bookings SET eBookerConfirmation = 'Yes', eStatus = 'Completed' WHERE iBookingId = ?",
-      )
-      .run(booking.iBookingId);
-    return [{ action: 1, message: message('confirmed', language) }];
-  },
+  /**
+   * The booking is read and confirmed, or the wrong try counted, in one writer transaction, so
+   * two servers on one database never confirm it twice or lose a try.
+   */
+  validate_booking: (req) => req.db.transaction(() => confirmBooking(req)).immediate(),
 
   /** The passenger or the driver cancels an upcoming, unconfirmed booking; its seats come free. */
   cancel_booking(req) {

@@ -340,17 +340,23 @@ export const offeringOperations: OperationTable = {
     const language = replyLanguage(req, member);
     const answer = (success: number, text: string) => [{ success, message: text }];
     if (member === undefined) return answer(0, message('loginAgain', language));
-    const trip = ownTrip(req.db, member, req.param('iRideId'));
-    if (!trip) return answer(0, message('tripMissing', language));
-    if (!isComingTrip(req.db, trip.iRideId, req.now()))
-      return answer(0, message('notComing', language));
-    const booked = req.db
-      .prepare<[number], { n: number }>(
-        `SELECT COUNT(*) AS n FROM bookings WHERE iRideId = ? AND eStatus IN ('Pending', 'Active')`,
-      )
-      .get(trip.iRideId)!.n;
-    if (booked > 0) return answer(0, message('hasBookings', language));
-    req.db.prepare("UPDATE rides SET eStatus = 'Deleted' WHERE iRideId = ?").run(trip.iRideId);
-    return answer(1, message('deleted', language));
+    // Checked and deleted in one writer transaction: no booking slips in between, and of
+    // two servers deleting at once only one does.
+    return req.db
+      .transaction(() => {
+        const trip = ownTrip(req.db, member, req.param('iRideId'));
+        if (!trip) return answer(0, message('tripMissing', language));
+        if (!isComingTrip(req.db, trip.iRideId, req.now()))
+          return answer(0, message('notComing', language));
+        const booked = req.db
+          .prepare<[number], { n: number }>(
+            `SELECT COUNT(*) AS n FROM bookings WHERE iRideId = ? AND eStatus IN ('Pending', 'Active')`,
+          )
+          .get(trip.iRideId)!.n;
+        if (booked > 0) return answer(0, message('hasBookings', language));
+        req.db.prepare("UPDATE rides SET eStatus = 'Deleted' WHERE iRideId = ?").run(trip.iRideId);
+        return answer(1, message('deleted', language));
+      })
+      .immediate();
   },
 };

@@ -230,17 +230,24 @@ export const carOperations: OperationTable = {
     const id = actingId(req, req.param('iMemberId'));
     const member = id === undefined ? undefined : memberRecord(req.db, id);
     if (!member) return [{ action: 0, message: message('loginAgain', req.language) }];
-    const carId = ownCar(req.db, member.iMemberId, req.param('iMemberCarId'));
-    if (carId === undefined)
-      return [{ action: 0, message: message('unknownCar', member.vLanguageCode) }];
-    if (usedByComingRide(req.db, carId))
-      return [{ action: 0, message: message('carInUse', member.vLanguageCode) }];
-    const picture = req.db
-      .prepare<[number], { vImage: string | null }>(
-        'DELETE FROM member_cars WHERE iMemberCarId = ? RETURNING vImage',
-      )
-      .get(carId)?.vImage;
-    discardUpload(req.db, picture);
+    // Checked and deleted in one writer transaction: no trip takes the car in between, and of
+    // two servers deleting at once only one does. Its picture goes once the row is gone.
+    const outcome = req.db
+      .transaction((): { key: MessageKey; picture?: string | null } => {
+        const carId = ownCar(req.db, member.iMemberId, req.param('iMemberCarId'));
+        if (carId === undefined) return { key: 'unknownCar' };
+        if (usedByComingRide(req.db, carId)) return { key: 'carInUse' };
+        const picture = req.db
+          .prepare<[number], { vImage: string | null }>(
+            'DELETE FROM member_cars WHERE iMemberCarId = ? RETURNING vImage',
+          )
+          .get(carId)?.vImage;
+        return { key: 'carDeleted', picture };
+      })
+      .immediate();
+    if (outcome.key !== 'carDeleted')
+      return [{ action: 0, message: message(outcome.key, member.vLanguageCode) }];
+    discardUpload(req.db, outcome.picture);
     return [{ action: 1, message: message('carDeleted', member.vLanguageCode) }];
   },
 };

@@ -9,6 +9,8 @@ import { frameRequest } from '../../src/core/service_client.ts';
 import type { OperationName } from '../../src/protocol/index.ts';
 import { buildRequest, type UploadFile } from '../../src/protocol/request.ts';
 import { account, record } from './account_helpers.ts';
+import { bookingValues } from './booking_helpers.ts';
+import { offerRideValues, type OfferForm } from '../../src/offering/rules.ts';
 
 /**
  * Two server processes on one database, as behind a load balancer: every writing operation
@@ -31,6 +33,7 @@ async function startServer(): Promise<{ process: ChildProcess; url: string }> {
       LIMIT_REGISTER_CLIENT: '10000',
       LIMIT_RESET_CLIENT: '10000',
       LIMIT_CONTACT_CLIENT: '10000',
+      DEMO_LICENCE_APPROVAL_SECONDS: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -402,6 +405,559 @@ describe('two server processes on one database', () => {
     ).map(({ v }) => (v ?? '').replace(/^uploads\//, ''));
     const kept = readdirSync(join(dataDir, 'uploads'));
     expect(kept.filter((file) => !named.includes(file))).toEqual([]);
+    db.close();
+  }, 120_000);
+
+  it('answers the booking, trip, car, code and session operations sent at once, and keeps the data right', async () => {
+    const [camille, lukas, sofia] = await Promise.all(
+      (['driver', 'passenger', 'facebook'] as const).map(signIn),
+    );
+    const db = new Database(join(dataDir, 'ridova.db'), { readonly: true });
+    const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T;
+    const count = (sql: string, ...args: unknown[]) => one<{ n: number }>(sql, ...args).n;
+    const bookingId = (no: string) =>
+      String(
+        one<{ id: number }>('SELECT iBookingId AS id FROM bookings WHERE vBookingNo = ?', no).id,
+      );
+    const ok = async (name: OperationName, values: Values, token?: string) => {
+      const { status, reply } = await send(0, name, values, token);
+      expect([name, status, flagOf(reply), reply]).toEqual([name, 200, '1', reply]);
+      return record(reply);
+    };
+    const post = async (path: string, body: object) =>
+      (await (
+        await fetch(new URL(path, servers[0]!.url), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).json()) as Record<string, string>;
+
+    // Two members of this test alone, through the service's own sign-up.
+    const newcomer = async (email: string) => {
+      const reply = await ok('register', {
+        vEmail: email,
+        vFirstName: 'Nina',
+        vLastName: 'Weber',
+        vPassword: 'first-password',
+        vLanguageCode: 'EN',
+        vDeviceType: 'browser',
+        vDeviceToken: 't',
+      });
+      return { id: String(reply.iMemberId), token: String(reply.vSessionToken), email };
+    };
+    const [nina, paul] = await Promise.all([
+      newcomer('nina.two@ridova.demo'),
+      newcomer('paul.two@ridova.demo'),
+    ]);
+    const extraSession = await signIn('passenger');
+
+    // Trips: seeded ones to book, one offered here to delete, by the driver's first car.
+    const tripOf = (from: string, to: string) => {
+      const ride = one<{ iRideId: number; iRideDateId: number }>(
+        `SELECT r.iRideId, d.iRideDateId FROM rides r JOIN ride_dates d ON d.iRideId = r.iRideId
+          WHERE r.iMemberId = ? AND r.vMainDeparture = ? AND r.vMainArrival = ?
+          ORDER BY d.dDepartureDate LIMIT 1`,
+        Number(camille!.id),
+        from,
+        to,
+      );
+      const points = (
+        db
+          .prepare(
+            'SELECT iRidePointId AS id FROM ride_points WHERE iRideId = ? ORDER BY iPosition',
+          )
+          .all(ride.iRideId) as { id: number }[]
+      ).map((p) => String(p.id));
+      return { ...ride, iSeats: 0, points };
+    };
+    const stackOf = async (
+      trip: ReturnType<typeof tripOf>,
+      member: { id: string; token: string },
+    ) => {
+      const query = new URLSearchParams([
+        ['type', 'ride_detail'],
+        ['iRideId', String(trip.iRideId)],
+        ['iRideDateId', String(trip.iRideDateId)],
+        ['start_iRidePointId', trip.points[0]!],
+        ['end_iRidePointId', trip.points.at(-1)!],
+        ['lang_pref', 'EN'],
+        ['curr', 'EUR'],
+        ['return', 'No'],
+        ['iMemberId', member.id],
+      ]);
+      const res = await fetch(new URL(`webservice?${query}`, servers[0]!.url), {
+        headers: { Authorization: `Bearer ${member.token}` },
+      });
+      return (record(await res.json()).stack ?? {}) as Record<string, unknown>;
+    };
+    const lastCode = (member: string, channel: string) =>
+      one<{ code: string }>(
+        'SELECT vCode AS code FROM demo_outbox WHERE iMemberId = ? AND eChannel = ? ORDER BY iOutboxId DESC',
+        Number(member),
+        channel,
+      ).code;
+    const trip = tripOf('Brussels, Belgium', 'Amsterdam, Netherlands');
+    // The second booker verifies her phone and licence first, as the app asks before booking.
+    await ok('send_sms', { iMemberId: sofia!.id }, sofia!.token);
+    await ok(
+      'verify_phone_code',
+      { iMemberId: sofia!.id, vCode: lastCode(sofia!.id, 'sms') },
+      sofia!.token,
+    );
+    const licence = await sharp({
+      create: { width: 32, height: 24, channels: 3, background: '#224466' },
+    })
+      .jpeg()
+      .toBuffer();
+    const uploaded = await send(0, 'upload_license_user', { iMemberId: sofia!.id }, sofia!.token, [
+      {
+        field: 'vLicense',
+        file: new Blob([new Uint8Array(licence)], { type: 'image/jpeg' }),
+        fileName: 'l.jpg',
+      },
+    ]);
+    expect(flagOf(uploaded.reply)).toBe('1');
+    await expect
+      .poll(async () =>
+        flagOf(
+          (
+            await send(
+              0,
+              'booking_form',
+              bookingValues(trip, await stackOf(trip, sofia!), sofia!, {
+                vEmail: account('facebook').email,
+              }),
+              sofia!.token,
+            )
+          ).reply,
+        ),
+      )
+      .toBe('1');
+    const toPay = String(
+      one<{ id: number }>(
+        "SELECT iBookingId AS id FROM bookings WHERE iBookerId = ? AND eStatus = 'Pending' ORDER BY iBookingId DESC",
+        Number(sofia!.id),
+      ).id,
+    );
+    const amount = one<{ a: number }>(
+      'SELECT fAmount AS a FROM bookings WHERE iBookingId = ?',
+      Number(toPay),
+    ).a.toFixed(2);
+    const payment = (
+      await post('demo/payments', {
+        amount,
+        currency: 'EUR',
+        description: 'Brussels',
+        state: 'approved',
+      })
+    ).id!;
+    const lukasForm = bookingValues(trip, await stackOf(trip, lukas!), lukas!, {
+      vEmail: account('passenger').email,
+    });
+    const seatsBefore = Number((await stackOf(trip, lukas!)).seats);
+    const toCancel = bookingId('RDV-100245');
+    const dueToday = one<{ id: number; code: string }>(
+      "SELECT iBookingId AS id, vVerificationCode AS code FROM bookings WHERE vBookingNo = 'RDV-100262'",
+    );
+
+    const firstCar = one<{ id: number; seats: number }>(
+      'SELECT iMemberCarId AS id, iSeats AS seats FROM member_cars WHERE iMemberId = ? ORDER BY iMemberCarId',
+      Number(camille!.id),
+    );
+    const offer = (overrides: Partial<OfferForm>): Values =>
+      offerRideValues({
+        from: 'Poitiers, France',
+        currency: 'EUR',
+        to: 'Orléans, France',
+        fromLatLong: '(46.58022, 0.34037)',
+        toLatLong: '(47.90289, 1.90389)',
+        iMemberId: camille!.id,
+        roundTrip: 'No',
+        departure: `${dayText(9)} 09:30`,
+        returnDate: '',
+        distance: '240 km',
+        duration: '3 hours',
+        iRideId: '',
+        vBookerCurrencyCode: '',
+        legs: [
+          {
+            endName: '',
+            endPoint: '(47.90289, 1.90389)',
+            startPoint: '(46.58022, 0.34037)',
+            points: 'Poitiers, France|Orléans, France',
+            distance: '240 km',
+            duration: '3 hours',
+            priceType: 'Average',
+            proposal: '14',
+            price: '16',
+          },
+        ],
+        mainPrice: '16',
+        mainPriceOrig: '14',
+        iMemberCarId: String(firstCar.id),
+        iSeats: '3',
+        maxSeat: String(firstCar.seats),
+        cars: [[String(firstCar.id), String(firstCar.seats)]],
+        details: 'Small bags only.',
+        luggageSize: 'Small',
+        leaveTime: 'OnTime',
+        waitTime: 'None',
+        ridePlaceType: '',
+        ladiesOnly: 'No',
+        ...overrides,
+      }) as Values;
+    await ok(
+      'offer_ride',
+      offer({ to: 'Tours, France', departure: `${dayText(11)} 08:00` }),
+      camille!.token,
+    );
+    const offered = one<{ id: number }>(
+      "SELECT iRideId AS id FROM rides WHERE iMemberId = ? AND vMainArrival = 'Tours, France'",
+      Number(camille!.id),
+    ).id;
+    const ridesTo = (place: string) =>
+      count(
+        "SELECT COUNT(*) AS n FROM rides WHERE iMemberId = ? AND vMainArrival = ? AND eStatus <> 'Deleted'",
+        Number(camille!.id),
+        place,
+      );
+
+    await ok(
+      'car_add_edit',
+      {
+        MemberId: paul.id,
+        vPlateno: 'TW-300-PR',
+        iMakeId: '1',
+        iModelId: '1',
+        eComfort: '2',
+        iSeats: '4',
+        iColourId: '1',
+        iCarTypeId: '1',
+      },
+      paul.token,
+    );
+    const paulCar = one<{ id: number }>(
+      'SELECT iMemberCarId AS id FROM member_cars WHERE iMemberId = ?',
+      Number(paul.id),
+    ).id;
+    await ok(
+      'alert_email',
+      {
+        MemberId: paul.id,
+        AlertEmail: paul.email,
+        StartPoint: 'Paris, France',
+        EndPoint: 'Tromsø, Norway',
+        Date: dayText(6),
+      },
+      paul.token,
+    );
+    const alert = one<{ id: number }>(
+      'SELECT iMemberAlertId AS id FROM email_alerts WHERE iMemberId = ?',
+      Number(paul.id),
+    ).id;
+
+    // Codes the service sent, read from its demo outbox.
+    await ok('verify_email', { iMemberId: paul.id }, paul.token);
+    const withPhone = (member: typeof nina, phone: string) =>
+      ok(
+        'edit_profile',
+        {
+          iMemberId: member.id,
+          vFirstName: 'Nina',
+          vLastName: 'Weber',
+          eGender: 'Female',
+          vNickName: 'nina',
+          vEmail: member.email,
+          vPhone: phone,
+          vState: '',
+          vCity: 'Lyon',
+          vAddress: '',
+          vZip: '',
+          iBirthYear: '1992',
+          vLanguageCode: 'EN',
+          tDescription: '',
+          vCountry: 'FR',
+          eMemberType: 'Both',
+          mobileAlertchk: '0',
+        },
+        member.token,
+      );
+    await withPhone(nina, '612345679');
+    await withPhone(paul, '612345680');
+    await ok('send_sms', { iMemberId: nina.id }, nina.token);
+    await ok('send_sms', { iMemberId: paul.id }, paul.token);
+    const emailCode = lastCode(paul.id, 'email');
+    const phoneCode = lastCode(paul.id, 'sms');
+    const smsBefore = count(
+      "SELECT COUNT(*) AS n FROM demo_outbox WHERE iMemberId = ? AND eChannel = 'sms'",
+      Number(nina.id),
+    );
+
+    const facebook = await post('demo/facebook/login', { identity: 'sofia' });
+    const message = one<{ id: number; from: number }>(
+      'SELECT iMessageId AS id, iFromMemberId AS "from" FROM messages WHERE iToMemberId = ? LIMIT 1',
+      Number(lukas!.id),
+    );
+
+    type Answer = { status: number; reply: unknown };
+    const successes = (answers: Answer[]) => answers.filter((a) => flagOf(a.reply) === '1').length;
+    const rows: {
+      name: OperationName;
+      times: number;
+      values: Values;
+      token?: string;
+      right: (answers: Answer[]) => void | Promise<void>;
+    }[] = [
+      {
+        // One unpaid hold per member: the seats drop by the one seat held, once.
+        name: 'booking_form',
+        times: 8,
+        values: lukasForm,
+        token: lukas!.token,
+        right: async () => {
+          expect(
+            count(
+              "SELECT COUNT(*) AS n FROM bookings WHERE iBookerId = ? AND iRideId = ? AND eStatus = 'Pending'",
+              Number(lukas!.id),
+              trip.iRideId,
+            ),
+          ).toBe(1);
+          expect(Number((await stackOf(trip, lukas!)).seats)).toBe(seatsBefore - 1);
+        },
+      },
+      {
+        name: 'booking_final',
+        times: 8,
+        values: {
+          cm: toPay,
+          x_response_code: '1',
+          st: 'completed',
+          tx: payment,
+          iMemberId: sofia!.id,
+        },
+        token: sofia!.token,
+        right: (answers) => {
+          expect(successes(answers)).toBe(8);
+          expect(
+            one('SELECT eStatus, vTransactionId FROM bookings WHERE iBookingId = ?', Number(toPay)),
+          ).toEqual({ eStatus: 'Active', vTransactionId: payment });
+        },
+      },
+      {
+        name: 'cancel_booking',
+        times: 8,
+        values: {
+          iMemberId: lukas!.id,
+          iBookingId: toCancel,
+          RefundPolicy: 'Yes',
+          tCancelReason: 'Plans changed',
+        },
+        token: lukas!.token,
+        right: (answers) => {
+          expect(successes(answers)).toBe(1);
+          expect(
+            one<{ s: string }>(
+              'SELECT eStatus AS s FROM bookings WHERE iBookingId = ?',
+              Number(toCancel),
+            ).s,
+          ).toBe('Cencelled');
+        },
+      },
+      {
+        name: 'validate_booking',
+        times: 8,
+        values: { iMemberId: camille!.id, iBookingId: String(dueToday.id), vCode: dueToday.code },
+        token: camille!.token,
+        right: (answers) => {
+          expect(successes(answers)).toBe(1);
+          expect(
+            one(
+              'SELECT eStatus, eBookerConfirmation FROM bookings WHERE iBookingId = ?',
+              dueToday.id,
+            ),
+          ).toEqual({ eStatus: 'Completed', eBookerConfirmation: 'Yes' });
+        },
+      },
+      {
+        name: 'offer_ride',
+        times: 6,
+        values: offer({}),
+        token: camille!.token,
+        right: (answers) => expect(ridesTo('Orléans, France')).toBe(successes(answers)),
+      },
+      {
+        name: 'delete_trip',
+        times: 8,
+        values: { iMemberId: camille!.id, iRideId: String(offered) },
+        token: camille!.token,
+        right: (answers) => {
+          expect(successes(answers)).toBe(1);
+          expect(ridesTo('Tours, France')).toBe(0);
+        },
+      },
+      {
+        name: 'car_delete',
+        times: 8,
+        values: { iMemberId: paul.id, iMemberCarId: String(paulCar) },
+        token: paul.token,
+        right: (answers) => {
+          expect(successes(answers)).toBe(1);
+          expect(
+            count('SELECT COUNT(*) AS n FROM member_cars WHERE iMemberId = ?', Number(paul.id)),
+          ).toBe(0);
+        },
+      },
+      {
+        name: 'email_alert_delete',
+        times: 8,
+        values: { iMemberId: paul.id, iMemberAlertId: String(alert) },
+        token: paul.token,
+        right: (answers) => {
+          expect(successes(answers)).toBe(1);
+          expect(
+            count('SELECT COUNT(*) AS n FROM email_alerts WHERE iMemberId = ?', Number(paul.id)),
+          ).toBe(0);
+        },
+      },
+      {
+        // At most five codes an hour, across both processes.
+        name: 'send_sms',
+        times: 10,
+        values: { iMemberId: nina.id },
+        token: nina.token,
+        right: (answers) => {
+          expect(successes(answers)).toBe(5 - smsBefore);
+          expect(
+            count(
+              "SELECT COUNT(*) AS n FROM demo_outbox WHERE iMemberId = ? AND eChannel = 'sms'",
+              Number(nina.id),
+            ),
+          ).toBe(5);
+        },
+      },
+      {
+        name: 'verify_email_code',
+        times: 8,
+        values: { iMemberId: paul.id, vCode: emailCode },
+        token: paul.token,
+        right: (answers) => {
+          expect(successes(answers)).toBe(1);
+          expect(
+            one<{ v: string }>(
+              'SELECT eEmailVarified AS v FROM members WHERE iMemberId = ?',
+              Number(paul.id),
+            ).v,
+          ).toBe('Yes');
+        },
+      },
+      {
+        name: 'verify_phone_code',
+        times: 8,
+        values: { iMemberId: paul.id, vCode: phoneCode },
+        token: paul.token,
+        right: (answers) => {
+          expect(successes(answers)).toBe(1);
+          expect(
+            one<{ v: string }>(
+              'SELECT ePhoneVerified AS v FROM members WHERE iMemberId = ?',
+              Number(paul.id),
+            ).v,
+          ).toBe('Yes');
+        },
+      },
+      {
+        name: 'change_password',
+        times: 8,
+        values: {
+          iMemberId: paul.id,
+          OldPassword: 'first-password',
+          Password: 'second-password',
+          Password2: 'second-password',
+        },
+        token: paul.token,
+        right: async () => {
+          const login = async (password: string) =>
+            flagOf(
+              (
+                await send(1, 'login', {
+                  vEmail: paul.email,
+                  vPassword: password,
+                  vDeviceType: 'browser',
+                  vDeviceToken: 'x',
+                })
+              ).reply,
+            );
+          expect([await login('second-password'), await login('first-password')]).toEqual([
+            '1',
+            '0',
+          ]);
+        },
+      },
+      {
+        name: 'logout_session',
+        times: 8,
+        values: {},
+        token: extraSession.token,
+        right: async (answers) => {
+          expect(successes(answers)).toBe(1);
+          const again = await send(
+            1,
+            'email_alert_list',
+            { iMemberId: lukas!.id },
+            extraSession.token,
+          );
+          expect(flagOf(again.reply)).not.toBe('1');
+        },
+      },
+      {
+        name: 'login_with_fb',
+        times: 8,
+        values: {
+          vEmail: account('facebook').email,
+          iFBId: facebook.userID!,
+          vDeviceType: 'browser',
+          vDeviceToken: 'fb',
+          access_token: facebook.accessToken!,
+        },
+        right: (answers) => {
+          expect(successes(answers)).toBe(8);
+          expect(count('SELECT COUNT(*) AS n FROM members WHERE iFBId = ?', facebook.userID)).toBe(
+            1,
+          );
+        },
+      },
+      {
+        name: 'view_messages',
+        times: 8,
+        values: { iMemberId: lukas!.id, iMessageId: String(message.id), from: 'inbox' },
+        token: lukas!.token,
+        right: (answers) => expect(successes(answers)).toBe(8),
+      },
+    ];
+
+    const answers = await Promise.all(
+      rows.map(async (row) => ({
+        row,
+        answers: await Promise.all(
+          Array.from({ length: row.times }, (_, i) => send(i, row.name, row.values, row.token)),
+        ),
+      })),
+    );
+    expect(
+      answers.flatMap(({ row, answers: a }) =>
+        a.filter((x) => x.status >= 500).map((x) => [row.name, x.status, x.reply]),
+      ),
+    ).toEqual([]);
+    for (const { row, answers: a } of answers) {
+      try {
+        await row.right(a);
+      } catch (error) {
+        throw new Error(
+          `${row.name}: ${(error as Error).message}\n${JSON.stringify(a.map((x) => x.reply)).slice(0, 600)}`,
+        );
+      }
+    }
     db.close();
   }, 120_000);
 });
