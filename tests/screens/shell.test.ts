@@ -356,9 +356,16 @@ describe('labels on the page', () => {
   });
 });
 
+/** Settles once the next in-page alert has finished coming in. */
+const alertPresented = () =>
+  new Promise<void>((resolve) =>
+    document.addEventListener('ionAlertDidPresent', () => resolve(), { once: true }),
+  );
+
 describe('browser platform', () => {
   it('dialogs are in-page, name their buttons and report the index chosen', async () => {
     const dialogs = new BrowserDialogs();
+    const shown = alertPresented();
     const answer = dialogs.confirm('No Internet Connection', 'Check Connection', [
       'Retry',
       'Cancel',
@@ -371,6 +378,8 @@ describe('browser platform', () => {
     expect(alert.querySelector('.alert-message')?.textContent).toBe('No Internet Connection');
     const buttons = [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')];
     expect(buttons.map((b) => b.textContent)).toEqual(['Retry', 'Cancel']);
+    // An alert takes no choice until it has finished coming in.
+    await shown;
     buttons[1]!.click();
     expect(await answer).toBe(2);
     await expect.poll(() => document.querySelector('ion-alert'), { timeout: 5000 }).toBeNull();
@@ -392,6 +401,7 @@ describe('browser platform', () => {
       });
       const dialogs = new BrowserDialogs();
       dialogs.useWords(words);
+      const shown = alertPresented();
       const answer = dialogs.confirm(labels.LBL_RIDEVALIDE_MESSAGE!);
       await expect
         .poll(() => document.querySelector('ion-alert button'), { timeout: 5000 })
@@ -400,6 +410,7 @@ describe('browser platform', () => {
       expect(alert.querySelector('.alert-title')?.textContent).toBe(labels.LBL_CONFIRM);
       const buttons = [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')];
       expect(buttons.map((b) => b.textContent)).toEqual([labels.LBL_OK, labels.LBL_CANCEL]);
+      await shown;
       buttons[0]!.click();
       expect(await answer).toBe(1);
       await expect.poll(() => document.querySelector('ion-alert'), { timeout: 5000 }).toBeNull();
