@@ -61,6 +61,8 @@ test('a new member of the demo site is told what is missing, verifies all of it 
   await profile(page).locator('.add_phone_row').click();
   const form = page.locator('.screen_edit-profile .edit_profile_form');
   await form.locator('input[name="vNickName"]').fill('Nina');
+  // A new member has no gender ticked and chooses one.
+  await form.locator('input[name="eGender"][value="Female"]').check();
   await form.locator('select[name="vCountry"]').selectOption('DE');
   await form.locator('input[name="vPhone"]').fill('1512345678');
   await form.locator('input[name="vCity"]').fill('Berlin');
