@@ -98,11 +98,21 @@ function verifyCode(
   // A phone is verified only with a number to verify, whatever code is typed.
   if (channel === 'phone' && !member.vPhone) return refused('noPhone', language);
   const typed = (req.param('vCode') ?? '').slice(0, 20);
-  const result = checkCode(req.db, member.iMemberId, channel, typed, demoCode(req));
+  const column = channel === 'email' ? 'eEmailVarified' : 'ePhoneVerified';
+  // The code is checked and spent in one writer transaction: of two servers taking it at
+  // once, only one does.
+  const result = req.db
+    .transaction(() => {
+      const check = checkCode(req.db, member.iMemberId, channel, typed, demoCode(req));
+      if (check === 'ok')
+        req.db
+          .prepare(`UPDATE members SET ${column} = 'Yes' WHERE iMemberId = ?`)
+          .run(member.iMemberId);
+      return check;
+    })
+    .immediate();
   if (result === 'expired') return refused('codeExpired', language);
   if (result === 'wrong') return refused('wrongCode', language);
-  const column = channel === 'email' ? 'eEmailVarified' : 'ePhoneVerified';
-  req.db.prepare(`UPDATE members SET ${column} = 'Yes' WHERE iMemberId = ?`).run(member.iMemberId);
   return [
     {
       action: 1,
