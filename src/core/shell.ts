@@ -590,6 +590,24 @@ export class Shell {
     else void this.navigate(action.screen, { transition: action.transition });
   }
 
+  /**
+   * Closes the side menu, also when an entry is tapped while it is still sliding in (the menu
+   * ignores a close while it moves): it then closes as soon as it is open.
+   */
+  private async closeMenu(): Promise<void> {
+    const menu = this.elements.menu;
+    if (!menu?.close) return;
+    if (await menu.close()) return;
+    // Not inert while it opens or is open; a menu that is closing or closed needs nothing.
+    if (menu.inert) return;
+    const closeOnceOpen = () => void menu.close?.();
+    menu.addEventListener('ionDidOpen', closeOnceOpen, { once: true });
+    if (await menu.isOpen?.()) {
+      menu.removeEventListener('ionDidOpen', closeOnceOpen);
+      await menu.close();
+    }
+  }
+
   private onMenuClick(event: Event): void {
     const entry = (event.target as Element | null)?.closest<HTMLElement>(
       '[data-target], [data-action]',
@@ -597,7 +615,7 @@ export class Shell {
     const screen = this.current;
     if (!entry || !screen) return;
     event.preventDefault();
-    void this.elements.menu?.close?.();
+    void this.closeMenu();
     if (entry.dataset.action === 'logout') logout(this);
     else if (isScreenName(entry.dataset.target)) void this.navigate(entry.dataset.target);
   }

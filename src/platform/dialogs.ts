@@ -105,6 +105,9 @@ export class BrowserDialogs implements Dialogs {
       })),
     });
     await alert.present();
+    // A message longer than the dialog can show scrolls: the keyboard can reach it to scroll it.
+    const body = alert.querySelector<HTMLElement>('.alert-message');
+    if (body && body.scrollHeight > body.clientHeight) body.tabIndex = 0;
     await alert.onDidDismiss();
     return chosen;
   }

@@ -106,7 +106,7 @@ test('verify the e-mail address with the code from the outbox, then upload a lic
 test('verify the phone number with the code of the text message', async ({ page }) => {
   await login(page, SOFIA);
   await goTo(page, 'my_profile_app');
-  await expect(profile(page).locator('.phone_text')).toHaveText('39 3471234567');
+  await expect(profile(page).locator('.phone_text')).toHaveText('+39 347 123 4567');
   await profile(page).locator('.verify_phone_row').click();
   await page.locator('ion-alert button').click();
   await profile(page)
