@@ -3,7 +3,7 @@ import type { OperationRequest, OperationTable } from '../core/operations.ts';
 import { actingId, idParam, memberRecord } from './members.ts';
 import { message, type MessageKey } from './messages.ts';
 import { carTypeText, colourText } from './translations.ts';
-import { discardUpload, pictureAddress, storeUpload } from './uploads.ts';
+import { discardUpload, pictureAddress, replaceImage, storeUpload } from './uploads.ts';
 
 /** Comfort levels 0 to 3 and the labels of their captions. */
 const COMFORT_LABELS = ['LBL_BASIC', 'LBL_NORMAL', 'LBL_COMFORTABLE', 'LBL_LUXURY'] as const;
@@ -214,15 +214,9 @@ export const carOperations: OperationTable = {
     const carId = ownCar(req.db, id, req.param('iMemberCarId'));
     if (carId === undefined) return 0;
     const file = req.files.find((f) => f.field === 'vImage');
-    const stored = await storeUpload(req.db, id, 'car', file, (name) => {
-      const before = req.db
-        .prepare<[number], { vImage: string | null }>(
-          'SELECT vImage FROM member_cars WHERE iMemberCarId = ?',
-        )
-        .get(carId)?.vImage;
-      req.db.prepare('UPDATE member_cars SET vImage = ? WHERE iMemberCarId = ?').run(name, carId);
-      return before;
-    });
+    const stored = await storeUpload(req.db, id, 'car', file, (name) =>
+      replaceImage(req.db, 'member_cars', carId, name),
+    );
     return stored.ok ? 1 : 0;
   },
 

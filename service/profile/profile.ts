@@ -22,7 +22,7 @@ import {
 import { message, type MessageKey } from './messages.ts';
 import { sendDemoMessage } from './outbox.ts';
 import { awaitApproval } from './licences.ts';
-import { discardUpload, storeUpload } from './uploads.ts';
+import { discardUpload, replaceImage, storeUpload } from './uploads.ts';
 
 /** The two site settings `get_value` answers; it looks nothing else up. */
 const READABLE_SETTINGS = ['PHONE_VERIFICATION_REQUIRED', 'LICENSE_VERIFICATION_REQUIRED'];
@@ -244,15 +244,9 @@ export const profileMemberOperations: OperationTable = {
     const id = actingId(req, req.param('iMemberId'));
     if (id === undefined || !memberRecord(req.db, id)) return 0;
     const file = req.files.find((f) => f.field === 'vImage');
-    const stored = await storeUpload(req.db, id, 'photo', file, (name) => {
-      const before = req.db
-        .prepare<[number], { vImage: string | null }>(
-          'SELECT vImage FROM members WHERE iMemberId = ?',
-        )
-        .get(id)?.vImage;
-      req.db.prepare('UPDATE members SET vImage = ? WHERE iMemberId = ?').run(name, id);
-      return before;
-    });
+    const stored = await storeUpload(req.db, id, 'photo', file, (name) =>
+      replaceImage(req.db, 'members', id, name),
+    );
     return stored.ok ? 1 : 0;
   },
 

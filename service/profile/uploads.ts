@@ -107,6 +107,27 @@ export function discardUpload(db: Db, stored: string | null | undefined): void {
   rmSync(join(folderOf(db), name), { force: true });
 }
 
+/** The rows whose `vImage` holds a picture: a member's photo and a car's. */
+const IMAGE_ROWS = {
+  members: 'iMemberId',
+  member_cars: 'iMemberCarId',
+} as const;
+
+/** Puts `name` into the `vImage` of one row of `table`; gives the value it replaced. */
+export function replaceImage(
+  db: Db,
+  table: keyof typeof IMAGE_ROWS,
+  id: number,
+  name: string,
+): string | null | undefined {
+  const key = IMAGE_ROWS[table];
+  const before = db
+    .prepare<[number], { vImage: string | null }>(`SELECT vImage FROM ${table} WHERE ${key} = ?`)
+    .get(id)?.vImage;
+  db.prepare(`UPDATE ${table} SET vImage = ? WHERE ${key} = ?`).run(name, id);
+  return before;
+}
+
 /**
  * Checks the member's file and stores it written again; gives the stored name
  * (`uploads/NAME`). `record` puts that name into the member's record and gives the value it
