@@ -1481,7 +1481,8 @@ for (const fuzz of CASES) {
         if (rewrite) {
           // A reply the page no longer waits for (it was reloaded meanwhile) is let go.
           try {
-            const response = await route.fetch();
+            // A busy server may be slow: the case's own time limit is the one that counts.
+            const response = await route.fetch({ timeout: 0 });
             const body = JSON.stringify(rewrite(await response.json()));
             return await route.fulfill({ response, body });
           } catch {
