@@ -18,11 +18,14 @@ export function fetchCatalogue(
     { lCode: code },
     {
       success: (reply) => {
-        if (!isCatalogue(reply)) {
+        // The catalogue is the reply's members as they came, not the mark of its reading.
+        const catalogue: Record<string, unknown> = { ...reply };
+        delete catalogue.ok;
+        if (!isCatalogue(catalogue)) {
           ctx.log.error('language_label reply without vCode');
           return branches.failed();
         }
-        storeCatalogue(ctx.store, reply);
+        storeCatalogue(ctx.store, catalogue);
         branches.stored();
       },
       failure: () => branches.failed(),

@@ -10,8 +10,19 @@ export const bookingOperations = {
     reply: {
       shape: 'object',
       flag: null,
-      // vFirstName, vLastName, vAddress, vZip, vCountryCode, vStateCode, vCity, vPhone
       fields: { personal_information: 'record' },
+      recordFields: {
+        personal_information: {
+          vFirstName: 'text',
+          vLastName: 'text',
+          vAddress: 'text',
+          vZip: 'text',
+          vCountryCode: 'text',
+          vStateCode: 'text',
+          vCity: 'text',
+          vPhone: 'text',
+        },
+      },
     },
   }),
   getCountry: op({
