@@ -18,14 +18,11 @@ export function fetchCatalogue(
     { lCode: code },
     {
       success: (reply) => {
-        // The catalogue is the reply's members as they came, not the mark of its reading.
-        const catalogue: Record<string, unknown> = { ...reply };
-        delete catalogue.ok;
-        if (!isCatalogue(catalogue)) {
+        if (!isCatalogue(reply)) {
           ctx.log.error('language_label reply without vCode');
           return branches.failed();
         }
-        storeCatalogue(ctx.store, catalogue);
+        storeCatalogue(ctx.store, reply);
         branches.stored();
       },
       failure: () => branches.failed(),

@@ -53,7 +53,8 @@ export const bookingOperations = {
     method: 'POST',
     placement: 'query',
     params: ['currency', 'price'],
-    reply: { shape: 'array', flag: 'action', fields: { currency: 'text', price: 'number' } },
+    // The price as written: the payment takes a plain decimal alone, checked as such.
+    reply: { shape: 'array', flag: 'action', fields: { currency: 'text', price: 'text' } },
   }),
   /**
    * The whole booking form, its fields in the order they travel: the hidden ones, then

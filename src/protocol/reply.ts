@@ -88,8 +88,9 @@ export type FieldsOf<F extends Described, Lists = undefined, Inner = undefined> 
   readonly [K in keyof F as F[K] extends MaybeAbsent ? K : never]?: ValueOf<F[K], undefined>;
 };
 
+/** The success flag as it came: `ok` says what it means. */
 type FlagOf<S extends ReplySpec> = S['flag'] extends string
-  ? { readonly [K in S['flag']]: string }
+  ? { readonly [K in S['flag']]: unknown }
   : unknown;
 
 type RowsOf<S extends ReplySpec> = S extends { rows: infer R extends Described }
@@ -99,12 +100,16 @@ type RowsOf<S extends ReplySpec> = S extends { rows: infer R extends Described }
 type ListsOf<S> = S extends { lists: infer L } ? L : undefined;
 type InnerRecordsOf<S> = S extends { recordFields: infer R } ? R : undefined;
 type OpenOf<S> = S extends { open: true } ? RawRecord : unknown;
+type ValueOfReply<S> = S extends { value: infer T extends FieldType }
+  ? { readonly value: ValueOf<T, undefined> | (T extends MaybeAbsent ? undefined : never) }
+  : unknown;
 
 /** A reply the service accepted: the fields the app reads. */
 export type Accepted<S extends ReplySpec> = { readonly ok: true } & FlagOf<S> &
   FieldsOf<S['fields'], ListsOf<S>, InnerRecordsOf<S>> &
   RowsOf<S> &
-  OpenOf<S>;
+  OpenOf<S> &
+  ValueOfReply<S>;
 
 /** A refusal: its flag and its message, nothing else. */
 export type Refused<S extends ReplySpec> = {
@@ -139,8 +144,10 @@ function readValue(value: unknown, type: FieldType, inner: Described | undefined
     case 'flag':
       return text(value);
     case 'number':
-    case 'amount':
       return numberOf(value);
+    case 'amount':
+      // A value the app adds, always written as a plain number.
+      return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
     case 'zone':
     case 'token':
     case 'createdId':
@@ -191,6 +198,7 @@ export type ReadReply<R> = { readonly reply: R } | { readonly problem: string };
  * text and a missing list as an empty one.
  */
 export function readReply<S extends ReplySpec>(spec: S, data: unknown): ReadReply<ReplyFor<S>> {
+  if (spec.value) return { reply: marked({ value: readValue(data, spec.value, undefined) }, true) };
   const first: unknown = Array.isArray(data) ? data[0] : data;
   let record: RawRecord;
   if (isRecord(first)) record = first;
@@ -203,23 +211,21 @@ export function readReply<S extends ReplySpec>(spec: S, data: unknown): ReadRepl
     };
 
   const flag = spec.flag;
-  if (flag !== null && spec.flagRule !== 'nonzero' && !isSuccess(record[flag])) {
-    const refused = {
-      ...record,
-      ok: false,
-      [flag]: text(record[flag]),
-      message: messageOf(record),
-    };
-    return { reply: refused as unknown as ReplyFor<S> };
-  }
-  const accepted: Record<string, unknown> = {
-    ...readFields(record, spec.fields, spec.lists, spec.recordFields),
-    ok: true,
-  };
-  if (flag !== null) accepted[flag] = text(record[flag]);
+  if (flag !== null && spec.flagRule !== 'nonzero' && !isSuccess(record[flag]))
+    return { reply: marked({ ...record, message: messageOf(record) }, false) };
+  const accepted = readFields(record, spec.fields, spec.lists, spec.recordFields);
   if (spec.rows) {
     const rows = spec.rows;
     accepted.rows = records(data).map((row) => readFields(row, rows));
   }
-  return { reply: accepted as ReplyFor<S> };
+  return { reply: marked(accepted, true) };
+}
+
+/**
+ * Marks a read reply as accepted or refused. The mark is no member of the reply's own: a
+ * reply stored or handed on as JSON holds the service's members alone.
+ */
+function marked<R>(reply: Record<string, unknown>, ok: boolean): R {
+  Object.defineProperty(reply, 'ok', { value: ok, enumerable: false });
+  return reply as R;
 }

@@ -98,6 +98,8 @@ export interface ReplySpec {
    * key, say.
    */
   open?: true;
+  /** The reply is a bare value of this type (an upload's `1`), not a record. */
+  value?: FieldType;
   /** Fields of a `record` field the app reads, by the field's name. */
   recordFields?: Readonly<Record<string, Readonly<Record<string, FieldType>>>>;
 }

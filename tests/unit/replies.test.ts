@@ -26,7 +26,8 @@ describe('a reply read by its description', () => {
     expect(reply.mainarr).toHaveLength(2);
     const [first, second] = reply.mainarr;
     expect(first).toMatchObject({ iRideId: '7', FullName: 'Camille', rating: 4.5, seats: '3' });
-    expect(first?.fPrice).toBe(31.5);
+    // A value the app adds comes as a plain number, or not at all.
+    expect(first?.fPrice).toBeUndefined();
     // What is missing reads as the empty text, an unreadable number or moment as none.
     expect(first).toMatchObject({ from: '', price: '', dDeparture: undefined });
     expect(second).toMatchObject({ iRideId: '8', FullName: '', rating: undefined });
@@ -48,10 +49,10 @@ describe('a reply read by its description', () => {
     expect(refused).toMatchObject({ ok: false, action: '0', message: 'No alerts' });
     expect(replyOf('login', [{ action: 2, msg: 'Blocked' }])).toMatchObject({
       ok: false,
-      action: '2',
+      action: 2,
       message: 'Blocked',
     });
-    expect(replyOf('login', [{}])).toMatchObject({ ok: false, action: '', message: '' });
+    expect(replyOf('login', [{}])).toMatchObject({ ok: false, message: '' });
   });
 
   it.each([
@@ -68,7 +69,7 @@ describe('a reply read by its description', () => {
 
   it('reads a count flag as an answer, never a refusal', () => {
     expect(replyOf('find_ride_count', [{ action: '0' }])).toMatchObject({ ok: true, action: '0' });
-    expect(replyOf('find_ride_count', [{ action: 3 }])).toMatchObject({ ok: true, action: '3' });
+    expect(replyOf('find_ride_count', [{ action: 3 }])).toMatchObject({ ok: true, action: 3 });
   });
 
   it('reads a reply that is its own list as rows, an empty list included', () => {
@@ -83,6 +84,21 @@ describe('a reply read by its description', () => {
     });
     expect(reply.personal_information).toMatchObject({ vFirstName: 'Lukas', vZip: '1000' });
     expect(replyOf('personal_information_payment', {}).personal_information.vFirstName).toBe('');
+  });
+
+  it('marks a reply accepted or refused without adding a member to it', () => {
+    const reply = replyOf('forgotpass', [{ action: 1, message: 'Sent' }]);
+    expect(reply.ok).toBe(true);
+    expect(JSON.parse(JSON.stringify(reply))).toEqual({ action: 1, message: 'Sent' });
+  });
+
+  it.each([
+    [1, 1],
+    ['1', 1],
+    [0, 0],
+    [null, undefined],
+  ])('reads an upload reply %j as the bare value %j', (data, value) => {
+    expect(replyOf('profile_picture', data).value).toBe(value);
   });
 
   it('reads the optional fields the app adds as absent when a service leaves them out', () => {
@@ -113,7 +129,7 @@ describe('the type of a reply', () => {
   it('gives a refusal only its flag and message, until the success is checked', () => {
     const reply = replyOf('login', [{ action: '1' }]);
     expectTypeOf(reply.message).toEqualTypeOf<string>();
-    expectTypeOf(reply.action).toEqualTypeOf<string>();
+    expectTypeOf(reply.action).toEqualTypeOf<unknown>();
     // @ts-expect-error the member's id is only there on success
     void reply.iMemberId;
     if (reply.ok) expectTypeOf(reply.iMemberId).toEqualTypeOf<number | undefined>();
