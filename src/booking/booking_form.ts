@@ -37,9 +37,9 @@ import {
   wireValues,
   type TripRecord,
   type WireField,
-} from './booking_rules.ts';
+} from './booking_form_rules.ts';
 import { isPayPalCurrency, payableAmount, paymentAmountText } from './currencies.ts';
-import { initialPayRoad, payRoadBusy, payRoadStep, type PayEvent } from './pay_road.ts';
+import { initialPayRoad, payRoadBusy, payRoadStep, type PayEvent } from './paypal_steps.ts';
 import { fillFieldLabels, moneyText, routeArrow, whenText } from './ui.ts';
 import { formatNumber } from '../core/format.ts';
 

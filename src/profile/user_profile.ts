@@ -6,7 +6,7 @@ import { labelled } from '../core/format.ts';
 import { leaveMessage } from '../core/banner.ts';
 import { isSuccess, recordOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { isScreenName } from '../core/routes.ts';
+import { isScreenName } from '../core/screen_names.ts';
 import { messageText, shownMember, type ShownMember } from './rules.ts';
 import {
   DEFAULT_MEMBER_PICTURE,
