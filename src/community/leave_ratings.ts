@@ -2,6 +2,7 @@ import { render } from 'lit-html';
 import layout from '../../screens/leave-ratings.html?raw';
 import '../styles/community.css';
 import { leaveMessage } from '../core/banner.ts';
+import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { focusFirstFailure, markFailure, readField } from '../core/forms.ts';
 import { isSuccess, messageOf, recordOf, replyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
@@ -20,9 +21,11 @@ import { emptyNotice, isolated, label, pictureFallback } from './ui.ts';
 class Rating {
   /** The rated member's record has come: only then can the form be published. */
   private ready = false;
-  private sending = false;
+  private readonly guard: BusyGuard;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.guard = busyGuard(ctx);
+  }
 
   private get form(): HTMLFormElement {
     return this.ctx.find<HTMLFormElement>('.rating_form')!;
@@ -124,7 +127,7 @@ class Rating {
 
   publish(): void {
     const { ctx } = this;
-    if (this.sending || !this.ready) return;
+    if (this.guard.busy || !this.ready) return;
     // No rate is chosen for the member: publishing needs a choice.
     const unrated = readField(this.form, 'rating_number') === '';
     markFailure(this.form, 'rating_number', unrated ? 'required' : null);
@@ -142,10 +145,8 @@ class Rating {
       return;
     }
     this.hidden('tFeedback').value = feedback;
-    this.sending = true;
-    ctx.call('member_rating', ratingValues(this.values()), {
+    this.guard.call('member_rating', ratingValues(this.values()), {
       success: (reply) => {
-        this.sending = false;
         const record = replyRecord(reply);
         if (isSuccess(record.action)) {
           leaveMessage(ctx.store, messageOf(record), { action: record.action });
@@ -155,7 +156,6 @@ class Rating {
         ctx.banner.show(messageOf(record), true);
       },
       failure: (error) => {
-        this.sending = false;
         ctx.log.error(error);
       },
     });

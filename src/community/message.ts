@@ -4,6 +4,7 @@ import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-
 import { html, render } from 'lit-html';
 import layout from '../../screens/message.html?raw';
 import '../styles/community.css';
+import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { isSuccess, records, replyRecord, type ReplyRecord } from '../core/replies.ts';
 import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
@@ -42,11 +43,12 @@ class Thread {
   /** How many of the latest bubbles are drawn: a long thread is drawn a page at a time. */
   private shown = ROWS_AT_ONCE;
   private ids: ThreadIds | undefined;
-  private sending = false;
+  private readonly guard: BusyGuard;
   private readonly userId: string;
 
   constructor(private readonly ctx: ScreenContext) {
     this.userId = ctx.store.get('userId') ?? '';
+    this.guard = busyGuard(ctx);
   }
 
   private get box(): HTMLTextAreaElement {
@@ -164,21 +166,19 @@ class Thread {
   send(): void {
     const { ctx } = this;
     // Only one answer at a time, and only in a thread that has loaded.
-    if (this.sending || !this.ids) return;
+    if (this.guard.busy || !this.ids) return;
     const typed = this.box.value;
     if (typed.trim() === '') {
       ctx.banner.show(labels(ctx, 'LBL_PLEASE_ENTER', 'LBL_MESSAGE'), true);
       return;
     }
-    this.sending = true;
     this.sendButton.disabled = true;
     ctx.showLoader();
     const done = () => {
-      this.sending = false;
       this.sendButton.disabled = false;
       ctx.hideLoader();
     };
-    ctx.call('replay_message', replyValues(this.userId, this.ids, typed), {
+    this.guard.call('replay_message', replyValues(this.userId, this.ids, typed), {
       success: (reply) => {
         done();
         const record = replyRecord(reply);

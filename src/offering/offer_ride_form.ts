@@ -3,6 +3,7 @@ import { html, render } from 'lit-html';
 import layout from '../../screens/offer_ride_form.html?raw';
 import { FAILURE_ALERT } from '../core/alerts.ts';
 import { leaveMessage } from '../core/banner.ts';
+import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import { readField, writeField } from '../core/forms.ts';
 import { mapPointText } from '../core/map_point.ts';
@@ -85,9 +86,11 @@ class RouteForm {
   private readonly stopConversion = { ticket: 0, pending: Promise.resolve() };
   private nextStopId = 1;
   private roundTrip: 'Yes' | 'No' = 'Yes';
-  private busy = false;
+  private readonly guard: BusyGuard;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.guard = busyGuard(ctx);
+  }
 
   private get page() {
     return this.ctx.page;
@@ -370,7 +373,7 @@ class RouteForm {
 
   /** Next: the checks in order, then the service checks the dates. */
   private async next(): Promise<void> {
-    if (this.busy) return;
+    if (this.guard.busy) return;
     const { ctx } = this;
     const from = this.value('from');
     const to = this.value('to');
@@ -378,11 +381,11 @@ class RouteForm {
       return refuseInBanner(ctx, label(ctx, 'LBL_SOMETHIG_WRONG_IN_LOC'));
     if (from === to) return refuseInBanner(ctx, label(ctx, 'LBL_SAME_LOCATION'));
 
-    this.busy = true;
+    this.guard.hold();
     // Lookups still running are waited for, so no old or missing position is handed on.
     await this.stopConversion.pending;
     await Promise.all([this.from.pending, this.to.pending, ...this.stops.map((s) => s.pending)]);
-    this.busy = false;
+    this.guard.release();
     if (ctx.signal.aborted) return;
     const positioned = (found: boolean, point: string | undefined) => found && (point ?? '') !== '';
     const unplaced = [
@@ -411,8 +414,7 @@ class RouteForm {
     ctx.store.set('Dispature', departure);
     ctx.store.set('RetureDate', this.roundTrip === 'Yes' ? back : '');
 
-    this.busy = true;
-    ctx.call(
+    this.guard.call(
       'check_date_validation',
       {
         iMemberId: ctx.store.get('userId') ?? '',
@@ -421,13 +423,9 @@ class RouteForm {
       },
       {
         success: (reply) => {
-          this.busy = false;
           const record = replyRecord(reply);
           if (isSuccess(record.action)) ctx.redirect('offer_ride_form2');
           else ctx.banner.show(messageOf(record), true);
-        },
-        failure: () => {
-          this.busy = false;
         },
       },
     );

@@ -1,5 +1,6 @@
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import layout from '../../screens/find_ride.html?raw';
+import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { focusFirstFailure, markField, readField, writeField } from '../core/forms.ts';
 import { replyRecord, text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
@@ -56,10 +57,12 @@ class SearchForm {
     ticket: 0,
     pending: Promise.resolve(),
   };
-  private searching = false;
+  private readonly searching: BusyGuard;
   private shortcuts: { refresh(): void } | undefined;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.searching = busyGuard(ctx);
+  }
 
   private get page() {
     return this.ctx.page;
@@ -76,7 +79,7 @@ class SearchForm {
   /** `showSearch`: the search needs both places. */
   showSearch(): void {
     const filled = (name: string) => readField(this.page, name).trim() !== '';
-    this.searchButton.disabled = this.searching || !(filled('from') && filled('to'));
+    this.searchButton.disabled = this.searching.busy || !(filled('from') && filled('to'));
   }
 
   private showClear(name: string): void {
@@ -252,7 +255,7 @@ class SearchForm {
 
   /** Fills the form with a kept search and sends it; the places are looked up anew. */
   private async searchAgain(entry: RecentSearch): Promise<void> {
-    if (this.searching) return;
+    if (this.searching.busy) return;
     for (const field of [this.from, this.to]) {
       field.ticket++;
       field.pending = Promise.resolve();
@@ -270,9 +273,8 @@ class SearchForm {
 
   /** The search button: counts the hits, then opens the list or the no-result screen. */
   async search(): Promise<void> {
-    if (this.searching) return;
+    if (!this.searching.hold()) return;
     const { ctx } = this;
-    this.searching = true;
     this.showSearch();
     const searchdate = readField(this.page, 'search_date');
     ctx.store.set('searchdate', searchdate);
@@ -295,7 +297,7 @@ class SearchForm {
     await Promise.all(lost.map((field) => field.pending));
     if (ctx.signal.aborted) return;
     const done = () => {
-      this.searching = false;
+      this.searching.release();
       this.showSearch();
     };
     const from = ctx.store.get('FromLatLong') ?? '';

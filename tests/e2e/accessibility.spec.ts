@@ -341,17 +341,21 @@ const SCREENS: readonly Reached[] = [
 
 /**
  * The walk in each language, on a phone of its own size and text size: Arabic on the
- * smallest phone screen, French with the reader's text at twice its size.
+ * smallest phone screen, French with the reader's text at twice its size; and again on a
+ * phone set to dark, in a left-to-right and a right-to-left layout.
  */
 const WALKS = [
   { language: 'EN', name: 'in EN' },
   { language: 'AR', name: 'in AR at 320×568', viewport: { width: 320, height: 568 } },
   { language: 'FR', name: 'in FR at 200% text size', textScale: 2 },
+  { language: 'EN', name: 'in EN, dark', colorScheme: 'dark' },
+  { language: 'AR', name: 'in AR, dark', colorScheme: 'dark' },
 ] as const;
 
 for (const walk of WALKS) {
   test.describe(`no accessibility violations ${walk.name}`, () => {
     if ('viewport' in walk) test.use({ viewport: walk.viewport });
+    if ('colorScheme' in walk) test.use({ colorScheme: walk.colorScheme });
     for (const screen of SCREENS) {
       test(screen.name, async ({ page }) => {
         if ('textScale' in walk) await scaleText(page, walk.textScale);
