@@ -4,6 +4,7 @@ import layout from '../../screens/offer_ride_form.html?raw';
 import { FAILURE_ALERT } from '../core/alerts.ts';
 import { leaveMessage } from '../core/banner.ts';
 import { busyGuard, type BusyGuard } from '../core/busy.ts';
+import { storedLanguageTag } from '../core/labels.ts';
 import { readField, writeField } from '../core/forms.ts';
 import { mapPointText } from '../core/map_point.ts';
 import { attachPlaceSuggestions, GEOCODE_DELAY_MS } from '../core/place_suggestions.ts';
@@ -148,7 +149,7 @@ class RouteForm {
           lookup.found = false;
           return settle();
         }
-        this.ctx.platform.maps.geocode(text).then(
+        this.ctx.platform.maps.geocode(text, storedLanguageTag(this.ctx.store)).then(
           (place) => {
             if (ticket === lookup.ticket && !this.ctx.signal.aborted) {
               // A place the maps cannot find leaves no position, not the one before.
@@ -271,7 +272,7 @@ class RouteForm {
       this.ctx.after(STOP_DELAY_MS, () => {
         const typed = this.value('stop_entry').trim();
         if (ticket !== conversion.ticket || typed === '') return settle();
-        this.ctx.platform.maps.geocode(typed).then(
+        this.ctx.platform.maps.geocode(typed, storedLanguageTag(this.ctx.store)).then(
           (place) => {
             if (ticket === conversion.ticket && !this.ctx.signal.aborted) {
               if (!place) refuseInBanner(this.ctx, label(this.ctx, 'LBL_SOMETHIG_WRONG_IN_LOC'));
@@ -308,7 +309,7 @@ class RouteForm {
       return;
     }
     try {
-      const places = await ctx.platform.maps.reverseGeocode(position);
+      const places = await ctx.platform.maps.reverseGeocode(position, storedLanguageTag(ctx.store));
       if (ctx.signal.aborted) return;
       if (places.length >= 3) {
         // The third result is a coarser address than the first; the first has the position.

@@ -92,7 +92,7 @@ class SearchForm {
       this.ctx.after(GEOCODE_DELAY_MS, () => {
         const address = readField(this.page, field.name);
         if (ticket !== field.ticket || address.trim() === '') return settle();
-        this.ctx.platform.maps.geocode(address).then(
+        this.ctx.platform.maps.geocode(address, storedLanguageTag(this.ctx.store)).then(
           (place) => {
             // An answer overtaken by a newer lookup or a clear stores nothing.
             if (ticket !== field.ticket || this.ctx.signal.aborted) return settle();
