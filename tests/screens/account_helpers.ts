@@ -1,4 +1,4 @@
-import type { ScreenName } from '../../src/core/routes.ts';
+import type { ScreenName } from '../../src/core/screen_names.ts';
 import { inject } from 'vitest';
 import { writeField } from '../../src/core/forms.ts';
 import {

@@ -1,4 +1,4 @@
-import type { ScreenName } from '../../src/core/routes.ts';
+import type { ScreenName } from '../../src/core/screen_names.ts';
 import type { FakePlatform } from '../platform_fakes.ts';
 import type { MountedApp, MountOptions } from './harness.ts';
 import { openScreen, signedIn, typeOf } from './search_helpers.ts';

@@ -1,5 +1,5 @@
 import { inject } from 'vitest';
-import type { ScreenName } from '../../src/core/routes.ts';
+import type { ScreenName } from '../../src/core/screen_names.ts';
 import { fakePicture } from '../platform_fakes.ts';
 import type { MountedApp, MountOptions } from './harness.ts';
 import { freshMember, openScreen, service, type Reply } from './account_helpers.ts';
