@@ -5,7 +5,7 @@ import type { DebugLog } from './debug_log.ts';
 import type { Labels } from './labels.ts';
 import type { LocalStore } from './local_store.ts';
 import type { OperationName, ParamValues } from '../protocol/index.ts';
-import type { ScreenName } from './routes.ts';
+import type { ScreenName } from './screen_names.ts';
 import type { ServiceRequest } from './service_client.ts';
 
 export interface RequestBranches {

@@ -11,7 +11,7 @@ import type { LocalStore } from './local_store.ts';
 import { markActiveEntry, MENU_ACTIVE_DELAY_MS, setLabelMenu, showMenuSection } from './menu.ts';
 import { buildRequest } from '../protocol/request.ts';
 import type { OperationName, ParamValues } from '../protocol/index.ts';
-import { isScreenName, loadScreen, prefetchScreen, type ScreenName } from './routes.ts';
+import { isScreenName, type ScreenName } from './screen_names.ts';
 import type { MoveOptions, RequestBranches, ScreenContext, ScreenDefinition } from './screen.ts';
 import { ServiceClient, type ServiceRequest } from './service_client.ts';
 import { logout } from './session.ts';
@@ -45,6 +45,8 @@ export interface ShellOptions {
   store: LocalStore;
   log: DebugLog;
   elements: ShellElements;
+  /** Each screen's definition by its name, its module loaded the first time it is asked for. */
+  loadScreen: (name: ScreenName) => Promise<ScreenDefinition>;
   /** Address of the right-to-left stylesheet. */
   rtlStylesheet?: string;
   /** Loads the side menu fragment. */
@@ -145,7 +147,8 @@ class ActiveScreen implements ScreenContext {
   }
 
   prefetch(screen: ScreenName): void {
-    prefetchScreen(screen);
+    // A screen that cannot load shows its failure when it really opens.
+    this.shell.loadScreen(screen).catch(() => undefined);
   }
 
   prepare(screen: ScreenName): void {
@@ -223,6 +226,7 @@ export class Shell {
   readonly store: LocalStore;
   readonly log: DebugLog;
   readonly client: ServiceClient;
+  readonly loadScreen: (name: ScreenName) => Promise<ScreenDefinition>;
   private readonly elements: ShellElements;
   private readonly options: ShellOptions;
   private connectionDialogOpen = false;
@@ -249,6 +253,7 @@ export class Shell {
     this.platform = options.platform;
     this.store = options.store;
     this.log = options.log;
+    this.loadScreen = options.loadScreen;
     this.elements = options.elements;
     this.client = new ServiceClient({
       endpoint: options.config.serviceEndpoint,
@@ -349,7 +354,7 @@ export class Shell {
   prepare(name: ScreenName, from: ScreenContext): void {
     if (this.prepared.has(name)) return;
     void (async () => {
-      const definition = await loadScreen(name);
+      const definition = await this.loadScreen(name);
       if (!definition.drawnBeforeComponents) await this.defineComponents();
       if (from.signal.aborted || this.current !== from || this.prepared.has(name)) return;
       for (const define of definition.components ?? []) define();
@@ -453,7 +458,7 @@ export class Shell {
   }
 
   private async open(name: ScreenName, transition: boolean, generation: number): Promise<void> {
-    const definition = await loadScreen(name);
+    const definition = await this.loadScreen(name);
     if (generation !== this.generation) return;
     if (!definition.drawnBeforeComponents) await this.defineComponents();
     if (generation !== this.generation) return;

@@ -1,4 +1,4 @@
-import type { ScreenName } from './routes.ts';
+import type { ScreenName } from './screen_names.ts';
 
 interface HandOff {
   /** The screens that write the key. */
