@@ -10,6 +10,9 @@ type InputElement = HTMLElement & {
 
 const TYPING_PAUSE_MS = 200;
 
+/** A place field is looked up this long after it loses focus. */
+export const GEOCODE_DELAY_MS = 300;
+
 let lists = 0;
 
 /**

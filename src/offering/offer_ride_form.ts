@@ -7,7 +7,7 @@ import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import { readField, writeField } from '../core/forms.ts';
 import { mapPointText } from '../core/map_point.ts';
-import { attachPlaceSuggestions } from '../core/place_suggestions.ts';
+import { attachPlaceSuggestions, GEOCODE_DELAY_MS } from '../core/place_suggestions.ts';
 import { isSuccess, messageOf, recordOf, replyRecord, text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import type { StoreKey } from '../core/store_keys.ts';
@@ -17,8 +17,6 @@ import { label, offerHeading, offerRoad, refuseInBanner } from './ui.ts';
 
 defineInput();
 
-/** A place field is looked up this long after it loses focus. */
-export const GEOCODE_DELAY_MS = 300;
 /** A stop is taken this long after its entry field loses focus. */
 export const STOP_DELAY_MS = 500;
 
