@@ -53,7 +53,7 @@ type Described = Readonly<Record<string, FieldType>>;
 type Descriptions = Readonly<Record<string, Described>>;
 
 /** The field types whose value may be missing: read as undefined, so optional. */
-type MaybeAbsent = 'number' | 'amount' | 'zone' | 'moment' | 'token' | 'createdId';
+type MaybeAbsent = 'number' | 'amount' | 'zone' | 'moment' | 'token' | 'createdId' | 'record';
 
 /** A nested record: its described fields, or a raw record when none are described. */
 type Nested<D> = D extends Described ? FieldsOf<D> : RawRecord;
@@ -85,7 +85,10 @@ export type FieldsOf<F extends Described, Lists = undefined, Inner = undefined> 
     InnerOf<F[K], K, Lists, Inner>
   >;
 } & {
-  readonly [K in keyof F as F[K] extends MaybeAbsent ? K : never]?: ValueOf<F[K], undefined>;
+  readonly [K in keyof F as F[K] extends MaybeAbsent ? K : never]?: ValueOf<
+    F[K],
+    InnerOf<F[K], K, Lists, Inner>
+  >;
 };
 
 /** The success flag as it came: `ok` says what it means. */
@@ -111,11 +114,15 @@ export type Accepted<S extends ReplySpec> = { readonly ok: true } & FlagOf<S> &
   OpenOf<S> &
   ValueOfReply<S>;
 
-/** A refusal: its flag and its message, nothing else. */
+/** The fields of type `any`, which the app checks itself whatever the flag says. */
+type Unchecked<F> = { readonly [K in keyof F as F[K] extends 'any' ? K : never]: unknown };
+
+/** A refusal: its flag and its message, and the fields the app checks itself. */
 export type Refused<S extends ReplySpec> = {
   readonly ok: false;
   readonly message: string;
-} & FlagOf<S>;
+} & FlagOf<S> &
+  Unchecked<S['fields']>;
 
 /**
  * The reply of an operation with this description: accepted or, where a success flag can
@@ -154,10 +161,10 @@ function readValue(value: unknown, type: FieldType, inner: Described | undefined
       return text(value) === '' ? undefined : text(value);
     case 'moment':
       return isWallClockMoment(value) ? value : undefined;
-    case 'record': {
-      const record = isRecord(value) ? value : {};
-      return inner ? readFields(record, inner) : record;
-    }
+    case 'record':
+      // A record that is not there is no empty one: a screen may take it as missing.
+      if (!isRecord(value)) return undefined;
+      return inner ? readFields(value, inner) : value;
     case 'records': {
       const rows = records(value);
       return inner ? rows.map((row) => readFields(row, inner)) : rows;
@@ -194,8 +201,9 @@ export type ReadReply<R> = { readonly reply: R } | { readonly problem: string };
  * Reads a reply by its description. A reply holds a record (element 0 of a list, or the
  * object itself) unless it is itself a list of rows; one that does not (`null`, a text, a
  * number, a list of no records) fails, with the reason. A refusal keeps only its flag and its
- * message; anything else the app reads is read by its type, a missing text as the empty
- * text and a missing list as an empty one.
+ * message, and the fields of type `any` that the app checks itself; anything else the app
+ * reads is read by its type, a missing text as the empty text and a missing list as an
+ * empty one.
  */
 export function readReply<S extends ReplySpec>(spec: S, data: unknown): ReadReply<ReplyFor<S>> {
   if (spec.value) return { reply: marked({ value: readValue(data, spec.value, undefined) }, true) };
@@ -211,7 +219,7 @@ export function readReply<S extends ReplySpec>(spec: S, data: unknown): ReadRepl
     };
 
   const flag = spec.flag;
-  if (flag !== null && spec.flagRule !== 'nonzero' && !isSuccess(record[flag]))
+  if (flag !== null && refuses(spec, record[flag]))
     return { reply: marked({ ...record, message: messageOf(record) }, false) };
   const accepted = readFields(record, spec.fields, spec.lists, spec.recordFields);
   if (spec.rows) {
@@ -219,6 +227,18 @@ export function readReply<S extends ReplySpec>(spec: S, data: unknown): ReadRepl
     accepted.rows = records(data).map((row) => readFields(row, rows));
   }
   return { reply: marked(accepted, true) };
+}
+
+/** Whether the success flag, as the operation reads it, refuses. */
+function refuses(spec: ReplySpec, flag: unknown): boolean {
+  switch (spec.flagRule ?? 'one') {
+    case 'one':
+      return !isSuccess(flag);
+    case 'nonzero':
+      return false;
+    case 'zero':
+      return flag !== undefined && text(flag) === '0';
+  }
 }
 
 /**

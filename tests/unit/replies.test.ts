@@ -72,18 +72,36 @@ describe('a reply read by its description', () => {
     expect(replyOf('find_ride_count', [{ action: 3 }])).toMatchObject({ ok: true, action: 3 });
   });
 
+  it.each([
+    ['no flag', {}, true],
+    ['a 0', { action: '0', message: 'Signed out' }, false],
+    ['a number 0', { action: 0 }, false],
+    ['a 1', { action: 1 }, true],
+    ['an empty flag', { action: '' }, true],
+  ])('reads a flag that comes only to refuse: %s', (_, data, ok) => {
+    expect(replyOf('delete_account_details', data).ok).toBe(ok);
+  });
+
+  it('keeps the fields the app checks itself on a refusal', () => {
+    const list = [{ vName: 'EUR' }];
+    expect(replyOf('getCurrency', { currency: list }).currency).toEqual(list);
+  });
+
   it('reads a reply that is its own list as rows, an empty list included', () => {
     expect(replyOf('getCountry', []).rows).toEqual([]);
     const rows = replyOf('getCountry', [{ vCountryCode: 'BE', vCountry: 'Belgium' }, 5]).rows;
     expect(rows).toEqual([{ vCountryCode: 'BE', vCountry: 'Belgium' }]);
   });
 
-  it('reads the described fields of a record field, and an absent record as an empty one', () => {
+  it('reads the described fields of a record field, and an absent record as none', () => {
     const reply = replyOf('personal_information_payment', {
       personal_information: { vFirstName: 'Lukas', vZip: 1000 },
     });
     expect(reply.personal_information).toMatchObject({ vFirstName: 'Lukas', vZip: '1000' });
-    expect(replyOf('personal_information_payment', {}).personal_information.vFirstName).toBe('');
+    expect(replyOf('personal_information_payment', {}).personal_information).toBeUndefined();
+    expect(
+      replyOf('personal_information_payment', { personal_information: [] }).personal_information,
+    ).toBeUndefined();
   });
 
   it('marks a reply accepted or refused without adding a member to it', () => {
