@@ -34,9 +34,10 @@ const WHOLE_NUMBER: StoredType<number> = {
 
 /**
  * A structured value kept as JSON text. `shape` takes the parsed JSON and gives the value,
- * or undefined when the JSON is not of that shape.
+ * or undefined when the JSON is not of that shape. A value may be written in a fuller form `W`
+ * than it reads as (a whole reply read as its record).
  */
-function json<T>(shape: (data: unknown) => T | undefined): StoredType<T> {
+function json<T, W = T>(shape: (data: unknown) => T | undefined): StoredType<T, W> {
   return {
     read(stored) {
       let data: unknown;
@@ -130,10 +131,7 @@ export function tripReply(reply: unknown): TripReply | undefined {
 }
 
 /** Written as the whole reply; read as its record, whichever form the reply had. */
-const tripDetail: StoredType<TripReplyRecord, TripReply> = {
-  read: (stored) => json(tripRecord).read(stored),
-  write: (value) => JSON.stringify(value),
-};
+const tripDetail = json<TripReplyRecord, TripReply>(tripRecord);
 
 /** The bookings reply handed to the cancellation: element 0 with its booking records. */
 export type BookingsHandOff = readonly [
