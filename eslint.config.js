@@ -59,8 +59,15 @@ export default tseslint.config(
     rules: { 'ridova/no-import-cycle': 'error' },
   },
   {
-    files: ['src/*.ts', 'src/core/**/*.ts'],
+    files: ['src/*.ts'],
     rules: restricted(SDK_RULE),
+  },
+  {
+    files: ['src/core/**/*.ts'],
+    rules: restricted(SDK_RULE, {
+      group: [...SUBSYSTEMS.map((s) => `../${s}/*`), '../routes.ts', '../main.ts'],
+      message: 'src/core/ imports no subsystem: the shell is handed its screen loader by main.ts.',
+    }),
   },
   {
     files: ['src/platform/**/*.ts'],
@@ -79,10 +86,17 @@ export default tseslint.config(
   },
   ...SUBSYSTEMS.map((subsystem) => ({
     files: [`src/${subsystem}/**/*.ts`],
-    rules: restricted(SDK_RULE, {
-      group: SUBSYSTEMS.filter((other) => other !== subsystem).map((other) => `../${other}/*`),
-      message: 'A subsystem does not import another subsystem: shared pieces live in src/core/.',
-    }),
+    rules: restricted(
+      SDK_RULE,
+      {
+        group: SUBSYSTEMS.filter((other) => other !== subsystem).map((other) => `../${other}/*`),
+        message: 'A subsystem does not import another subsystem: shared pieces live in src/core/.',
+      },
+      {
+        group: ['../routes.ts', '../main.ts'],
+        message: 'Screens move by name (src/core/screen_names.ts), never through the route table.',
+      },
+    ),
   })),
   {
     files: ['service/**/*.ts'],

@@ -14,6 +14,7 @@ import { markPageMode } from './core/page_mode.ts';
 import { Shell } from './core/shell.ts';
 import { createPlatform, isNativePlatform } from './platform/index.ts';
 import { preloadDialogs } from './platform/dialogs.ts';
+import { loadScreen } from './routes.ts';
 
 let ionic: Promise<void> | undefined;
 
@@ -58,6 +59,7 @@ async function boot(): Promise<void> {
     platform,
     store,
     log,
+    loadScreen,
     rtlStylesheet,
     sessionToken: () => platform.session.token,
     loadComponents: () =>

@@ -5,6 +5,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import layout from '../../screens/change_password.html?raw';
 import '../styles/account.css';
 import { leaveMessage } from '../core/banner.ts';
+import { busyGuard } from '../core/busy.ts';
 import { attachValidation, focusField, onSubmit, readField } from '../core/forms.ts';
 import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
@@ -16,17 +17,16 @@ function start(ctx: ScreenContext): void {
   attachPasswordToggles(ctx.page, ctx.labels);
   const form = ctx.find<HTMLFormElement>('.password_form')!;
   const validator = attachValidation(form, PASSWORD_RULES);
-  let sending = false;
+  const guard = busyGuard(ctx);
 
   onSubmit(form, () => {
-    if (sending || !validator.check()) return;
-    sending = true;
+    if (guard.busy || !validator.check()) return;
     const request = changePasswordRequest(ctx.store, {
       oldPassword: readField(form, 'OldPassword'),
       password: readField(form, 'Password'),
       password2: readField(form, 'Password2'),
     });
-    ctx.request(request, {
+    guard.request(request, {
       success: (reply) => {
         const record = replyRecord(reply);
         if (isSuccess(record.success)) {
@@ -35,7 +35,6 @@ function start(ctx: ScreenContext): void {
           ctx.redirect('change_password');
           return;
         }
-        sending = false;
         const message = messageOf(record);
         if (message !== '') {
           leaveMessage(ctx.store, message, 'refusal');
@@ -44,9 +43,6 @@ function start(ctx: ScreenContext): void {
           void ctx.platform.dialogs.alert(REGISTER_FAILED_ALERT);
         }
         focusField(form, 'OldPassword');
-      },
-      failure: () => {
-        sending = false;
       },
     });
   });

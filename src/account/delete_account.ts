@@ -7,6 +7,7 @@ import layout from '../../screens/delete_account.html?raw';
 import '../styles/account.css';
 import { FAILURE_ALERT } from '../core/alerts.ts';
 import { leaveMessage } from '../core/banner.ts';
+import { busyGuard } from '../core/busy.ts';
 import { attachValidation, fillChoices, onSubmit, readField, writeField } from '../core/forms.ts';
 import { messageOf, recordOf, recordsOf, replyRecord, text } from '../core/replies.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
@@ -65,27 +66,25 @@ function start(ctx: ScreenContext): void {
 
   const form = ctx.find<HTMLFormElement>('.deletion_form')!;
   const validator = attachValidation(form, DELETION_RULES);
-  let sending = false;
+  const guard = busyGuard(ctx);
 
   onSubmit(form, () => {
-    if (sending) return;
+    if (guard.busy) return;
     // A request without the required recommendation is not sent.
     if (!validator.check()) return;
-    sending = true;
     ctx.showLoader();
     const request = sendDeleteAccountRequest(ctx.store, {
       reasonId: readField(form, 'iReasonId'),
       recommend: readField(form, 'eRecommend'),
       comment: readField(form, 'tComment'),
     });
-    ctx.request(request, {
+    guard.request(request, {
       success: (reply) => {
         const record = replyRecord(reply);
         leaveMessage(ctx.store, messageOf(record), { action: record.action });
         ctx.redirect('delete_account');
       },
       failure: () => {
-        sending = false;
         ctx.hideLoader();
         void ctx.platform.dialogs.alert(FAILURE_ALERT);
       },

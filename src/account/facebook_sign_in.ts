@@ -1,4 +1,5 @@
 import { FAILURE_ALERT } from '../core/alerts.ts';
+import { busyGuard } from '../core/busy.ts';
 import { focusField } from '../core/forms.ts';
 import { loginAndRegisterSetLBL } from '../core/relabel.ts';
 import { isSuccess, messageOf, replyRecord, text } from '../core/replies.ts';
@@ -37,9 +38,9 @@ export function startFacebookSignIn(ctx: ScreenContext): void {
  * address or login for a known one. A second tap while a sign-in runs does nothing.
  */
 function facebookLogin(ctx: ScreenContext): () => void {
-  let running = false;
+  const guard = busyGuard(ctx);
   const done = () => {
-    running = false;
+    guard.release();
     ctx.hideLoader();
   };
   const alert = (message: string) => void ctx.platform.dialogs.alert(message);
@@ -100,8 +101,7 @@ function facebookLogin(ctx: ScreenContext): () => void {
   };
 
   return () => {
-    if (running) return;
-    running = true;
+    if (!guard.hold()) return;
     const { facebook } = ctx.platform;
     facebook.login(FACEBOOK_PERMISSIONS).then(
       ({ accessToken }) => {
@@ -120,7 +120,7 @@ function facebookLogin(ctx: ScreenContext): () => void {
       // A cancelled or failed Facebook login leaves the screen as it was.
       (error: unknown) => {
         if (!(error instanceof FacebookCancelled)) ctx.log.error(error);
-        running = false;
+        guard.release();
       },
     );
   };

@@ -8,6 +8,7 @@ import layout from '../../screens/login.html?raw';
 import '../styles/account.css';
 import { FAILURE_ALERT } from '../core/alerts.ts';
 import { leaveMessage } from '../core/banner.ts';
+import { busyGuard } from '../core/busy.ts';
 import { attachValidation, onSubmit, readField } from '../core/forms.ts';
 import { loginAndRegisterSetLBL } from '../core/relabel.ts';
 import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
@@ -34,32 +35,30 @@ function start(ctx: ScreenContext): void {
   const loginCheck = attachValidation(loginForm, LOGIN_RULES);
   const forgotCheck = attachValidation(forgotForm, FORGOT_RULES);
   // One request at a time: a second tap while the first is out sends nothing.
-  let loggingIn = false;
-  let recovering = false;
+  const loggingIn = busyGuard(ctx);
+  const recovering = busyGuard(ctx);
   // Logged in, but the catalogue of the member's language did not come: the next tap asks again.
   let relabelMissing = false;
   const relabel = () => {
-    loggingIn = true;
+    loggingIn.hold();
     loginAndRegisterSetLBL(ctx, () => {
       relabelMissing = true;
-      loggingIn = false;
+      loggingIn.release();
     });
   };
 
   // `login`
   onSubmit(loginForm, () => {
-    if (loggingIn) return;
+    if (loggingIn.busy) return;
     if (relabelMissing) return relabel();
     if (!loginCheck.check()) return;
     const email = readField(loginForm, 'vEmail');
     const password = readField(loginForm, 'vPassword');
     if (email === '' || password === '') return;
-    loggingIn = true;
-    ctx.request(loginRequest(store, email, password), {
+    loggingIn.request(loginRequest(store, email, password), {
       success: (reply) => {
         const record = replyRecord(reply);
         if (isSuccess(record.action) && !sessionTokenAcceptable(record)) {
-          loggingIn = false;
           void ctx.platform.dialogs.alert(FAILURE_ALERT);
           return;
         }
@@ -69,30 +68,21 @@ function start(ctx: ScreenContext): void {
           relabel();
           return;
         }
-        loggingIn = false;
         leaveMessage(store, messageOf(record), 'refusal');
         ctx.showServerMessage();
-      },
-      failure: () => {
-        loggingIn = false;
       },
     });
   });
 
   // `forgotPass`
   onSubmit(forgotForm, () => {
-    if (recovering || !forgotCheck.check()) return;
-    recovering = true;
-    ctx.request(forgotPassRequest(readField(forgotForm, 'vEmail1')), {
+    if (recovering.busy || !forgotCheck.check()) return;
+    recovering.request(forgotPassRequest(readField(forgotForm, 'vEmail1')), {
       success: (reply) => {
-        recovering = false;
         const record = replyRecord(reply);
         leaveMessage(store, messageOf(record), { action: record.action });
         if (isSuccess(record.action)) showSection(page, 'login');
         ctx.showServerMessage();
-      },
-      failure: () => {
-        recovering = false;
       },
     });
   });

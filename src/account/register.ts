@@ -16,6 +16,7 @@ import {
   onSubmit,
   readField,
 } from '../core/forms.ts';
+import { busyGuard } from '../core/busy.ts';
 import { requestLanguageList } from '../core/language_list.ts';
 import { loginAndRegisterSetLBL } from '../core/relabel.ts';
 import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
@@ -64,17 +65,18 @@ function start(ctx: ScreenContext): void {
 
   const form = page.querySelector<HTMLFormElement>('.register_form')!;
   const validator = attachValidation(form, REGISTER_RULES);
-  let sending = false;
+  const guard = busyGuard(ctx);
   // Registered, but the catalogue of the member's language did not come: the next tap asks again.
   let relabelMissing = false;
   let registered = '';
+  // Held until the catalogue is in or has failed.
   const relabel = () => {
-    sending = true;
+    guard.hold();
     loginAndRegisterSetLBL(
       ctx,
       () => {
         relabelMissing = true;
-        sending = false;
+        guard.release();
       },
       (labels) => {
         // Said over home, which the member reaches at once.
@@ -85,7 +87,7 @@ function start(ctx: ScreenContext): void {
   };
 
   onSubmit(form, () => {
-    if (sending) return;
+    if (guard.busy) return;
     if (relabelMissing) return relabel();
     if (!validator.check()) return;
     const password = readField(form, 'vPassword');
@@ -94,7 +96,6 @@ function start(ctx: ScreenContext): void {
       focusField(form, 'vPassword');
       return;
     }
-    sending = true;
     const request = registerRequest(store, {
       email: readField(form, 'vEmail'),
       firstName: readField(form, 'vFirstName'),
@@ -102,11 +103,10 @@ function start(ctx: ScreenContext): void {
       password,
       language: readField(form, 'prefered-lang'),
     });
-    ctx.request(request, {
+    guard.request(request, {
       success: (reply) => {
         const record = replyRecord(reply);
         if (isSuccess(record.action) && !sessionTokenAcceptable(record)) {
-          sending = false;
           void ctx.platform.dialogs.alert(REGISTER_FAILED_ALERT);
           return;
         }
@@ -117,14 +117,10 @@ function start(ctx: ScreenContext): void {
           relabel();
           return;
         }
-        sending = false;
         const message = messageOf(record);
         if (message !== '') ctx.banner.show(message, true);
         else void ctx.platform.dialogs.alert(REGISTER_FAILED_ALERT);
         focusField(form, 'vEmail');
-      },
-      failure: () => {
-        sending = false;
       },
     });
   });

@@ -7,6 +7,7 @@ import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/
 import layout from '../../screens/set_language.html?raw';
 import '../styles/account.css';
 import { leaveMessage } from '../core/banner.ts';
+import { busyGuard } from '../core/busy.ts';
 import { fillChoices, onSubmit } from '../core/forms.ts';
 import { joinLabels } from '../core/labels.ts';
 import { fetchCatalogue } from '../core/relabel.ts';
@@ -28,36 +29,34 @@ function start(ctx: ScreenContext): void {
 
   const form = ctx.find<HTMLFormElement>('.language_form');
   const list = ctx.find<HTMLElement & { value?: unknown }>('ion-radio-group');
-  let sending = false;
-  const done = () => {
-    sending = false;
-  };
+  const guard = busyGuard(ctx);
 
   onSubmit(form, () => {
-    if (sending) return;
+    if (guard.busy) return;
     const code = text(list?.value);
     // Nothing to send while the list is empty or nothing is chosen.
     if (code === '') {
       ctx.banner.show(joinLabels(ctx.labels, 'LBL_ERROR_UPD', 'LBL_LANGUAGE'), true);
       return;
     }
-    sending = true;
     if (!isLoggedIn(ctx.store)) {
+      guard.hold();
       leaveMessage(ctx.store, joinLabels(ctx.labels, 'LBL_LANGUAGE', 'LBL_UPD_SUCC'), 'success');
-      switchLanguage(ctx, code, done);
+      switchLanguage(ctx, code, guard.release);
       return;
     }
-    ctx.request(editLanguageRequest(ctx.store, code), {
+    guard.request(editLanguageRequest(ctx.store, code), {
       success: (reply) => {
         const record = replyRecord(reply);
         if (!isSuccess(record.action)) {
           ctx.banner.show(messageOf(record), true);
-          return done();
+          return;
         }
         leaveMessage(ctx.store, messageOf(record), 'success');
-        switchLanguage(ctx, code, done);
+        // Held until the language's catalogue is in.
+        guard.hold();
+        switchLanguage(ctx, code, guard.release);
       },
-      failure: done,
     });
   });
 }

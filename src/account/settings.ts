@@ -16,7 +16,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import layout from '../../screens/settings.html?raw';
 import '../styles/account.css';
 import { requestLanguageList } from '../core/language_list.ts';
-import { targetOf } from '../core/routes.ts';
+import { targetOf } from '../core/screen_names.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { settingsEntries } from './rules.ts';
 

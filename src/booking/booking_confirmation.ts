@@ -1,4 +1,4 @@
-import { targetOf, type ScreenName } from '../core/routes.ts';
+import { targetOf, type ScreenName } from '../core/screen_names.ts';
 import layout from '../../screens/booking_confirmation.html?raw';
 import { text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';

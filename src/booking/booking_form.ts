@@ -5,6 +5,7 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { html, render } from 'lit-html';
 import layout from '../../screens/booking_form.html?raw';
 import { FAILURE_ALERT_NO_STOP } from '../core/alerts.ts';
+import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { requestCountries, requestStates } from '../core/country_lists.ts';
 import {
   attachValidation,
@@ -31,14 +32,14 @@ import {
   paymentOption,
   priceLines,
   savedChoice,
-  seatChoices,
+  bookableSeats,
   tripOf,
   wireValues,
   type TripRecord,
   type WireField,
-} from './booking_rules.ts';
+} from './booking_form_rules.ts';
 import { isPayPalCurrency, payableAmount, paymentAmountText } from './currencies.ts';
-import { initialPayRoad, payRoadBusy, payRoadStep, type PayEvent } from './pay_road.ts';
+import { initialPayRoad, payRoadBusy, payRoadStep, type PayEvent } from './paypal_steps.ts';
 import { fillFieldLabels, moneyText, routeArrow, whenText } from './ui.ts';
 import { formatNumber } from '../core/format.ts';
 
@@ -61,7 +62,7 @@ class BookingForm {
   private readonly form: HTMLFormElement;
   private fields: Record<WireField, string>;
   private road = initialPayRoad;
-  private manualRunning = false;
+  private readonly manualRunning: BusyGuard;
   /** The country list, once it has come; one request asks for it. */
   private countries: readonly Choice[] | undefined;
   private countriesAsked = false;
@@ -75,6 +76,7 @@ class BookingForm {
     private readonly ctx: ScreenContext,
     private readonly trip: TripRecord,
   ) {
+    this.manualRunning = busyGuard(ctx);
     this.form = ctx.find<HTMLFormElement>('.booking_form')!;
     this.language = storedLanguageTag(ctx.store);
     const { store } = ctx;
@@ -136,7 +138,7 @@ class BookingForm {
     this.set('.price_value', this.money(this.fields.price || text(trip.price)));
     const seats = ctx.find<HTMLSelectElement>('.seat_select')!;
     render(
-      seatChoices(trip.seats).map(
+      bookableSeats(trip.seats).map(
         (n) => html`<option value=${String(n)}>${formatNumber(n, this.language)}</option>`,
       ),
       seats,
@@ -272,16 +274,15 @@ class BookingForm {
       this.failureAlert();
       return;
     }
-    if (!valid || option !== 'Manual' || this.manualRunning) return;
+    if (!valid || option !== 'Manual' || this.manualRunning.busy) return;
     this.bookManually();
   }
 
   private bookManually(): void {
     const { ctx } = this;
-    this.manualRunning = true;
     this.setBusy('.book_button', true);
     ctx.showLoader();
-    ctx.call('booking_form', this.values(), {
+    this.manualRunning.call('booking_form', this.values(), {
       success: (reply) => {
         const record = replyRecord(reply);
         ctx.hideLoader();
@@ -301,7 +302,6 @@ class BookingForm {
   }
 
   private manualDone(): void {
-    this.manualRunning = false;
     this.setBusy('.book_button', false);
   }
 

@@ -5,7 +5,7 @@ import { formatTime } from '../core/format.ts';
 import { label } from '../core/ui.ts';
 import type { Reminder } from '../platform/reminders.ts';
 import { isCancelled, type BookingRecord } from './booking_cards.ts';
-import { reminderIds, reminderTimes } from './reminders.ts';
+import { reminderIds, reminderTimes } from './reminder_times.ts';
 import { whenText } from './ui.ts';
 
 /** A booking as the reminders read it (a card's record or the confirmation's details). */

@@ -6,6 +6,7 @@ import layout from '../../screens/contact_us.html?raw';
 import '../styles/community.css';
 import { FAILURE_ALERT_NO_STOP } from '../core/alerts.ts';
 import { leaveMessage } from '../core/banner.ts';
+import { busyGuard } from '../core/busy.ts';
 import { attachValidation, onSubmit, readField, validateForm } from '../core/forms.ts';
 import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
@@ -21,16 +22,14 @@ function start(ctx: ScreenContext): void {
     if (name && rule) validateForm(form, { [name]: rule });
   };
   form.addEventListener('ionFocus', markOnFocus);
-  let sending = false;
+  const guard = busyGuard(ctx);
   const failed = () => {
-    sending = false;
     void ctx.platform.dialogs.alert(FAILURE_ALERT_NO_STOP);
   };
 
   onSubmit(form, () => {
-    if (sending || !validator.check()) return;
-    sending = true;
-    ctx.call(
+    if (guard.busy || !validator.check()) return;
+    guard.call(
       'contact_us',
       contactValues((name) => readField(form, name), ctx.store.get('userId')),
       {

@@ -2,8 +2,9 @@ import { render } from 'lit-html';
 import layout from '../../screens/leave-ratings.html?raw';
 import '../styles/community.css';
 import { leaveMessage } from '../core/banner.ts';
+import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { focusFirstFailure, markFailure, readField } from '../core/forms.ts';
-import { isSuccess, messageOf, recordOf, replyRecord } from '../core/replies.ts';
+import { isSuccess, messageOf, recordOf, replyRecord, text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, picture, starsTemplate } from '../core/ui.ts';
 import {
@@ -11,7 +12,6 @@ import {
   ratingValues,
   roleChoice,
   SKILLS,
-  textOf,
   type RatingForm,
   type Skill,
 } from './rules.ts';
@@ -20,9 +20,11 @@ import { emptyNotice, isolated, label, pictureFallback } from './ui.ts';
 class Rating {
   /** The rated member's record has come: only then can the form be published. */
   private ready = false;
-  private sending = false;
+  private readonly guard: BusyGuard;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.guard = busyGuard(ctx);
+  }
 
   private get form(): HTMLFormElement {
     return this.ctx.find<HTMLFormElement>('.rating_form')!;
@@ -69,7 +71,7 @@ class Rating {
       {
         success: (reply) => {
           const member = recordOf(reply, 'personal_information');
-          if (textOf(member.vFirstName) === '') {
+          if (text(member.vFirstName) === '') {
             render(emptyNotice(ctx), ctx.find('.rated_line')!);
             return;
           }
@@ -81,14 +83,14 @@ class Rating {
             .find('.rated_line')!
             .replaceChildren(
               isolated(
-                `${textOf(member.vFirstName)} ${textOf(member.vLastName)}`,
+                `${text(member.vFirstName)} ${text(member.vLastName)}`,
                 document.createTextNode(` ${label(ctx, 'LBL_WAS')}`),
               ),
             );
           render(starsTemplate(member.rating, 'upTo'), ctx.find('.rated_stars')!);
-          this.hidden('vFirstName').value = textOf(member.vFirstName);
-          this.hidden('vLastName').value = textOf(member.vLastName);
-          this.hidden('vEmail').value = textOf(member.vEmail);
+          this.hidden('vFirstName').value = text(member.vFirstName);
+          this.hidden('vLastName').value = text(member.vLastName);
+          this.hidden('vEmail').value = text(member.vEmail);
           this.hidden('iRideId').value = ctx.store.get('rideid') ?? '';
           this.hidden('iMemberToId').value = memberId;
           this.hidden('iBookingId').value = ctx.store.get('leaveratingID') ?? '';
@@ -124,7 +126,7 @@ class Rating {
 
   publish(): void {
     const { ctx } = this;
-    if (this.sending || !this.ready) return;
+    if (this.guard.busy || !this.ready) return;
     // No rate is chosen for the member: publishing needs a choice.
     const unrated = readField(this.form, 'rating_number') === '';
     markFailure(this.form, 'rating_number', unrated ? 'required' : null);
@@ -142,10 +144,8 @@ class Rating {
       return;
     }
     this.hidden('tFeedback').value = feedback;
-    this.sending = true;
-    ctx.call('member_rating', ratingValues(this.values()), {
+    this.guard.call('member_rating', ratingValues(this.values()), {
       success: (reply) => {
-        this.sending = false;
         const record = replyRecord(reply);
         if (isSuccess(record.action)) {
           leaveMessage(ctx.store, messageOf(record), { action: record.action });
@@ -155,7 +155,6 @@ class Rating {
         ctx.banner.show(messageOf(record), true);
       },
       failure: (error) => {
-        this.sending = false;
         ctx.log.error(error);
       },
     });

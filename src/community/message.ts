@@ -4,12 +4,13 @@ import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-
 import { html, render } from 'lit-html';
 import layout from '../../screens/message.html?raw';
 import '../styles/community.css';
-import { isSuccess, records, replyRecord, type ReplyRecord } from '../core/replies.ts';
+import { busyGuard, type BusyGuard } from '../core/busy.ts';
+import { isSuccess, records, replyRecord, type ReplyRecord, text } from '../core/replies.ts';
 import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import { DEFAULT_MEMBER_PICTURE, picture, routeSeparator } from '../core/ui.ts';
-import { bubbleSide, replyValues, routeLine, textOf, threadIds, type ThreadIds } from './rules.ts';
+import { bubbleSide, replyValues, routeLine, threadIds, type ThreadIds } from './rules.ts';
 import { emptyNotice, isolated, label, labels, markup, pictureFallback, shownDate } from './ui.ts';
 
 addIcons({ send });
@@ -42,11 +43,12 @@ class Thread {
   /** How many of the latest bubbles are drawn: a long thread is drawn a page at a time. */
   private shown = ROWS_AT_ONCE;
   private ids: ThreadIds | undefined;
-  private sending = false;
+  private readonly guard: BusyGuard;
   private readonly userId: string;
 
   constructor(private readonly ctx: ScreenContext) {
     this.userId = ctx.store.get('userId') ?? '';
+    this.guard = busyGuard(ctx);
   }
 
   private get box(): HTMLTextAreaElement {
@@ -129,15 +131,15 @@ class Thread {
           const otherPicture = ctx.find<HTMLImageElement>('.thread_member_picture')!;
           otherPicture.src = picture(other?.img, DEFAULT_MEMBER_PICTURE);
           otherPicture.addEventListener('error', pictureFallback(DEFAULT_MEMBER_PICTURE));
-          const name = textOf(other?.FullName);
+          const name = text(other?.FullName);
           ctx.find('.thread_member_name')!.replaceChildren(name === '' ? '' : isolated(name));
           // Each place keeps its own direction around the route's mark between them.
           const [place] = locations;
           render(
             routeLine(place) === ''
               ? ''
-              : html`<bdi>${textOf(place?.vFromPlace)}</bdi>${routeSeparator()}<bdi
-                    >${textOf(place?.vToPlace)}</bdi
+              : html`<bdi>${text(place?.vFromPlace)}</bdi>${routeSeparator()}<bdi
+                    >${text(place?.vToPlace)}</bdi
                   >`,
             ctx.find('.thread_route')!,
           );
@@ -164,21 +166,19 @@ class Thread {
   send(): void {
     const { ctx } = this;
     // Only one answer at a time, and only in a thread that has loaded.
-    if (this.sending || !this.ids) return;
+    if (this.guard.busy || !this.ids) return;
     const typed = this.box.value;
     if (typed.trim() === '') {
       ctx.banner.show(labels(ctx, 'LBL_PLEASE_ENTER', 'LBL_MESSAGE'), true);
       return;
     }
-    this.sending = true;
     this.sendButton.disabled = true;
     ctx.showLoader();
     const done = () => {
-      this.sending = false;
       this.sendButton.disabled = false;
       ctx.hideLoader();
     };
-    ctx.call('replay_message', replyValues(this.userId, this.ids, typed), {
+    this.guard.call('replay_message', replyValues(this.userId, this.ids, typed), {
       success: (reply) => {
         done();
         const record = replyRecord(reply);

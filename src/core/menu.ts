@@ -3,7 +3,7 @@ import { applyLabels, writeText } from './labels.ts';
 import type { LocalStore } from './local_store.ts';
 import { isLoggedIn } from './local_store.ts';
 import { safePictureAddress } from './pictures.ts';
-import { menuEntryOf, type ScreenName } from './routes.ts';
+import { menuEntryOf, type ScreenName } from './screen_names.ts';
 import { drawUnread } from './unread.ts';
 
 /** Every label of the menu's entries; `setLabelMenu` fills them wherever they stand on the page. */

@@ -10,10 +10,10 @@ import { closeTopOverlay } from './overlays.ts';
 import type { LocalStore } from './local_store.ts';
 import { markActiveEntry, MENU_ACTIVE_DELAY_MS, setLabelMenu, showMenuSection } from './menu.ts';
 import { buildRequest } from '../protocol/request.ts';
-import type { OperationName, ParamValues } from '../protocol/index.ts';
-import { isScreenName, loadScreen, prefetchScreen, type ScreenName } from './routes.ts';
+import type { OperationName, ParamValues, ReplyOf } from '../protocol/index.ts';
+import { isScreenName, type ScreenName } from './screen_names.ts';
 import type { MoveOptions, RequestBranches, ScreenContext, ScreenDefinition } from './screen.ts';
-import { ServiceClient, type ServiceRequest } from './service_client.ts';
+import { ReplyProblem, ServiceClient, type ServiceRequest } from './service_client.ts';
 import { logout } from './session.ts';
 
 export const PAGE_FADE_MS = 800;
@@ -45,6 +45,8 @@ export interface ShellOptions {
   store: LocalStore;
   log: DebugLog;
   elements: ShellElements;
+  /** Each screen's definition by its name, its module loaded the first time it is asked for. */
+  loadScreen: (name: ScreenName) => Promise<ScreenDefinition>;
   /** Address of the right-to-left stylesheet. */
   rtlStylesheet?: string;
   /** Loads the side menu fragment. */
@@ -104,18 +106,27 @@ class ActiveScreen implements ScreenContext {
     return !this.controller.signal.aborted;
   }
 
-  request(request: ServiceRequest, branches: RequestBranches): void {
-    void this.shell.client.send(request, this.signal).then(async (outcome) => {
+  request<N extends OperationName>(
+    request: ServiceRequest<N>,
+    branches: RequestBranches<ReplyOf<N>>,
+  ): void {
+    void this.shell.client.call(request, this.signal).then(async (outcome) => {
       if (!this.alive || outcome.kind === 'aborted') return;
       // A request that fails for want of network says so, with the connection dialog, which
       // leaves the screen whatever the answer; the start screen has a retry dialog of its own.
-      if (outcome.kind === 'failure' && this.name !== 'index' && (await this.shell.isOffline())) {
+      // A reply that came back but does not hold what the app reads is no network failure.
+      if (
+        outcome.kind === 'failure' &&
+        !(outcome.error instanceof ReplyProblem) &&
+        this.name !== 'index' &&
+        (await this.shell.isOffline())
+      ) {
         if (this.alive) this.shell.showConnectionDialog();
         return;
       }
       if (!this.alive) return;
       try {
-        if (outcome.kind === 'reply') branches.success(outcome.data);
+        if (outcome.kind === 'reply') branches.success(outcome.reply);
         else branches.failure?.(outcome.error);
       } catch (error) {
         this.log.error(error);
@@ -123,7 +134,11 @@ class ActiveScreen implements ScreenContext {
     });
   }
 
-  call<N extends OperationName>(name: N, values: ParamValues<N>, branches: RequestBranches): void {
+  call<N extends OperationName>(
+    name: N,
+    values: ParamValues<N>,
+    branches: RequestBranches<ReplyOf<N>>,
+  ): void {
     this.request(buildRequest(name, values), branches);
   }
 
@@ -145,7 +160,8 @@ class ActiveScreen implements ScreenContext {
   }
 
   prefetch(screen: ScreenName): void {
-    prefetchScreen(screen);
+    // A screen that cannot load shows its failure when it really opens.
+    this.shell.loadScreen(screen).catch(() => undefined);
   }
 
   prepare(screen: ScreenName): void {
@@ -223,6 +239,7 @@ export class Shell {
   readonly store: LocalStore;
   readonly log: DebugLog;
   readonly client: ServiceClient;
+  readonly loadScreen: (name: ScreenName) => Promise<ScreenDefinition>;
   private readonly elements: ShellElements;
   private readonly options: ShellOptions;
   private connectionDialogOpen = false;
@@ -249,6 +266,7 @@ export class Shell {
     this.platform = options.platform;
     this.store = options.store;
     this.log = options.log;
+    this.loadScreen = options.loadScreen;
     this.elements = options.elements;
     this.client = new ServiceClient({
       endpoint: options.config.serviceEndpoint,
@@ -349,7 +367,7 @@ export class Shell {
   prepare(name: ScreenName, from: ScreenContext): void {
     if (this.prepared.has(name)) return;
     void (async () => {
-      const definition = await loadScreen(name);
+      const definition = await this.loadScreen(name);
       if (!definition.drawnBeforeComponents) await this.defineComponents();
       if (from.signal.aborted || this.current !== from || this.prepared.has(name)) return;
       for (const define of definition.components ?? []) define();
@@ -453,7 +471,7 @@ export class Shell {
   }
 
   private async open(name: ScreenName, transition: boolean, generation: number): Promise<void> {
-    const definition = await loadScreen(name);
+    const definition = await this.loadScreen(name);
     if (generation !== this.generation) return;
     if (!definition.drawnBeforeComponents) await this.defineComponents();
     if (generation !== this.generation) return;

@@ -3,7 +3,7 @@ import layout from '../../screens/offer_ride.html?raw';
 import { FAILURE_ALERT } from '../core/alerts.ts';
 import { isLoggedIn } from '../core/local_store.ts';
 import { isSuccess, messageOf, replyRecord, text } from '../core/replies.ts';
-import type { ScreenName } from '../core/routes.ts';
+import type { ScreenName } from '../core/screen_names.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { fillMarkupLabels, label } from './ui.ts';

@@ -3,9 +3,11 @@ import { html, render } from 'lit-html';
 import layout from '../../screens/offer_ride_form.html?raw';
 import { FAILURE_ALERT } from '../core/alerts.ts';
 import { leaveMessage } from '../core/banner.ts';
+import { busyGuard, type BusyGuard } from '../core/busy.ts';
+import { storedLanguageTag } from '../core/labels.ts';
 import { readField, writeField } from '../core/forms.ts';
 import { mapPointText } from '../core/map_point.ts';
-import { attachPlaceSuggestions } from '../core/place_suggestions.ts';
+import { attachPlaceSuggestions, GEOCODE_DELAY_MS } from '../core/place_suggestions.ts';
 import { isSuccess, messageOf, recordOf, replyRecord, text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import type { TextKey } from '../core/store_keys.ts';
@@ -15,8 +17,6 @@ import { label, offerHeading, offerRoad, refuseInBanner } from './ui.ts';
 
 defineInput();
 
-/** A place field is looked up this long after it loses focus. */
-export const GEOCODE_DELAY_MS = 300;
 /** A stop is taken this long after its entry field loses focus. */
 export const STOP_DELAY_MS = 500;
 
@@ -75,9 +75,11 @@ class RouteForm {
   private readonly stopConversion = { ticket: 0, pending: Promise.resolve() };
   private nextStopId = 1;
   private roundTrip: 'Yes' | 'No' = 'Yes';
-  private busy = false;
+  private readonly guard: BusyGuard;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.guard = busyGuard(ctx);
+  }
 
   private get page() {
     return this.ctx.page;
@@ -138,7 +140,7 @@ class RouteForm {
           lookup.found = false;
           return settle();
         }
-        this.ctx.platform.maps.geocode(text).then(
+        this.ctx.platform.maps.geocode(text, storedLanguageTag(this.ctx.store)).then(
           (place) => {
             if (ticket === lookup.ticket && !this.ctx.signal.aborted) {
               // A place the maps cannot find leaves no position, not the one before.
@@ -261,7 +263,7 @@ class RouteForm {
       this.ctx.after(STOP_DELAY_MS, () => {
         const typed = this.value('stop_entry').trim();
         if (ticket !== conversion.ticket || typed === '') return settle();
-        this.ctx.platform.maps.geocode(typed).then(
+        this.ctx.platform.maps.geocode(typed, storedLanguageTag(this.ctx.store)).then(
           (place) => {
             if (ticket === conversion.ticket && !this.ctx.signal.aborted) {
               if (!place) refuseInBanner(this.ctx, label(this.ctx, 'LBL_SOMETHIG_WRONG_IN_LOC'));
@@ -298,7 +300,7 @@ class RouteForm {
       return;
     }
     try {
-      const places = await ctx.platform.maps.reverseGeocode(position);
+      const places = await ctx.platform.maps.reverseGeocode(position, storedLanguageTag(ctx.store));
       if (ctx.signal.aborted) return;
       if (places.length >= 3) {
         // The third result is a coarser address than the first; the first has the position.
@@ -360,7 +362,7 @@ class RouteForm {
 
   /** Next: the checks in order, then the service checks the dates. */
   private async next(): Promise<void> {
-    if (this.busy) return;
+    if (this.guard.busy) return;
     const { ctx } = this;
     const from = this.value('from');
     const to = this.value('to');
@@ -368,11 +370,11 @@ class RouteForm {
       return refuseInBanner(ctx, label(ctx, 'LBL_SOMETHIG_WRONG_IN_LOC'));
     if (from === to) return refuseInBanner(ctx, label(ctx, 'LBL_SAME_LOCATION'));
 
-    this.busy = true;
+    this.guard.hold();
     // Lookups still running are waited for, so no old or missing position is handed on.
     await this.stopConversion.pending;
     await Promise.all([this.from.pending, this.to.pending, ...this.stops.map((s) => s.pending)]);
-    this.busy = false;
+    this.guard.release();
     if (ctx.signal.aborted) return;
     const positioned = (found: boolean, point: string | undefined) => found && (point ?? '') !== '';
     const unplaced = [
@@ -407,8 +409,7 @@ class RouteForm {
     ctx.store.set('Dispature', departure);
     ctx.store.set('RetureDate', this.roundTrip === 'Yes' ? back : '');
 
-    this.busy = true;
-    ctx.call(
+    this.guard.call(
       'check_date_validation',
       {
         iMemberId: ctx.store.get('userId') ?? '',
@@ -417,13 +418,9 @@ class RouteForm {
       },
       {
         success: (reply) => {
-          this.busy = false;
           const record = replyRecord(reply);
           if (isSuccess(record.action)) ctx.redirect('offer_ride_form2');
           else ctx.banner.show(messageOf(record), true);
-        },
-        failure: () => {
-          this.busy = false;
         },
       },
     );

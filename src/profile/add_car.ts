@@ -8,6 +8,7 @@ import {
   validateForm,
   type Choice,
 } from '../core/forms.ts';
+import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { choosePicture, uploadPicture, type ChosenPicture } from '../core/picture_upload.ts';
 import { isSuccess, messageOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
@@ -29,12 +30,13 @@ class CarForm {
   private readonly edit: boolean;
   private readonly car: ReplyRecord = {};
   private readonly photo: string;
-  private sending = false;
+  private readonly guard: BusyGuard;
   /** A new car's photo, chosen before the car exists: sent once the save names the car. */
   private pendingPhoto: ChosenPicture | undefined;
   private modelRequest = 0;
 
   constructor(private readonly ctx: ScreenContext) {
+    this.guard = busyGuard(ctx);
     const { store } = ctx;
     this.form = ctx.find<HTMLFormElement>('.car_form')!;
     const editing = store.get('editCarId') ?? '';
@@ -193,14 +195,13 @@ class CarForm {
 
   private save(): void {
     const { ctx } = this;
-    if (this.sending) return;
+    if (this.guard.busy) return;
     if (!validateForm(this.form, CAR_RULES)) {
       focusFirstFailure(this.form);
       return;
     }
     const value = (name: string) => readField(this.form, name);
-    this.sending = true;
-    ctx.call(
+    this.guard.call(
       'car_add_edit',
       {
         MemberId: ctx.store.get('userId') ?? '',
@@ -215,7 +216,6 @@ class CarForm {
       },
       {
         success: (reply) => {
-          this.sending = false;
           const record = replyRecord(reply);
           if (!isSuccess(record.action)) {
             // A refused save stays on the form, in red, never reported as saved.
@@ -240,7 +240,7 @@ class CarForm {
           // A service that does not name the new car leaves its photo to the car's edit form.
           if (carId === '') return uploaded(false);
           // No second save while the photo goes.
-          this.sending = true;
+          this.guard.hold();
           void uploadPicture(
             ctx,
             'car_image',
@@ -248,9 +248,6 @@ class CarForm {
             photo,
             uploaded,
           );
-        },
-        failure: () => {
-          this.sending = false;
         },
       },
     );

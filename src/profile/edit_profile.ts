@@ -1,5 +1,6 @@
 import layout from '../../screens/edit-profile.html?raw';
 import { leaveMessage } from '../core/banner.ts';
+import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { requestCountries, requestStates } from '../core/country_lists.ts';
 import {
   attachValidation,
@@ -44,9 +45,10 @@ class EditProfile {
   private readonly paypal: boolean;
   private readonly member: string;
   private stateListBuilt = false;
-  private sending = false;
+  private readonly guard: BusyGuard;
 
   constructor(private readonly ctx: ScreenContext) {
+    this.guard = busyGuard(ctx);
     this.form = ctx.find<HTMLFormElement>('.edit_profile_form')!;
     this.paypal = ctx.store.get('PAYMENT_OPTION') === 'PayPal';
     this.member = ctx.store.get('userId') ?? '';
@@ -171,7 +173,7 @@ class EditProfile {
 
   private save(): void {
     const { ctx } = this;
-    if (this.sending) return;
+    if (this.guard.busy) return;
     let valid = validateForm(this.form, this.rules());
     if (this.paypal) {
       const values = Object.fromEntries(PAYOUT_FIELDS.map((n) => [n, this.value(n)]));
@@ -194,8 +196,7 @@ class EditProfile {
     const payout = this.paypal
       ? Object.fromEntries(PAYOUT_FIELDS.map((n) => [n, this.value(n)]))
       : {};
-    this.sending = true;
-    ctx.call(
+    this.guard.call(
       'edit_profile',
       {
         iMemberId: this.member,
@@ -223,7 +224,6 @@ class EditProfile {
       },
       {
         success: (reply) => {
-          this.sending = false;
           const record = replyRecord(reply);
           const message = text(record.msg);
           if (!isSuccess(record.action)) {
@@ -236,7 +236,6 @@ class EditProfile {
           else ctx.redirect('my_profile');
         },
         failure: () => {
-          this.sending = false;
           void ctx.platform.dialogs.alert(SAVE_FAILED_ALERT);
         },
       },

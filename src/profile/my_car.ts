@@ -1,3 +1,4 @@
+import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import { html, render } from 'lit-html';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
@@ -18,9 +19,11 @@ class CarList {
   private cars: ReplyRecord[] | undefined;
   /** How many cars are drawn: a long list a page at a time. */
   private shown = ROWS_AT_ONCE;
-  private busy = false;
+  private readonly guard: BusyGuard;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.guard = busyGuard(ctx);
+  }
 
   private get member(): string {
     return this.ctx.store.get('userId') ?? '';
@@ -108,22 +111,16 @@ class CarList {
 
   private edit(id: string): void {
     const { ctx } = this;
-    if (this.busy) return;
-    this.busy = true;
-    ctx.call(
+    this.guard.call(
       'personal_information',
       { MemberId: this.member, lang_pref: ctx.store.get('vLanguageCode') ?? '', iMemberCarId: id },
       {
         success: (reply) => {
-          this.busy = false;
           const car = records(replyRecord(reply).car_detail)[0];
           if (!car) return;
           ctx.store.set('editCarId', text(car.iMemberCarId));
           ctx.store.write('carStorage', car);
           ctx.redirect('add_car');
-        },
-        failure: () => {
-          this.busy = false;
         },
       },
     );
@@ -131,22 +128,21 @@ class CarList {
 
   private async remove(id: string): Promise<void> {
     const { ctx } = this;
-    if (this.busy) return;
+    if (this.guard.busy) return;
     ctx.store.set('carid', id);
     const button = await ctx.platform.dialogs.confirm(
       label(ctx, 'LBL_SURE_DEL_CAR_DETAIL'),
       label(ctx, 'LBL_SURE_DELETE'),
       [label(ctx, 'LBL_DELETE'), label(ctx, 'LBL_CANCEL')],
     );
-    if (button !== 1 || ctx.signal.aborted) return;
-    this.busy = true;
+    // A tap that was confirmed while another request went out sends nothing.
+    if (button !== 1 || this.guard.busy || ctx.signal.aborted) return;
     ctx.showLoader();
-    ctx.call(
+    this.guard.call(
       'car_delete',
       { iMemberId: this.member, iMemberCarId: ctx.store.get('carid') ?? id },
       {
         success: (reply) => {
-          this.busy = false;
           ctx.hideLoader();
           const record = replyRecord(reply);
           const ok = isSuccess(record.action);
@@ -157,7 +153,6 @@ class CarList {
           this.draw();
         },
         failure: () => {
-          this.busy = false;
           ctx.hideLoader();
           ctx.banner.show(label(ctx, 'LBL_ERROR_DEL') + label(ctx, 'LBL_CAR'), true);
         },

@@ -2,6 +2,7 @@ import { internationalPhone } from '../core/phone_numbers.ts';
 import { render } from 'lit-html';
 import layout from '../../screens/my_profile.html?raw';
 import { leaveMessage } from '../core/banner.ts';
+import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { choosePicture, uploadPicture } from '../core/picture_upload.ts';
 import { buildRequest } from '../protocol/request.ts';
 import {
@@ -47,11 +48,12 @@ class MyProfile {
   private settings: Partial<Record<SettingName, Setting>> = {};
   private record: ReplyRecord | undefined;
   private waiting = 3;
-  private busy = false;
+  private readonly guard: BusyGuard;
 
   constructor(private readonly ctx: ScreenContext) {
     this.demo = ctx.store.get('SITE_TYPE') === 'Demo';
     this.member = ctx.store.get('userId') ?? '';
+    this.guard = busyGuard(ctx);
   }
 
   private q(selector: string): HTMLElement | null {
@@ -288,21 +290,15 @@ class MyProfile {
       showCodeRow();
       return;
     }
-    if (this.busy) return;
-    this.busy = true;
-    ctx.call(
+    this.guard.call(
       channel === 'email' ? 'verify_email' : 'send_sms',
       { iMemberId: this.member },
       {
         success: (reply) => {
-          this.busy = false;
           const record = replyRecord(reply);
           if (isSuccess(record.action)) showCodeRow();
           show(verifyRow, false);
           void ctx.platform.dialogs.alert(messageOf(record));
-        },
-        failure: () => {
-          this.busy = false;
         },
       },
     );
@@ -311,23 +307,21 @@ class MyProfile {
   private onCode(formSelector: string, field: string, channel: 'email' | 'phone'): void {
     const { ctx } = this;
     const form = ctx.find<HTMLFormElement>(formSelector)!;
-    let sending = false;
+    const guard = busyGuard(ctx);
     form.addEventListener('submit', (event) => {
       event.preventDefault();
-      if (sending) return;
+      if (guard.busy) return;
       const input = form.querySelector<HTMLInputElement>(`input[name="${field}"]`)!;
       const code = input.value.trim();
       if (code === '') {
         void ctx.platform.dialogs.alert(label(ctx, 'LBL_ENTER_CODE'));
         return;
       }
-      sending = true;
-      ctx.call(
+      guard.call(
         channel === 'email' ? 'verify_email_code' : 'verify_phone_code',
         { iMemberId: this.member, vCode: code },
         {
           success: (reply) => {
-            sending = false;
             const record = replyRecord(reply);
             const ok = isSuccess(record.action);
             ctx.banner.show(messageOf(record), !ok);
@@ -337,9 +331,6 @@ class MyProfile {
             show(this.q(channel === 'email' ? '.verify_email_row' : '.verify_phone_row'), false);
             show(this.q(`${prefix}_row .verified_mark`), true);
           },
-          failure: () => {
-            sending = false;
-          },
         },
       );
     });
@@ -347,7 +338,7 @@ class MyProfile {
 
   private async uploadLicence(): Promise<void> {
     const { ctx } = this;
-    if (this.busy) return;
+    if (this.guard.busy) return;
     const finish = (ok: boolean) => {
       leaveMessage(
         ctx.store,
@@ -357,7 +348,8 @@ class MyProfile {
       ctx.redirect('my_profile');
     };
     if (this.demo) {
-      this.busy = true;
+      // Held until the move back to the profile.
+      this.guard.hold();
       ctx.showLoader();
       ctx.store.set('docImage', '');
       // The demo site's form: a GET without the picture.
@@ -370,8 +362,7 @@ class MyProfile {
       return;
     }
     const chosen = await choosePicture(ctx);
-    if (!chosen) return;
-    this.busy = true;
+    if (!chosen || !this.guard.hold()) return;
     ctx.store.set('docImage', chosen.address);
     ctx.store.set('docImage', '');
     await uploadPicture(ctx, 'upload_license_user', { iMemberId: this.member }, chosen, finish);

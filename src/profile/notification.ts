@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import layout from '../../screens/notification.html?raw';
+import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { isSuccess, messageOf, recordOf, replyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { heldNotifications, NOTIFICATION_SETTINGS, type NotificationName } from './rules.ts';
@@ -11,9 +12,11 @@ type Held = Record<NotificationName, 'Yes' | 'No'>;
 class Notifications {
   /** The six values while the screen is open; none until the view reply is in. */
   private held: Held | undefined;
-  private sending = false;
+  private readonly guard: BusyGuard;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.guard = busyGuard(ctx);
+  }
 
   start(): void {
     const { ctx } = this;
@@ -70,19 +73,14 @@ class Notifications {
   private submit(): void {
     const { ctx } = this;
     const held = this.held;
-    if (!held || this.sending) return;
-    this.sending = true;
-    ctx.call(
+    if (!held || this.guard.busy) return;
+    this.guard.call(
       'email_notifications',
       { iMemberId: ctx.store.get('userId') ?? '', ...held },
       {
         success: (reply) => {
-          this.sending = false;
           const record = replyRecord(reply);
           ctx.banner.show(messageOf(record), !isSuccess(record.success));
-        },
-        failure: () => {
-          this.sending = false;
         },
       },
     );

@@ -1,11 +1,12 @@
 import { html, render } from 'lit-html';
 import layout from '../../screens/user_profile.html?raw';
+import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { joinLabels, storedLanguageTag } from '../core/labels.ts';
 import { labelled } from '../core/format.ts';
 import { leaveMessage } from '../core/banner.ts';
 import { isSuccess, recordOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { isScreenName } from '../core/routes.ts';
+import { isScreenName } from '../core/screen_names.ts';
 import { messageText, shownMember, type ShownMember } from './rules.ts';
 import {
   DEFAULT_MEMBER_PICTURE,
@@ -17,16 +18,17 @@ import {
   showPicture,
   starsTemplate,
   countText,
-  dayText,
+  localisedDay,
 } from './ui.ts';
 
 class PublicProfile {
   private readonly shown: ShownMember;
   private readonly box: HTMLFormElement;
   private ready = false;
-  private sending = false;
+  private readonly guard: BusyGuard;
 
   constructor(private readonly ctx: ScreenContext) {
+    this.guard = busyGuard(ctx);
     const { store } = ctx;
     this.shown = shownMember({
       profileReturnurl: store.get('profileReturnurl'),
@@ -99,10 +101,8 @@ class PublicProfile {
     const document = text(stack.check_doc) === 'Yes';
     show(ctx.find('.public_document'), document);
     if (document) this.mark('.public_document', text(stack.eLicenseStatus) === 'Approved');
-    render(
-      html`${label(ctx, 'LBL_MEMBER_SINCE')} <bdi>${dayText(stack.dAddedDate, language)}</bdi>`,
-      ctx.find('.member_since')!,
-    );
+    const since = localisedDay(stack.dAddedDate, language);
+    render(html`${label(ctx, 'LBL_MEMBER_SINCE')} <bdi>${since}</bdi>`, ctx.find('.member_since')!);
     render(
       html`<bdi>${countText(stack.ride_offer, language)}</bdi> ${label(ctx, 'LBL_RIDES_OFFERED')}`,
       ctx.find('.rides_offered')!,
@@ -139,15 +139,14 @@ class PublicProfile {
 
   private send(): void {
     const { ctx } = this;
-    if (!this.ready || this.sending) return;
+    if (!this.ready || this.guard.busy) return;
     const typed = this.field('tMessage').value;
     if (typed.trim() === '') {
       leaveMessage(ctx.store, joinLabels(ctx.labels, 'LBL_PLEASE_ENTER', 'LBL_MESSAGE'), 'refusal');
       ctx.showServerMessage();
       return;
     }
-    this.sending = true;
-    ctx.call(
+    this.guard.call(
       'send_message',
       {
         iFromMemberId: this.field('iFromMemberId').value,
@@ -157,7 +156,6 @@ class PublicProfile {
       },
       {
         success: (reply) => {
-          this.sending = false;
           const ok = isSuccess(replyRecord(reply).action);
           leaveMessage(
             ctx.store,
@@ -168,9 +166,6 @@ class PublicProfile {
           if (!ok) return;
           this.field('tMessage').value = '';
           show(this.box, false);
-        },
-        failure: () => {
-          this.sending = false;
         },
       },
     );

@@ -1,5 +1,6 @@
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import layout from '../../screens/create_alert.html?raw';
+import { busyGuard } from '../core/busy.ts';
 import { attachValidation, onSubmit, readField, validateForm, writeField } from '../core/forms.ts';
 import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
 import { defineScreen } from '../core/screen.ts';
@@ -44,16 +45,11 @@ export default defineScreen({
       .find('ion-input[name="alert_email"]')!
       .addEventListener('ionBlur', () => validateForm(page, { alert_email: RULES.alert_email }));
 
-    let sending = false;
+    const guard = busyGuard(ctx);
     const submit = () => {
-      if (sending || !validation.check()) return;
-      sending = true;
+      if (guard.busy || !validation.check()) return;
       ctx.showLoader();
-      const done = () => {
-        sending = false;
-        ctx.hideLoader();
-      };
-      ctx.call(
+      guard.call(
         'alert_email',
         {
           MemberId: store.get('userId') ?? '',
@@ -71,12 +67,12 @@ export default defineScreen({
               ctx.redirect('find_ride');
               return;
             }
-            done();
+            ctx.hideLoader();
             ctx.banner.show(messageOf(record), true);
           },
           failure: () => {
             ctx.log.error('error');
-            done();
+            ctx.hideLoader();
           },
         },
       );

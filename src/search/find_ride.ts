@@ -1,5 +1,6 @@
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import layout from '../../screens/find_ride.html?raw';
+import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { focusFirstFailure, markField, readField, writeField } from '../core/forms.ts';
 import { replyRecord, text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
@@ -8,16 +9,13 @@ import { dateText, parseDateText } from './date_text.ts';
 import { openPickerFrom, pickDate } from './date_picker.ts';
 import { attachDateShortcuts } from './date_shortcuts.ts';
 import { mapPointText } from '../core/map_point.ts';
-import { attachPlaceSuggestions } from '../core/place_suggestions.ts';
+import { attachPlaceSuggestions, GEOCODE_DELAY_MS } from '../core/place_suggestions.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import { html, render } from 'lit-html';
 import { alertDateText, localDay } from './date_text.ts';
 import { addRecentSearch, readRecentSearches, type RecentSearch } from './recent_searches.ts';
 // The search icons and styles.
 import './ui.ts';
-
-/** A place field is geocoded this long after it loses focus. */
-export const GEOCODE_DELAY_MS = 300;
 
 type Button = HTMLElement & { disabled: boolean };
 type InputElement = HTMLElement & {
@@ -51,10 +49,12 @@ class SearchForm {
     ticket: 0,
     pending: Promise.resolve(),
   };
-  private searching = false;
+  private readonly searching: BusyGuard;
   private shortcuts: { refresh(): void } | undefined;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.searching = busyGuard(ctx);
+  }
 
   private get page() {
     return this.ctx.page;
@@ -71,7 +71,7 @@ class SearchForm {
   /** `showSearch`: the search needs both places. */
   showSearch(): void {
     const filled = (name: string) => readField(this.page, name).trim() !== '';
-    this.searchButton.disabled = this.searching || !(filled('from') && filled('to'));
+    this.searchButton.disabled = this.searching.busy || !(filled('from') && filled('to'));
   }
 
   private showClear(name: string): void {
@@ -87,7 +87,7 @@ class SearchForm {
       this.ctx.after(GEOCODE_DELAY_MS, () => {
         const address = readField(this.page, field.name);
         if (ticket !== field.ticket || address.trim() === '') return settle();
-        this.ctx.platform.maps.geocode(address).then(
+        this.ctx.platform.maps.geocode(address, storedLanguageTag(this.ctx.store)).then(
           (place) => {
             // An answer overtaken by a newer lookup or a clear stores nothing.
             if (ticket !== field.ticket || this.ctx.signal.aborted) return settle();
@@ -247,7 +247,7 @@ class SearchForm {
 
   /** Fills the form with a kept search and sends it; the places are looked up anew. */
   private async searchAgain(entry: RecentSearch): Promise<void> {
-    if (this.searching) return;
+    if (this.searching.busy) return;
     for (const field of [this.from, this.to]) {
       field.ticket++;
       field.pending = Promise.resolve();
@@ -265,9 +265,8 @@ class SearchForm {
 
   /** The search button: counts the hits, then opens the list or the no-result screen. */
   async search(): Promise<void> {
-    if (this.searching) return;
+    if (!this.searching.hold()) return;
     const { ctx } = this;
-    this.searching = true;
     this.showSearch();
     const searchdate = readField(this.page, 'search_date');
     ctx.store.set('searchdate', searchdate);
@@ -290,7 +289,7 @@ class SearchForm {
     await Promise.all(lost.map((field) => field.pending));
     if (ctx.signal.aborted) return;
     const done = () => {
-      this.searching = false;
+      this.searching.release();
       this.showSearch();
     };
     const from = ctx.store.get('FromLatLong') ?? '';

@@ -1,5 +1,5 @@
 import layout from '../../screens/no_ride_found.html?raw';
-import { targetOf } from '../core/routes.ts';
+import { targetOf } from '../core/screen_names.ts';
 import { defineScreen } from '../core/screen.ts';
 import { fillMarkupLabels } from '../core/ui.ts';
 // The search icons and styles.

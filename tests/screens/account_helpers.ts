@@ -1,4 +1,4 @@
-import type { ScreenName } from '../../src/core/routes.ts';
+import type { ScreenName } from '../../src/core/screen_names.ts';
 import { inject } from 'vitest';
 import { writeField } from '../../src/core/forms.ts';
 import {
@@ -124,8 +124,6 @@ export function answering(type: string, reply: unknown): typeof fetch {
     return fetch(input, init);
   };
 }
-
-export const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The operations sent, leaving out the inbox that home reads for its unread count. */
 export function accountOps(app: MountedApp): string[] {

@@ -1,4 +1,4 @@
-import type { ScreenName } from '../../src/core/routes.ts';
+import type { ScreenName } from '../../src/core/screen_names.ts';
 import { inject } from 'vitest';
 import { MemorySessionVault } from '../platform_fakes.ts';
 import {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { reminderIds } from '../../src/booking/reminders.ts';
+import { reminderIds } from '../../src/booking/reminder_times.ts';
 import { writeField } from '../../src/core/forms.ts';
 import { openBookingScreen, recording, type SentRequest } from './booking_helpers.ts';
 import { waitForScreen, type MountedApp } from './harness.ts';

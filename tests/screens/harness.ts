@@ -8,6 +8,7 @@ import { defineShellComponents } from '../../src/core/components.ts';
 import { createDebugLog } from '../../src/core/debug_log.ts';
 import { LocalStore } from '../../src/core/local_store.ts';
 import { Shell } from '../../src/core/shell.ts';
+import { loadScreen } from '../../src/routes.ts';
 import { createFakePlatform, type FakePlatform } from '../platform_fakes.ts';
 
 let initialised = false;
@@ -88,6 +89,7 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
     platform,
     store,
     log: createDebugLog(false),
+    loadScreen,
     fetch: watched,
     sessionToken: () => platform.session.token,
     rtlStylesheet: '/rtl-test.css',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ScreenName } from '../../src/core/routes.ts';
+import type { ScreenName } from '../../src/core/screen_names.ts';
 import { ROWS_AT_ONCE } from '../../src/core/paged_list.ts';
 import type { MountedApp } from './harness.ts';
 import { answering, openScreen, page } from './account_helpers.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { page as browserPage } from 'vitest/browser';
-import type { ScreenName } from '../../src/core/routes.ts';
+import type { ScreenName } from '../../src/core/screen_names.ts';
 import type { MountedApp } from './harness.ts';
 import { LYON, openScreen, PARIS, signedIn } from './search_helpers.ts';
 import { DRIVER } from './offering_helpers.ts';

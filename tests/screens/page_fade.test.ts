@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ScreenName } from '../../src/core/routes.ts';
+import type { ScreenName } from '../../src/core/screen_names.ts';
 import type { Transitions } from '../../src/platform/transitions.ts';
 import { WebFadeTransitions } from '../../src/platform/transitions.ts';
 import { mountApp, storedLanguage, waitForScreen, type MountedApp } from './harness.ts';

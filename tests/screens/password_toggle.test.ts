@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ScreenName } from '../../src/core/routes.ts';
+import type { ScreenName } from '../../src/core/screen_names.ts';
 import { catalogue, type MountedApp } from './harness.ts';
 import { openScreen } from './search_helpers.ts';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ScreenName } from '../../src/core/routes.ts';
+import type { ScreenName } from '../../src/core/screen_names.ts';
 import { waitForScreen, type MountedApp } from './harness.ts';
 import { find, LYON, openScreen, PARIS, stubbed } from './search_helpers.ts';
 

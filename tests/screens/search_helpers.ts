@@ -1,4 +1,4 @@
-import type { ScreenName } from '../../src/core/routes.ts';
+import type { ScreenName } from '../../src/core/screen_names.ts';
 import { inject } from 'vitest';
 import { MemorySessionVault } from '../platform_fakes.ts';
 import {
@@ -84,8 +84,6 @@ export function find<T extends Element = HTMLElement>(app: MountedApp, selector:
   if (!element) throw new Error(`no ${selector} on ${app.shell.screen}`);
   return element;
 }
-
-export const tick = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Signs a demo member in on the demo service; `prepare` hands the session to the app. */
 export async function signedIn(email: string, password: string) {

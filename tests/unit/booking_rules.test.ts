@@ -5,9 +5,9 @@ import {
   paymentOption,
   priceLines,
   ridePointId,
-  seatChoices,
+  bookableSeats,
   wireValues,
-} from '../../src/booking/booking_rules.ts';
+} from '../../src/booking/booking_form_rules.ts';
 import { frameRequest } from '../../src/core/service_client.ts';
 import { buildRequest } from '../../src/protocol/request.ts';
 import {
@@ -34,7 +34,7 @@ import {
   payRoadStep,
   type PayEvent,
   type PayRoad,
-} from '../../src/booking/pay_road.ts';
+} from '../../src/booking/paypal_steps.ts';
 
 describe('amounts in whole cents', () => {
   it.each([
@@ -84,7 +84,7 @@ describe('seat recomputation', () => {
     [-2, []],
     ['x', []],
   ])('%s seats left offer %o', (left, choices) => {
-    expect(seatChoices(left)).toEqual(choices);
+    expect(bookableSeats(left)).toEqual(choices);
   });
 });
 

@@ -25,6 +25,9 @@ describe('layer rules', () => {
     ['a subsystem reaching another', 'src/booking/x.ts', "import '../search/ui.ts';"],
     ['a screen reaching a plugin', 'src/search/x.ts', "import '@capacitor/geolocation';"],
     ['core reaching an SDK', 'src/core/x.ts', "import '@paypal/paypal-js';"],
+    ['core reaching a subsystem', 'src/core/x.ts', "import '../booking/ui.ts';"],
+    ['core reaching the route table', 'src/core/x.ts', "import '../routes.ts';"],
+    ['a subsystem reaching the route table', 'src/search/x.ts', "import '../routes.ts';"],
     ['the platform reaching core', 'src/platform/x.ts', "import '../core/replies.ts';"],
     ['the table reaching the app', 'src/protocol/x.ts', "import '../core/replies.ts';"],
     ['the service reaching the app', 'service/core/x.ts', "import '../../src/core/replies.ts';"],
@@ -34,6 +37,7 @@ describe('layer rules', () => {
 
   it.each([
     ['a subsystem reaching core', 'src/booking/x.ts', "import '../core/ui.ts';"],
+    ['the entry reaching the route table', 'src/x.ts', "import './routes.ts';"],
     ['the platform reaching its plugins', 'src/platform/x.ts', "import '@capacitor/app';"],
     [
       'the service reaching the table',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { aheadOf } from '../../src/core/shell.ts';
 import home from '../../src/core/home.ts';
-import type { ScreenName } from '../../src/core/routes.ts';
+import type { ScreenName } from '../../src/core/screen_names.ts';
 
 describe('what a screen loads ahead', () => {
   const ahead = {

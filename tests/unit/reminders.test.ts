@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { instantAt, reminderIds, reminderTimes } from '../../src/booking/reminders.ts';
+import { instantAt, reminderIds, reminderTimes } from '../../src/booking/reminder_times.ts';
 import { BrowserReminders } from '../../src/platform/reminders.ts';
 
 describe('reminders before a booked trip', () => {

@@ -173,6 +173,29 @@ function colourLiterals(css: string): string[] {
   return found;
 }
 
+const hasColourLiteral = (value: string) =>
+  HEX.test(value) || NAMED.test(value) || (FUNCTION.test(value) && !/\(\s*var\(/.test(value));
+
+/**
+ * The custom properties of the theme's light `:root` and of its dark one (the `:root` in the
+ * dark colour scheme's media query), each name with the values it is given there.
+ */
+function themes(): { light: Map<string, string[]>; dark: Map<string, string[]> } {
+  const theme = withoutComments(sheets[THEME]!);
+  const at = theme.indexOf('@media (prefers-color-scheme: dark)');
+  expect(at).toBeGreaterThan(0);
+  const properties = (css: string) => {
+    const found = new Map<string, string[]>();
+    for (const rule of rules(css).filter((r) => r.selectors.join() === ':root'))
+      for (const declaration of rule.body.split(';')) {
+        const match = /^\s*(--[\w-]+)\s*:([\s\S]*)$/.exec(declaration);
+        if (match) found.set(match[1]!, [...(found.get(match[1]!) ?? []), match[2]!.trim()]);
+      }
+    return found;
+  };
+  return { light: properties(theme.slice(0, at)), dark: properties(theme.slice(at)) };
+}
+
 describe('the style scanner', () => {
   it.each([
     [
@@ -268,11 +291,17 @@ describe('style sheets', () => {
     expect(Object.fromEntries(literals)).toEqual({});
   });
 
-  it('use only theme colours that are defined, each defined once in the theme', () => {
-    const theme = withoutComments(sheets[THEME]!);
-    const defined = [...theme.matchAll(/(--ridova-[\w-]+)\s*:/g)].map(([, name]) => name!);
+  it('use only theme colours that are defined, each defined once in each theme', () => {
+    const { light, dark } = themes();
+    const defined = [...light.keys()].filter((name) => name.startsWith('--ridova-'));
     expect(defined.length).toBeGreaterThan(0);
-    expect(defined.filter((name, i) => defined.indexOf(name) !== i)).toEqual([]);
+    for (const theme of [light, dark])
+      expect(
+        [...theme.entries()].filter(
+          ([name, values]) =>
+            values.length > 1 && (name.startsWith('--ridova-') || values.some(hasColourLiteral)),
+        ),
+      ).toEqual([]);
     const texts = [
       ...Object.entries(sheets).filter(([sheet]) => sheet !== THEME),
       ...filesUnder(join(root, 'src'), '.ts').map((file) => [relative(root, file), read(file)]),
@@ -288,6 +317,47 @@ describe('style sheets', () => {
         name,
       ).toEqual([]);
     }
+  });
+
+  it('give every colour of the light theme a value of its own in the dark one', () => {
+    const { light, dark } = themes();
+    const written = [...light.entries()]
+      .filter(([, [value]]) => hasColourLiteral(value!))
+      .map(([name]) => name);
+    // Ionic's own colours and surfaces, the app's signals and a token of each subsystem.
+    expect(written).toEqual(
+      expect.arrayContaining([
+        '--ion-color-primary',
+        '--ridova-surface',
+        '--ridova-pay-sheet-surface',
+        '--profile-card-background',
+        '--offer-card-background',
+        '--ridova-community-card',
+      ]),
+    );
+    expect(written.filter((name) => !dark.has(name))).toEqual([]);
+    // The dark theme sets nothing the light one lacks, but Ionic's own surfaces and text.
+    expect(
+      [...dark.keys()].filter((name) => !light.has(name) && !name.startsWith('--ion-')),
+    ).toEqual([]);
+    // Ionic's background and text, with the steps between them that its components mix.
+    for (const name of ['--ion-background-color', '--ion-text-color', '--ion-item-background'])
+      expect(dark.has(name), name).toBe(true);
+    for (let step = 50; step < 1000; step += 50)
+      for (const name of [`--ion-background-color-step-${step}`, `--ion-text-color-step-${step}`])
+        expect(dark.has(name), name).toBe(true);
+  });
+
+  it('give the browser bar the top bar colour of each theme', () => {
+    const { light, dark } = themes();
+    const page = read(join(root, 'index.html'));
+    const bar = (scheme: string) =>
+      new RegExp(
+        `<meta name="theme-color" content="([^"]+)" media="\\(prefers-color-scheme: ${scheme}\\)"`,
+      ).exec(page)?.[1];
+    expect(bar('light')).toBe(light.get('--ion-color-primary')?.[0]);
+    expect(bar('dark')).toBe(dark.get('--ion-color-primary')?.[0]);
+    expect(page).toContain('<meta name="color-scheme" content="light dark" />');
   });
 
   it('never define the same class for the same screen in two sheets', () => {

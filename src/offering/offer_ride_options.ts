@@ -2,6 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import layout from '../../screens/offer_ride_form2.html?raw';
 import { FAILURE_ALERT_PRICE_FORM } from '../core/alerts.ts';
 import { leaveMessage } from '../core/banner.ts';
+import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { formatMoney, formatNumber, labelled } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import {
@@ -95,13 +96,14 @@ class OptionsForm {
   private details = '';
   private ticked = false;
   private termsUrl = '';
-  private publishing = false;
+  private readonly publishing: BusyGuard;
   /** A driving distance lookup of this form has failed, and the form has said so. */
   private lookupFailed = false;
   /** An edit's own leg prices, which its fields start from. */
   private readonly ownPrices: OwnPrices;
 
   constructor(private readonly ctx: ScreenContext) {
+    this.publishing = busyGuard(ctx);
     const { store } = ctx;
     this.edit = store.get('viewTripPage') === 'true';
     this.duplicate = !this.edit && store.get('offerDuplicate') === 'true';
@@ -388,7 +390,7 @@ class OptionsForm {
             class="publish_button"
             expand="block"
             color="secondary"
-            ?disabled=${this.publishing}
+            ?disabled=${this.publishing.busy}
             @click=${() => this.publish()}
             >${label(ctx, 'LBL_PUBLISH')}</ion-button
           >
@@ -445,16 +447,18 @@ class OptionsForm {
   private buildPrices(): void {
     const rate = Number(this.ctx.store.get('price_per_100_miles') ?? '') || 0;
     this.legs.forEach((_, i) => {
-      this.ctx.platform.maps.drivingDistance(this.names[i]!, this.names[i + 1]!).then(
-        (answer) => {
-          if (!this.ctx.signal.aborted) this.fillLeg(i, answer, rate);
-        },
-        (error: unknown) => {
-          // The leg still gets its row, without a proposal: the driver types its price.
-          if (!this.ctx.signal.aborted) this.fillLeg(i, NO_DISTANCE, rate);
-          void this.distanceFailed(error);
-        },
-      );
+      this.ctx.platform.maps
+        .drivingDistance(this.names[i]!, this.names[i + 1]!, storedLanguageTag(this.ctx.store))
+        .then(
+          (answer) => {
+            if (!this.ctx.signal.aborted) this.fillLeg(i, answer, rate);
+          },
+          (error: unknown) => {
+            // The leg still gets its row, without a proposal: the driver types its price.
+            if (!this.ctx.signal.aborted) this.fillLeg(i, NO_DISTANCE, rate);
+            void this.distanceFailed(error);
+          },
+        );
     });
   }
 
@@ -523,7 +527,7 @@ class OptionsForm {
   }
 
   private publish(): void {
-    if (this.publishing) return;
+    if (this.publishing.busy) return;
     const { ctx } = this;
     const refusal = publishRefusal({
       carId: this.carId,
@@ -563,13 +567,8 @@ class OptionsForm {
       ladiesOnly: this.ladiesOnly?.chosen ?? 'No',
     });
     // The button waits for the reply, so a double tap never publishes two trips.
-    this.publishing = true;
-    this.draw();
-    const done = () => {
-      this.publishing = false;
-      this.draw();
-    };
-    ctx.call('offer_ride', values, {
+    const done = () => this.draw();
+    this.publishing.call('offer_ride', values, {
       success: (reply) => {
         // Edit mode ends with the first reply; the trip id stays in the form.
         store.set('viewTripPage', 'false');
@@ -590,6 +589,7 @@ class OptionsForm {
         void ctx.platform.dialogs.alert(FAILURE_ALERT_PRICE_FORM);
       },
     });
+    this.draw();
   }
 
   start(): void {
@@ -597,7 +597,7 @@ class OptionsForm {
     offerHeading(ctx);
     this.draw();
     const [from, to] = [this.names[0]!, this.names.at(-1)!];
-    ctx.platform.maps.drivingDistance(from, to).then(
+    ctx.platform.maps.drivingDistance(from, to, storedLanguageTag(ctx.store)).then(
       (answer) => {
         if (answer.status !== 'OK') return;
         this.distance = answer.distanceText;

@@ -3,6 +3,7 @@ import { forgetReminders } from './booking_reminders.ts';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { render } from 'lit-html';
 import layout from '../../screens/mybookingCancle.html?raw';
+import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { readField } from '../core/forms.ts';
 import { servedAddress } from '../core/pictures.ts';
 import { leaveMessage } from '../core/banner.ts';
@@ -52,12 +53,14 @@ export function policyAddress(refundUrl: string, serviceEndpoint: string): strin
 
 class Cancellation {
   private agreement: Agreement = '';
-  private sending = false;
+  private readonly guard: BusyGuard;
 
   constructor(
     private readonly ctx: ScreenContext,
     private readonly booking: BookingRecord | undefined,
-  ) {}
+  ) {
+    this.guard = busyGuard(ctx);
+  }
 
   private set(selector: string, value: string): void {
     const element = this.ctx.find(selector);
@@ -119,7 +122,7 @@ class Cancellation {
 
   private send(): void {
     const { ctx } = this;
-    if (this.sending) return;
+    if (this.guard.busy) return;
     const reason = readField(ctx.page, 'tCancelReason');
     const problem = cancellationProblem(reason, this.agreement);
     if (problem === 'reason') {
@@ -130,9 +133,8 @@ class Cancellation {
       ctx.banner.show(ctx.labels.get('LBL_AGREE_REFUND_POLICY') ?? AGREE_POLICY_FALLBACK, true);
       return;
     }
-    this.sending = true;
     ctx.showLoader();
-    ctx.call(
+    this.guard.call(
       'cancel_booking',
       {
         iMemberId: ctx.store.get('userId') ?? '',
@@ -149,12 +151,10 @@ class Cancellation {
             ctx.redirect('my_bookings');
             return;
           }
-          this.sending = false;
           ctx.hideLoader();
           ctx.banner.show(messageOf(record), true);
         },
         failure: () => {
-          this.sending = false;
           ctx.hideLoader();
         },
       },

@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import layout from '../../screens/my_prefrences.html?raw';
 import { leaveMessage } from '../core/banner.ts';
+import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import {
@@ -22,9 +23,10 @@ interface Row {
 
 class Preferences {
   private rows: Row[];
-  private sending = false;
+  private readonly guard: BusyGuard;
 
   constructor(private readonly ctx: ScreenContext) {
+    this.guard = busyGuard(ctx);
     this.rows = PREFERENCE_ROWS.map((row) => ({
       group: row.group,
       heading: label(ctx, row.heading),
@@ -119,7 +121,7 @@ class Preferences {
 
   private save(): void {
     const { ctx } = this;
-    if (this.sending) return;
+    if (this.guard.busy) return;
     const answer = (group: Row['group']) => {
       const row = this.rows.find((r) => r.group === group)!;
       return row.entries[row.selected]?.code ?? '';
@@ -130,13 +132,11 @@ class Preferences {
         answer(group as Row['group']),
       ]),
     ) as Record<(typeof PREFERENCE_PARAMS)[keyof typeof PREFERENCE_PARAMS], string>;
-    this.sending = true;
-    ctx.call(
+    this.guard.call(
       'save_preference',
       { iMemberId: ctx.store.get('userId') ?? '', ...values },
       {
         success: (reply) => {
-          this.sending = false;
           const record = replyRecord(reply);
           if (isSuccess(record.action)) {
             leaveMessage(ctx.store, messageOf(record), 'success');
@@ -145,9 +145,6 @@ class Preferences {
           }
           // A refusal is never reported as saved: it shows in red, and the answers stay.
           ctx.banner.show(messageOf(record), true);
-        },
-        failure: () => {
-          this.sending = false;
         },
       },
     );
