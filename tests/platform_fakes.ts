@@ -289,8 +289,11 @@ export class FakeMaps implements Maps {
   down = false;
   readonly geocoded: string[] = [];
   readonly held: HeldGeocode[] = [];
+  /** The language every lookup asked its answers in, in the order asked. */
+  readonly languages: string[] = [];
 
-  suggestions(text: string): Promise<string[]> {
+  suggestions(text: string, language: string): Promise<string[]> {
+    this.languages.push(language);
     const start = text.trim().toLowerCase();
     return Promise.resolve(
       start === ''
@@ -304,8 +307,9 @@ export class FakeMaps implements Maps {
     return position && { formattedAddress: address.trim(), position };
   }
 
-  geocode(address: string): Promise<Place | undefined> {
+  geocode(address: string, language: string): Promise<Place | undefined> {
     this.geocoded.push(address);
+    this.languages.push(language);
     if (this.down) return Promise.reject(new Error('maps: HTTP 404'));
     if (!this.hold) return Promise.resolve(this.lookup(address));
     return new Promise((resolve, reject) =>
@@ -322,7 +326,8 @@ export class FakeMaps implements Maps {
     held.answer(this.lookup(held.address));
   }
 
-  reverseGeocode(position: Position): Promise<Place[]> {
+  reverseGeocode(position: Position, language: string): Promise<Place[]> {
+    this.languages.push(language);
     if (this.down) return Promise.reject(new Error('maps: HTTP 404'));
     const nearest = [...this.places].sort(
       ([, a], [, b]) =>
@@ -344,7 +349,8 @@ export class FakeMaps implements Maps {
     release(): void;
   }[] = [];
 
-  drivingDistance(origin: string, destination: string): Promise<DrivingDistance> {
+  drivingDistance(origin: string, destination: string, language: string): Promise<DrivingDistance> {
+    this.languages.push(language);
     const answer = () => this.distance(origin, destination);
     if (!this.holdDistances) return answer();
     return new Promise((resolve, reject) =>

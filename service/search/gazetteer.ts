@@ -6,14 +6,20 @@
  */
 import { createRequire } from 'node:module';
 import { distanceKm, type Position } from './geo.ts';
+import { PLACE_NAMES, type PlaceLanguage } from './place_names.ts';
 
 export interface City {
   name: string;
   countryCode: string;
   country: string;
-  /** "Paris, France": how suggestions and geocoding results name the city. */
+  /** "Paris, France": how suggestions and geocoding results name the city in English. */
   label: string;
-  /** The name without accents, case or punctuation, for matching, with English names after it. */
+  /** The city's French and Arabic names, where the gazetteer has them. */
+  names: Readonly<Partial<Record<PlaceLanguage, string>>>;
+  /**
+   * The name without accents, case or punctuation, for matching, with its English, French
+   * and Arabic names after it.
+   */
   keys: string[];
   position: Position;
   population: number;
@@ -75,14 +81,65 @@ const ENGLISH_NAMES: Readonly<Record<string, string>> = {
   'GR:athina': 'athens',
 };
 
-const countryNames = new Intl.DisplayNames(['en'], { type: 'region' });
+const countryNames = new Map<string, Intl.DisplayNames | undefined>();
 
-function countryName(code: string): string {
+/**
+ * The language the demo maps answer in: the primary subtag of what the app asks for
+ * ("fr-BE" gives "fr"); English when it asks for none or for one `Intl` does not know.
+ */
+export function mapsLanguage(tag: string | undefined): string {
+  const primary = /^\s*([A-Za-z]{2,3})(?:[-_][A-Za-z0-9]{1,8})*\s*$/.exec(tag ?? '')?.[1];
+  if (!primary) return 'en';
+  const language = primary.toLowerCase();
+  return Intl.DisplayNames.supportedLocalesOf([language]).length > 0 ? language : 'en';
+}
+
+/** A country's name in a language, from `Intl`; the code itself when `Intl` has none. */
+export function countryName(code: string, language = 'en'): string {
+  if (!countryNames.has(language)) {
+    let names: Intl.DisplayNames | undefined;
+    try {
+      names = new Intl.DisplayNames([language], { type: 'region', fallback: 'none' });
+    } catch {
+      names = undefined;
+    }
+    countryNames.set(language, names);
+  }
   try {
-    return countryNames.of(code) ?? code;
+    return countryNames.get(language)?.of(code) ?? (language === 'en' ? code : countryName(code));
   } catch {
     return code;
   }
+}
+
+/** The city's own name in a language: its French or Arabic name where there is one. */
+export function cityName(city: City, language = 'en'): string {
+  return city.names[language as PlaceLanguage] ?? city.name;
+}
+
+/** "Bruxelles, Belgique", "بروكسل، بلجيكا": the city and its country in a language. */
+export function cityLabel(city: City, language = 'en'): string {
+  if (language === 'en') return city.label;
+  const comma = language === 'ar' ? '، ' : ', ';
+  return `${cityName(city, language)}${comma}${countryName(city.countryCode, language)}`;
+}
+
+const LABEL_LANGUAGES = ['en', 'fr', 'ar'] as const;
+
+/** The country's names as `matchKey` writes them, in the languages the gazetteer answers in. */
+const countryKeys = new Map<string, readonly string[]>();
+function keysOfCountry(code: string): readonly string[] {
+  let keys = countryKeys.get(code);
+  if (!keys) {
+    keys = [...new Set(LABEL_LANGUAGES.map((language) => matchKey(countryName(code, language))))];
+    countryKeys.set(code, keys);
+  }
+  return keys;
+}
+
+/** The parts of a place text: commas, Arabic ones too, separate a place from its country. */
+function placeParts(text: string): string[] {
+  return text.split(/[,،]/);
 }
 
 let cities: City[] | undefined;
@@ -105,13 +162,18 @@ export function gazetteer(): readonly City[] {
       const [lng, lat] = city.loc.coordinates;
       const key = matchKey(city.name);
       const english = ENGLISH_NAMES[`${city.country}:${key}`];
+      const names = PLACE_NAMES[`${city.country}:${key}`] ?? {};
+      const keys = [key, english, names.fr, names.ar].flatMap((name) =>
+        name === undefined ? [] : [matchKey(name)],
+      );
       return [
         {
           name: city.name,
           countryCode: city.country,
           country,
           label,
-          keys: english ? [key, english] : [key],
+          names,
+          keys: [...new Set(keys)],
           position: { lat, lng },
           population: city.population,
         },
@@ -120,17 +182,24 @@ export function gazetteer(): readonly City[] {
   return cities;
 }
 
-/** Suggestions for what has been typed: cities whose name starts so, most populous first. */
-export function suggest(text: string, limit = 5): string[] {
-  const [namePart = '', ...rest] = text.split(',');
+/**
+ * Suggestions for what has been typed, in any of the gazetteer's languages: cities whose
+ * name starts so, most populous first, named in `language`.
+ */
+export function suggest(text: string, language = 'en', limit = 5): string[] {
+  const [namePart = '', ...rest] = placeParts(text);
   const start = matchKey(namePart);
   if (start === '') return [];
   const countryStart = matchKey(rest.join(' '));
   const found: string[] = [];
   for (const city of gazetteer()) {
     if (!city.keys.some((key) => key.startsWith(start))) continue;
-    if (countryStart && !matchKey(city.country).startsWith(countryStart)) continue;
-    found.push(city.label);
+    if (
+      countryStart &&
+      !keysOfCountry(city.countryCode).some((key) => key.startsWith(countryStart))
+    )
+      continue;
+    found.push(cityLabel(city, language));
     if (found.length >= limit) break;
   }
   return found;
@@ -138,22 +207,22 @@ export function suggest(text: string, limit = 5): string[] {
 
 function countryMatches(city: City, text: string): boolean {
   const key = matchKey(text);
-  return key === matchKey(city.country) || key === city.countryCode.toLowerCase();
+  return keysOfCountry(city.countryCode).includes(key) || key === city.countryCode.toLowerCase();
 }
 
 /**
- * Geocodes a text: a suggestion's "City, Country", or free text in which a
- * part between commas names a city (and perhaps its country). Best first.
+ * Geocodes a text: a suggestion's "City, Country" in any of the gazetteer's
+ * languages, or free text in which a part between commas names a city (and
+ * perhaps its country). Best first, named in `language`.
  */
-export function geocode(text: string): GeocodeResult[] {
-  const parts = text
-    .split(',')
+export function geocode(text: string, language = 'en'): GeocodeResult[] {
+  const parts = placeParts(text)
     .map((part) => part.trim())
     .filter((part) => part !== '');
   if (parts.length === 0 || text.length > 200) return [];
   const all = gazetteer();
   const result = (city: City): GeocodeResult => ({
-    formattedAddress: city.label,
+    formattedAddress: cityLabel(city, language),
     position: city.position,
   });
 
@@ -196,40 +265,69 @@ export function nearestCity(position: Position): City | undefined {
  * point itself, its area and its town (each named by the nearest city), then
  * the country.
  */
-export function reverseGeocode(position: Position): GeocodeResult[] {
+export function reverseGeocode(position: Position, language = 'en'): GeocodeResult[] {
   const city = nearestCity(position);
   if (!city) return [];
+  const label = cityLabel(city, language);
   return [
-    { formattedAddress: city.label, position },
-    { formattedAddress: city.label, position },
-    { formattedAddress: city.label, position: city.position },
-    { formattedAddress: city.country, position: city.position },
+    { formattedAddress: label, position },
+    { formattedAddress: label, position },
+    { formattedAddress: label, position: city.position },
+    { formattedAddress: countryName(city.countryCode, language), position: city.position },
   ];
 }
 
 const plural = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'}`;
 
-/** "850 m", "8.4 km", "465 km". */
-export function distanceText(metres: number): string {
-  if (metres < 1000) return `${Math.max(1, Math.round(metres))} m`;
-  const km = metres / 1000;
-  return km < 10 ? `${(Math.round(km * 10) / 10).toFixed(1)} km` : `${Math.round(km)} km`;
+function unit(value: number, name: string, language: string, long = false): string {
+  return new Intl.NumberFormat(language, {
+    style: 'unit',
+    unit: name,
+    unitDisplay: long ? 'long' : 'short',
+    maximumFractionDigits: 1,
+  }).format(value);
 }
 
-/** "1 min", "45 mins", "1 hour 5 mins", "5 hours 49 mins", "1 day 3 hours". */
-export function durationText(seconds: number): string {
+/** "850 m", "8.4 km", "465 km"; in another language its own ("8,4 km", "465 كم"). */
+export function distanceText(metres: number, language = 'en'): string {
+  const km = metres / 1000;
+  const shown =
+    metres < 1000
+      ? { value: Math.max(1, Math.round(metres)), unit: 'meter' }
+      : { value: km < 10 ? Math.round(km * 10) / 10 : Math.round(km), unit: 'kilometer' };
+  if (language !== 'en') return unit(shown.value, shown.unit, language);
+  if (shown.unit === 'meter') return `${shown.value} m`;
+  return km < 10 ? `${shown.value.toFixed(1)} km` : `${shown.value} km`;
+}
+
+/**
+ * "1 min", "45 mins", "1 hour 5 mins", "5 hours 49 mins", "1 day 3 hours"; in another
+ * language its own words ("5 heures 49 minutes").
+ */
+export function durationText(seconds: number, language = 'en'): string {
   const minutes = Math.max(1, Math.round(seconds / 60));
-  if (minutes < 60) return plural(minutes, 'min');
   const hours = Math.floor(minutes / 60);
-  if (hours < 24) {
-    const rest = minutes % 60;
-    return rest === 0 ? plural(hours, 'hour') : `${plural(hours, 'hour')} ${plural(rest, 'min')}`;
-  }
   const days = Math.floor(hours / 24);
   const restHours = Math.round(minutes / 60) - days * 24;
-  return restHours === 0
-    ? plural(days, 'day')
-    : `${plural(days, 'day')} ${plural(restHours, 'hour')}`;
+  const parts: [number, 'day' | 'hour' | 'minute'][] =
+    minutes < 60
+      ? [[minutes, 'minute']]
+      : hours < 24
+        ? [
+            [hours, 'hour'],
+            [minutes % 60, 'minute'],
+          ]
+        : [
+            [days, 'day'],
+            [restHours, 'hour'],
+          ];
+  const shown = parts.filter(([count], i) => i === 0 || count !== 0);
+  if (language !== 'en')
+    return new Intl.ListFormat(language, { type: 'unit', style: 'narrow' }).format(
+      shown.map(([count, name]) => unit(count, name, language, true)),
+    );
+  const english = { day: 'day', hour: 'hour', minute: 'min' } as const;
+  return shown.map(([count, name]) => plural(count, english[name])).join(' ');
 }
 
 /** Countries that no road joins to a continent. */
@@ -273,9 +371,14 @@ export function landmass(city: City): string {
 
 /**
  * Driving distance between two place names: the great circle times the road
- * factor, at the demo driving speed; no route between masses of land.
+ * factor, at the demo driving speed; no route between masses of land. The
+ * texts are worded in `language`.
  */
-export function drivingDistance(origin: string, destination: string): DrivingDistance {
+export function drivingDistance(
+  origin: string,
+  destination: string,
+  language = 'en',
+): DrivingDistance {
   const none = (status: DrivingDistance['status']): DrivingDistance => ({
     status,
     distanceText: '',
@@ -293,8 +396,8 @@ export function drivingDistance(origin: string, destination: string): DrivingDis
   const seconds = Math.round((metres / 1000 / DRIVING_SPEED_KMH) * 3600);
   return {
     status: 'OK',
-    distanceText: distanceText(metres),
-    durationText: durationText(seconds),
+    distanceText: distanceText(metres, language),
+    durationText: durationText(seconds, language),
     distanceMetres: metres,
     durationSeconds: seconds,
   };

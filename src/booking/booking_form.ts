@@ -32,7 +32,7 @@ import {
   paymentOption,
   priceLines,
   savedChoice,
-  seatChoices,
+  bookableSeats,
   tripOf,
   wireValues,
   type TripRecord,
@@ -138,7 +138,7 @@ class BookingForm {
     this.set('.price_value', this.money(this.fields.price || text(trip.price)));
     const seats = ctx.find<HTMLSelectElement>('.seat_select')!;
     render(
-      seatChoices(trip.seats).map(
+      bookableSeats(trip.seats).map(
         (n) => html`<option value=${String(n)}>${formatNumber(n, this.language)}</option>`,
       ),
       seats,

@@ -73,7 +73,7 @@ export function tripOf(bookingDetails: string | undefined): TripRecord | undefin
 }
 
 /** The seats the chooser offers: 1 up to the seats left (none when no seat is left). */
-export function seatChoices(seats: unknown): number[] {
+export function bookableSeats(seats: unknown): number[] {
   const left = Math.floor(Number(text(seats)));
   return Number.isFinite(left) && left > 0
     ? Array.from({ length: Math.min(left, 99) }, (_, i) => i + 1)

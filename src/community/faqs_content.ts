@@ -4,9 +4,8 @@ import { html, render } from 'lit-html';
 import layout from '../../screens/faqsContent.html?raw';
 import '../styles/community.css';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
-import { isSuccess, recordsOf, replyRecord, type ReplyRecord } from '../core/replies.ts';
+import { isSuccess, recordsOf, replyRecord, type ReplyRecord, text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { textOf } from './rules.ts';
 import { label, labels, markup } from './ui.ts';
 
 addIcons({ add, remove });
@@ -41,7 +40,7 @@ function question(faq: ReplyRecord, index: number) {
       aria-controls=${answerId}
       @click=${toggle}
     >
-      <span class="faq_question_text">${textOf(faq.vTitle)}</span>
+      <span class="faq_question_text">${text(faq.vTitle)}</span>
       <ion-icon name="add" aria-hidden="true"></ion-icon>
     </button>
     <div class="faq_answer" id=${answerId} hidden>${answerOf(faq)}</div>
@@ -64,7 +63,7 @@ function start(ctx: ScreenContext): void {
         if (!isSuccess(replyRecord(reply).action)) return;
         const questions = recordsOf(reply, 'faq');
         if (category !== '' && questions.length > 0)
-          title.textContent = textOf(questions[0]!.category);
+          title.textContent = text(questions[0]!.category);
         // A long list is drawn a page at a time.
         let shown = ROWS_AT_ONCE;
         const draw = (): void => {

@@ -4,7 +4,7 @@ import '../styles/community.css';
 import { leaveMessage } from '../core/banner.ts';
 import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { focusFirstFailure, markFailure, readField } from '../core/forms.ts';
-import { isSuccess, messageOf, recordOf, replyRecord } from '../core/replies.ts';
+import { isSuccess, messageOf, recordOf, replyRecord, text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, picture, starsTemplate } from '../core/ui.ts';
 import {
@@ -12,7 +12,6 @@ import {
   ratingValues,
   roleChoice,
   SKILLS,
-  textOf,
   type RatingForm,
   type Skill,
 } from './rules.ts';
@@ -72,7 +71,7 @@ class Rating {
       {
         success: (reply) => {
           const member = recordOf(reply, 'personal_information');
-          if (textOf(member.vFirstName) === '') {
+          if (text(member.vFirstName) === '') {
             render(emptyNotice(ctx), ctx.find('.rated_line')!);
             return;
           }
@@ -84,14 +83,14 @@ class Rating {
             .find('.rated_line')!
             .replaceChildren(
               isolated(
-                `${textOf(member.vFirstName)} ${textOf(member.vLastName)}`,
+                `${text(member.vFirstName)} ${text(member.vLastName)}`,
                 document.createTextNode(` ${label(ctx, 'LBL_WAS')}`),
               ),
             );
           render(starsTemplate(member.rating, 'upTo'), ctx.find('.rated_stars')!);
-          this.hidden('vFirstName').value = textOf(member.vFirstName);
-          this.hidden('vLastName').value = textOf(member.vLastName);
-          this.hidden('vEmail').value = textOf(member.vEmail);
+          this.hidden('vFirstName').value = text(member.vFirstName);
+          this.hidden('vLastName').value = text(member.vLastName);
+          this.hidden('vEmail').value = text(member.vEmail);
           this.hidden('iRideId').value = ctx.store.get('rideid') ?? '';
           this.hidden('iMemberToId').value = memberId;
           this.hidden('iBookingId').value = ctx.store.get('leaveratingID') ?? '';

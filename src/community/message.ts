@@ -5,12 +5,12 @@ import { html, render } from 'lit-html';
 import layout from '../../screens/message.html?raw';
 import '../styles/community.css';
 import { busyGuard, type BusyGuard } from '../core/busy.ts';
-import { isSuccess, records, replyRecord, type ReplyRecord } from '../core/replies.ts';
+import { isSuccess, records, replyRecord, type ReplyRecord, text } from '../core/replies.ts';
 import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import { DEFAULT_MEMBER_PICTURE, picture, routeSeparator } from '../core/ui.ts';
-import { bubbleSide, replyValues, routeLine, textOf, threadIds, type ThreadIds } from './rules.ts';
+import { bubbleSide, replyValues, routeLine, threadIds, type ThreadIds } from './rules.ts';
 import { emptyNotice, isolated, label, labels, markup, pictureFallback, shownDate } from './ui.ts';
 
 addIcons({ send });
@@ -131,15 +131,15 @@ class Thread {
           const otherPicture = ctx.find<HTMLImageElement>('.thread_member_picture')!;
           otherPicture.src = picture(other?.img, DEFAULT_MEMBER_PICTURE);
           otherPicture.addEventListener('error', pictureFallback(DEFAULT_MEMBER_PICTURE));
-          const name = textOf(other?.FullName);
+          const name = text(other?.FullName);
           ctx.find('.thread_member_name')!.replaceChildren(name === '' ? '' : isolated(name));
           // Each place keeps its own direction around the route's mark between them.
           const [place] = locations;
           render(
             routeLine(place) === ''
               ? ''
-              : html`<bdi>${textOf(place?.vFromPlace)}</bdi>${routeSeparator()}<bdi
-                    >${textOf(place?.vToPlace)}</bdi
+              : html`<bdi>${text(place?.vFromPlace)}</bdi>${routeSeparator()}<bdi
+                    >${text(place?.vToPlace)}</bdi
                   >`,
             ctx.find('.thread_route')!,
           );

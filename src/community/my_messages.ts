@@ -2,12 +2,12 @@ import { html, render } from 'lit-html';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import layout from '../../screens/my_messages.html?raw';
 import '../styles/community.css';
-import { isSuccess, recordsOf, replyRecord, type ReplyRecord } from '../core/replies.ts';
+import { isSuccess, recordsOf, replyRecord, type ReplyRecord, text } from '../core/replies.ts';
 import { attachRefresher } from '../core/refresher.ts';
 import { drawUnread, storeUnread, unreadCount } from '../core/unread.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, picture } from '../core/ui.ts';
-import { isUnread, textOf } from './rules.ts';
+import { isUnread } from './rules.ts';
 import { emptyNotice, label, markup, pictureFallback, shownDate } from './ui.ts';
 
 function row(ctx: ScreenContext, thread: ReplyRecord, userId: string) {
@@ -18,7 +18,7 @@ function row(ctx: ScreenContext, thread: ReplyRecord, userId: string) {
       storeUnread(ctx.store, Number(ctx.store.get('unreadMessages') ?? 1) - 1);
       drawUnread(document, ctx.store, ctx.labels);
     }
-    ctx.store.set('viewMessageId', textOf(thread.iMessageId));
+    ctx.store.set('viewMessageId', text(thread.iMessageId));
     ctx.redirect('message', { transition: false });
   };
   return html`<li class=${unread ? 'thread_row unread' : 'thread_row'} @click=${open}>
@@ -32,7 +32,7 @@ function row(ctx: ScreenContext, thread: ReplyRecord, userId: string) {
     />
     <div class="thread_summary">
       <button type="button" class="thread_name">
-        <strong><bdi>${textOf(thread.FullName)}</bdi></strong>
+        <strong><bdi>${text(thread.FullName)}</bdi></strong>
       </button>
       <div class="thread_text" dir="auto">${markup(thread.tMessage)}</div>
     </div>

@@ -2,17 +2,16 @@ import { html, render } from 'lit-html';
 import layout from '../../screens/my_rating.html?raw';
 import '../styles/community.css';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
-import { isSuccess, recordsOf, replyRecord, type ReplyRecord } from '../core/replies.ts';
+import { isSuccess, recordsOf, replyRecord, type ReplyRecord, text } from '../core/replies.ts';
 import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, picture, starsTemplate } from '../core/ui.ts';
-import { textOf } from './rules.ts';
 import { emptyNotice, label, markup, pictureFallback, shownDate } from './ui.ts';
 
 type Tab = 'received' | 'given';
 
 function row(ctx: ScreenContext, rating: ReplyRecord) {
-  const name = `${textOf(rating.vFirstName)} ${textOf(rating.vLastName)}`;
+  const name = `${text(rating.vFirstName)} ${text(rating.vLastName)}`;
   return html`<article class="rating_row">
     <img
       class="rating_picture"

@@ -9,22 +9,19 @@ import type { FieldRule } from '../core/validation.ts';
 
 type Fields = Readonly<Record<string, unknown>>;
 
-/** A text or a number as text; anything else is the empty text. */
-export const textOf = text;
-
 /** An inbox row is unread for the member when it is not "Read" and the member did not send it. */
 export { isUnread } from '../core/unread.ts';
 
 /** The member's own messages go on the right, everybody else's on the left. */
 export function bubbleSide(message: Fields, userId: string): 'own' | 'other' {
-  return userId !== '' && textOf(message.iFromMemberId) === userId ? 'own' : 'other';
+  return userId !== '' && text(message.iFromMemberId) === userId ? 'own' : 'other';
 }
 
 /** "from > to" of a thread's booking; empty when the booking has no start place. */
 export function routeLine(location: Fields | undefined): string {
   const from = location?.vFromPlace;
-  if (from === null || from === undefined || textOf(from) === '') return '';
-  return `${textOf(from)} > ${textOf(location?.vToPlace)}`;
+  if (from === null || from === undefined || text(from) === '') return '';
+  return `${text(from)} > ${text(location?.vToPlace)}`;
 }
 
 /** A typed reply as the service takes it: every line feed becomes "<br />". */
@@ -52,10 +49,10 @@ export function threadIds(
 ): ThreadIds | undefined {
   const first = messages[0];
   const ids = {
-    iThreadId: textOf(record.iThreadId),
-    iFromMemberId: textOf(first?.iFromMemberId),
-    iToMemberId: textOf(first?.iToMemberId),
-    iBookingId: textOf(locations[0]?.iBookingId),
+    iThreadId: text(record.iThreadId),
+    iFromMemberId: text(first?.iFromMemberId),
+    iToMemberId: text(first?.iToMemberId),
+    iBookingId: text(locations[0]?.iBookingId),
   };
   return ids.iThreadId && ids.iFromMemberId && ids.iToMemberId ? ids : undefined;
 }
@@ -164,8 +161,8 @@ export function staticPageId(stored: string | undefined): string {
  * are written in the catalogue's language and the device's time zone; any other text is
  * shown as it came.
  */
-export function dateText(value: unknown, language: string, timeZone?: string): string {
-  const raw = textOf(value);
+export function localisedDate(value: unknown, language: string, timeZone?: string): string {
+  const raw = text(value);
   let tag = language.toLowerCase() || 'en';
   try {
     new Intl.DateTimeFormat(tag);

@@ -5,9 +5,8 @@ import { html, render } from 'lit-html';
 import layout from '../../screens/show_faq.html?raw';
 import '../styles/community.css';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
-import { isSuccess, recordsOf, replyRecord } from '../core/replies.ts';
+import { isSuccess, recordsOf, replyRecord, text } from '../core/replies.ts';
 import { defineScreen } from '../core/screen.ts';
-import { textOf } from './rules.ts';
 import { label } from './ui.ts';
 
 /** The question categories, led by the entry for all questions. */
@@ -37,18 +36,13 @@ export default defineScreen({
             render(
               [
                 entry('', label(ctx, 'LBL_ALL')),
-                pagedRows(
-                  categories,
-                  shown,
-                  (c) => entry(textOf(c.iFaqcategoryId), textOf(c.vTitle)),
-                  {
-                    text: label(ctx, 'LBL_LOAD_MORE'),
-                    show: () => {
-                      shown += ROWS_AT_ONCE;
-                      draw();
-                    },
+                pagedRows(categories, shown, (c) => entry(text(c.iFaqcategoryId), text(c.vTitle)), {
+                  text: label(ctx, 'LBL_LOAD_MORE'),
+                  show: () => {
+                    shown += ROWS_AT_ONCE;
+                    draw();
                   },
-                ),
+                }),
               ],
               ctx.find('.faq_categories')!,
             );

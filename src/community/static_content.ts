@@ -1,8 +1,8 @@
 import layout from '../../screens/static-content.html?raw';
 import '../styles/community.css';
-import { isSuccess, recordsOf, replyRecord } from '../core/replies.ts';
+import { isSuccess, recordsOf, replyRecord, text } from '../core/replies.ts';
 import { defineScreen } from '../core/screen.ts';
-import { staticPageId, textOf } from './rules.ts';
+import { staticPageId } from './rules.ts';
 import { markup } from './ui.ts';
 
 /** Alert of a page that could not be fetched. */
@@ -25,7 +25,7 @@ export default defineScreen({
           if (!isSuccess(replyRecord(reply).action)) return;
           const page = recordsOf(reply, 'db_page')[0];
           if (!page) return;
-          ctx.find('.page_title')!.textContent = textOf(page.vPageTitle);
+          ctx.find('.page_title')!.textContent = text(page.vPageTitle);
           ctx.find('.page_content')!.replaceChildren(markup(page.tPageDesc));
         },
         failure: (error) => {

@@ -1,15 +1,18 @@
 import type { TemplateResult } from 'lit-html';
 import { joinLabels } from '../core/labels.ts';
+import { text } from '../core/replies.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { noRecordDisplay } from '../core/text.ts';
-import { dateText, textOf } from './rules.ts';
+import { label } from '../core/ui.ts';
+import { localisedDate } from './rules.ts';
 
 export { pictureFallback } from '../core/pictures.ts';
+export { label } from '../core/ui.ts';
 
 /** A service text that is markup, through the sanitiser: never script, handlers or frames. */
 export function markup(value: unknown): DocumentFragment {
-  return sanitizeMarkup(textOf(value));
+  return sanitizeMarkup(text(value));
 }
 
 /** Service texts isolated in their own direction (names, places), for beside other text. */
@@ -27,18 +30,13 @@ export function isolated(...parts: (string | Node)[]): DocumentFragment {
   return fragment;
 }
 
-/** The label's text, or "" when the catalogue lacks it. */
-export function label(ctx: ScreenContext, key: string): string {
-  return ctx.labels.get(key) ?? '';
-}
-
 export function labels(ctx: ScreenContext, ...keys: string[]): string {
   return joinLabels(ctx.labels, ...keys);
 }
 
 /** A service date in the catalogue's language. */
 export function shownDate(ctx: ScreenContext, value: unknown): string {
-  return dateText(value, ctx.store.get('vLanguageCode') ?? ctx.labels.get('vCode') ?? 'en');
+  return localisedDate(value, ctx.store.get('vLanguageCode') ?? ctx.labels.get('vCode') ?? 'en');
 }
 
 export function emptyNotice(ctx: ScreenContext): TemplateResult {

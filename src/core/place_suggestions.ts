@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { registerOverlay } from './overlays.ts';
+import { storedLanguageTag } from './labels.ts';
 import type { ScreenContext } from './screen.ts';
 
 type InputElement = HTMLElement & {
@@ -8,6 +9,9 @@ type InputElement = HTMLElement & {
 };
 
 const TYPING_PAUSE_MS = 200;
+
+/** A place field is looked up this long after it loses focus. */
+export const GEOCODE_DELAY_MS = 300;
 
 let lists = 0;
 
@@ -110,7 +114,7 @@ export function attachPlaceSuggestions(ctx: ScreenContext, input: InputElement):
     if (value.trim() === '') return close();
     ctx.after(TYPING_PAUSE_MS, () => {
       if (ticket !== latest) return;
-      ctx.platform.maps.suggestions(value).then(
+      ctx.platform.maps.suggestions(value, storedLanguageTag(ctx.store)).then(
         (suggestions) => {
           // Only the answer to what the field holds now is shown.
           if (ticket === latest && !ctx.signal.aborted) show(suggestions);

@@ -4,9 +4,10 @@ import layout from '../../screens/offer_ride_form.html?raw';
 import { FAILURE_ALERT } from '../core/alerts.ts';
 import { leaveMessage } from '../core/banner.ts';
 import { busyGuard, type BusyGuard } from '../core/busy.ts';
+import { storedLanguageTag } from '../core/labels.ts';
 import { readField, writeField } from '../core/forms.ts';
 import { mapPointText } from '../core/map_point.ts';
-import { attachPlaceSuggestions } from '../core/place_suggestions.ts';
+import { attachPlaceSuggestions, GEOCODE_DELAY_MS } from '../core/place_suggestions.ts';
 import { isSuccess, messageOf, recordOf, replyRecord, text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import type { StoreKey } from '../core/store_keys.ts';
@@ -16,8 +17,6 @@ import { label, offerHeading, offerRoad, refuseInBanner } from './ui.ts';
 
 defineInput();
 
-/** A place field is looked up this long after it loses focus. */
-export const GEOCODE_DELAY_MS = 300;
 /** A stop is taken this long after its entry field loses focus. */
 export const STOP_DELAY_MS = 500;
 
@@ -150,7 +149,7 @@ class RouteForm {
           lookup.found = false;
           return settle();
         }
-        this.ctx.platform.maps.geocode(text).then(
+        this.ctx.platform.maps.geocode(text, storedLanguageTag(this.ctx.store)).then(
           (place) => {
             if (ticket === lookup.ticket && !this.ctx.signal.aborted) {
               // A place the maps cannot find leaves no position, not the one before.
@@ -273,7 +272,7 @@ class RouteForm {
       this.ctx.after(STOP_DELAY_MS, () => {
         const typed = this.value('stop_entry').trim();
         if (ticket !== conversion.ticket || typed === '') return settle();
-        this.ctx.platform.maps.geocode(typed).then(
+        this.ctx.platform.maps.geocode(typed, storedLanguageTag(this.ctx.store)).then(
           (place) => {
             if (ticket === conversion.ticket && !this.ctx.signal.aborted) {
               if (!place) refuseInBanner(this.ctx, label(this.ctx, 'LBL_SOMETHIG_WRONG_IN_LOC'));
@@ -310,7 +309,7 @@ class RouteForm {
       return;
     }
     try {
-      const places = await ctx.platform.maps.reverseGeocode(position);
+      const places = await ctx.platform.maps.reverseGeocode(position, storedLanguageTag(ctx.store));
       if (ctx.signal.aborted) return;
       if (places.length >= 3) {
         // The third result is a coarser address than the first; the first has the position.

@@ -456,16 +456,18 @@ class OptionsForm {
   private buildPrices(): void {
     const rate = Number(this.ctx.store.get('price_per_100_miles') ?? '') || 0;
     this.legs.forEach((_, i) => {
-      this.ctx.platform.maps.drivingDistance(this.names[i]!, this.names[i + 1]!).then(
-        (answer) => {
-          if (!this.ctx.signal.aborted) this.fillLeg(i, answer, rate);
-        },
-        (error: unknown) => {
-          // The leg still gets its row, without a proposal: the driver types its price.
-          if (!this.ctx.signal.aborted) this.fillLeg(i, NO_DISTANCE, rate);
-          void this.distanceFailed(error);
-        },
-      );
+      this.ctx.platform.maps
+        .drivingDistance(this.names[i]!, this.names[i + 1]!, storedLanguageTag(this.ctx.store))
+        .then(
+          (answer) => {
+            if (!this.ctx.signal.aborted) this.fillLeg(i, answer, rate);
+          },
+          (error: unknown) => {
+            // The leg still gets its row, without a proposal: the driver types its price.
+            if (!this.ctx.signal.aborted) this.fillLeg(i, NO_DISTANCE, rate);
+            void this.distanceFailed(error);
+          },
+        );
     });
   }
 
@@ -604,7 +606,7 @@ class OptionsForm {
     offerHeading(ctx);
     this.draw();
     const [from, to] = [this.names[0]!, this.names.at(-1)!];
-    ctx.platform.maps.drivingDistance(from, to).then(
+    ctx.platform.maps.drivingDistance(from, to, storedLanguageTag(ctx.store)).then(
       (answer) => {
         if (answer.status !== 'OK') return;
         this.distance = answer.distanceText;

@@ -217,17 +217,21 @@ class PaymentsOnFirstUse extends OnFirstUse<Payments> implements Payments {
 }
 
 class MapsOnFirstUse extends OnFirstUse<Maps> implements Maps {
-  async suggestions(text: string): Promise<string[]> {
-    return (await this.get()).suggestions(text);
+  async suggestions(text: string, language: string): Promise<string[]> {
+    return (await this.get()).suggestions(text, language);
   }
-  async geocode(address: string): Promise<Place | undefined> {
-    return (await this.get()).geocode(address);
+  async geocode(address: string, language: string): Promise<Place | undefined> {
+    return (await this.get()).geocode(address, language);
   }
-  async reverseGeocode(position: Position): Promise<Place[]> {
-    return (await this.get()).reverseGeocode(position);
+  async reverseGeocode(position: Position, language: string): Promise<Place[]> {
+    return (await this.get()).reverseGeocode(position, language);
   }
-  async drivingDistance(origin: string, destination: string): Promise<DrivingDistance> {
-    return (await this.get()).drivingDistance(origin, destination);
+  async drivingDistance(
+    origin: string,
+    destination: string,
+    language: string,
+  ): Promise<DrivingDistance> {
+    return (await this.get()).drivingDistance(origin, destination, language);
   }
 }
 

@@ -26,15 +26,20 @@ export interface DrivingDistance {
   durationSeconds: number;
 }
 
+/**
+ * Every lookup names the language its answers are worded in (a language tag such as "fr",
+ * the catalogue's language; empty for the maps service's own default), as the maps
+ * service's `language` parameter does.
+ */
 export interface Maps {
   /** Place suggestions for what has been typed so far, best first. */
-  suggestions(text: string): Promise<string[]>;
+  suggestions(text: string, language: string): Promise<string[]>;
   /** The first result of geocoding an address, or undefined when nothing is found. */
-  geocode(address: string): Promise<Place | undefined>;
+  geocode(address: string, language: string): Promise<Place | undefined>;
   /** What lies at a position, from the finest result to the coarsest, as the maps service orders them. */
-  reverseGeocode(position: Position): Promise<Place[]>;
+  reverseGeocode(position: Position, language: string): Promise<Place[]>;
   /** Driving distance and duration between two place names. */
-  drivingDistance(origin: string, destination: string): Promise<DrivingDistance>;
+  drivingDistance(origin: string, destination: string, language: string): Promise<DrivingDistance>;
 }
 
 const NO_ROUTE = (status: string): DrivingDistance => ({
@@ -68,9 +73,14 @@ export class DemoMaps implements Maps {
     private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 
-  private async get(path: string, params: Record<string, string>): Promise<unknown> {
+  private async get(
+    path: string,
+    params: Record<string, string>,
+    language: string,
+  ): Promise<unknown> {
     const url = new URL(path, this.base);
     for (const [name, value] of Object.entries(params)) url.searchParams.set(name, value);
+    if (language !== '') url.searchParams.set('language', language);
     const response = await this.fetcher(url.href, {
       headers: { Accept: 'application/json' },
       credentials: 'omit',
@@ -79,30 +89,34 @@ export class DemoMaps implements Maps {
     return response.json();
   }
 
-  async suggestions(text: string): Promise<string[]> {
+  async suggestions(text: string, language: string): Promise<string[]> {
     if (text.trim() === '') return [];
-    const reply = (await this.get('suggest', { q: text })) as { suggestions?: unknown };
+    const reply = (await this.get('suggest', { q: text }, language)) as { suggestions?: unknown };
     return Array.isArray(reply.suggestions)
       ? reply.suggestions.filter((s): s is string => typeof s === 'string')
       : [];
   }
 
-  async geocode(address: string): Promise<Place | undefined> {
+  async geocode(address: string, language: string): Promise<Place | undefined> {
     if (address.trim() === '') return undefined;
-    const reply = (await this.get('geocode', { address })) as { results?: unknown };
+    const reply = (await this.get('geocode', { address }, language)) as { results?: unknown };
     const first: unknown = Array.isArray(reply.results) ? reply.results[0] : undefined;
     return isPlace(first) ? first : undefined;
   }
 
-  async reverseGeocode({ lat, lng }: Position): Promise<Place[]> {
-    const reply = (await this.get('reverse', { lat: String(lat), lng: String(lng) })) as {
+  async reverseGeocode({ lat, lng }: Position, language: string): Promise<Place[]> {
+    const reply = (await this.get('reverse', { lat: String(lat), lng: String(lng) }, language)) as {
       results?: unknown;
     };
     return Array.isArray(reply.results) ? reply.results.filter(isPlace) : [];
   }
 
-  async drivingDistance(origin: string, destination: string): Promise<DrivingDistance> {
-    const reply = (await this.get('distance', { origin, destination })) as Partial<
+  async drivingDistance(
+    origin: string,
+    destination: string,
+    language: string,
+  ): Promise<DrivingDistance> {
+    const reply = (await this.get('distance', { origin, destination }, language)) as Partial<
       Record<keyof DrivingDistance, unknown>
     >;
     if (reply.status !== 'OK')
@@ -146,13 +160,14 @@ export class GoogleMaps implements Maps {
     return this.libraries;
   }
 
-  async suggestions(text: string): Promise<string[]> {
+  async suggestions(text: string, language: string): Promise<string[]> {
     if (text.trim() === '') return [];
     const { places } = await this.load();
     this.session ??= new places.AutocompleteSessionToken();
     const { suggestions } = await places.AutocompleteSuggestion.fetchAutocompleteSuggestions({
       input: text,
       sessionToken: this.session,
+      ...(language === '' ? {} : { language }),
     });
     return suggestions.flatMap((s) => (s.placePrediction ? [s.placePrediction.text.text] : []));
   }
@@ -172,23 +187,28 @@ export class GoogleMaps implements Maps {
     }
   }
 
-  async geocode(address: string): Promise<Place | undefined> {
+  async geocode(address: string, language: string): Promise<Place | undefined> {
     // A chosen suggestion ends the autocomplete session.
     this.session = undefined;
     if (address.trim() === '') return undefined;
-    return (await this.geocodeRequest({ address }))[0];
+    return (await this.geocodeRequest({ address, ...(language === '' ? {} : { language }) }))[0];
   }
 
-  reverseGeocode(position: Position): Promise<Place[]> {
-    return this.geocodeRequest({ location: position });
+  reverseGeocode(position: Position, language: string): Promise<Place[]> {
+    return this.geocodeRequest({ location: position, ...(language === '' ? {} : { language }) });
   }
 
-  async drivingDistance(origin: string, destination: string): Promise<DrivingDistance> {
+  async drivingDistance(
+    origin: string,
+    destination: string,
+    language: string,
+  ): Promise<DrivingDistance> {
     const { routes } = await this.load();
     const matrix = await new routes.DistanceMatrixService().getDistanceMatrix({
       origins: [origin],
       destinations: [destination],
       travelMode: google.maps.TravelMode.DRIVING,
+      ...(language === '' ? {} : { language }),
     });
     const element = matrix.rows[0]?.elements[0];
     if (!element) return NO_ROUTE('NOT_FOUND');

@@ -83,7 +83,7 @@ export function countText(value: unknown, language: string): string {
  * A calendar day in a machine form ("YYYY-MM-DD", "DD-MM-YYYY", with or without a time) as
  * the language writes it; a display text of the service as sent.
  */
-export function dayText(value: unknown, language: string): string {
+export function localisedDay(value: unknown, language: string): string {
   const day = isMachineDate(text(value)) ? readMoment(text(value))?.day : undefined;
   return day ? formatDate(isoDayOf(day), language) : text(value);
 }

@@ -18,7 +18,7 @@ import {
   showPicture,
   starsTemplate,
   countText,
-  dayText,
+  localisedDay,
 } from './ui.ts';
 
 class PublicProfile {
@@ -101,10 +101,8 @@ class PublicProfile {
     const document = text(stack.check_doc) === 'Yes';
     show(ctx.find('.public_document'), document);
     if (document) this.mark('.public_document', text(stack.eLicenseStatus) === 'Approved');
-    render(
-      html`${label(ctx, 'LBL_MEMBER_SINCE')} <bdi>${dayText(stack.dAddedDate, language)}</bdi>`,
-      ctx.find('.member_since')!,
-    );
+    const since = localisedDay(stack.dAddedDate, language);
+    render(html`${label(ctx, 'LBL_MEMBER_SINCE')} <bdi>${since}</bdi>`, ctx.find('.member_since')!);
     render(
       html`<bdi>${countText(stack.ride_offer, language)}</bdi> ${label(ctx, 'LBL_RIDES_OFFERED')}`,
       ctx.find('.rides_offered')!,

@@ -9,7 +9,7 @@ import { dateText, parseDateText } from './date_text.ts';
 import { openPickerFrom, pickDate } from './date_picker.ts';
 import { attachDateShortcuts } from './date_shortcuts.ts';
 import { mapPointText } from '../core/map_point.ts';
-import { attachPlaceSuggestions } from '../core/place_suggestions.ts';
+import { attachPlaceSuggestions, GEOCODE_DELAY_MS } from '../core/place_suggestions.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import { html, render } from 'lit-html';
 import { alertDateText, localDay } from './date_text.ts';
@@ -21,9 +21,6 @@ import {
 } from './recent_searches.ts';
 // The search icons and styles.
 import './ui.ts';
-
-/** A place field is geocoded this long after it loses focus. */
-export const GEOCODE_DELAY_MS = 300;
 
 type Button = HTMLElement & { disabled: boolean };
 type InputElement = HTMLElement & {
@@ -95,7 +92,7 @@ class SearchForm {
       this.ctx.after(GEOCODE_DELAY_MS, () => {
         const address = readField(this.page, field.name);
         if (ticket !== field.ticket || address.trim() === '') return settle();
-        this.ctx.platform.maps.geocode(address).then(
+        this.ctx.platform.maps.geocode(address, storedLanguageTag(this.ctx.store)).then(
           (place) => {
             // An answer overtaken by a newer lookup or a clear stores nothing.
             if (ticket !== field.ticket || this.ctx.signal.aborted) return settle();

@@ -7,6 +7,9 @@ import {
   launch,
   launchAs,
   openMenu,
+  placeIn,
+  PLACES,
+  type PlaceNames,
   scaleText,
   unisolatedTexts,
 } from './app.ts';
@@ -28,17 +31,24 @@ async function menuEntry(page: Page, entry: string): Promise<void> {
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
-async function typePlace(page: Page, field: string, typed: string, pick?: string) {
+async function typePlace(page: Page, field: string, typed: string, place: PlaceNames, pick = true) {
   await page.locator(`.screen_find_ride ion-input[name=${field}] input`).fill(typed);
-  const suggestion = page.locator('.place_suggestion', { hasText: pick ?? typed }).first();
+  // The suggestions name the places in the page's language.
+  const name = await placeIn(page, place);
+  const suggestion = page.locator('.place_suggestion', { hasText: name }).first();
   await expect(suggestion).toBeVisible();
-  if (pick) await suggestion.click();
+  if (pick) {
+    await suggestion.click();
+    await expect(page.locator(`.screen_find_ride ion-input[name=${field}] input`)).toHaveValue(
+      name,
+    );
+  }
 }
 
-async function search(page: Page, to = 'Amsterdam, Netherlands') {
+async function search(page: Page, to: PlaceNames = PLACES.amsterdam) {
   await page.locator('.screen_main .find_button').click();
-  await typePlace(page, 'from', 'Bruss', 'Brussels, Belgium');
-  await typePlace(page, 'to', to.slice(0, 5), to);
+  await typePlace(page, 'from', 'Bruss', PLACES.brussels);
+  await typePlace(page, 'to', to.en.slice(0, 5), to);
   await page.locator('.search_ride').click();
 }
 
@@ -168,7 +178,7 @@ const SCREENS: readonly Reached[] = [
     name: 'find_ride suggestions',
     reach: async (page) => {
       await page.locator('.screen_main .find_button').click();
-      await typePlace(page, 'from', 'Bruss');
+      await typePlace(page, 'from', 'Bruss', PLACES.brussels, false);
     },
     ready: '.place_suggestions:not([hidden])',
   },
@@ -194,7 +204,7 @@ const SCREENS: readonly Reached[] = [
     name: 'create_alert',
     member: true,
     reach: async (page) => {
-      await search(page, 'Reykjavík, Iceland');
+      await search(page, PLACES.reykjavik);
       await page.locator('.screen_no_ride_found .create_alert_button').click();
     },
     ready: '.screen_create_alert .date_shortcut',
@@ -218,7 +228,7 @@ const SCREENS: readonly Reached[] = [
   },
   {
     name: 'no_ride_found',
-    reach: (p) => search(p, 'Reykjavík, Iceland'),
+    reach: (p) => search(p, PLACES.reykjavik),
     ready: '.screen_no_ride_found .create_alert_button',
   },
   {

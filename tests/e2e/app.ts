@@ -165,16 +165,41 @@ export async function openMenu(page: Page): Promise<void> {
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
-/** Types into a place field of a screen and picks a suggestion. */
+/** A place as the demo maps name it in each language the journeys use. */
+export interface PlaceNames {
+  en: string;
+  fr: string;
+  ar: string;
+}
+
+/** The places the journeys pick. */
+export const PLACES = {
+  brussels: { en: 'Brussels, Belgium', fr: 'Bruxelles, Belgique', ar: 'بروكسل، بلجيكا' },
+  amsterdam: { en: 'Amsterdam, Netherlands', fr: 'Amsterdam, Pays-Bas', ar: 'أمستردام، هولندا' },
+  reykjavik: { en: 'Reykjavík, Iceland', fr: 'Reykjavik, Islande', ar: 'ريكيافيك، آيسلندا' },
+} as const satisfies Record<string, PlaceNames>;
+
+/** A place's name in the language the page shows. */
+export async function placeIn(page: Page, names: string | PlaceNames): Promise<string> {
+  if (typeof names === 'string') return names;
+  const language = (await page.locator('html').getAttribute('lang')) ?? 'en';
+  return (names as unknown as Record<string, string | undefined>)[language] ?? names.en;
+}
+
+/**
+ * Types into a place field of a screen and picks a suggestion: a name, or a place named in
+ * the page's language.
+ */
 export async function choosePlace(
   page: Page,
   screen: string,
   field: string,
   typed: string,
-  pick: string,
+  pick: string | PlaceNames,
 ) {
+  const name = await placeIn(page, pick);
   await page.locator(`.screen_${screen} ion-input[name=${field}] input`).fill(typed);
-  await page.locator(`.screen_${screen} .place_suggestion`, { hasText: pick }).click();
+  await page.locator(`.screen_${screen} .place_suggestion`, { hasText: name }).click();
 }
 
 /** Picks the day `days` after today in the open date-time picker of the offer form. */

@@ -10,6 +10,7 @@ import {
   openMenu,
   ownServer,
   pickOfferDay,
+  PLACES,
   watchPolicy,
 } from './app.ts';
 
@@ -63,13 +64,9 @@ async function chooseFromGallery(page: Page) {
 async function openCamillesRide(page: Page) {
   await login(page, LUKAS);
   await page.locator('.screen_main .find_button').click();
-  for (const [field, typed, suggestion] of [
-    ['from', 'Bruss', 'Brussels, Belgium'],
-    ['to', 'Amster', 'Amsterdam, Netherlands'],
-  ] as const) {
-    await page.locator(`.screen_find_ride ion-input[name=${field}] input`).fill(typed);
-    await page.locator('.place_suggestion', { hasText: suggestion }).click();
-  }
+  // Lukas may speak Arabic by now (another journey switches him): the places follow.
+  await choosePlace(page, 'find_ride', 'from', 'Bruss', PLACES.brussels);
+  await choosePlace(page, 'find_ride', 'to', 'Amster', PLACES.amsterdam);
   await page.locator('.search_ride').click();
   await page
     .locator('.screen_ride_listing .ride_row', { hasText: 'Camille Laurent' })
@@ -221,8 +218,8 @@ test('a verified member without a car is sent to add one, gives it a photo, and 
   await expect(offer.locator('.offer_notice')).toBeHidden();
   await offer.locator('.offer_single').click();
   const form = page.locator('.screen_offer_ride_form');
-  await choosePlace(page, 'offer_ride_form', 'from', 'Bruss', 'Brussels, Belgium');
-  await choosePlace(page, 'offer_ride_form', 'to', 'Amster', 'Amsterdam, Netherlands');
+  await choosePlace(page, 'offer_ride_form', 'from', 'Bruss', PLACES.brussels);
+  await choosePlace(page, 'offer_ride_form', 'to', 'Amster', PLACES.amsterdam);
   await form.locator('ion-input[name=departure]').click();
   await pickOfferDay(page, 3);
   await page.locator('.date_time_picker .time_option[data-time="07:30"]').click();

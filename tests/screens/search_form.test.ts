@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { formatMonth } from '../../src/core/format.ts';
 import { CONNECTION_DIALOG } from '../../src/core/shell.ts';
-import { catalogue, waitForScreen, type MountedApp } from './harness.ts';
+import { catalogue, storedLanguage, waitForScreen, type MountedApp } from './harness.ts';
 import {
   fieldValue,
   find,
@@ -259,6 +259,22 @@ describe('the search form', () => {
     find(app, '.place_suggestion').click();
     await expect.poll(() => fieldValue(app!, 'from')).toBe('Paris, France');
     await expect.poll(() => app!.store.get('FromLatLong')).toBe(PARIS);
+  });
+
+  it.each([
+    ['FR', 'fr'],
+    ['AR', 'ar'],
+  ])('asks the maps for places named in the catalogue’s language (%s)', async (code, tag) => {
+    app = await openScreen('find_ride', await storedLanguage(code));
+    const field = find<HTMLElement & { value?: string }>(app, 'ion-input[name="from"]');
+    field.value = 'Par';
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Par' } }));
+    await expect.poll(() => app!.shell.page!.querySelectorAll('.place_suggestion').length).toBe(1);
+    typeAndLeave(app, 'to', 'Lyon, France');
+    await expect.poll(() => app!.store.get('ToLatLong')).toBe(LYON);
+    // The suggestions of both fields and the lookup of the one left.
+    expect(app.platform.maps.languages.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(app.platform.maps.languages)).toEqual(new Set([tag]));
   });
 });
 

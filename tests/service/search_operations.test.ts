@@ -447,6 +447,57 @@ describe('demo maps', () => {
     expect(await first('qqqqzzzz')).toBeUndefined();
   });
 
+  it.each([
+    ['fr', 'Bruss', 'Bruxelles, Belgique', 'Genève, Suisse', 'Belgique'],
+    ['ar', 'Bruss', 'بروكسل، بلجيكا', 'جنيف، سويسرا', 'بلجيكا'],
+    ['fr-BE', 'Brux', 'Bruxelles, Belgique', 'Genève, Suisse', 'Belgique'],
+    ['de', 'Bruss', 'Brussels, Belgien', 'Genève, Schweiz', 'Belgien'],
+    ['', 'Bruss', 'Brussels, Belgium', 'Genève, Switzerland', 'Belgium'],
+    ['x<y', 'Bruss', 'Brussels, Belgium', 'Genève, Switzerland', 'Belgium'],
+  ])(
+    'names places in the language asked for (%j), the gazetteer’s own name where it has no other',
+    async (language, typed, brussels, geneva, belgium) => {
+      const lang = `&language=${encodeURIComponent(language)}`;
+      expect(((await get(`suggest?q=${typed}${lang}`)).suggestions as string[])[0]).toBe(brussels);
+      const geocoded = async (address: string) =>
+        (
+          (await get(`geocode?address=${encodeURIComponent(address)}${lang}`)).results as Array<
+            Record<string, unknown>
+          >
+        )[0]?.formattedAddress;
+      expect(await geocoded('Geneva, Switzerland')).toBe(geneva);
+      const { results } = await get(`reverse?lat=50.85&lng=4.35${lang}`);
+      expect((results as Array<Record<string, unknown>>).map((r) => r.formattedAddress)).toEqual([
+        brussels,
+        brussels,
+        brussels,
+        belgium,
+      ]);
+    },
+  );
+
+  it('finds a place by any of its names and countries, Arabic commas too', async () => {
+    const geocoded = async (address: string, language = 'en') =>
+      (
+        (await get(`geocode?address=${encodeURIComponent(address)}&language=${language}`))
+          .results as Array<Record<string, unknown>>
+      )[0];
+    const brussels = {
+      formattedAddress: 'Brussels, Belgium',
+      position: { lat: 50.85045, lng: 4.34878 },
+    };
+    for (const name of ['Bruxelles, Belgique', 'بروكسل، بلجيكا', 'بروكسل', 'Brussels'])
+      expect(await geocoded(name)).toEqual(brussels);
+    // Valence, France and Valencia, Spain share a French name: the country named decides.
+    expect((await geocoded('Valence, Espagne', 'fr'))?.formattedAddress).toBe('Valence, Espagne');
+    expect((await geocoded('Valence, France', 'ar'))?.formattedAddress).toBe('فالانس، فرنسا');
+    // A city the table does not name keeps its own name beside the translated country.
+    expect((await geocoded('Amstelveen', 'ar'))?.formattedAddress).toBe('Amstelveen، هولندا');
+    expect(((await get('suggest?q=Lon, Royaume&language=fr')).suggestions as string[])[0]).toBe(
+      'Londres, Royaume-Uni',
+    );
+  });
+
   it('reverse geocodes to the nearest place, finest result first', async () => {
     const { results } = await get('reverse?lat=48.86&lng=2.35');
     expect((results as Array<Record<string, unknown>>).map((r) => r.formattedAddress)).toEqual([
@@ -469,5 +520,21 @@ describe('demo maps', () => {
       'ZERO_RESULTS',
     );
     expect((await get('distance?origin=Paris&destination=qqqqzzzz')).status).toBe('NOT_FOUND');
+  });
+
+  it.each([
+    ['fr', '492 km', '6 heures 9 minutes'],
+    ['ar', '492 كم', '6 ساعات و9 دقائق'],
+  ])('words driving distances in the language asked for (%s)', async (language, km, time) => {
+    const answer = await get(
+      `distance?origin=Paris, France&destination=ليون، فرنسا&language=${language}`,
+    );
+    // Intl writes no-break blanks between a number and its unit.
+    const plain = (value: unknown) => String(value).replace(/\s/g, ' ');
+    expect([answer.status, plain(answer.distanceText), plain(answer.durationText)]).toEqual([
+      'OK',
+      km,
+      time,
+    ]);
   });
 });

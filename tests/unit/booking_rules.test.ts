@@ -5,7 +5,7 @@ import {
   paymentOption,
   priceLines,
   ridePointId,
-  seatChoices,
+  bookableSeats,
   wireValues,
 } from '../../src/booking/booking_form_rules.ts';
 import { frameRequest } from '../../src/core/service_client.ts';
@@ -84,7 +84,7 @@ describe('seat recomputation', () => {
     [-2, []],
     ['x', []],
   ])('%s seats left offer %o', (left, choices) => {
-    expect(seatChoices(left)).toEqual(choices);
+    expect(bookableSeats(left)).toEqual(choices);
   });
 });
 

@@ -3,7 +3,7 @@ import {
   bubbleSide,
   CONTACT_RULES,
   contactValues,
-  dateText,
+  localisedDate,
   isUnread,
   ratingValues,
   replyMarkup,
@@ -244,11 +244,11 @@ describe('service dates', () => {
     ['', 'en', ''],
     [null, 'en', ''],
   ])('%j in %s reads %j', (value, language, shown) => {
-    expect(dateText(value, language, 'UTC')).toBe(shown);
+    expect(localisedDate(value, language, 'UTC')).toBe(shown);
   });
 
   it('writes a moment in the given zone, a day without one', () => {
-    expect(dateText('2026-12-24 23:30:00', 'en', 'Asia/Tokyo')).toBe('25 Dec 2026, 08:30');
-    expect(dateText('2026-12-24', 'en', 'Pacific/Honolulu')).toBe('24 Dec 2026');
+    expect(localisedDate('2026-12-24 23:30:00', 'en', 'Asia/Tokyo')).toBe('25 Dec 2026, 08:30');
+    expect(localisedDate('2026-12-24', 'en', 'Pacific/Honolulu')).toBe('24 Dec 2026');
   });
 });
