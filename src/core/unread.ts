@@ -1,7 +1,8 @@
 import { formatNumber } from './format.ts';
 import { storedLanguageTag, labelText, type Labels } from './labels.ts';
 import type { LocalStore } from './local_store.ts';
-import { recordsOf, text } from './replies.ts';
+import type { ReplyOf } from '../protocol/index.ts';
+import { text } from './replies.ts';
 
 /** An inbox row is unread for the member when it is not "Read" and the member did not send it. */
 export function isUnread(row: Record<string, unknown>, userId: string): boolean {
@@ -9,8 +10,8 @@ export function isUnread(row: Record<string, unknown>, userId: string): boolean 
 }
 
 /** How many threads of an inbox reply (`received_messages`) the member has not read. */
-export function unreadCount(reply: unknown, userId: string): number {
-  return recordsOf(reply, 'message').filter((row) => isUnread(row, userId)).length;
+export function unreadCount(reply: ReplyOf<'received_messages'>, userId: string): number {
+  return reply.ok ? reply.message.filter((row) => isUnread(row, userId)).length : 0;
 }
 
 /** Keeps the count for the menu and home ("0" or none shows no badge). */

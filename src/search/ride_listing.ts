@@ -1,4 +1,5 @@
 import { html, nothing, render } from 'lit-html';
+import { location } from 'ionicons/icons';
 import layout from '../../screens/ride_listing.html?raw';
 import { formatDeparture, formatMoney, formatTripDay } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
@@ -9,6 +10,7 @@ import {
   DEFAULT_MEMBER_PICTURE,
   label,
   picture,
+  plainIcon,
   routeSeparator,
   starsTemplate,
 } from '../core/ui.ts';
@@ -122,7 +124,9 @@ class RideList {
   }
 
   private row(hit: Hit) {
-    // A tap anywhere on the card opens the ride; the button carries it for the keyboard.
+    // A tap anywhere on the card opens the ride; the button carries it for the keyboard. The
+    // photo is asked for once the row is laid out: a picture (an SVG one is read on the page's
+    // own thread) does not hold up the list's first frame.
     return html`<article class="ride_row" @click=${() => this.open(hit)}>
       <button type="button" class="ride_row_top">
         <img
@@ -131,6 +135,7 @@ class RideList {
           alt=""
           width="56"
           height="56"
+          loading="lazy"
         />
         <span class="driver_info">
           <bdi class="driver_name">${text(hit.FullName)}</bdi>
@@ -140,12 +145,10 @@ class RideList {
       </button>
       <div class="ride_route">
         <p class="route_point route_from">
-          <ion-icon name="location" class="marker_from" aria-hidden="true"></ion-icon
-          ><bdi>${text(hit.from)}</bdi>
+          ${plainIcon(location, 'marker_from')}<bdi>${text(hit.from)}</bdi>
         </p>
         <p class="route_point route_to">
-          <ion-icon name="location" class="marker_to" aria-hidden="true"></ion-icon
-          ><bdi>${text(hit.to)}</bdi>
+          ${plainIcon(location, 'marker_to')}<bdi>${text(hit.to)}</bdi>
         </p>
       </div>
       <div class="ride_when">
@@ -359,9 +362,10 @@ export default defineScreen({
   back,
   start(ctx) {
     const list = new RideList(ctx);
+    // The search goes out first: the rest is drawn while the service answers.
+    list.openList();
     attachRefresher(ctx);
     ctx.find('.filter_button')!.addEventListener('click', () => list.openFilter());
     list.showSummary();
-    list.openList();
   },
 });

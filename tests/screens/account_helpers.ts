@@ -125,8 +125,6 @@ export function answering(type: string, reply: unknown): typeof fetch {
   };
 }
 
-export const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** The operations sent, leaving out the inbox that home reads for its unread count. */
 export function accountOps(app: MountedApp): string[] {
   return app.sent.filter((type) => type !== 'received_messages');

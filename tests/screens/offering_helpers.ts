@@ -3,7 +3,7 @@ import type { FakePlatform } from '../platform_fakes.ts';
 import type { MountedApp, MountOptions } from './harness.ts';
 import { openScreen, signedIn, typeOf } from './search_helpers.ts';
 
-export { find, tick, typeAndLeave, fieldValue } from './search_helpers.ts';
+export { find, typeAndLeave, fieldValue } from './search_helpers.ts';
 
 export const DRIVER = { email: 'camille.laurent@ridova.demo', password: 'ridova-driver' };
 

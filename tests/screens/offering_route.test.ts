@@ -15,7 +15,6 @@ import {
   find,
   openAsDriver,
   reply,
-  tick,
   typeAndLeave,
   type OfferApp,
 } from './offering_helpers.ts';
@@ -181,7 +180,9 @@ describe('the route form', () => {
     typeAndLeave(app, 'from', 'Paris, France');
     typeAndLeave(app, 'to', 'Nowhere at all');
     dates(DEPARTURE);
-    await tick(400);
+    await expect
+      .poll(() => app.platform.maps.geocoded)
+      .toEqual(expect.arrayContaining(['Paris, France', 'Nowhere at all']));
     next();
     await expect.poll(() => banner().textContent).toBe(english.LBL_SOMETHIG_WRONG_IN_LOC);
     expect(of('check_date_validation')).toHaveLength(0);

@@ -57,6 +57,8 @@ export function controlled(
   options: { hold?: readonly string[]; stubs?: Record<string, unknown> } = {},
 ) {
   const held = new Map<string, () => void>();
+  // The reply of a released operation, until the app has read it.
+  const read = new Map<string, Promise<void>>();
   const fetcher: typeof fetch = async (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
     const body = init?.body;
@@ -69,17 +71,39 @@ export function controlled(
     const key =
       type === 'get_value' ? `get_value:${url.searchParams.get('condition_value')}` : type;
     seen.push({ type, method: init?.method ?? 'GET', url, body });
-    if (options.hold?.includes(key)) await new Promise<void>((release) => held.set(key, release));
+    if (!options.hold?.includes(key)) return answer(key, input, init);
+    let readNow = () => {};
+    read.set(key, new Promise<void>((resolve) => (readNow = resolve)));
+    await new Promise<void>((release) => held.set(key, release));
+    try {
+      const reply = await answer(key, input, init);
+      // An HTTP error is not read by the app: it fails at once.
+      if (!reply.ok) readNow();
+      // Read here and handed on in a reply of its own, whose reading the test learns of.
+      const content = await reply.text();
+      const handed = new Response(content, { status: reply.status, headers: reply.headers });
+      const text = handed.text.bind(handed);
+      handed.text = () => text().finally(readNow);
+      return handed;
+    } catch (error) {
+      readNow();
+      throw error;
+    }
+  };
+  const answer = (key: string, input: RequestInfo | URL, init?: RequestInit) => {
     if (options.stubs && Object.hasOwn(options.stubs, key)) {
       const stub = options.stubs[key];
-      if (stub === 'fail') throw new TypeError('Failed to fetch');
-      return new Response(typeof stub === 'string' ? stub : JSON.stringify(stub));
+      if (stub === 'fail') return Promise.reject(new TypeError('Failed to fetch'));
+      return Promise.resolve(new Response(typeof stub === 'string' ? stub : JSON.stringify(stub)));
     }
     return fetch(input, init);
   };
   return {
     fetch: fetcher,
-    /** Lets the held reply of `key` go on, once it has been asked for. */
+    /**
+     * Lets the held reply of `key` go on, once it has been asked for, and resolves once the app
+     * has read it and run what it does with it, which follows the read without a task between.
+     */
     async release(key: string) {
       const started = Date.now();
       while (!held.has(key)) {
@@ -88,7 +112,9 @@ export function controlled(
       }
       held.get(key)!();
       held.delete(key);
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      await read.get(key);
+      read.delete(key);
+      await new Promise((resolve) => setTimeout(resolve));
     },
   };
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
-import { settle } from './account_helpers.ts';
 import {
   ask,
   controlled,
@@ -111,7 +110,8 @@ describe('my_profile: the load replies', () => {
     });
     app = await openFor('my_profile', member, stored, { fetch: control.fetch });
     await expect.poll(() => q('.email_text')!.textContent).toBe(member.email);
-    await settle(100);
+    // A new member's e-mail is not verified: its row shows once the rows are decided.
+    await expect.poll(() => shown('.verify_email_row')).toBe(true);
     if ('mark' in expected) {
       expect(shown('.phone_row .verified_mark')).toBe(expected.mark);
       expect(shown('.add_phone_row') || shown('.verify_phone_row')).toBe(expected.rows);

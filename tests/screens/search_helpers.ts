@@ -85,8 +85,6 @@ export function find<T extends Element = HTMLElement>(app: MountedApp, selector:
   return element;
 }
 
-export const tick = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** Signs a demo member in on the demo service; `prepare` hands the session to the app. */
 export async function signedIn(email: string, password: string) {
   const response = await fetch(`${inject('serviceUrl')}webservice`, {

@@ -453,7 +453,12 @@ describe('browser platform', () => {
       await waitForScreen(app, 'main');
       const first = app.shell.navigate('find_ride');
       // The second move starts while the first fade is still running.
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      const host = document.querySelector<HTMLElement>('#page_host')!;
+      await expect
+        .poll(() => host.getAnimations().some((fade) => fade.playState === 'running'), {
+          interval: 10,
+        })
+        .toBe(true);
       const second = app.shell.navigate('main');
       await Promise.all([first, second]);
       await waitForScreen(app, 'main');

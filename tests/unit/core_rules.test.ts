@@ -16,6 +16,7 @@ import { pushOptions } from '../../src/core/start.ts';
 import { nl2br } from '../../src/core/text.ts';
 import { directionsAddress, openDirections } from '../../src/core/directions.ts';
 import { buildLanguageList } from '../../src/core/language_list.ts';
+import { replyOf, replyProblem } from '../replies.ts';
 import { createDebugLog } from '../../src/core/debug_log.ts';
 import {
   FakeDevice,
@@ -369,7 +370,7 @@ describe('language list', () => {
   ];
 
   it('keeps the reply order, skips records without a code and chooses the stored language', () => {
-    expect(buildLanguageList(reply, 'FR')).toEqual([
+    expect(buildLanguageList(replyOf('Language', reply), 'FR')).toEqual([
       { value: 'EN', text: 'English', selected: false },
       { value: 'FR', text: 'Français', selected: true },
       { value: 'AR', text: 'العربية', selected: false },
@@ -377,9 +378,12 @@ describe('language list', () => {
   });
 
   it('chooses nothing without a stored language, and an odd reply gives no entries', () => {
-    expect(buildLanguageList(reply, undefined).some((choice) => choice.selected)).toBe(false);
-    expect(buildLanguageList({ lang: 'x' }, 'EN')).toEqual([]);
-    expect(buildLanguageList(null, 'EN')).toEqual([]);
+    expect(
+      buildLanguageList(replyOf('Language', reply), undefined).some((choice) => choice.selected),
+    ).toBe(false);
+    expect(buildLanguageList(replyOf('Language', { lang: 'x' }), 'EN')).toEqual([]);
+    // No record at all is a broken reply: the list's failure road, which shows no entries.
+    expect(replyProblem('Language', null)).toBeDefined();
   });
 });
 
