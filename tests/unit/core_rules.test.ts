@@ -23,6 +23,7 @@ import {
   FakeDevice,
   FakeExternalBrowser,
   FakeFacebookLogin,
+  FakeReminders,
   MemorySessionVault,
   MemoryStorage,
 } from '../platform_fakes.ts';
@@ -76,16 +77,20 @@ describe('logout', () => {
     facebook.fail = true; // a failing Facebook logout changes nothing
     const session = new MemorySessionVault('session-token');
     await session.load();
+    const reminders = new FakeReminders();
+    await reminders.schedule([{ id: 1, title: 'Gent → Brugge', body: 'Tomorrow', at: new Date() }]);
     const moves: string[] = [];
     logout({
       store,
       log: createDebugLog(false),
-      platform: { facebook, session },
+      platform: { facebook, session, reminders },
       navigate: (s) => moves.push(s),
     });
     await store.flushed();
     expect(facebook.logouts).toBe(1);
     expect(session.token).toBeUndefined();
+    // The member's trip reminders go with the member.
+    expect(reminders.set.size).toBe(0);
     expect(Object.fromEntries(backend.data)).toEqual({ vCurrencyName: 'GBP' });
     expect(store.keys()).toEqual(['vCurrencyName']);
     expect(moves).toEqual(['index']);
@@ -96,7 +101,11 @@ describe('logout', () => {
     logout({
       store,
       log: createDebugLog(false),
-      platform: { facebook: new FakeFacebookLogin(), session: new MemorySessionVault() },
+      platform: {
+        facebook: new FakeFacebookLogin(),
+        session: new MemorySessionVault(),
+        reminders: new FakeReminders(),
+      },
       navigate: () => 0,
     });
     expect(store.get('vCurrencyName')).toBeUndefined();
@@ -183,7 +192,11 @@ describe('logout on the service', () => {
     logout({
       store,
       log: createDebugLog(false),
-      platform: { facebook: new FakeFacebookLogin(), session: new MemorySessionVault('t') },
+      platform: {
+        facebook: new FakeFacebookLogin(),
+        session: new MemorySessionVault('t'),
+        reminders: new FakeReminders(),
+      },
       navigate: (s) => moves.push(s),
       client: {
         send: (request) => {
