@@ -65,7 +65,7 @@ export function forgetGuestRoad(store: LocalStore): void {
     ? new Set<string>([...RIDE_ROAD, 'loginReturnurl'])
     : new Set<string>();
   for (const key of Object.keys(HAND_OFF_KEYS) as HandOffKey[]) {
-    if (!keep.has(key) && store.get(key) !== undefined) store.remove(key);
+    if (!keep.has(key) && store.storedText(key) !== undefined) store.remove(key);
   }
 }
 

@@ -76,7 +76,7 @@ class ActiveScreen implements ScreenContext {
     readonly definition: ScreenDefinition,
     readonly page: HTMLElement,
   ) {
-    this.labels = parseCatalogue(shell.store.get('lanuageLabel'));
+    this.labels = parseCatalogue(shell.store.read('lanuageLabel'));
     useFieldLabels(this.labels);
     // The in-page dialogs' own title and buttons speak the catalogue's language.
     shell.platform.dialogs.useWords({
