@@ -126,7 +126,7 @@ class CarList {
           const car = records(replyRecord(reply).car_detail)[0];
           if (!car) return;
           ctx.store.set('editCarId', text(car.iMemberCarId));
-          ctx.store.set('carStorage', JSON.stringify(car));
+          ctx.store.write('carStorage', car);
           ctx.redirect('add_car');
         },
       },

@@ -14,12 +14,7 @@ import { attachPlaceSuggestions, GEOCODE_DELAY_MS } from '../core/place_suggesti
 import { storedLanguageTag } from '../core/labels.ts';
 import { html, render } from 'lit-html';
 import { alertDateText, localDay } from './date_text.ts';
-import {
-  addRecentSearch,
-  readRecentSearches,
-  recentSearchesText,
-  type RecentSearch,
-} from './recent_searches.ts';
+import { addRecentSearch, readRecentSearches, type RecentSearch } from './recent_searches.ts';
 // The search icons and styles.
 import './ui.ts';
 
@@ -187,11 +182,11 @@ class SearchForm {
       to: readField(this.page, 'to'),
       date: readField(this.page, 'search_date'),
     };
-    store.set('recentSearches', recentSearchesText(addRecentSearch(this.recentSearches(), search)));
+    store.write('recentSearches', addRecentSearch(this.recentSearches(), search));
   }
 
   private recentSearches(): RecentSearch[] {
-    return readRecentSearches(this.ctx.store.get('recentSearches'), localDay(new Date()));
+    return readRecentSearches(this.ctx.store.read('recentSearches'), localDay(new Date()));
   }
 
   /** The last searches under the form: one tap searches again, the cross forgets one. */
@@ -243,7 +238,7 @@ class SearchForm {
     const list = this.recentSearches();
     list.splice(index, 1);
     if (list.length === 0) this.ctx.store.remove('recentSearches');
-    else this.ctx.store.set('recentSearches', recentSearchesText(list));
+    else this.ctx.store.write('recentSearches', list);
     this.showRecentSearches();
     // The keyboard stays in the list: on the next search kept, else on the from field.
     const buttons = this.ctx.page.querySelectorAll<HTMLElement>('.recent_search');

@@ -280,7 +280,7 @@ describe('my_car and add_car', () => {
     } else {
       q('.edit_car')!.click();
       await quietFor(200);
-      expect([app.store.get('editCarId'), app.store.get('carStorage')]).toEqual(['', '{}']);
+      expect([app.store.get('editCarId'), app.store.storedText('carStorage')]).toEqual(['', '{}']);
     }
     expect(app.shell.screen).toBe('my_car');
     expect(all('.car_entry')).toHaveLength(1);

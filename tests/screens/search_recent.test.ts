@@ -30,7 +30,7 @@ describe('recent searches on the search form', () => {
     await expect.poll(() => app!.store.get('ToLatLong')).toBe(LYON);
     find(app, '.search_ride').click();
     await waitForScreen(app, 'no_ride_found');
-    expect(JSON.parse(app.store.get('recentSearches')!)).toEqual([
+    expect(JSON.parse(app.store.storedText('recentSearches')!)).toEqual([
       { from: 'Paris, France', to: 'Lyon, France', date: '' },
     ]);
 
@@ -70,11 +70,11 @@ describe('recent searches on the search form', () => {
     cross.focus();
     await userEvent.keyboard('{Enter}');
     await expect.poll(() => rows().length).toBe(1);
-    expect(JSON.parse(app.store.get('recentSearches')!)).toEqual([kept[1]]);
+    expect(JSON.parse(app.store.storedText('recentSearches')!)).toEqual([kept[1]]);
     expect(document.activeElement).toBe(rows()[0]);
     find(app, '.recent_remove').click();
     await expect.poll(() => find(app!, '.recent_searches').hidden).toBe(true);
-    expect(app.store.get('recentSearches')).toBeUndefined();
+    expect(app.store.storedText('recentSearches')).toBeUndefined();
     expect(fieldValue(app, 'from')).toBe('');
   });
 
