@@ -104,7 +104,7 @@ export async function uploadPicture<N extends UploadOperation>(
     fileName: uploadFileName(chosen.address),
   };
   ctx.request(buildRequest(name, values as never, [file]), {
-    success: (reply) => done(uploadSucceeded(reply)),
+    success: (reply) => done(uploadSucceeded(reply.value)),
     failure: () => done(false),
   });
 }

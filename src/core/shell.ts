@@ -10,10 +10,10 @@ import { closeTopOverlay } from './overlays.ts';
 import type { LocalStore } from './local_store.ts';
 import { markActiveEntry, MENU_ACTIVE_DELAY_MS, setLabelMenu, showMenuSection } from './menu.ts';
 import { buildRequest } from '../protocol/request.ts';
-import type { OperationName, ParamValues } from '../protocol/index.ts';
+import type { OperationName, ParamValues, ReplyOf } from '../protocol/index.ts';
 import { isScreenName, type ScreenName } from './screen_names.ts';
 import type { MoveOptions, RequestBranches, ScreenContext, ScreenDefinition } from './screen.ts';
-import { ServiceClient, type ServiceRequest } from './service_client.ts';
+import { ReplyProblem, ServiceClient, type ServiceRequest } from './service_client.ts';
 import { logout } from './session.ts';
 import { afterNextFrame, pacer, runInSlices } from './pacing.ts';
 
@@ -77,7 +77,7 @@ class ActiveScreen implements ScreenContext {
     readonly definition: ScreenDefinition,
     readonly page: HTMLElement,
   ) {
-    this.labels = parseCatalogue(shell.store.get('lanuageLabel'));
+    this.labels = parseCatalogue(shell.store.read('lanuageLabel'));
     useFieldLabels(this.labels);
     // The in-page dialogs' own title and buttons speak the catalogue's language.
     shell.platform.dialogs.useWords({
@@ -107,18 +107,27 @@ class ActiveScreen implements ScreenContext {
     return !this.controller.signal.aborted;
   }
 
-  request(request: ServiceRequest, branches: RequestBranches): void {
-    void this.shell.client.send(request, this.signal).then(async (outcome) => {
+  request<N extends OperationName>(
+    request: ServiceRequest<N>,
+    branches: RequestBranches<ReplyOf<N>>,
+  ): void {
+    void this.shell.client.call(request, this.signal).then(async (outcome) => {
       if (!this.alive || outcome.kind === 'aborted') return;
       // A request that fails for want of network says so, with the connection dialog, which
       // leaves the screen whatever the answer; the start screen has a retry dialog of its own.
-      if (outcome.kind === 'failure' && this.name !== 'index' && (await this.shell.isOffline())) {
+      // A reply that came back but does not hold what the app reads is no network failure.
+      if (
+        outcome.kind === 'failure' &&
+        !(outcome.error instanceof ReplyProblem) &&
+        this.name !== 'index' &&
+        (await this.shell.isOffline())
+      ) {
         if (this.alive) this.shell.showConnectionDialog();
         return;
       }
       if (!this.alive) return;
       try {
-        if (outcome.kind === 'reply') branches.success(outcome.data);
+        if (outcome.kind === 'reply') branches.success(outcome.reply);
         else branches.failure?.(outcome.error);
       } catch (error) {
         this.log.error(error);
@@ -126,7 +135,11 @@ class ActiveScreen implements ScreenContext {
     });
   }
 
-  call<N extends OperationName>(name: N, values: ParamValues<N>, branches: RequestBranches): void {
+  call<N extends OperationName>(
+    name: N,
+    values: ParamValues<N>,
+    branches: RequestBranches<ReplyOf<N>>,
+  ): void {
     this.request(buildRequest(name, values), branches);
   }
 

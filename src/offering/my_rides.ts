@@ -8,14 +8,14 @@ import {
   text,
   type ReplyRecord,
 } from '../core/replies.ts';
-import { formatTime, labelled } from '../core/format.ts';
+import { labelled } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
 import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { noRecordDisplay } from '../core/text.ts';
-import { cardDateLines, changeRefusal, stopLines, type RidesTab } from './rules.ts';
+import { cardDateLines, cardLineText, changeRefusal, stopLines, type RidesTab } from './rules.ts';
 import { label, refuseInBanner, routeText } from './ui.ts';
 
 const TABS: readonly RidesTab[] = ['Available', 'Past'];
@@ -61,7 +61,7 @@ class OfferedRides {
           (line) =>
             html`<p class="ride_line">
               ${labelled(label(ctx, line.label), language)}<bdi
-                >${line.time ? formatTime(line.value, language) : line.value}</bdi
+                >${cardLineText(line, language)}</bdi
               >
             </p>`,
         )}

@@ -10,8 +10,19 @@ export const bookingOperations = {
     reply: {
       shape: 'object',
       flag: null,
-      // vFirstName, vLastName, vAddress, vZip, vCountryCode, vStateCode, vCity, vPhone
       fields: { personal_information: 'record' },
+      recordFields: {
+        personal_information: {
+          vFirstName: 'text',
+          vLastName: 'text',
+          vAddress: 'text',
+          vZip: 'text',
+          vCountryCode: 'text',
+          vStateCode: 'text',
+          vCity: 'text',
+          vPhone: 'text',
+        },
+      },
     },
   }),
   getCountry: op({
@@ -42,7 +53,8 @@ export const bookingOperations = {
     method: 'POST',
     placement: 'query',
     params: ['currency', 'price'],
-    reply: { shape: 'array', flag: 'action', fields: { currency: 'text', price: 'number' } },
+    // The price as written: the payment takes a plain decimal alone, checked as such.
+    reply: { shape: 'array', flag: 'action', fields: { currency: 'text', price: 'text' } },
   }),
   /**
    * The whole booking form, its fields in the order they travel: the hidden ones, then

@@ -7,7 +7,7 @@ const upload = <const P extends string>(params: readonly P[], file: string) =>
     placement: 'multipart',
     params,
     files: [file],
-    reply: { shape: 'object', flag: null, fields: {} },
+    reply: { shape: 'object', flag: null, fields: {}, value: 'number' },
   });
 
 /**

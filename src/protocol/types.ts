@@ -93,12 +93,22 @@ export interface ReplySpec {
   rows?: Readonly<Record<string, FieldType>>;
   /** Fields of a record list the app reads, by the list's member name. */
   lists?: Readonly<Record<string, Readonly<Record<string, FieldType>>>>;
+  /**
+   * The reply record's other members are read too, as they came: a catalogue of texts by
+   * key, say.
+   */
+  open?: true;
+  /** The reply is a bare value of this type (an upload's `1`), not a record. */
+  value?: FieldType;
+  /** Fields of a `record` field the app reads, by the field's name. */
+  recordFields?: Readonly<Record<string, Readonly<Record<string, FieldType>>>>;
 }
 
 export interface OperationSpec<
   P extends string = string,
   O extends P | F = never,
   F extends string = never,
+  R extends ReplySpec = ReplySpec,
 > {
   method: 'GET' | 'POST';
   placement: Placement;
@@ -124,15 +134,16 @@ export interface OperationSpec<
    * app then goes on as without it.
    */
   added?: true;
-  reply: ReplySpec;
+  reply: R;
 }
 
-/** Keeps the literal parameter names of one operation. */
+/** Keeps the literal parameter names and the reply description of one operation. */
 export function op<
   const P extends string,
+  const R extends ReplySpec,
   const O extends P | F = never,
   const F extends string = never,
->(spec: OperationSpec<P, O, F>): OperationSpec<P, O, F> {
+>(spec: OperationSpec<P, O, F, R>): OperationSpec<P, O, F, R> {
   return spec;
 }
 

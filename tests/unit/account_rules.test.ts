@@ -22,6 +22,7 @@ import { LocalStore } from '../../src/core/local_store.ts';
 import { frameRequest, type ServiceRequest } from '../../src/core/service_client.ts';
 import { MemoryStorage } from '../platform_fakes.ts';
 import { buildLanguageList } from '../../src/core/language_list.ts';
+import { replyOf, replyProblem } from '../replies.ts';
 
 const store = new Map(
   Object.entries({
@@ -165,11 +166,11 @@ describe('lists', () => {
         ],
       },
     ];
-    expect(buildLanguageList(reply, undefined)).toEqual([
+    expect(buildLanguageList(replyOf('Language', reply), undefined)).toEqual([
       { value: 'FR', text: 'Français', selected: false },
       { value: 'EN', text: 'English', selected: false },
     ]);
-    expect(buildLanguageList('not json', undefined)).toEqual([]);
+    expect(replyProblem('Language', 'not json')).toBeDefined();
   });
 
   it.each([
