@@ -1,6 +1,6 @@
 import type { OperationTable } from '../core/operations.ts';
 import { carOperations } from './cars.ts';
-import { communityOperations } from './community.ts';
+import { publicProfileOperations } from './public_profile.ts';
 import { profileMemberOperations } from './profile.ts';
 
 export { createOutboxRoutes, DEMO_OUTBOX_PATH } from './outbox.ts';
@@ -12,5 +12,5 @@ export { approveDueLicences } from './licences.ts';
 export const profileOperations: OperationTable = {
   ...profileMemberOperations,
   ...carOperations,
-  ...communityOperations,
+  ...publicProfileOperations,
 };

@@ -1,4 +1,4 @@
-import type { LocalStore, StoreKey } from '../core/local_store.ts';
+import type { LocalStore, TextKey } from '../core/local_store.ts';
 import { text } from '../core/replies.ts';
 import type { GraphProfile } from '../platform/facebook.ts';
 import type { AcceptedOf } from '../protocol/index.ts';
@@ -16,7 +16,7 @@ type FacebookReply = AcceptedOf<'login_with_fb'>;
 
 function write(
   store: LocalStore,
-  pairs: ReadonlyArray<readonly [StoreKey, string | number | undefined]>,
+  pairs: ReadonlyArray<readonly [TextKey, string | number | undefined]>,
 ): void {
   for (const [key, value] of pairs) store.set(key, text(value));
 }

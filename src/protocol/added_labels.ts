@@ -129,6 +129,11 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
   { key: 'LBL_E_SMOKING', fallback: 'LBL_SMOKING', without: 'the smoking caption' },
   { key: 'LBL_MAYBE', without: 'a "maybe" preference icon has no name' },
   { key: 'LBL_SHOW_PASSWORD', without: 'password fields have no show-password button' },
+  // Lists that pull to refresh.
+  {
+    key: 'LBL_REFRESH',
+    without: 'the lists have no refresh button for the keyboard; pulling still refreshes',
+  },
   // Dialogs.
   {
     key: 'LBL_OK',

@@ -2,8 +2,8 @@ import { html, render } from 'lit-html';
 import { colonAfterLabel, dayTimeSeparator, formatTime } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import layout from '../../screens/ride_detail.html?raw';
-import { numberOf, storedReply } from '../core/replies.ts';
-import type { AcceptedOf } from '../protocol/index.ts';
+import { numberOf } from '../core/replies.ts';
+import { readStoredReplyOf, type AcceptedOf } from '../protocol/index.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import {
@@ -35,24 +35,23 @@ const TRIP_KEYS = [
 type Trip = NonNullable<AcceptedOf<'ride_detail'>['stack']>;
 
 /** The trip last opened by a link: going back from it leads home, as there is no list behind it. */
-let linkedRide: string | undefined;
+let linkedRide: string[] | undefined;
 
-/** The trip the stored identifiers name, as one text. */
-export function rideKey(store: ScreenContext['store']): string {
-  return JSON.stringify(
-    (['iRideId', 'iRideDateId', 'start_iRidePointId', 'end_iRidePointId', 'eReturn'] as const).map(
-      (key) => store.get(key) ?? '',
-    ),
-  );
+/** The trip the stored identifiers name. */
+function rideKey(store: ScreenContext['store']): string[] {
+  return (
+    ['iRideId', 'iRideDateId', 'start_iRidePointId', 'end_iRidePointId', 'eReturn'] as const
+  ).map((key) => store.get(key) ?? '');
 }
 
-/**
- * The stored reply's trip, when the stored text is a reply with a trip and was stored for
- * the trip the identifiers name now.
- */
+function sameRide(a: readonly string[] | undefined, b: readonly string[]): boolean {
+  return a !== undefined && a.length === b.length && a.every((id, i) => id === b[i]);
+}
+
+/** The stored reply's trip, when it was stored for the trip the identifiers name now. */
 function storedTrip(store: ScreenContext['store']): Trip | undefined {
-  if (store.get('bookingDetailsRide') !== rideKey(store)) return undefined;
-  return storedReply('ride_detail', store.get('bookingDetails'))?.stack;
+  if (!sameRide(store.read('bookingDetailsRide'), rideKey(store))) return undefined;
+  return readStoredReplyOf('ride_detail', store.read('bookingDetails'))?.stack;
 }
 
 class RideDetail {
@@ -253,14 +252,13 @@ class RideDetail {
       },
       {
         success: (reply) => {
-          const trip = reply.ok ? reply.stack : undefined;
-          if (!reply.ok || !trip) {
+          if (!reply.ok || !reply.stack) {
             if (linked) this.gone(reply.ok ? '' : reply.message);
             return;
           }
-          store.set('bookingDetails', JSON.stringify(reply));
-          store.set('bookingDetailsRide', ride);
-          this.loaded(trip);
+          store.write('bookingDetails', { ...reply, stack: reply.stack });
+          store.write('bookingDetailsRide', ride);
+          this.loaded(reply.stack);
         },
         failure: (error) => ctx.log.error(error),
       },
@@ -269,7 +267,7 @@ class RideDetail {
 }
 
 function back(ctx: ScreenContext): void {
-  const fromLink = linkedRide !== undefined && linkedRide === rideKey(ctx.store);
+  const fromLink = sameRide(linkedRide, rideKey(ctx.store));
   for (const key of TRIP_KEYS) ctx.store.remove(key);
   if (fromLink) linkedRide = undefined;
   ctx.redirect(fromLink ? 'main' : 'ride_listing');
