@@ -10,6 +10,52 @@ const upload = <const P extends string>(params: readonly P[], file: string) =>
     reply: { shape: 'object', flag: null, fields: {}, value: 'number' },
   });
 
+/** The member's own record, as the profile, its editor, the rating and the payment read it. */
+const MEMBER_RECORD = {
+  vFirstName: 'text',
+  vLastName: 'text',
+  vNickName: 'text',
+  vEmail: 'text',
+  vPhone: 'text',
+  vPhoneCode: 'text',
+  vCity: 'text',
+  vAddress: 'text',
+  vZip: 'text',
+  vCountryCode: 'text',
+  vStateCode: 'text',
+  eGender: 'text',
+  iBirthYear: 'text',
+  vLanguageCode: 'text',
+  tDescription: 'text',
+  totalnewsletter: 'text',
+  eMemberType: 'text',
+  vPaymentEmail: 'text',
+  vBankAccountHolderName: 'text',
+  vBankName: 'text',
+  vAccountNumber: 'text',
+  vBankLocation: 'text',
+  vBIC_SWIFT_Code: 'text',
+  url: 'text',
+  rating: 'any',
+  eEmailVarified: 'text',
+  vEmailVarificationCode: 'text',
+  ePhoneVerified: 'text',
+  vPhoneVerificationCode: 'text',
+  eLicenseStatus: 'text',
+  vLicense: 'text',
+  // The preference pictures and their captions.
+  Chattiness: 'text',
+  Chattiness_Lable: 'text',
+  Smoking: 'text',
+  Smoking_Lable: 'text',
+  Pets: 'text',
+  Pets_Lable: 'text',
+  Music: 'text',
+  Music_Lable: 'text',
+  ESmoking: 'text',
+  ESmoking_Lable: 'text',
+} as const;
+
 /**
  * Member profile: the member record and site settings, the three verifications, profile
  * editing, travel preferences, cars, the public profile with its message, e-mail
@@ -26,6 +72,7 @@ export const profileOperations = {
       flag: null,
       // `car_detail` is null for a member without a car.
       fields: { personal_information: 'record', car_detail: 'any' },
+      recordFields: { personal_information: MEMBER_RECORD },
     },
   }),
   get_value: op({
