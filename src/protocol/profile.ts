@@ -241,7 +241,30 @@ export const profileOperations = {
     placement: 'query',
     params: ['iMemberId', 'lang_pref', 'iRideId', 'sess_iMemberId'],
     optional: ['iRideId', 'sess_iMemberId'],
-    reply: { shape: 'object', flag: null, fields: { stack: 'record' } },
+    reply: {
+      shape: 'object',
+      flag: null,
+      fields: { stack: 'record' },
+      recordFields: {
+        stack: {
+          name: 'text',
+          image: 'text',
+          rating: 'any',
+          pref1: 'any',
+          eEmailVarified: 'text',
+          check_phone: 'text',
+          ePhoneVerified: 'text',
+          check_doc: 'text',
+          eLicenseStatus: 'text',
+          dAddedDate: 'text',
+          ride_offer: 'any',
+          tLastLogin: 'text',
+          fbcount: 'text',
+          // The booking a message is about; none for a member seen outside a trip.
+          booking: 'text',
+        },
+      },
+    },
   }),
   send_message: op({
     method: 'POST',
@@ -253,7 +276,21 @@ export const profileOperations = {
     method: 'GET',
     placement: 'query',
     params: ['iMemberId'],
-    reply: { shape: 'object', flag: null, fields: { email_notification: 'record' } },
+    reply: {
+      shape: 'object',
+      flag: null,
+      fields: { email_notification: 'record' },
+      recordFields: {
+        email_notification: {
+          eSuccessPublish: 'text',
+          eSuccessUpdate: 'text',
+          ePrivateMessage: 'text',
+          eRatePassenger: 'text',
+          eNewRating: 'text',
+          eOtherInformation: 'text',
+        },
+      },
+    },
   }),
   email_notifications: op({
     method: 'GET',
