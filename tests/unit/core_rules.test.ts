@@ -15,6 +15,7 @@ import { forgetGuestRoad, logout, signInLanding } from '../../src/core/session.t
 import { markPageMode, pageMode } from '../../src/core/page_mode.ts';
 import { pushOptions } from '../../src/core/start.ts';
 import { nl2br } from '../../src/core/text.ts';
+import { preferenceName } from '../../src/core/ui.ts';
 import { directionsAddress, openDirections } from '../../src/core/directions.ts';
 import { buildLanguageList } from '../../src/core/language_list.ts';
 import { replyOf, replyProblem } from '../replies.ts';
@@ -466,4 +467,23 @@ describe('directions in the phone’s maps', () => {
     expect(await openDirections(platform, '', 'B')).toBe(false);
     expect(platform.external.opened).toEqual(['https://maps.apple.com/?saddr=A&daddr=B&dirflg=d']);
   });
+});
+
+describe('the names of preference pictures', () => {
+  it.each([
+    ['EN', 'Pets', 'No', 'Pets: No'],
+    ['FR', 'Animaux', 'Non', 'Animaux\u00a0: Non'],
+    ['AR', 'الحيوانات الأليفة', 'لا', 'الحيوانات الأليفة: لا'],
+    ['', 'Pets', 'No', 'Pets: No'],
+  ])(
+    'join the subject and the answer as the catalogue’s language (%j) does',
+    (code, pets, no, name) => {
+      const labels = new Map([
+        ['LBL_PETS', pets],
+        ['LBL_NO', no],
+        ['vCode', code],
+      ]);
+      expect(preferenceName('/images/pets-no.png', labels)).toBe(name);
+    },
+  );
 });
