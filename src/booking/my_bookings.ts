@@ -12,7 +12,7 @@ import { keepReminders } from './booking_reminders.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import { noRecordDisplay } from '../core/text.ts';
-import { label } from '../core/ui.ts';
+import { label, routeText } from '../core/ui.ts';
 import {
   bookingsHandOff,
   bookingsOf,
@@ -268,7 +268,11 @@ class MyBookings {
     return html`<button
       type="button"
       class="open_route"
-      aria-label=${`${caption}: ${from} – ${to}`}
+      aria-label=${labelled(
+        caption,
+        this.language,
+        routeText(from, to, this.label('LBL_TO'), this.ctx.store.get('eDirectionCode') === 'rtl'),
+      )}
       @click=${() => void openDirections(this.ctx.platform, from, to)}
     >
       <ion-icon name="navigate-outline" aria-hidden="true"></ion-icon><span>${caption}</span>

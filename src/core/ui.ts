@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { labelText, type Labels } from './labels.ts';
+import { labelled } from './format.ts';
+import { labelText, languageTag, type Labels } from './labels.ts';
 import { addIcons } from 'ionicons';
 import { arrowForward, star, starOutline } from 'ionicons/icons';
 import { picture } from './pictures.ts';
@@ -38,7 +39,7 @@ export function preferenceName(address: string, labels: Labels): string {
   if (!match || !Object.hasOwn(PREFERENCE_SUBJECTS, match[1]!)) return '';
   const subject = labelText(labels, PREFERENCE_SUBJECTS[match[1]!]!);
   const answer = labelText(labels, PREFERENCE_ANSWERS[match[2]!]!);
-  return subject && answer ? `${subject}: ${answer}` : '';
+  return subject && answer ? labelled(subject, languageTag(labels.get('vCode')), answer) : '';
 }
 
 /**

@@ -4,7 +4,8 @@ import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { focusFirstFailure, markField, readField, writeField } from '../core/forms.ts';
 import { replyRecord, text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { label } from '../core/ui.ts';
+import { labelled } from '../core/format.ts';
+import { label, routeSeparator, routeText } from '../core/ui.ts';
 import { dateText, parseDateText } from './date_text.ts';
 import { openPickerFrom, pickDate } from './date_picker.ts';
 import { attachDateShortcuts } from './date_shortcuts.ts';
@@ -200,15 +201,16 @@ class SearchForm {
     title.hidden = title.textContent === '';
     const language = storedLanguageTag(ctx.store);
     const remove = label(ctx, 'LBL_DELETE');
+    const to = label(ctx, 'LBL_TO');
+    const rightToLeft = ctx.store.get('eDirectionCode') === 'rtl';
     render(
       list.map((entry, index) => {
-        const route = `${entry.from} – ${entry.to}`;
+        const route = routeText(entry.from, entry.to, to, rightToLeft);
         return html`<li class="recent_row">
           <button type="button" class="recent_search" @click=${() => void this.searchAgain(entry)}>
             <ion-icon name="time-outline" aria-hidden="true"></ion-icon>
             <span class="recent_route"
-              ><bdi>${entry.from}</bdi><span class="recent_dash"> – </span
-              ><bdi>${entry.to}</bdi></span
+              ><bdi>${entry.from}</bdi>${routeSeparator(to)}<bdi>${entry.to}</bdi></span
             >
             ${
               entry.date === ''
@@ -221,7 +223,7 @@ class SearchForm {
           <button
             type="button"
             class="clear_button recent_remove"
-            aria-label=${remove === '' ? route : `${remove}: ${route}`}
+            aria-label=${labelled(remove, language, route)}
             @click=${() => this.forgetSearch(index)}
           >
             <ion-icon name="close-circle" aria-hidden="true"></ion-icon>

@@ -15,6 +15,7 @@ import { forgetGuestRoad, logout, signInLanding } from '../../src/core/session.t
 import { markPageMode, pageMode } from '../../src/core/page_mode.ts';
 import { pushOptions } from '../../src/core/start.ts';
 import { nl2br } from '../../src/core/text.ts';
+import { preferenceName } from '../../src/core/ui.ts';
 import { directionsAddress, openDirections } from '../../src/core/directions.ts';
 import { buildLanguageList } from '../../src/core/language_list.ts';
 import { replyOf, replyProblem } from '../replies.ts';
@@ -23,6 +24,7 @@ import {
   FakeDevice,
   FakeExternalBrowser,
   FakeFacebookLogin,
+  FakeReminders,
   MemorySessionVault,
   MemoryStorage,
 } from '../platform_fakes.ts';
@@ -76,16 +78,20 @@ describe('logout', () => {
     facebook.fail = true; // a failing Facebook logout changes nothing
     const session = new MemorySessionVault('session-token');
     await session.load();
+    const reminders = new FakeReminders();
+    await reminders.schedule([{ id: 1, title: 'Gent → Brugge', body: 'Tomorrow', at: new Date() }]);
     const moves: string[] = [];
     logout({
       store,
       log: createDebugLog(false),
-      platform: { facebook, session },
+      platform: { facebook, session, reminders },
       navigate: (s) => moves.push(s),
     });
     await store.flushed();
     expect(facebook.logouts).toBe(1);
     expect(session.token).toBeUndefined();
+    // The member's trip reminders go with the member.
+    expect(reminders.set.size).toBe(0);
     expect(Object.fromEntries(backend.data)).toEqual({ vCurrencyName: 'GBP' });
     expect(store.keys()).toEqual(['vCurrencyName']);
     expect(moves).toEqual(['index']);
@@ -96,7 +102,11 @@ describe('logout', () => {
     logout({
       store,
       log: createDebugLog(false),
-      platform: { facebook: new FakeFacebookLogin(), session: new MemorySessionVault() },
+      platform: {
+        facebook: new FakeFacebookLogin(),
+        session: new MemorySessionVault(),
+        reminders: new FakeReminders(),
+      },
       navigate: () => 0,
     });
     expect(store.get('vCurrencyName')).toBeUndefined();
@@ -183,7 +193,11 @@ describe('logout on the service', () => {
     logout({
       store,
       log: createDebugLog(false),
-      platform: { facebook: new FakeFacebookLogin(), session: new MemorySessionVault('t') },
+      platform: {
+        facebook: new FakeFacebookLogin(),
+        session: new MemorySessionVault('t'),
+        reminders: new FakeReminders(),
+      },
       navigate: (s) => moves.push(s),
       client: {
         send: (request) => {
@@ -453,4 +467,23 @@ describe('directions in the phone’s maps', () => {
     expect(await openDirections(platform, '', 'B')).toBe(false);
     expect(platform.external.opened).toEqual(['https://maps.apple.com/?saddr=A&daddr=B&dirflg=d']);
   });
+});
+
+describe('the names of preference pictures', () => {
+  it.each([
+    ['EN', 'Pets', 'No', 'Pets: No'],
+    ['FR', 'Animaux', 'Non', 'Animaux\u00a0: Non'],
+    ['AR', 'الحيوانات الأليفة', 'لا', 'الحيوانات الأليفة: لا'],
+    ['', 'Pets', 'No', 'Pets: No'],
+  ])(
+    'join the subject and the answer as the catalogue’s language (%j) does',
+    (code, pets, no, name) => {
+      const labels = new Map([
+        ['LBL_PETS', pets],
+        ['LBL_NO', no],
+        ['vCode', code],
+      ]);
+      expect(preferenceName('/images/pets-no.png', labels)).toBe(name);
+    },
+  );
 });
