@@ -12,7 +12,7 @@ export interface SavedBookings {
 }
 
 /** How many bookings the saved copy keeps, so the local store stays small. */
-export const SAVED_BOOKINGS_LIMIT = 50;
+const SAVED_BOOKINGS_LIMIT = 50;
 
 export function savedBookingsText(saved: SavedBookings): string {
   const record = replyRecord(saved.reply);

@@ -16,7 +16,7 @@ import { emptyNotice, isolated, label, labels, markup, pictureFallback, shownDat
 addIcons({ send });
 
 /** Placeholder of the reply box when the catalogue has none. */
-export const REPLY_PLACEHOLDER = 'Type your Message here';
+const REPLY_PLACEHOLDER = 'Type your Message here';
 const SCROLL_MS = 1000;
 
 interface Bubble {

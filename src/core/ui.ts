@@ -33,7 +33,7 @@ const PREFERENCE_PICTURE = /\/([a-z_]+)-(yes|maybe|no)\.png$/;
  * What a preference picture says ("Pets: No"), from its name (`pets-no.png`), in the
  * catalogue's words; empty for a picture of another name or words the catalogue lacks.
  */
-export function preferenceName(address: string, labels: Labels): string {
+function preferenceName(address: string, labels: Labels): string {
   const match = PREFERENCE_PICTURE.exec(new URL(address, 'http://x/').pathname);
   if (!match || !Object.hasOwn(PREFERENCE_SUBJECTS, match[1]!)) return '';
   const subject = labelText(labels, PREFERENCE_SUBJECTS[match[1]!]!);

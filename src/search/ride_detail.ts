@@ -51,7 +51,7 @@ function tripOf(reply: unknown): Trip | undefined {
 }
 
 /** The trip the stored identifiers name, as one text. */
-export function rideKey(store: ScreenContext['store']): string {
+function rideKey(store: ScreenContext['store']): string {
   return JSON.stringify(
     (['iRideId', 'iRideDateId', 'start_iRidePointId', 'end_iRidePointId', 'eReturn'] as const).map(
       (key) => store.get(key) ?? '',
