@@ -1,4 +1,4 @@
-import type { LocalStore, StoreKey } from '../core/local_store.ts';
+import type { LocalStore, TextKey } from '../core/local_store.ts';
 import { text, type ReplyRecord } from '../core/replies.ts';
 import { forgetGuestRoad } from '../core/session.ts';
 import type { SessionVault } from '../platform/session_vault.ts';
@@ -9,7 +9,7 @@ import type { SessionVault } from '../platform/session_vault.ts';
  */
 type Reply = ReplyRecord;
 
-function write(store: LocalStore, pairs: ReadonlyArray<readonly [StoreKey, unknown]>): void {
+function write(store: LocalStore, pairs: ReadonlyArray<readonly [TextKey, unknown]>): void {
   for (const [key, value] of pairs) store.set(key, text(value));
 }
 

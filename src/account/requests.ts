@@ -1,4 +1,4 @@
-import type { LocalStore, StoreKey } from '../core/local_store.ts';
+import type { LocalStore, TextKey } from '../core/local_store.ts';
 import { buildRequest, type ServiceRequest } from '../protocol/request.ts';
 
 /**
@@ -7,7 +7,7 @@ import { buildRequest, type ServiceRequest } from '../protocol/request.ts';
  */
 type Store = Pick<LocalStore, 'get'>;
 
-const stored = (store: Store, key: StoreKey) => store.get(key) ?? '';
+const stored = (store: Store, key: TextKey) => store.get(key) ?? '';
 
 function device(store: Store) {
   return { vDeviceType: stored(store, 'deviceType'), vDeviceToken: stored(store, 'devicetoken') };

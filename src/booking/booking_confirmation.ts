@@ -1,6 +1,6 @@
 import { targetOf, type ScreenName } from '../core/screen_names.ts';
 import layout from '../../screens/booking_confirmation.html?raw';
-import { isRecord, text, type ReplyRecord } from '../core/replies.ts';
+import { text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, picture } from '../core/ui.ts';
 import '../styles/booking.css';
@@ -17,20 +17,11 @@ function leave(ctx: ScreenContext, screen: ScreenName | undefined): void {
   if (screen) ctx.redirect(screen);
 }
 
-function details(stored: string | undefined): ReplyRecord {
-  try {
-    const value: unknown = JSON.parse(stored ?? '');
-    return isRecord(value) ? value : {};
-  } catch {
-    return {};
-  }
-}
-
 export default defineScreen({
   layout,
   back: (ctx) => leave(ctx, 'main'),
   start(ctx) {
-    const booking = details(ctx.store.get('Details'));
+    const booking = ctx.store.read('Details') ?? {};
     // Each value keeps its own direction inside a right-to-left page.
     const set = (selector: string, value: string) => {
       const isolated = document.createElement('bdi');
@@ -58,8 +49,8 @@ export default defineScreen({
     // The price is the service's own text, with its currency.
     set('.booking_price', text(booking.Price));
     // The trip's zone, when the confirmation does not say it, is the booked trip's.
-    const trip = details(ctx.store.get('bookingDetails')).stack;
-    const zone = booking.vTimeZone ?? (isRecord(trip) ? trip.vTimeZone : undefined);
+    const trip = ctx.store.read('bookingDetails')?.stack;
+    const zone = booking.vTimeZone ?? trip?.vTimeZone;
     remindOfNewBooking(ctx, { ...booking, vTimeZone: zone });
     for (const button of ctx.page.querySelectorAll<HTMLElement>('[data-target]')) {
       button.addEventListener('click', () => leave(ctx, targetOf(button)));

@@ -19,7 +19,7 @@ import {
   writeField,
   type Choice,
 } from '../core/forms.ts';
-import { isSuccess, messageOf, recordOf, replyRecord, text } from '../core/replies.ts';
+import { isRecord, isSuccess, messageOf, recordOf, replyRecord, text } from '../core/replies.ts';
 import { registerOverlay } from '../core/overlays.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, picture, preferenceIcons, starsTemplate } from '../core/ui.ts';
@@ -287,7 +287,7 @@ class BookingForm {
         const record = replyRecord(reply);
         ctx.hideLoader();
         if (isSuccess(record.action)) {
-          ctx.store.set('Details', JSON.stringify(record.Details ?? {}));
+          ctx.store.write('Details', isRecord(record.Details) ? record.Details : {});
           ctx.redirect('booking_confirmation');
           return;
         }
@@ -516,7 +516,7 @@ class BookingForm {
           const record = replyRecord(reply);
           ctx.hideLoader();
           if (isSuccess(record.action)) {
-            store.set('Details', JSON.stringify(record.Details ?? {}));
+            store.write('Details', isRecord(record.Details) ? record.Details : {});
             for (const key of PAYMENT_KEYS) store.set(key, '');
             this.event({ kind: 'finalised' });
           } else {
@@ -555,7 +555,7 @@ export default defineScreen({
   banner: true,
   start(ctx) {
     fillFieldLabels(ctx.page, ctx.labels);
-    const trip = tripOf(ctx.store.get('bookingDetails'));
+    const trip = tripOf(ctx.store.read('bookingDetails'));
     if (!trip) {
       // Nothing to book: the trip hand-off is gone.
       ctx.hideLoader();

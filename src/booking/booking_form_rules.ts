@@ -1,4 +1,5 @@
-import { isRecord, text } from '../core/replies.ts';
+import { text } from '../core/replies.ts';
+import type { TripReplyRecord } from '../core/store_keys.ts';
 import type { FieldRule } from '../core/validation.ts';
 import type { ParamValues } from '../protocol/index.ts';
 import { bookingOperations } from '../protocol/booking.ts';
@@ -58,16 +59,8 @@ export interface TripRecord {
 }
 
 /** The trip record (`stack`) of a stored ride detail reply, or undefined. */
-export function tripOf(bookingDetails: string | undefined): TripRecord | undefined {
-  if (!bookingDetails) return undefined;
-  let reply: unknown;
-  try {
-    reply = JSON.parse(bookingDetails);
-  } catch {
-    return undefined;
-  }
-  const stack = isRecord(reply) ? reply.stack : undefined;
-  return isRecord(stack) ? stack : undefined;
+export function tripOf(bookingDetails: TripReplyRecord | undefined): TripRecord | undefined {
+  return bookingDetails?.stack;
 }
 
 /** The seats the chooser offers: 1 up to the seats left (none when no seat is left). */

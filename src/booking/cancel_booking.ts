@@ -34,14 +34,9 @@ import { labelled } from '../core/format.ts';
 
 /** The booking chosen on the bookings screen, from its hand-off keys. */
 function chosenBooking(ctx: ScreenContext): BookingRecord | undefined {
-  let reply: unknown;
-  try {
-    reply = JSON.parse(ctx.store.get('mybookingData') ?? '');
-  } catch {
-    return undefined;
-  }
-  const position = Number(ctx.store.get('cancleId'));
-  return Number.isInteger(position) && position >= 0 ? bookingsOf(reply)[position] : undefined;
+  const reply = ctx.store.read('mybookingData');
+  const position = ctx.store.read('cancleId');
+  return reply && position !== undefined && position >= 0 ? bookingsOf(reply)[position] : undefined;
 }
 
 /**

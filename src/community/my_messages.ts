@@ -15,7 +15,7 @@ function row(ctx: ScreenContext, thread: ReplyRecord, userId: string) {
   const open = () => {
     // The thread is read once it opens: the menu counts one unread thread less.
     if (unread) {
-      storeUnread(ctx.store, Number(ctx.store.get('unreadMessages') ?? 1) - 1);
+      storeUnread(ctx.store, (ctx.store.read('unreadMessages') ?? 1) - 1);
       drawUnread(document, ctx.store, ctx.labels);
     }
     ctx.store.set('viewMessageId', text(thread.iMessageId));

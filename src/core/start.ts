@@ -139,9 +139,9 @@ class StartSequence {
 
   private checkLanguage(): void {
     const { store } = this.ctx;
-    const missing = (['lanuageLabel', 'vLanguageCode', 'eDirectionCode'] as const).some(
-      (key) => (store.get(key) ?? '') === '',
-    );
+    const missing =
+      store.read('lanuageLabel') === undefined ||
+      (['vLanguageCode', 'eDirectionCode'] as const).some((key) => (store.get(key) ?? '') === '');
     if (missing) this.fetchDefaultCatalogue();
     else void this.home();
   }

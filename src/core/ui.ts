@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { labelText, type Labels } from './labels.ts';
+import { labelled } from './format.ts';
+import { labelText, languageTag, type Labels } from './labels.ts';
 import { addIcons } from 'ionicons';
 import { arrowForward, star, starOutline } from 'ionicons/icons';
 import { picture } from './pictures.ts';
@@ -33,12 +34,12 @@ const PREFERENCE_PICTURE = /\/([a-z_]+)-(yes|maybe|no)\.png$/;
  * What a preference picture says ("Pets: No"), from its name (`pets-no.png`), in the
  * catalogue's words; empty for a picture of another name or words the catalogue lacks.
  */
-function preferenceName(address: string, labels: Labels): string {
+export function preferenceName(address: string, labels: Labels): string {
   const match = PREFERENCE_PICTURE.exec(new URL(address, 'http://x/').pathname);
   if (!match || !Object.hasOwn(PREFERENCE_SUBJECTS, match[1]!)) return '';
   const subject = labelText(labels, PREFERENCE_SUBJECTS[match[1]!]!);
   const answer = labelText(labels, PREFERENCE_ANSWERS[match[2]!]!);
-  return subject && answer ? `${subject}: ${answer}` : '';
+  return subject && answer ? labelled(subject, languageTag(labels.get('vCode')), answer) : '';
 }
 
 /**

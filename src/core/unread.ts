@@ -16,7 +16,7 @@ export function unreadCount(reply: ReplyOf<'received_messages'>, userId: string)
 
 /** Keeps the count for the menu and home ("0" or none shows no badge). */
 export function storeUnread(store: LocalStore, count: number): void {
-  store.set('unreadMessages', String(Math.max(0, Math.trunc(count))));
+  store.write('unreadMessages', Math.max(0, Math.trunc(count)));
 }
 
 /** The count as a badge shows it: in the language's digits, "99+" above 99. */
@@ -32,7 +32,7 @@ export function badgeText(count: number, language: string): string {
  */
 export function drawUnread(root: ParentNode, store: LocalStore, labels: Labels): void {
   const member = Number(store.get('userId')) > 0;
-  const count = member ? Number(store.get('unreadMessages') ?? 0) : 0;
+  const count = member ? (store.read('unreadMessages') ?? 0) : 0;
   const shown = Number.isFinite(count) && count > 0;
   const number = shown ? badgeText(count, storedLanguageTag(store)) : '';
   const words = labelText(labels, 'LBL_UNREAD_MESSAGES');

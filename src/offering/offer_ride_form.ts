@@ -10,7 +10,7 @@ import { mapPointText } from '../core/map_point.ts';
 import { attachPlaceSuggestions, GEOCODE_DELAY_MS } from '../core/place_suggestions.ts';
 import { isSuccess, messageOf, recordOf, replyRecord, text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import type { StoreKey } from '../core/store_keys.ts';
+import type { TextKey } from '../core/store_keys.ts';
 import { pickDateTime } from './date_time_picker.ts';
 import { dateTimeText, isoDayOf, MAX_STOPS, parseDateTimeText, tripLegPrices } from './rules.ts';
 import { label, offerHeading, offerRoad, refuseInBanner } from './ui.ts';
@@ -55,7 +55,7 @@ const DUPLICATE_FIELDS = new Set([
   'eLadiesOnly',
 ]);
 
-const EDIT_KEYS: readonly (readonly [field: string, key: StoreKey])[] = [
+const EDIT_KEYS: readonly (readonly [field: string, key: TextKey])[] = [
   ['iRideId', 'iRideIdEdit'],
   ['iSeats', 'iSeatsEdit'],
   ['iMemberCarId', 'iMemberCarIdEdit'],
@@ -66,15 +66,6 @@ const EDIT_KEYS: readonly (readonly [field: string, key: StoreKey])[] = [
   ['eLadiesOnly', 'eLadiesOnlyEdit'],
   ['vBookerCurrencyCode', 'vBookerCurrencyCodeEdit'],
 ];
-
-function storedList(ctx: ScreenContext, key: StoreKey): string[] {
-  try {
-    const value: unknown = JSON.parse(ctx.store.get(key) ?? '[]');
-    return Array.isArray(value) ? value.map((item) => text(item)) : [];
-  } catch {
-    return [];
-  }
-}
 
 class RouteForm {
   private readonly from: Lookup = { ticket: 0, pending: Promise.resolve(), found: false };
@@ -398,8 +389,14 @@ class RouteForm {
     }
     if (unplaced.length > 0) return refuseInBanner(ctx, label(ctx, 'LBL_SOMETHIG_WRONG_IN_LOC'));
 
-    ctx.store.set('stopPointData', JSON.stringify(this.stops.map((s) => s.name)));
-    ctx.store.set('stopPointDataLatgong', JSON.stringify(this.stops.map((s) => s.position)));
+    ctx.store.write(
+      'stopPointData',
+      this.stops.map((s) => s.name),
+    );
+    ctx.store.write(
+      'stopPointDataLatgong',
+      this.stops.map((s) => s.position),
+    );
     ctx.store.set('fromValue', from);
     ctx.store.set('toValue', to);
     ctx.store.set('flagevalue', this.roundTrip);
@@ -432,8 +429,8 @@ class RouteForm {
   /** Back from the second form: every field and the stop list as they were handed on. */
   private restore(): void {
     const { store } = this.ctx;
-    const names = storedList(this.ctx, 'stopPointData');
-    const points = storedList(this.ctx, 'stopPointDataLatgong');
+    const names = store.read('stopPointData') ?? [];
+    const points = store.read('stopPointDataLatgong') ?? [];
     names.forEach((name, i) => this.addStop(name, points[i] ?? '', false));
     writeField(this.page, 'from', store.get('fromValue') ?? '');
     writeField(this.page, 'to', store.get('toValue') ?? '');
@@ -463,7 +460,7 @@ class RouteForm {
     }
     if (edit) {
       for (const [field, key] of EDIT_KEYS) ctx.store.set(key, text(trip[field]));
-      ctx.store.set('legPricesEdit', JSON.stringify(tripLegPrices(trip, replyRecord(reply).loc)));
+      ctx.store.write('legPricesEdit', tripLegPrices(trip, replyRecord(reply).loc));
       if (text(trip.roundtriponetime) === 'Yes') {
         this.setRoundTrip('Yes');
         writeField(this.page, 'departure', text(trip.sdateone));

@@ -68,15 +68,6 @@ function choices(value: unknown): Choice[] {
   return records(value).map((entry) => ({ key: text(entry.Key), text: text(entry.value) }));
 }
 
-function storedList(ctx: ScreenContext, key: 'stopPointData' | 'stopPointDataLatgong'): string[] {
-  try {
-    const value: unknown = JSON.parse(ctx.store.get(key) ?? '[]');
-    return Array.isArray(value) ? value.map((item) => text(item)) : [];
-  } catch {
-    return [];
-  }
-}
-
 class OptionsForm {
   private readonly edit: boolean;
   /** A copy of a trip: its car, seats and details are chosen at first. */
@@ -121,18 +112,18 @@ class OptionsForm {
     this.currency = tripCurrency || (store.get('vCurrencyName') ?? '');
     this.names = [
       store.get('fromValue') ?? '',
-      ...storedList(ctx, 'stopPointData'),
+      ...(store.read('stopPointData') ?? []),
       store.get('toValue') ?? '',
     ];
     this.points = [
       store.get('FromLatLong') ?? '',
-      ...storedList(ctx, 'stopPointDataLatgong'),
+      ...(store.read('stopPointDataLatgong') ?? []),
       store.get('ToLatLong') ?? '',
     ];
     this.legs = Array.from({ length: this.names.length - 1 }, () => undefined);
     // An edit or a copy starts from the trip's own details, car and seats.
     if (this.edit || this.duplicate) this.details = store.get('tDetailsEdit') ?? '';
-    this.ownPrices = this.edit ? storedOwnPrices(store.get('legPricesEdit')) : {};
+    this.ownPrices = this.edit ? storedOwnPrices(store.read('legPricesEdit')) : {};
   }
 
   /** An amount in the offer's currency, as the catalogue's language writes it. */

@@ -168,17 +168,11 @@ export function tripLegPrices(trip: Readonly<Record<string, unknown>>, stops: un
   return own;
 }
 
-/** The stored own prices; anything else reads as none. */
-export function storedOwnPrices(stored: string | undefined): OwnPrices {
-  try {
-    const value: unknown = JSON.parse(stored ?? '{}');
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
-    return Object.fromEntries(
-      Object.entries(value).filter(([, price]) => typeof price === 'string' && /^\d+$/.test(price)),
-    );
-  } catch {
-    return {};
-  }
+/** The stored own prices that are whole numbers; none without stored prices. */
+export function storedOwnPrices(stored: OwnPrices | undefined): OwnPrices {
+  return Object.fromEntries(
+    Object.entries(stored ?? {}).filter(([, price]) => /^\d+$/.test(price)),
+  );
 }
 
 /**

@@ -25,17 +25,6 @@ const CAR_RULES = {
   iCarTypeId: { required: true },
 } as const;
 
-function storedCar(value: string | undefined): ReplyRecord {
-  try {
-    const car: unknown = JSON.parse(value ?? '');
-    return car !== null && typeof car === 'object' && !Array.isArray(car)
-      ? (car as ReplyRecord)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
 class CarForm {
   private readonly form: HTMLFormElement;
   private readonly edit: boolean;
@@ -54,7 +43,7 @@ class CarForm {
     store.set('editCarId', '');
     this.edit = editing !== '';
     if (this.edit) {
-      this.car = storedCar(store.get('carStorage'));
+      this.car = store.read('carStorage') ?? {};
       store.set('memberCarId', text(this.car.iMemberCarId));
     }
     const uploaded = store.get('carImage') ?? '';

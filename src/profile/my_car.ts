@@ -1,4 +1,5 @@
 import { busyGuard, type BusyGuard } from '../core/busy.ts';
+import { labelled } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import { html, render } from 'lit-html';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
@@ -72,8 +73,14 @@ class CarList {
               />
               <div class="car_facts">
                 <h2 class="car_name"><bdi>${name}</bdi></h2>
-                <p>${label(ctx, 'LBL_SEATS')}: <bdi>${countText(car.iSeats, language)}</bdi></p>
-                <p>${label(ctx, 'LBL_COMFORT')}: <bdi>${text(car.eComfort)}</bdi></p>
+                <p>
+                  ${labelled(label(ctx, 'LBL_SEATS'), language)}<bdi
+                    >${countText(car.iSeats, language)}</bdi
+                  >
+                </p>
+                <p>
+                  ${labelled(label(ctx, 'LBL_COMFORT'), language)}<bdi>${text(car.eComfort)}</bdi>
+                </p>
               </div>
               <div class="car_actions">
                 <button
@@ -119,7 +126,7 @@ class CarList {
           const car = records(replyRecord(reply).car_detail)[0];
           if (!car) return;
           ctx.store.set('editCarId', text(car.iMemberCarId));
-          ctx.store.set('carStorage', JSON.stringify(car));
+          ctx.store.write('carStorage', car);
           ctx.redirect('add_car');
         },
       },

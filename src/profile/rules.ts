@@ -1,6 +1,7 @@
 import type { Choice } from '../core/forms.ts';
 import { records, text, type ReplyRecord } from '../core/replies.ts';
 import type { FieldRule } from '../core/validation.ts';
+import type { TripReplyRecord } from '../core/store_keys.ts';
 
 /** The pure rules of the profile screens: no page, no store, no requests. */
 
@@ -286,20 +287,14 @@ export interface ShownMember {
 
 /** Which member the public profile shows, from the hand-off keys. */
 export function shownMember(keys: {
-  profileReturnurl?: string;
-  bookingDetails?: string;
-  userId?: string;
-  iRideId?: string;
+  profileReturnurl?: string | undefined;
+  bookingDetails?: TripReplyRecord | undefined;
+  userId?: string | undefined;
+  iRideId?: string | undefined;
 }): ShownMember {
   const userId = keys.userId ?? '';
   if (keys.profileReturnurl === 'ride_detail') {
-    let driver: string;
-    try {
-      const stored = JSON.parse(keys.bookingDetails ?? '') as { stack?: ReplyRecord } | null;
-      driver = text(stored?.stack?.iMemberId);
-    } catch {
-      driver = '';
-    }
+    const driver = text(keys.bookingDetails?.stack.iMemberId);
     if (driver !== '') {
       if (userId === '' || driver === userId) return { member: driver };
       const shown: ShownMember = { member: driver, recipient: driver };

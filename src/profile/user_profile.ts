@@ -32,7 +32,7 @@ class PublicProfile {
     const { store } = ctx;
     this.shown = shownMember({
       profileReturnurl: store.get('profileReturnurl'),
-      bookingDetails: store.get('bookingDetails'),
+      bookingDetails: store.read('bookingDetails'),
       userId: store.get('userId'),
       iRideId: store.get('iRideId'),
     });

@@ -13,6 +13,7 @@ import {
 } from '../core/replies.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { tripReply } from '../core/store_keys.ts';
 import {
   DEFAULT_CAR_PICTURE,
   DEFAULT_MEMBER_PICTURE,
@@ -42,7 +43,7 @@ const TRIP_KEYS = [
 type Trip = ReplyRecord;
 
 /** The trip last opened by a link: going back from it leads home, as there is no list behind it. */
-let linkedRide: string | undefined;
+let linkedRide: string[] | undefined;
 
 /** The trip of a `ride_detail` reply (`stack`), when it has one. */
 function tripOf(reply: unknown): Trip | undefined {
@@ -50,27 +51,23 @@ function tripOf(reply: unknown): Trip | undefined {
   return isRecord(trip) ? trip : undefined;
 }
 
-/** The trip the stored identifiers name, as one text. */
-function rideKey(store: ScreenContext['store']): string {
-  return JSON.stringify(
-    (['iRideId', 'iRideDateId', 'start_iRidePointId', 'end_iRidePointId', 'eReturn'] as const).map(
-      (key) => store.get(key) ?? '',
-    ),
-  );
+/** The trip the stored identifiers name. */
+function rideKey(store: ScreenContext['store']): string[] {
+  return (
+    ['iRideId', 'iRideDateId', 'start_iRidePointId', 'end_iRidePointId', 'eReturn'] as const
+  ).map((key) => store.get(key) ?? '');
 }
 
-/**
- * The stored reply's trip, when the stored text is a reply with a trip and was stored for
- * the trip the identifiers name now.
- */
+function sameRide(a: readonly string[] | undefined, b: readonly string[]): boolean {
+  return a !== undefined && a.length === b.length && a.every((id, i) => id === b[i]);
+}
+
+/** The stored reply's trip, when it was stored for the trip the identifiers name now. */
 function storedTrip(store: ScreenContext['store']): Trip | undefined {
-  const value = store.get('bookingDetails');
-  if (!value || store.get('bookingDetailsRide') !== rideKey(store)) return undefined;
-  try {
-    return tripOf(JSON.parse(value));
-  } catch {
-    return undefined;
-  }
+  const stored = store.read('bookingDetails');
+  return stored && sameRide(store.read('bookingDetailsRide'), rideKey(store))
+    ? stored.stack
+    : undefined;
 }
 
 class RideDetail {
@@ -273,12 +270,13 @@ class RideDetail {
       {
         success: (reply) => {
           const trip = tripOf(reply);
-          if (!isSuccess(replyRecord(reply).action) || !trip) {
+          const whole = tripReply(reply);
+          if (!isSuccess(replyRecord(reply).action) || !trip || !whole) {
             if (linked) this.gone(reply);
             return;
           }
-          store.set('bookingDetails', JSON.stringify(reply));
-          store.set('bookingDetailsRide', ride);
+          store.write('bookingDetails', whole);
+          store.write('bookingDetailsRide', ride);
           this.loaded(trip);
         },
         failure: (error) => ctx.log.error(error),
@@ -288,7 +286,7 @@ class RideDetail {
 }
 
 function back(ctx: ScreenContext): void {
-  const fromLink = linkedRide !== undefined && linkedRide === rideKey(ctx.store);
+  const fromLink = sameRide(linkedRide, rideKey(ctx.store));
   for (const key of TRIP_KEYS) ctx.store.remove(key);
   if (fromLink) linkedRide = undefined;
   ctx.redirect(fromLink ? 'main' : 'ride_listing');

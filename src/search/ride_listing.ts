@@ -77,7 +77,7 @@ class RideList {
       pages: Math.max(1, this.pages),
       scroll,
     };
-    this.ctx.store.set('rideListPlace', JSON.stringify(place));
+    this.ctx.store.write('rideListPlace', place);
   }
 
   private leave(screen: 'ride_detail' | 'find_ride_filter'): void {
@@ -262,7 +262,7 @@ class RideList {
    */
   openList(): void {
     const { store } = this.ctx;
-    const place = restoredPlace(store.get('rideListPlace'), searchOf(this.searchValues()));
+    const place = restoredPlace(store.read('rideListPlace'), searchOf(this.searchValues()));
     store.remove('rideListPlace');
     if (!place || place.pages === 1) {
       this.getRides(place && (() => void this.scrollTo(place.scroll)));

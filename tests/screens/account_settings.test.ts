@@ -163,7 +163,7 @@ describe('language', () => {
     submit(app, '.language_form');
     await quietFor(200);
     expect(app.shell.screen).toBe('set_language');
-    expect(app.store.get('lanuageLabel')).toBe(JSON.stringify(english));
+    expect(app.store.storedText('lanuageLabel')).toBe(JSON.stringify(english));
   });
 
   it('the document speaks the new language at once and takes its direction with the next page, there and back', async () => {

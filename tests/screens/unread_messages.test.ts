@@ -63,7 +63,7 @@ describe('unread messages', () => {
     await expect.poll(() => entryBadge()?.textContent).toBe('1');
     find(app, '.thread_row.unread').click();
     await waitForScreen(app, 'message');
-    expect(app.store.get('unreadMessages')).toBe('0');
+    expect(app.store.storedText('unreadMessages')).toBe('0');
     expect(entryBadge()).toBeNull();
   });
 

@@ -610,8 +610,8 @@ describe('the cancellation hand-off', () => {
     ],
   ])('%s', (_, reply, keep, stored) => {
     const handOff = bookingsHandOff(reply, keep);
-    expect(JSON.parse(handOff)).toEqual(stored);
-    if (keep(1)) expect(bookingsOf(JSON.parse(handOff))[1]).toEqual(bookingsOf(reply)[1]);
+    expect(handOff).toEqual(stored);
+    if (keep(1)) expect(bookingsOf(handOff)[1]).toEqual(bookingsOf(reply)[1]);
   });
 });
 
