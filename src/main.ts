@@ -20,7 +20,9 @@ let ionic: Promise<void> | undefined;
 
 /** Ionic's runtime and the shell's components, loaded once (again after a failed load). */
 function ionicReady(): Promise<void> {
-  const load = (ionic ??= import('./core/components.ts').then((c) => c.defineShellComponents()));
+  const load = (ionic ??= import('./core/components.ts').then((c) =>
+    c.defineShellComponentsInSlices(),
+  ));
   load.catch(() => {
     if (ionic === load) ionic = undefined;
   });

@@ -15,6 +15,7 @@ import { isScreenName, type ScreenName } from './screen_names.ts';
 import type { MoveOptions, RequestBranches, ScreenContext, ScreenDefinition } from './screen.ts';
 import { ReplyProblem, ServiceClient, type ServiceRequest } from './service_client.ts';
 import { logout } from './session.ts';
+import { afterNextFrame, pacer, runInSlices } from './pacing.ts';
 
 export const PAGE_FADE_MS = 800;
 export const LAYOUT_FIX_DELAY_MS = 1000;
@@ -255,6 +256,10 @@ export class Shell {
   private started = false;
   /** Whether the side menu's fragment is in its container. */
   private menuBuilt = false;
+  /** Ended by `destroy` (tests). */
+  private destroyed = false;
+  /** The side menu's fragment on its way into its container. */
+  private menuBuild: Promise<boolean> | undefined;
   /** Pages built ahead for the screens the current one is likely to move to. */
   private readonly prepared = new Map<ScreenName, PreparedPage>();
   /** Where the pages built ahead wait, hidden. */
@@ -344,6 +349,7 @@ export class Shell {
 
   /** Ends the shell (tests): the screen, its menu and the back button handler. */
   destroy(): void {
+    this.destroyed = true;
     this.generation++;
     this.current?.dispose();
     this.current = undefined;
@@ -366,14 +372,28 @@ export class Shell {
    */
   prepare(name: ScreenName, from: ScreenContext): void {
     if (this.prepared.has(name)) return;
+    const going = () => !from.signal.aborted && this.current === from && !this.prepared.has(name);
     void (async () => {
       const definition = await this.loadScreen(name);
       if (!definition.drawnBeforeComponents) await this.defineComponents();
-      if (from.signal.aborted || this.current !== from || this.prepared.has(name)) return;
-      for (const define of definition.components ?? []) define();
+      // Built in slices, as the screen shown goes on meanwhile: the page's own components,
+      // then its frame and top bar, then what its content holds, a part at a time.
+      if (!(await runInSlices(definition.components ?? [], going))) return;
       const page = buildPage(definition);
-      this.prepared.set(name, { page, direction: document.documentElement.dir });
+      const direction = document.documentElement.dir;
+      const content = page.querySelector(':scope > ion-content');
+      const parts = content && customElements.get('ion-content') ? [...content.childNodes] : [];
+      for (const part of parts) part.remove();
+      const slice = pacer();
       this.holder().appendChild(page);
+      for (const part of parts) {
+        await slice();
+        if (!going()) return page.remove();
+        content!.appendChild(part);
+      }
+      await slice();
+      if (!going()) return page.remove();
+      this.prepared.set(name, { page, direction });
     })().catch(() => {
       // A screen that cannot load shows its failure when it really opens.
     });
@@ -453,21 +473,41 @@ export class Shell {
     const container = this.elements.menuContainer;
     if (!container || !screen.definition.menu) return;
     if (!this.menuBuilt) {
-      let fragment: string;
-      try {
-        fragment = await (this.options.loadMenuFragment ?? defaultMenuFragment)();
-      } catch (error) {
-        this.log.error(error);
-        return;
-      }
-      if (!screen.alive) return;
-      container.innerHTML = fragment;
-      this.menuBuilt = true;
+      this.menuBuild ??= this.buildMenu(container).finally(() => (this.menuBuild = undefined));
+      if (!(await this.menuBuild) || !screen.alive) return;
     }
     setLabelMenu(document, screen.labels, this.store);
     applyLabels(container, screen.labels, ['LBL_NOTIFICATION']);
     showMenuSection(container, this.store);
     screen.after(MENU_ACTIVE_DELAY_MS, () => markActiveEntry(container, screen.name));
+  }
+
+  /**
+   * Puts the side menu's fragment in its container, once, whichever screens ask for it
+   * meanwhile. Its two sections go in one slice each: their entries draw their icons as they
+   * come. Resolves with whether the menu is built.
+   */
+  private async buildMenu(container: HTMLElement): Promise<boolean> {
+    let fragment: string;
+    try {
+      fragment = await (this.options.loadMenuFragment ?? defaultMenuFragment)();
+    } catch (error) {
+      this.log.error(error);
+      return false;
+    }
+    if (this.destroyed) return false;
+    const parsed = document.createElement('template');
+    parsed.innerHTML = fragment;
+    container.replaceChildren();
+    const slice = pacer();
+    for (const node of [...parsed.content.childNodes]) {
+      if (this.destroyed) return false;
+      container.appendChild(node);
+      if (node instanceof Element) await slice();
+    }
+    if (this.destroyed) return false;
+    this.menuBuilt = true;
+    return true;
   }
 
   private async open(name: ScreenName, transition: boolean, generation: number): Promise<void> {
@@ -689,16 +729,7 @@ function whenIdle(step: () => void): void {
 let menuFragment: Promise<string> | undefined;
 
 function defaultComponents(): Promise<void> {
-  return import('./components.ts').then((components) => components.defineShellComponents());
-}
-
-/** Resolves after the next frame has been drawn, or soon when no frames are drawn (a hidden page). */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => setTimeout(resolve, 0);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(done);
-    setTimeout(resolve, 100);
-  });
+  return import('./components.ts').then((components) => components.defineShellComponentsInSlices());
 }
 
 /**
@@ -711,8 +742,8 @@ export function defaultMenuFragment(): Promise<string> {
     .then(() =>
       Promise.all([import('../../screens/menu.html?raw'), import('./menu_components.ts')]),
     )
-    .then(([layout, components]) => {
-      components.defineMenuComponents();
+    .then(async ([layout, components]) => {
+      await components.defineMenuComponentsInSlices();
       return layout.default;
     });
   menuFragment.catch(() => (menuFragment = undefined));

@@ -132,6 +132,20 @@ describe('home and the side menu', () => {
     expect(menu().querySelector('.menu_user_name')?.textContent).toBe(' ');
   });
 
+  it('builds the menu once when screens move on while its sections are still going in', async () => {
+    app = await mountApp({ stored: await storedLanguage('EN') });
+    await app.shell.navigate('main', { transition: false });
+    // Each screen with a menu asks for it; the moves come before its sections are all in.
+    void app.shell.navigate('find_ride', { transition: false });
+    await app.shell.navigate('offer_ride', { transition: false });
+    await waitForScreen(app, 'offer_ride');
+    await expect.poll(() => visible(menu().querySelector('.menu_guest'))).toBe(true);
+    await quietFor(300);
+    expect(menu().querySelectorAll('.menu_guest')).toHaveLength(1);
+    expect(menu().querySelectorAll('.menu_member')).toHaveLength(1);
+    expect(menu().querySelectorAll('.menu_entries')).toHaveLength(2);
+  });
+
   it('the back button closes the app on home, and leads home from other screens', async () => {
     await startedWith({}, 'my_rides');
     app!.platform.app.pressBack();
