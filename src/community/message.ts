@@ -17,7 +17,7 @@ import { emptyNotice, isolated, label, labels, markup, pictureFallback, shownDat
 addIcons({ send });
 
 /** Placeholder of the reply box when the catalogue has none. */
-export const REPLY_PLACEHOLDER = 'Type your Message here';
+const REPLY_PLACEHOLDER = 'Type your Message here';
 const SCROLL_MS = 1000;
 
 /** A message of a thread as it loads, or a reply as it is sent back. */

@@ -5,7 +5,7 @@ import { staticPageId } from './rules.ts';
 import { markup } from './ui.ts';
 
 /** Alert of a page that could not be fetched. */
-export const PAGE_FAILED_ALERT = 'error';
+const PAGE_FAILED_ALERT = 'error';
 
 /** One static page of the service (about us, privacy policy, terms), by its id. */
 export default defineScreen({

@@ -201,7 +201,7 @@ export function valueOfText(choices: readonly Choice[], wanted: string): string 
 }
 
 /** Comfort levels 0 to 3 with their caption labels. */
-export const COMFORT_LEVELS = ['LBL_BASIC', 'LBL_NORMAL', 'LBL_COMFORTABLE', 'LBL_LUXURY'] as const;
+const COMFORT_LEVELS = ['LBL_BASIC', 'LBL_NORMAL', 'LBL_COMFORTABLE', 'LBL_LUXURY'] as const;
 
 export function comfortChoices(label: (key: string) => string): Choice[] {
   return [
