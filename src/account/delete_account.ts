@@ -25,8 +25,8 @@ function showDetails(ctx: ScreenContext, reply: ReplyOf<'delete_account_details'
     return;
   }
   const page = reply.Page;
-  writeText(ctx.find('.deletion_heading')!, page?.vPageName ?? '');
-  ctx.find('.deletion_text')!.replaceChildren(sanitizeMarkup(page?.tPageDesc ?? ''));
+  writeText(ctx.find('.deletion_heading')!, page.vPageName);
+  ctx.find('.deletion_text')!.replaceChildren(sanitizeMarkup(page.tPageDesc));
 
   const status = deletionStatus(reply.Status);
   const reasons = ctx.find('ion-select[name="iReasonId"]');

@@ -74,15 +74,14 @@ export interface DeletionStatus {
   pending: boolean;
 }
 
-/** Without a status record there are no earlier answers. */
 export function deletionStatus(status: Deletion['Status']): DeletionStatus {
   const recommend =
-    status?.eRecommend === 'Yes' || status?.eRecommend === 'No' ? status.eRecommend : '';
+    status.eRecommend === 'Yes' || status.eRecommend === 'No' ? status.eRecommend : '';
   return {
-    reasonId: status?.iReasonId ?? '',
+    reasonId: status.iReasonId,
     recommend,
-    comment: status?.tComment ?? '',
-    pending: status?.disabled === 'Yes',
+    comment: status.tComment,
+    pending: status.disabled === 'Yes',
   };
 }
 

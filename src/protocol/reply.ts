@@ -53,7 +53,10 @@ type Described = Readonly<Record<string, FieldType>>;
 type Descriptions = Readonly<Record<string, Described>>;
 
 /** The field types whose value may be missing: read as undefined, so optional. */
-type MaybeAbsent = 'number' | 'amount' | 'zone' | 'moment' | 'token' | 'createdId' | 'record';
+type MaybeAbsent = 'number' | 'amount' | 'zone' | 'moment' | 'token' | 'createdId';
+
+/** Whether field `K` of type `T` may read as undefined (`O`: the records that may be missing). */
+type Absent<T, K, O> = T extends MaybeAbsent ? true : K extends O ? true : false;
 
 /** A nested record: its described fields, or a raw record when none are described. */
 type Nested<D> = D extends Described ? FieldsOf<D> : RawRecord;
@@ -79,13 +82,18 @@ type InnerOf<T, K, Lists, Inner> = T extends 'records'
     : undefined;
 
 /** The fields of one record, each with the type the app reads it as. */
-export type FieldsOf<F extends Described, Lists = undefined, Inner = undefined> = {
-  readonly [K in keyof F as F[K] extends MaybeAbsent ? never : K]: ValueOf<
+export type FieldsOf<
+  F extends Described,
+  Lists = undefined,
+  Inner = undefined,
+  Optional = never,
+> = {
+  readonly [K in keyof F as Absent<F[K], K, Optional> extends true ? never : K]: ValueOf<
     F[K],
     InnerOf<F[K], K, Lists, Inner>
   >;
 } & {
-  readonly [K in keyof F as F[K] extends MaybeAbsent ? K : never]?: ValueOf<
+  readonly [K in keyof F as Absent<F[K], K, Optional> extends true ? K : never]?: ValueOf<
     F[K],
     InnerOf<F[K], K, Lists, Inner>
   >;
@@ -102,6 +110,7 @@ type RowsOf<S extends ReplySpec> = S extends { rows: infer R extends Described }
 
 type ListsOf<S> = S extends { lists: infer L } ? L : undefined;
 type InnerRecordsOf<S> = S extends { recordFields: infer R } ? R : undefined;
+type OptionalRecordsOf<S> = S extends { optionalRecords: readonly (infer O)[] } ? O : never;
 type OpenOf<S> = S extends { open: true } ? RawRecord : unknown;
 type ValueOfReply<S> = S extends { value: infer T extends FieldType }
   ? { readonly value: ValueOf<T, undefined> | (T extends MaybeAbsent ? undefined : never) }
@@ -109,7 +118,7 @@ type ValueOfReply<S> = S extends { value: infer T extends FieldType }
 
 /** A reply the service accepted: the fields the app reads. */
 export type Accepted<S extends ReplySpec> = { readonly ok: true } & FlagOf<S> &
-  FieldsOf<S['fields'], ListsOf<S>, InnerRecordsOf<S>> &
+  FieldsOf<S['fields'], ListsOf<S>, InnerRecordsOf<S>, OptionalRecordsOf<S>> &
   RowsOf<S> &
   OpenOf<S> &
   ValueOfReply<S>;
@@ -161,10 +170,10 @@ function readValue(value: unknown, type: FieldType, inner: Described | undefined
       return text(value) === '' ? undefined : text(value);
     case 'moment':
       return isWallClockMoment(value) ? value : undefined;
-    case 'record':
-      // A record that is not there is no empty one: a screen may take it as missing.
-      if (!isRecord(value)) return undefined;
-      return inner ? readFields(value, inner) : value;
+    case 'record': {
+      const record = isRecord(value) ? value : {};
+      return inner ? readFields(record, inner) : record;
+    }
     case 'records': {
       const rows = records(value);
       return inner ? rows.map((row) => readFields(row, inner)) : rows;
@@ -183,9 +192,14 @@ function readFields(
   fields: Described,
   lists?: Descriptions,
   inner?: Descriptions,
+  optional?: readonly string[],
 ): Record<string, unknown> {
   const out: Record<string, unknown> = { ...record };
   for (const [name, type] of Object.entries(fields)) {
+    if (type === 'record' && optional?.includes(name) && !isRecord(record[name])) {
+      out[name] = undefined;
+      continue;
+    }
     // A message may come as `msg`.
     const value =
       name === 'message' && type === 'text' ? (record.message ?? record.msg) : record[name];
@@ -221,7 +235,13 @@ export function readReply<S extends ReplySpec>(spec: S, data: unknown): ReadRepl
   const flag = spec.flag;
   if (flag !== null && refuses(spec, record[flag]))
     return { reply: marked({ ...record, message: messageOf(record) }, false) };
-  const accepted = readFields(record, spec.fields, spec.lists, spec.recordFields);
+  const accepted = readFields(
+    record,
+    spec.fields,
+    spec.lists,
+    spec.recordFields,
+    spec.optionalRecords,
+  );
   if (spec.rows) {
     const rows = spec.rows;
     accepted.rows = records(data).map((row) => readFields(row, rows));

@@ -115,6 +115,8 @@ export const searchOperations = {
       flag: 'action',
       fields: { stack: 'record' },
       recordFields: { stack: TRIP },
+      // A reply without its trip has none to show.
+      optionalRecords: ['stack'],
     },
   }),
   alert_email: op({

@@ -99,6 +99,11 @@ export interface ReplySpec {
    * key, say.
    */
   open?: true;
+  /**
+   * The `record` fields that may be missing, read as none when they are; any other record
+   * that is missing reads as an empty one.
+   */
+  optionalRecords?: readonly string[];
   /** The reply is a bare value of this type (an upload's `1`), not a record. */
   value?: FieldType;
   /** Fields of a `record` field the app reads, by the field's name. */

@@ -93,15 +93,17 @@ describe('a reply read by its description', () => {
     expect(rows).toEqual([{ vCountryCode: 'BE', vCountry: 'Belgium' }]);
   });
 
-  it('reads the described fields of a record field, and an absent record as none', () => {
+  it('reads the described fields of a record field, and an absent record as an empty one', () => {
     const reply = replyOf('personal_information_payment', {
       personal_information: { vFirstName: 'Lukas', vZip: 1000 },
     });
     expect(reply.personal_information).toMatchObject({ vFirstName: 'Lukas', vZip: '1000' });
-    expect(replyOf('personal_information_payment', {}).personal_information).toBeUndefined();
-    expect(
-      replyOf('personal_information_payment', { personal_information: [] }).personal_information,
-    ).toBeUndefined();
+    for (const absent of [{}, { personal_information: [] }])
+      expect(replyOf('personal_information_payment', absent).personal_information.vCity).toBe('');
+    // A record the description lets go missing reads as none.
+    const detail = replyOf('ride_detail', { action: 1, stack: 'none' });
+    expect(detail.ok && detail.stack).toBeUndefined();
+    expectTypeOf(detail).exclude<{ ok: false }>().toHaveProperty('stack');
   });
 
   it('marks a reply accepted or refused without adding a member to it', () => {
