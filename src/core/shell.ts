@@ -23,8 +23,8 @@ import { ReplyProblem, ServiceClient, type ServiceRequest } from './service_clie
 import { logout } from './session.ts';
 import { afterNextFrame, pacer, runInSlices } from './pacing.ts';
 
-export const PAGE_FADE_MS = 800;
-export const LAYOUT_FIX_DELAY_MS = 1000;
+const PAGE_FADE_MS = 800;
+const LAYOUT_FIX_DELAY_MS = 1000;
 
 export const CONNECTION_DIALOG = {
   title: 'Check Connection',
@@ -751,7 +751,7 @@ function defaultComponents(): Promise<void> {
  * components and icons. It loads after the screen's first frame: nothing of the
  * menu shows before it is opened.
  */
-export function defaultMenuFragment(): Promise<string> {
+function defaultMenuFragment(): Promise<string> {
   menuFragment ??= afterNextFrame()
     .then(() =>
       Promise.all([import('../../screens/menu.html?raw'), import('./menu_components.ts')]),
@@ -765,7 +765,7 @@ export function defaultMenuFragment(): Promise<string> {
 }
 
 /** The layout fix: submit and plain buttons get relative positioning. */
-export function fixButtonLayout(page: ParentNode): void {
+function fixButtonLayout(page: ParentNode): void {
   const buttons = page.querySelectorAll<HTMLElement>(
     'button[type="submit"], input[type="submit"], input[type="button"], ion-button[type="submit"]',
   );

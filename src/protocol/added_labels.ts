@@ -148,8 +148,3 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
 
 /** Every added key, in the order above. */
 export const ADDED_LABEL_KEYS: readonly string[] = ADDED_LABELS.map((entry) => entry.key);
-
-/** The entry of an added key, or undefined for a key every catalogue holds. */
-export function addedLabel(key: string): AddedLabel | undefined {
-  return ADDED_LABELS.find((entry) => entry.key === key);
-}
