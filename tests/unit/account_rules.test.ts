@@ -271,7 +271,9 @@ describe('identity writes', () => {
       const store = await LocalStore.open(
         new MemoryStorage({ fb_id: '100', fb_email: 'other@y.io', userFBId: '100' }),
       );
-      write(store, { iMemberId: 9, vEmail: 'x@y.io' });
+      const reply = replyOf('login', [{ action: 1, iMemberId: 9, vEmail: 'x@y.io' }]);
+      if (!reply.ok) throw new Error('refused');
+      write(store, reply);
       expect(['fb_id', 'fb_email', 'userFBId'].filter((key) => store.keys().includes(key))).toEqual(
         [],
       );
