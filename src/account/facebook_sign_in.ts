@@ -21,8 +21,8 @@ import {
 import { FACEBOOK_PERMISSIONS, GRAPH_ME_FIELDS } from './rules.ts';
 
 /** The two Facebook failure texts differ only in the capital W of "Wait". */
-export const FACEBOOK_NO_ID_ALERT = 'Opps! Something went wrong in Facebook. Please Wait...';
-export const FACEBOOK_GRAPH_ALERT = 'Opps! Something went wrong in Facebook. Please wait...';
+const FACEBOOK_NO_ID_ALERT = 'Opps! Something went wrong in Facebook. Please Wait...';
+const FACEBOOK_GRAPH_ALERT = 'Opps! Something went wrong in Facebook. Please wait...';
 
 /**
  * The Facebook button of the login and registration screens, from their start: the

@@ -13,8 +13,17 @@ function write(store: LocalStore, pairs: ReadonlyArray<readonly [TextKey, unknow
   for (const [key, value] of pairs) store.set(key, text(value));
 }
 
+/**
+ * A sign-in by e-mail and password is no Facebook sign-in: the Facebook identity of a
+ * Facebook sign-in begun before (and not finished) goes.
+ */
+function forgetFacebookIdentity(store: LocalStore): void {
+  for (const key of ['fb_id', 'fb_email', 'userFBId'] as const) store.remove(key);
+}
+
 export function storeLoginIdentity(store: LocalStore, reply: Reply): void {
   forgetGuestRoad(store);
+  forgetFacebookIdentity(store);
   write(store, [
     ['userId', reply.iMemberId],
     ['vLanguageCode', reply.vLanguageCode],
@@ -28,6 +37,7 @@ export function storeLoginIdentity(store: LocalStore, reply: Reply): void {
 
 export function storeRegisterIdentity(store: LocalStore, reply: Reply): void {
   forgetGuestRoad(store);
+  forgetFacebookIdentity(store);
   write(store, [
     ['userId', reply.iMemberId],
     ['firstName', reply.vFirstName],

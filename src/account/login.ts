@@ -21,7 +21,7 @@ import { FORGOT_RULES, LOGIN_RULES } from './rules.ts';
 addIcons({ 'logo-facebook': logoFacebook });
 
 /** `showSection`: "forgot" shows the recovery section, anything else the login section. */
-export function showSection(page: ParentNode, name: string): void {
+function showSection(page: ParentNode, name: string): void {
   const forgot = name === 'forgot';
   page.querySelector<HTMLElement>('.forgot_section')!.hidden = !forgot;
   page.querySelector<HTMLElement>('.login_section')!.hidden = forgot;

@@ -38,7 +38,7 @@ const isolate = (value: string) => `\u2068${value}\u2069`;
  * The sign-up's welcome, in the catalogue of the member's language: the account is made,
  * and the e-mail address waits for its check.
  */
-export function welcomeText(labels: Labels, email: string): string {
+function welcomeText(labels: Labels, email: string): string {
   const verify = (labels.get('LBL_VERIFY_EMAIL_PROMPT') ?? '').replaceAll(
     '#EMAIL#',
     isolate(email),

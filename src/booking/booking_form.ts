@@ -50,7 +50,7 @@ import { writeText, storedLanguageTag } from '../core/labels.ts';
 const NBSP = '\u00a0';
 
 /** Shown when the payment sheet is cancelled. */
-export const PAYMENT_CANCELLED = 'Something went wrong in payment!';
+const PAYMENT_CANCELLED = 'Something went wrong in payment!';
 
 /** The payment keys of the PayPal road. */
 /** The reason recorded when the app gives back the seats of a payment that did not go through. */

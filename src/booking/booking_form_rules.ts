@@ -10,10 +10,8 @@ export function ridePointId(start: string, end: string): string {
   return start === end ? start : `${start},${end}`;
 }
 
-/** The wire fields of the booking form, in the order they travel. */
-export const WIRE_FIELDS = bookingOperations.booking_form.params;
-
-export type WireField = (typeof WIRE_FIELDS)[number];
+/** A wire field of the booking form. */
+export type WireField = (typeof bookingOperations.booking_form.params)[number];
 
 /** The billing fields the member sees and edits (the last eight wire fields). */
 export const BILLING_FIELDS = [
@@ -155,7 +153,7 @@ export function priceLines(
 }
 
 /** The billing fields' rules: all required; the phone digits only, 11111 to 99999999999. */
-export const BILLING_RULES = {
+const BILLING_RULES = {
   vFirstName: { required: true, letter: true },
   vLastName: { required: true, letter: true },
   vAddress: { required: true },

@@ -43,7 +43,7 @@ function chosenBooking(ctx: ScreenContext): BookingRecord | undefined {
  * The policy address: an http(s) address, or a path the service serves, read
  * beside the service endpoint. Anything else gives no link.
  */
-export function policyAddress(refundUrl: string, serviceEndpoint: string): string | undefined {
+function policyAddress(refundUrl: string, serviceEndpoint: string): string | undefined {
   try {
     return servedAddress(refundUrl, new URL(serviceEndpoint, globalThis.location?.href).href);
   } catch {

@@ -18,7 +18,7 @@ const MARKUP_LABELS = [
 ];
 
 /** Where each refusal of `offer_ride_validation` leads, with the caption of its one link. */
-export const NOTICE_WAYS: Readonly<Record<string, { link: string; screen: ScreenName }>> = {
+const NOTICE_WAYS: Readonly<Record<string, { link: string; screen: ScreenName }>> = {
   '0': { link: 'LBL_BACK', screen: 'main' },
   '2': { link: 'LBL_BACK', screen: 'my_profile' },
   '3': { link: 'LBL_CAR_ADD', screen: 'add_car' },
@@ -27,7 +27,7 @@ export const NOTICE_WAYS: Readonly<Record<string, { link: string; screen: Screen
 };
 
 /** Every offer begins afresh: no edit, duplicate or restore is under way. */
-export function resetOffer(ctx: ScreenContext): void {
+function resetOffer(ctx: ScreenContext): void {
   ctx.store.set('offer_ride_type', '');
   ctx.store.set('offerRidebackDataHandle', 'false');
   ctx.store.set('viewTripPage', 'false');

@@ -18,7 +18,7 @@ import { label, offerHeading, offerRoad, refuseInBanner } from './ui.ts';
 defineInput();
 
 /** A stop is taken this long after its entry field loses focus. */
-export const STOP_DELAY_MS = 500;
+const STOP_DELAY_MS = 500;
 
 type InputElement = HTMLElement & {
   value?: string | number | null;

@@ -35,8 +35,8 @@ import { label, offerHeading, refuseInBanner, routeSeparator, routeText } from '
 
 /** The details text is at most this long. */
 export const MAX_DETAILS = 300;
-export const SEAT_LIMIT_ALERT = 'You cross your maximum car limit';
-export const OPTIONS_FAILURE_ALERT = 'error';
+const SEAT_LIMIT_ALERT = 'You cross your maximum car limit';
+const OPTIONS_FAILURE_ALERT = 'error';
 
 /** A leg whose driving distance could not be looked up: a row without a proposal. */
 const NO_DISTANCE: DrivingDistance = {

@@ -40,6 +40,9 @@ type SpecOf<N extends OperationName> = Table[N];
 
 /** The reply of operation `name` as the app reads it (see `readReply`). */
 export type ReplyOf<N extends OperationName> = ReplyFor<SpecOf<N>['reply']>;
+
+/** A reply of operation `name` that the service accepted. */
+export type AcceptedOf<N extends OperationName> = Extract<ReplyOf<N>, { readonly ok: true }>;
 type Names<T> = T extends readonly (infer E)[] ? E & string : never;
 
 /** Every parameter name of an operation (query and body). */

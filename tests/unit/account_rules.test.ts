@@ -17,6 +17,7 @@ import {
   sessionTokenAcceptable,
   storeFacebookLogin,
   storeLoginIdentity,
+  storeRegisterIdentity,
 } from '../../src/account/identity.ts';
 import { LocalStore } from '../../src/core/local_store.ts';
 import { frameRequest, type ServiceRequest } from '../../src/core/service_client.ts';
@@ -252,4 +253,21 @@ describe('identity writes', () => {
       'eGender',
     ]);
   });
+
+  it.each([
+    ['login', storeLoginIdentity],
+    ['registration', storeRegisterIdentity],
+  ])(
+    'a %s by e-mail forgets the Facebook identity of a Facebook sign-in not finished',
+    async (_, write) => {
+      const store = await LocalStore.open(
+        new MemoryStorage({ fb_id: '100', fb_email: 'other@y.io', userFBId: '100' }),
+      );
+      write(store, { iMemberId: 9, vEmail: 'x@y.io' });
+      expect(['fb_id', 'fb_email', 'userFBId'].filter((key) => store.keys().includes(key))).toEqual(
+        [],
+      );
+      expect(settingsEntries(store).changePassword).toBe(true);
+    },
+  );
 });
