@@ -7,7 +7,7 @@ import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { readField } from '../core/forms.ts';
 import { servedAddress } from '../core/pictures.ts';
 import { leaveMessage } from '../core/banner.ts';
-import { isSuccess, messageOf, replyRecord, text } from '../core/replies.ts';
+import { text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import {
   AGREE_POLICY_FALLBACK,
@@ -144,15 +144,14 @@ class Cancellation {
       },
       {
         success: (reply) => {
-          const record = replyRecord(reply);
-          if (isSuccess(record.action)) {
+          if (reply.ok) {
             forgetReminders(ctx, this.booking?.vBookingNo);
-            leaveMessage(ctx.store, messageOf(record), { action: record.action });
+            leaveMessage(ctx.store, reply.message, { action: reply.action });
             ctx.redirect('my_bookings');
             return;
           }
           ctx.hideLoader();
-          ctx.banner.show(messageOf(record), true);
+          ctx.banner.show(reply.message, true);
         },
         failure: () => {
           ctx.hideLoader();
