@@ -373,6 +373,8 @@ for (const walk of WALKS) {
         await expect(page.locator('html')).toHaveAttribute('lang', language.toLowerCase());
         expect(await axeViolations(page)).toEqual([]);
         if (language === 'AR') expect(await unisolatedTexts(page)).toEqual([]);
+        // The side menu's landmark is named in the catalogue's words, not Ionic's "menu".
+        await expect(page.locator('ion-menu')).toHaveAttribute('aria-label', labels.LBL_MENU!);
       });
     }
   });
