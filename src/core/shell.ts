@@ -3,7 +3,13 @@ import type { Platform } from '../platform/index.ts';
 import { handOffLinkedTrip, parseRideLink } from './ride_links.ts';
 import { Banner, showServerMessage } from './banner.ts';
 import type { DebugLog } from './debug_log.ts';
-import { applyDocumentLanguage, applyLabels, labelText, parseCatalogue } from './labels.ts';
+import {
+  applyDocumentLanguage,
+  applyLabels,
+  labelText,
+  parseCatalogue,
+  type Labels,
+} from './labels.ts';
 import { focusHeading } from './focus.ts';
 import { useFieldLabels } from './field_labels.ts';
 import { closeTopOverlay } from './overlays.ts';
@@ -379,7 +385,7 @@ export class Shell {
       // Built in slices, as the screen shown goes on meanwhile: the page's own components,
       // then its frame and top bar, then what its content holds, a part at a time.
       if (!(await runInSlices(definition.components ?? [], going))) return;
-      const page = buildPage(definition);
+      const page = buildPage(definition, parseCatalogue(this.store.read('lanuageLabel')));
       const direction = document.documentElement.dir;
       const content = page.querySelector(':scope > ion-content');
       const parts = content && customElements.get('ion-content') ? [...content.childNodes] : [];
@@ -580,7 +586,9 @@ export class Shell {
   private mount(name: ScreenName, definition: ScreenDefinition): ActiveScreen {
     for (const define of definition.components ?? []) define();
     this.applyDirection(definition.followsDirection !== false);
-    const page = this.takePrepared(name) ?? buildPage(definition);
+    const page =
+      this.takePrepared(name) ??
+      buildPage(definition, parseCatalogue(this.store.read('lanuageLabel')));
     page.className = `ion-page screen screen_${name}`;
     page.dataset.screen = name;
 
@@ -690,10 +698,16 @@ interface PreparedPage {
  * named as the screen's page (`screen_NAME`) only when it is shown, so that a page built
  * ahead is never taken for the one on screen.
  */
-function buildPage(definition: ScreenDefinition): HTMLElement {
+function buildPage(definition: ScreenDefinition, labels: Labels): HTMLElement {
   const page = document.createElement('div');
   page.className = 'ion-page';
   page.innerHTML = definition.layout;
+  // Ionic names the menu button in English ("menu") unless it has a name of its own when it
+  // first draws, so the name is given while the page is not yet in the document.
+  const menuName = labelText(labels, 'LBL_OPEN_MENU');
+  if (menuName !== '')
+    for (const button of page.querySelectorAll('ion-menu-button'))
+      button.setAttribute('aria-label', menuName);
   const loader = document.createElement('div');
   loader.className = 'page_loader';
   loader.setAttribute('role', 'progressbar');
