@@ -71,6 +71,18 @@ export function readReplyOf<N extends OperationName>(
   return readReply(operationSpec(name).reply, data) as ReadReply<ReplyOf<N>>;
 }
 
+/**
+ * Reads a reply of `name` that was kept once accepted (a hand-off stored as JSON) by its
+ * description, its flag aside; undefined when it holds no record.
+ */
+export function readStoredReplyOf<N extends OperationName>(
+  name: N,
+  data: unknown,
+): AcceptedOf<N> | undefined {
+  const read = readReply({ ...operationSpec(name).reply, flag: null }, data);
+  return 'reply' in read ? (read.reply as unknown as AcceptedOf<N>) : undefined;
+}
+
 export function isOperationName(name: string): name is OperationName {
   return Object.hasOwn(OPERATIONS, name);
 }

@@ -201,6 +201,15 @@ const SCREENS: readonly Reached[] = [
   },
   { name: 'ride_listing', reach: (p) => search(p), ready: '.screen_ride_listing .ride_row' },
   {
+    name: 'ride_listing refresh button',
+    reach: async (page) => {
+      await search(page);
+      await expect(page.locator('.screen_ride_listing .ride_row').first()).toBeVisible();
+      await page.locator('.screen_ride_listing .list_refresh').focus();
+    },
+    ready: '.screen_ride_listing .list_refresh:focus',
+  },
+  {
     name: 'create_alert',
     member: true,
     reach: async (page) => {
