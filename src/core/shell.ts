@@ -494,6 +494,12 @@ export class Shell {
    * come. Resolves with whether the menu is built.
    */
   private async buildMenu(container: HTMLElement): Promise<boolean> {
+    // Ionic names the menu's landmark "menu" unless it has a name of its own when its
+    // component first draws: the name goes on before the fragment defines the component.
+    const menuName = labelText(parseCatalogue(this.store.read('lanuageLabel')), 'LBL_MENU');
+    const { menu } = this.elements;
+    if (menu && menuName !== '' && !customElements.get(menu.localName))
+      menu.setAttribute('aria-label', menuName);
     let fragment: string;
     try {
       fragment = await (this.options.loadMenuFragment ?? defaultMenuFragment)();
@@ -704,7 +710,7 @@ function buildPage(definition: ScreenDefinition, labels: Labels): HTMLElement {
   page.innerHTML = definition.layout;
   // Ionic names the menu button in English ("menu") unless it has a name of its own when it
   // first draws, so the name is given while the page is not yet in the document.
-  const menuName = labelText(labels, 'LBL_OPEN_MENU');
+  const menuName = labelText(labels, 'LBL_MENU');
   if (menuName !== '')
     for (const button of page.querySelectorAll('ion-menu-button'))
       button.setAttribute('aria-label', menuName);

@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import layout from '../../screens/offer_ride.html?raw';
 import { FAILURE_ALERT } from '../core/alerts.ts';
 import { isLoggedIn } from '../core/local_store.ts';
-import { isSuccess, messageOf, replyRecord, text } from '../core/replies.ts';
+import { text } from '../core/replies.ts';
 import type { ScreenName } from '../core/screen_names.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
@@ -105,12 +105,9 @@ export default defineScreen({
       {
         success: (reply) => {
           ctx.hideLoader();
-          const record = replyRecord(reply);
-          const way = isSuccess(record.action)
-            ? undefined
-            : NOTICE_WAYS[text(record.action).trim()];
+          const way = reply.ok ? undefined : NOTICE_WAYS[text(reply.action).trim()];
           if (!way) return open(ctx);
-          showNotice(ctx, label(ctx, 'LBL_NOTICE'), messageOf(record), [
+          showNotice(ctx, label(ctx, 'LBL_NOTICE'), reply.message, [
             { caption: label(ctx, way.link), screen: way.screen },
           ]);
         },

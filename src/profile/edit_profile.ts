@@ -14,7 +14,8 @@ import {
 import { isCatalogue, storeCatalogue } from '../core/labels.ts';
 import { requestLanguageList } from '../core/language_list.ts';
 import { choosePicture, uploadPicture } from '../core/picture_upload.ts';
-import type { AcceptedOf } from '../protocol/index.ts';
+import type { AcceptedOf, RawRecord } from '../protocol/index.ts';
+import { text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import {
   BANK_FIELDS,
@@ -228,7 +229,9 @@ class EditProfile {
       {
         success: (reply) => {
           if (!reply.ok) {
-            ctx.banner.show(reply.message, true);
+            // The refusal gives its reason in `msg`, whatever else it holds.
+            const refusal: RawRecord = reply;
+            ctx.banner.show(text(refusal.msg), true);
             return;
           }
           leaveMessage(ctx.store, reply.msg, 'success');

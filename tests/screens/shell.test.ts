@@ -183,13 +183,13 @@ describe('the menu button', () => {
         root.querySelector('ion-menu-button')?.shadowRoot?.querySelector('button') ?? undefined;
       await expect
         .poll(() => inner(app!.shell.page!)?.getAttribute('aria-label'))
-        .toBe(labels.LBL_OPEN_MENU);
+        .toBe(labels.LBL_MENU);
       // The search form, built while home was idle, is moved to as built.
       await app.shell.navigate('find_ride', { transition: false });
       await waitForScreen(app, 'find_ride');
       await expect
         .poll(() => inner(app!.shell.page!)?.getAttribute('aria-label'))
-        .toBe(labels.LBL_OPEN_MENU);
+        .toBe(labels.LBL_MENU);
     },
   );
 });
