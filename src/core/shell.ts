@@ -312,7 +312,7 @@ export class Shell {
     return this.moving;
   }
 
-  /** `page_redirect`: leaves the current screen and opens `name`. */
+  /** Leaves the current screen and opens `name`. */
   navigate(name: ScreenName, options: MoveOptions = {}): Promise<void> {
     const generation = ++this.generation;
     this.started = name !== 'index';
