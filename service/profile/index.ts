@@ -5,7 +5,6 @@ import { profileMemberOperations } from './profile.ts';
 
 export { createOutboxRoutes, DEMO_OUTBOX_PATH } from './outbox.ts';
 export { createUploadRoutes, UPLOADS_PATH, useUploadFolder } from './uploads.ts';
-export { seedProfileStates } from './seed.ts';
 export { approveDueLicences } from './licences.ts';
 
 /** Member profile: record and settings, verifications, editing, preferences, cars, public profile. */

@@ -129,7 +129,7 @@ export function cancellationProblem(
 export const AGREE_POLICY_FALLBACK = 'Please agree with Refund & Cancellation Policy.';
 
 /** The catalogue keys of the booking states the service writes as words. */
-export const STATUS_LABELS: Readonly<Record<string, string>> = {
+const STATUS_LABELS: Readonly<Record<string, string>> = {
   Pending: 'LBL_STATUS_PENDING',
   Active: 'LBL_STATUS_ACTIVE',
   Completed: 'LBL_STATUS_COMPLETED',

@@ -7,7 +7,7 @@ import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { readField } from '../core/forms.ts';
 import { servedAddress } from '../core/pictures.ts';
 import { leaveMessage } from '../core/banner.ts';
-import { isSuccess, messageOf, replyRecord, text } from '../core/replies.ts';
+import { text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import {
   AGREE_POLICY_FALLBACK,
@@ -43,7 +43,7 @@ function chosenBooking(ctx: ScreenContext): BookingRecord | undefined {
  * The policy address: an http(s) address, or a path the service serves, read
  * beside the service endpoint. Anything else gives no link.
  */
-export function policyAddress(refundUrl: string, serviceEndpoint: string): string | undefined {
+function policyAddress(refundUrl: string, serviceEndpoint: string): string | undefined {
   try {
     return servedAddress(refundUrl, new URL(serviceEndpoint, globalThis.location?.href).href);
   } catch {
@@ -144,15 +144,14 @@ class Cancellation {
       },
       {
         success: (reply) => {
-          const record = replyRecord(reply);
-          if (isSuccess(record.action)) {
+          if (reply.ok) {
             forgetReminders(ctx, this.booking?.vBookingNo);
-            leaveMessage(ctx.store, messageOf(record), { action: record.action });
+            leaveMessage(ctx.store, reply.message, { action: reply.action });
             ctx.redirect('my_bookings');
             return;
           }
           ctx.hideLoader();
-          ctx.banner.show(messageOf(record), true);
+          ctx.banner.show(reply.message, true);
         },
         failure: () => {
           ctx.hideLoader();

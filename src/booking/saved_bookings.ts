@@ -4,7 +4,7 @@ import type { SavedBookings } from '../core/store_keys.ts';
 export type { SavedBookings } from '../core/store_keys.ts';
 
 /** How many bookings the saved copy keeps, so the local store stays small. */
-export const SAVED_BOOKINGS_LIMIT = 50;
+const SAVED_BOOKINGS_LIMIT = 50;
 
 /** The copy to keep of a list seen: its first bookings only. */
 export function savedBookingsValue(saved: SavedBookings): SavedBookings {

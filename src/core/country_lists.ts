@@ -13,11 +13,7 @@ type StateRow = FieldsOf<Booking['personal_dropdown_datas_state']['reply']['list
  * The country and state lists of the billing and profile forms: each led by its
  * "select" entry, then one entry per record in reply order.
  */
-export function countryChoices(
-  rows: readonly CountryRow[],
-  placeholder: string,
-  language = '',
-): Choice[] {
+function countryChoices(rows: readonly CountryRow[], placeholder: string, language = ''): Choice[] {
   return [
     { value: '', text: placeholder },
     // Each country named in the catalogue's language by its code; else as the service names it.
@@ -28,7 +24,7 @@ export function countryChoices(
   ];
 }
 
-export function stateChoices(rows: readonly StateRow[], placeholder: string): Choice[] {
+function stateChoices(rows: readonly StateRow[], placeholder: string): Choice[] {
   return [
     { value: '', text: placeholder },
     ...rows.map((s) => ({ value: s.vStateCode, text: s.vState })),

@@ -73,7 +73,7 @@ export function formatMoney(amount: number, currency: string, language: string):
 }
 
 /** The catalogue keys of a counted word, by the language's plural category. */
-export const SEAT_COUNT_KEYS: Readonly<Record<Intl.LDMLPluralRule, string>> = {
+const SEAT_COUNT_KEYS: Readonly<Record<Intl.LDMLPluralRule, string>> = {
   zero: 'LBL_SEAT_COUNT_ZERO',
   one: 'LBL_SEAT_COUNT_ONE',
   two: 'LBL_SEAT_COUNT_TWO',

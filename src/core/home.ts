@@ -5,7 +5,7 @@ import { isLoggedIn } from './local_store.ts';
 import { drawUnread, storeUnread, unreadCount } from './unread.ts';
 
 /** Search hand-off keys: a new search starts empty. */
-export const SEARCH_KEYS = ['FromLatLong', 'ToLatLong', 'findRideTo', 'findRideFrom'] as const;
+const SEARCH_KEYS = ['FromLatLong', 'ToLatLong', 'findRideTo', 'findRideFrom'] as const;
 
 /** The screens of home's two buttons. */
 const HOME_BUTTONS: readonly ScreenName[] = ['find_ride', 'offer_ride'];

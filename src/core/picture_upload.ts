@@ -9,7 +9,7 @@ import type { ScreenContext } from './screen.ts';
  * multipart upload whose reply body is the number 1 on success.
  */
 
-export const IMAGE_CHOICE = {
+const IMAGE_CHOICE = {
   message: 'Select Image Method !',
   title: 'Select Image Option',
   buttons: ['Camera', 'Gallery'],

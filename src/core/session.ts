@@ -74,6 +74,10 @@ export function forgetGuestRoad(store: LocalStore): void {
   for (const key of Object.keys(HAND_OFF_KEYS) as HandOffKey[]) {
     if (!keep.has(key) && store.storedText(key) !== undefined) store.remove(key);
   }
+  // The member's own copies start afresh with the member.
+  for (const key of ['savedBookings', 'unreadMessages'] as const) {
+    if (store.storedText(key) !== undefined) store.remove(key);
+  }
 }
 
 /** Where a completed sign-in goes: back to the trip it started from, else home. */

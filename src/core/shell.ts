@@ -3,7 +3,13 @@ import type { Platform } from '../platform/index.ts';
 import { handOffLinkedTrip, parseRideLink } from './ride_links.ts';
 import { Banner, showServerMessage } from './banner.ts';
 import type { DebugLog } from './debug_log.ts';
-import { applyDocumentLanguage, applyLabels, labelText, parseCatalogue } from './labels.ts';
+import {
+  applyDocumentLanguage,
+  applyLabels,
+  labelText,
+  parseCatalogue,
+  type Labels,
+} from './labels.ts';
 import { focusHeading } from './focus.ts';
 import { useFieldLabels } from './field_labels.ts';
 import { closeTopOverlay } from './overlays.ts';
@@ -24,8 +30,8 @@ import {
   type AppendStep,
 } from './pacing.ts';
 
-export const PAGE_FADE_MS = 800;
-export const LAYOUT_FIX_DELAY_MS = 1000;
+const PAGE_FADE_MS = 800;
+const LAYOUT_FIX_DELAY_MS = 1000;
 
 export const CONNECTION_DIALOG = {
   title: 'Check Connection',
@@ -387,7 +393,7 @@ export class Shell {
       // then its frame and top bar, then what its content holds, a part at a time.
       if (!(await runInSlices(definition.components ?? [], going))) return;
       if (!going() || this.prepared.has(name)) return;
-      const page = buildPage(definition);
+      const page = buildPage(definition, parseCatalogue(this.store.read('lanuageLabel')));
       const content = page.querySelector(':scope > ion-content');
       const parts = content && customElements.get('ion-content') ? [...content.childNodes] : [];
       for (const part of parts) part.remove();
@@ -500,6 +506,12 @@ export class Shell {
    * as they come. Resolves with whether the menu is built.
    */
   private async buildMenu(container: HTMLElement, screen: ActiveScreen): Promise<boolean> {
+    // Ionic names the menu's landmark "menu" unless it has a name of its own when its
+    // component first draws: the name goes on before the fragment defines the component.
+    const menuName = labelText(parseCatalogue(this.store.read('lanuageLabel')), 'LBL_MENU');
+    const { menu } = this.elements;
+    if (menu && menuName !== '' && !customElements.get(menu.localName))
+      menu.setAttribute('aria-label', menuName);
     let fragment: string;
     try {
       fragment = await (this.options.loadMenuFragment ?? defaultMenuFragment)();
@@ -593,7 +605,9 @@ export class Shell {
   private mount(name: ScreenName, definition: ScreenDefinition): ActiveScreen {
     for (const define of definition.components ?? []) define();
     this.applyDirection(definition.followsDirection !== false);
-    const page = this.takePrepared(name) ?? buildPage(definition);
+    const page =
+      this.takePrepared(name) ??
+      buildPage(definition, parseCatalogue(this.store.read('lanuageLabel')));
     page.className = `ion-page screen screen_${name}`;
     page.dataset.screen = name;
 
@@ -705,10 +719,16 @@ interface PreparedPage {
  * named as the screen's page (`screen_NAME`) only when it is shown, so that a page built
  * ahead is never taken for the one on screen.
  */
-function buildPage(definition: ScreenDefinition): HTMLElement {
+function buildPage(definition: ScreenDefinition, labels: Labels): HTMLElement {
   const page = document.createElement('div');
   page.className = 'ion-page';
   page.innerHTML = definition.layout;
+  // Ionic names the menu button in English ("menu") unless it has a name of its own when it
+  // first draws, so the name is given while the page is not yet in the document.
+  const menuName = labelText(labels, 'LBL_MENU');
+  if (menuName !== '')
+    for (const button of page.querySelectorAll('ion-menu-button'))
+      button.setAttribute('aria-label', menuName);
   const loader = document.createElement('div');
   loader.className = 'page_loader';
   loader.setAttribute('role', 'progressbar');
@@ -752,7 +772,7 @@ function defaultComponents(): Promise<void> {
  * components and icons. It loads after the screen's first frame: nothing of the
  * menu shows before it is opened.
  */
-export function defaultMenuFragment(): Promise<string> {
+function defaultMenuFragment(): Promise<string> {
   menuFragment ??= afterNextFrame()
     .then(() =>
       Promise.all([import('../../screens/menu.html?raw'), import('./menu_components.ts')]),
@@ -766,7 +786,7 @@ export function defaultMenuFragment(): Promise<string> {
 }
 
 /** The layout fix: submit and plain buttons get relative positioning. */
-export function fixButtonLayout(page: ParentNode): void {
+function fixButtonLayout(page: ParentNode): void {
   const buttons = page.querySelectorAll<HTMLElement>(
     'button[type="submit"], input[type="submit"], input[type="button"], ion-button[type="submit"]',
   );

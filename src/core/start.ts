@@ -9,7 +9,7 @@ import { text } from './replies.ts';
 import type { ReplyOf } from '../protocol/index.ts';
 import { handOffLinkedTrip, parseRideLink, type RideLinkKeys } from './ride_links.ts';
 
-export const STARTUP_RETRY_DIALOG = {
+const STARTUP_RETRY_DIALOG = {
   title: 'Please try again',
   message: 'No Internet Connection',
   buttons: ['Retry', 'Cancel'],
@@ -34,8 +34,8 @@ export function pushOptions(
 }
 
 /** `devicetoken` after a failed registration: this prefix, then the error text. */
-export const PUSH_ERROR_PREFIX = 'errorr';
-export const PUSH_TIMEOUT_MESSAGE = 'Push registration timed out';
+const PUSH_ERROR_PREFIX = 'errorr';
+const PUSH_TIMEOUT_MESSAGE = 'Push registration timed out';
 
 const arrivalHandlers = new WeakSet<Platform>();
 

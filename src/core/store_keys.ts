@@ -157,7 +157,7 @@ const textRecord = json<Readonly<Record<string, string>>>((data) =>
 );
 
 /** Keys shared by many screens: login state, language, currency, site settings, banner. */
-export const GLOBAL_KEYS = {
+const GLOBAL_KEYS = {
   userId: TEXT,
   userEmail: TEXT,
   firstName: TEXT,

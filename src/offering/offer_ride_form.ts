@@ -8,7 +8,8 @@ import { storedLanguageTag } from '../core/labels.ts';
 import { readField, writeField } from '../core/forms.ts';
 import { mapPointText } from '../core/map_point.ts';
 import { attachPlaceSuggestions, GEOCODE_DELAY_MS } from '../core/place_suggestions.ts';
-import { isSuccess, messageOf, recordOf, replyRecord, text } from '../core/replies.ts';
+import { text } from '../core/replies.ts';
+import type { AcceptedOf, RawRecord } from '../protocol/index.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import type { TextKey } from '../core/store_keys.ts';
 import { pickDateTime } from './date_time_picker.ts';
@@ -18,7 +19,7 @@ import { label, offerHeading, offerRoad, refuseInBanner } from './ui.ts';
 defineInput();
 
 /** A stop is taken this long after its entry field loses focus. */
-export const STOP_DELAY_MS = 500;
+const STOP_DELAY_MS = 500;
 
 type InputElement = HTMLElement & {
   value?: string | number | null;
@@ -45,7 +46,11 @@ interface Stop extends Lookup {
 
 /** The edit keys: the trip's settings, kept for the second form. */
 /** What a copy of a trip keeps: everything but its id, currency and dates. */
-const DUPLICATE_FIELDS = new Set([
+/** A trip to edit or duplicate, as it comes back. */
+type TripReply = AcceptedOf<'edit_ride' | 'create_duplicate'>;
+type TripField = keyof TripReply['ride_offer'];
+
+const DUPLICATE_FIELDS = new Set<TripField>([
   'iSeats',
   'iMemberCarId',
   'tDetails',
@@ -55,7 +60,7 @@ const DUPLICATE_FIELDS = new Set([
   'eLadiesOnly',
 ]);
 
-const EDIT_KEYS: readonly (readonly [field: string, key: TextKey])[] = [
+const EDIT_KEYS: readonly (readonly [field: Exclude<TripField, 'leg_prices'>, key: TextKey])[] = [
   ['iRideId', 'iRideIdEdit'],
   ['iSeats', 'iSeatsEdit'],
   ['iMemberCarId', 'iMemberCarIdEdit'],
@@ -418,9 +423,8 @@ class RouteForm {
       },
       {
         success: (reply) => {
-          const record = replyRecord(reply);
-          if (isSuccess(record.action)) ctx.redirect('offer_ride_form2');
-          else ctx.banner.show(messageOf(record), true);
+          if (reply.ok) ctx.redirect('offer_ride_form2');
+          else ctx.banner.show(reply.message, true);
         },
       },
     );
@@ -447,30 +451,31 @@ class RouteForm {
   }
 
   /** The duplicate and edit roads: the trip's places and stops, looked up afresh. */
-  private fillTrip(reply: unknown, edit: boolean): void {
+  private fillTrip(reply: TripReply, edit: boolean): void {
     const { ctx } = this;
-    const trip = recordOf(reply, 'ride_offer');
-    writeField(this.page, 'from', text(trip.from));
-    writeField(this.page, 'to', text(trip.to));
+    const trip = reply.ride_offer;
+    writeField(this.page, 'from', trip.from);
+    writeField(this.page, 'to', trip.to);
     ctx.store.set('offerDuplicate', edit ? 'false' : 'true');
     if (!edit) {
       for (const [field, key] of EDIT_KEYS)
-        if (DUPLICATE_FIELDS.has(field)) ctx.store.set(key, text(trip[field]));
+        if (DUPLICATE_FIELDS.has(field)) ctx.store.set(key, trip[field]);
       this.sayMissingDates();
     }
     if (edit) {
-      for (const [field, key] of EDIT_KEYS) ctx.store.set(key, text(trip[field]));
-      ctx.store.write('legPricesEdit', tripLegPrices(trip, replyRecord(reply).loc));
-      if (text(trip.roundtriponetime) === 'Yes') {
+      for (const [field, key] of EDIT_KEYS) ctx.store.set(key, trip[field]);
+      ctx.store.write('legPricesEdit', tripLegPrices(trip, reply.loc));
+      if (trip.roundtriponetime === 'Yes') {
         this.setRoundTrip('Yes');
-        writeField(this.page, 'departure', text(trip.sdateone));
-        writeField(this.page, 'return', text(trip.edateone));
+        writeField(this.page, 'departure', trip.sdateone);
+        writeField(this.page, 'return', trip.edateone);
       } else {
         this.setRoundTrip('No');
-        writeField(this.page, 'departure', text(trip.sdateone));
+        writeField(this.page, 'departure', trip.sdateone);
       }
     }
-    const loc: unknown = replyRecord(reply).loc;
+    // The stops' names, as a list of texts.
+    const loc = reply.loc;
     for (const name of Array.isArray(loc) ? loc : []) this.addStop(text(name));
     if (this.value('from') !== '') {
       ctx.store.set('FromLatLong', '');
@@ -494,10 +499,11 @@ class RouteForm {
       { iMemberId: ctx.store.get('userId') ?? '', iRideId },
       {
         success: (reply) => {
-          const record = replyRecord(reply);
-          if (isSuccess(record.action)) return this.fillTrip(reply, edit);
+          if (reply.ok) return this.fillTrip(reply, edit);
           if (!edit) return;
-          leaveMessage(ctx.store, text(record.msg), 'refusal');
+          // The refusal gives its reason in `msg`, whatever else it holds.
+          const refusal: RawRecord = reply;
+          leaveMessage(ctx.store, text(refusal.msg), 'refusal');
           ctx.redirect('my_rides');
         },
         failure: (error) => {

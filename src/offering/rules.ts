@@ -9,7 +9,7 @@ import type { ParamValues } from '../protocol/index.ts';
 import { legFields } from '../protocol/offering.ts';
 import { isoDayOf as readDayText, readDay, readMoment } from '../protocol/date_reader.ts';
 
-export { legFields, MAX_LEGS, MAX_STOPS } from '../protocol/offering.ts';
+export { legFields, MAX_STOPS } from '../protocol/offering.ts';
 
 /** A wall-clock moment of the offer forms: a calendar day and a time of day. */
 export interface DateTime {
@@ -66,7 +66,7 @@ function fromMinutes(total: number): DateTime {
 }
 
 /** The step of the time list, in minutes. */
-export const TIME_STEP_MINUTES = 15;
+const TIME_STEP_MINUTES = 15;
 
 /** A time between two steps goes up to the next step (23:50 becomes 00:00 of the next day). */
 export function roundUpToStep(moment: DateTime): DateTime {
@@ -101,10 +101,10 @@ export function isoDayOf({ year, month, day }: DateTime): string {
 // Prices.
 
 /** Miles in a kilometre, as the proposal counts them. */
-export const MILES_PER_KM = 0.6214;
+const MILES_PER_KM = 0.6214;
 
 /** Rounds to the nearest whole number, halves upwards. */
-export function roundHalfUp(value: number): number {
+function roundHalfUp(value: number): number {
   // The small nudge keeps 0.5 computed as 0.49999999 from falling down.
   return Math.floor(value + 0.5 + 1e-9);
 }
@@ -127,7 +127,7 @@ export function displayText(text: string): string {
 export type PriceType = 'Average' | 'High' | 'Low';
 
 /** How far from the proposal a price may stand and still count as average. */
-export const AVERAGE_MARGIN = 2;
+const AVERAGE_MARGIN = 2;
 
 export interface PricedLeg {
   /** The field's text with everything but digits removed. */
@@ -325,7 +325,7 @@ export function cardDateLines(trip: TripRecord, tab: RidesTab): CardLine[] {
 }
 
 /** True or non-zero: the trip has the car details that editing and duplicating need. */
-export function hasCarDetails(flag: unknown): boolean {
+function hasCarDetails(flag: unknown): boolean {
   if (typeof flag === 'boolean') return flag;
   if (typeof flag === 'number') return flag !== 0;
   if (typeof flag === 'string') {

@@ -4,14 +4,7 @@ import { storedLanguageTag } from '../core/labels.ts';
 import { html, render } from 'lit-html';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import layout from '../../screens/my_car.html?raw';
-import {
-  isSuccess,
-  messageOf,
-  records,
-  replyRecord,
-  text,
-  type ReplyRecord,
-} from '../core/replies.ts';
+import { records, text, type ReplyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { noRecordDisplay } from '../core/text.ts';
 import { countText, DEFAULT_CAR_PICTURE, label, picture, pictureFallback } from './ui.ts';
@@ -38,7 +31,8 @@ class CarList {
       { MemberId: this.member, lang_pref: ctx.store.get('vLanguageCode') ?? '' },
       {
         success: (reply) => {
-          this.cars = records(replyRecord(reply).car_detail);
+          // No car comes as null: the list is checked here.
+          this.cars = records(reply.car_detail);
           this.draw();
         },
       },
@@ -123,7 +117,7 @@ class CarList {
       { MemberId: this.member, lang_pref: ctx.store.get('vLanguageCode') ?? '', iMemberCarId: id },
       {
         success: (reply) => {
-          const car = records(replyRecord(reply).car_detail)[0];
+          const car = records(reply.car_detail)[0];
           if (!car) return;
           ctx.store.set('editCarId', text(car.iMemberCarId));
           ctx.store.write('carStorage', car);
@@ -151,11 +145,9 @@ class CarList {
       {
         success: (reply) => {
           ctx.hideLoader();
-          const record = replyRecord(reply);
-          const ok = isSuccess(record.action);
-          ctx.banner.show(messageOf(record), !ok);
+          ctx.banner.show(reply.message, !reply.ok);
           // A car the service refuses to delete stays in the list.
-          if (!ok) return;
+          if (!reply.ok) return;
           this.cars = (this.cars ?? []).filter((car) => text(car.iMemberCarId) !== id);
           this.draw();
         },

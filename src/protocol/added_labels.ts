@@ -59,6 +59,10 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
     fallback: ['LBL_FROM', 'LBL_TO'],
     without: 'the swap button is named by the two place captions',
   },
+  {
+    key: 'LBL_MENU',
+    without: 'the side menu and its button keep Ionic’s own name, "menu"',
+  },
   { key: 'LBL_FILTER_ACTIVE', without: 'no mark of an active filter beside the result count' },
   { key: 'LBL_END_OF_RESULTS', without: 'no line under the last result' },
   {
@@ -147,8 +151,3 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
 
 /** Every added key, in the order above. */
 export const ADDED_LABEL_KEYS: readonly string[] = ADDED_LABELS.map((entry) => entry.key);
-
-/** The entry of an added key, or undefined for a key every catalogue holds. */
-export function addedLabel(key: string): AddedLabel | undefined {
-  return ADDED_LABELS.find((entry) => entry.key === key);
-}

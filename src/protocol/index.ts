@@ -40,6 +40,9 @@ type SpecOf<N extends OperationName> = Table[N];
 
 /** The reply of operation `name` as the app reads it (see `readReply`). */
 export type ReplyOf<N extends OperationName> = ReplyFor<SpecOf<N>['reply']>;
+
+/** A reply of operation `name` that the service accepted. */
+export type AcceptedOf<N extends OperationName> = Extract<ReplyOf<N>, { readonly ok: true }>;
 type Names<T> = T extends readonly (infer E)[] ? E & string : never;
 
 /** Every parameter name of an operation (query and body). */
@@ -66,6 +69,18 @@ export function readReplyOf<N extends OperationName>(
   data: unknown,
 ): ReadReply<ReplyOf<N>> {
   return readReply(operationSpec(name).reply, data) as ReadReply<ReplyOf<N>>;
+}
+
+/**
+ * Reads a reply of `name` that was kept once accepted (a hand-off stored as JSON) by its
+ * description, its flag aside; undefined when it holds no record.
+ */
+export function readStoredReplyOf<N extends OperationName>(
+  name: N,
+  data: unknown,
+): AcceptedOf<N> | undefined {
+  const read = readReply({ ...operationSpec(name).reply, flag: null }, data);
+  return 'reply' in read ? (read.reply as unknown as AcceptedOf<N>) : undefined;
 }
 
 export function isOperationName(name: string): name is OperationName {

@@ -49,11 +49,14 @@ export function messageOf(record: RawRecord): string {
 // ---------------------------------------------------------------------------------------
 // The types
 
-type Described = Readonly<Record<string, FieldType>>;
+export type Described = Readonly<Record<string, FieldType>>;
 type Descriptions = Readonly<Record<string, Described>>;
 
 /** The field types whose value may be missing: read as undefined, so optional. */
 type MaybeAbsent = 'number' | 'amount' | 'zone' | 'moment' | 'token' | 'createdId';
+
+/** Whether field `K` of type `T` may read as undefined (`O`: the records that may be missing). */
+type Absent<T, K, O> = T extends MaybeAbsent ? true : K extends O ? true : false;
 
 /** A nested record: its described fields, or a raw record when none are described. */
 type Nested<D> = D extends Described ? FieldsOf<D> : RawRecord;
@@ -79,13 +82,21 @@ type InnerOf<T, K, Lists, Inner> = T extends 'records'
     : undefined;
 
 /** The fields of one record, each with the type the app reads it as. */
-export type FieldsOf<F extends Described, Lists = undefined, Inner = undefined> = {
-  readonly [K in keyof F as F[K] extends MaybeAbsent ? never : K]: ValueOf<
+export type FieldsOf<
+  F extends Described,
+  Lists = undefined,
+  Inner = undefined,
+  Optional = never,
+> = {
+  readonly [K in keyof F as Absent<F[K], K, Optional> extends true ? never : K]: ValueOf<
     F[K],
     InnerOf<F[K], K, Lists, Inner>
   >;
 } & {
-  readonly [K in keyof F as F[K] extends MaybeAbsent ? K : never]?: ValueOf<F[K], undefined>;
+  readonly [K in keyof F as Absent<F[K], K, Optional> extends true ? K : never]?: ValueOf<
+    F[K],
+    InnerOf<F[K], K, Lists, Inner>
+  >;
 };
 
 /** The success flag as it came: `ok` says what it means. */
@@ -99,6 +110,7 @@ type RowsOf<S extends ReplySpec> = S extends { rows: infer R extends Described }
 
 type ListsOf<S> = S extends { lists: infer L } ? L : undefined;
 type InnerRecordsOf<S> = S extends { recordFields: infer R } ? R : undefined;
+type OptionalRecordsOf<S> = S extends { optionalRecords: readonly (infer O)[] } ? O : never;
 type OpenOf<S> = S extends { open: true } ? RawRecord : unknown;
 type ValueOfReply<S> = S extends { value: infer T extends FieldType }
   ? { readonly value: ValueOf<T, undefined> | (T extends MaybeAbsent ? undefined : never) }
@@ -106,16 +118,20 @@ type ValueOfReply<S> = S extends { value: infer T extends FieldType }
 
 /** A reply the service accepted: the fields the app reads. */
 export type Accepted<S extends ReplySpec> = { readonly ok: true } & FlagOf<S> &
-  FieldsOf<S['fields'], ListsOf<S>, InnerRecordsOf<S>> &
+  FieldsOf<S['fields'], ListsOf<S>, InnerRecordsOf<S>, OptionalRecordsOf<S>> &
   RowsOf<S> &
   OpenOf<S> &
   ValueOfReply<S>;
 
-/** A refusal: its flag and its message, nothing else. */
+/** The fields of type `any`, which the app checks itself whatever the flag says. */
+type Unchecked<F> = { readonly [K in keyof F as F[K] extends 'any' ? K : never]: unknown };
+
+/** A refusal: its flag and its message, and the fields the app checks itself. */
 export type Refused<S extends ReplySpec> = {
   readonly ok: false;
   readonly message: string;
-} & FlagOf<S>;
+} & FlagOf<S> &
+  Unchecked<S['fields']>;
 
 /**
  * The reply of an operation with this description: accepted or, where a success flag can
@@ -176,9 +192,14 @@ function readFields(
   fields: Described,
   lists?: Descriptions,
   inner?: Descriptions,
+  optional?: readonly string[],
 ): Record<string, unknown> {
   const out: Record<string, unknown> = { ...record };
   for (const [name, type] of Object.entries(fields)) {
+    if (type === 'record' && optional?.includes(name) && !isRecord(record[name])) {
+      out[name] = undefined;
+      continue;
+    }
     // A message may come as `msg`.
     const value =
       name === 'message' && type === 'text' ? (record.message ?? record.msg) : record[name];
@@ -188,14 +209,20 @@ function readFields(
   return out;
 }
 
+/** A record handed on by a screen (a reply's record kept in the store), read by its fields. */
+export function readRecord<const D extends Described>(record: unknown, fields: D): FieldsOf<D> {
+  return readFields(isRecord(record) ? record : {}, fields) as FieldsOf<D>;
+}
+
 export type ReadReply<R> = { readonly reply: R } | { readonly problem: string };
 
 /**
  * Reads a reply by its description. A reply holds a record (element 0 of a list, or the
  * object itself) unless it is itself a list of rows; one that does not (`null`, a text, a
  * number, a list of no records) fails, with the reason. A refusal keeps only its flag and its
- * message; anything else the app reads is read by its type, a missing text as the empty
- * text and a missing list as an empty one.
+ * message, and the fields of type `any` that the app checks itself; anything else the app
+ * reads is read by its type, a missing text as the empty text and a missing list as an
+ * empty one.
  */
 export function readReply<S extends ReplySpec>(spec: S, data: unknown): ReadReply<ReplyFor<S>> {
   if (spec.value) return { reply: marked({ value: readValue(data, spec.value, undefined) }, true) };
@@ -211,14 +238,32 @@ export function readReply<S extends ReplySpec>(spec: S, data: unknown): ReadRepl
     };
 
   const flag = spec.flag;
-  if (flag !== null && spec.flagRule !== 'nonzero' && !isSuccess(record[flag]))
+  if (flag !== null && refuses(spec, record[flag]))
     return { reply: marked({ ...record, message: messageOf(record) }, false) };
-  const accepted = readFields(record, spec.fields, spec.lists, spec.recordFields);
+  const accepted = readFields(
+    record,
+    spec.fields,
+    spec.lists,
+    spec.recordFields,
+    spec.optionalRecords,
+  );
   if (spec.rows) {
     const rows = spec.rows;
     accepted.rows = records(data).map((row) => readFields(row, rows));
   }
   return { reply: marked(accepted, true) };
+}
+
+/** Whether the success flag, as the operation reads it, refuses. */
+function refuses(spec: ReplySpec, flag: unknown): boolean {
+  switch (spec.flagRule ?? 'one') {
+    case 'one':
+      return !isSuccess(flag);
+    case 'nonzero':
+      return false;
+    case 'zero':
+      return flag !== undefined && text(flag) === '0';
+  }
 }
 
 /**

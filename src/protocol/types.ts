@@ -84,9 +84,10 @@ export interface ReplySpec {
   /**
    * How the flag reads: `one` (the default) means success on 1 alone, any other value a
    * refusal; `nonzero` is a count, where 0 means that nothing matched and any other value
-   * that something did (neither is a refusal).
+   * that something did (neither is a refusal); `zero` is a reply that carries a flag only
+   * to refuse: 0 is a refusal, any other value or none an answer.
    */
-  flagRule?: 'one' | 'nonzero';
+  flagRule?: 'one' | 'nonzero' | 'zero';
   /** The fields of the reply record that the app reads. */
   fields: Readonly<Record<string, FieldType>>;
   /** An array reply that is itself the list: the fields of its records. */
@@ -98,6 +99,11 @@ export interface ReplySpec {
    * key, say.
    */
   open?: true;
+  /**
+   * The `record` fields that may be missing, read as none when they are; any other record
+   * that is missing reads as an empty one.
+   */
+  optionalRecords?: readonly string[];
   /** The reply is a bare value of this type (an upload's `1`), not a record. */
   value?: FieldType;
   /** Fields of a `record` field the app reads, by the field's name. */

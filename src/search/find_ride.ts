@@ -2,7 +2,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import layout from '../../screens/find_ride.html?raw';
 import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { focusFirstFailure, markField, readField, writeField } from '../core/forms.ts';
-import { replyRecord, text } from '../core/replies.ts';
+import { text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { labelled } from '../core/format.ts';
 import { label, routeSeparator, routeText } from '../core/ui.ts';
@@ -322,7 +322,7 @@ class SearchForm {
         success: (reply) => {
           this.rememberSearch();
           // `action` 0 means no trip matches; any other value, at least one.
-          const none = text(replyRecord(reply).action).trim() === '0';
+          const none = text(reply.action).trim() === '0';
           if (none) ctx.redirect('no_ride_found', { transition: false });
           else ctx.redirect('ride_listing');
         },

@@ -3,7 +3,8 @@ import { location } from 'ionicons/icons';
 import layout from '../../screens/ride_listing.html?raw';
 import { formatDeparture, formatMoney, formatTripDay } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
-import { numberOf, recordsOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
+import { numberOf } from '../core/replies.ts';
+import type { AcceptedOf } from '../protocol/index.ts';
 import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import {
@@ -34,7 +35,7 @@ const FORGOTTEN_WITHOUT_HITS = [
   'pageList',
 ] as const;
 
-type Hit = ReplyRecord;
+type Hit = AcceptedOf<'find_ride'>['mainarr'][number];
 
 type ScrollingContent = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
 
@@ -87,11 +88,11 @@ class RideList {
   /** `rideDetail`: hands the hit on to the ride detail. */
   private open(hit: Hit): void {
     const { store } = this.ctx;
-    store.set('iRideId', text(hit.iRideId));
-    store.set('iRideDateId', text(hit.iRideDateId));
-    store.set('start_iRidePointId', text(hit.start_iRidePointId));
-    store.set('end_iRidePointId', text(hit.end_iRidePointId));
-    store.set('eReturn', text(hit.return));
+    store.set('iRideId', hit.iRideId);
+    store.set('iRideDateId', hit.iRideDateId);
+    store.set('start_iRidePointId', hit.start_iRidePointId);
+    store.set('end_iRidePointId', hit.end_iRidePointId);
+    store.set('eReturn', hit.return);
     // What was handed on for another trip stays with that trip.
     for (const key of ['bookingDetails', 'bookingDetailsRide', 'profileReturnurl'] as const)
       store.remove(key);
@@ -102,25 +103,25 @@ class RideList {
     this.leave('find_ride_filter');
   }
 
-  private seats(value: unknown) {
+  private seats(value: string) {
     const count = numberOf(value);
     return count === undefined
-      ? html`<span class="seat_count"><bdi>${text(value)}</bdi></span>
+      ? html`<span class="seat_count"><bdi>${value}</bdi></span>
           <span class="LBL_SEATS">${label(this.ctx, 'LBL_SEATS')}</span>`
       : seatsTemplate(count, this.ctx.labels, this.language);
   }
 
   /** The departure in the catalogue's language, else the service's own text. */
   private departure(hit: Hit): string {
-    return formatDeparture(text(hit.dDeparture), this.language) || text(hit.date_time);
+    return formatDeparture(hit.dDeparture ?? '', this.language) || hit.date_time;
   }
 
   /** The price with its currency in the catalogue's language, else the service's own text. */
   private price(hit: Hit): string {
     const currency = this.ctx.store.get('vCurrencyName') ?? '';
-    return typeof hit.fPrice === 'number' && Number.isFinite(hit.fPrice) && currency !== ''
+    return hit.fPrice !== undefined && currency !== ''
       ? formatMoney(hit.fPrice, currency, this.language)
-      : text(hit.price);
+      : hit.price;
   }
 
   private row(hit: Hit) {
@@ -138,18 +139,16 @@ class RideList {
           loading="lazy"
         />
         <span class="driver_info">
-          <bdi class="driver_name">${text(hit.FullName)}</bdi>
+          <bdi class="driver_name">${hit.FullName}</bdi>
           ${starsTemplate(hit.rating)}
         </span>
         <span class="ride_seats">${this.seats(hit.seats)}</span>
       </button>
       <div class="ride_route">
         <p class="route_point route_from">
-          ${plainIcon(location, 'marker_from')}<bdi>${text(hit.from)}</bdi>
+          ${plainIcon(location, 'marker_from')}<bdi>${hit.from}</bdi>
         </p>
-        <p class="route_point route_to">
-          ${plainIcon(location, 'marker_to')}<bdi>${text(hit.to)}</bdi>
-        </p>
+        <p class="route_point route_to">${plainIcon(location, 'marker_to')}<bdi>${hit.to}</bdi></p>
       </div>
       <div class="ride_when">
         <strong class="ride_date_time"><bdi>${this.departure(hit)}</bdi></strong>
@@ -315,8 +314,8 @@ class RideList {
       },
       {
         success: (reply) => {
-          const hits = recordsOf(reply, 'mainarr');
-          const total = replyRecord(reply).count_mainarr;
+          const hits = reply.mainarr;
+          const total = reply.count_mainarr;
           if (hits.length === 0) {
             // A later page that comes back empty keeps the rows already shown.
             if (page > 1) {

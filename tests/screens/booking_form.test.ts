@@ -137,6 +137,17 @@ describe('the booking form', () => {
     },
   );
 
+  it('draws the trip of a ride detail reply that came as a list', async () => {
+    app = await openBookingScreen(
+      'booking_form',
+      { bookingDetails: `[${tripRecord()}]`, PAYMENT_OPTION: 'Manual' },
+      { member: lukas },
+    );
+    expect(app.shell.screen).toBe('booking_form');
+    expect(textOf('.route_line')).toBe('Paris, FranceLyon, France');
+    expect(textOf('.grand_total')).toBe('€11.51');
+  });
+
   it('shows the age line when there is an age', async () => {
     app = await openBookingScreen(
       'booking_form',

@@ -172,6 +172,29 @@ describe('home and the side menu', () => {
   });
 });
 
+describe('the menu button', () => {
+  it.each(['AR', 'FR'])(
+    'is named in the catalogue’s words (%s), on a page built ahead too',
+    async (code) => {
+      const labels = await catalogue(code);
+      app = await mountApp({ stored: await storedLanguage(code) });
+      await app.shell.navigate('main', { transition: false });
+      await waitForScreen(app, 'main');
+      const inner = (root: ParentNode) =>
+        root.querySelector('ion-menu-button')?.shadowRoot?.querySelector('button') ?? undefined;
+      await expect
+        .poll(() => inner(app!.shell.page!)?.getAttribute('aria-label'))
+        .toBe(labels.LBL_MENU);
+      // The search form, built while home was idle, is moved to as built.
+      await app.shell.navigate('find_ride', { transition: false });
+      await waitForScreen(app, 'find_ride');
+      await expect
+        .poll(() => inner(app!.shell.page!)?.getAttribute('aria-label'))
+        .toBe(labels.LBL_MENU);
+    },
+  );
+});
+
 describe('pages built ahead', () => {
   const prepared = () => [...(document.querySelector('.prepared_pages')?.children ?? [])];
   /** The screen a page built ahead is for, by what it holds. */

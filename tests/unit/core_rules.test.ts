@@ -123,6 +123,9 @@ describe('a sign-in forgets the guest’s road', () => {
     profileReturnurl: 'ride_detail',
     viewTripPage: '1',
     userId: '5',
+    // Copies of a member's own data, which start afresh with the member signing in.
+    savedBookings: '{"tab":"Booker","filter":"All","reply":[],"at":1}',
+    unreadMessages: '3',
   };
   it.each([
     [

@@ -367,6 +367,11 @@ describe('preferences, the public profile and notifications', () => {
       { member: '9' },
     ],
     [
+      'a trip of a reply that came as a list',
+      { profileReturnurl: 'ride_detail', bookingDetails: '[{"stack":{"iMemberId":"9"}}]' },
+      { member: '9' },
+    ],
+    [
       'a broken trip',
       { profileReturnurl: 'ride_detail', bookingDetails: 'oops', userId: '5' },
       { member: '5' },

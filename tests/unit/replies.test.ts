@@ -72,6 +72,21 @@ describe('a reply read by its description', () => {
     expect(replyOf('find_ride_count', [{ action: 3 }])).toMatchObject({ ok: true, action: 3 });
   });
 
+  it.each([
+    ['no flag', {}, true],
+    ['a 0', { action: '0', message: 'Signed out' }, false],
+    ['a number 0', { action: 0 }, false],
+    ['a 1', { action: 1 }, true],
+    ['an empty flag', { action: '' }, true],
+  ])('reads a flag that comes only to refuse: %s', (_, data, ok) => {
+    expect(replyOf('delete_account_details', data).ok).toBe(ok);
+  });
+
+  it('keeps the fields the app checks itself on a refusal', () => {
+    const list = [{ vName: 'EUR' }];
+    expect(replyOf('getCurrency', { currency: list }).currency).toEqual(list);
+  });
+
   it('reads a reply that is its own list as rows, an empty list included', () => {
     expect(replyOf('getCountry', []).rows).toEqual([]);
     const rows = replyOf('getCountry', [{ vCountryCode: 'BE', vCountry: 'Belgium' }, 5]).rows;
@@ -83,7 +98,12 @@ describe('a reply read by its description', () => {
       personal_information: { vFirstName: 'Lukas', vZip: 1000 },
     });
     expect(reply.personal_information).toMatchObject({ vFirstName: 'Lukas', vZip: '1000' });
-    expect(replyOf('personal_information_payment', {}).personal_information.vFirstName).toBe('');
+    for (const absent of [{}, { personal_information: [] }])
+      expect(replyOf('personal_information_payment', absent).personal_information.vCity).toBe('');
+    // A record the description lets go missing reads as none.
+    const detail = replyOf('ride_detail', { action: 1, stack: 'none' });
+    expect(detail.ok && detail.stack).toBeUndefined();
+    expectTypeOf(detail).exclude<{ ok: false }>().toHaveProperty('stack');
   });
 
   it('marks a reply accepted or refused without adding a member to it', () => {
