@@ -29,7 +29,7 @@ import { createDemoMapsRoutes, DEMO_MAPS_PATH } from './search/maps_routes.ts';
 import { serviceOperations } from './operations.ts';
 
 /** Largest body of the demo pages' JSON routes (payments, Facebook, maps, outbox). */
-export const MAX_DEMO_BODY_BYTES = 16 * 1024;
+const MAX_DEMO_BODY_BYTES = 16 * 1024;
 
 export interface DemoServiceOptions {
   /** Folder of the database; defaults to env `DATA_DIR`, then `.data/`. */

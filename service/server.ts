@@ -43,7 +43,7 @@ export interface RunningServer {
  * `Authorization` header up to this size still reaches its operation, which refuses it in
  * its own reply shape, where a bare 431 would leave the app nothing to show.
  */
-export const MAX_HEADER_BYTES = 64 * 1024;
+const MAX_HEADER_BYTES = 64 * 1024;
 
 /** A path whose last segment has no file extension is a route of the app, not a file. */
 const isAppRoute = (path: string) => !/\.[^/]*$/.test(path);
@@ -176,7 +176,7 @@ function holdDataDir(dataDir: string | undefined, lock: ServerLock, port: number
 }
 
 /** The Content-Security-Policy the build wrote into the app's page, if any. */
-export function appPolicy(staticDir: string): string | undefined {
+function appPolicy(staticDir: string): string | undefined {
   const file = join(staticDir, 'index.html');
   if (!existsSync(file)) return undefined;
   const match = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(

@@ -20,7 +20,9 @@ let ionic: Promise<void> | undefined;
 
 /** Ionic's runtime and the shell's components, loaded once (again after a failed load). */
 function ionicReady(): Promise<void> {
-  const load = (ionic ??= import('./core/components.ts').then((c) => c.defineShellComponents()));
+  const load = (ionic ??= import('./core/components.ts').then((c) =>
+    c.defineShellComponentsInSlices(),
+  ));
   load.catch(() => {
     if (ionic === load) ionic = undefined;
   });
@@ -47,7 +49,10 @@ async function boot(): Promise<void> {
   // loads them): until then the stylesheets alone draw those pages.
   markPageMode();
   const platform = await createPlatform(config, { ionicReady });
-  const store = await LocalStore.open(platform.storage);
+  const log = createDebugLog(config.debugLog);
+  const store = await LocalStore.open(platform.storage, undefined, (key) =>
+    log.info(`local store: ${key} does not hold a value of its type, and reads as absent`),
+  );
   // Read once here, so every request can add the token without waiting.
   await platform.session.load().catch((error: unknown) => console.error(error));
   const menu = document.querySelector<HTMLElement>('#side_menu') ?? undefined;
@@ -55,7 +60,7 @@ async function boot(): Promise<void> {
     config,
     platform,
     store,
-    log: createDebugLog(config.debugLog),
+    log,
     loadScreen,
     rtlStylesheet,
     sessionToken: () => platform.session.token,

@@ -546,6 +546,10 @@ export class FakeReminders implements Reminders {
     for (const id of ids) this.set.delete(id);
     return Promise.resolve();
   }
+  cancelAll(): Promise<void> {
+    this.set.clear();
+    return Promise.resolve();
+  }
 }
 
 /** A position the test sets; without one the device gives none. */

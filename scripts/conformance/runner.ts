@@ -194,7 +194,9 @@ export function judgeReply(
   let flag: OperationResult['flag'];
   let note: string | undefined;
   const member = spec.reply.flag;
-  if (member) {
+  // A flag that comes only to refuse may be left out.
+  const refusesOnly = spec.reply.flagRule === 'zero';
+  if (member && !(refusesOnly && record[member] === undefined)) {
     const value = record[member];
     flag =
       value === undefined ? { member } : { member, value: text(value) || JSON.stringify(value) };
@@ -208,7 +210,7 @@ export function judgeReply(
     if (spec.reply.flagRule === 'nonzero') {
       // A count: 0 is an answer too, that nothing matched.
       if (text(value).trim() === '0') note = 'nothing matched (0)';
-    } else if (!isSuccess(value)) {
+    } else if (refusesOnly ? text(value) === '0' : !isSuccess(value)) {
       const message = messageOf(record);
       if (message === '') {
         problems.push('refusal without a message');
@@ -626,7 +628,7 @@ export class ConformanceRunner {
         token !== '' &&
         READ_ONLY.has(name) &&
         spec.reply.flag !== null &&
-        spec.reply.flagRule !== 'nonzero' &&
+        (spec.reply.flagRule ?? 'one') === 'one' &&
         paramNames(name).some((p) => MEMBER_PARAM.test(p) && !optional.has(p))
       );
     });

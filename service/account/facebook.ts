@@ -31,7 +31,7 @@ interface DemoIdentity {
   profile?: FacebookProfile;
 }
 
-export const DEMO_IDENTITIES: readonly DemoIdentity[] = [
+const DEMO_IDENTITIES: readonly DemoIdentity[] = [
   {
     key: 'sofia',
     label: 'Sofia Rossi',
@@ -69,7 +69,7 @@ function freshProfile(): FacebookProfile {
   };
 }
 
-export function issueFacebookToken(db: Db, profile: FacebookProfile): string {
+function issueFacebookToken(db: Db, profile: FacebookProfile): string {
   const token = `DEMO${randomBytes(32).toString('base64url')}`;
   db.prepare("DELETE FROM facebook_tokens WHERE dExpires <= datetime('now')").run();
   db.prepare(

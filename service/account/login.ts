@@ -18,7 +18,7 @@ import { deviceOf, identity, LIMITS, memberByEmail, recordSignIn, validEmail } f
 import { message } from './messages.ts';
 
 /** How long a password reset code stays valid. */
-export const RESET_CODE_LIFETIME = '+1 hour';
+const RESET_CODE_LIFETIME = '+1 hour';
 
 /** Tries to make another request that `windows` count: the refusal text when one is full. */
 function limited(
@@ -36,7 +36,7 @@ function limited(
 const addressKey = (email: string | undefined) => (email ?? '').trim().toLowerCase();
 
 /** The first delay of a login from a network address with too many failures, in ms. */
-export const DEFAULT_LOGIN_DELAY_MS = 500;
+const DEFAULT_LOGIN_DELAY_MS = 500;
 const firstDelay = (setting: string | undefined) =>
   /^[1-9]\d{0,5}$/.test(setting ?? '') ? Number(setting) : DEFAULT_LOGIN_DELAY_MS;
 /** The longest delay, as a multiple of the first. */

@@ -69,7 +69,7 @@ export const LIMITS = {
   comment: 2000,
 } as const;
 
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // Control characters have no place in a name or an address.

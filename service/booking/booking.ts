@@ -192,7 +192,8 @@ function bookingProblem(
   return undefined;
 }
 
-export const bookingOperations: OperationTable = {
+/** The booking form's operations: registering a booking, the amount conversion, the final step. */
+export const bookingFormOperations: OperationTable = {
   /**
    * Registers a booking. Every amount is worked out here from the trip, the
    * stretch booked and the seats; the amounts in the request are ignored.

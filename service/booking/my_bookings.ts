@@ -15,10 +15,10 @@ import { message, type MessageName } from './messages.ts';
 import { releaseHold, releaseLapsedHolds, sqlNow } from './seats.ts';
 
 /** Where the app finds the refund and cancellation policy, beside the service endpoint. */
-export const REFUND_POLICY_PATH = 'demo/refund-policy';
+const REFUND_POLICY_PATH = 'demo/refund-policy';
 
 /** Longest cancellation reason taken. */
-export const MAX_REASON_LENGTH = 1000;
+const MAX_REASON_LENGTH = 1000;
 
 const FILTERS = ['All', 'Past', 'Today', 'Futur', 'Canc'] as const;
 

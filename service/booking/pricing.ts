@@ -42,7 +42,7 @@ export function bookingAmounts(quote: SeatQuote, seats: number) {
 }
 
 /** The currency PayPal is paid in when the booker's own is not one it takes. */
-export const CONVERSION_CURRENCY = 'USD';
+const CONVERSION_CURRENCY = 'USD';
 
 /** The amount in a currency PayPal takes, at the demo's fixed rates; undefined for an unknown currency. */
 export function convertForPayPal(

@@ -1,7 +1,7 @@
 import type { Db } from '../core/db.ts';
 
 /** How long a PayPal booking that was registered but not paid keeps its seats. */
-export const HOLD_MINUTES = 10;
+const HOLD_MINUTES = 10;
 
 /** "YYYY-MM-DD HH:MM:SS" in UTC, the form of SQLite's datetime(). */
 export function sqlNow(now: Date): string {

@@ -5,9 +5,9 @@ import type { OperationTable } from '../core/operations.ts';
 import { text, type TextKey } from './texts.ts';
 
 /** Longest texts the contact form takes, in characters. */
-export const CONTACT_LIMITS = { name: 60, email: 254, subject: 2000 } as const;
+const CONTACT_LIMITS = { name: 60, email: 254, subject: 2000 } as const;
 /** Contact messages taken from one e-mail address within an hour. */
-export const CONTACT_MESSAGES_PER_HOUR = 5;
+const CONTACT_MESSAGES_PER_HOUR = 5;
 
 const EMAIL = /^[^\s@<>()",;:]+@[^\s@<>()",;:]+\.[^\s@<>()",;:]{2,}$/;
 

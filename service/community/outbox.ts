@@ -5,7 +5,7 @@ import { isLoopbackAddress } from '../core/push.ts';
 /** Where the demo shows the contact messages the operators would get by e-mail. */
 export const CONTACT_OUTBOX_PATH = '/demo/contact-outbox';
 /** The operators' address the contact messages go to. */
-export const OPERATORS_ADDRESS = 'support@ridova.demo';
+const OPERATORS_ADDRESS = 'support@ridova.demo';
 const SHOWN = 20;
 
 function remoteAddress(c: Context): string | undefined {

@@ -5,7 +5,7 @@ import { wallClock } from '../core/time_zones.ts';
 import { text, type TextKey } from './texts.ts';
 
 /** Longest feedback taken, in characters. */
-export const MAX_FEEDBACK_LENGTH = 1000;
+const MAX_FEEDBACK_LENGTH = 1000;
 
 const SKILLS = ['Pleasant', 'ToImprove', 'Avoid'] as const;
 

@@ -45,8 +45,7 @@ export const WINDOWS = {
 } as const satisfies Record<string, Window>;
 
 /** The setting that overrides the number of a window, e.g. `LIMIT_LOGIN_ACCOUNT`. */
-export const limitSetting = (window: Window) =>
-  `LIMIT_${window.name.toUpperCase().replace(/-/g, '_')}`;
+const limitSetting = (window: Window) => `LIMIT_${window.name.toUpperCase().replace(/-/g, '_')}`;
 
 /** The window with its number as the settings give it (`LIMIT_…`), else as it is. */
 export function configured(window: Window, setting: (name: string) => string | undefined): Window {
@@ -98,7 +97,7 @@ export function countAttempt(db: Db, window: Window, key: string, now: Date): vo
 }
 
 /** Counts an attempt and says whether the window is now full. */
-export function countAndCheck(db: Db, window: Window, key: string, now: Date): boolean {
+function countAndCheck(db: Db, window: Window, key: string, now: Date): boolean {
   return db
     .transaction(() => {
       countAttempt(db, window, key, now);

@@ -111,7 +111,7 @@ export function phpJson(value: unknown): string {
     );
 }
 
-export const PLAIN_CONTENT_TYPE = 'text/html; charset=UTF-8';
+const PLAIN_CONTENT_TYPE = 'text/html; charset=UTF-8';
 
 async function operationOf(request: Request): Promise<string | undefined> {
   const inQuery = new URL(request.url).searchParams.getAll('type').at(-1);

@@ -20,12 +20,12 @@ export const WEBSERVICE_PATH = '/webservice';
 /** Largest body of an operation without files. */
 export const MAX_BODY_BYTES = 64 * 1024;
 /** Largest body of an upload operation (`placement: 'multipart'`): one 5 MB picture and its fields. */
-export const MAX_UPLOAD_BODY_BYTES = 6 * 1024 * 1024;
+const MAX_UPLOAD_BODY_BYTES = 6 * 1024 * 1024;
 /**
  * Longest `Authorization` header an operation takes, in characters: far above "Bearer " and
  * a session token of this service (43 characters), far below what a server refuses outright.
  */
-export const MAX_AUTHORIZATION_LENGTH = 256;
+const MAX_AUTHORIZATION_LENGTH = 256;
 /** Most parameters one request may carry, query and body together. */
 export const MAX_PARAMS = 500;
 
@@ -49,10 +49,10 @@ export interface WebServiceDeps {
   trustMemberId?: boolean | undefined;
 }
 
-export class MalformedRequestError extends Error {}
+class MalformedRequestError extends Error {}
 
 /** A request beyond a limit: the text to answer with, and the HTTP status. */
-export class RequestLimitError extends Error {
+class RequestLimitError extends Error {
   constructor(
     readonly text: LimitText,
     readonly status: number,
@@ -95,7 +95,7 @@ function queryOperation(request: Request): string | undefined {
  * The body is read as bytes first: only an upload operation takes more than
  * `MAX_BODY_BYTES` of it, whichever place names the operation.
  */
-export async function readRequestParams(request: Request): Promise<RequestParams> {
+async function readRequestParams(request: Request): Promise<RequestParams> {
   const params: Param[] = [];
   addParams(params, new URL(request.url).searchParams);
   const files: UploadedFile[] = [];
@@ -160,7 +160,7 @@ function queryLanguage(deps: WebServiceDeps, request: Request): string {
 }
 
 /** The socket peer's address as the Node adapter reports it; undefined when not on a socket. */
-export function peerAddress(env: unknown): string | undefined {
+function peerAddress(env: unknown): string | undefined {
   const incoming = (env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)
     ?.incoming;
   return incoming?.socket?.remoteAddress;
@@ -171,7 +171,7 @@ export function peerAddress(env: unknown): string | undefined {
  * `TRUST_PROXY` setting says the service stands behind a reverse proxy, the last address
  * that proxy added to `X-Forwarded-For`. In-process requests count as "local".
  */
-export function clientAddress(request: Request, env: unknown, trustProxy: boolean): string {
+function clientAddress(request: Request, env: unknown, trustProxy: boolean): string {
   if (trustProxy) {
     const forwarded = (request.headers.get('x-forwarded-for') ?? '')
       .split(',')

@@ -23,13 +23,13 @@ interface Subscriber {
 }
 
 /** Registrations kept at most; the oldest one without an open stream makes room. */
-export const MAX_REGISTRATIONS = 10_000;
+const MAX_REGISTRATIONS = 10_000;
 /** Registrations one client address keeps at most. */
 export const MAX_REGISTRATIONS_PER_CLIENT = 20;
 /** Longest notification text, in characters. */
 export const MAX_MESSAGE_LENGTH = 1000;
 /** Largest body of a push request. */
-export const MAX_PUSH_BODY_BYTES = 16 * 1024;
+const MAX_PUSH_BODY_BYTES = 16 * 1024;
 const KEEP_ALIVE_MS = 25_000;
 
 /**

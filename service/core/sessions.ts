@@ -12,7 +12,7 @@ import type { OperationRequest } from './operations.ts';
 const MAX_TOKEN_LENGTH = 200;
 
 /** A session not used for this long has ended. */
-export const SESSION_IDLE_DAYS = 30;
+const SESSION_IDLE_DAYS = 30;
 
 /** "YYYY-MM-DD HH:MM:SS" in UTC, the form of SQLite's datetime(). */
 const sqlTime = (moment: Date) => moment.toISOString().slice(0, 19).replace('T', ' ');
@@ -34,7 +34,7 @@ export function issueSession(db: Db, iMemberId: number, now = new Date()): strin
 }
 
 /** The active member whose session the request's bearer token opens, or undefined. */
-export function sessionMember(
+function sessionMember(
   req: Pick<OperationRequest, 'db' | 'token'> & { now?: () => Date },
 ): number | undefined {
   const token = req.token;

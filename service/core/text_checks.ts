@@ -12,7 +12,7 @@ const ANY_CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 // eslint-disable-next-line no-control-regex
 const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
-export function isMultiLineField(name: string): boolean {
+function isMultiLineField(name: string): boolean {
   return /^t[A-Z]/.test(name) || name === 'vAddress' || name === 'vSubject';
 }
 
@@ -54,7 +54,7 @@ export function storedForm(type: string, params: Params): Params | undefined {
 }
 
 /** Whether one value is allowed in the field `name`. */
-export function textAllowed(name: string, value: string): boolean {
+function textAllowed(name: string, value: string): boolean {
   return !(isMultiLineField(name) ? CONTROL_BUT_LINES : ANY_CONTROL).test(value);
 }
 

@@ -45,7 +45,7 @@ export interface CarRow {
   iSeats: number;
 }
 
-export function memberCars(db: Db, iMemberId: number): CarRow[] {
+function memberCars(db: Db, iMemberId: number): CarRow[] {
   return db
     .prepare<[number], CarRow>(
       `SELECT c.iMemberCarId, mk.vMake, md.vTitle, c.iSeats
@@ -163,7 +163,7 @@ function options(db: Db, group: string, language: string) {
 }
 
 /** The site's price settings in a currency: the rate for 100 miles and the lowest total. */
-export function priceSettings(req: Pick<OperationRequest, 'db' | 'setting'>, currency: string) {
+function priceSettings(req: Pick<OperationRequest, 'db' | 'setting'>, currency: string) {
   const euro = { fRatio: 1 };
   const ratio = (findCurrency(req.db, currency) ?? euro).fRatio;
   const round = (amount: number) => Math.round(amount * 100) / 100;

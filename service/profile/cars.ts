@@ -8,7 +8,7 @@ import { discardUpload, pictureAddress, replaceImage, storeUpload } from './uplo
 /** Comfort levels 0 to 3 and the labels of their captions. */
 const COMFORT_LABELS = ['LBL_BASIC', 'LBL_NORMAL', 'LBL_COMFORTABLE', 'LBL_LUXURY'] as const;
 /** Cars one member may keep. */
-export const MAX_CARS = 10;
+const MAX_CARS = 10;
 const MAX_PLATE = 20;
 
 function labelText(db: Db, language: string, label: string): string {

@@ -7,13 +7,13 @@ import { codeTries, WINDOWS } from '../core/limits.ts';
  * random source, valid for 15 minutes, at most five wrong tries each. Only a hash of a code
  * is kept; a new request replaces the code before it.
  */
-export const CODE_DIGITS = 6;
+const CODE_DIGITS = 6;
 export const CODE_LIFETIME_MS = 15 * 60_000;
 export const MAX_WRONG_TRIES = WINDOWS.codeTries.limit;
 
 const triesKey = (iMemberId: number, channel: Channel) => `verify:${iMemberId}:${channel}`;
 /** Codes sent to one member on one channel within an hour. */
-export const MAX_CODES_PER_HOUR = 5;
+const MAX_CODES_PER_HOUR = 5;
 /** The code the demo site's hints name; accepted only while the site type is "Demo". */
 export const DEFAULT_DEMO_CODE = '5068';
 

@@ -2,10 +2,10 @@ import type { Db } from '../core/db.ts';
 import type { OperationRequest } from '../core/operations.ts';
 
 /** How long the demo site takes to approve an uploaded driving licence, by default. */
-export const DEFAULT_DEMO_APPROVAL_SECONDS = 15;
+const DEFAULT_DEMO_APPROVAL_SECONDS = 15;
 
 /** The demo site's approval delay in milliseconds: `DEMO_LICENCE_APPROVAL_SECONDS`, 0 to 3600. */
-export function demoApprovalDelay(setting: (name: string) => string | undefined): number {
+function demoApprovalDelay(setting: (name: string) => string | undefined): number {
   const raw = setting('DEMO_LICENCE_APPROVAL_SECONDS')?.trim() ?? '';
   const seconds = /^\d{1,4}$/.test(raw) ? Number(raw) : DEFAULT_DEMO_APPROVAL_SECONDS;
   return Math.min(seconds, 3600) * 1000;

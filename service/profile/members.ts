@@ -76,7 +76,7 @@ export function ratingOf(db: Db, iMemberId: number): number {
 }
 
 /** The five preferences in the reply's names, by their keys in the reference list. */
-export const PREFERENCE_FIELDS = {
+const PREFERENCE_FIELDS = {
   chattiness: 'Chattiness',
   smoking: 'Smoking',
   pets: 'Pets',

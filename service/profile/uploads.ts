@@ -19,9 +19,9 @@ import { hasControl } from '../core/text_checks.ts';
 export const UPLOADS_PATH = '/uploads';
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** Uploads one member may make within an hour. */
-export const MAX_UPLOADS_PER_HOUR = 20;
+const MAX_UPLOADS_PER_HOUR = 20;
 /** Largest picture decoded, in pixels (a 48-megapixel camera's photo fits). */
-export const MAX_INPUT_PIXELS = 50_000_000;
+const MAX_INPUT_PIXELS = 50_000_000;
 /** Longer side of a stored picture, in pixels; smaller pictures keep their size. */
 export const MAX_PICTURE_SIDE = 1600;
 const JPEG_QUALITY = 85;
@@ -45,7 +45,7 @@ const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
 type PictureType = 'jpg' | 'png' | 'webp';
 
-export function pictureType(bytes: Uint8Array): PictureType | undefined {
+function pictureType(bytes: Uint8Array): PictureType | undefined {
   const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
   if (starts(0xff, 0xd8, 0xff)) return 'jpg';
   if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'png';
@@ -55,7 +55,7 @@ export function pictureType(bytes: Uint8Array): PictureType | undefined {
 }
 
 /** A file name that tries to name a path or hides a control character (DEL and C1 too). */
-export function triesPath(name: string): boolean {
+function triesPath(name: string): boolean {
   return /[/\\]/.test(name) || hasControl(name) || name.includes('..');
 }
 
@@ -65,7 +65,7 @@ const DECODED_FORMATS: Record<PictureType, string> = { jpg: 'jpeg', png: 'png', 
  * The picture decoded and written again as a JPEG, upright, bounded and without metadata;
  * undefined when the bytes are no whole JPEG, PNG or WebP picture.
  */
-export async function rewritePicture(bytes: Uint8Array): Promise<Buffer | undefined> {
+async function rewritePicture(bytes: Uint8Array): Promise<Buffer | undefined> {
   const type = pictureType(bytes);
   if (!type) return undefined;
   try {

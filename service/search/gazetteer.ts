@@ -38,7 +38,7 @@ export interface DrivingDistance {
   durationSeconds: number;
 }
 
-export const MIN_POPULATION = 15_000;
+const MIN_POPULATION = 15_000;
 /** Roads are longer than the great circle; the demo takes a quarter more. */
 export const ROAD_FACTOR = 1.25;
 export const DRIVING_SPEED_KMH = 80;
@@ -95,7 +95,7 @@ export function mapsLanguage(tag: string | undefined): string {
 }
 
 /** A country's name in a language, from `Intl`; the code itself when `Intl` has none. */
-export function countryName(code: string, language = 'en'): string {
+function countryName(code: string, language = 'en'): string {
   if (!countryNames.has(language)) {
     let names: Intl.DisplayNames | undefined;
     try {
@@ -113,12 +113,12 @@ export function countryName(code: string, language = 'en'): string {
 }
 
 /** The city's own name in a language: its French or Arabic name where there is one. */
-export function cityName(city: City, language = 'en'): string {
+function cityName(city: City, language = 'en'): string {
   return city.names[language as PlaceLanguage] ?? city.name;
 }
 
 /** "Bruxelles, Belgique", "بروكسل، بلجيكا": the city and its country in a language. */
-export function cityLabel(city: City, language = 'en'): string {
+function cityLabel(city: City, language = 'en'): string {
   if (language === 'en') return city.label;
   const comma = language === 'ar' ? '، ' : ', ';
   return `${cityName(city, language)}${comma}${countryName(city.countryCode, language)}`;
@@ -245,7 +245,7 @@ export function geocode(text: string, language = 'en'): GeocodeResult[] {
 }
 
 /** The nearest city, or undefined for an empty gazetteer. */
-export function nearestCity(position: Position): City | undefined {
+function nearestCity(position: Position): City | undefined {
   let best: City | undefined;
   let bestKm = Infinity;
   for (const city of gazetteer()) {
@@ -362,7 +362,7 @@ const ISLANDS = new Set([
 ]);
 
 /** Which mass of land a city stands on, as far as driving goes. */
-export function landmass(city: City): string {
+function landmass(city: City): string {
   if (ISLANDS.has(city.countryCode)) return city.countryCode;
   const { lat, lng } = city.position;
   if (lng < -30) return lat < 8 && lng > -80 ? 'south-america' : 'north-america';

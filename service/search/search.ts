@@ -7,7 +7,7 @@ import { searchJourneys, type SearchNarrowing, type SearchPage } from './matchin
 import { message } from './messages.ts';
 import { CurrencyBook, priceText } from './prices.ts';
 
-export const MAX_LIMIT = 100;
+const MAX_LIMIT = 100;
 
 type Refusal = { refused: string };
 

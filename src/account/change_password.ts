@@ -7,7 +7,6 @@ import '../styles/account.css';
 import { leaveMessage } from '../core/banner.ts';
 import { busyGuard } from '../core/busy.ts';
 import { attachValidation, focusField, onSubmit, readField } from '../core/forms.ts';
-import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { REGISTER_FAILED_ALERT } from './register.ts';
 import { changePasswordRequest } from './requests.ts';
@@ -28,14 +27,13 @@ function start(ctx: ScreenContext): void {
     });
     guard.request(request, {
       success: (reply) => {
-        const record = replyRecord(reply);
-        if (isSuccess(record.success)) {
+        if (reply.ok) {
           // A fresh, empty form shows the result.
-          leaveMessage(ctx.store, messageOf(record), 'success');
+          leaveMessage(ctx.store, reply.message, 'success');
           ctx.redirect('change_password');
           return;
         }
-        const message = messageOf(record);
+        const { message } = reply;
         if (message !== '') {
           leaveMessage(ctx.store, message, 'refusal');
           ctx.showServerMessage();

@@ -9,7 +9,7 @@ import { FAILURE_ALERT } from '../core/alerts.ts';
 import { leaveMessage } from '../core/banner.ts';
 import { busyGuard } from '../core/busy.ts';
 import { attachValidation, fillChoices, onSubmit, readField, writeField } from '../core/forms.ts';
-import { messageOf, recordOf, recordsOf, replyRecord, text } from '../core/replies.ts';
+import type { ReplyOf } from '../protocol/index.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { deleteAccountDetailsRequest, sendDeleteAccountRequest } from './requests.ts';
@@ -18,21 +18,20 @@ import { writeText } from '../core/labels.ts';
 
 type Field = HTMLElement & { disabled?: boolean; readonly?: boolean };
 
-function showDetails(ctx: ScreenContext, reply: unknown): void {
-  const record = replyRecord(reply);
+function showDetails(ctx: ScreenContext, reply: ReplyOf<'delete_account_details'>): void {
   // A refusal (a session that has ended, say) has no page to show.
-  if (record.action !== undefined && text(record.action) === '0') {
-    ctx.banner.show(messageOf(record), true);
+  if (!reply.ok) {
+    ctx.banner.show(reply.message, true);
     return;
   }
-  const page = recordOf(reply, 'Page');
-  writeText(ctx.find('.deletion_heading')!, text(page.vPageName));
-  ctx.find('.deletion_text')!.replaceChildren(sanitizeMarkup(text(page.tPageDesc)));
+  const page = reply.Page;
+  writeText(ctx.find('.deletion_heading')!, page.vPageName);
+  ctx.find('.deletion_text')!.replaceChildren(sanitizeMarkup(page.tPageDesc));
 
-  const status = deletionStatus(recordOf(reply, 'Status'));
+  const status = deletionStatus(reply.Status);
   const reasons = ctx.find('ion-select[name="iReasonId"]');
   const select = { value: '', text: ctx.labels.get('LBL_SELECT') ?? '' };
-  fillChoices(reasons, [select, ...deletionReasons(recordsOf(reply, 'Reason'))], status.reasonId);
+  fillChoices(reasons, [select, ...deletionReasons(reply.Reason)], status.reasonId);
   writeField(ctx.page, 'eRecommend', status.recommend);
   writeField(ctx.page, 'tComment', status.comment);
 
@@ -80,8 +79,7 @@ function start(ctx: ScreenContext): void {
     });
     guard.request(request, {
       success: (reply) => {
-        const record = replyRecord(reply);
-        leaveMessage(ctx.store, messageOf(record), { action: record.action });
+        leaveMessage(ctx.store, reply.message, { action: reply.action });
         ctx.redirect('delete_account');
       },
       failure: () => {

@@ -2,7 +2,7 @@ import { FAILURE_ALERT } from '../core/alerts.ts';
 import { busyGuard } from '../core/busy.ts';
 import { focusField } from '../core/forms.ts';
 import { loginAndRegisterSetLBL } from '../core/relabel.ts';
-import { isSuccess, messageOf, replyRecord, text } from '../core/replies.ts';
+import { text } from '../core/replies.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { signInLanding } from '../core/session.ts';
 import { FacebookCancelled, type GraphProfile } from '../platform/facebook.ts';
@@ -21,8 +21,8 @@ import {
 import { FACEBOOK_PERMISSIONS, GRAPH_ME_FIELDS } from './rules.ts';
 
 /** The two Facebook failure texts differ only in the capital W of "Wait". */
-export const FACEBOOK_NO_ID_ALERT = 'Opps! Something went wrong in Facebook. Please Wait...';
-export const FACEBOOK_GRAPH_ALERT = 'Opps! Something went wrong in Facebook. Please wait...';
+const FACEBOOK_NO_ID_ALERT = 'Opps! Something went wrong in Facebook. Please Wait...';
+const FACEBOOK_GRAPH_ALERT = 'Opps! Something went wrong in Facebook. Please wait...';
 
 /**
  * The Facebook button of the login and registration screens, from their start: the
@@ -52,12 +52,11 @@ function facebookLogin(ctx: ScreenContext): () => void {
   const register = (accessToken: string) =>
     ctx.request(facebookRegisterRequest(ctx.store, accessToken), {
       success: (reply) => {
-        const record = replyRecord(reply);
-        if (!isSuccess(record.action)) return failed(messageOf(record) || FAILURE_ALERT);
-        if (!sessionTokenAcceptable(record)) return failed();
-        storeFacebookRegistration(ctx.store, record);
-        keepSession(ctx.platform.session, record, (error) => ctx.log.error(error));
-        const language = text(record.vLanguageCode);
+        if (!reply.ok) return failed(reply.message || FAILURE_ALERT);
+        if (!sessionTokenAcceptable(reply)) return failed();
+        storeFacebookRegistration(ctx.store, reply);
+        keepSession(ctx.platform.session, reply, (error) => ctx.log.error(error));
+        const language = reply.vLanguageCode;
         // The registration road fetches the catalogue only when the language changes.
         if (ctx.store.get('vLanguageCode') !== language) {
           ctx.store.set('vLanguageCode', language);
@@ -77,11 +76,10 @@ function facebookLogin(ctx: ScreenContext): () => void {
     };
     ctx.request(loginWithFacebookRequest(ctx.store, accessToken), {
       success: (reply) => {
-        const record = replyRecord(reply);
-        if (!isSuccess(record.action)) return refused(messageOf(record) || FAILURE_ALERT);
-        if (!sessionTokenAcceptable(record)) return refused(FAILURE_ALERT);
-        storeFacebookLogin(ctx.store, record);
-        keepSession(ctx.platform.session, record, (error) => ctx.log.error(error));
+        if (!reply.ok) return refused(reply.message || FAILURE_ALERT);
+        if (!sessionTokenAcceptable(reply)) return refused(FAILURE_ALERT);
+        storeFacebookLogin(ctx.store, reply);
+        keepSession(ctx.platform.session, reply, (error) => ctx.log.error(error));
         loginAndRegisterSetLBL(ctx, done);
       },
       failure: () => refused(FAILURE_ALERT),
@@ -93,7 +91,7 @@ function facebookLogin(ctx: ScreenContext): () => void {
     storeFacebookProfile(ctx.store, profile);
     ctx.request(checkEmailExistsRequest(ctx.store), {
       success: (reply) => {
-        if (isSuccess(replyRecord(reply).action)) register(accessToken);
+        if (reply.ok) register(accessToken);
         else login(accessToken);
       },
       failure: () => failed(),

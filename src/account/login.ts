@@ -11,7 +11,6 @@ import { leaveMessage } from '../core/banner.ts';
 import { busyGuard } from '../core/busy.ts';
 import { attachValidation, onSubmit, readField } from '../core/forms.ts';
 import { loginAndRegisterSetLBL } from '../core/relabel.ts';
-import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { startFacebookSignIn } from './facebook_sign_in.ts';
 import { keepSession, sessionTokenAcceptable, storeLoginIdentity } from './identity.ts';
@@ -21,7 +20,7 @@ import { FORGOT_RULES, LOGIN_RULES } from './rules.ts';
 addIcons({ 'logo-facebook': logoFacebook });
 
 /** `showSection`: "forgot" shows the recovery section, anything else the login section. */
-export function showSection(page: ParentNode, name: string): void {
+function showSection(page: ParentNode, name: string): void {
   const forgot = name === 'forgot';
   page.querySelector<HTMLElement>('.forgot_section')!.hidden = !forgot;
   page.querySelector<HTMLElement>('.login_section')!.hidden = forgot;
@@ -57,19 +56,18 @@ function start(ctx: ScreenContext): void {
     if (email === '' || password === '') return;
     loggingIn.request(loginRequest(store, email, password), {
       success: (reply) => {
-        const record = replyRecord(reply);
-        if (isSuccess(record.action) && !sessionTokenAcceptable(record)) {
+        if (!reply.ok) {
+          leaveMessage(store, reply.message, 'refusal');
+          ctx.showServerMessage();
+          return;
+        }
+        if (!sessionTokenAcceptable(reply)) {
           void ctx.platform.dialogs.alert(FAILURE_ALERT);
           return;
         }
-        if (isSuccess(record.action)) {
-          storeLoginIdentity(store, record);
-          keepSession(ctx.platform.session, record, (error) => ctx.log.error(error));
-          relabel();
-          return;
-        }
-        leaveMessage(store, messageOf(record), 'refusal');
-        ctx.showServerMessage();
+        storeLoginIdentity(store, reply);
+        keepSession(ctx.platform.session, reply, (error) => ctx.log.error(error));
+        relabel();
       },
     });
   });
@@ -79,9 +77,8 @@ function start(ctx: ScreenContext): void {
     if (recovering.busy || !forgotCheck.check()) return;
     recovering.request(forgotPassRequest(readField(forgotForm, 'vEmail1')), {
       success: (reply) => {
-        const record = replyRecord(reply);
-        leaveMessage(store, messageOf(record), { action: record.action });
-        if (isSuccess(record.action)) showSection(page, 'login');
+        leaveMessage(store, reply.message, { action: reply.action });
+        if (reply.ok) showSection(page, 'login');
         ctx.showServerMessage();
       },
     });

@@ -19,7 +19,6 @@ import {
 import { busyGuard } from '../core/busy.ts';
 import { requestLanguageList } from '../core/language_list.ts';
 import { loginAndRegisterSetLBL } from '../core/relabel.ts';
-import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
 import { labelText, type Labels } from '../core/labels.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { startFacebookSignIn } from './facebook_sign_in.ts';
@@ -38,7 +37,7 @@ const isolate = (value: string) => `\u2068${value}\u2069`;
  * The sign-up's welcome, in the catalogue of the member's language: the account is made,
  * and the e-mail address waits for its check.
  */
-export function welcomeText(labels: Labels, email: string): string {
+function welcomeText(labels: Labels, email: string): string {
   const verify = (labels.get('LBL_VERIFY_EMAIL_PROMPT') ?? '').replaceAll(
     '#EMAIL#',
     isolate(email),
@@ -105,19 +104,18 @@ function start(ctx: ScreenContext): void {
     });
     guard.request(request, {
       success: (reply) => {
-        const record = replyRecord(reply);
-        if (isSuccess(record.action) && !sessionTokenAcceptable(record)) {
+        if (reply.ok && !sessionTokenAcceptable(reply)) {
           void ctx.platform.dialogs.alert(REGISTER_FAILED_ALERT);
           return;
         }
-        if (isSuccess(record.action)) {
-          storeRegisterIdentity(store, record);
+        if (reply.ok) {
+          storeRegisterIdentity(store, reply);
           registered = store.get('userEmail') ?? '';
-          keepSession(ctx.platform.session, record, (error) => ctx.log.error(error));
+          keepSession(ctx.platform.session, reply, (error) => ctx.log.error(error));
           relabel();
           return;
         }
-        const message = messageOf(record);
+        const { message } = reply;
         if (message !== '') ctx.banner.show(message, true);
         else void ctx.platform.dialogs.alert(REGISTER_FAILED_ALERT);
         focusField(form, 'vEmail');

@@ -1,4 +1,4 @@
-import type { LocalStore, StoreKey } from '../core/local_store.ts';
+import type { LocalStore, TextKey } from '../core/local_store.ts';
 import { buildRequest, type ServiceRequest } from '../protocol/request.ts';
 
 /**
@@ -7,17 +7,21 @@ import { buildRequest, type ServiceRequest } from '../protocol/request.ts';
  */
 type Store = Pick<LocalStore, 'get'>;
 
-const stored = (store: Store, key: StoreKey) => store.get(key) ?? '';
+const stored = (store: Store, key: TextKey) => store.get(key) ?? '';
 
 function device(store: Store) {
   return { vDeviceType: stored(store, 'deviceType'), vDeviceToken: stored(store, 'devicetoken') };
 }
 
-export function loginRequest(store: Store, email: string, password: string): ServiceRequest {
+export function loginRequest(
+  store: Store,
+  email: string,
+  password: string,
+): ServiceRequest<'login'> {
   return buildRequest('login', { vEmail: email, vPassword: password, ...device(store) });
 }
 
-export function forgotPassRequest(email: string): ServiceRequest {
+export function forgotPassRequest(email: string): ServiceRequest<'forgotpass'> {
   return buildRequest('forgotpass', { vEmail: email });
 }
 
@@ -29,7 +33,7 @@ export interface Registration {
   language: string;
 }
 
-export function registerRequest(store: Store, form: Registration): ServiceRequest {
+export function registerRequest(store: Store, form: Registration): ServiceRequest<'register'> {
   return buildRequest('register', {
     vEmail: form.email,
     vFirstName: form.firstName,
@@ -41,7 +45,10 @@ export function registerRequest(store: Store, form: Registration): ServiceReques
 }
 
 /** The Facebook registration: the stored profile, `iFBId`, then the access token to check. */
-export function facebookRegisterRequest(store: Store, accessToken: string): ServiceRequest {
+export function facebookRegisterRequest(
+  store: Store,
+  accessToken: string,
+): ServiceRequest<'register'> {
   return buildRequest('register', {
     vEmail: stored(store, 'fb_email'),
     vFirstName: stored(store, 'firstName'),
@@ -52,14 +59,17 @@ export function facebookRegisterRequest(store: Store, accessToken: string): Serv
   });
 }
 
-export function checkEmailExistsRequest(store: Store): ServiceRequest {
+export function checkEmailExistsRequest(store: Store): ServiceRequest<'check_email_exists'> {
   return buildRequest('check_email_exists', {
     vEmail: stored(store, 'fb_email'),
     iFBId: stored(store, 'fb_id'),
   });
 }
 
-export function loginWithFacebookRequest(store: Store, accessToken: string): ServiceRequest {
+export function loginWithFacebookRequest(
+  store: Store,
+  accessToken: string,
+): ServiceRequest<'login_with_fb'> {
   return buildRequest('login_with_fb', {
     vEmail: stored(store, 'fb_email'),
     iFBId: stored(store, 'fb_id'),
@@ -68,7 +78,7 @@ export function loginWithFacebookRequest(store: Store, accessToken: string): Ser
   });
 }
 
-export function editLanguageRequest(store: Store, code: string): ServiceRequest {
+export function editLanguageRequest(store: Store, code: string): ServiceRequest<'editLanguage'> {
   return buildRequest('editLanguage', { vLanguageCode: code, iMemberId: stored(store, 'userId') });
 }
 
@@ -78,7 +88,10 @@ export interface PasswordChange {
   password2: string;
 }
 
-export function changePasswordRequest(store: Store, form: PasswordChange): ServiceRequest {
+export function changePasswordRequest(
+  store: Store,
+  form: PasswordChange,
+): ServiceRequest<'change_password'> {
   return buildRequest('change_password', {
     iMemberId: stored(store, 'userId'),
     OldPassword: form.oldPassword,
@@ -87,7 +100,9 @@ export function changePasswordRequest(store: Store, form: PasswordChange): Servi
   });
 }
 
-export function deleteAccountDetailsRequest(store: Store): ServiceRequest {
+export function deleteAccountDetailsRequest(
+  store: Store,
+): ServiceRequest<'delete_account_details'> {
   return buildRequest('delete_account_details', {
     iMemberId: stored(store, 'userId'),
     vLanguageCode: stored(store, 'vLanguageCode'),
@@ -100,7 +115,10 @@ export interface DeletionAnswers {
   comment: string;
 }
 
-export function sendDeleteAccountRequest(store: Store, answers: DeletionAnswers): ServiceRequest {
+export function sendDeleteAccountRequest(
+  store: Store,
+  answers: DeletionAnswers,
+): ServiceRequest<'send_delete_account_request'> {
   return buildRequest('send_delete_account_request', {
     iMemberId: stored(store, 'userId'),
     iReasonId: answers.reasonId,

@@ -1,7 +1,10 @@
 import type { Choice } from '../core/forms.ts';
 import type { LocalStore } from '../core/local_store.ts';
 import { isLoggedIn } from '../core/local_store.ts';
-import { isRecord, records, recordsOf, text, type ReplyRecord } from '../core/replies.ts';
+import { records, text } from '../core/replies.ts';
+import type { AcceptedOf } from '../protocol/index.ts';
+
+type Deletion = AcceptedOf<'delete_account_details'>;
 import type { FieldRule } from '../core/validation.ts';
 
 type Store = Pick<LocalStore, 'get'>;
@@ -45,12 +48,15 @@ export function settingsEntries(store: Store): { changePassword: boolean; delete
   return { changePassword: member && !positive(store.get('fb_id')), deleteAccount: member };
 }
 
-/** One entry per currency record, value and text `vName`, and the entry to preselect. */
+/**
+ * One entry per currency record of a currency list (`getCurrency` without `def`, whose
+ * `currency` is the list), value and text `vName`, and the entry to preselect.
+ */
 export function currencyChoices(
-  reply: unknown,
+  list: unknown,
   storedCurrency: string | undefined,
 ): { choices: Choice[]; chosen: string } {
-  const currencies = recordsOf(reply, 'currency');
+  const currencies = records(list);
   const choices = currencies.map((record) => ({
     value: text(record.vName),
     text: text(record.vName),
@@ -68,21 +74,17 @@ export interface DeletionStatus {
   pending: boolean;
 }
 
-export function deletionStatus(status: unknown): DeletionStatus {
-  const record: ReplyRecord = isRecord(status) ? status : {};
+export function deletionStatus(status: Deletion['Status']): DeletionStatus {
   const recommend =
-    record.eRecommend === 'Yes' || record.eRecommend === 'No' ? record.eRecommend : '';
+    status.eRecommend === 'Yes' || status.eRecommend === 'No' ? status.eRecommend : '';
   return {
-    reasonId: text(record.iReasonId),
+    reasonId: status.iReasonId,
     recommend,
-    comment: text(record.tComment),
-    pending: record.disabled === 'Yes',
+    comment: status.tComment,
+    pending: status.disabled === 'Yes',
   };
 }
 
-export function deletionReasons(reasons: unknown): Choice[] {
-  return records(reasons).map((reason) => ({
-    value: text(reason.iReasonId),
-    text: text(reason.vReason),
-  }));
+export function deletionReasons(reasons: Deletion['Reason']): Choice[] {
+  return reasons.map((reason) => ({ value: reason.iReasonId, text: reason.vReason }));
 }

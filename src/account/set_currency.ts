@@ -32,7 +32,11 @@ export default defineScreen({
       {},
       {
         success: (reply) => {
-          const { choices, chosen } = currencyChoices(reply, ctx.store.get('vCurrencyName'));
+          // The list form of the reply carries no success flag: the list is all there is.
+          const { choices, chosen } = currencyChoices(
+            reply.currency,
+            ctx.store.get('vCurrencyName'),
+          );
           fillChoices(list, choices, chosen);
         },
       },

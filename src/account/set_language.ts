@@ -13,7 +13,7 @@ import { joinLabels } from '../core/labels.ts';
 import { fetchCatalogue } from '../core/relabel.ts';
 import { requestLanguageList } from '../core/language_list.ts';
 import { isLoggedIn } from '../core/local_store.ts';
-import { isSuccess, messageOf, replyRecord, text } from '../core/replies.ts';
+import { text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { editLanguageRequest } from './requests.ts';
 
@@ -47,12 +47,11 @@ function start(ctx: ScreenContext): void {
     }
     guard.request(editLanguageRequest(ctx.store, code), {
       success: (reply) => {
-        const record = replyRecord(reply);
-        if (!isSuccess(record.action)) {
-          ctx.banner.show(messageOf(record), true);
+        if (!reply.ok) {
+          ctx.banner.show(reply.message, true);
           return;
         }
-        leaveMessage(ctx.store, messageOf(record), 'success');
+        leaveMessage(ctx.store, reply.message, 'success');
         // Held until the language's catalogue is in.
         guard.hold();
         switchLanguage(ctx, code, guard.release);

@@ -1,4 +1,5 @@
 import { records, recordsOf, replyRecord, text } from '../core/replies.ts';
+import type { BookingsHandOff } from '../core/store_keys.ts';
 import { toCents } from './amounts.ts';
 import { readMoment, type ReadMoment } from '../protocol/date_reader.ts';
 import { compareWallClocks, timeZoneOr, wallClockAt } from '../protocol/wall_clock.ts';
@@ -96,16 +97,19 @@ export function bookingsOf(reply: unknown): BookingRecord[] {
 }
 
 /**
- * The bookings reply as the cancellation screen takes it, as text: element 0
- * with the booking records (as `bookingsOf` reads them) at the positions `keep`
- * accepts and empty records at the others, so every position counts as in the list.
+ * The bookings reply as the cancellation screen takes it: element 0 with the booking
+ * records (as `bookingsOf` reads them) at the positions `keep` accepts and empty records at
+ * the others, so every position counts as in the list.
  */
-export function bookingsHandOff(reply: unknown, keep: (position: number) => boolean): string {
+export function bookingsHandOff(
+  reply: unknown,
+  keep: (position: number) => boolean,
+): BookingsHandOff {
   const record = replyRecord(reply);
   const message = records(record.message).map((booking, position) =>
     keep(position) ? booking : {},
   );
-  return JSON.stringify([{ ...record, message }]);
+  return [{ ...record, message }];
 }
 
 /** The agreement tick: empty until first touched, then "Yes" or "No". */
@@ -125,7 +129,7 @@ export function cancellationProblem(
 export const AGREE_POLICY_FALLBACK = 'Please agree with Refund & Cancellation Policy.';
 
 /** The catalogue keys of the booking states the service writes as words. */
-export const STATUS_LABELS: Readonly<Record<string, string>> = {
+const STATUS_LABELS: Readonly<Record<string, string>> = {
   Pending: 'LBL_STATUS_PENDING',
   Active: 'LBL_STATUS_ACTIVE',
   Completed: 'LBL_STATUS_COMPLETED',

@@ -22,11 +22,7 @@ type Booked = BookingRecord & {
  * catalogue's words (without them, the departure's day and time); none for a booking whose
  * number or departure cannot be read.
  */
-export function bookingReminders(
-  ctx: ScreenContext,
-  booking: Booked,
-  now = new Date(),
-): Reminder[] {
+function bookingReminders(ctx: ScreenContext, booking: Booked, now = new Date()): Reminder[] {
   const number = text(booking.vBookingNo).trim();
   const times = reminderTimes(booking);
   if (number === '' || !times) return [];

@@ -7,7 +7,7 @@ import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { readField } from '../core/forms.ts';
 import { servedAddress } from '../core/pictures.ts';
 import { leaveMessage } from '../core/banner.ts';
-import { isSuccess, messageOf, replyRecord, text } from '../core/replies.ts';
+import { text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import {
   AGREE_POLICY_FALLBACK,
@@ -34,21 +34,16 @@ import { labelled } from '../core/format.ts';
 
 /** The booking chosen on the bookings screen, from its hand-off keys. */
 function chosenBooking(ctx: ScreenContext): BookingRecord | undefined {
-  let reply: unknown;
-  try {
-    reply = JSON.parse(ctx.store.get('mybookingData') ?? '');
-  } catch {
-    return undefined;
-  }
-  const position = Number(ctx.store.get('cancleId'));
-  return Number.isInteger(position) && position >= 0 ? bookingsOf(reply)[position] : undefined;
+  const reply = ctx.store.read('mybookingData');
+  const position = ctx.store.read('cancleId');
+  return reply && position !== undefined && position >= 0 ? bookingsOf(reply)[position] : undefined;
 }
 
 /**
  * The policy address: an http(s) address, or a path the service serves, read
  * beside the service endpoint. Anything else gives no link.
  */
-export function policyAddress(refundUrl: string, serviceEndpoint: string): string | undefined {
+function policyAddress(refundUrl: string, serviceEndpoint: string): string | undefined {
   try {
     return servedAddress(refundUrl, new URL(serviceEndpoint, globalThis.location?.href).href);
   } catch {
@@ -149,15 +144,14 @@ class Cancellation {
       },
       {
         success: (reply) => {
-          const record = replyRecord(reply);
-          if (isSuccess(record.action)) {
+          if (reply.ok) {
             forgetReminders(ctx, this.booking?.vBookingNo);
-            leaveMessage(ctx.store, messageOf(record), { action: record.action });
+            leaveMessage(ctx.store, reply.message, { action: reply.action });
             ctx.redirect('my_bookings');
             return;
           }
           ctx.hideLoader();
-          ctx.banner.show(messageOf(record), true);
+          ctx.banner.show(reply.message, true);
         },
         failure: () => {
           ctx.hideLoader();

@@ -12,7 +12,7 @@ import { keepReminders } from './booking_reminders.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import { noRecordDisplay } from '../core/text.ts';
-import { label } from '../core/ui.ts';
+import { label, routeText } from '../core/ui.ts';
 import {
   bookingsHandOff,
   bookingsOf,
@@ -25,7 +25,7 @@ import {
   type BookingTab,
 } from './booking_cards.ts';
 import { formatMoney, labelled, wallClockTime } from '../core/format.ts';
-import { readSavedBookings, savedBookingsText, type SavedBookings } from './saved_bookings.ts';
+import { savedBookingsValue, type SavedBookings } from './saved_bookings.ts';
 import { lines, mailLink, moneyText, phoneLink, routeArrow, seatsText, whenText } from './ui.ts';
 
 /** The code check's question uses the phone's own title and buttons. */
@@ -193,7 +193,7 @@ class MyBookings {
     const bookings = bookingsOf(reply);
     this.shown[tab] = ROWS_AT_ONCE;
     // The hand-off holds the cards on screen only, so a huge list stays within the store.
-    ctx.store.set(
+    ctx.store.write(
       'mybookingData',
       bookingsHandOff(reply, (i) => i < this.shown[tab]),
     );
@@ -201,7 +201,7 @@ class MyBookings {
     if (text(record.success) === '1') {
       ctx.store.set('refund_url', text(record.refund_url));
       const seen = { tab, filter: this.filter, reply, at: Date.now() };
-      ctx.store.set('savedBookings', savedBookingsText(seen));
+      ctx.store.write('savedBookings', savedBookingsValue(seen));
       this.drawCards(tab, bookings, reply);
       if (tab === 'Booker') keepReminders(ctx, bookings);
     } else {
@@ -268,7 +268,11 @@ class MyBookings {
     return html`<button
       type="button"
       class="open_route"
-      aria-label=${`${caption}: ${from} – ${to}`}
+      aria-label=${labelled(
+        caption,
+        this.language,
+        routeText(from, to, this.label('LBL_TO'), this.ctx.store.get('eDirectionCode') === 'rtl'),
+      )}
       @click=${() => void openDirections(this.ctx.platform, from, to)}
     >
       <ion-icon name="navigate-outline" aria-hidden="true"></ion-icon><span>${caption}</span>
@@ -403,7 +407,7 @@ class MyBookings {
 
   private askCancel(position: number, reply: unknown): void {
     const { ctx } = this;
-    ctx.store.set('cancleId', String(position));
+    ctx.store.write('cancleId', position);
     void ctx.platform.dialogs
       // The buttons say what they do: cancel the booking, or keep it.
       .confirm(this.label('LBL_CONFIRM_CANCEL'), this.label('LBL_CANCEL_BOOKING'), [
@@ -413,11 +417,11 @@ class MyBookings {
       .then((button) => {
         if (button !== 1 || ctx.signal.aborted) return;
         // The booking pressed, whatever list came in while the dialog was open.
-        ctx.store.set(
+        ctx.store.write(
           'mybookingData',
           bookingsHandOff(reply, (i) => i === position),
         );
-        ctx.store.set('cancleId', String(position));
+        ctx.store.write('cancleId', position);
         // Back from the cancellation, the list opens on this tab again.
         ctx.store.set('bookingsTab', this.tab);
         ctx.redirect('mybookingCancle');
@@ -472,7 +476,7 @@ export default defineScreen({
   async start(ctx) {
     const screen = new MyBookings(ctx);
     screen.attach();
-    const saved = readSavedBookings(ctx.store.get('savedBookings'));
+    const saved = ctx.store.read('savedBookings');
     const type = saved ? await ctx.platform.network.connectionType().catch(() => undefined) : '';
     if (ctx.signal.aborted) return;
     if (saved && (!type || type === 'none')) {

@@ -2,7 +2,7 @@ import { timeZoneOr, wallClockAt, type WallClock } from '../protocol/wall_clock.
 import { bookingMoment } from './booking_cards.ts';
 
 /** The evening reminder is shown at this hour of the day before, on the trip's clock. */
-export const EVENING_HOUR = 19;
+const EVENING_HOUR = 19;
 const HOUR_MS = 3_600_000;
 
 /**

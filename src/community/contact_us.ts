@@ -8,7 +8,6 @@ import { FAILURE_ALERT_NO_STOP } from '../core/alerts.ts';
 import { leaveMessage } from '../core/banner.ts';
 import { busyGuard } from '../core/busy.ts';
 import { attachValidation, onSubmit, readField, validateForm } from '../core/forms.ts';
-import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { CONTACT_RULES, contactValues } from './rules.ts';
 
@@ -34,10 +33,9 @@ function start(ctx: ScreenContext): void {
       contactValues((name) => readField(form, name), ctx.store.get('userId')),
       {
         success: (reply) => {
-          const record = replyRecord(reply);
-          if (!isSuccess(record.result)) return failed();
+          if (!reply.ok) return failed();
           // A fresh, empty form shows the result.
-          leaveMessage(ctx.store, messageOf(record), 'success');
+          leaveMessage(ctx.store, reply.message, 'success');
           ctx.redirect('contact_us');
         },
         failure: (error) => {

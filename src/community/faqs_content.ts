@@ -4,16 +4,18 @@ import { html, render } from 'lit-html';
 import layout from '../../screens/faqsContent.html?raw';
 import '../styles/community.css';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
-import { isSuccess, recordsOf, replyRecord, type ReplyRecord, text } from '../core/replies.ts';
+import type { AcceptedOf } from '../protocol/index.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { label, labels, markup } from './ui.ts';
 
 addIcons({ add, remove });
 
-/** Each answer is sanitised once, when its question is first drawn. */
-const answers = new WeakMap<ReplyRecord, DocumentFragment>();
+type Question = AcceptedOf<'faqs'>['faq'][number];
 
-function answerOf(faq: ReplyRecord): DocumentFragment {
+/** Each answer is sanitised once, when its question is first drawn. */
+const answers = new WeakMap<Question, DocumentFragment>();
+
+function answerOf(faq: Question): DocumentFragment {
   let answer = answers.get(faq);
   if (!answer) {
     answer = markup(faq.tAnswer);
@@ -22,7 +24,7 @@ function answerOf(faq: ReplyRecord): DocumentFragment {
   return answer;
 }
 
-function question(faq: ReplyRecord, index: number) {
+function question(faq: Question, index: number) {
   const answerId = `faq_answer_${index}`;
   const toggle = (event: Event) => {
     const button = event.currentTarget as HTMLButtonElement;
@@ -40,7 +42,7 @@ function question(faq: ReplyRecord, index: number) {
       aria-controls=${answerId}
       @click=${toggle}
     >
-      <span class="faq_question_text">${text(faq.vTitle)}</span>
+      <span class="faq_question_text">${faq.vTitle}</span>
       <ion-icon name="add" aria-hidden="true"></ion-icon>
     </button>
     <div class="faq_answer" id=${answerId} hidden>${answerOf(faq)}</div>
@@ -60,10 +62,9 @@ function start(ctx: ScreenContext): void {
     },
     {
       success: (reply) => {
-        if (!isSuccess(replyRecord(reply).action)) return;
-        const questions = recordsOf(reply, 'faq');
-        if (category !== '' && questions.length > 0)
-          title.textContent = text(questions[0]!.category);
+        if (!reply.ok) return;
+        const questions = reply.faq;
+        if (category !== '' && questions.length > 0) title.textContent = questions[0]!.category;
         // A long list is drawn a page at a time.
         let shown = ROWS_AT_ONCE;
         const draw = (): void => {

@@ -4,7 +4,6 @@ import '../styles/community.css';
 import { leaveMessage } from '../core/banner.ts';
 import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { focusFirstFailure, markFailure, readField } from '../core/forms.ts';
-import { isSuccess, messageOf, recordOf, replyRecord, text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, picture, starsTemplate } from '../core/ui.ts';
 import {
@@ -70,8 +69,8 @@ class Rating {
       { MemberId: memberId, lang_pref: ctx.store.get('vLanguageCode') ?? '' },
       {
         success: (reply) => {
-          const member = recordOf(reply, 'personal_information');
-          if (text(member.vFirstName) === '') {
+          const member = reply.personal_information;
+          if (member.vFirstName === '') {
             render(emptyNotice(ctx), ctx.find('.rated_line')!);
             return;
           }
@@ -83,14 +82,14 @@ class Rating {
             .find('.rated_line')!
             .replaceChildren(
               isolated(
-                `${text(member.vFirstName)} ${text(member.vLastName)}`,
+                `${member.vFirstName} ${member.vLastName}`,
                 document.createTextNode(` ${label(ctx, 'LBL_WAS')}`),
               ),
             );
           render(starsTemplate(member.rating, 'upTo'), ctx.find('.rated_stars')!);
-          this.hidden('vFirstName').value = text(member.vFirstName);
-          this.hidden('vLastName').value = text(member.vLastName);
-          this.hidden('vEmail').value = text(member.vEmail);
+          this.hidden('vFirstName').value = member.vFirstName;
+          this.hidden('vLastName').value = member.vLastName;
+          this.hidden('vEmail').value = member.vEmail;
           this.hidden('iRideId').value = ctx.store.get('rideid') ?? '';
           this.hidden('iMemberToId').value = memberId;
           this.hidden('iBookingId').value = ctx.store.get('leaveratingID') ?? '';
@@ -146,13 +145,12 @@ class Rating {
     this.hidden('tFeedback').value = feedback;
     this.guard.call('member_rating', ratingValues(this.values()), {
       success: (reply) => {
-        const record = replyRecord(reply);
-        if (isSuccess(record.action)) {
-          leaveMessage(ctx.store, messageOf(record), { action: record.action });
+        if (reply.ok) {
+          leaveMessage(ctx.store, reply.message, { action: reply.action });
           ctx.redirect('my_bookings');
           return;
         }
-        ctx.banner.show(messageOf(record), true);
+        ctx.banner.show(reply.message, true);
       },
       failure: (error) => {
         ctx.log.error(error);

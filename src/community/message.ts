@@ -5,7 +5,8 @@ import { html, render } from 'lit-html';
 import layout from '../../screens/message.html?raw';
 import '../styles/community.css';
 import { busyGuard, type BusyGuard } from '../core/busy.ts';
-import { isSuccess, records, replyRecord, type ReplyRecord, text } from '../core/replies.ts';
+import type { AcceptedOf } from '../protocol/index.ts';
+import { text } from '../core/replies.ts';
 import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
@@ -16,8 +17,11 @@ import { emptyNotice, isolated, label, labels, markup, pictureFallback, shownDat
 addIcons({ send });
 
 /** Placeholder of the reply box when the catalogue has none. */
-export const REPLY_PLACEHOLDER = 'Type your Message here';
+const REPLY_PLACEHOLDER = 'Type your Message here';
 const SCROLL_MS = 1000;
+
+/** A message of a thread as it loads, or a reply as it is sent back. */
+type Said = Pick<AcceptedOf<'view_messages'>['message'][number], 'dAddedDate' | 'tMessage'>;
 
 interface Bubble {
   side: 'own' | 'other';
@@ -66,7 +70,7 @@ class Thread {
     void content?.scrollToBottom?.(SCROLL_MS).catch(() => undefined);
   }
 
-  private bubble(message: ReplyRecord, side: Bubble['side']): Bubble {
+  private bubble(message: Said, side: Bubble['side']): Bubble {
     return { side, date: shownDate(this.ctx, message.dAddedDate), message: message.tMessage };
   }
 
@@ -118,20 +122,19 @@ class Thread {
       {
         success: (reply) => {
           ctx.hideLoader();
-          const record = replyRecord(reply);
-          const messages = records(record.message);
-          const locations = records(record.location);
-          const ids = isSuccess(record.action) ? threadIds(record, messages, locations) : undefined;
-          if (!ids) {
+          const ids = reply.ok ? threadIds(reply, reply.message, reply.location) : undefined;
+          if (!reply.ok || !ids) {
             render(emptyNotice(ctx), ctx.find('.thread_messages')!);
             return;
           }
           this.keep(ids);
-          const other = records(record.from_user)[0];
+          const record = reply;
+          const other = record.from_user[0];
+          const { message: messages, location: locations } = record;
           const otherPicture = ctx.find<HTMLImageElement>('.thread_member_picture')!;
           otherPicture.src = picture(other?.img, DEFAULT_MEMBER_PICTURE);
           otherPicture.addEventListener('error', pictureFallback(DEFAULT_MEMBER_PICTURE));
-          const name = text(other?.FullName);
+          const name = other?.FullName ?? '';
           ctx.find('.thread_member_name')!.replaceChildren(name === '' ? '' : isolated(name));
           // Each place keeps its own direction around the route's mark between them.
           const [place] = locations;
@@ -181,9 +184,8 @@ class Thread {
     this.guard.call('replay_message', replyValues(this.userId, this.ids, typed), {
       success: (reply) => {
         done();
-        const record = replyRecord(reply);
-        if (!isSuccess(record.action)) return;
-        this.bubbles.push(this.bubble(record, 'own'));
+        if (!reply.ok) return;
+        this.bubbles.push(this.bubble(reply, 'own'));
         this.shown++;
         this.draw();
         this.box.value = '';

@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import layout from '../../screens/my_messages.html?raw';
 import '../styles/community.css';
-import { isSuccess, recordsOf, replyRecord, type ReplyRecord, text } from '../core/replies.ts';
+import type { AcceptedOf } from '../protocol/index.ts';
 import { attachRefresher } from '../core/refresher.ts';
 import { drawUnread, storeUnread, unreadCount } from '../core/unread.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
@@ -10,15 +10,18 @@ import { DEFAULT_MEMBER_PICTURE, picture } from '../core/ui.ts';
 import { isUnread } from './rules.ts';
 import { emptyNotice, label, markup, pictureFallback, shownDate } from './ui.ts';
 
-function row(ctx: ScreenContext, thread: ReplyRecord, userId: string) {
+/** A thread row of the inbox. */
+type Thread = AcceptedOf<'received_messages'>['message'][number];
+
+function row(ctx: ScreenContext, thread: Thread, userId: string) {
   const unread = isUnread(thread, userId);
   const open = () => {
     // The thread is read once it opens: the menu counts one unread thread less.
     if (unread) {
-      storeUnread(ctx.store, Number(ctx.store.get('unreadMessages') ?? 1) - 1);
+      storeUnread(ctx.store, (ctx.store.read('unreadMessages') ?? 1) - 1);
       drawUnread(document, ctx.store, ctx.labels);
     }
-    ctx.store.set('viewMessageId', text(thread.iMessageId));
+    ctx.store.set('viewMessageId', thread.iMessageId);
     ctx.redirect('message', { transition: false });
   };
   return html`<li class=${unread ? 'thread_row unread' : 'thread_row'} @click=${open}>
@@ -32,7 +35,7 @@ function row(ctx: ScreenContext, thread: ReplyRecord, userId: string) {
     />
     <div class="thread_summary">
       <button type="button" class="thread_name">
-        <strong><bdi>${text(thread.FullName)}</bdi></strong>
+        <strong><bdi>${thread.FullName}</bdi></strong>
       </button>
       <div class="thread_text" dir="auto">${markup(thread.tMessage)}</div>
     </div>
@@ -54,11 +57,10 @@ export default defineScreen({
       { iMemberId: userId },
       {
         success: (reply) => {
-          const threads = recordsOf(reply, 'message');
-          const read = isSuccess(replyRecord(reply).action);
-          storeUnread(ctx.store, read ? unreadCount(reply, userId) : 0);
+          storeUnread(ctx.store, unreadCount(reply, userId));
           drawUnread(document, ctx.store, ctx.labels);
-          if (!isSuccess(replyRecord(reply).action) || threads.length === 0) {
+          const threads = reply.ok ? reply.message : [];
+          if (threads.length === 0) {
             render(html`<li class="thread_notice">${emptyNotice(ctx)}</li>`, list);
             return;
           }

@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import layout from '../../screens/my_rating.html?raw';
 import '../styles/community.css';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
-import { isSuccess, recordsOf, replyRecord, type ReplyRecord, text } from '../core/replies.ts';
+import type { AcceptedOf } from '../protocol/index.ts';
 import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, picture, starsTemplate } from '../core/ui.ts';
@@ -10,8 +10,11 @@ import { emptyNotice, label, markup, pictureFallback, shownDate } from './ui.ts'
 
 type Tab = 'received' | 'given';
 
-function row(ctx: ScreenContext, rating: ReplyRecord) {
-  const name = `${text(rating.vFirstName)} ${text(rating.vLastName)}`;
+/** A rating as both lists show it. */
+type Rating = AcceptedOf<'rating_received' | 'rating_given'>['message'][number];
+
+function row(ctx: ScreenContext, rating: Rating) {
+  const name = `${rating.vFirstName} ${rating.vLastName}`;
   return html`<article class="rating_row">
     <img
       class="rating_picture"
@@ -48,12 +51,12 @@ function load(ctx: ScreenContext, tab: Tab): void {
     { iMemberId: ctx.store.get('userId') ?? '' },
     {
       success: (reply) => {
-        const ratings = recordsOf(reply, 'message');
+        const ratings = reply.ok ? reply.message : [];
         // A long list is drawn a page at a time.
         let shown = ROWS_AT_ONCE;
         const draw = (): void => {
           render(
-            isSuccess(replyRecord(reply).action) && ratings.length > 0
+            ratings.length > 0
               ? pagedRows(ratings, shown, (rating) => row(ctx, rating), {
                   text: label(ctx, 'LBL_LOAD_MORE'),
                   show: () => {

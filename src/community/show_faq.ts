@@ -5,7 +5,6 @@ import { html, render } from 'lit-html';
 import layout from '../../screens/show_faq.html?raw';
 import '../styles/community.css';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
-import { isSuccess, recordsOf, replyRecord, text } from '../core/replies.ts';
 import { defineScreen } from '../core/screen.ts';
 import { label } from './ui.ts';
 
@@ -28,15 +27,15 @@ export default defineScreen({
       { lang_code: ctx.store.get('vLanguageCode') ?? '' },
       {
         success: (reply) => {
-          if (!isSuccess(replyRecord(reply).action)) return;
-          const categories = recordsOf(reply, 'faq_categories');
+          if (!reply.ok) return;
+          const categories = reply.faq_categories;
           // A long list is drawn a page at a time.
           let shown = ROWS_AT_ONCE;
           const draw = (): void => {
             render(
               [
                 entry('', label(ctx, 'LBL_ALL')),
-                pagedRows(categories, shown, (c) => entry(text(c.iFaqcategoryId), text(c.vTitle)), {
+                pagedRows(categories, shown, (c) => entry(c.iFaqcategoryId, c.vTitle), {
                   text: label(ctx, 'LBL_LOAD_MORE'),
                   show: () => {
                     shown += ROWS_AT_ONCE;

@@ -1,12 +1,11 @@
 import layout from '../../screens/static-content.html?raw';
 import '../styles/community.css';
-import { isSuccess, recordsOf, replyRecord, text } from '../core/replies.ts';
 import { defineScreen } from '../core/screen.ts';
 import { staticPageId } from './rules.ts';
 import { markup } from './ui.ts';
 
 /** Alert of a page that could not be fetched. */
-export const PAGE_FAILED_ALERT = 'error';
+const PAGE_FAILED_ALERT = 'error';
 
 /** One static page of the service (about us, privacy policy, terms), by its id. */
 export default defineScreen({
@@ -22,10 +21,10 @@ export default defineScreen({
       },
       {
         success: (reply) => {
-          if (!isSuccess(replyRecord(reply).action)) return;
-          const page = recordsOf(reply, 'db_page')[0];
+          if (!reply.ok) return;
+          const page = reply.db_page[0];
           if (!page) return;
-          ctx.find('.page_title')!.textContent = text(page.vPageTitle);
+          ctx.find('.page_title')!.textContent = page.vPageTitle;
           ctx.find('.page_content')!.replaceChildren(markup(page.tPageDesc));
         },
         failure: (error) => {

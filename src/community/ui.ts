@@ -1,5 +1,5 @@
 import type { TemplateResult } from 'lit-html';
-import { joinLabels } from '../core/labels.ts';
+import { joinLabels, storedLanguageTag } from '../core/labels.ts';
 import { text } from '../core/replies.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
 import type { ScreenContext } from '../core/screen.ts';
@@ -34,9 +34,12 @@ export function labels(ctx: ScreenContext, ...keys: string[]): string {
   return joinLabels(ctx.labels, ...keys);
 }
 
-/** A service date in the catalogue's language. */
+/**
+ * A service date in the catalogue's language, the one the screen's words are in, even where
+ * the member's own language (which the profile stores) is another until the next relabel.
+ */
 export function shownDate(ctx: ScreenContext, value: unknown): string {
-  return localisedDate(value, ctx.store.get('vLanguageCode') ?? ctx.labels.get('vCode') ?? 'en');
+  return localisedDate(value, storedLanguageTag(ctx.store) || 'en');
 }
 
 export function emptyNotice(ctx: ScreenContext): TemplateResult {

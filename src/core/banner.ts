@@ -1,9 +1,9 @@
 import type { LocalStore } from './local_store.ts';
 import { text } from './replies.ts';
 
-export const BANNER_FADE_IN_MS = 1000;
-export const BANNER_HOLD_MS = 1500;
-export const BANNER_FADE_OUT_MS = 1000;
+const BANNER_FADE_IN_MS = 1000;
+const BANNER_HOLD_MS = 1500;
+const BANNER_FADE_OUT_MS = 1000;
 
 /** `ServerAction` "0" means a failure (red); anything else, absent included, a success (green). */
 export function bannerIsRed(action: string | undefined): boolean {

@@ -1,4 +1,4 @@
-import type { OperationName, ParamValues } from '../protocol/index.ts';
+import type { OperationName, ParamValues, ReplyOf } from '../protocol/index.ts';
 import type { RequestBranches, ScreenContext } from './screen.ts';
 import type { ServiceRequest } from './service_client.ts';
 
@@ -21,10 +21,13 @@ export interface BusyGuard {
   call<N extends OperationName>(
     name: N,
     values: ParamValues<N>,
-    branches: RequestBranches,
+    branches: RequestBranches<ReplyOf<N>>,
   ): boolean;
   /** `ctx.request` unless busy or the screen is left; false when nothing was sent. */
-  request(request: ServiceRequest, branches: RequestBranches): boolean;
+  request<N extends OperationName>(
+    request: ServiceRequest<N>,
+    branches: RequestBranches<ReplyOf<N>>,
+  ): boolean;
 }
 
 export function busyGuard(ctx: ScreenContext): BusyGuard {
@@ -39,7 +42,7 @@ export function busyGuard(ctx: ScreenContext): BusyGuard {
     return true;
   };
   // Freed first, so that a branch may hold the guard again or leave it free.
-  const freeing = (branches: RequestBranches): RequestBranches => ({
+  const freeing = <R>(branches: RequestBranches<R>): RequestBranches<R> => ({
     success(reply) {
       release();
       branches.success(reply);

@@ -1,30 +1,33 @@
 import { regionName } from './format.ts';
 import type { Choice } from './forms.ts';
 import { storedLanguageTag } from './labels.ts';
-import { records, recordsOf, text } from './replies.ts';
+import type { FieldsOf } from '../protocol/index.ts';
+import type { bookingOperations } from '../protocol/booking.ts';
 import type { ScreenContext } from './screen.ts';
+
+type Booking = typeof bookingOperations;
+type CountryRow = FieldsOf<Booking['getCountry']['reply']['rows']>;
+type StateRow = FieldsOf<Booking['personal_dropdown_datas_state']['reply']['lists']['state']>;
 
 /**
  * The country and state lists of the billing and profile forms: each led by its
  * "select" entry, then one entry per record in reply order.
  */
-export function countryChoices(reply: unknown, placeholder: string, language = ''): Choice[] {
+function countryChoices(rows: readonly CountryRow[], placeholder: string, language = ''): Choice[] {
   return [
     { value: '', text: placeholder },
     // Each country named in the catalogue's language by its code; else as the service names it.
-    ...records(reply).map((c) => ({
-      value: text(c.vCountryCode),
-      text: language
-        ? regionName(text(c.vCountryCode), text(c.vCountry), language)
-        : text(c.vCountry),
+    ...rows.map((c) => ({
+      value: c.vCountryCode,
+      text: language ? regionName(c.vCountryCode, c.vCountry, language) : c.vCountry,
     })),
   ];
 }
 
-export function stateChoices(reply: unknown, placeholder: string): Choice[] {
+function stateChoices(rows: readonly StateRow[], placeholder: string): Choice[] {
   return [
     { value: '', text: placeholder },
-    ...recordsOf(reply, 'state').map((s) => ({ value: text(s.vStateCode), text: text(s.vState) })),
+    ...rows.map((s) => ({ value: s.vStateCode, text: s.vState })),
   ];
 }
 
@@ -42,7 +45,7 @@ export function requestCountries(ctx: ScreenContext, branches: ListBranches): vo
       success: (reply) =>
         branches.show(
           countryChoices(
-            reply,
+            reply.rows,
             ctx.labels.get('LBL_SELECT_COUNTRY') ?? '',
             storedLanguageTag(ctx.store),
           ),
@@ -59,7 +62,7 @@ export function requestStates(ctx: ScreenContext, code: string, branches: ListBr
     { vCountryCode: code },
     {
       success: (reply) =>
-        branches.show(stateChoices(reply, ctx.labels.get('LBL_SELECT_STATE') ?? '')),
+        branches.show(stateChoices(reply.state, ctx.labels.get('LBL_SELECT_STATE') ?? '')),
       failure: () => branches.failed(),
     },
   );

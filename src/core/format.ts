@@ -20,9 +20,35 @@ function locale(language: string): string | undefined {
   }
 }
 
+const numberFormats = new Map<string, Intl.NumberFormat>();
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+/**
+ * The number format of a language and options, made once: making one takes far longer than
+ * using it, and a list formats every row's figures with the same few.
+ */
+function numberFormat(language: string, options: Intl.NumberFormatOptions = {}): Intl.NumberFormat {
+  const key = `${language}\u0000${JSON.stringify(options)}`;
+  let format = numberFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale(language), options);
+    numberFormats.set(key, format);
+  }
+  return format;
+}
+
+function pluralRulesOf(language: string): Intl.PluralRules {
+  let rules = pluralRules.get(language);
+  if (!rules) {
+    rules = new Intl.PluralRules(locale(language));
+    pluralRules.set(language, rules);
+  }
+  return rules;
+}
+
 /** A plain number with the language's digits and separators. */
 export function formatNumber(value: number, language: string): string {
-  return new Intl.NumberFormat(locale(language)).format(value);
+  return numberFormat(language).format(value);
 }
 
 /**
@@ -32,13 +58,13 @@ export function formatNumber(value: number, language: string): string {
 export function formatMoney(amount: number, currency: string, language: string): string {
   try {
     // The currency's own sign ("$", not "US$"), as the service writes its prices.
-    return new Intl.NumberFormat(locale(language), {
+    return numberFormat(language, {
       style: 'currency',
       currency,
       currencyDisplay: 'narrowSymbol',
     }).format(amount);
   } catch {
-    const number = new Intl.NumberFormat(locale(language), {
+    const number = numberFormat(language, {
       minimumFractionDigits: 2,
       maximumFractionDigits: 2,
     }).format(amount);
@@ -47,7 +73,7 @@ export function formatMoney(amount: number, currency: string, language: string):
 }
 
 /** The catalogue keys of a counted word, by the language's plural category. */
-export const SEAT_COUNT_KEYS: Readonly<Record<Intl.LDMLPluralRule, string>> = {
+const SEAT_COUNT_KEYS: Readonly<Record<Intl.LDMLPluralRule, string>> = {
   zero: 'LBL_SEAT_COUNT_ZERO',
   one: 'LBL_SEAT_COUNT_ONE',
   two: 'LBL_SEAT_COUNT_TWO',
@@ -61,7 +87,7 @@ export const SEAT_COUNT_KEYS: Readonly<Record<Intl.LDMLPluralRule, string>> = {
  * catalogue without counted words gives the number, a blank and `LBL_SEATS`.
  */
 function seatWords(count: number, labels: Labels, language: string): string {
-  const category = new Intl.PluralRules(locale(language)).select(count);
+  const category = pluralRulesOf(language).select(count);
   const words = labels.get(SEAT_COUNT_KEYS[category]) ?? labels.get(SEAT_COUNT_KEYS.other);
   if (words !== undefined) return words;
   const seats = labels.get('LBL_SEATS') ?? '';

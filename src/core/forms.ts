@@ -35,7 +35,7 @@ export function isChecked(root: ParentNode, name: string): boolean {
 export const INVALID_CLASS = 'field_invalid';
 
 /** The catalogue key of the words shown under a field for each way it can fail. */
-export const FAILURE_LABELS: Readonly<Record<Failure, string>> = {
+const FAILURE_LABELS: Readonly<Record<Failure, string>> = {
   required: 'LBL_FIELD_REQUIRED',
   tooShort: 'LBL_FIELD_TOO_SHORT',
   letter: 'LBL_FIELD_LETTER',
@@ -46,7 +46,7 @@ export const FAILURE_LABELS: Readonly<Record<Failure, string>> = {
 };
 
 /** The words for `kind` on a field with `rule`, in the catalogue's language. */
-export function failureText(
+function failureText(
   kind: Failure,
   rule: FieldRule,
   labels: Labels = currentFieldLabels(),
@@ -63,7 +63,7 @@ export function failureText(
   return words.replaceAll('#COUNT#', count);
 }
 
-export const FIELD_ERROR_CLASS = 'field_error';
+const FIELD_ERROR_CLASS = 'field_error';
 
 type HintedField = FieldElement & { errorText?: string };
 

@@ -2,11 +2,10 @@ import layout from '../../screens/main.html?raw';
 import { menuScreens, targetOf, type ScreenName } from './screen_names.ts';
 import { defineScreen } from './screen.ts';
 import { isLoggedIn } from './local_store.ts';
-import { isSuccess, replyRecord } from './replies.ts';
 import { drawUnread, storeUnread, unreadCount } from './unread.ts';
 
 /** Search hand-off keys: a new search starts empty. */
-export const SEARCH_KEYS = ['FromLatLong', 'ToLatLong', 'findRideTo', 'findRideFrom'] as const;
+const SEARCH_KEYS = ['FromLatLong', 'ToLatLong', 'findRideTo', 'findRideFrom'] as const;
 
 /** The screens of home's two buttons. */
 const HOME_BUTTONS: readonly ScreenName[] = ['find_ride', 'offer_ride'];
@@ -39,8 +38,7 @@ export default defineScreen({
         { iMemberId: userId },
         {
           success: (reply) => {
-            const read = isSuccess(replyRecord(reply).action);
-            storeUnread(ctx.store, read ? unreadCount(reply, userId) : 0);
+            storeUnread(ctx.store, unreadCount(reply, userId));
             drawUnread(document, ctx.store, ctx.labels);
           },
           failure: (error) => ctx.log.error(error),

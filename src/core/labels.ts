@@ -1,31 +1,25 @@
 import { ADDED_LABELS } from '../protocol/added_labels.ts';
 import type { LocalStore } from './local_store.ts';
+import type { Catalogue } from './store_keys.ts';
 
 /** The label catalogue of the current language, parsed once per screen. */
 export type Labels = ReadonlyMap<string, string>;
 
 const LABEL_CLASS = /^LBL_[A-Z0-9_]+$/;
 
-let lastParsed: { text: string; labels: Labels } | undefined;
+let lastParsed: { catalogue: Catalogue; labels: Labels } | undefined;
 
-/** Parses the stored catalogue text; anything unreadable gives an empty catalogue. */
-export function parseCatalogue(text: string | undefined): Labels {
-  if (!text) return new Map();
+/** The texts of a stored catalogue by key; none without a catalogue. */
+export function parseCatalogue(catalogue: Catalogue | undefined): Labels {
+  if (!catalogue) return new Map();
   // The stored catalogue is read by every page and by each language check: the last one
-  // read is kept (the map is read-only), so the same text is parsed once.
-  if (lastParsed?.text === text) return lastParsed.labels;
-  let labels = new Map<string, string>();
-  try {
-    const data: unknown = JSON.parse(text);
-    if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
-      for (const [key, value] of Object.entries(data)) {
-        if (typeof value === 'string' || typeof value === 'number') labels.set(key, String(value));
-      }
-    }
-  } catch {
-    labels = new Map();
+  // read is kept (the map is read-only), so the same catalogue is gone through once.
+  if (lastParsed?.catalogue === catalogue) return lastParsed.labels;
+  const labels = new Map<string, string>();
+  for (const [key, value] of Object.entries(catalogue)) {
+    if (typeof value === 'string' || typeof value === 'number') labels.set(key, String(value));
   }
-  lastParsed = { text, labels };
+  lastParsed = { catalogue, labels };
   return labels;
 }
 
@@ -44,7 +38,7 @@ export function storeCatalogue(
   store: LocalStore,
   catalogue: Record<string, unknown> & { vCode: string },
 ): void {
-  store.set('lanuageLabel', JSON.stringify(catalogue));
+  store.write('lanuageLabel', catalogue);
   store.set('vLanguageCode', catalogue.vCode);
   store.set('eDirectionCode', catalogue.eDirectionCode === 'rtl' ? 'rtl' : 'ltr');
   // The document speaks the new language at once; its direction follows with the next page.
@@ -58,8 +52,8 @@ export function languageTag(code: string | undefined): string {
 }
 
 /** The language of the stored texts: the catalogue's `vCode`, else the stored `vLanguageCode`. */
-export function storedLanguageTag(store: Pick<LocalStore, 'get'>): string {
-  const shown = parseCatalogue(store.get('lanuageLabel')).get('vCode');
+export function storedLanguageTag(store: Pick<LocalStore, 'get' | 'read'>): string {
+  const shown = parseCatalogue(store.read('lanuageLabel')).get('vCode');
   return languageTag(shown) || languageTag(store.get('vLanguageCode'));
 }
 
@@ -68,7 +62,7 @@ export function storedLanguageTag(store: Pick<LocalStore, 'get'>): string {
  * its `dir`. Without a known language the document keeps the one it has.
  */
 export function applyDocumentLanguage(
-  store: Pick<LocalStore, 'get'>,
+  store: Pick<LocalStore, 'get' | 'read'>,
   direction?: 'ltr' | 'rtl',
   root: Pick<HTMLElement, 'lang' | 'dir'> | undefined = globalThis.document?.documentElement,
 ): void {

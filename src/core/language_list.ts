@@ -1,5 +1,5 @@
+import type { ReplyOf } from '../protocol/index.ts';
 import type { ScreenContext } from './screen.ts';
-import { recordsOf } from './replies.ts';
 
 export interface LanguageChoice {
   /** The language code: stored as `vLanguageCode`, sent as `lCode`. */
@@ -13,12 +13,12 @@ export interface LanguageChoice {
  * order, no placeholder, the stored language chosen when there is one.
  */
 export function buildLanguageList(
-  reply: unknown,
+  reply: ReplyOf<'Language'>,
   storedCode: string | undefined,
 ): LanguageChoice[] {
-  return recordsOf(reply, 'lang').flatMap(({ vCode, vTitle }) => {
-    if (typeof vCode !== 'string') return [];
-    const text = typeof vTitle === 'string' ? vTitle : vCode;
+  return reply.lang.flatMap(({ vCode, vTitle }) => {
+    if (vCode === '') return [];
+    const text = vTitle || vCode;
     return [{ value: vCode, text, selected: storedCode !== undefined && vCode === storedCode }];
   });
 }

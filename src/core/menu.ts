@@ -7,7 +7,7 @@ import { menuEntryOf, type ScreenName } from './screen_names.ts';
 import { drawUnread } from './unread.ts';
 
 /** Every label of the menu's entries; `setLabelMenu` fills them wherever they stand on the page. */
-export const MENU_LABELS = [
+const MENU_LABELS = [
   'LBL_HOME',
   'LBL_MENU_NOT_LOGIN',
   'LBL_LOGIN',

@@ -18,16 +18,14 @@ import {
 } from 'ionicons/icons';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineShellComponents } from './components.ts';
+import {
+  defineShellComponents,
+  defineShellComponentsInSlices,
+  initializeIonic,
+} from './components.ts';
+import { runInSlices } from './pacing.ts';
 
-/**
- * The side menu's components and the icons of its entries. They come with the
- * menu's layout, after the first screen has shown its first frame.
- */
-export function defineMenuComponents(): void {
-  defineShellComponents();
-  defineMenu();
-  defineMenuButton();
+function addMenuIcons(): void {
   addIcons({
     'car-outline': carOutline,
     'car-sport-outline': carSportOutline,
@@ -45,4 +43,28 @@ export function defineMenuComponents(): void {
     'star-outline': starOutline,
     'ticket-outline': ticketOutline,
   });
+}
+
+/**
+ * The side menu's components and the icons of its entries. They come with the
+ * menu's layout, after the first screen has shown its first frame.
+ */
+export function defineMenuComponents(): void {
+  defineShellComponents();
+  addMenuIcons();
+  defineMenu();
+  defineMenuButton();
+}
+
+/**
+ * `defineMenuComponents` in slices, one component each, as the page is shown meanwhile. The
+ * menu's own go along with the shell's rather than after them: the menu button is what a
+ * person taps first. The button comes before the menu, so that it acts once the menu is there.
+ */
+export async function defineMenuComponentsInSlices(): Promise<void> {
+  initializeIonic();
+  await Promise.all([
+    runInSlices([addMenuIcons, defineMenuButton, defineMenu]),
+    defineShellComponentsInSlices(),
+  ]);
 }

@@ -9,7 +9,7 @@ import type { ScreenContext } from './screen.ts';
  * multipart upload whose reply body is the number 1 on success.
  */
 
-export const IMAGE_CHOICE = {
+const IMAGE_CHOICE = {
   message: 'Select Image Method !',
   title: 'Select Image Option',
   buttons: ['Camera', 'Gallery'],
@@ -104,7 +104,7 @@ export async function uploadPicture<N extends UploadOperation>(
     fileName: uploadFileName(chosen.address),
   };
   ctx.request(buildRequest(name, values as never, [file]), {
-    success: (reply) => done(uploadSucceeded(reply)),
+    success: (reply) => done(uploadSucceeded(reply.value)),
     failure: () => done(false),
   });
 }

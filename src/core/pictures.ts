@@ -3,7 +3,7 @@
  * pictures and pages: the app's pictures, the members' uploads and the demo
  * service's own pages.
  */
-export const SERVED_FOLDERS = ['images', 'uploads', 'demo'] as const;
+const SERVED_FOLDERS = ['images', 'uploads', 'demo'] as const;
 
 const WEB_ADDRESS = /^https?:\/\//i;
 const SERVED_PATH = new RegExp(`^/?(?:${SERVED_FOLDERS.join('|')})/[^\\s<>"'\`\\\\]+$`);

@@ -1,4 +1,9 @@
+import { addIcons } from 'ionicons';
+import { refreshOutline } from 'ionicons/icons';
+import { labelText } from './labels.ts';
 import type { ScreenContext } from './screen.ts';
+
+addIcons({ 'refresh-outline': refreshOutline });
 
 type RefresherElement = HTMLElement & { complete(): Promise<void> };
 
@@ -18,10 +23,34 @@ function loadRefresher(): Promise<void> {
 }
 
 /**
+ * The keyboard's and screen readers' way to pull: a button first in the list, out of sight
+ * until it has the focus (the first stop after the top bar). Without its words in the
+ * catalogue there is none, and the pull stays the only way.
+ */
+function addRefreshButton(ctx: ScreenContext, content: Element, reload: () => void): void {
+  const name = labelText(ctx.labels, 'LBL_REFRESH');
+  if (name === '' || content.querySelector(':scope > .list_refresh')) return;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'list_refresh';
+  const icon = document.createElement('ion-icon');
+  icon.setAttribute('name', 'refresh-outline');
+  icon.setAttribute('aria-hidden', 'true');
+  const words = document.createElement('span');
+  words.textContent = name;
+  button.append(icon, words);
+  button.addEventListener('click', () => {
+    if (!ctx.signal.aborted) reload();
+  });
+  content.prepend(button);
+}
+
+/**
  * Pull to refresh on the screen's content: pulling the list down at its top runs `reload`,
  * by default opening the screen anew as it stands (its hand-off keys are still there). The
  * screen's own loader shows the reload; the pull spinner goes at once. Where the components
- * cannot load, the screen simply has no pull.
+ * cannot load, the screen simply has no pull. A button that shows when it gets the
+ * keyboard focus does the same.
  */
 export function attachRefresher(
   ctx: ScreenContext,
@@ -29,6 +58,7 @@ export function attachRefresher(
 ): void {
   const content = ctx.find('ion-content');
   if (!content) return;
+  addRefreshButton(ctx, content, reload);
   loadRefresher().then(
     () => {
       if (ctx.signal.aborted) return;

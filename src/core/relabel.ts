@@ -45,7 +45,7 @@ export function loginAndRegisterSetLBL(
 ): void {
   fetchCatalogue(ctx, ctx.store.get('vLanguageCode') ?? '', {
     stored: () => {
-      arrived?.(parseCatalogue(ctx.store.get('lanuageLabel')));
+      arrived?.(parseCatalogue(ctx.store.read('lanuageLabel')));
       ctx.redirect(signInLanding(ctx.store));
     },
     failed: () => {

@@ -5,7 +5,7 @@ import { config } from '../config.ts';
 const LOADING_TAGS = ['video', 'audio', 'source', 'track', 'picture', 'object', 'embed'];
 
 /** The origin of the service endpoint: the only place service markup may load pictures from. */
-export function serviceOrigin(
+function serviceOrigin(
   endpoint = config.serviceEndpoint,
   base = globalThis.location?.href,
 ): string | undefined {

@@ -4,14 +4,20 @@ import type { Banner } from './banner.ts';
 import type { DebugLog } from './debug_log.ts';
 import type { Labels } from './labels.ts';
 import type { LocalStore } from './local_store.ts';
-import type { OperationName, ParamValues } from '../protocol/index.ts';
+import type { OperationName, ParamValues, ReplyOf } from '../protocol/index.ts';
 import type { ScreenName } from './screen_names.ts';
 import type { ServiceRequest } from './service_client.ts';
 
-export interface RequestBranches {
-  /** A reply that parsed as JSON, whatever its success flag. */
-  success(reply: unknown): void;
-  /** No reply, an HTTP error, a body that is not JSON, or the time limit. */
+export interface RequestBranches<R = unknown> {
+  /**
+   * A reply that parsed as JSON and holds what its operation's reply description says,
+   * read into its type: accepted or, where the operation has a success flag, refused.
+   */
+  success(reply: R): void;
+  /**
+   * No reply, an HTTP error, a body that is not JSON, the time limit, or a reply that does
+   * not hold what its operation's description says (`ReplyProblem`).
+   */
   failure?(error: unknown): void;
 }
 
@@ -37,9 +43,17 @@ export interface ScreenContext {
   /** Aborted when the screen is left. */
   readonly signal: AbortSignal;
 
-  request(request: ServiceRequest, branches: RequestBranches): void;
+  /** Sends a request built from the operation table; its reply is read as `call`'s. */
+  request<N extends OperationName>(
+    request: ServiceRequest<N>,
+    branches: RequestBranches<ReplyOf<N>>,
+  ): void;
   /** Builds operation `name` from the operation table and sends it. */
-  call<N extends OperationName>(name: N, values: ParamValues<N>, branches: RequestBranches): void;
+  call<N extends OperationName>(
+    name: N,
+    values: ParamValues<N>,
+    branches: RequestBranches<ReplyOf<N>>,
+  ): void;
   /** A one-shot timer that dies with the screen. */
   after(ms: number, run: () => void): void;
   /** Registers a clean-up step for when the screen is left. */

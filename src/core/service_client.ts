@@ -1,3 +1,4 @@
+import { readReplyOf, type OperationName, type ReplyOf } from '../protocol/index.ts';
 import type { Encoding } from '../protocol/types.ts';
 import type { Param, RequestShape, ServiceRequest } from '../protocol/request.ts';
 import type { DebugLog } from './debug_log.ts';
@@ -90,6 +91,18 @@ export function frameRequest(endpoint: string, request: RequestShape): FramedReq
 export type Outcome =
   { kind: 'reply'; data: unknown } | { kind: 'failure'; error: unknown } | { kind: 'aborted' };
 
+/** A reply read by its operation's description, or why it could not be. */
+export type ReadOutcome<N extends OperationName> =
+  { kind: 'reply'; reply: ReplyOf<N> } | { kind: 'failure'; error: unknown } | { kind: 'aborted' };
+
+/** A reply that does not hold what its operation's description says. */
+export class ReplyProblem extends Error {
+  constructor(operation: OperationName, problem: string) {
+    super(`${operation}: ${problem}`);
+    this.name = 'ReplyProblem';
+  }
+}
+
 export interface ServiceClientOptions {
   endpoint: string;
   timeoutMs: number;
@@ -155,5 +168,22 @@ export class ServiceClient {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /**
+   * Sends one request and reads its reply by the operation's description, once: a reply
+   * that does not hold it is a `failure` (a `ReplyProblem`), written to the debug log.
+   */
+  async call<N extends OperationName>(
+    request: ServiceRequest<N>,
+    signal?: AbortSignal,
+  ): Promise<ReadOutcome<N>> {
+    const outcome = await this.send(request, signal);
+    if (outcome.kind !== 'reply') return outcome;
+    const read = readReplyOf(request.type, outcome.data);
+    if ('reply' in read) return { kind: 'reply', reply: read.reply };
+    const error = new ReplyProblem(request.type, read.problem);
+    this.options.log.error(error);
+    return { kind: 'failure', error };
   }
 }

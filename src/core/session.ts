@@ -3,12 +3,17 @@ import { buildRequest, type Outcome, type ServiceRequest } from './service_clien
 import type { HandOffKey, LocalStore } from './local_store.ts';
 import { HAND_OFF_KEYS } from './store_keys.ts';
 import type { FacebookLogin } from '../platform/facebook.ts';
+import type { Reminders } from '../platform/reminders.ts';
 import type { SessionVault } from '../platform/session_vault.ts';
 
 export interface LogoutDeps {
   store: LocalStore;
   log: DebugLog;
-  platform: { facebook: FacebookLogin; session: SessionVault };
+  platform: {
+    facebook: FacebookLogin;
+    session: SessionVault;
+    reminders: Pick<Reminders, 'cancelAll'>;
+  };
   navigate(screen: string): unknown;
   /** Sends the request that ends the session on the service. */
   client?: { send(request: ServiceRequest): Promise<Outcome> };
@@ -23,6 +28,8 @@ export function logout(deps: LogoutDeps): void {
   platform.facebook.logout().catch((error: unknown) => log.error(error));
   // The session token goes with the identity it belongs to.
   platform.session.forget().catch((error: unknown) => log.error(error));
+  // The reminders of the member's trips go too: the next member on the phone has other trips.
+  platform.reminders.cancelAll().catch((error: unknown) => log.error(error));
   const currency = store.get('vCurrencyName');
   store.clear();
   if (currency !== undefined) store.set('vCurrencyName', currency);
@@ -65,7 +72,11 @@ export function forgetGuestRoad(store: LocalStore): void {
     ? new Set<string>([...RIDE_ROAD, 'loginReturnurl'])
     : new Set<string>();
   for (const key of Object.keys(HAND_OFF_KEYS) as HandOffKey[]) {
-    if (!keep.has(key) && store.get(key) !== undefined) store.remove(key);
+    if (!keep.has(key) && store.storedText(key) !== undefined) store.remove(key);
+  }
+  // The member's own copies start afresh with the member.
+  for (const key of ['savedBookings', 'unreadMessages'] as const) {
+    if (store.storedText(key) !== undefined) store.remove(key);
   }
 }
 

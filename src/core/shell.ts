@@ -3,21 +3,35 @@ import type { Platform } from '../platform/index.ts';
 import { handOffLinkedTrip, parseRideLink } from './ride_links.ts';
 import { Banner, showServerMessage } from './banner.ts';
 import type { DebugLog } from './debug_log.ts';
-import { applyDocumentLanguage, applyLabels, labelText, parseCatalogue } from './labels.ts';
+import {
+  applyDocumentLanguage,
+  applyLabels,
+  labelText,
+  parseCatalogue,
+  type Labels,
+} from './labels.ts';
 import { focusHeading } from './focus.ts';
 import { useFieldLabels } from './field_labels.ts';
 import { closeTopOverlay } from './overlays.ts';
 import type { LocalStore } from './local_store.ts';
 import { markActiveEntry, MENU_ACTIVE_DELAY_MS, setLabelMenu, showMenuSection } from './menu.ts';
 import { buildRequest } from '../protocol/request.ts';
-import type { OperationName, ParamValues } from '../protocol/index.ts';
+import type { OperationName, ParamValues, ReplyOf } from '../protocol/index.ts';
 import { isScreenName, type ScreenName } from './screen_names.ts';
 import type { MoveOptions, RequestBranches, ScreenContext, ScreenDefinition } from './screen.ts';
-import { ServiceClient, type ServiceRequest } from './service_client.ts';
+import { ReplyProblem, ServiceClient, type ServiceRequest } from './service_client.ts';
 import { logout } from './session.ts';
+import {
+  afterNextFrame,
+  appendSteps,
+  pacer,
+  runInSlices,
+  runSteps,
+  type AppendStep,
+} from './pacing.ts';
 
-export const PAGE_FADE_MS = 800;
-export const LAYOUT_FIX_DELAY_MS = 1000;
+const PAGE_FADE_MS = 800;
+const LAYOUT_FIX_DELAY_MS = 1000;
 
 export const CONNECTION_DIALOG = {
   title: 'Check Connection',
@@ -76,7 +90,7 @@ class ActiveScreen implements ScreenContext {
     readonly definition: ScreenDefinition,
     readonly page: HTMLElement,
   ) {
-    this.labels = parseCatalogue(shell.store.get('lanuageLabel'));
+    this.labels = parseCatalogue(shell.store.read('lanuageLabel'));
     useFieldLabels(this.labels);
     // The in-page dialogs' own title and buttons speak the catalogue's language.
     shell.platform.dialogs.useWords({
@@ -106,18 +120,27 @@ class ActiveScreen implements ScreenContext {
     return !this.controller.signal.aborted;
   }
 
-  request(request: ServiceRequest, branches: RequestBranches): void {
-    void this.shell.client.send(request, this.signal).then(async (outcome) => {
+  request<N extends OperationName>(
+    request: ServiceRequest<N>,
+    branches: RequestBranches<ReplyOf<N>>,
+  ): void {
+    void this.shell.client.call(request, this.signal).then(async (outcome) => {
       if (!this.alive || outcome.kind === 'aborted') return;
       // A request that fails for want of network says so, with the connection dialog, which
       // leaves the screen whatever the answer; the start screen has a retry dialog of its own.
-      if (outcome.kind === 'failure' && this.name !== 'index' && (await this.shell.isOffline())) {
+      // A reply that came back but does not hold what the app reads is no network failure.
+      if (
+        outcome.kind === 'failure' &&
+        !(outcome.error instanceof ReplyProblem) &&
+        this.name !== 'index' &&
+        (await this.shell.isOffline())
+      ) {
         if (this.alive) this.shell.showConnectionDialog();
         return;
       }
       if (!this.alive) return;
       try {
-        if (outcome.kind === 'reply') branches.success(outcome.data);
+        if (outcome.kind === 'reply') branches.success(outcome.reply);
         else branches.failure?.(outcome.error);
       } catch (error) {
         this.log.error(error);
@@ -125,7 +148,11 @@ class ActiveScreen implements ScreenContext {
     });
   }
 
-  call<N extends OperationName>(name: N, values: ParamValues<N>, branches: RequestBranches): void {
+  call<N extends OperationName>(
+    name: N,
+    values: ParamValues<N>,
+    branches: RequestBranches<ReplyOf<N>>,
+  ): void {
     this.request(buildRequest(name, values), branches);
   }
 
@@ -242,6 +269,10 @@ export class Shell {
   private started = false;
   /** Whether the side menu's fragment is in its container. */
   private menuBuilt = false;
+  /** Ended by `destroy` (tests). */
+  private destroyed = false;
+  /** The side menu's fragment on its way into its container. */
+  private menuBuild: Promise<boolean> | undefined;
   /** Pages built ahead for the screens the current one is likely to move to. */
   private readonly prepared = new Map<ScreenName, PreparedPage>();
   /** Where the pages built ahead wait, hidden. */
@@ -331,6 +362,7 @@ export class Shell {
 
   /** Ends the shell (tests): the screen, its menu and the back button handler. */
   destroy(): void {
+    this.destroyed = true;
     this.generation++;
     this.current?.dispose();
     this.current = undefined;
@@ -353,14 +385,27 @@ export class Shell {
    */
   prepare(name: ScreenName, from: ScreenContext): void {
     if (this.prepared.has(name)) return;
+    const going = () => !from.signal.aborted && this.current === from;
     void (async () => {
       const definition = await this.loadScreen(name);
       if (!definition.drawnBeforeComponents) await this.defineComponents();
-      if (from.signal.aborted || this.current !== from || this.prepared.has(name)) return;
-      for (const define of definition.components ?? []) define();
-      const page = buildPage(definition);
-      this.prepared.set(name, { page, direction: document.documentElement.dir });
+      // Built in slices, as the screen shown goes on meanwhile: the page's own components,
+      // then its frame and top bar, then what its content holds, a part at a time.
+      if (!(await runInSlices(definition.components ?? [], going))) return;
+      if (!going() || this.prepared.has(name)) return;
+      const page = buildPage(definition, parseCatalogue(this.store.read('lanuageLabel')));
+      const content = page.querySelector(':scope > ion-content');
+      const parts = content && customElements.get('ion-content') ? [...content.childNodes] : [];
+      for (const part of parts) part.remove();
+      const entry: PreparedPage = {
+        page,
+        direction: document.documentElement.dir,
+        rest: appendSteps(content ?? page, parts, 2),
+      };
+      this.prepared.set(name, entry);
       this.holder().appendChild(page);
+      // A move that comes meanwhile finishes the page at once if it goes there (takePrepared).
+      await runSteps(entry.rest, pacer(), () => this.prepared.get(name) === entry && going());
     })().catch(() => {
       // A screen that cannot load shows its failure when it really opens.
     });
@@ -383,7 +428,11 @@ export class Shell {
     const prepared = this.prepared.get(name);
     this.prepared.delete(name);
     this.discardPrepared();
-    if (prepared?.direction === document.documentElement.dir) return prepared.page;
+    if (prepared?.direction === document.documentElement.dir) {
+      // A page still being built is finished now.
+      for (const step of prepared.rest.splice(0)) step.run();
+      return prepared.page;
+    }
     prepared?.page.remove();
     return undefined;
   }
@@ -440,21 +489,50 @@ export class Shell {
     const container = this.elements.menuContainer;
     if (!container || !screen.definition.menu) return;
     if (!this.menuBuilt) {
-      let fragment: string;
-      try {
-        fragment = await (this.options.loadMenuFragment ?? defaultMenuFragment)();
-      } catch (error) {
-        this.log.error(error);
-        return;
-      }
-      if (!screen.alive) return;
-      container.innerHTML = fragment;
-      this.menuBuilt = true;
+      this.menuBuild ??= this.buildMenu(container, screen).finally(
+        () => (this.menuBuild = undefined),
+      );
+      if (!(await this.menuBuild) || !screen.alive) return;
     }
     setLabelMenu(document, screen.labels, this.store);
     applyLabels(container, screen.labels, ['LBL_NOTIFICATION']);
     showMenuSection(container, this.store);
     screen.after(MENU_ACTIVE_DELAY_MS, () => markActiveEntry(container, screen.name));
+  }
+
+  /**
+   * Puts the side menu's fragment in its container, once, whichever screens ask for it
+   * meanwhile. Its two sections go in one slice each, whole: their entries draw their icons
+   * as they come. Resolves with whether the menu is built.
+   */
+  private async buildMenu(container: HTMLElement, screen: ActiveScreen): Promise<boolean> {
+    // Ionic names the menu's landmark "menu" unless it has a name of its own when its
+    // component first draws: the name goes on before the fragment defines the component.
+    const menuName = labelText(parseCatalogue(this.store.read('lanuageLabel')), 'LBL_MENU');
+    const { menu } = this.elements;
+    if (menu && menuName !== '' && !customElements.get(menu.localName))
+      menu.setAttribute('aria-label', menuName);
+    let fragment: string;
+    try {
+      fragment = await (this.options.loadMenuFragment ?? defaultMenuFragment)();
+    } catch (error) {
+      this.log.error(error);
+      return false;
+    }
+    if (this.destroyed) return false;
+    const parsed = document.createElement('template');
+    parsed.innerHTML = fragment;
+    // Each section goes in as it will show: its labels written and the member's or the
+    // guest's shown, for the screen that asked first (the others fill it again).
+    const { labels } = screen;
+    setLabelMenu(parsed.content, labels, this.store);
+    applyLabels(parsed.content, labels, ['LBL_NOTIFICATION']);
+    showMenuSection(parsed.content, this.store);
+    container.replaceChildren();
+    const steps = appendSteps(container, [...parsed.content.childNodes], 0);
+    if (!(await runSteps(steps, pacer(), () => !this.destroyed))) return false;
+    this.menuBuilt = true;
+    return true;
   }
 
   private async open(name: ScreenName, transition: boolean, generation: number): Promise<void> {
@@ -527,7 +605,9 @@ export class Shell {
   private mount(name: ScreenName, definition: ScreenDefinition): ActiveScreen {
     for (const define of definition.components ?? []) define();
     this.applyDirection(definition.followsDirection !== false);
-    const page = this.takePrepared(name) ?? buildPage(definition);
+    const page =
+      this.takePrepared(name) ??
+      buildPage(definition, parseCatalogue(this.store.read('lanuageLabel')));
     page.className = `ion-page screen screen_${name}`;
     page.dataset.screen = name;
 
@@ -630,6 +710,8 @@ interface PreparedPage {
   page: HTMLElement;
   /** The document's direction when the page was built: its components drew in it. */
   direction: string;
+  /** What is still to go into the page while it is built in slices. */
+  rest: AppendStep[];
 }
 
 /**
@@ -637,10 +719,16 @@ interface PreparedPage {
  * named as the screen's page (`screen_NAME`) only when it is shown, so that a page built
  * ahead is never taken for the one on screen.
  */
-function buildPage(definition: ScreenDefinition): HTMLElement {
+function buildPage(definition: ScreenDefinition, labels: Labels): HTMLElement {
   const page = document.createElement('div');
   page.className = 'ion-page';
   page.innerHTML = definition.layout;
+  // Ionic names the menu button in English ("menu") unless it has a name of its own when it
+  // first draws, so the name is given while the page is not yet in the document.
+  const menuName = labelText(labels, 'LBL_MENU');
+  if (menuName !== '')
+    for (const button of page.querySelectorAll('ion-menu-button'))
+      button.setAttribute('aria-label', menuName);
   const loader = document.createElement('div');
   loader.className = 'page_loader';
   loader.setAttribute('role', 'progressbar');
@@ -676,16 +764,7 @@ function whenIdle(step: () => void): void {
 let menuFragment: Promise<string> | undefined;
 
 function defaultComponents(): Promise<void> {
-  return import('./components.ts').then((components) => components.defineShellComponents());
-}
-
-/** Resolves after the next frame has been drawn, or soon when no frames are drawn (a hidden page). */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => setTimeout(resolve, 0);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(done);
-    setTimeout(resolve, 100);
-  });
+  return import('./components.ts').then((components) => components.defineShellComponentsInSlices());
 }
 
 /**
@@ -693,13 +772,13 @@ function afterNextFrame(): Promise<void> {
  * components and icons. It loads after the screen's first frame: nothing of the
  * menu shows before it is opened.
  */
-export function defaultMenuFragment(): Promise<string> {
+function defaultMenuFragment(): Promise<string> {
   menuFragment ??= afterNextFrame()
     .then(() =>
       Promise.all([import('../../screens/menu.html?raw'), import('./menu_components.ts')]),
     )
-    .then(([layout, components]) => {
-      components.defineMenuComponents();
+    .then(async ([layout, components]) => {
+      await components.defineMenuComponentsInSlices();
       return layout.default;
     });
   menuFragment.catch(() => (menuFragment = undefined));
@@ -707,7 +786,7 @@ export function defaultMenuFragment(): Promise<string> {
 }
 
 /** The layout fix: submit and plain buttons get relative positioning. */
-export function fixButtonLayout(page: ParentNode): void {
+function fixButtonLayout(page: ParentNode): void {
   const buttons = page.querySelectorAll<HTMLElement>(
     'button[type="submit"], input[type="submit"], input[type="button"], ion-button[type="submit"]',
   );

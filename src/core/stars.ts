@@ -1,4 +1,4 @@
-export const STAR_COUNT = 5;
+const STAR_COUNT = 5;
 
 /**
  * The two rules that light five stars from a rating of 0 to 5:

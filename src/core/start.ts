@@ -5,10 +5,11 @@ import logo from '../../public/logo.svg?raw';
 import layout from '../../screens/index.html?raw';
 import { fetchCatalogue } from './relabel.ts';
 import { defineScreen, type ScreenContext } from './screen.ts';
-import { isSuccess, replyRecord, text } from './replies.ts';
+import { text } from './replies.ts';
+import type { ReplyOf } from '../protocol/index.ts';
 import { handOffLinkedTrip, parseRideLink, type RideLinkKeys } from './ride_links.ts';
 
-export const STARTUP_RETRY_DIALOG = {
+const STARTUP_RETRY_DIALOG = {
   title: 'Please try again',
   message: 'No Internet Connection',
   buttons: ['Retry', 'Cancel'],
@@ -33,8 +34,8 @@ export function pushOptions(
 }
 
 /** `devicetoken` after a failed registration: this prefix, then the error text. */
-export const PUSH_ERROR_PREFIX = 'errorr';
-export const PUSH_TIMEOUT_MESSAGE = 'Push registration timed out';
+const PUSH_ERROR_PREFIX = 'errorr';
+const PUSH_TIMEOUT_MESSAGE = 'Push registration timed out';
 
 const arrivalHandlers = new WeakSet<Platform>();
 
@@ -91,20 +92,20 @@ class StartSequence {
       'getCurrency',
       { def: 'Yes' },
       {
-        success: (reply) => this.onDefaultCurrency(replyRecord(reply)),
+        success: (reply) => this.onDefaultCurrency(reply),
         failure: () => this.retryDialog(),
       },
     );
   }
 
-  private onDefaultCurrency(reply: Record<string, unknown>): void {
+  private onDefaultCurrency(reply: ReplyOf<'getCurrency'>): void {
     // A refusal gets no further than a failure would: offer a retry.
-    if (!isSuccess(reply.action)) return this.retryDialog();
+    if (!reply.ok) return this.retryDialog();
     const { store } = this.ctx;
     if (store.get('vCurrencyName') === undefined) store.set('vCurrencyName', text(reply.currency));
-    store.set('APP_GCM_SENDER_ID', text(reply.APP_GCM_SENDER_ID));
-    store.set('PAYMENT_OPTION', text(reply.PAYMENT_OPTION));
-    store.set('SITE_TYPE', text(reply.SITE_TYPE));
+    store.set('APP_GCM_SENDER_ID', reply.APP_GCM_SENDER_ID);
+    store.set('PAYMENT_OPTION', reply.PAYMENT_OPTION);
+    store.set('SITE_TYPE', reply.SITE_TYPE);
     this.registerPush();
   }
 
@@ -138,9 +139,9 @@ class StartSequence {
 
   private checkLanguage(): void {
     const { store } = this.ctx;
-    const missing = (['lanuageLabel', 'vLanguageCode', 'eDirectionCode'] as const).some(
-      (key) => (store.get(key) ?? '') === '',
-    );
+    const missing =
+      store.read('lanuageLabel') === undefined ||
+      (['vLanguageCode', 'eDirectionCode'] as const).some((key) => (store.get(key) ?? '') === '');
     if (missing) this.fetchDefaultCatalogue();
     else void this.home();
   }

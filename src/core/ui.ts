@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { labelText, type Labels } from './labels.ts';
+import { labelled } from './format.ts';
+import { labelText, languageTag, type Labels } from './labels.ts';
 import { addIcons } from 'ionicons';
 import { arrowForward, star, starOutline } from 'ionicons/icons';
 import { picture } from './pictures.ts';
@@ -38,7 +39,7 @@ export function preferenceName(address: string, labels: Labels): string {
   if (!match || !Object.hasOwn(PREFERENCE_SUBJECTS, match[1]!)) return '';
   const subject = labelText(labels, PREFERENCE_SUBJECTS[match[1]!]!);
   const answer = labelText(labels, PREFERENCE_ANSWERS[match[2]!]!);
-  return subject && answer ? `${subject}: ${answer}` : '';
+  return subject && answer ? labelled(subject, languageTag(labels.get('vCode')), answer) : '';
 }
 
 /**
@@ -66,18 +67,35 @@ export function preferenceIcons(list: unknown, labels?: Labels): TemplateResult[
   });
 }
 
+/** The drawings of the plain icons, read once from the icon set's own data addresses. */
+const drawings = new Map<string, SVGElement>();
+
+function drawing(source: string): SVGElement | undefined {
+  let shape = drawings.get(source);
+  if (!shape) {
+    const markup = source.slice(source.indexOf(',') + 1);
+    const parsed = new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement;
+    if (!(parsed instanceof SVGElement)) return undefined;
+    shape = document.importNode(parsed, true);
+    drawings.set(source, shape);
+  }
+  return shape.cloneNode(true) as SVGElement;
+}
+
+/**
+ * An icon of the icon set drawn straight into the page, as the icon component draws it (its
+ * box, fill and stroke: the `plain_icon` rule), for what a list repeats on every row: no
+ * component, shadow root or stylesheet of its own per icon. Not read out.
+ */
+export function plainIcon(source: string, className: string): TemplateResult {
+  return html`<span class="plain_icon ${className}" aria-hidden="true">${drawing(source)}</span>`;
+}
+
 /** Five stars for a rating, lit by the given rule. */
 export function starsTemplate(rating: unknown, rule: StarRule = 'below'): TemplateResult {
   const lit = litStars(rating, rule);
   return html`<span class="stars" role="img" aria-label=${`${lit.filter(Boolean).length}/5`}
-    >${lit.map(
-      (on) =>
-        html`<ion-icon
-          class=${on ? 'star star_on' : 'star'}
-          name=${on ? 'star' : 'star-outline'}
-          aria-hidden="true"
-        ></ion-icon>`,
-    )}</span
+    >${lit.map((on) => (on ? plainIcon(star, 'star star_on') : plainIcon(starOutline, 'star')))}</span
   >`;
 }
 

@@ -1,7 +1,8 @@
 import { formatNumber } from './format.ts';
 import { storedLanguageTag, labelText, type Labels } from './labels.ts';
 import type { LocalStore } from './local_store.ts';
-import { recordsOf, text } from './replies.ts';
+import type { ReplyOf } from '../protocol/index.ts';
+import { text } from './replies.ts';
 
 /** An inbox row is unread for the member when it is not "Read" and the member did not send it. */
 export function isUnread(row: Record<string, unknown>, userId: string): boolean {
@@ -9,13 +10,13 @@ export function isUnread(row: Record<string, unknown>, userId: string): boolean 
 }
 
 /** How many threads of an inbox reply (`received_messages`) the member has not read. */
-export function unreadCount(reply: unknown, userId: string): number {
-  return recordsOf(reply, 'message').filter((row) => isUnread(row, userId)).length;
+export function unreadCount(reply: ReplyOf<'received_messages'>, userId: string): number {
+  return reply.ok ? reply.message.filter((row) => isUnread(row, userId)).length : 0;
 }
 
 /** Keeps the count for the menu and home ("0" or none shows no badge). */
 export function storeUnread(store: LocalStore, count: number): void {
-  store.set('unreadMessages', String(Math.max(0, Math.trunc(count))));
+  store.write('unreadMessages', Math.max(0, Math.trunc(count)));
 }
 
 /** The count as a badge shows it: in the language's digits, "99+" above 99. */
@@ -31,7 +32,7 @@ export function badgeText(count: number, language: string): string {
  */
 export function drawUnread(root: ParentNode, store: LocalStore, labels: Labels): void {
   const member = Number(store.get('userId')) > 0;
-  const count = member ? Number(store.get('unreadMessages') ?? 0) : 0;
+  const count = member ? (store.read('unreadMessages') ?? 0) : 0;
   const shown = Number.isFinite(count) && count > 0;
   const number = shown ? badgeText(count, storedLanguageTag(store)) : '';
   const words = labelText(labels, 'LBL_UNREAD_MESSAGES');

@@ -1,27 +1,23 @@
 import { html, nothing, render } from 'lit-html';
 import layout from '../../screens/my_rides.html?raw';
-import {
-  isSuccess,
-  messageOf,
-  records,
-  replyRecord,
-  text,
-  type ReplyRecord,
-} from '../core/replies.ts';
-import { formatTime, labelled } from '../core/format.ts';
+import type { AcceptedOf } from '../protocol/index.ts';
+import { labelled } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
 import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { noRecordDisplay } from '../core/text.ts';
-import { cardDateLines, changeRefusal, stopLines, type RidesTab } from './rules.ts';
+import { cardDateLines, cardLineText, changeRefusal, stopLines, type RidesTab } from './rules.ts';
 import { label, refuseInBanner, routeText } from './ui.ts';
 
 const TABS: readonly RidesTab[] = ['Available', 'Past'];
 
+/** An offered trip as its card shows it. */
+type Trip = AcceptedOf<'my_rides'>['message'][number];
+
 class OfferedRides {
-  private readonly lists: Record<RidesTab, ReplyRecord[] | string> = { Available: [], Past: [] };
+  private readonly lists: Record<RidesTab, readonly Trip[] | string> = { Available: [], Past: [] };
   /** How many cards of each tab are drawn: a long list a page at a time. */
   private readonly shown: Record<RidesTab, number> = {
     Available: ROWS_AT_ONCE,
@@ -34,34 +30,34 @@ class OfferedRides {
     return this.ctx.find(tab === 'Available' ? '.rides_available' : '.rides_past')!;
   }
 
-  private card(trip: ReplyRecord, tab: RidesTab) {
+  private card(trip: Trip, tab: RidesTab) {
     const ctx = this.ctx;
-    const stopOver = text(trip.stop_over);
+    const stopOver = trip.stop_over;
     const language = storedLanguageTag(ctx.store);
     const action = (name: string, icon: string, key: string, run: () => void) =>
       html`<button
         type="button"
         class=${`icon_control ride_${name}`}
-        aria-label=${`${label(ctx, key)} ${routeText(text(trip.vMainDeparture), text(trip.vMainArrival), label(ctx, 'LBL_TO'), ctx.store.get('eDirectionCode') === 'rtl')}`}
+        aria-label=${`${label(ctx, key)} ${routeText(trip.vMainDeparture, trip.vMainArrival, label(ctx, 'LBL_TO'), ctx.store.get('eDirectionCode') === 'rtl')}`}
         @click=${run}
       >
         <ion-icon name=${icon} aria-hidden="true"></ion-icon>
       </button>`;
-    return html`<article class="ride_card" data-ride=${text(trip.iRideId)}>
+    return html`<article class="ride_card" data-ride=${trip.iRideId}>
       <div class="ride_card_main">
         <p class="ride_place">
           <ion-icon name="ellipse" class="marker marker_from" aria-hidden="true"></ion-icon
-          ><bdi>${text(trip.vMainDeparture)}</bdi>
+          ><bdi>${trip.vMainDeparture}</bdi>
         </p>
         <p class="ride_place">
           <ion-icon name="ellipse" class="marker marker_to" aria-hidden="true"></ion-icon
-          ><bdi>${text(trip.vMainArrival)}</bdi>
+          ><bdi>${trip.vMainArrival}</bdi>
         </p>
         ${cardDateLines(trip, tab).map(
           (line) =>
             html`<p class="ride_line">
               ${labelled(label(ctx, line.label), language)}<bdi
-                >${line.time ? formatTime(line.value, language) : line.value}</bdi
+                >${cardLineText(line, language)}</bdi
               >
             </p>`,
         )}
@@ -77,7 +73,7 @@ class OfferedRides {
         }
       </div>
       <div class="ride_card_side">
-        <bdi class="ride_price">${text(trip.totprice)}</bdi>
+        <bdi class="ride_price">${trip.totprice}</bdi>
         <span class="ride_per">${label(ctx, 'LBL_PER_PESSENGER')}</span>
       </div>
       <div class="ride_actions">
@@ -113,7 +109,7 @@ class OfferedRides {
   }
 
   /** Edit or duplicate: refused for a trip without car details or a repeating trip. */
-  private change(trip: ReplyRecord, road: 'edit' | 'duplicate'): void {
+  private change(trip: Trip, road: 'edit' | 'duplicate'): void {
     const { ctx } = this;
     const refusal = changeRefusal(trip);
     if (refusal === 'no_car')
@@ -122,7 +118,7 @@ class OfferedRides {
         `${label(ctx, 'LBL_NO_CAR_DETAILS')}. ${label(ctx, 'LBL_ADD_YOUR_CAR_NOW')}`,
       );
     if (refusal === 'recurring') return refuseInBanner(ctx, label(ctx, 'LBL_NO_RECURRING_IN_APP'));
-    const id = text(trip.iRideId);
+    const id = trip.iRideId;
     ctx.store.set('offerDuplicate', 'false');
     if (road === 'edit') {
       ctx.store.set('viewTripRideId', id);
@@ -133,13 +129,13 @@ class OfferedRides {
       ctx.store.set('dublicateTripPage', 'true');
       ctx.store.set('viewTripPage', 'false');
     }
-    ctx.store.set('offer_ride_type', text(trip.eRoundTrip) === 'Yes' ? 'round' : 'single');
+    ctx.store.set('offer_ride_type', trip.eRoundTrip === 'Yes' ? 'round' : 'single');
     ctx.redirect('offer_ride_form');
   }
 
-  private async remove(trip: ReplyRecord): Promise<void> {
+  private async remove(trip: Trip): Promise<void> {
     const { ctx } = this;
-    ctx.store.set('vRemoveTripId', text(trip.iRideId));
+    ctx.store.set('vRemoveTripId', trip.iRideId);
     const answer = await ctx.platform.dialogs.confirm(
       label(ctx, 'LBL_SURE_DELTE_RIDE_TRIP'),
       label(ctx, 'LBL_SURE_DELETE'),
@@ -155,13 +151,12 @@ class OfferedRides {
       {
         success: (reply) => {
           ctx.hideLoader();
-          const record = replyRecord(reply);
-          const message = sanitizeMarkup(messageOf(record)).textContent ?? '';
-          if (!isSuccess(record.success)) return ctx.banner.show(message, true);
+          const message = sanitizeMarkup(reply.message).textContent ?? '';
+          if (!reply.ok) return ctx.banner.show(message, true);
           ctx.banner.show(message, false);
           const left = this.lists.Available;
           if (typeof left !== 'string') {
-            const rest = left.filter((other) => text(other.iRideId) !== iRideId);
+            const rest = left.filter((other) => other.iRideId !== iRideId);
             this.lists.Available = rest.length > 0 ? rest : label(ctx, 'LBL_NO_RECORDS_FOUND');
             this.draw('Available');
           }
@@ -212,10 +207,8 @@ class OfferedRides {
         { iMemberId: ctx.store.get('userId') ?? '', rtype: tab },
         {
           success: (reply) => {
-            const record = replyRecord(reply);
-            this.lists[tab] = isSuccess(record.action)
-              ? records(record.message)
-              : messageOf(record);
+            // The trips, or the refusal's message that says why there are none.
+            this.lists[tab] = reply.message;
             this.draw(tab);
           },
         },

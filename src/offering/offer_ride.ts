@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import layout from '../../screens/offer_ride.html?raw';
 import { FAILURE_ALERT } from '../core/alerts.ts';
 import { isLoggedIn } from '../core/local_store.ts';
-import { isSuccess, messageOf, replyRecord, text } from '../core/replies.ts';
+import { text } from '../core/replies.ts';
 import type { ScreenName } from '../core/screen_names.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
@@ -18,7 +18,7 @@ const MARKUP_LABELS = [
 ];
 
 /** Where each refusal of `offer_ride_validation` leads, with the caption of its one link. */
-export const NOTICE_WAYS: Readonly<Record<string, { link: string; screen: ScreenName }>> = {
+const NOTICE_WAYS: Readonly<Record<string, { link: string; screen: ScreenName }>> = {
   '0': { link: 'LBL_BACK', screen: 'main' },
   '2': { link: 'LBL_BACK', screen: 'my_profile' },
   '3': { link: 'LBL_CAR_ADD', screen: 'add_car' },
@@ -27,7 +27,7 @@ export const NOTICE_WAYS: Readonly<Record<string, { link: string; screen: Screen
 };
 
 /** Every offer begins afresh: no edit, duplicate or restore is under way. */
-export function resetOffer(ctx: ScreenContext): void {
+function resetOffer(ctx: ScreenContext): void {
   ctx.store.set('offer_ride_type', '');
   ctx.store.set('offerRidebackDataHandle', 'false');
   ctx.store.set('viewTripPage', 'false');
@@ -105,12 +105,9 @@ export default defineScreen({
       {
         success: (reply) => {
           ctx.hideLoader();
-          const record = replyRecord(reply);
-          const way = isSuccess(record.action)
-            ? undefined
-            : NOTICE_WAYS[text(record.action).trim()];
+          const way = reply.ok ? undefined : NOTICE_WAYS[text(reply.action).trim()];
           if (!way) return open(ctx);
-          showNotice(ctx, label(ctx, 'LBL_NOTICE'), messageOf(record), [
+          showNotice(ctx, label(ctx, 'LBL_NOTICE'), reply.message, [
             { caption: label(ctx, way.link), screen: way.screen },
           ]);
         },

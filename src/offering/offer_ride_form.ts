@@ -8,9 +8,10 @@ import { storedLanguageTag } from '../core/labels.ts';
 import { readField, writeField } from '../core/forms.ts';
 import { mapPointText } from '../core/map_point.ts';
 import { attachPlaceSuggestions, GEOCODE_DELAY_MS } from '../core/place_suggestions.ts';
-import { isSuccess, messageOf, recordOf, replyRecord, text } from '../core/replies.ts';
+import { text } from '../core/replies.ts';
+import type { AcceptedOf, RawRecord } from '../protocol/index.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import type { StoreKey } from '../core/store_keys.ts';
+import type { TextKey } from '../core/store_keys.ts';
 import { pickDateTime } from './date_time_picker.ts';
 import { dateTimeText, isoDayOf, MAX_STOPS, parseDateTimeText, tripLegPrices } from './rules.ts';
 import { label, offerHeading, offerRoad, refuseInBanner } from './ui.ts';
@@ -18,7 +19,7 @@ import { label, offerHeading, offerRoad, refuseInBanner } from './ui.ts';
 defineInput();
 
 /** A stop is taken this long after its entry field loses focus. */
-export const STOP_DELAY_MS = 500;
+const STOP_DELAY_MS = 500;
 
 type InputElement = HTMLElement & {
   value?: string | number | null;
@@ -45,7 +46,11 @@ interface Stop extends Lookup {
 
 /** The edit keys: the trip's settings, kept for the second form. */
 /** What a copy of a trip keeps: everything but its id, currency and dates. */
-const DUPLICATE_FIELDS = new Set([
+/** A trip to edit or duplicate, as it comes back. */
+type TripReply = AcceptedOf<'edit_ride' | 'create_duplicate'>;
+type TripField = keyof TripReply['ride_offer'];
+
+const DUPLICATE_FIELDS = new Set<TripField>([
   'iSeats',
   'iMemberCarId',
   'tDetails',
@@ -55,7 +60,7 @@ const DUPLICATE_FIELDS = new Set([
   'eLadiesOnly',
 ]);
 
-const EDIT_KEYS: readonly (readonly [field: string, key: StoreKey])[] = [
+const EDIT_KEYS: readonly (readonly [field: Exclude<TripField, 'leg_prices'>, key: TextKey])[] = [
   ['iRideId', 'iRideIdEdit'],
   ['iSeats', 'iSeatsEdit'],
   ['iMemberCarId', 'iMemberCarIdEdit'],
@@ -66,15 +71,6 @@ const EDIT_KEYS: readonly (readonly [field: string, key: StoreKey])[] = [
   ['eLadiesOnly', 'eLadiesOnlyEdit'],
   ['vBookerCurrencyCode', 'vBookerCurrencyCodeEdit'],
 ];
-
-function storedList(ctx: ScreenContext, key: StoreKey): string[] {
-  try {
-    const value: unknown = JSON.parse(ctx.store.get(key) ?? '[]');
-    return Array.isArray(value) ? value.map((item) => text(item)) : [];
-  } catch {
-    return [];
-  }
-}
 
 class RouteForm {
   private readonly from: Lookup = { ticket: 0, pending: Promise.resolve(), found: false };
@@ -398,8 +394,14 @@ class RouteForm {
     }
     if (unplaced.length > 0) return refuseInBanner(ctx, label(ctx, 'LBL_SOMETHIG_WRONG_IN_LOC'));
 
-    ctx.store.set('stopPointData', JSON.stringify(this.stops.map((s) => s.name)));
-    ctx.store.set('stopPointDataLatgong', JSON.stringify(this.stops.map((s) => s.position)));
+    ctx.store.write(
+      'stopPointData',
+      this.stops.map((s) => s.name),
+    );
+    ctx.store.write(
+      'stopPointDataLatgong',
+      this.stops.map((s) => s.position),
+    );
     ctx.store.set('fromValue', from);
     ctx.store.set('toValue', to);
     ctx.store.set('flagevalue', this.roundTrip);
@@ -421,9 +423,8 @@ class RouteForm {
       },
       {
         success: (reply) => {
-          const record = replyRecord(reply);
-          if (isSuccess(record.action)) ctx.redirect('offer_ride_form2');
-          else ctx.banner.show(messageOf(record), true);
+          if (reply.ok) ctx.redirect('offer_ride_form2');
+          else ctx.banner.show(reply.message, true);
         },
       },
     );
@@ -432,8 +433,8 @@ class RouteForm {
   /** Back from the second form: every field and the stop list as they were handed on. */
   private restore(): void {
     const { store } = this.ctx;
-    const names = storedList(this.ctx, 'stopPointData');
-    const points = storedList(this.ctx, 'stopPointDataLatgong');
+    const names = store.read('stopPointData') ?? [];
+    const points = store.read('stopPointDataLatgong') ?? [];
     names.forEach((name, i) => this.addStop(name, points[i] ?? '', false));
     writeField(this.page, 'from', store.get('fromValue') ?? '');
     writeField(this.page, 'to', store.get('toValue') ?? '');
@@ -450,30 +451,31 @@ class RouteForm {
   }
 
   /** The duplicate and edit roads: the trip's places and stops, looked up afresh. */
-  private fillTrip(reply: unknown, edit: boolean): void {
+  private fillTrip(reply: TripReply, edit: boolean): void {
     const { ctx } = this;
-    const trip = recordOf(reply, 'ride_offer');
-    writeField(this.page, 'from', text(trip.from));
-    writeField(this.page, 'to', text(trip.to));
+    const trip = reply.ride_offer;
+    writeField(this.page, 'from', trip.from);
+    writeField(this.page, 'to', trip.to);
     ctx.store.set('offerDuplicate', edit ? 'false' : 'true');
     if (!edit) {
       for (const [field, key] of EDIT_KEYS)
-        if (DUPLICATE_FIELDS.has(field)) ctx.store.set(key, text(trip[field]));
+        if (DUPLICATE_FIELDS.has(field)) ctx.store.set(key, trip[field]);
       this.sayMissingDates();
     }
     if (edit) {
-      for (const [field, key] of EDIT_KEYS) ctx.store.set(key, text(trip[field]));
-      ctx.store.set('legPricesEdit', JSON.stringify(tripLegPrices(trip, replyRecord(reply).loc)));
-      if (text(trip.roundtriponetime) === 'Yes') {
+      for (const [field, key] of EDIT_KEYS) ctx.store.set(key, trip[field]);
+      ctx.store.write('legPricesEdit', tripLegPrices(trip, reply.loc));
+      if (trip.roundtriponetime === 'Yes') {
         this.setRoundTrip('Yes');
-        writeField(this.page, 'departure', text(trip.sdateone));
-        writeField(this.page, 'return', text(trip.edateone));
+        writeField(this.page, 'departure', trip.sdateone);
+        writeField(this.page, 'return', trip.edateone);
       } else {
         this.setRoundTrip('No');
-        writeField(this.page, 'departure', text(trip.sdateone));
+        writeField(this.page, 'departure', trip.sdateone);
       }
     }
-    const loc: unknown = replyRecord(reply).loc;
+    // The stops' names, as a list of texts.
+    const loc = reply.loc;
     for (const name of Array.isArray(loc) ? loc : []) this.addStop(text(name));
     if (this.value('from') !== '') {
       ctx.store.set('FromLatLong', '');
@@ -497,10 +499,11 @@ class RouteForm {
       { iMemberId: ctx.store.get('userId') ?? '', iRideId },
       {
         success: (reply) => {
-          const record = replyRecord(reply);
-          if (isSuccess(record.action)) return this.fillTrip(reply, edit);
+          if (reply.ok) return this.fillTrip(reply, edit);
           if (!edit) return;
-          leaveMessage(ctx.store, text(record.msg), 'refusal');
+          // The refusal gives its reason in `msg`, whatever else it holds.
+          const refusal: RawRecord = reply;
+          leaveMessage(ctx.store, text(refusal.msg), 'refusal');
           ctx.redirect('my_rides');
         },
         failure: (error) => {

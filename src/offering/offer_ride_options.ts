@@ -5,15 +5,8 @@ import { leaveMessage } from '../core/banner.ts';
 import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { formatMoney, formatNumber, labelled } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
-import {
-  isRecord,
-  isSuccess,
-  messageOf,
-  records,
-  replyRecord,
-  text,
-  type ReplyRecord,
-} from '../core/replies.ts';
+import { isSuccess, records, text } from '../core/replies.ts';
+import type { AcceptedOf } from '../protocol/index.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import type { DrivingDistance } from '../platform/maps.ts';
@@ -35,8 +28,8 @@ import { label, offerHeading, refuseInBanner, routeSeparator, routeText } from '
 
 /** The details text is at most this long. */
 export const MAX_DETAILS = 300;
-export const SEAT_LIMIT_ALERT = 'You cross your maximum car limit';
-export const OPTIONS_FAILURE_ALERT = 'error';
+const SEAT_LIMIT_ALERT = 'You cross your maximum car limit';
+const OPTIONS_FAILURE_ALERT = 'error';
 
 /** A leg whose driving distance could not be looked up: a row without a proposal. */
 const NO_DISTANCE: DrivingDistance = {
@@ -64,17 +57,10 @@ interface Car {
   seats: string;
 }
 
+type Options = AcceptedOf<'member_offer_ride_options'>;
+
 function choices(value: unknown): Choice[] {
   return records(value).map((entry) => ({ key: text(entry.Key), text: text(entry.value) }));
-}
-
-function storedList(ctx: ScreenContext, key: 'stopPointData' | 'stopPointDataLatgong'): string[] {
-  try {
-    const value: unknown = JSON.parse(ctx.store.get(key) ?? '[]');
-    return Array.isArray(value) ? value.map((item) => text(item)) : [];
-  } catch {
-    return [];
-  }
 }
 
 class OptionsForm {
@@ -121,18 +107,18 @@ class OptionsForm {
     this.currency = tripCurrency || (store.get('vCurrencyName') ?? '');
     this.names = [
       store.get('fromValue') ?? '',
-      ...storedList(ctx, 'stopPointData'),
+      ...(store.read('stopPointData') ?? []),
       store.get('toValue') ?? '',
     ];
     this.points = [
       store.get('FromLatLong') ?? '',
-      ...storedList(ctx, 'stopPointDataLatgong'),
+      ...(store.read('stopPointDataLatgong') ?? []),
       store.get('ToLatLong') ?? '',
     ];
     this.legs = Array.from({ length: this.names.length - 1 }, () => undefined);
     // An edit or a copy starts from the trip's own details, car and seats.
     if (this.edit || this.duplicate) this.details = store.get('tDetailsEdit') ?? '';
-    this.ownPrices = this.edit ? storedOwnPrices(store.get('legPricesEdit')) : {};
+    this.ownPrices = this.edit ? storedOwnPrices(store.read('legPricesEdit')) : {};
   }
 
   /** An amount in the offer's currency, as the catalogue's language writes it. */
@@ -471,11 +457,10 @@ class OptionsForm {
     });
   }
 
-  private buildOptions(reply: unknown): void {
+  private buildOptions(record: Options): void {
     const { ctx } = this;
-    const record = replyRecord(reply);
-    const cars = isRecord(record.iMemberCarId) ? record.iMemberCarId : {};
-    this.carLabel = text(cars.label);
+    const cars = record.iMemberCarId;
+    this.carLabel = cars.label;
     if (isSuccess(cars.action)) {
       this.cars = records(cars.value).map((car) => ({
         id: text(car.iMemberCarId),
@@ -485,13 +470,14 @@ class OptionsForm {
       ctx.store.set('price_per_100_miles', text(record.price_per_mile));
       ctx.store.set('min_price_any_ride', text(record.min_price_any_ride));
     } else {
-      this.noCarMessage = text(cars.message);
+      this.noCarMessage = cars.message;
     }
-    const list = (value: unknown, first?: Choice): OptionList | undefined => {
-      if (!isRecord(value)) return undefined;
+    const list = (value: Options['luggage_size'], first?: Choice): OptionList | undefined => {
       const entries = choices(value.value);
+      // A list the reply leaves out (or leaves empty) has no row.
+      if (value.label === '' && entries.length === 0) return undefined;
       return {
-        label: text(value.label),
+        label: value.label,
         entries: first ? [first, ...entries] : entries,
         chosen: first ? first.key : (entries[0]?.key ?? ''),
       };
@@ -501,17 +487,17 @@ class OptionsForm {
       leave_time: list(record.leave_time),
       wait_time: list(record.wait_time),
     };
-    const placeType = isRecord(record.eRidePlaceType) ? record.eRidePlaceType : {};
+    const placeType = record.eRidePlaceType;
     this.placeType =
       choices(placeType.value).length > 0
         ? list(placeType, { key: '', text: label(ctx, 'LBL_SELECT') })
         : undefined;
-    const ladies: ReplyRecord = isRecord(record.eLadiesOnly) ? record.eLadiesOnly : {};
+    const ladies = record.eLadiesOnly;
     this.ladiesOnly =
-      text(ladies.display) === '1'
+      ladies.display === '1'
         ? { label: label(ctx, 'LBL_LADIES_ONLY'), entries: choices(ladies.value), chosen: 'No' }
         : undefined;
-    this.termsUrl = text(record.terms_url);
+    this.termsUrl = record.terms_url;
     if (this.edit || this.duplicate) this.preselect();
     this.built = true;
     this.draw();
@@ -581,16 +567,15 @@ class OptionsForm {
       success: (reply) => {
         // Edit mode ends with the first reply; the trip id stays in the form.
         store.set('viewTripPage', 'false');
-        const record = replyRecord(reply);
-        if (isSuccess(record.action)) {
+        if (reply.ok) {
           store.set('offerDuplicate', 'false');
           store.set('conformationTitle', label(ctx, 'LBL_OFFER_RIDE'));
-          store.set('offerMessage', messageOf(record));
+          store.set('offerMessage', reply.message);
           ctx.redirect('confirm-ride', { transition: false });
           return;
         }
         done();
-        ctx.banner.show(messageOf(record), true);
+        ctx.banner.show(reply.message, true);
       },
       failure: () => {
         done();

@@ -3,12 +3,13 @@
  * proposal and the price rule of a leg, the publish checks, the date lines of an offered
  * trip's card and the body of the publish request.
  */
+import { formatDate, formatTime, formatTripDay } from '../core/format.ts';
 import { text } from '../core/replies.ts';
 import type { ParamValues } from '../protocol/index.ts';
 import { legFields } from '../protocol/offering.ts';
 import { isoDayOf as readDayText, readDay, readMoment } from '../protocol/date_reader.ts';
 
-export { legFields, MAX_LEGS, MAX_STOPS } from '../protocol/offering.ts';
+export { legFields, MAX_STOPS } from '../protocol/offering.ts';
 
 /** A wall-clock moment of the offer forms: a calendar day and a time of day. */
 export interface DateTime {
@@ -65,7 +66,7 @@ function fromMinutes(total: number): DateTime {
 }
 
 /** The step of the time list, in minutes. */
-export const TIME_STEP_MINUTES = 15;
+const TIME_STEP_MINUTES = 15;
 
 /** A time between two steps goes up to the next step (23:50 becomes 00:00 of the next day). */
 export function roundUpToStep(moment: DateTime): DateTime {
@@ -100,10 +101,10 @@ export function isoDayOf({ year, month, day }: DateTime): string {
 // Prices.
 
 /** Miles in a kilometre, as the proposal counts them. */
-export const MILES_PER_KM = 0.6214;
+const MILES_PER_KM = 0.6214;
 
 /** Rounds to the nearest whole number, halves upwards. */
-export function roundHalfUp(value: number): number {
+function roundHalfUp(value: number): number {
   // The small nudge keeps 0.5 computed as 0.49999999 from falling down.
   return Math.floor(value + 0.5 + 1e-9);
 }
@@ -126,7 +127,7 @@ export function displayText(text: string): string {
 export type PriceType = 'Average' | 'High' | 'Low';
 
 /** How far from the proposal a price may stand and still count as average. */
-export const AVERAGE_MARGIN = 2;
+const AVERAGE_MARGIN = 2;
 
 export interface PricedLeg {
   /** The field's text with everything but digits removed. */
@@ -167,17 +168,11 @@ export function tripLegPrices(trip: Readonly<Record<string, unknown>>, stops: un
   return own;
 }
 
-/** The stored own prices; anything else reads as none. */
-export function storedOwnPrices(stored: string | undefined): OwnPrices {
-  try {
-    const value: unknown = JSON.parse(stored ?? '{}');
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
-    return Object.fromEntries(
-      Object.entries(value).filter(([, price]) => typeof price === 'string' && /^\d+$/.test(price)),
-    );
-  } catch {
-    return {};
-  }
+/** The stored own prices that are whole numbers; none without stored prices. */
+export function storedOwnPrices(stored: OwnPrices | undefined): OwnPrices {
+  return Object.fromEntries(
+    Object.entries(stored ?? {}).filter(([, price]) => /^\d+$/.test(price)),
+  );
 }
 
 /**
@@ -264,6 +259,22 @@ export interface CardLine {
   blank: boolean;
   /** The value is a clock time ("HH:mm"), written in the language's form. */
   time?: true;
+  /** The value is a day: a trip's departure or return day, or a bound of a repeating trip's period. */
+  day?: 'trip' | 'period';
+}
+
+/**
+ * A card line's value as the app writes it: a day the service wrote in a form that can be
+ * read ("08 January 2027", "08 janvier 2027", "2027-01-08") as a trip's day ("Fri, 8 Jan
+ * 2027") or, for a repeating trip's period, as a short date ("8 Jan 2027"); a time on the
+ * language's clock; anything else as sent.
+ */
+export function cardLineText(line: CardLine, language: string): string {
+  if (line.time) return formatTime(line.value, language);
+  const day = line.day && readDay(line.value);
+  if (!day) return line.value;
+  const iso = readDayText(day);
+  return line.day === 'trip' ? formatTripDay(iso, language) : formatDate(iso, language);
 }
 
 type TripRecord = Readonly<Record<string, unknown>>;
@@ -276,10 +287,11 @@ const field = (trip: TripRecord, name: string) => {
 /** The date lines of a trip's card in a tab. */
 export function cardDateLines(trip: TripRecord, tab: RidesTab): CardLine[] {
   const past = tab === 'Past';
-  const date = (label: string, name: string): CardLine => ({
+  const date = (label: string, name: string, day: 'trip' | 'period' = 'trip'): CardLine => ({
     label,
     value: field(trip, name),
     blank: !past,
+    day,
   });
   const time = (label: string, name: string): CardLine => ({
     label,
@@ -289,8 +301,8 @@ export function cardDateLines(trip: TripRecord, tab: RidesTab): CardLine[] {
   });
   if (field(trip, 'eRideType') === 'Reccuring') {
     const lines = [
-      date('LBL_START_FROM_DATE', 'dStartDate'),
-      date('LBL_END_TO_DATE', 'dEndDate'),
+      date('LBL_START_FROM_DATE', 'dStartDate', 'period'),
+      date('LBL_END_TO_DATE', 'dEndDate', 'period'),
       time('LBL_OUTBOUND_TIME', 'vMainOutBoundTime'),
     ];
     if (field(trip, 'vMainReturnTime') !== '00:00')
@@ -313,7 +325,7 @@ export function cardDateLines(trip: TripRecord, tab: RidesTab): CardLine[] {
 }
 
 /** True or non-zero: the trip has the car details that editing and duplicating need. */
-export function hasCarDetails(flag: unknown): boolean {
+function hasCarDetails(flag: unknown): boolean {
   if (typeof flag === 'boolean') return flag;
   if (typeof flag === 'number') return flag !== 0;
   if (typeof flag === 'string') {

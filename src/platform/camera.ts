@@ -4,7 +4,7 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 export type PictureSource = 'camera' | 'library';
 
 /** The capture options every picture of the app is taken with. */
-export const CAPTURE_OPTIONS = {
+const CAPTURE_OPTIONS = {
   quality: 100,
   allowEditing: true,
   correctOrientation: true,

@@ -29,8 +29,8 @@ export interface FacebookLogin {
   me(accessToken: string, fields: string): Promise<GraphProfile>;
 }
 
-export const GRAPH_API = 'https://graph.facebook.com/v21.0';
-export const FACEBOOK_SDK = 'https://connect.facebook.net/en_US/sdk.js';
+const GRAPH_API = 'https://graph.facebook.com/v21.0';
+const FACEBOOK_SDK = 'https://connect.facebook.net/en_US/sdk.js';
 
 /** Graph `me` over HTTP with the token as a bearer header (Graph accepts it there). */
 export async function graphMe(

@@ -260,6 +260,6 @@ class FacebookOnFirstUse extends OnFirstUse<FacebookLogin> implements FacebookLo
 }
 
 /** The demo service's Facebook stand-in lives beside its endpoint. */
-export function demoFacebookBase(serviceEndpoint: string): string {
+function demoFacebookBase(serviceEndpoint: string): string {
   return new URL('demo/facebook', new URL(serviceEndpoint, globalThis.location?.href)).href;
 }

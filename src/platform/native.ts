@@ -97,6 +97,11 @@ export class CapacitorReminders implements Reminders {
     if (ids.length > 0)
       await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
   }
+
+  async cancelAll(): Promise<void> {
+    const { notifications } = await LocalNotifications.getPending();
+    await this.cancel(notifications.map((notification) => notification.id));
+  }
 }
 
 export class CapacitorDevice implements DeviceInfo {

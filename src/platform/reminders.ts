@@ -15,6 +15,8 @@ export interface Reminders {
   /** Sets the reminders (replacing those of the same numbers); a time passed is left out. */
   schedule(reminders: readonly Reminder[]): Promise<void>;
   cancel(ids: readonly number[]): Promise<void>;
+  /** Removes every reminder the app set (a logout: they were the member's). */
+  cancelAll(): Promise<void>;
 }
 
 /** The longest a browser timer waits. */
@@ -70,6 +72,10 @@ export class BrowserReminders implements Reminders {
       this.timers.delete(id);
     }
     return Promise.resolve();
+  }
+
+  cancelAll(): Promise<void> {
+    return this.cancel([...this.timers.keys()]);
   }
 
   /** The numbers of the reminders waiting (tests). */

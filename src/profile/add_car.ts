@@ -10,7 +10,7 @@ import {
 } from '../core/forms.ts';
 import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { choosePicture, uploadPicture, type ChosenPicture } from '../core/picture_upload.ts';
-import { isSuccess, messageOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
+import { text, type ReplyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { comfortChoices, listChoices, seatChoices, valueOfText } from './rules.ts';
 import { DEFAULT_CAR_PICTURE, label, picture, show, showPicture } from './ui.ts';
@@ -24,17 +24,6 @@ const CAR_RULES = {
   iColourId: { required: true },
   iCarTypeId: { required: true },
 } as const;
-
-function storedCar(value: string | undefined): ReplyRecord {
-  try {
-    const car: unknown = JSON.parse(value ?? '');
-    return car !== null && typeof car === 'object' && !Array.isArray(car)
-      ? (car as ReplyRecord)
-      : {};
-  } catch {
-    return {};
-  }
-}
 
 class CarForm {
   private readonly form: HTMLFormElement;
@@ -54,7 +43,7 @@ class CarForm {
     store.set('editCarId', '');
     this.edit = editing !== '';
     if (this.edit) {
-      this.car = storedCar(store.get('carStorage'));
+      this.car = store.read('carStorage') ?? {};
       store.set('memberCarId', text(this.car.iMemberCarId));
     }
     const uploaded = store.get('carImage') ?? '';
@@ -74,11 +63,10 @@ class CarForm {
       { iMemberId: member },
       {
         success: (reply) => {
-          const record = replyRecord(reply);
           this.fillList(
             'iColourId',
             listChoices(
-              record.color,
+              reply.color,
               'iColourId',
               'vColour',
               label(ctx, 'LBL_COLOUR_YOUR_CAR_TEXT'),
@@ -87,12 +75,7 @@ class CarForm {
           );
           this.fillList(
             'iCarTypeId',
-            listChoices(
-              record.type,
-              'iCarTypeId',
-              'vTitle',
-              label(ctx, 'LBL_THE_TYPE_OF_CAR_TEXT'),
-            ),
+            listChoices(reply.type, 'iCarTypeId', 'vTitle', label(ctx, 'LBL_THE_TYPE_OF_CAR_TEXT')),
             this.car.vType,
           );
         },
@@ -104,7 +87,7 @@ class CarForm {
       {
         success: (reply) => {
           const makes = listChoices(
-            replyRecord(reply).make,
+            reply.make,
             'iMakeId',
             'vMake',
             label(ctx, 'LBL_CHOOSE_YOUR_CAR_MAKE_TEXT'),
@@ -188,7 +171,7 @@ class CarForm {
         success: (reply) => {
           if (request !== this.modelRequest) return;
           const models = listChoices(
-            replyRecord(reply).model,
+            reply.model,
             'iModelId',
             'vTitle',
             label(ctx, 'LBL_CHOOSE_YOUR_CAR_MODEL_TEXT'),
@@ -227,23 +210,22 @@ class CarForm {
       },
       {
         success: (reply) => {
-          const record = replyRecord(reply);
-          if (!isSuccess(record.action)) {
+          if (!reply.ok) {
             // A refused save stays on the form, in red, never reported as saved.
-            ctx.banner.show(messageOf(record), true);
+            ctx.banner.show(reply.message, true);
             return;
           }
           const photo = this.edit ? undefined : this.pendingPhoto;
-          const carId = text(record.iMemberCarIdAdded);
+          const carId = reply.iMemberCarIdAdded ?? '';
           if (!photo) {
-            leaveMessage(ctx.store, messageOf(record), 'success');
+            leaveMessage(ctx.store, reply.message, 'success');
             ctx.redirect('my_car');
             return;
           }
           const uploaded = (ok: boolean) => {
             leaveMessage(
               ctx.store,
-              ok ? messageOf(record) : label(ctx, 'LBL_IMAGE_NOT_UPLOAD'),
+              ok ? reply.message : label(ctx, 'LBL_IMAGE_NOT_UPLOAD'),
               ok ? 'success' : 'refusal',
             );
             ctx.redirect('my_car');

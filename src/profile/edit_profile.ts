@@ -14,13 +14,15 @@ import {
 import { isCatalogue, storeCatalogue } from '../core/labels.ts';
 import { requestLanguageList } from '../core/language_list.ts';
 import { choosePicture, uploadPicture } from '../core/picture_upload.ts';
-import { isSuccess, recordOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
+import type { AcceptedOf, RawRecord } from '../protocol/index.ts';
+import { text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import {
   BANK_FIELDS,
   EDIT_PROFILE_RULES,
   PAYMENT_EMAIL_RULE,
   birthYears,
+  holdsMember,
   payoutFailures,
 } from './rules.ts';
 import { DEFAULT_MEMBER_PICTURE, label, picture, show, showPicture } from './ui.ts';
@@ -39,6 +41,8 @@ const TEXT_FIELDS = [
   'vZip',
   'tDescription',
 ] as const;
+
+type Member = AcceptedOf<'personal_information'>['personal_information'];
 
 class EditProfile {
   private readonly form: HTMLFormElement;
@@ -77,8 +81,8 @@ class EditProfile {
       { MemberId: this.member, lang_pref: ctx.store.get('vLanguageCode') ?? '' },
       {
         success: (reply) => {
-          const record = recordOf(reply, 'personal_information');
-          if (Object.keys(record).length > 0) this.fill(record);
+          const record = reply.personal_information;
+          if (holdsMember(record)) this.fill(record);
         },
       },
     );
@@ -117,10 +121,10 @@ class EditProfile {
     ctx.find('.change_photo')?.addEventListener('click', () => void this.changePhoto());
   }
 
-  private fill(record: ReplyRecord): void {
+  private fill(record: Member): void {
     const { ctx } = this;
-    ctx.store.set('stateName', text(record.vStateCode));
-    const country = text(record.vCountryCode);
+    ctx.store.set('stateName', record.vStateCode);
+    const country = record.vCountryCode;
     requestCountries(ctx, {
       show: (choices) => {
         fillSelect(this.select('vCountry'), choices, country);
@@ -128,22 +132,22 @@ class EditProfile {
       },
       failed: () => undefined,
     });
-    const gender = text(record.eGender);
+    const gender = record.eGender;
     for (const radio of this.form.querySelectorAll<HTMLInputElement>('input[name="eGender"]'))
       if (radio.value === gender) radio.checked = true;
     for (const name of TEXT_FIELDS) {
       const element = field(this.form, name);
-      if (element) element.value = text(record[name]);
+      if (element) element.value = record[name];
     }
     this.form.querySelector<HTMLInputElement>('input[name="mobileAlertchk"]')!.checked =
-      text(record.totalnewsletter) === '1';
+      record.totalnewsletter === '1';
     if (this.paypal) {
       show(ctx.find('.payment_block'), true);
-      const type = text(record.eMemberType);
+      const type = record.eMemberType;
       if (['Passenger', 'Driver', 'Both'].includes(type)) this.select('eMemberType').value = type;
       for (const name of PAYOUT_FIELDS) {
         const element = field(this.form, name);
-        if (element) element.value = text(record[name]);
+        if (element) element.value = record[name];
       }
     }
   }
@@ -224,14 +228,14 @@ class EditProfile {
       },
       {
         success: (reply) => {
-          const record = replyRecord(reply);
-          const message = text(record.msg);
-          if (!isSuccess(record.action)) {
-            ctx.banner.show(message, true);
+          if (!reply.ok) {
+            // The refusal gives its reason in `msg`, whatever else it holds.
+            const refusal: RawRecord = reply;
+            ctx.banner.show(text(refusal.msg), true);
             return;
           }
-          leaveMessage(ctx.store, message, 'success');
-          const code = text(record.vLanguageCode);
+          leaveMessage(ctx.store, reply.msg, 'success');
+          const code = reply.vLanguageCode;
           if (code !== '' && code !== ctx.store.get('vLanguageCode')) this.relabel(code);
           else ctx.redirect('my_profile');
         },

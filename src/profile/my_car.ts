@@ -1,16 +1,10 @@
 import { busyGuard, type BusyGuard } from '../core/busy.ts';
+import { labelled } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import { html, render } from 'lit-html';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import layout from '../../screens/my_car.html?raw';
-import {
-  isSuccess,
-  messageOf,
-  records,
-  replyRecord,
-  text,
-  type ReplyRecord,
-} from '../core/replies.ts';
+import { records, text, type ReplyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { noRecordDisplay } from '../core/text.ts';
 import { countText, DEFAULT_CAR_PICTURE, label, picture, pictureFallback } from './ui.ts';
@@ -37,7 +31,8 @@ class CarList {
       { MemberId: this.member, lang_pref: ctx.store.get('vLanguageCode') ?? '' },
       {
         success: (reply) => {
-          this.cars = records(replyRecord(reply).car_detail);
+          // No car comes as null: the list is checked here.
+          this.cars = records(reply.car_detail);
           this.draw();
         },
       },
@@ -72,8 +67,14 @@ class CarList {
               />
               <div class="car_facts">
                 <h2 class="car_name"><bdi>${name}</bdi></h2>
-                <p>${label(ctx, 'LBL_SEATS')}: <bdi>${countText(car.iSeats, language)}</bdi></p>
-                <p>${label(ctx, 'LBL_COMFORT')}: <bdi>${text(car.eComfort)}</bdi></p>
+                <p>
+                  ${labelled(label(ctx, 'LBL_SEATS'), language)}<bdi
+                    >${countText(car.iSeats, language)}</bdi
+                  >
+                </p>
+                <p>
+                  ${labelled(label(ctx, 'LBL_COMFORT'), language)}<bdi>${text(car.eComfort)}</bdi>
+                </p>
               </div>
               <div class="car_actions">
                 <button
@@ -116,10 +117,10 @@ class CarList {
       { MemberId: this.member, lang_pref: ctx.store.get('vLanguageCode') ?? '', iMemberCarId: id },
       {
         success: (reply) => {
-          const car = records(replyRecord(reply).car_detail)[0];
+          const car = records(reply.car_detail)[0];
           if (!car) return;
           ctx.store.set('editCarId', text(car.iMemberCarId));
-          ctx.store.set('carStorage', JSON.stringify(car));
+          ctx.store.write('carStorage', car);
           ctx.redirect('add_car');
         },
       },
@@ -144,11 +145,9 @@ class CarList {
       {
         success: (reply) => {
           ctx.hideLoader();
-          const record = replyRecord(reply);
-          const ok = isSuccess(record.action);
-          ctx.banner.show(messageOf(record), !ok);
+          ctx.banner.show(reply.message, !reply.ok);
           // A car the service refuses to delete stays in the list.
-          if (!ok) return;
+          if (!reply.ok) return;
           this.cars = (this.cars ?? []).filter((car) => text(car.iMemberCarId) !== id);
           this.draw();
         },

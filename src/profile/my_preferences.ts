@@ -2,7 +2,6 @@ import { html, render } from 'lit-html';
 import layout from '../../screens/my_prefrences.html?raw';
 import { leaveMessage } from '../core/banner.ts';
 import { busyGuard, type BusyGuard } from '../core/busy.ts';
-import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import {
   PREFERENCE_PARAMS,
@@ -98,10 +97,9 @@ class Preferences {
       { lang_pref: ctx.store.get('vLanguageCode') ?? '' },
       {
         success: (reply) => {
-          const groups = replyRecord(reply);
           PREFERENCE_ROWS.forEach((definition, index) => {
             const built = preferenceEntries(
-              groups[definition.group],
+              reply[definition.group],
               ctx.store.get(definition.caption),
             );
             const row = this.rows[index]!;
@@ -137,14 +135,13 @@ class Preferences {
       { iMemberId: ctx.store.get('userId') ?? '', ...values },
       {
         success: (reply) => {
-          const record = replyRecord(reply);
-          if (isSuccess(record.action)) {
-            leaveMessage(ctx.store, messageOf(record), 'success');
+          if (reply.ok) {
+            leaveMessage(ctx.store, reply.message, 'success');
             ctx.redirect('my_profile');
             return;
           }
           // A refusal is never reported as saved: it shows in red, and the answers stay.
-          ctx.banner.show(messageOf(record), true);
+          ctx.banner.show(reply.message, true);
         },
       },
     );

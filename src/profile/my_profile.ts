@@ -5,18 +5,12 @@ import { leaveMessage } from '../core/banner.ts';
 import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { choosePicture, uploadPicture } from '../core/picture_upload.ts';
 import { buildRequest } from '../protocol/request.ts';
-import {
-  isSuccess,
-  messageOf,
-  recordOf,
-  replyRecord,
-  text,
-  type ReplyRecord,
-} from '../core/replies.ts';
+import type { AcceptedOf } from '../protocol/index.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import {
   DEMO_HINTS,
+  holdsMember,
   missingSteps,
   PREFERENCE_ICON_ORDER,
   PREFERENCE_PICTURES,
@@ -37,6 +31,8 @@ import {
   starsTemplate,
 } from './ui.ts';
 
+type Member = AcceptedOf<'personal_information'>['personal_information'];
+
 type SettingName = 'PHONE_VERIFICATION_REQUIRED' | 'LICENSE_VERIFICATION_REQUIRED';
 
 /** How often the demo site's profile asks again while a licence waits for approval. */
@@ -46,7 +42,7 @@ class MyProfile {
   private readonly demo: boolean;
   private readonly member: string;
   private settings: Partial<Record<SettingName, Setting>> = {};
-  private record: ReplyRecord | undefined;
+  private record: Member | undefined;
   private waiting = 3;
   private readonly guard: BusyGuard;
 
@@ -86,7 +82,7 @@ class MyProfile {
       },
       {
         success: (reply) => {
-          const value = text(replyRecord(reply).vValue);
+          const value = reply.vValue;
           if (value !== '') ctx.store.set(name, value);
           this.settings[name] = value !== '' ? value : stored();
           this.settled();
@@ -106,8 +102,8 @@ class MyProfile {
       { MemberId: this.member, lang_pref: ctx.store.get('vLanguageCode') ?? '' },
       {
         success: (reply) => {
-          const record = recordOf(reply, 'personal_information');
-          if (Object.keys(record).length > 0) this.showRecord(record);
+          const record = reply.personal_information;
+          if (holdsMember(record)) this.showRecord(record);
           this.settled();
         },
         failure: () => this.settled(),
@@ -127,8 +123,8 @@ class MyProfile {
         { MemberId: this.member, lang_pref: ctx.store.get('vLanguageCode') ?? '' },
         {
           success: (reply) => {
-            const record = recordOf(reply, 'personal_information');
-            if (Object.keys(record).length === 0) return;
+            const record = reply.personal_information;
+            if (!holdsMember(record)) return;
             this.record = record;
             this.decideRows(record);
           },
@@ -138,28 +134,28 @@ class MyProfile {
     );
   }
 
-  private showRecord(record: ReplyRecord): void {
+  private showRecord(record: Member): void {
     const { ctx } = this;
     const { store } = ctx;
     this.record = record;
-    store.set('userImage', text(record.url));
-    store.set('birthYear', text(record.iBirthYear));
-    store.set('vLanguageCode', text(record.vLanguageCode) || (store.get('vLanguageCode') ?? ''));
+    store.set('userImage', record.url);
+    store.set('birthYear', record.iBirthYear);
+    store.set('vLanguageCode', record.vLanguageCode || (store.get('vLanguageCode') ?? ''));
     for (const [field, pictureKey, caption, captionKey] of PREFERENCE_PICTURES) {
-      store.set(pictureKey, text(record[field]));
-      store.set(captionKey, text(record[caption]));
+      store.set(pictureKey, record[field]);
+      store.set(captionKey, record[caption]);
     }
     render(starsTemplate(record.rating, 'upTo'), this.q('.member_stars')!);
-    setText(this.q('.member_name'), `${text(record.vFirstName)} ${text(record.vLastName)}`);
-    const description = text(record.tDescription);
+    setText(this.q('.member_name'), `${record.vFirstName} ${record.vLastName}`);
+    const description = record.tDescription;
     const block = this.q('.member_description')!;
     block.dir = 'auto';
     block.replaceChildren(description === '' ? '' : sanitizeMarkup(description));
     show(block, description !== '');
     // The number in its international form when it reads as one, else as the service wrote it.
-    const phone = internationalPhone(text(record.vPhone), text(record.vPhoneCode));
+    const phone = internationalPhone(record.vPhone, record.vPhoneCode);
     setText(this.q('.phone_text'), phone?.shown ?? phoneText(record.vPhoneCode, record.vPhone));
-    setText(this.q('.email_text'), text(record.vEmail));
+    setText(this.q('.email_text'), record.vEmail);
     showPicture(
       ctx.find<HTMLImageElement>('.member_photo'),
       picture(record.url, DEFAULT_MEMBER_PICTURE),
@@ -168,7 +164,7 @@ class MyProfile {
     // Each picture is named by the caption of the answer it stands for.
     const icons = PREFERENCE_ICON_ORDER.map((field) => ({
       src: picture(record[field], ''),
-      caption: text(record[`${field}_Lable`]),
+      caption: record[`${field}_Lable`],
     })).filter(({ src }) => src !== '');
     const box = this.q('.own_preferences')!;
     box.replaceChildren(
@@ -186,7 +182,7 @@ class MyProfile {
     );
   }
 
-  private decideRows(record: ReplyRecord): void {
+  private decideRows(record: Member): void {
     const rows = verificationRows(
       record,
       this.settings.PHONE_VERIFICATION_REQUIRED,
@@ -295,10 +291,9 @@ class MyProfile {
       { iMemberId: this.member },
       {
         success: (reply) => {
-          const record = replyRecord(reply);
-          if (isSuccess(record.action)) showCodeRow();
+          if (reply.ok) showCodeRow();
           show(verifyRow, false);
-          void ctx.platform.dialogs.alert(messageOf(record));
+          void ctx.platform.dialogs.alert(reply.message);
         },
       },
     );
@@ -322,10 +317,8 @@ class MyProfile {
         { iMemberId: this.member, vCode: code },
         {
           success: (reply) => {
-            const record = replyRecord(reply);
-            const ok = isSuccess(record.action);
-            ctx.banner.show(messageOf(record), !ok);
-            if (!ok) return;
+            ctx.banner.show(reply.message, !reply.ok);
+            if (!reply.ok) return;
             const prefix = channel === 'email' ? '.email' : '.phone';
             show(form, false);
             show(this.q(channel === 'email' ? '.verify_email_row' : '.verify_phone_row'), false);

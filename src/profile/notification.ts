@@ -1,9 +1,13 @@
 import { html, render } from 'lit-html';
 import layout from '../../screens/notification.html?raw';
 import { busyGuard, type BusyGuard } from '../core/busy.ts';
-import { isSuccess, messageOf, recordOf, replyRecord } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { heldNotifications, NOTIFICATION_SETTINGS, type NotificationName } from './rules.ts';
+import {
+  heldNotifications,
+  holdsMember,
+  NOTIFICATION_SETTINGS,
+  type NotificationName,
+} from './rules.ts';
 import { label, TOGGLE_COMPONENTS } from './ui.ts';
 import { writeText } from '../core/labels.ts';
 
@@ -28,8 +32,8 @@ class Notifications {
       { iMemberId: ctx.store.get('userId') ?? '' },
       {
         success: (reply) => {
-          const record = recordOf(reply, 'email_notification');
-          if (Object.keys(record).length === 0) return;
+          const record = reply.email_notification;
+          if (!holdsMember(record)) return;
           this.held = heldNotifications(record);
           this.draw();
         },
@@ -79,8 +83,7 @@ class Notifications {
       { iMemberId: ctx.store.get('userId') ?? '', ...held },
       {
         success: (reply) => {
-          const record = replyRecord(reply);
-          ctx.banner.show(messageOf(record), !isSuccess(record.success));
+          ctx.banner.show(reply.message, !reply.ok);
         },
       },
     );

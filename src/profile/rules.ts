@@ -1,8 +1,22 @@
 import type { Choice } from '../core/forms.ts';
-import { records, text, type ReplyRecord } from '../core/replies.ts';
+import { records, text } from '../core/replies.ts';
 import type { FieldRule } from '../core/validation.ts';
+import type { TripReplyRecord } from '../core/store_keys.ts';
 
 /** The pure rules of the profile screens: no page, no store, no requests. */
+
+/** A record of a reply, read leniently: whatever its members hold. */
+type Fields = Readonly<Record<string, unknown>>;
+
+/**
+ * Whether a member record holds anything: a reply without the record reads as one whose
+ * fields are all empty.
+ */
+export function holdsMember(record: Fields): boolean {
+  return Object.values(record).some(
+    (value) => value !== '' && value !== undefined && value !== null,
+  );
+}
 
 /**
  * The phone text: the dialling code (or "-" without one), then one space and the number
@@ -33,7 +47,7 @@ export interface VerificationRows {
 
 /** Which rows and marks of the three verifications show, from the record and both settings. */
 export function verificationRows(
-  record: ReplyRecord,
+  record: Fields,
   phoneSetting: Setting,
   licenceSetting: Setting,
 ): VerificationRows {
@@ -187,7 +201,7 @@ export function valueOfText(choices: readonly Choice[], wanted: string): string 
 }
 
 /** Comfort levels 0 to 3 with their caption labels. */
-export const COMFORT_LEVELS = ['LBL_BASIC', 'LBL_NORMAL', 'LBL_COMFORTABLE', 'LBL_LUXURY'] as const;
+const COMFORT_LEVELS = ['LBL_BASIC', 'LBL_NORMAL', 'LBL_COMFORTABLE', 'LBL_LUXURY'] as const;
 
 export function comfortChoices(label: (key: string) => string): Choice[] {
   return [
@@ -242,9 +256,9 @@ export function preferenceEntries(
   group: unknown,
   storedCaption: string | undefined,
 ): { entries: PreferenceEntry[]; selected: number; active: boolean } {
-  const record = (group !== null && typeof group === 'object' ? group : {}) as ReplyRecord;
+  const record = (group !== null && typeof group === 'object' ? group : {}) as Fields;
   const entries = ANSWERS.map(([index, code]) => {
-    const answer = (record[index] ?? {}) as ReplyRecord;
+    const answer = (record[index] ?? {}) as Fields;
     return { code, picture: text(answer[code]), caption: text(answer[`${code}_Lable`]) };
   });
   const found = entries.findIndex(
@@ -270,7 +284,7 @@ export const NOTIFICATION_SETTINGS = [
 export type NotificationName = (typeof NOTIFICATION_SETTINGS)[number][0];
 
 /** The held values from a view reply's record: "Yes" stays "Yes", anything else is "No". */
-export function heldNotifications(record: ReplyRecord): Record<NotificationName, 'Yes' | 'No'> {
+export function heldNotifications(record: Fields): Record<NotificationName, 'Yes' | 'No'> {
   return Object.fromEntries(
     NOTIFICATION_SETTINGS.map(([name]) => [name, text(record[name]) === 'Yes' ? 'Yes' : 'No']),
   ) as Record<NotificationName, 'Yes' | 'No'>;
@@ -286,20 +300,14 @@ export interface ShownMember {
 
 /** Which member the public profile shows, from the hand-off keys. */
 export function shownMember(keys: {
-  profileReturnurl?: string;
-  bookingDetails?: string;
-  userId?: string;
-  iRideId?: string;
+  profileReturnurl?: string | undefined;
+  bookingDetails?: TripReplyRecord | undefined;
+  userId?: string | undefined;
+  iRideId?: string | undefined;
 }): ShownMember {
   const userId = keys.userId ?? '';
   if (keys.profileReturnurl === 'ride_detail') {
-    let driver: string;
-    try {
-      const stored = JSON.parse(keys.bookingDetails ?? '') as { stack?: ReplyRecord } | null;
-      driver = text(stored?.stack?.iMemberId);
-    } catch {
-      driver = '';
-    }
+    const driver = text(keys.bookingDetails?.stack.iMemberId);
     if (driver !== '') {
       if (userId === '' || driver === userId) return { member: driver };
       const shown: ShownMember = { member: driver, recipient: driver };

@@ -4,10 +4,10 @@ import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { joinLabels, storedLanguageTag } from '../core/labels.ts';
 import { labelled } from '../core/format.ts';
 import { leaveMessage } from '../core/banner.ts';
-import { isSuccess, recordOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
+import type { AcceptedOf } from '../protocol/index.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { isScreenName } from '../core/screen_names.ts';
-import { messageText, shownMember, type ShownMember } from './rules.ts';
+import { holdsMember, messageText, shownMember, type ShownMember } from './rules.ts';
 import {
   DEFAULT_MEMBER_PICTURE,
   label,
@@ -32,7 +32,7 @@ class PublicProfile {
     const { store } = ctx;
     this.shown = shownMember({
       profileReturnurl: store.get('profileReturnurl'),
-      bookingDetails: store.get('bookingDetails'),
+      bookingDetails: store.read('bookingDetails'),
       userId: store.get('userId'),
       iRideId: store.get('iRideId'),
     });
@@ -73,8 +73,8 @@ class PublicProfile {
     };
     ctx.call('user_profile', values, {
       success: (reply) => {
-        const stack = recordOf(reply, 'stack');
-        if (Object.keys(stack).length === 0) return;
+        const stack = reply.stack;
+        if (!holdsMember(stack)) return;
         this.showProfile(stack);
       },
     });
@@ -87,20 +87,20 @@ class PublicProfile {
     icon?.classList.toggle('not_verified', !verified);
   }
 
-  private showProfile(stack: ReplyRecord): void {
+  private showProfile(stack: AcceptedOf<'user_profile'>['stack']): void {
     const { ctx } = this;
     const language = storedLanguageTag(ctx.store);
     render(starsTemplate(stack.rating, 'below'), ctx.find('.member_stars')!);
     render(preferenceIcons(stack.pref1, ctx.labels), ctx.find('.public_preferences')!);
     // A member's name is text, whatever characters it holds.
-    setText(ctx.find('.member_name'), text(stack.name));
-    this.mark('.public_email', text(stack.eEmailVarified) === 'Yes');
-    const phone = text(stack.check_phone) === 'Yes';
+    setText(ctx.find('.member_name'), stack.name);
+    this.mark('.public_email', stack.eEmailVarified === 'Yes');
+    const phone = stack.check_phone === 'Yes';
     show(ctx.find('.public_phone'), phone);
-    if (phone) this.mark('.public_phone', text(stack.ePhoneVerified) === 'Yes');
-    const document = text(stack.check_doc) === 'Yes';
+    if (phone) this.mark('.public_phone', stack.ePhoneVerified === 'Yes');
+    const document = stack.check_doc === 'Yes';
     show(ctx.find('.public_document'), document);
-    if (document) this.mark('.public_document', text(stack.eLicenseStatus) === 'Approved');
+    if (document) this.mark('.public_document', stack.eLicenseStatus === 'Approved');
     const since = localisedDay(stack.dAddedDate, language);
     render(html`${label(ctx, 'LBL_MEMBER_SINCE')} <bdi>${since}</bdi>`, ctx.find('.member_since')!);
     render(
@@ -109,7 +109,7 @@ class PublicProfile {
     );
     render(
       html`${labelled(label(ctx, 'LBL_LAST_LOGIN'), language)}<b
-          ><bdi>${text(stack.tLastLogin)}</bdi></b
+          ><bdi>${stack.tLastLogin}</bdi></b
         >`,
       ctx.find('.last_login')!,
     );
@@ -118,7 +118,7 @@ class PublicProfile {
       picture(stack.image, DEFAULT_MEMBER_PICTURE),
       DEFAULT_MEMBER_PICTURE,
     );
-    const friends = text(stack.fbcount);
+    const friends = stack.fbcount;
     const withFriends = friends !== '' && Number(friends) !== 0;
     show(ctx.find('.facebook_friends'), withFriends);
     if (withFriends) {
@@ -129,7 +129,7 @@ class PublicProfile {
       );
     }
     this.field('iFromMemberId').value = ctx.store.get('userId') ?? '';
-    const booking = text(stack.booking);
+    const booking = stack.booking;
     this.field('iBookingId').value = booking === '' ? '0' : booking;
     // The sender and the booking are known now: messages may go.
     this.ready = true;
@@ -156,7 +156,7 @@ class PublicProfile {
       },
       {
         success: (reply) => {
-          const ok = isSuccess(replyRecord(reply).action);
+          const { ok } = reply;
           leaveMessage(
             ctx.store,
             label(ctx, ok ? 'LBL_MSG_SENT_SUCC' : 'LBL_ERROR_SENT'),

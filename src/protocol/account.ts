@@ -95,11 +95,17 @@ export const accountOperations = {
     params: ['iMemberId', 'vLanguageCode'],
     reply: {
       shape: 'object',
-      // The page record carries no success flag; the app takes an `action` "0", when one
-      // comes, as a refusal with no page to show.
-      flag: null,
+      // The page record carries no success flag; an `action` "0", when one comes, is a
+      // refusal with no page to show.
+      flag: 'action',
+      flagRule: 'zero',
       fields: { Page: 'record', Reason: 'records', Status: 'record' },
       lists: { Reason: { iReasonId: 'text', vReason: 'text' } },
+      recordFields: {
+        Page: { vPageName: 'text', tPageDesc: 'text' },
+        // `disabled` "Yes": a request is pending, and the form is read-only.
+        Status: { iReasonId: 'text', eRecommend: 'text', tComment: 'text', disabled: 'text' },
+      },
     },
   }),
   send_delete_account_request: op({

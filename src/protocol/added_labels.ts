@@ -59,6 +59,10 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
     fallback: ['LBL_FROM', 'LBL_TO'],
     without: 'the swap button is named by the two place captions',
   },
+  {
+    key: 'LBL_MENU',
+    without: 'the side menu and its button keep Ionic’s own name, "menu"',
+  },
   { key: 'LBL_FILTER_ACTIVE', without: 'no mark of an active filter beside the result count' },
   { key: 'LBL_END_OF_RESULTS', without: 'no line under the last result' },
   {
@@ -129,6 +133,11 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
   { key: 'LBL_E_SMOKING', fallback: 'LBL_SMOKING', without: 'the smoking caption' },
   { key: 'LBL_MAYBE', without: 'a "maybe" preference icon has no name' },
   { key: 'LBL_SHOW_PASSWORD', without: 'password fields have no show-password button' },
+  // Lists that pull to refresh.
+  {
+    key: 'LBL_REFRESH',
+    without: 'the lists have no refresh button for the keyboard; pulling still refreshes',
+  },
   // Dialogs.
   {
     key: 'LBL_OK',
@@ -142,8 +151,3 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
 
 /** Every added key, in the order above. */
 export const ADDED_LABEL_KEYS: readonly string[] = ADDED_LABELS.map((entry) => entry.key);
-
-/** The entry of an added key, or undefined for a key every catalogue holds. */
-export function addedLabel(key: string): AddedLabel | undefined {
-  return ADDED_LABELS.find((entry) => entry.key === key);
-}

@@ -1,5 +1,18 @@
 import { op } from './types.ts';
 
+/** The booking a confirmation shows (`Details`), as the manual road and PayPal's give it. */
+export const BOOKING_DETAILS = {
+  vBookingNo: 'text',
+  vVerificationCode: 'text',
+  vStartPoint: 'text',
+  vEndPoint: 'text',
+  dBookingDate: 'text',
+  dBookingTime: 'text',
+  iSeats: 'text',
+  Price: 'text',
+  vTimeZone: 'zone',
+} as const;
+
 /** Booking and payment: billing details, country and state lists, booking, my bookings. */
 export const bookingOperations = {
   /** The member's billing details, as the booking form opens with them. */
@@ -10,8 +23,19 @@ export const bookingOperations = {
     reply: {
       shape: 'object',
       flag: null,
-      // vFirstName, vLastName, vAddress, vZip, vCountryCode, vStateCode, vCity, vPhone
       fields: { personal_information: 'record' },
+      recordFields: {
+        personal_information: {
+          vFirstName: 'text',
+          vLastName: 'text',
+          vAddress: 'text',
+          vZip: 'text',
+          vCountryCode: 'text',
+          vStateCode: 'text',
+          vCity: 'text',
+          vPhone: 'text',
+        },
+      },
     },
   }),
   getCountry: op({
@@ -42,7 +66,8 @@ export const bookingOperations = {
     method: 'POST',
     placement: 'query',
     params: ['currency', 'price'],
-    reply: { shape: 'array', flag: 'action', fields: { currency: 'text', price: 'number' } },
+    // The price as written: the payment takes a plain decimal alone, checked as such.
+    reply: { shape: 'array', flag: 'action', fields: { currency: 'text', price: 'text' } },
   }),
   /**
    * The whole booking form, its fields in the order they travel: the hidden ones, then
@@ -91,6 +116,7 @@ export const bookingOperations = {
       flag: 'action',
       // `booking_id` on the PayPal road, `Details` on the manual one.
       fields: { booking_id: 'text', Details: 'record' },
+      recordFields: { Details: BOOKING_DETAILS },
     },
   }),
   /** Makes a PayPal booking final with the payment that the sheet completed. */
@@ -98,7 +124,12 @@ export const bookingOperations = {
     method: 'POST',
     placement: 'query',
     params: ['cm', 'x_response_code', 'st', 'tx', 'iMemberId'],
-    reply: { shape: 'array', flag: 'action', fields: { Details: 'record' } },
+    reply: {
+      shape: 'array',
+      flag: 'action',
+      fields: { Details: 'record' },
+      recordFields: { Details: BOOKING_DETAILS },
+    },
   }),
   /** The member's bookings as driver or as passenger, for one filter. */
   my_bookings: op({

@@ -24,7 +24,13 @@ export const coreOperations = {
     placement: 'query',
     params: ['lCode'],
     optional: ['lCode'],
-    reply: { shape: 'object', flag: null, fields: { vCode: 'text', eDirectionCode: 'text' } },
+    // The catalogue: its label texts by key, beside its language and direction.
+    reply: {
+      shape: 'object',
+      flag: null,
+      open: true,
+      fields: { vCode: 'text', eDirectionCode: 'text' },
+    },
   }),
   /**
    * Ends the session of the request's bearer token (logout). A service without it refuses

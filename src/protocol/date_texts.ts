@@ -10,7 +10,7 @@
 export const LOCALES: Readonly<Record<string, string>> = { EN: 'en-GB', FR: 'fr-FR', AR: 'ar' };
 
 /** The service's languages whose texts these helpers write. */
-export const TEXT_LANGUAGES = ['EN', 'FR', 'AR'] as const;
+const TEXT_LANGUAGES = ['EN', 'FR', 'AR'] as const;
 
 /** The locale of a language code (any letter case); English for one the service does not speak. */
 export function localeOf(language: string | undefined): string {

@@ -5,6 +5,7 @@ import { coreOperations } from './core.ts';
 import { profileOperations } from './profile.ts';
 import { offeringOperations } from './offering.ts';
 import { searchOperations } from './search.ts';
+import { readReply, type ReadReply, type ReplyFor } from './reply.ts';
 import type { OperationSpec, ParamValue } from './types.ts';
 
 export type {
@@ -16,6 +17,7 @@ export type {
   ReplySpec,
 } from './types.ts';
 export { OPTIONAL_FIELD_TYPES, isWallClockMoment } from './types.ts';
+export type { Accepted, FieldsOf, RawRecord, ReadReply, Refused } from './reply.ts';
 
 /**
  * Every operation of the web service, by the name sent in `type`. The app builds its
@@ -35,6 +37,12 @@ type Table = typeof OPERATIONS;
 export type OperationName = keyof Table;
 
 type SpecOf<N extends OperationName> = Table[N];
+
+/** The reply of operation `name` as the app reads it (see `readReply`). */
+export type ReplyOf<N extends OperationName> = ReplyFor<SpecOf<N>['reply']>;
+
+/** A reply of operation `name` that the service accepted. */
+export type AcceptedOf<N extends OperationName> = Extract<ReplyOf<N>, { readonly ok: true }>;
 type Names<T> = T extends readonly (infer E)[] ? E & string : never;
 
 /** Every parameter name of an operation (query and body). */
@@ -53,6 +61,26 @@ export type ParamValues<N extends OperationName> = {
 
 export function operationSpec(name: OperationName): OperationSpec {
   return OPERATIONS[name] as OperationSpec;
+}
+
+/** Reads a reply of operation `name` by its description (see `readReply`). */
+export function readReplyOf<N extends OperationName>(
+  name: N,
+  data: unknown,
+): ReadReply<ReplyOf<N>> {
+  return readReply(operationSpec(name).reply, data) as ReadReply<ReplyOf<N>>;
+}
+
+/**
+ * Reads a reply of `name` that was kept once accepted (a hand-off stored as JSON) by its
+ * description, its flag aside; undefined when it holds no record.
+ */
+export function readStoredReplyOf<N extends OperationName>(
+  name: N,
+  data: unknown,
+): AcceptedOf<N> | undefined {
+  const read = readReply({ ...operationSpec(name).reply, flag: null }, data);
+  return 'reply' in read ? (read.reply as unknown as AcceptedOf<N>) : undefined;
 }
 
 export function isOperationName(name: string): name is OperationName {

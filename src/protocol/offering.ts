@@ -36,6 +36,36 @@ export function legFields(i: number): LegField[] {
   ] as LegField[];
 }
 
+/**
+ * A trip as the route form takes it to edit or duplicate; `loc` beside it is the list of its
+ * stops' names.
+ */
+const TRIP_REPLY = {
+  shape: 'object',
+  flag: 'action',
+  fields: { ride_offer: 'record', loc: 'any' },
+  recordFields: {
+    ride_offer: {
+      iRideId: 'text',
+      from: 'text',
+      to: 'text',
+      roundtriponetime: 'text',
+      sdateone: 'text',
+      edateone: 'text',
+      iSeats: 'text',
+      iMemberCarId: 'text',
+      tDetails: 'text',
+      eLuggageSize: 'text',
+      eLeaveTime: 'text',
+      eWaitTime: 'text',
+      eLadiesOnly: 'text',
+      vBookerCurrencyCode: 'text',
+      // The own price of each leg, in route order.
+      leg_prices: 'any',
+    },
+  },
+} as const;
+
 const LEG_FIELDS: readonly LegField[] = Array.from({ length: MAX_LEGS }, (_, i) =>
   legFields(i),
 ).flat();
@@ -59,13 +89,13 @@ export const offeringOperations = {
     method: 'POST',
     placement: 'query',
     params: ['iMemberId', 'iRideId'],
-    reply: { shape: 'object', flag: 'action', fields: { ride_offer: 'record', loc: 'any' } },
+    reply: TRIP_REPLY,
   }),
   edit_ride: op({
     method: 'POST',
     placement: 'query',
     params: ['iMemberId', 'iRideId'],
-    reply: { shape: 'object', flag: 'action', fields: { ride_offer: 'record', loc: 'any' } },
+    reply: TRIP_REPLY,
   }),
   member_offer_ride_options: op({
     method: 'POST',
@@ -85,13 +115,49 @@ export const offeringOperations = {
         eLadiesOnly: 'record',
         terms_url: 'text',
       },
+      // Each list: its caption and its entries (`Key`, `value`); the cars with the flag
+      // saying whether the member has any, else the message saying so.
+      recordFields: {
+        iMemberCarId: { action: 'text', label: 'text', value: 'records', message: 'text' },
+        luggage_size: { label: 'text', value: 'records' },
+        leave_time: { label: 'text', value: 'records' },
+        wait_time: { label: 'text', value: 'records' },
+        eRidePlaceType: { label: 'text', value: 'records' },
+        eLadiesOnly: { display: 'text', value: 'records' },
+      },
     },
   }),
   my_rides: op({
     method: 'POST',
     placement: 'query',
     params: ['iMemberId', 'rtype'],
-    reply: { shape: 'array', flag: 'action', fields: { message: 'any' } },
+    // The trips on success; a refusal's message says why there are none.
+    reply: {
+      shape: 'array',
+      flag: 'action',
+      fields: { message: 'records' },
+      lists: {
+        message: {
+          iRideId: 'text',
+          vMainDeparture: 'text',
+          vMainArrival: 'text',
+          stop_over: 'text',
+          totprice: 'text',
+          eRoundTrip: 'text',
+          eRideType: 'text',
+          dDepartureDate: 'text',
+          vMainDepartureTime: 'text',
+          dArrivalDate: 'text',
+          vMainArrivalTime: 'text',
+          dStartDate: 'text',
+          dEndDate: 'text',
+          vMainOutBoundTime: 'text',
+          vMainReturnTime: 'text',
+          // True or non-zero when the trip has its car details.
+          car_flag: 'any',
+        },
+      },
+    },
   }),
   delete_trip: op({
     method: 'POST',

@@ -7,8 +7,54 @@ const upload = <const P extends string>(params: readonly P[], file: string) =>
     placement: 'multipart',
     params,
     files: [file],
-    reply: { shape: 'object', flag: null, fields: {} },
+    reply: { shape: 'object', flag: null, fields: {}, value: 'number' },
   });
+
+/** The member's own record, as the profile, its editor, the rating and the payment read it. */
+const MEMBER_RECORD = {
+  vFirstName: 'text',
+  vLastName: 'text',
+  vNickName: 'text',
+  vEmail: 'text',
+  vPhone: 'text',
+  vPhoneCode: 'text',
+  vCity: 'text',
+  vAddress: 'text',
+  vZip: 'text',
+  vCountryCode: 'text',
+  vStateCode: 'text',
+  eGender: 'text',
+  iBirthYear: 'text',
+  vLanguageCode: 'text',
+  tDescription: 'text',
+  totalnewsletter: 'text',
+  eMemberType: 'text',
+  vPaymentEmail: 'text',
+  vBankAccountHolderName: 'text',
+  vBankName: 'text',
+  vAccountNumber: 'text',
+  vBankLocation: 'text',
+  vBIC_SWIFT_Code: 'text',
+  url: 'text',
+  rating: 'any',
+  eEmailVarified: 'text',
+  vEmailVarificationCode: 'text',
+  ePhoneVerified: 'text',
+  vPhoneVerificationCode: 'text',
+  eLicenseStatus: 'text',
+  vLicense: 'text',
+  // The preference pictures and their captions.
+  Chattiness: 'text',
+  Chattiness_Lable: 'text',
+  Smoking: 'text',
+  Smoking_Lable: 'text',
+  Pets: 'text',
+  Pets_Lable: 'text',
+  Music: 'text',
+  Music_Lable: 'text',
+  ESmoking: 'text',
+  ESmoking_Lable: 'text',
+} as const;
 
 /**
  * Member profile: the member record and site settings, the three verifications, profile
@@ -26,6 +72,7 @@ export const profileOperations = {
       flag: null,
       // `car_detail` is null for a member without a car.
       fields: { personal_information: 'record', car_detail: 'any' },
+      recordFields: { personal_information: MEMBER_RECORD },
     },
   }),
   get_value: op({
@@ -194,7 +241,30 @@ export const profileOperations = {
     placement: 'query',
     params: ['iMemberId', 'lang_pref', 'iRideId', 'sess_iMemberId'],
     optional: ['iRideId', 'sess_iMemberId'],
-    reply: { shape: 'object', flag: null, fields: { stack: 'record' } },
+    reply: {
+      shape: 'object',
+      flag: null,
+      fields: { stack: 'record' },
+      recordFields: {
+        stack: {
+          name: 'text',
+          image: 'text',
+          rating: 'any',
+          pref1: 'any',
+          eEmailVarified: 'text',
+          check_phone: 'text',
+          ePhoneVerified: 'text',
+          check_doc: 'text',
+          eLicenseStatus: 'text',
+          dAddedDate: 'text',
+          ride_offer: 'any',
+          tLastLogin: 'text',
+          fbcount: 'text',
+          // The booking a message is about; none for a member seen outside a trip.
+          booking: 'text',
+        },
+      },
+    },
   }),
   send_message: op({
     method: 'POST',
@@ -206,7 +276,21 @@ export const profileOperations = {
     method: 'GET',
     placement: 'query',
     params: ['iMemberId'],
-    reply: { shape: 'object', flag: null, fields: { email_notification: 'record' } },
+    reply: {
+      shape: 'object',
+      flag: null,
+      fields: { email_notification: 'record' },
+      recordFields: {
+        email_notification: {
+          eSuccessPublish: 'text',
+          eSuccessUpdate: 'text',
+          ePrivateMessage: 'text',
+          eRatePassenger: 'text',
+          eNewRating: 'text',
+          eOtherInformation: 'text',
+        },
+      },
+    },
   }),
   email_notifications: op({
     method: 'GET',

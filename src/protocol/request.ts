@@ -30,8 +30,8 @@ export interface RequestShape {
 declare const fromTable: unique symbol;
 
 /** A request ready to be sent: made only by `buildRequest`, from the operation table. */
-export interface ServiceRequest extends RequestShape {
-  readonly type: OperationName;
+export interface ServiceRequest<N extends OperationName = OperationName> extends RequestShape {
+  readonly type: N;
   readonly [fromTable]: true;
 }
 
@@ -78,7 +78,7 @@ export function buildRequest<N extends OperationName>(
   name: N,
   values: ParamValues<N>,
   files: readonly UploadFile[] = [],
-): ServiceRequest {
+): ServiceRequest<N> {
   const spec = operationSpec(name);
   const given = values as Readonly<Record<string, ParamValue | undefined>>;
   const optional = new Set<string>(spec.optional ?? []);
@@ -87,7 +87,7 @@ export function buildRequest<N extends OperationName>(
   const params = pairs(name, spec.params, given, optional, encodingOf);
   const form = pairs(name, spec.form ?? [], given, optional, encodingOf);
   const secrets = new Set<string>(spec.secrets ?? []);
-  const request: Omit<ServiceRequest, typeof fromTable> = {
+  const request: Omit<ServiceRequest<N>, typeof fromTable> = {
     type: name,
     method: spec.method,
     placement: spec.placement,
@@ -97,5 +97,5 @@ export function buildRequest<N extends OperationName>(
     files,
     sensitive: [...params, ...form].some(([param]) => secrets.has(param)),
   };
-  return request as ServiceRequest;
+  return request as ServiceRequest<N>;
 }

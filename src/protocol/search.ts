@@ -21,6 +21,47 @@ const HIT = {
   fPrice: 'amount',
 } as const;
 
+/**
+ * The trip of a ride detail (`stack`): what the detail shows, what its book button checks and
+ * what the booking form takes from it. The amounts are the service's texts, read as written.
+ */
+const TRIP = {
+  iMemberId: 'text',
+  date: 'text',
+  time: 'text',
+  vStartPoint: 'text',
+  vEndPoint: 'text',
+  price: 'text',
+  seats: 'text',
+  eLeaveTime: 'text',
+  detour: 'text',
+  eLuggageSize: 'text',
+  eLadiesOnly: 'text',
+  image: 'text',
+  name: 'text',
+  age: 'text',
+  rating: 'text',
+  eEmailVarified: 'text',
+  check_phone: 'text',
+  ePhoneVerified: 'text',
+  user_email: 'text',
+  user_phone: 'text',
+  user_doc: 'text',
+  /** The preference pictures' addresses. */
+  pref1: 'any',
+  CarImage: 'text',
+  carname: 'text',
+  vPlateno: 'text',
+  tDetails: 'text',
+  only_price: 'text',
+  fCommission: 'text',
+  vatprice: 'text',
+  totprice: 'text',
+  Symbole: 'text',
+  eReverse: 'text',
+  vTimeZone: 'zone',
+} as const;
+
 /** Ride search: counting and listing the hits, one trip's detail, e-mail alerts. */
 export const searchOperations = {
   /** Whether any trip matches: `action` 0 means none, any other value (a count) some. */
@@ -68,8 +109,15 @@ export const searchOperations = {
       'iMemberId',
     ],
     optional: ['iMemberId'],
-    // `stack` is the trip record, kept whole for the booking form.
-    reply: { shape: 'object', flag: 'action', fields: { stack: 'record' } },
+    // `stack` is the trip record, kept for the booking form.
+    reply: {
+      shape: 'object',
+      flag: 'action',
+      fields: { stack: 'record' },
+      recordFields: { stack: TRIP },
+      // A reply without its trip has none to show.
+      optionalRecords: ['stack'],
+    },
   }),
   alert_email: op({
     method: 'GET',

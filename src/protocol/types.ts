@@ -84,21 +84,37 @@ export interface ReplySpec {
   /**
    * How the flag reads: `one` (the default) means success on 1 alone, any other value a
    * refusal; `nonzero` is a count, where 0 means that nothing matched and any other value
-   * that something did (neither is a refusal).
+   * that something did (neither is a refusal); `zero` is a reply that carries a flag only
+   * to refuse: 0 is a refusal, any other value or none an answer.
    */
-  flagRule?: 'one' | 'nonzero';
+  flagRule?: 'one' | 'nonzero' | 'zero';
   /** The fields of the reply record that the app reads. */
   fields: Readonly<Record<string, FieldType>>;
   /** An array reply that is itself the list: the fields of its records. */
   rows?: Readonly<Record<string, FieldType>>;
   /** Fields of a record list the app reads, by the list's member name. */
   lists?: Readonly<Record<string, Readonly<Record<string, FieldType>>>>;
+  /**
+   * The reply record's other members are read too, as they came: a catalogue of texts by
+   * key, say.
+   */
+  open?: true;
+  /**
+   * The `record` fields that may be missing, read as none when they are; any other record
+   * that is missing reads as an empty one.
+   */
+  optionalRecords?: readonly string[];
+  /** The reply is a bare value of this type (an upload's `1`), not a record. */
+  value?: FieldType;
+  /** Fields of a `record` field the app reads, by the field's name. */
+  recordFields?: Readonly<Record<string, Readonly<Record<string, FieldType>>>>;
 }
 
 export interface OperationSpec<
   P extends string = string,
   O extends P | F = never,
   F extends string = never,
+  R extends ReplySpec = ReplySpec,
 > {
   method: 'GET' | 'POST';
   placement: Placement;
@@ -124,15 +140,16 @@ export interface OperationSpec<
    * app then goes on as without it.
    */
   added?: true;
-  reply: ReplySpec;
+  reply: R;
 }
 
-/** Keeps the literal parameter names of one operation. */
+/** Keeps the literal parameter names and the reply description of one operation. */
 export function op<
   const P extends string,
+  const R extends ReplySpec,
   const O extends P | F = never,
   const F extends string = never,
->(spec: OperationSpec<P, O, F>): OperationSpec<P, O, F> {
+>(spec: OperationSpec<P, O, F, R>): OperationSpec<P, O, F, R> {
   return spec;
 }
 

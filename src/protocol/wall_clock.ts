@@ -77,12 +77,12 @@ export function wallClockAt(instant: Date, zone: string): WallClock {
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 /** "YYYY-MM-DD". */
-export function dayTextOf(clock: Pick<WallClock, 'year' | 'month' | 'day'>): string {
+function dayTextOf(clock: Pick<WallClock, 'year' | 'month' | 'day'>): string {
   return `${pad(clock.year, 4)}-${pad(clock.month)}-${pad(clock.day)}`;
 }
 
 /** "YYYY-MM-DD HH:MM", the form trip dates are kept in. */
-export function wallClockText(clock: WallClock): string {
+function wallClockText(clock: WallClock): string {
   return `${dayTextOf(clock)} ${pad(clock.hour)}:${pad(clock.minute)}`;
 }
 

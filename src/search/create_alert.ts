@@ -2,7 +2,6 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import layout from '../../screens/create_alert.html?raw';
 import { busyGuard } from '../core/busy.ts';
 import { attachValidation, onSubmit, readField, validateForm, writeField } from '../core/forms.ts';
-import { isSuccess, messageOf, replyRecord } from '../core/replies.ts';
 import { defineScreen } from '../core/screen.ts';
 import { dateText, parseDateText } from './date_text.ts';
 import { openPickerFrom, pickDate } from './date_picker.ts';
@@ -60,15 +59,14 @@ export default defineScreen({
         },
         {
           success: (reply) => {
-            const record = replyRecord(reply);
-            if (isSuccess(record.action)) {
+            if (reply.ok) {
               store.set('alertMessage', '1');
               ctx.hideLoader();
               ctx.redirect('find_ride');
               return;
             }
             ctx.hideLoader();
-            ctx.banner.show(messageOf(record), true);
+            ctx.banner.show(reply.message, true);
           },
           failure: () => {
             ctx.log.error('error');

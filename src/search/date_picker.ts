@@ -9,7 +9,7 @@ let components: Promise<void> | undefined;
  * The picker's Ionic components, loaded the first time a date field is tapped:
  * they are most of a search screen's weight, and many searches pick no day.
  */
-export function loadDatePicker(): Promise<void> {
+function loadDatePicker(): Promise<void> {
   components ??= Promise.all([
     import('@ionic/core/components/ion-datetime.js'),
     import('@ionic/core/components/ion-modal.js'),
@@ -114,7 +114,7 @@ export function openPickerFrom(field: HTMLElement, open: () => Promise<void>): v
  * wheels by what they choose. The calendar draws itself again as it is used: the names are
  * given again each time, until the returned watch is disconnected.
  */
-export function nameCalendar(
+function nameCalendar(
   datetime: HTMLElement,
   language: string,
   today: string | undefined,

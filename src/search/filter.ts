@@ -2,7 +2,7 @@ import type { LocalStore } from '../core/local_store.ts';
 import type { ParamValues } from '../protocol/index.ts';
 
 /** The price classes of the filter tiles, cheapest first. */
-export const PRICE_CLASSES = ['Low', 'Average', 'High'] as const;
+const PRICE_CLASSES = ['Low', 'Average', 'High'] as const;
 export type PriceClass = (typeof PRICE_CLASSES)[number];
 
 export type FilterValues = Pick<ParamValues<'find_ride'>, 'pricetype' | 'fltphoto'>;

@@ -2,9 +2,10 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import layout from '../../screens/find_ride.html?raw';
 import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { focusFirstFailure, markField, readField, writeField } from '../core/forms.ts';
-import { replyRecord, text } from '../core/replies.ts';
+import { text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { label } from '../core/ui.ts';
+import { labelled } from '../core/format.ts';
+import { label, routeSeparator, routeText } from '../core/ui.ts';
 import { dateText, parseDateText } from './date_text.ts';
 import { openPickerFrom, pickDate } from './date_picker.ts';
 import { attachDateShortcuts } from './date_shortcuts.ts';
@@ -13,12 +14,7 @@ import { attachPlaceSuggestions, GEOCODE_DELAY_MS } from '../core/place_suggesti
 import { storedLanguageTag } from '../core/labels.ts';
 import { html, render } from 'lit-html';
 import { alertDateText, localDay } from './date_text.ts';
-import {
-  addRecentSearch,
-  readRecentSearches,
-  recentSearchesText,
-  type RecentSearch,
-} from './recent_searches.ts';
+import { addRecentSearch, readRecentSearches, type RecentSearch } from './recent_searches.ts';
 // The search icons and styles.
 import './ui.ts';
 
@@ -186,11 +182,11 @@ class SearchForm {
       to: readField(this.page, 'to'),
       date: readField(this.page, 'search_date'),
     };
-    store.set('recentSearches', recentSearchesText(addRecentSearch(this.recentSearches(), search)));
+    store.write('recentSearches', addRecentSearch(this.recentSearches(), search));
   }
 
   private recentSearches(): RecentSearch[] {
-    return readRecentSearches(this.ctx.store.get('recentSearches'), localDay(new Date()));
+    return readRecentSearches(this.ctx.store.read('recentSearches'), localDay(new Date()));
   }
 
   /** The last searches under the form: one tap searches again, the cross forgets one. */
@@ -205,15 +201,16 @@ class SearchForm {
     title.hidden = title.textContent === '';
     const language = storedLanguageTag(ctx.store);
     const remove = label(ctx, 'LBL_DELETE');
+    const to = label(ctx, 'LBL_TO');
+    const rightToLeft = ctx.store.get('eDirectionCode') === 'rtl';
     render(
       list.map((entry, index) => {
-        const route = `${entry.from} – ${entry.to}`;
+        const route = routeText(entry.from, entry.to, to, rightToLeft);
         return html`<li class="recent_row">
           <button type="button" class="recent_search" @click=${() => void this.searchAgain(entry)}>
             <ion-icon name="time-outline" aria-hidden="true"></ion-icon>
             <span class="recent_route"
-              ><bdi>${entry.from}</bdi><span class="recent_dash"> – </span
-              ><bdi>${entry.to}</bdi></span
+              ><bdi>${entry.from}</bdi>${routeSeparator(to)}<bdi>${entry.to}</bdi></span
             >
             ${
               entry.date === ''
@@ -226,7 +223,7 @@ class SearchForm {
           <button
             type="button"
             class="clear_button recent_remove"
-            aria-label=${remove === '' ? route : `${remove}: ${route}`}
+            aria-label=${labelled(remove, language, route)}
             @click=${() => this.forgetSearch(index)}
           >
             <ion-icon name="close-circle" aria-hidden="true"></ion-icon>
@@ -241,7 +238,7 @@ class SearchForm {
     const list = this.recentSearches();
     list.splice(index, 1);
     if (list.length === 0) this.ctx.store.remove('recentSearches');
-    else this.ctx.store.set('recentSearches', recentSearchesText(list));
+    else this.ctx.store.write('recentSearches', list);
     this.showRecentSearches();
     // The keyboard stays in the list: on the next search kept, else on the from field.
     const buttons = this.ctx.page.querySelectorAll<HTMLElement>('.recent_search');
@@ -325,7 +322,7 @@ class SearchForm {
         success: (reply) => {
           this.rememberSearch();
           // `action` 0 means no trip matches; any other value, at least one.
-          const none = text(replyRecord(reply).action).trim() === '0';
+          const none = text(reply.action).trim() === '0';
           if (none) ctx.redirect('no_ride_found', { transition: false });
           else ctx.redirect('ride_listing');
         },

@@ -1,14 +1,7 @@
 import { html, render } from 'lit-html';
 import layout from '../../screens/my_email_alert.html?raw';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
-import {
-  isSuccess,
-  messageOf,
-  records,
-  replyRecord,
-  text,
-  type ReplyRecord,
-} from '../core/replies.ts';
+import type { AcceptedOf } from '../protocol/index.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { noRecordDisplay } from '../core/text.ts';
 import { storedLanguageTag } from '../core/labels.ts';
@@ -17,7 +10,7 @@ import { alertDateText } from './date_text.ts';
 // The search icons and styles.
 import './ui.ts';
 
-type Alert = ReplyRecord;
+type Alert = AcceptedOf<'email_alert_list'>['message'][number];
 
 class AlertList {
   private alerts: Alert[] = [];
@@ -32,25 +25,25 @@ class AlertList {
 
   private row(alert: Alert) {
     const ctx = this.ctx;
-    return html`<article class="alert_row" data-alert-id=${text(alert.iMemberAlertId)}>
+    return html`<article class="alert_row" data-alert-id=${alert.iMemberAlertId}>
       <div class="alert_places">
         <p class="route_point route_from">
           <ion-icon name="location" class="marker_from" aria-hidden="true"></ion-icon>
           <span
             ><span class="route_caption LBL_FROM_LOCATION">${label(ctx, 'LBL_FROM_LOCATION')}</span
-            ><bdi class="route_place">${text(alert.vStartPoint)}</bdi></span
+            ><bdi class="route_place">${alert.vStartPoint}</bdi></span
           >
         </p>
         <p class="route_point route_to">
           <ion-icon name="location" class="marker_to" aria-hidden="true"></ion-icon>
           <span
             ><span class="route_caption LBL_TO_LOCATION">${label(ctx, 'LBL_TO_LOCATION')}</span
-            ><bdi class="route_place">${text(alert.vEndPoint)}</bdi></span
+            ><bdi class="route_place">${alert.vEndPoint}</bdi></span
           >
         </p>
         <p class="alert_date">
           <ion-icon name="time-outline" aria-hidden="true"></ion-icon
-          ><bdi>${alertDateText(text(alert.dDate), storedLanguageTag(ctx.store))}</bdi>
+          ><bdi>${alertDateText(alert.dDate, storedLanguageTag(ctx.store))}</bdi>
         </p>
       </div>
       <button
@@ -86,16 +79,14 @@ class AlertList {
       { iMemberId: ctx.store.get('userId') ?? '' },
       {
         success: (reply) => {
-          const record = replyRecord(reply);
-          if (isSuccess(record.action) && Array.isArray(record.message)) {
+          if (reply.ok) {
             // An alert saved without its places is left out.
-            this.alerts = records(record.message).filter(
-              (alert) =>
-                text(alert.vStartPoint) !== 'undefined' && text(alert.vEndPoint) !== 'undefined',
+            this.alerts = reply.message.filter(
+              (alert) => alert.vStartPoint !== 'undefined' && alert.vEndPoint !== 'undefined',
             );
             this.draw();
           } else {
-            render(html`<p class="alert_list_message">${messageOf(record)}</p>`, this.area);
+            render(html`<p class="alert_list_message">${reply.message}</p>`, this.area);
           }
         },
         failure: (error) => ctx.log.error(error),
@@ -105,7 +96,7 @@ class AlertList {
 
   private askDelete(alert: Alert): void {
     const { ctx } = this;
-    ctx.store.set('vRemovealertId', text(alert.iMemberAlertId));
+    ctx.store.set('vRemovealertId', alert.iMemberAlertId);
     void ctx.platform.dialogs
       .confirm(label(ctx, 'LBL_SURE_DELETE_ALERT'), label(ctx, 'LBL_SURE_DELETE'), [
         label(ctx, 'LBL_CONFIRM'),
@@ -131,11 +122,10 @@ class AlertList {
       { iMemberId: ctx.store.get('userId') ?? '', iMemberAlertId: id },
       {
         success: (reply) => {
-          const record = replyRecord(reply);
           // A deletion the service refuses is not shown as done; the row stays.
-          if (!isSuccess(record.action)) return refused(messageOf(record));
+          if (!reply.ok) return refused(reply.message);
           ctx.banner.show(label(ctx, 'LBL_ALERT_ADD_SUCC'), false);
-          this.alerts = this.alerts.filter((alert) => text(alert.iMemberAlertId) !== id);
+          this.alerts = this.alerts.filter((alert) => alert.iMemberAlertId !== id);
           this.draw();
           ctx.hideLoader();
         },

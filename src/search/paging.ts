@@ -1,4 +1,5 @@
 import { numberOf } from '../core/replies.ts';
+import type { StoredListPlace } from '../core/store_keys.ts';
 
 /** Hits per page of the result list. */
 export const PAGE_SIZE = 10;
@@ -44,18 +45,13 @@ export function searchOf(values: Readonly<Record<string, unknown>>): string {
  * (from 1, at most MAX_RESTORED_PAGES) and its scroll offset (0 or more). Anything unreadable,
  * or a place of another search, gives undefined.
  */
-export function restoredPlace(stored: string | undefined, search: string): ListPlace | undefined {
+export function restoredPlace(
+  stored: StoredListPlace | undefined,
+  search: string,
+): ListPlace | undefined {
   if (!stored) return undefined;
-  let place: unknown;
-  try {
-    place = JSON.parse(stored);
-  } catch {
-    return undefined;
-  }
-  if (place === null || typeof place !== 'object') return undefined;
-  const { search: of, pages, scroll } = place as Record<string, unknown>;
-  if (of !== search || typeof pages !== 'number' || !Number.isInteger(pages) || pages < 1)
-    return undefined;
-  const offset = typeof scroll === 'number' && Number.isFinite(scroll) ? Math.max(0, scroll) : 0;
+  const { search: of, pages, scroll } = stored;
+  if (of !== search || !Number.isInteger(pages) || pages < 1) return undefined;
+  const offset = scroll !== undefined && Number.isFinite(scroll) ? Math.max(0, scroll) : 0;
   return { search, pages: Math.min(pages, MAX_RESTORED_PAGES), scroll: offset };
 }

@@ -1,12 +1,7 @@
+import type { RecentSearch } from '../core/store_keys.ts';
 import { compareDays, parseDateText, type CalendarDay } from './date_text.ts';
 
-/** One search the member (or guest) made: the two places as typed and the date text, if any. */
-export interface RecentSearch {
-  from: string;
-  to: string;
-  /** "DD-MM-YYYY", or "" for a search on any date. */
-  date: string;
-}
+export type { RecentSearch } from '../core/store_keys.ts';
 
 /** How many distinct searches the search form offers again. */
 export const RECENT_SEARCH_LIMIT = 5;
@@ -26,26 +21,19 @@ function distinct(list: readonly RecentSearch[]): RecentSearch[] {
 }
 
 /**
- * The kept searches, newest first, from their stored text. Anything unreadable is dropped;
- * a date before `today` is dropped from its search, which then stands for any date.
+ * The kept searches, newest first, from the stored list. A search without both places is
+ * dropped; a date before `today` is dropped from its search, which then stands for any date.
  */
-export function readRecentSearches(text: string | undefined, today: CalendarDay): RecentSearch[] {
-  let data: unknown;
-  try {
-    data = JSON.parse(text ?? '[]');
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(data)) return [];
+export function readRecentSearches(
+  stored: readonly RecentSearch[] | undefined,
+  today: CalendarDay,
+): RecentSearch[] {
   const list: RecentSearch[] = [];
-  for (const item of data) {
-    if (item === null || typeof item !== 'object') continue;
-    const { from, to, date } = item as Record<string, unknown>;
-    if (typeof from !== 'string' || typeof to !== 'string') continue;
+  for (const { from, to, date } of stored ?? []) {
     if (from.trim() === '' || to.trim() === '') continue;
-    const day = typeof date === 'string' ? parseDateText(date) : undefined;
+    const day = parseDateText(date);
     const current = day !== undefined && compareDays(day, today) >= 0;
-    list.push({ from: from.trim(), to: to.trim(), date: current ? (date as string).trim() : '' });
+    list.push({ from: from.trim(), to: to.trim(), date: current ? date.trim() : '' });
   }
   return distinct(list);
 }
@@ -58,8 +46,4 @@ export function addRecentSearch(
   const entry = { from: search.from.trim(), to: search.to.trim(), date: search.date.trim() };
   if (entry.from === '' || entry.to === '') return [...list];
   return distinct([entry, ...list]);
-}
-
-export function recentSearchesText(list: readonly RecentSearch[]): string {
-  return JSON.stringify(list);
 }

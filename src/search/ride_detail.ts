@@ -2,15 +2,8 @@ import { html, render } from 'lit-html';
 import { colonAfterLabel, dayTimeSeparator, formatTime } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import layout from '../../screens/ride_detail.html?raw';
-import {
-  isRecord,
-  isSuccess,
-  messageOf,
-  numberOf,
-  replyRecord,
-  text,
-  type ReplyRecord,
-} from '../core/replies.ts';
+import { numberOf } from '../core/replies.ts';
+import { readStoredReplyOf, type AcceptedOf } from '../protocol/index.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import {
@@ -39,38 +32,26 @@ const TRIP_KEYS = [
   'end_iRidePointId',
 ] as const;
 
-type Trip = ReplyRecord;
+type Trip = NonNullable<AcceptedOf<'ride_detail'>['stack']>;
 
 /** The trip last opened by a link: going back from it leads home, as there is no list behind it. */
-let linkedRide: string | undefined;
+let linkedRide: string[] | undefined;
 
-/** The trip of a `ride_detail` reply (`stack`), when it has one. */
-function tripOf(reply: unknown): Trip | undefined {
-  const trip = replyRecord(reply).stack;
-  return isRecord(trip) ? trip : undefined;
+/** The trip the stored identifiers name. */
+function rideKey(store: ScreenContext['store']): string[] {
+  return (
+    ['iRideId', 'iRideDateId', 'start_iRidePointId', 'end_iRidePointId', 'eReturn'] as const
+  ).map((key) => store.get(key) ?? '');
 }
 
-/** The trip the stored identifiers name, as one text. */
-export function rideKey(store: ScreenContext['store']): string {
-  return JSON.stringify(
-    (['iRideId', 'iRideDateId', 'start_iRidePointId', 'end_iRidePointId', 'eReturn'] as const).map(
-      (key) => store.get(key) ?? '',
-    ),
-  );
+function sameRide(a: readonly string[] | undefined, b: readonly string[]): boolean {
+  return a !== undefined && a.length === b.length && a.every((id, i) => id === b[i]);
 }
 
-/**
- * The stored reply's trip, when the stored text is a reply with a trip and was stored for
- * the trip the identifiers name now.
- */
+/** The stored reply's trip, when it was stored for the trip the identifiers name now. */
 function storedTrip(store: ScreenContext['store']): Trip | undefined {
-  const value = store.get('bookingDetails');
-  if (!value || store.get('bookingDetailsRide') !== rideKey(store)) return undefined;
-  try {
-    return tripOf(JSON.parse(value));
-  } catch {
-    return undefined;
-  }
+  if (!sameRide(store.read('bookingDetailsRide'), rideKey(store))) return undefined;
+  return readStoredReplyOf('ride_detail', store.read('bookingDetails'))?.stack;
 }
 
 class RideDetail {
@@ -79,9 +60,9 @@ class RideDetail {
   constructor(private readonly ctx: ScreenContext) {}
 
   /** Service text, isolated so that its own direction holds inside a right-to-left page. */
-  private set(selector: string, value: unknown): void {
+  private set(selector: string, value: string): void {
     const isolated = document.createElement('bdi');
-    isolated.textContent = text(value);
+    isolated.textContent = value;
     this.ctx.find(selector)?.replaceChildren(isolated);
   }
 
@@ -105,14 +86,14 @@ class RideDetail {
     ctx
       .find('.ride_heading')!
       .replaceChildren(
-        isolated(text(trip.date)),
+        isolated(trip.date),
         dayTimeSeparator(language),
-        isolated(formatTime(text(trip.time), language)),
+        isolated(formatTime(trip.time, language)),
       );
     this.set('.start_point', trip.vStartPoint);
     this.set('.end_point', trip.vEndPoint);
-    const from = text(trip.vStartPoint);
-    const to = text(trip.vEndPoint);
+    const from = trip.vStartPoint;
+    const to = trip.vEndPoint;
     const route = ctx.find('.open_route')!;
     route.hidden = from.trim() === '' || to.trim() === '';
     route.onclick = () => void openDirections(ctx.platform, from, to);
@@ -121,7 +102,7 @@ class RideDetail {
     const seatInfo = ctx.find('.seat_info')!;
     if (seats === undefined) {
       render(
-        html`<span class="seat_count"><bdi>${text(trip.seats)}</bdi></span>
+        html`<span class="seat_count"><bdi>${trip.seats}</bdi></span>
           <span class="LBL_SEATS">${label(ctx, 'LBL_SEATS')}</span>`,
         seatInfo,
       );
@@ -132,16 +113,16 @@ class RideDetail {
     ctx.find<HTMLImageElement>('.driver_photo')!.src = picture(trip.image, DEFAULT_MEMBER_PICTURE);
     this.set('.driver_name', trip.name);
     render(starsTemplate(trip.rating), ctx.find('.driver_stars')!);
-    this.mark('.email_check', text(trip.eEmailVarified) === 'Yes');
-    const phoneShown = text(trip.check_phone) === 'Yes';
+    this.mark('.email_check', trip.eEmailVarified === 'Yes');
+    const phoneShown = trip.check_phone === 'Yes';
     ctx.find('.phone_check')!.hidden = !phoneShown;
-    if (phoneShown) this.mark('.phone_check', text(trip.ePhoneVerified) === 'Yes');
+    if (phoneShown) this.mark('.phone_check', trip.ePhoneVerified === 'Yes');
     render(preferenceIcons(trip.pref1, ctx.labels), ctx.find('.preference_icons')!);
     ctx.find<HTMLImageElement>('.car_image')!.src = picture(trip.CarImage, DEFAULT_CAR_PICTURE);
     this.set('.car_name', trip.carname);
     this.set('.plate_no', trip.vPlateno);
     ctx.find('.plate_colon')!.textContent = colonAfterLabel(language);
-    const details = text(trip.tDetails);
+    const details = trip.tDetails;
     const more = ctx.find('.more_details')!;
     more.hidden = details.trim() === '';
     // The details take the direction of their own words, so a full stop stays at their end.
@@ -215,8 +196,8 @@ class RideDetail {
     button.hidden = address === undefined || name === '';
     if (!address || name === '') return;
     button.setAttribute('aria-label', name);
-    const route = `${text(trip.vStartPoint)} → ${text(trip.vEndPoint)}`;
-    const when = `${text(trip.date)} ${formatTime(text(trip.time), storedLanguageTag(store))}`;
+    const route = `${trip.vStartPoint} → ${trip.vEndPoint}`;
+    const when = `${trip.date} ${formatTime(trip.time, storedLanguageTag(store))}`;
     button.onclick = async () => {
       const outcome = await ctx.platform.share.share({
         title: name,
@@ -232,11 +213,10 @@ class RideDetail {
   }
 
   /** A linked trip the service no longer has: home, with a message. */
-  private gone(reply: unknown): void {
+  private gone(message: string): void {
     const { ctx } = this;
-    const message = messageOf(replyRecord(reply)) || label(ctx, 'LBL_TRIP_NOT_FOUND');
     ctx.redirect('main');
-    void ctx.platform.dialogs.alert(message);
+    void ctx.platform.dialogs.alert(message || label(ctx, 'LBL_TRIP_NOT_FOUND'));
   }
 
   start(): void {
@@ -272,14 +252,13 @@ class RideDetail {
       },
       {
         success: (reply) => {
-          const trip = tripOf(reply);
-          if (!isSuccess(replyRecord(reply).action) || !trip) {
-            if (linked) this.gone(reply);
+          if (!reply.ok || !reply.stack) {
+            if (linked) this.gone(reply.ok ? '' : reply.message);
             return;
           }
-          store.set('bookingDetails', JSON.stringify(reply));
-          store.set('bookingDetailsRide', ride);
-          this.loaded(trip);
+          store.write('bookingDetails', { ...reply, stack: reply.stack });
+          store.write('bookingDetailsRide', ride);
+          this.loaded(reply.stack);
         },
         failure: (error) => ctx.log.error(error),
       },
@@ -288,7 +267,7 @@ class RideDetail {
 }
 
 function back(ctx: ScreenContext): void {
-  const fromLink = linkedRide !== undefined && linkedRide === rideKey(ctx.store);
+  const fromLink = sameRide(linkedRide, rideKey(ctx.store));
   for (const key of TRIP_KEYS) ctx.store.remove(key);
   if (fromLink) linkedRide = undefined;
   ctx.redirect(fromLink ? 'main' : 'ride_listing');

@@ -1,14 +1,17 @@
 import { html, nothing, render } from 'lit-html';
+import { location } from 'ionicons/icons';
 import layout from '../../screens/ride_listing.html?raw';
 import { formatDeparture, formatMoney, formatTripDay } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
-import { numberOf, recordsOf, replyRecord, text, type ReplyRecord } from '../core/replies.ts';
+import { numberOf } from '../core/replies.ts';
+import type { AcceptedOf } from '../protocol/index.ts';
 import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import {
   DEFAULT_MEMBER_PICTURE,
   label,
   picture,
+  plainIcon,
   routeSeparator,
   starsTemplate,
 } from '../core/ui.ts';
@@ -32,7 +35,7 @@ const FORGOTTEN_WITHOUT_HITS = [
   'pageList',
 ] as const;
 
-type Hit = ReplyRecord;
+type Hit = AcceptedOf<'find_ride'>['mainarr'][number];
 
 type ScrollingContent = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
 
@@ -75,7 +78,7 @@ class RideList {
       pages: Math.max(1, this.pages),
       scroll,
     };
-    this.ctx.store.set('rideListPlace', JSON.stringify(place));
+    this.ctx.store.write('rideListPlace', place);
   }
 
   private leave(screen: 'ride_detail' | 'find_ride_filter'): void {
@@ -85,11 +88,11 @@ class RideList {
   /** `rideDetail`: hands the hit on to the ride detail. */
   private open(hit: Hit): void {
     const { store } = this.ctx;
-    store.set('iRideId', text(hit.iRideId));
-    store.set('iRideDateId', text(hit.iRideDateId));
-    store.set('start_iRidePointId', text(hit.start_iRidePointId));
-    store.set('end_iRidePointId', text(hit.end_iRidePointId));
-    store.set('eReturn', text(hit.return));
+    store.set('iRideId', hit.iRideId);
+    store.set('iRideDateId', hit.iRideDateId);
+    store.set('start_iRidePointId', hit.start_iRidePointId);
+    store.set('end_iRidePointId', hit.end_iRidePointId);
+    store.set('eReturn', hit.return);
     // What was handed on for another trip stays with that trip.
     for (const key of ['bookingDetails', 'bookingDetailsRide', 'profileReturnurl'] as const)
       store.remove(key);
@@ -100,29 +103,31 @@ class RideList {
     this.leave('find_ride_filter');
   }
 
-  private seats(value: unknown) {
+  private seats(value: string) {
     const count = numberOf(value);
     return count === undefined
-      ? html`<span class="seat_count"><bdi>${text(value)}</bdi></span>
+      ? html`<span class="seat_count"><bdi>${value}</bdi></span>
           <span class="LBL_SEATS">${label(this.ctx, 'LBL_SEATS')}</span>`
       : seatsTemplate(count, this.ctx.labels, this.language);
   }
 
   /** The departure in the catalogue's language, else the service's own text. */
   private departure(hit: Hit): string {
-    return formatDeparture(text(hit.dDeparture), this.language) || text(hit.date_time);
+    return formatDeparture(hit.dDeparture ?? '', this.language) || hit.date_time;
   }
 
   /** The price with its currency in the catalogue's language, else the service's own text. */
   private price(hit: Hit): string {
     const currency = this.ctx.store.get('vCurrencyName') ?? '';
-    return typeof hit.fPrice === 'number' && Number.isFinite(hit.fPrice) && currency !== ''
+    return hit.fPrice !== undefined && currency !== ''
       ? formatMoney(hit.fPrice, currency, this.language)
-      : text(hit.price);
+      : hit.price;
   }
 
   private row(hit: Hit) {
-    // A tap anywhere on the card opens the ride; the button carries it for the keyboard.
+    // A tap anywhere on the card opens the ride; the button carries it for the keyboard. The
+    // photo is asked for once the row is laid out: a picture (an SVG one is read on the page's
+    // own thread) does not hold up the list's first frame.
     return html`<article class="ride_row" @click=${() => this.open(hit)}>
       <button type="button" class="ride_row_top">
         <img
@@ -131,22 +136,19 @@ class RideList {
           alt=""
           width="56"
           height="56"
+          loading="lazy"
         />
         <span class="driver_info">
-          <bdi class="driver_name">${text(hit.FullName)}</bdi>
+          <bdi class="driver_name">${hit.FullName}</bdi>
           ${starsTemplate(hit.rating)}
         </span>
         <span class="ride_seats">${this.seats(hit.seats)}</span>
       </button>
       <div class="ride_route">
         <p class="route_point route_from">
-          <ion-icon name="location" class="marker_from" aria-hidden="true"></ion-icon
-          ><bdi>${text(hit.from)}</bdi>
+          ${plainIcon(location, 'marker_from')}<bdi>${hit.from}</bdi>
         </p>
-        <p class="route_point route_to">
-          <ion-icon name="location" class="marker_to" aria-hidden="true"></ion-icon
-          ><bdi>${text(hit.to)}</bdi>
-        </p>
+        <p class="route_point route_to">${plainIcon(location, 'marker_to')}<bdi>${hit.to}</bdi></p>
       </div>
       <div class="ride_when">
         <strong class="ride_date_time"><bdi>${this.departure(hit)}</bdi></strong>
@@ -259,7 +261,7 @@ class RideList {
    */
   openList(): void {
     const { store } = this.ctx;
-    const place = restoredPlace(store.get('rideListPlace'), searchOf(this.searchValues()));
+    const place = restoredPlace(store.read('rideListPlace'), searchOf(this.searchValues()));
     store.remove('rideListPlace');
     if (!place || place.pages === 1) {
       this.getRides(place && (() => void this.scrollTo(place.scroll)));
@@ -312,8 +314,8 @@ class RideList {
       },
       {
         success: (reply) => {
-          const hits = recordsOf(reply, 'mainarr');
-          const total = replyRecord(reply).count_mainarr;
+          const hits = reply.mainarr;
+          const total = reply.count_mainarr;
           if (hits.length === 0) {
             // A later page that comes back empty keeps the rows already shown.
             if (page > 1) {
@@ -359,9 +361,10 @@ export default defineScreen({
   back,
   start(ctx) {
     const list = new RideList(ctx);
+    // The search goes out first: the rest is drawn while the service answers.
+    list.openList();
     attachRefresher(ctx);
     ctx.find('.filter_button')!.addEventListener('click', () => list.openFilter());
     list.showSummary();
-    list.openList();
   },
 });

@@ -168,3 +168,44 @@ test('the first Tab on home reaches the menu button; after a move the focus is o
   await page.goBack();
   await expect(page.locator('.screen_main ion-title')).toBeFocused();
 });
+
+test('a list that pulls to refresh is refreshed with the keyboard alone, by a button it shows on focus', async ({
+  page,
+}) => {
+  await openSearch(page);
+  for (const [name, typed, place] of [
+    ['from', 'Bruss', 'Brussels, Belgium'],
+    ['to', 'Amster', 'Amsterdam, Netherlands'],
+  ] as const) {
+    const list = await typePlace(page, name, typed);
+    await list.locator('.place_suggestion', { hasText: place }).first().click();
+    await expect(field(page, name)).toHaveValue(place);
+  }
+  const searches: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.searchParams.get('type') === 'find_ride') searches.push(url.search);
+  });
+  await page.locator('.screen_find_ride .search_ride').click();
+  const rows = page.locator('.screen_ride_listing .ride_row');
+  await expect(rows.first()).toBeVisible();
+  await expect(page.locator('.screen_ride_listing ion-title')).toBeFocused();
+  expect(searches).toHaveLength(1);
+
+  const refresh = page.locator('.screen_ride_listing .list_refresh');
+  await expect(refresh).toHaveAccessibleName('Refresh');
+  // Out of sight until the keyboard gets there, the first stop in the list.
+  expect((await refresh.boundingBox())!.width).toBeLessThanOrEqual(1);
+  for (
+    let stop = 0;
+    stop < 6 && !(await refresh.evaluate((b) => b === document.activeElement));
+    stop++
+  )
+    await page.keyboard.press('Tab');
+  await expect(refresh).toBeFocused();
+  expect((await refresh.boundingBox())!.width).toBeGreaterThan(40);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => searches.length).toBe(2);
+  expect(searches[1]).toBe(searches[0]);
+  await expect(rows.first()).toBeVisible();
+});

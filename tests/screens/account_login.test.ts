@@ -31,7 +31,7 @@ describe('login', () => {
     expect(app.store.get('eGender')).toBe('Female');
     expect(Number(app.store.get('userId'))).toBeGreaterThan(0);
     expect(app.store.get('vLanguageCode')).toBe('FR');
-    expect(app.store.get('lanuageLabel')).toBe(JSON.stringify(french));
+    expect(app.store.storedText('lanuageLabel')).toBe(JSON.stringify(french));
     expect(app.platform.session.token).toMatch(/^[\w-]{43}$/);
   });
 

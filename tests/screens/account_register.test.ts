@@ -39,7 +39,7 @@ describe('registration by e-mail', () => {
     expect(accountOps(app).slice(-2)).toEqual(['register', 'language_label']);
     expect(app.store.get('userEmail')).toBe(email);
     expect(app.store.get('vLanguageCode')).toBe('FR');
-    expect(JSON.parse(app.store.get('lanuageLabel')!)).toEqual(await catalogue('FR'));
+    expect(JSON.parse(app.store.storedText('lanuageLabel')!)).toEqual(await catalogue('FR'));
     expect(app.platform.session.token).toBeTruthy();
     // It says, in the language picked, that it worked and that the address waits for its check.
     const welcome = await app.platform.dialogs.next();

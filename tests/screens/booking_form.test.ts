@@ -137,6 +137,17 @@ describe('the booking form', () => {
     },
   );
 
+  it('draws the trip of a ride detail reply that came as a list', async () => {
+    app = await openBookingScreen(
+      'booking_form',
+      { bookingDetails: `[${tripRecord()}]`, PAYMENT_OPTION: 'Manual' },
+      { member: lukas },
+    );
+    expect(app.shell.screen).toBe('booking_form');
+    expect(textOf('.route_line')).toBe('Paris, FranceLyon, France');
+    expect(textOf('.grand_total')).toBe('€11.51');
+  });
+
   it('shows the age line when there is an age', async () => {
     app = await openBookingScreen(
       'booking_form',
@@ -284,15 +295,15 @@ describe('the booking form', () => {
       lukas.id,
     );
 
-    const details = JSON.parse(app.store.get('Details')!) as Record<string, string>;
+    const details = JSON.parse(app.store.storedText('Details')!) as Record<string, string>;
     expect(textOf('.booking_no')).toBe(details.vBookingNo);
     expect(textOf('.code_value')).toMatch(/^\d{4}$/);
     expect(textOf('.booking_seats')).toBe('2');
     expect(q<HTMLImageElement>('.member_photo').src).toBe('https://cdn.example/me.jpg');
     q('.my_bookings_button').click();
     await waitForScreen(app, 'my_bookings');
-    expect(app.store.get('Details')).toBeUndefined();
-    expect(app.store.get('bookingDetails')).toBeUndefined();
+    expect(app.store.storedText('Details')).toBeUndefined();
+    expect(app.store.storedText('bookingDetails')).toBeUndefined();
   });
 
   it.each([
@@ -535,7 +546,7 @@ describe('the PayPal road', () => {
     expect([...final.keys()]).toEqual(['type', 'cm', 'x_response_code', 'st', 'tx', 'iMemberId']);
     for (const key of ['temp_booking_id', 'temp_price', 'temp_currency', 'temp_place'] as const)
       expect(app!.store.get(key)).toBe('');
-    expect(app!.store.get('Details')).toContain('vVerificationCode');
+    expect(app!.store.storedText('Details')).toContain('vVerificationCode');
   });
 
   it('converts a currency PayPal does not take, and the sheet shows the converted amount', async () => {

@@ -145,7 +145,7 @@ describe('my bookings', () => {
       ['Member', 'Driver'],
       ['BookDate', 'All'],
     ]);
-    expect(JSON.parse(app.store.get('mybookingData')!)).toEqual(expect.any(Array));
+    expect(JSON.parse(app.store.storedText('mybookingData')!)).toEqual(expect.any(Array));
   });
 
   it('shows the code on the booker tab; a cancelled booking is muted, without its code, with its refund state', async () => {
@@ -219,7 +219,7 @@ describe('my bookings', () => {
       'Driver',
       'Booker',
     ]);
-    expect(bookingsOf(JSON.parse(app.store.get('mybookingData')!))).not.toHaveLength(0);
+    expect(bookingsOf(JSON.parse(app.store.storedText('mybookingData')!))).not.toHaveLength(0);
   });
 
   it('shows the no-record text of the tab, on the driver tab when there are no bookings at all', async () => {
@@ -387,10 +387,10 @@ describe('my bookings', () => {
     );
     q('.tab_booker').click();
     await expect.poll(() => card('RDV-100258')).toBeDefined();
-    const kept = app.store.get('mybookingData');
+    const kept = app.store.storedText('mybookingData');
     release();
     await quietFor(200);
-    expect(app.store.get('mybookingData')).toBe(kept);
+    expect(app.store.storedText('mybookingData')).toBe(kept);
     expect(q('.list_driver').childElementCount).toBe(0);
   });
 
@@ -462,14 +462,14 @@ describe('a huge list', () => {
     );
     const cards = () => [...page().querySelectorAll<HTMLElement>('.list_driver article')];
     await expect.poll(() => cards().length).toBe(20);
-    expect(app.store.get('mybookingData')!.length).toBeLessThan(200_000);
+    expect(app.store.storedText('mybookingData')!.length).toBeLessThan(200_000);
     q('.list_driver .show_more').click();
     await expect.poll(() => cards().length).toBe(40);
     cards()[25]!.querySelector<HTMLElement>('.cancel_button')!.click();
     (await app.platform.dialogs.next()).answer(1);
     await waitForScreen(app, 'mybookingCancle');
-    expect(app.store.get('cancleId')).toBe('25');
-    expect(app.store.get('mybookingData')!.length).toBeLessThan(200_000);
+    expect(app.store.storedText('cancleId')).toBe('25');
+    expect(app.store.storedText('mybookingData')!.length).toBeLessThan(200_000);
     expect(q('.booking_no').textContent).toBe('RDV-26');
   });
 });
@@ -492,7 +492,7 @@ describe('cancellation', () => {
     });
     dialog.answer(1);
     await waitForScreen(app, 'mybookingCancle');
-    expect(app.store.get('cancleId')).toBe(String(position));
+    expect(app.store.storedText('cancleId')).toBe(String(position));
     expect(q('.booking_no').textContent).toBe(booking.number);
     expect(q('[data-colon-label="LBL_BOOKER_DETAIL"]').textContent).toBe(
       `${english.LBL_BOOKER_DETAIL}:`,

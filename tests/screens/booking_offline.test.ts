@@ -34,7 +34,7 @@ describe('my bookings without a network', () => {
       { fetch: recording([], { my_bookings: asPassenger }) },
     );
     await expect.poll(card).not.toBeNull();
-    const saved = app.store.get('savedBookings')!;
+    const saved = app.store.storedText('savedBookings')!;
     expect(JSON.parse(saved)).toMatchObject({ tab: 'Booker', filter: 'All' });
     app.unmount();
 

@@ -1,6 +1,7 @@
 import { ROWS_AT_ONCE } from '../../src/core/paged_list.ts';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
+import { formatMoment } from '../../src/core/format.ts';
+import { catalogue, storedLanguage, visible, waitForScreen, type MountedApp } from './harness.ts';
 import {
   ask,
   openBookingScreen,
@@ -88,6 +89,21 @@ describe('the inbox', () => {
       { member: lukas, fetch: recording([], { received_messages: reply }) },
     );
     await expect.poll(() => q('.thread_list').textContent).toContain(english.LBL_NO_RECORDS_FOUND);
+  });
+
+  it('writes a thread’s moment in the catalogue’s language, not the member’s stored one', async () => {
+    const [first] = await inbox(lukas);
+    // The profile screen stores the member's own language; the catalogue stays Arabic.
+    app = await openBookingScreen(
+      'my_messages',
+      { ...(await storedLanguage('AR')), vLanguageCode: 'FR' },
+      { member: lukas },
+    );
+    await expect.poll(() => all('.thread_date').length).toBeGreaterThan(0);
+    expect(q('.thread_date').textContent).toBe(formatMoment(String(first!.dAddedDate), 'ar'));
+    expect(q('.thread_date').textContent).toMatch(
+      /يناير|فبراير|مارس|أبريل|مايو|يونيو|يوليو|أغسطس|سبتمبر|أكتوبر|نوفمبر|ديسمبر/,
+    );
   });
 
   it('stays empty on a transport failure', async () => {

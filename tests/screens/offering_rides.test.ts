@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { catalogue, waitForScreen, type MountedApp } from './harness.ts';
+import { catalogue, storedLanguage, waitForScreen, type MountedApp } from './harness.ts';
 import { find, openAsDriver, reply, type Answer, type OfferApp } from './offering_helpers.ts';
 import { quietFor } from '../waiting.ts';
 
@@ -30,8 +30,8 @@ const trip = (change: Record<string, unknown> = {}) => ({
   ...change,
 });
 
-async function open(answers: Record<string, Answer> = {}) {
-  opened = await openAsDriver('my_rides', {}, answers);
+async function open(answers: Record<string, Answer> = {}, stored: Record<string, string> = {}) {
+  opened = await openAsDriver('my_rides', stored, answers);
   app = opened.app;
   return opened;
 }
@@ -74,8 +74,9 @@ describe('the offered rides', () => {
       [...card.querySelectorAll('.ride_line')].map((l) =>
         (l.textContent ?? '').replace(/\s+/g, ' ').trim(),
       );
+    // The days the service wrote are written as a trip's day; the times as they are.
     expect(lines(cards('available')[0]!)).toEqual([
-      `${english.LBL_RETURN_DATE}: 07 March 2031`,
+      `${english.LBL_RETURN_DATE}: Fri, 7 Mar 2031`,
       `${english.LBL_RETURN_TIME}: 18:00`,
       `${english.LBL_STOPOVER_POINT}: Beaune, FranceDijon, France`,
     ]);
@@ -84,14 +85,40 @@ describe('the offered rides', () => {
       [...cards('available')[0]!.querySelectorAll('.stop_list li')].map((li) => li.textContent),
     ).toEqual(['Beaune, France', 'Dijon, France']);
     expect(lines(cards('past')[0]!)).toEqual([
-      `${english.LBL_DEPARTURE_DATE}: 31 December 1969`,
+      `${english.LBL_DEPARTURE_DATE}: Wed, 31 Dec 1969`,
       `${english.LBL_DEPARTURE_TIME1}: 08:15`,
-      `${english.LBL_ARRIVAL_DATE}: 07 March 2031`,
+      `${english.LBL_ARRIVAL_DATE}: Fri, 7 Mar 2031`,
       `${english.LBL_RETURN_TIME}: 18:00`,
       `${english.LBL_STOPOVER_POINT}: Beaune, FranceDijon, France`,
     ]);
     expect(cards('available')[0]!.querySelector('.ride_price')!.textContent).toBe('€24.00');
   });
+
+  it.each([
+    ['FR', 'mer. 5 mars 2031'],
+    ['AR', 'الأربعاء، 5 مارس 2031'],
+  ])(
+    'writes a trip’s day in %s as every trip day is written, whatever form the service sent',
+    async (code, day) => {
+      await open(
+        lists(
+          'Available',
+          reply({
+            action: 1,
+            message: [trip({ dDepartureDate: '05 mars 2031', dArrivalDate: 'bientôt' })],
+          }),
+          reply({ action: 1, message: [] }),
+        ),
+        await storedLanguage(code),
+      );
+      await expect.poll(() => cards('available').length).toBe(1);
+      const values = [...cards('available')[0]!.querySelectorAll('.ride_line > bdi')].map((b) =>
+        (b.textContent ?? '').replace(/\s+/g, ' ').trim(),
+      );
+      // A day no reader knows stays as the service sent it.
+      expect(values).toEqual([day, '08:15', 'bientôt', '18:00']);
+    },
+  );
 
   it('shows a refused list’s message as the empty-list notice', async () => {
     await open(

@@ -124,7 +124,7 @@ describe('the route form', () => {
     expect(app.store.get('flagevalue')).toBe('No');
     expect(app.store.get('FromLatLong')).toBe(PARIS);
     expect(app.store.get('ToLatLong')).toBe(LYON);
-    expect(app.store.get('stopPointData')).toBe('[]');
+    expect(app.store.storedText('stopPointData')).toBe('[]');
   });
 
   it.each([
@@ -242,8 +242,15 @@ describe('the route form', () => {
     dates(DEPARTURE);
     next();
     await waitForScreen(app, 'offer_ride_form2');
-    expect(JSON.parse(app.store.get('stopPointData')!)).toEqual(['B', 'D', 'E', 'F', 'G', 'A']);
-    expect(JSON.parse(app.store.get('stopPointDataLatgong')!)).toEqual([
+    expect(JSON.parse(app.store.storedText('stopPointData')!)).toEqual([
+      'B',
+      'D',
+      'E',
+      'F',
+      'G',
+      'A',
+    ]);
+    expect(JSON.parse(app.store.storedText('stopPointDataLatgong')!)).toEqual([
       '(41, 1)',
       '(43, 1)',
       '(44, 1)',
@@ -295,7 +302,7 @@ describe('the route form', () => {
     dates(DEPARTURE);
     next();
     await waitForScreen(app, 'offer_ride_form2');
-    expect(JSON.parse(app.store.get('stopPointData')!)).toEqual([
+    expect(JSON.parse(app.store.storedText('stopPointData')!)).toEqual([
       'Nantes, France',
       'La Rochelle, France',
     ]);

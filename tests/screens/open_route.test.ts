@@ -77,7 +77,7 @@ describe('the way in the phone’s maps', () => {
     await expect.poll(() => card('9')).not.toBeNull();
     expect(card('10')!.querySelector('.open_route')).toBeNull();
     const button = card('9')!.querySelector<HTMLElement>('.open_route')!;
-    expect(button.getAttribute('aria-label')).toBe('Open in Maps: Gare de Lyon – Lyon Part-Dieu');
+    expect(button.getAttribute('aria-label')).toBe('Open in Maps: Gare de Lyon To Lyon Part-Dieu');
     button.click();
     await expect.poll(() => app!.platform.external.opened).toEqual([GOOGLE]);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readField, writeField } from '../../src/core/forms.ts';
-import { catalogue, visible, waitForScreen, type MountedApp } from './harness.ts';
+import { catalogue, storedLanguage, visible, waitForScreen, type MountedApp } from './harness.ts';
 import { signIn } from './booking_helpers.ts';
 import {
   ask,
@@ -280,9 +280,33 @@ describe('my_car and add_car', () => {
     } else {
       q('.edit_car')!.click();
       await quietFor(200);
-      expect([app.store.get('editCarId'), app.store.get('carStorage')]).toEqual(['', '{}']);
+      expect([app.store.get('editCarId'), app.store.storedText('carStorage')]).toEqual(['', '{}']);
     }
     expect(app.shell.screen).toBe('my_car');
     expect(all('.car_entry')).toHaveLength(1);
+  });
+
+  it.each([
+    ['FR', '\u00a0: '],
+    ['EN', ': '],
+  ])('a car’s facts in %s join each label and value as the language does', async (code, colon) => {
+    const labels = await catalogue(code);
+    const member = await newMember(code);
+    const car = {
+      iMemberCarId: '8',
+      vMake: 'Peugeot',
+      vModel: '308',
+      iSeats: '5',
+      eComfort: 'Confortable',
+    };
+    app = await openFor('my_car', member, await storedLanguage(code), {
+      fetch: controlled([], { stubs: { personal_information: [{ action: 1, car_detail: [car] }] } })
+        .fetch,
+    });
+    await expect.poll(() => all('.car_entry').length).toBe(1);
+    expect(all('.car_facts p').map((p) => (p.textContent ?? '').trim())).toEqual([
+      `${labels.LBL_SEATS}${colon}5`,
+      `${labels.LBL_COMFORT}${colon}Confortable`,
+    ]);
   });
 });

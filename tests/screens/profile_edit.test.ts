@@ -267,7 +267,7 @@ describe('edit-profile', () => {
     await waitForScreen(app!, 'my_profile');
     const arabic = await storedLanguage('AR');
     expect(app!.store.get('vLanguageCode')).toBe('AR');
-    expect(app!.store.get('lanuageLabel')).toBe(arabic.lanuageLabel);
+    expect(app!.store.storedText('lanuageLabel')).toBe(arabic.lanuageLabel);
     expect(document.documentElement.dir).toBe('rtl');
     expect(q('.LBL_EDIT_PROF')!.textContent).toBe(
       (JSON.parse(arabic.lanuageLabel!) as Record<string, string>).LBL_EDIT_PROF,

@@ -100,7 +100,10 @@ describe('the ride detail', () => {
       'curr',
       'return',
     ]);
-    expect(JSON.parse(app.store.get('bookingDetails')!)).toMatchObject({ action: 1, stack: {} });
+    expect(JSON.parse(app.store.storedText('bookingDetails')!)).toMatchObject({
+      action: 1,
+      stack: {},
+    });
     expect(bookButton().textContent).toBe(english.LBL_BOOK_NOW_NOT_LOGIN);
     expect(bookButton().disabled).toBe(false);
     bookButton().click();
@@ -173,7 +176,7 @@ describe('the ride detail', () => {
     expect(bookButton().color).toBe('danger');
     bookButton().click();
     await waitForScreen(app, 'my_profile');
-    expect(app.store.get('bookingDetails')).toBeUndefined();
+    expect(app.store.storedText('bookingDetails')).toBeUndefined();
   });
 
   it('says "Verifications Pending" when the catalogue lacks its label', async () => {
@@ -221,7 +224,7 @@ describe('the ride detail', () => {
       'start_iRidePointId',
       'end_iRidePointId',
     ] as const)
-      expect(app.store.get(key)).toBeUndefined();
+      expect(app.store.storedText(key)).toBeUndefined();
   });
 
   it.each([
@@ -241,7 +244,7 @@ describe('the ride detail', () => {
     );
     await expect.poll(() => find(app!, '.driver_name').textContent).toBe('Fresh Driver');
     expect(seen.filter((p) => p.get('type') === 'ride_detail')).toHaveLength(1);
-    expect(app.store.get('bookingDetailsRide')).toBe(STORED_FOR);
+    expect(app.store.storedText('bookingDetailsRide')).toBe(STORED_FOR);
   });
 
   it('the back arrow forgets the trip and returns to the list, as the hardware button does', async () => {
@@ -253,7 +256,7 @@ describe('the ride detail', () => {
     );
     find(app, '.back_button').click();
     await waitForScreen(app, 'ride_listing', 8000);
-    expect(app.store.get('bookingDetails')).toBeUndefined();
+    expect(app.store.storedText('bookingDetails')).toBeUndefined();
     expect(app.store.get('iRideId')).toBeUndefined();
   });
 
@@ -266,7 +269,7 @@ describe('the ride detail', () => {
       app = await openScreen('ride_detail', { ...IDS, userId: '3' }, { fetch: stubbed(stubs) });
       await quietFor(100);
       expect(find(app, '.start_point').textContent).toBe('');
-      expect(app.store.get('bookingDetails')).toBeUndefined();
+      expect(app.store.storedText('bookingDetails')).toBeUndefined();
       expect(bookButton().textContent).toBe('');
       bookButton().click();
       await quietFor(50);

@@ -313,7 +313,7 @@ describe('the result list in Arabic', () => {
       expect(row.querySelector(selector)!.tagName, selector).toBe('BDI');
     expect(find(app, '.summary_from').tagName).toBe('BDI');
     expect(row.querySelector('.ride_seats')!.textContent?.trim()).toBe(
-      formatSeats(2, parseCatalogue(app.store.get('lanuageLabel')), 'ar'),
+      formatSeats(2, parseCatalogue(app.store.read('lanuageLabel')), 'ar'),
     );
   });
 });
@@ -353,7 +353,7 @@ describe('coming back to the result list', () => {
     // The next page follows the restored ones.
     loadMore()!.click();
     await expect.poll(() => rows().length).toBe(30);
-    expect(app.store.get('rideListPlace')).toBeUndefined();
+    expect(app.store.storedText('rideListPlace')).toBeUndefined();
   });
 
   it('opens at the top of page 1 for a new search, a new filter or a later visit', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { catalogue, waitForScreen, type MountedApp } from './harness.ts';
+import { catalogue, storedLanguage, waitForScreen, type MountedApp } from './harness.ts';
 import {
   fieldValue,
   find,
@@ -30,7 +30,7 @@ describe('recent searches on the search form', () => {
     await expect.poll(() => app!.store.get('ToLatLong')).toBe(LYON);
     find(app, '.search_ride').click();
     await waitForScreen(app, 'no_ride_found');
-    expect(JSON.parse(app.store.get('recentSearches')!)).toEqual([
+    expect(JSON.parse(app.store.storedText('recentSearches')!)).toEqual([
       { from: 'Paris, France', to: 'Lyon, France', date: '' },
     ]);
 
@@ -59,21 +59,35 @@ describe('recent searches on the search form', () => {
     ];
     app = await openScreen('find_ride', { recentSearches: JSON.stringify(kept) });
     expect(rows().map((row) => row.querySelector('.recent_route')!.textContent)).toEqual([
-      'Paris, France – Lyon, France',
-      'Lyon, France – Paris, France',
+      'Paris, France To Lyon, France',
+      'Lyon, France To Paris, France',
     ]);
+    // One route mark, the same as the result list's, with the catalogue's "to" read out.
+    expect(rows()[0]!.querySelector('.recent_route .route_separator')).not.toBeNull();
     expect(rows()[1]!.querySelector('.recent_date')!.textContent).toBe('15 Mar 2999');
     const cross = find(app, '.recent_remove');
-    expect(cross.getAttribute('aria-label')).toBe('Delete: Paris, France – Lyon, France');
+    expect(cross.getAttribute('aria-label')).toBe('Delete: Paris, France To Lyon, France');
     cross.focus();
     await userEvent.keyboard('{Enter}');
     await expect.poll(() => rows().length).toBe(1);
-    expect(JSON.parse(app.store.get('recentSearches')!)).toEqual([kept[1]]);
+    expect(JSON.parse(app.store.storedText('recentSearches')!)).toEqual([kept[1]]);
     expect(document.activeElement).toBe(rows()[0]);
     find(app, '.recent_remove').click();
     await expect.poll(() => find(app!, '.recent_searches').hidden).toBe(true);
-    expect(app.store.get('recentSearches')).toBeUndefined();
+    expect(app.store.storedText('recentSearches')).toBeUndefined();
     expect(fieldValue(app, 'from')).toBe('');
+  });
+
+  it('names a search’s cross in French with the French colon, the route read with its “to”', async () => {
+    const french = await catalogue('FR');
+    const kept = [{ from: 'Bruxelles, Belgique', to: 'Lyon, France', date: '' }];
+    app = await openScreen('find_ride', {
+      ...(await storedLanguage('FR')),
+      recentSearches: JSON.stringify(kept),
+    });
+    expect(find(app, '.recent_remove').getAttribute('aria-label')).toBe(
+      `${french.LBL_DELETE}\u00a0: Bruxelles, Belgique ${french.LBL_TO} Lyon, France`,
+    );
   });
 
   it('without its heading in the catalogue the list still shows, untitled', async () => {

@@ -14,6 +14,7 @@ import {
   type MountedApp,
 } from './harness.ts';
 import { quietFor } from '../waiting.ts';
+import findRideLayout from '../../screens/find_ride.html?raw';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -132,6 +133,20 @@ describe('home and the side menu', () => {
     expect(menu().querySelector('.menu_user_name')?.textContent).toBe(' ');
   });
 
+  it('builds the menu once when screens move on while its sections are still going in', async () => {
+    app = await mountApp({ stored: await storedLanguage('EN') });
+    await app.shell.navigate('main', { transition: false });
+    // Each screen with a menu asks for it; the moves come before its sections are all in.
+    void app.shell.navigate('find_ride', { transition: false });
+    await app.shell.navigate('offer_ride', { transition: false });
+    await waitForScreen(app, 'offer_ride');
+    await expect.poll(() => visible(menu().querySelector('.menu_guest'))).toBe(true);
+    await quietFor(300);
+    expect(menu().querySelectorAll('.menu_guest')).toHaveLength(1);
+    expect(menu().querySelectorAll('.menu_member')).toHaveLength(1);
+    expect(menu().querySelectorAll('.menu_entries')).toHaveLength(2);
+  });
+
   it('the back button closes the app on home, and leads home from other screens', async () => {
     await startedWith({}, 'my_rides');
     app!.platform.app.pressBack();
@@ -155,6 +170,29 @@ describe('home and the side menu', () => {
       arabic.LBL_LOOKING_FOR_RIDE_TITLE,
     );
   });
+});
+
+describe('the menu button', () => {
+  it.each(['AR', 'FR'])(
+    'is named in the catalogue’s words (%s), on a page built ahead too',
+    async (code) => {
+      const labels = await catalogue(code);
+      app = await mountApp({ stored: await storedLanguage(code) });
+      await app.shell.navigate('main', { transition: false });
+      await waitForScreen(app, 'main');
+      const inner = (root: ParentNode) =>
+        root.querySelector('ion-menu-button')?.shadowRoot?.querySelector('button') ?? undefined;
+      await expect
+        .poll(() => inner(app!.shell.page!)?.getAttribute('aria-label'))
+        .toBe(labels.LBL_MENU);
+      // The search form, built while home was idle, is moved to as built.
+      await app.shell.navigate('find_ride', { transition: false });
+      await waitForScreen(app, 'find_ride');
+      await expect
+        .poll(() => inner(app!.shell.page!)?.getAttribute('aria-label'))
+        .toBe(labels.LBL_MENU);
+    },
+  );
 });
 
 describe('pages built ahead', () => {
@@ -189,6 +227,32 @@ describe('pages built ahead', () => {
     await waitForScreen(app!, 'settings');
     expect(prepared()).toHaveLength(0);
     expect(document.querySelectorAll('.screen_find_ride, .screen_offer_ride')).toHaveLength(0);
+  });
+
+  it('a move that comes while its page is still being built shows that page, finished', async () => {
+    await startedWith({});
+    // The move comes the moment the page is in its holder, before its parts are all in.
+    const built = await new Promise<HTMLElement>((resolve) => {
+      const watch = new MutationObserver(() => {
+        const page = prepared().find((candidate) => screenOf(candidate) === 'find_ride');
+        if (!page) return;
+        watch.disconnect();
+        resolve(page as HTMLElement);
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+    const fresh = document.createElement('div');
+    fresh.innerHTML = findRideLayout;
+    await app!.shell.navigate('find_ride', { transition: false });
+    await waitForScreen(app!, 'find_ride');
+    expect(app!.shell.page).toBe(built);
+    // Every part of the layout is in it (its components add their own inside).
+    const missing = [...fresh.querySelectorAll('ion-content [class]')].filter(
+      (part) =>
+        !built.querySelector(`${part.localName}.${[...part.classList].map(CSS.escape).join('.')}`),
+    );
+    expect(missing.map((part) => part.className)).toEqual([]);
+    expect(fresh.querySelectorAll('ion-content [class]').length).toBeGreaterThan(10);
   });
 
   it('a search shows the list page the form built while it was filled in', async () => {

@@ -49,7 +49,7 @@ describe('first launch', () => {
     expect(store.get('eDirectionCode')).toBe('ltr');
 
     const english = await catalogue('EN');
-    expect(JSON.parse(store.get('lanuageLabel')!)).toEqual(english);
+    expect(JSON.parse(store.storedText('lanuageLabel')!)).toEqual(english);
     expect(document.querySelector('.LBL_LOOKING_FOR_RIDE_TITLE')?.textContent).toBe(
       english.LBL_LOOKING_FOR_RIDE_TITLE,
     );
@@ -186,7 +186,7 @@ describe('leaving a screen', () => {
     await app.shell.navigate('main', { transition: false });
     release();
     await quietFor(300);
-    expect(app.store.get('lanuageLabel')).toBeUndefined();
+    expect(app.store.storedText('lanuageLabel')).toBeUndefined();
     expect(app.shell.screen).toBe('main');
   });
 });
@@ -214,7 +214,7 @@ describe('a late reply', () => {
       release();
       await quietFor(400);
       expect(app.shell.screen).toBe(screen);
-      expect(app.store.get(key)).toBeUndefined();
+      expect(app.store.storedText(key)).toBeUndefined();
     },
   );
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { badgeText, unreadCount } from '../../src/core/unread.ts';
+import { replyOf } from '../replies.ts';
 import { waitForScreen, type MountedApp } from './harness.ts';
 import { find, openScreen, stubbed } from './search_helpers.ts';
 
@@ -38,7 +39,7 @@ describe('unread messages', () => {
     [{ action: '1', message: 'none' }, '3', 0],
     [INBOX, '9', 1],
   ])('count the threads the member has not read (%#)', (reply, userId, count) => {
-    expect(unreadCount([reply], userId)).toBe(count);
+    expect(unreadCount(replyOf('received_messages', [reply]), userId)).toBe(count);
   });
 
   it.each([
@@ -62,7 +63,7 @@ describe('unread messages', () => {
     await expect.poll(() => entryBadge()?.textContent).toBe('1');
     find(app, '.thread_row.unread').click();
     await waitForScreen(app, 'message');
-    expect(app.store.get('unreadMessages')).toBe('0');
+    expect(app.store.storedText('unreadMessages')).toBe('0');
     expect(entryBadge()).toBeNull();
   });
 

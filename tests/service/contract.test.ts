@@ -234,7 +234,8 @@ describe('the operation table and the demo service', () => {
       const values = (HAPPY[name] as (member: Session) => object)(member);
       const reply: unknown = await (await send(name, values, member.token)).json();
       const record = (Array.isArray(reply) ? reply[0] : reply) as Record<string, unknown>;
-      if (spec.reply.flag) expect(String(record[spec.reply.flag]), name).toBe('1');
+      if (spec.reply.flag && spec.reply.flagRule !== 'zero')
+        expect(String(record[spec.reply.flag]), name).toBe('1');
       for (const [field, type] of Object.entries(spec.reply.fields))
         expect(hasType(record[field], type), `${name}.${field} is ${type}`).toBe(true);
       if (spec.reply.rows) {

@@ -17,11 +17,13 @@ import {
   sessionTokenAcceptable,
   storeFacebookLogin,
   storeLoginIdentity,
+  storeRegisterIdentity,
 } from '../../src/account/identity.ts';
 import { LocalStore } from '../../src/core/local_store.ts';
 import { frameRequest, type ServiceRequest } from '../../src/core/service_client.ts';
 import { MemoryStorage } from '../platform_fakes.ts';
 import { buildLanguageList } from '../../src/core/language_list.ts';
+import { replyOf, replyProblem } from '../replies.ts';
 
 const store = new Map(
   Object.entries({
@@ -165,11 +167,11 @@ describe('lists', () => {
         ],
       },
     ];
-    expect(buildLanguageList(reply, undefined)).toEqual([
+    expect(buildLanguageList(replyOf('Language', reply), undefined)).toEqual([
       { value: 'FR', text: 'Français', selected: false },
       { value: 'EN', text: 'English', selected: false },
     ]);
-    expect(buildLanguageList('not json', undefined)).toEqual([]);
+    expect(replyProblem('Language', 'not json')).toBeDefined();
   });
 
   it.each([
@@ -182,7 +184,7 @@ describe('lists', () => {
         { vName: 'EUR', eDefault: 'Yes' },
       ],
     };
-    expect(currencyChoices(reply, stored)).toEqual({
+    expect(currencyChoices(reply.currency, stored)).toEqual({
       choices: [
         { value: 'GBP', text: 'GBP' },
         { value: 'EUR', text: 'EUR' },
@@ -197,34 +199,42 @@ describe('lists', () => {
     [{ eRecommend: 'maybe' }, '', '', false],
     [null, '', '', false],
   ])('reads the earlier deletion answers %o', (status, reasonId, recommend, pending) => {
-    expect(deletionStatus(status)).toMatchObject({ reasonId, recommend, pending });
+    const details = replyOf('delete_account_details', { Status: status });
+    if (!details.ok) throw new Error('refused');
+    expect(deletionStatus(details.Status)).toMatchObject({ reasonId, recommend, pending });
   });
 });
 
 describe('the session token of a sign-in', () => {
-  it.each<[string, unknown, boolean]>([
+  it.each<[string, string | undefined, boolean]>([
     ['none', undefined, true],
     ['an empty one', '', true],
     ['one at the bound', 'a'.repeat(SESSION_TOKEN_MAX_LENGTH), true],
     ['one past the bound', 'a'.repeat(SESSION_TOKEN_MAX_LENGTH + 1), false],
     ['one of 20 KB', 'a'.repeat(20 * 1024), false],
   ])('%s: kept %s', (_, token, kept) => {
-    expect(sessionTokenAcceptable({ vSessionToken: token })).toBe(kept);
+    const reply = replyOf('login', [{ action: 1, vSessionToken: token }]);
+    if (!reply.ok) throw new Error('refused');
+    expect(sessionTokenAcceptable(reply)).toBe(kept);
   });
 });
 
 describe('identity writes', () => {
   it('login and Facebook login write the identity keys in their order', async () => {
-    const reply = {
-      iMemberId: 9,
-      vLanguageCode: 'AR',
-      vEmail: 'x@y.io',
-      vFirstName: 'X',
-      vLastName: 'Y',
-      vImage: null,
-      eGender: 'Male',
-      iFBId: '100',
-    };
+    const reply = replyOf('login_with_fb', [
+      {
+        action: 1,
+        iMemberId: 9,
+        vLanguageCode: 'AR',
+        vEmail: 'x@y.io',
+        vFirstName: 'X',
+        vLastName: 'Y',
+        vImage: null,
+        eGender: 'Male',
+        iFBId: '100',
+      },
+    ]);
+    if (!reply.ok) throw new Error('refused');
     const login = await LocalStore.open(new MemoryStorage());
     storeLoginIdentity(login, reply);
     expect(login.keys()).toEqual([
@@ -251,4 +261,23 @@ describe('identity writes', () => {
       'eGender',
     ]);
   });
+
+  it.each([
+    ['login', storeLoginIdentity],
+    ['registration', storeRegisterIdentity],
+  ])(
+    'a %s by e-mail forgets the Facebook identity of a Facebook sign-in not finished',
+    async (_, write) => {
+      const store = await LocalStore.open(
+        new MemoryStorage({ fb_id: '100', fb_email: 'other@y.io', userFBId: '100' }),
+      );
+      const reply = replyOf('login', [{ action: 1, iMemberId: 9, vEmail: 'x@y.io' }]);
+      if (!reply.ok) throw new Error('refused');
+      write(store, reply);
+      expect(['fb_id', 'fb_email', 'userFBId'].filter((key) => store.keys().includes(key))).toEqual(
+        [],
+      );
+      expect(settingsEntries(store).changePassword).toBe(true);
+    },
+  );
 });

@@ -9,21 +9,28 @@ import {
   storedLanguageTag,
 } from '../../src/core/labels.ts';
 import { isLoggedIn, LocalStore } from '../../src/core/local_store.ts';
+import { readStored } from '../../src/core/store_keys.ts';
 import { safePictureAddress } from '../../src/core/pictures.ts';
 import { forgetGuestRoad, logout, signInLanding } from '../../src/core/session.ts';
 import { markPageMode, pageMode } from '../../src/core/page_mode.ts';
 import { pushOptions } from '../../src/core/start.ts';
 import { nl2br } from '../../src/core/text.ts';
+import { preferenceName } from '../../src/core/ui.ts';
 import { directionsAddress, openDirections } from '../../src/core/directions.ts';
 import { buildLanguageList } from '../../src/core/language_list.ts';
+import { replyOf, replyProblem } from '../replies.ts';
 import { createDebugLog } from '../../src/core/debug_log.ts';
 import {
   FakeDevice,
   FakeExternalBrowser,
   FakeFacebookLogin,
+  FakeReminders,
   MemorySessionVault,
   MemoryStorage,
 } from '../platform_fakes.ts';
+
+/** The labels of a stored catalogue text, read as the store reads it. */
+const catalogueOf = (text: string | undefined) => parseCatalogue(readStored('lanuageLabel', text));
 
 describe('nl2br', () => {
   it.each([
@@ -71,16 +78,20 @@ describe('logout', () => {
     facebook.fail = true; // a failing Facebook logout changes nothing
     const session = new MemorySessionVault('session-token');
     await session.load();
+    const reminders = new FakeReminders();
+    await reminders.schedule([{ id: 1, title: 'Gent → Brugge', body: 'Tomorrow', at: new Date() }]);
     const moves: string[] = [];
     logout({
       store,
       log: createDebugLog(false),
-      platform: { facebook, session },
+      platform: { facebook, session, reminders },
       navigate: (s) => moves.push(s),
     });
     await store.flushed();
     expect(facebook.logouts).toBe(1);
     expect(session.token).toBeUndefined();
+    // The member's trip reminders go with the member.
+    expect(reminders.set.size).toBe(0);
     expect(Object.fromEntries(backend.data)).toEqual({ vCurrencyName: 'GBP' });
     expect(store.keys()).toEqual(['vCurrencyName']);
     expect(moves).toEqual(['index']);
@@ -91,7 +102,11 @@ describe('logout', () => {
     logout({
       store,
       log: createDebugLog(false),
-      platform: { facebook: new FakeFacebookLogin(), session: new MemorySessionVault() },
+      platform: {
+        facebook: new FakeFacebookLogin(),
+        session: new MemorySessionVault(),
+        reminders: new FakeReminders(),
+      },
       navigate: () => 0,
     });
     expect(store.get('vCurrencyName')).toBeUndefined();
@@ -108,6 +123,9 @@ describe('a sign-in forgets the guest’s road', () => {
     profileReturnurl: 'ride_detail',
     viewTripPage: '1',
     userId: '5',
+    // Copies of a member's own data, which start afresh with the member signing in.
+    savedBookings: '{"tab":"Booker","filter":"All","reply":[],"at":1}',
+    unreadMessages: '3',
   };
   it.each([
     [
@@ -149,22 +167,22 @@ describe('local store', () => {
 
 describe('a full store', () => {
   it('keeps the value in memory, reports the refused key once, and drops the stale copy', async () => {
-    const backend = new MemoryStorage({ bookingDetails: 'old' });
+    const backend = new MemoryStorage({ tDetailsEdit: 'old' });
     const full = Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
     const write = backend.set.bind(backend);
     backend.set = (key, value) => (value.length > 100 ? Promise.reject(full) : write(key, value));
     const reports: [string, unknown][] = [];
     const store = await LocalStore.open(backend, (key, error) => reports.push([key, error]));
     const huge = 'x'.repeat(1000);
-    store.set('bookingDetails', huge);
-    store.set('bookingDetails', huge);
+    store.set('tDetailsEdit', huge);
+    store.set('tDetailsEdit', huge);
     store.set('userId', '7');
     await store.flushed();
-    expect(store.get('bookingDetails')).toBe(huge);
-    expect(reports).toEqual([['bookingDetails', full]]);
+    expect(store.get('tDetailsEdit')).toBe(huge);
+    expect(reports).toEqual([['tDetailsEdit', full]]);
     expect(Object.fromEntries(backend.data)).toEqual({ userId: '7' });
-    store.set('bookingDetails', 'small');
-    store.set('bookingDetails', huge);
+    store.set('tDetailsEdit', 'small');
+    store.set('tDetailsEdit', huge);
     await store.flushed();
     expect(reports).toHaveLength(2);
   });
@@ -178,7 +196,11 @@ describe('logout on the service', () => {
     logout({
       store,
       log: createDebugLog(false),
-      platform: { facebook: new FakeFacebookLogin(), session: new MemorySessionVault('t') },
+      platform: {
+        facebook: new FakeFacebookLogin(),
+        session: new MemorySessionVault('t'),
+        reminders: new FakeReminders(),
+      },
       navigate: (s) => moves.push(s),
       client: {
         send: (request) => {
@@ -217,20 +239,20 @@ describe('catalogues', () => {
   });
 
   it('parses the stored text, and nothing readable gives no labels', () => {
-    expect(parseCatalogue('{"LBL_HOME":"Home","vCode":"EN"}').get('LBL_HOME')).toBe('Home');
-    expect(parseCatalogue(undefined).size).toBe(0);
-    expect(parseCatalogue('not json').size).toBe(0);
-    expect(parseCatalogue('[1,2]').size).toBe(0);
+    expect(catalogueOf('{"LBL_HOME":"Home","vCode":"EN"}').get('LBL_HOME')).toBe('Home');
+    expect(catalogueOf(undefined).size).toBe(0);
+    expect(catalogueOf('not json').size).toBe(0);
+    expect(catalogueOf('[1,2]').size).toBe(0);
   });
 
   it('reads a changed catalogue anew, also when an earlier one comes back', () => {
     const english = '{"LBL_HOME":"Home","vCode":"EN"}';
     const french = '{"LBL_HOME":"Accueil","vCode":"FR"}';
-    expect(parseCatalogue(english).get('LBL_HOME')).toBe('Home');
-    expect(parseCatalogue(french).get('LBL_HOME')).toBe('Accueil');
-    expect(parseCatalogue(english).get('LBL_HOME')).toBe('Home');
-    expect(parseCatalogue('not json').size).toBe(0);
-    expect(parseCatalogue(french).get('vCode')).toBe('FR');
+    expect(catalogueOf(english).get('LBL_HOME')).toBe('Home');
+    expect(catalogueOf(french).get('LBL_HOME')).toBe('Accueil');
+    expect(catalogueOf(english).get('LBL_HOME')).toBe('Home');
+    expect(catalogueOf('not json').size).toBe(0);
+    expect(catalogueOf(french).get('vCode')).toBe('FR');
   });
 });
 
@@ -249,7 +271,10 @@ describe('document language', () => {
     expect(languageTag(code)).toBe(tag);
   });
 
-  const stored = (values: Record<string, string>) => ({ get: (key: string) => values[key] });
+  const stored = (values: Record<string, string>): Pick<LocalStore, 'get' | 'read'> => ({
+    get: (key) => values[key],
+    read: (key) => readStored(key, values[key]),
+  });
   it.each([
     [
       'the catalogue and the code agree',
@@ -369,7 +394,7 @@ describe('language list', () => {
   ];
 
   it('keeps the reply order, skips records without a code and chooses the stored language', () => {
-    expect(buildLanguageList(reply, 'FR')).toEqual([
+    expect(buildLanguageList(replyOf('Language', reply), 'FR')).toEqual([
       { value: 'EN', text: 'English', selected: false },
       { value: 'FR', text: 'Français', selected: true },
       { value: 'AR', text: 'العربية', selected: false },
@@ -377,9 +402,12 @@ describe('language list', () => {
   });
 
   it('chooses nothing without a stored language, and an odd reply gives no entries', () => {
-    expect(buildLanguageList(reply, undefined).some((choice) => choice.selected)).toBe(false);
-    expect(buildLanguageList({ lang: 'x' }, 'EN')).toEqual([]);
-    expect(buildLanguageList(null, 'EN')).toEqual([]);
+    expect(
+      buildLanguageList(replyOf('Language', reply), undefined).some((choice) => choice.selected),
+    ).toBe(false);
+    expect(buildLanguageList(replyOf('Language', { lang: 'x' }), 'EN')).toEqual([]);
+    // No record at all is a broken reply: the list's failure road, which shows no entries.
+    expect(replyProblem('Language', null)).toBeDefined();
   });
 });
 
@@ -442,4 +470,23 @@ describe('directions in the phone’s maps', () => {
     expect(await openDirections(platform, '', 'B')).toBe(false);
     expect(platform.external.opened).toEqual(['https://maps.apple.com/?saddr=A&daddr=B&dirflg=d']);
   });
+});
+
+describe('the names of preference pictures', () => {
+  it.each([
+    ['EN', 'Pets', 'No', 'Pets: No'],
+    ['FR', 'Animaux', 'Non', 'Animaux\u00a0: Non'],
+    ['AR', 'الحيوانات الأليفة', 'لا', 'الحيوانات الأليفة: لا'],
+    ['', 'Pets', 'No', 'Pets: No'],
+  ])(
+    'join the subject and the answer as the catalogue’s language (%j) does',
+    (code, pets, no, name) => {
+      const labels = new Map([
+        ['LBL_PETS', pets],
+        ['LBL_NO', no],
+        ['vCode', code],
+      ]);
+      expect(preferenceName('/images/pets-no.png', labels)).toBe(name);
+    },
+  );
 });

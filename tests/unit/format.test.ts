@@ -23,9 +23,9 @@ import fr from '../../service/core/labels/fr.json';
 import ar from '../../service/core/labels/ar.json';
 
 const catalogues = {
-  en: parseCatalogue(JSON.stringify(en)),
-  fr: parseCatalogue(JSON.stringify(fr)),
-  ar: parseCatalogue(JSON.stringify(ar)),
+  en: parseCatalogue(en),
+  fr: parseCatalogue(fr),
+  ar: parseCatalogue(ar),
 };
 /** Spaces of every width as one plain space, so expectations read plainly. */
 const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');

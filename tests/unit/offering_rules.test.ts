@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { frameRequest } from '../../src/core/service_client.ts';
 import {
   cardDateLines,
+  cardLineText,
   stopLines,
   changeRefusal,
   dateTimeText,
@@ -261,6 +262,54 @@ describe('the card date lines', () => {
     ],
   ])('%s', (_, trip, tab, lines) => {
     expect(cardDateLines(trip, tab).map(line)).toEqual(lines);
+  });
+
+  it.each<[string, Record<string, string>, string, string[]]>([
+    [
+      'a departure the service wrote in French, in French',
+      { dDepartureDate: '08 janvier 2027', vMainDepartureTime: '07:30' },
+      'fr',
+      ['ven. 8 janv. 2027', '07:30'],
+    ],
+    [
+      'a departure in English words, in Arabic',
+      { dDepartureDate: '08 January 2027', vMainDepartureTime: '07:30' },
+      'ar',
+      ['الجمعة، 8 يناير 2027', '07:30'],
+    ],
+    [
+      'a machine day and a return, in English',
+      {
+        dDepartureDate: '2027-01-08',
+        vMainDepartureTime: '07:30',
+        dArrivalDate: '10/01/2027',
+        vMainArrivalTime: '18:05',
+      },
+      'en',
+      ['Fri, 8 Jan 2027', '07:30', 'Sun, 10 Jan 2027', '18:05'],
+    ],
+    [
+      'a day no reader knows, as sent',
+      { dDepartureDate: 'next Friday', vMainDepartureTime: 'early' },
+      'fr',
+      ['next Friday', 'early'],
+    ],
+    [
+      'a repeating trip’s period, as short dates',
+      {
+        eRideType: 'Reccuring',
+        dStartDate: '01 mars 2027',
+        dEndDate: '30 avril 2027',
+        vMainOutBoundTime: '07:30',
+        vMainReturnTime: '00:00',
+      },
+      'fr',
+      ['1 mars 2027', '30 avr. 2027', '07:30'],
+    ],
+  ])('writes %s', (_, trip, language, texts) => {
+    const written = cardDateLines(trip, 'Available').map((l) => cardLineText(l, language));
+    // Intl writes no-break blanks in some languages' dates.
+    expect(written.map((t) => t.replace(/\s/g, ' '))).toEqual(texts);
   });
 
   it.each<[Record<string, unknown>, string | undefined]>([

@@ -20,6 +20,7 @@ import {
   verificationRows,
   missingSteps,
 } from '../../src/profile/rules.ts';
+import { readStored } from '../../src/core/store_keys.ts';
 
 describe('the phone text', () => {
   it.each([
@@ -366,12 +367,20 @@ describe('preferences, the public profile and notifications', () => {
       { member: '9' },
     ],
     [
+      'a trip of a reply that came as a list',
+      { profileReturnurl: 'ride_detail', bookingDetails: '[{"stack":{"iMemberId":"9"}}]' },
+      { member: '9' },
+    ],
+    [
       'a broken trip',
       { profileReturnurl: 'ride_detail', bookingDetails: 'oops', userId: '5' },
       { member: '5' },
     ],
   ])('the shown member %s', (_, keys, expected) => {
-    expect(shownMember(keys)).toEqual(expected);
+    const bookingDetails = 'bookingDetails' in keys ? keys.bookingDetails : undefined;
+    expect(
+      shownMember({ ...keys, bookingDetails: readStored('bookingDetails', bookingDetails) }),
+    ).toEqual(expected);
   });
 
   it('turns every line break of a message into <br />', () => {

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   addRecentSearch,
   readRecentSearches,
-  recentSearchesText,
   RECENT_SEARCH_LIMIT,
   type RecentSearch,
 } from '../../src/search/recent_searches.ts';
+import { readStored, writeStored } from '../../src/core/store_keys.ts';
 
 const today = { year: 2027, month: 1, day: 10 };
 const trip = (from: string, to: string, date = ''): RecentSearch => ({ from, to, date });
@@ -27,7 +27,7 @@ describe('recent searches', () => {
       [trip('A', 'B'), trip('C', 'D')],
     ],
   ])('reads %s', (_, text, expected) => {
-    expect(readRecentSearches(text, today)).toEqual(expected);
+    expect(readRecentSearches(readStored('recentSearches', text), today)).toEqual(expected);
   });
 
   it('puts the newest first, moves a repeat up, and keeps at most five distinct ones', () => {
@@ -54,6 +54,7 @@ describe('recent searches', () => {
     expect(list[0]).toEqual(trip('From 6', 'To', '12-01-2027'));
     expect(list).toContainEqual(trip('From 6', 'To'));
     expect(addRecentSearch(list, trip('', 'To'))).toEqual(list);
-    expect(readRecentSearches(recentSearchesText(list), today)).toEqual(list);
+    const kept = writeStored('recentSearches', list);
+    expect(readRecentSearches(readStored('recentSearches', kept), today)).toEqual(list);
   });
 });

@@ -70,6 +70,9 @@ describe('reminders in a browser', () => {
     await browser.schedule([reminder(4, 60_000)]);
     await browser.cancel([4]);
     expect(browser.waiting()).toEqual([]);
+    await browser.schedule([reminder(6, 60_000), reminder(7, 90_000)]);
+    await browser.cancelAll();
+    expect(browser.waiting()).toEqual([]);
 
     const none = new BrowserReminders(undefined);
     expect(await none.ask()).toBe(false);

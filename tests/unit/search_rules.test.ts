@@ -10,6 +10,7 @@ import {
   searchOf,
   storedPage,
 } from '../../src/search/paging.ts';
+import { readStored } from '../../src/core/store_keys.ts';
 import { litStars } from '../../src/core/stars.ts';
 import { shortcutDays } from '../../src/search/date_shortcuts.ts';
 import { formatRelativeDay } from '../../src/core/format.ts';
@@ -248,11 +249,13 @@ describe('the place a result list was left', () => {
     [{ search: searchOf({ From: '(1, 2)', To: '(5, 6)' }), pages: 2, scroll: 10 }, undefined],
     [null, undefined],
   ])('%j is restored as %j', (stored, place) => {
-    expect(restoredPlace(JSON.stringify(stored), search)).toEqual(place);
+    expect(restoredPlace(readStored('rideListPlace', JSON.stringify(stored)), search)).toEqual(
+      place,
+    );
   });
 
   it('ignores a stored text that is not JSON, or none', () => {
-    expect(restoredPlace('{pages', search)).toBeUndefined();
+    expect(restoredPlace(readStored('rideListPlace', '{pages'), search)).toBeUndefined();
     expect(restoredPlace(undefined, search)).toBeUndefined();
   });
 

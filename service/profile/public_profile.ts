@@ -44,7 +44,7 @@ const NOTIFICATIONS = [
 ] as const;
 
 /** Travel preferences, the public profile with its messages, and e-mail notifications. */
-export const communityOperations: OperationTable = {
+export const publicProfileOperations: OperationTable = {
   car_preferences_dropdown_datas(req) {
     const rows = req.db
       .prepare<
