@@ -19,7 +19,7 @@ import {
   writeField,
   type Choice,
 } from '../core/forms.ts';
-import { isRecord, isSuccess, messageOf, recordOf, replyRecord, text } from '../core/replies.ts';
+import { text } from '../core/replies.ts';
 import { registerOverlay } from '../core/overlays.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, picture, preferenceIcons, starsTemplate } from '../core/ui.ts';
@@ -121,21 +121,21 @@ class BookingForm {
   drawTrip(): void {
     const { trip, ctx } = this;
     render(
-      html`<bdi>${text(trip.vStartPoint)}</bdi>${routeArrow}<bdi>${text(trip.vEndPoint)}</bdi>`,
+      html`<bdi>${trip.vStartPoint}</bdi>${routeArrow}<bdi>${trip.vEndPoint}</bdi>`,
       ctx.find('.route_line')!,
     );
     // The trip's day and time, before anything is paid.
     this.set('.trip_when_text', whenText(trip.date, trip.time, storedLanguageTag(ctx.store)));
     ctx.find<HTMLImageElement>('.driver_photo')!.src = picture(trip.image, DEFAULT_MEMBER_PICTURE);
-    this.set('.driver_name', text(trip.name));
-    const age = text(trip.age);
+    this.set('.driver_name', trip.name);
+    const age = trip.age;
     ctx.find('.driver_age')!.hidden = age === '';
     this.set('.age_value', this.number(age));
     const ratings = `${this.number(trip.rating)} ${ctx.labels.get('LBL_RATINGS') ?? ''}`;
     render(html`${starsTemplate(trip.rating)}${NBSP}${ratings}`, ctx.find('.driver_rating')!);
     render(preferenceIcons(trip.pref1, ctx.labels), ctx.find('.pref_icons')!);
     // Every amount of the form in one form: the per-seat price from its number.
-    this.set('.price_value', this.money(this.fields.price || text(trip.price)));
+    this.set('.price_value', this.money(this.fields.price || trip.price));
     const seats = ctx.find<HTMLSelectElement>('.seat_select')!;
     render(
       bookableSeats(trip.seats).map(
@@ -146,11 +146,11 @@ class BookingForm {
     seats.value = '1';
     seats.setAttribute('aria-label', ctx.labels.get('LBL_SEATS_LEFT') ?? '');
     seats.addEventListener('change', () => this.recompute(Number(seats.value)));
-    this.set('.drivers_fee', this.money(this.fields.mainprice || text(trip.price)));
+    this.set('.drivers_fee', this.money(this.fields.mainprice || trip.price));
     this.set('.platform_fee', this.money(this.fields.commisionprice));
     this.set('.vat_fee', this.money(this.fields.vatprice));
     this.set('.grand_total', this.money(this.fields.totamount));
-    this.set('.car_name', text(trip.carname));
+    this.set('.car_name', trip.carname);
   }
 
   /** The price lines for `seats` seats. */
@@ -225,15 +225,15 @@ class BookingForm {
       { MemberId: ctx.store.get('userId') ?? '' },
       {
         success: (reply) => {
-          const billing = recordOf(reply, 'personal_information');
-          const write = (name: string, value: unknown) => writeField(this.form, name, text(value));
+          const billing = reply.personal_information;
+          const write = (name: string, value: string) => writeField(this.form, name, value);
           write('vFirstName', billing.vFirstName);
           write('vLastName', billing.vLastName);
           write('vAddress', billing.vAddress);
           write('vZip', billing.vZip);
-          const country = text(billing.vCountryCode);
+          const country = billing.vCountryCode;
           // The member's state must be known before its list comes back.
-          ctx.store.set('stateName', text(billing.vStateCode));
+          ctx.store.set('stateName', billing.vStateCode);
           if (country !== '') this.getCountryList(country);
           write('vCity', billing.vCity);
           write('vPhone', billing.vPhone);
@@ -284,15 +284,14 @@ class BookingForm {
     ctx.showLoader();
     this.manualRunning.call('booking_form', this.values(), {
       success: (reply) => {
-        const record = replyRecord(reply);
         ctx.hideLoader();
-        if (isSuccess(record.action)) {
-          ctx.store.write('Details', isRecord(record.Details) ? record.Details : {});
+        if (reply.ok) {
+          ctx.store.write('Details', reply.Details);
           ctx.redirect('booking_confirmation');
           return;
         }
         this.manualDone();
-        void ctx.platform.dialogs.alert(messageOf(record));
+        void ctx.platform.dialogs.alert(reply.message);
       },
       failure: () => {
         this.manualDone();
@@ -385,17 +384,16 @@ class BookingForm {
       { currency: store.get('temp_currency') ?? '', price: store.get('temp_price') ?? '' },
       {
         success: (reply) => {
-          const record = replyRecord(reply);
-          if (isSuccess(record.action)) {
-            const currency = text(record.currency).trim();
-            if (currency === '' || payableAmount(record.price, currency) === undefined) {
+          if (reply.ok) {
+            const currency = reply.currency.trim();
+            if (currency === '' || payableAmount(reply.price, currency) === undefined) {
               ctx.log.info('conversion gave no payable amount: nothing booked');
               this.event({ kind: 'conversionRejected' });
               this.failureAlert();
               return;
             }
             store.set('temp_currency', currency);
-            store.set('temp_price', text(record.price).trim());
+            store.set('temp_price', reply.price.trim());
           }
           this.event({ kind: 'converted' });
         },
@@ -409,12 +407,11 @@ class BookingForm {
     const { store } = ctx;
     ctx.call('booking_form', this.values(), {
       success: (reply) => {
-        const record = replyRecord(reply);
-        if (isSuccess(record.action)) {
-          store.set('temp_booking_id', text(record.booking_id));
+        if (reply.ok) {
+          store.set('temp_booking_id', reply.booking_id);
           this.event({ kind: 'booked' });
         } else {
-          ctx.banner.show(messageOf(record), true);
+          ctx.banner.show(reply.message, true);
           this.event({ kind: 'bookingRefused' });
         }
       },
@@ -488,10 +485,7 @@ class BookingForm {
       },
       {
         success: (reply) => {
-          if (!isSuccess(replyRecord(reply).action))
-            ctx.log.info(
-              `unpaid booking ${booking} not given back: ${messageOf(replyRecord(reply))}`,
-            );
+          if (!reply.ok) ctx.log.info(`unpaid booking ${booking} not given back: ${reply.message}`);
         },
         failure: () => ctx.log.info(`unpaid booking ${booking} not given back`),
       },
@@ -513,14 +507,13 @@ class BookingForm {
       },
       {
         success: (reply) => {
-          const record = replyRecord(reply);
           ctx.hideLoader();
-          if (isSuccess(record.action)) {
-            store.write('Details', isRecord(record.Details) ? record.Details : {});
+          if (reply.ok) {
+            store.write('Details', reply.Details);
             for (const key of PAYMENT_KEYS) store.set(key, '');
             this.event({ kind: 'finalised' });
           } else {
-            ctx.banner.show(messageOf(record), true);
+            ctx.banner.show(reply.message, true);
             this.event({ kind: 'finalRefused' });
           }
         },

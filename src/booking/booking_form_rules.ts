@@ -1,7 +1,7 @@
 import { text } from '../core/replies.ts';
 import type { TripReplyRecord } from '../core/store_keys.ts';
 import type { FieldRule } from '../core/validation.ts';
-import type { ParamValues } from '../protocol/index.ts';
+import { readStoredReplyOf, type AcceptedOf, type ParamValues } from '../protocol/index.ts';
 import { bookingOperations } from '../protocol/booking.ts';
 import { centsText, timesToCents, toCents, twoDecimals } from './amounts.ts';
 
@@ -36,31 +36,12 @@ export function wireValues(
   return { ...values, vState: stateListHasEntries ? values.vState : undefined };
 }
 
-/** The trip record fields the booking form reads. */
-export interface TripRecord {
-  vStartPoint?: unknown;
-  vEndPoint?: unknown;
-  date?: unknown;
-  time?: unknown;
-  seats?: unknown;
-  price?: unknown;
-  only_price?: unknown;
-  fCommission?: unknown;
-  vatprice?: unknown;
-  totprice?: unknown;
-  Symbole?: unknown;
-  eReverse?: unknown;
-  image?: unknown;
-  name?: unknown;
-  age?: unknown;
-  rating?: unknown;
-  pref1?: unknown;
-  carname?: unknown;
-}
+/** The trip the booking form books, as its ride detail reply describes it. */
+export type TripRecord = NonNullable<AcceptedOf<'ride_detail'>['stack']>;
 
-/** The trip record (`stack`) of a stored ride detail reply, or undefined. */
+/** The trip (`stack`) of the stored ride detail reply, or undefined. */
 export function tripOf(bookingDetails: TripReplyRecord | undefined): TripRecord | undefined {
-  return bookingDetails?.stack;
+  return readStoredReplyOf('ride_detail', bookingDetails)?.stack;
 }
 
 /** The seats the chooser offers: 1 up to the seats left (none when no seat is left). */
@@ -85,28 +66,28 @@ export function openingFields(
   trip: TripRecord,
   stored: StoredValues,
 ): Record<WireField, string> & Record<string, string> {
-  const start = text(trip.vStartPoint);
-  const end = text(trip.vEndPoint);
+  const start = trip.vStartPoint;
+  const end = trip.vEndPoint;
   return {
     fAmount: '',
     iNoOfSeats: '1',
-    price: text(trip.only_price),
-    mainprice: text(trip.only_price),
+    price: trip.only_price,
+    mainprice: trip.only_price,
     commission: twoDecimals(trip.fCommission),
     vat: twoDecimals(trip.vatprice),
     iRideId: stored.iRideId,
     iRidePointId: ridePointId(stored.start_iRidePointId, stored.end_iRidePointId),
     iMemberId: stored.userId,
-    return: text(trip.eReverse),
+    return: trip.eReverse,
     startpoint: start,
     endpoint: end,
-    start_date: text(trip.date),
-    start_time: text(trip.time),
+    start_date: trip.date,
+    start_time: trip.time,
     commisionprice: twoDecimals(trip.fCommission),
     totamount: twoDecimals(trip.totprice),
     totprice: '',
     vatprice: twoDecimals(trip.vatprice),
-    Symbole: text(trip.Symbole),
+    Symbole: trip.Symbole,
     vEmail: stored.userEmail,
     vBookerCurrencyCode: stored.vCurrencyName,
     place_address: `${start} > ${end}`,

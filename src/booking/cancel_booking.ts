@@ -7,7 +7,8 @@ import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { readField } from '../core/forms.ts';
 import { servedAddress } from '../core/pictures.ts';
 import { leaveMessage } from '../core/banner.ts';
-import { isSuccess, messageOf, replyRecord, text } from '../core/replies.ts';
+import { text } from '../core/replies.ts';
+import { readStoredReplyOf } from '../protocol/index.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import {
   AGREE_POLICY_FALLBACK,
@@ -17,7 +18,7 @@ import {
   refundCents,
   statusLabel,
   type Agreement,
-  type BookingRecord,
+  type BookingRow,
 } from './booking_cards.ts';
 import {
   fillColonLabels,
@@ -33,10 +34,12 @@ import { labelText, writeText, storedLanguageTag } from '../core/labels.ts';
 import { labelled } from '../core/format.ts';
 
 /** The booking chosen on the bookings screen, from its hand-off keys. */
-function chosenBooking(ctx: ScreenContext): BookingRecord | undefined {
+function chosenBooking(ctx: ScreenContext): BookingRow | undefined {
   const reply = ctx.store.read('mybookingData');
   const position = ctx.store.read('cancleId');
-  return reply && position !== undefined && position >= 0 ? bookingsOf(reply)[position] : undefined;
+  if (position === undefined || position < 0) return undefined;
+  // The hand-off is the list reply the bookings screen read, read again as such.
+  return bookingsOf(readStoredReplyOf('my_bookings', reply))[position];
 }
 
 /**
@@ -57,7 +60,7 @@ class Cancellation {
 
   constructor(
     private readonly ctx: ScreenContext,
-    private readonly booking: BookingRecord | undefined,
+    private readonly booking: BookingRow | undefined,
   ) {
     this.guard = busyGuard(ctx);
   }
@@ -69,7 +72,7 @@ class Cancellation {
 
   fill(): void {
     const { ctx } = this;
-    const b = this.booking ?? {};
+    const b = this.booking ?? bookingsOf(readStoredReplyOf('my_bookings', [{ message: [{}] }]))[0]!;
     const language = storedLanguageTag(ctx.store);
     this.set('.booking_no', text(b.vBookingNo));
     this.set('.from_place', text(b.vFromPlace));
@@ -144,15 +147,14 @@ class Cancellation {
       },
       {
         success: (reply) => {
-          const record = replyRecord(reply);
-          if (isSuccess(record.action)) {
+          if (reply.ok) {
             forgetReminders(ctx, this.booking?.vBookingNo);
-            leaveMessage(ctx.store, messageOf(record), { action: record.action });
+            leaveMessage(ctx.store, reply.message, { action: reply.action });
             ctx.redirect('my_bookings');
             return;
           }
           ctx.hideLoader();
-          ctx.banner.show(messageOf(record), true);
+          ctx.banner.show(reply.message, true);
         },
         failure: () => {
           ctx.hideLoader();

@@ -59,7 +59,10 @@ export const ADDED_LABELS: readonly AddedLabel[] = [
     fallback: ['LBL_FROM', 'LBL_TO'],
     without: 'the swap button is named by the two place captions',
   },
-  { key: 'LBL_OPEN_MENU', without: 'the side-menu button keeps Ionic’s own name, "menu"' },
+  {
+    key: 'LBL_MENU',
+    without: 'the side menu and its button keep Ionic’s own name, "menu"',
+  },
   { key: 'LBL_FILTER_ACTIVE', without: 'no mark of an active filter beside the result count' },
   { key: 'LBL_END_OF_RESULTS', without: 'no line under the last result' },
   {

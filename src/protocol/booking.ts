@@ -1,5 +1,18 @@
 import { op } from './types.ts';
 
+/** The booking a confirmation shows (`Details`), as the manual road and PayPal's give it. */
+export const BOOKING_DETAILS = {
+  vBookingNo: 'text',
+  vVerificationCode: 'text',
+  vStartPoint: 'text',
+  vEndPoint: 'text',
+  dBookingDate: 'text',
+  dBookingTime: 'text',
+  iSeats: 'text',
+  Price: 'text',
+  vTimeZone: 'zone',
+} as const;
+
 /** Booking and payment: billing details, country and state lists, booking, my bookings. */
 export const bookingOperations = {
   /** The member's billing details, as the booking form opens with them. */
@@ -103,6 +116,7 @@ export const bookingOperations = {
       flag: 'action',
       // `booking_id` on the PayPal road, `Details` on the manual one.
       fields: { booking_id: 'text', Details: 'record' },
+      recordFields: { Details: BOOKING_DETAILS },
     },
   }),
   /** Makes a PayPal booking final with the payment that the sheet completed. */
@@ -110,7 +124,12 @@ export const bookingOperations = {
     method: 'POST',
     placement: 'query',
     params: ['cm', 'x_response_code', 'st', 'tx', 'iMemberId'],
-    reply: { shape: 'array', flag: 'action', fields: { Details: 'record' } },
+    reply: {
+      shape: 'array',
+      flag: 'action',
+      fields: { Details: 'record' },
+      recordFields: { Details: BOOKING_DETAILS },
+    },
   }),
   /** The member's bookings as driver or as passenger, for one filter. */
   my_bookings: op({

@@ -49,7 +49,7 @@ export function messageOf(record: RawRecord): string {
 // ---------------------------------------------------------------------------------------
 // The types
 
-type Described = Readonly<Record<string, FieldType>>;
+export type Described = Readonly<Record<string, FieldType>>;
 type Descriptions = Readonly<Record<string, Described>>;
 
 /** The field types whose value may be missing: read as undefined, so optional. */
@@ -207,6 +207,11 @@ function readFields(
     out[name] = readValue(value, type, own);
   }
   return out;
+}
+
+/** A record handed on by a screen (a reply's record kept in the store), read by its fields. */
+export function readRecord<const D extends Described>(record: unknown, fields: D): FieldsOf<D> {
+  return readFields(isRecord(record) ? record : {}, fields) as FieldsOf<D>;
 }
 
 export type ReadReply<R> = { readonly reply: R } | { readonly problem: string };

@@ -201,6 +201,15 @@ const SCREENS: readonly Reached[] = [
   },
   { name: 'ride_listing', reach: (p) => search(p), ready: '.screen_ride_listing .ride_row' },
   {
+    name: 'ride_listing refresh button',
+    reach: async (page) => {
+      await search(page);
+      await expect(page.locator('.screen_ride_listing .ride_row').first()).toBeVisible();
+      await page.locator('.screen_ride_listing .list_refresh').focus();
+    },
+    ready: '.screen_ride_listing .list_refresh:focus',
+  },
+  {
     name: 'create_alert',
     member: true,
     reach: async (page) => {
@@ -373,6 +382,8 @@ for (const walk of WALKS) {
         await expect(page.locator('html')).toHaveAttribute('lang', language.toLowerCase());
         expect(await axeViolations(page)).toEqual([]);
         if (language === 'AR') expect(await unisolatedTexts(page)).toEqual([]);
+        // The side menu's landmark is named in the catalogue's words, not Ionic's "menu".
+        await expect(page.locator('ion-menu')).toHaveAttribute('aria-label', labels.LBL_MENU!);
       });
     }
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { replyOf } from '../replies.ts';
 import { centsText, toCents, twoDecimals } from '../../src/booking/amounts.ts';
 import {
   openingFields,
@@ -6,6 +7,7 @@ import {
   priceLines,
   ridePointId,
   bookableSeats,
+  tripOf,
   wireValues,
 } from '../../src/booking/booking_form_rules.ts';
 import { frameRequest } from '../../src/core/service_client.ts';
@@ -96,18 +98,22 @@ describe('the booking form on the wire', () => {
     expect(ridePointId(start, end)).toBe(wire);
   });
 
-  const trip = {
-    vStartPoint: 'Paris, France',
-    vEndPoint: 'Lyon, France',
-    date: 'Sat, 26 Dec 2026',
-    time: '08:00',
-    only_price: 10,
-    fCommission: 1.006,
-    vatprice: 0.5,
-    totprice: 11.506,
-    Symbole: '€',
-    eReverse: 'No',
-  };
+  // The trip as the booking form takes it from the stored ride detail.
+  const trip = tripOf({
+    action: 1,
+    stack: {
+      vStartPoint: 'Paris, France',
+      vEndPoint: 'Lyon, France',
+      date: 'Sat, 26 Dec 2026',
+      time: '08:00',
+      only_price: 10,
+      fCommission: 1.006,
+      vatprice: 0.5,
+      totprice: 11.506,
+      Symbole: '€',
+      eReverse: 'No',
+    },
+  })!;
   const stored = {
     iRideId: '7',
     start_iRidePointId: '3',
@@ -611,7 +617,10 @@ describe('the cancellation hand-off', () => {
   ])('%s', (_, reply, keep, stored) => {
     const handOff = bookingsHandOff(reply, keep);
     expect(handOff).toEqual(stored);
-    if (keep(1)) expect(bookingsOf(handOff)[1]).toEqual(bookingsOf(reply)[1]);
+    if (keep(1))
+      expect(bookingsOf(replyOf('my_bookings', handOff))[1]).toEqual(
+        bookingsOf(replyOf('my_bookings', reply))[1],
+      );
   });
 });
 
