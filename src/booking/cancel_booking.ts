@@ -8,7 +8,8 @@ import { readField } from '../core/forms.ts';
 import { servedAddress } from '../core/pictures.ts';
 import { leaveMessage } from '../core/banner.ts';
 import { text } from '../core/replies.ts';
-import { readStoredReplyOf } from '../protocol/index.ts';
+import { OPERATIONS, readStoredReplyOf } from '../protocol/index.ts';
+import { readRecord } from '../protocol/reply.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import {
   AGREE_POLICY_FALLBACK,
@@ -72,7 +73,8 @@ class Cancellation {
 
   fill(): void {
     const { ctx } = this;
-    const b = this.booking ?? bookingsOf(readStoredReplyOf('my_bookings', [{ message: [{}] }]))[0]!;
+    // Without a chosen booking every field reads as empty.
+    const b = this.booking ?? readRecord({}, OPERATIONS.my_bookings.reply.lists.message);
     const language = storedLanguageTag(ctx.store);
     this.set('.booking_no', text(b.vBookingNo));
     this.set('.from_place', text(b.vFromPlace));
