@@ -72,7 +72,7 @@ function start(ctx: ScreenContext): void {
     });
   });
 
-  // `forgotPass`
+  // The forgotten password: the service sends a new one to the address.
   onSubmit(forgotForm, () => {
     if (recovering.busy || !forgotCheck.check()) return;
     recovering.request(forgotPassRequest(readField(forgotForm, 'vEmail1')), {

@@ -165,7 +165,7 @@ class Thread {
     this.scrollDown();
   }
 
-  /** `sendMessage`: the send icon. */
+  /** The send icon. */
   send(): void {
     const { ctx } = this;
     // Only one answer at a time, and only in a thread that has loaded.

@@ -18,8 +18,11 @@ import { runInSlices } from './pacing.ts';
 export const ARROW_BACK =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M244 400 100 256l144-144M120 256h292' stroke-linecap='round' stroke-linejoin='round' stroke-width='48px' class='ionicon-fill-none'/></svg>";
 
+/**
+ * The app's frame comes last: nothing a person taps waits for it, and what it sets up (the
+ * keyboard's and the status bar's handlers) takes a while.
+ */
 const SHELL_COMPONENTS = [
-  defineApp,
   defineButton,
   defineButtons,
   defineContent,
@@ -28,6 +31,7 @@ const SHELL_COMPONENTS = [
   defineSpinner,
   defineTitle,
   defineToolbar,
+  defineApp,
 ];
 
 let initialized = false;
@@ -65,3 +69,6 @@ export function defineShellComponents(): void {
 export async function defineShellComponentsInSlices(): Promise<void> {
   await runInSlices([initializeIonic, ...SHELL_COMPONENTS]);
 }
+
+/** Ionic's set-up alone, for components that come before the shell's are all defined. */
+export { initializeIonic };

@@ -18,7 +18,11 @@ import {
 } from 'ionicons/icons';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineShellComponents, defineShellComponentsInSlices } from './components.ts';
+import {
+  defineShellComponents,
+  defineShellComponentsInSlices,
+  initializeIonic,
+} from './components.ts';
 import { runInSlices } from './pacing.ts';
 
 function addMenuIcons(): void {
@@ -52,8 +56,15 @@ export function defineMenuComponents(): void {
   defineMenuButton();
 }
 
-/** `defineMenuComponents` in slices, one component each, as the page is shown meanwhile. */
+/**
+ * `defineMenuComponents` in slices, one component each, as the page is shown meanwhile. The
+ * menu's own go along with the shell's rather than after them: the menu button is what a
+ * person taps first. The button comes before the menu, so that it acts once the menu is there.
+ */
 export async function defineMenuComponentsInSlices(): Promise<void> {
-  await defineShellComponentsInSlices();
-  await runInSlices([addMenuIcons, defineMenu, defineMenuButton]);
+  initializeIonic();
+  await Promise.all([
+    runInSlices([addMenuIcons, defineMenuButton, defineMenu]),
+    defineShellComponentsInSlices(),
+  ]);
 }

@@ -59,3 +59,53 @@ export async function runInSlices(
   }
   return going();
 }
+
+/** One move of a part into the page; `whole` when an element goes in with all it holds. */
+export interface AppendStep {
+  run: () => void;
+  whole: boolean;
+}
+
+/**
+ * The moves that put `nodes` into `parent` a part at a time, in their order: a plain element
+ * with elements inside goes in empty and then what it holds, down to `depth` levels; a
+ * component always goes in whole, with what it holds. `nodes` must not be in the page yet.
+ */
+export function appendSteps(parent: Node, nodes: readonly Node[], depth: number): AppendStep[] {
+  const steps: AppendStep[] = [];
+  for (const node of nodes) {
+    const opened =
+      depth > 0 &&
+      node instanceof Element &&
+      !node.localName.includes('-') &&
+      node.childElementCount > 0;
+    if (!opened) {
+      steps.push({ run: () => parent.appendChild(node), whole: node instanceof Element });
+      continue;
+    }
+    const inner = [...node.childNodes];
+    node.replaceChildren();
+    steps.push({ run: () => parent.appendChild(node), whole: false });
+    steps.push(...appendSteps(node, inner, depth - 1));
+  }
+  return steps;
+}
+
+/**
+ * Runs `steps` in their order (taking them from the list), a slice after each that put an
+ * element in whole; stops once `going()` says no, leaving the rest in the list. Resolves with
+ * whether all ran.
+ */
+export async function runSteps(
+  steps: AppendStep[],
+  slice: () => Promise<void>,
+  going: () => boolean = () => true,
+): Promise<boolean> {
+  while (steps.length > 0) {
+    if (!going()) return false;
+    const step = steps.shift()!;
+    step.run();
+    if (step.whole) await slice();
+  }
+  return going();
+}

@@ -58,7 +58,7 @@ export interface ScreenContext {
   after(ms: number, run: () => void): void;
   /** Registers a clean-up step for when the screen is left. */
   onDispose(step: () => void): void;
-  /** `page_redirect`: moves to another screen. */
+  /** Moves to another screen. */
   redirect(screen: ScreenName, options?: MoveOptions): void;
   /** Starts loading a screen this one is about to move to, so it opens at once. */
   prefetch(screen: ScreenName): void;

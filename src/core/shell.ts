@@ -21,7 +21,14 @@ import { isScreenName, type ScreenName } from './screen_names.ts';
 import type { MoveOptions, RequestBranches, ScreenContext, ScreenDefinition } from './screen.ts';
 import { ReplyProblem, ServiceClient, type ServiceRequest } from './service_client.ts';
 import { logout } from './session.ts';
-import { afterNextFrame, pacer, runInSlices } from './pacing.ts';
+import {
+  afterNextFrame,
+  appendSteps,
+  pacer,
+  runInSlices,
+  runSteps,
+  type AppendStep,
+} from './pacing.ts';
 
 const PAGE_FADE_MS = 800;
 const LAYOUT_FIX_DELAY_MS = 1000;
@@ -336,7 +343,7 @@ export class Shell {
     return this.moving;
   }
 
-  /** `page_redirect`: leaves the current screen and opens `name`. */
+  /** Leaves the current screen and opens `name`. */
   navigate(name: ScreenName, options: MoveOptions = {}): Promise<void> {
     const generation = ++this.generation;
     this.started = name !== 'index';
@@ -378,28 +385,27 @@ export class Shell {
    */
   prepare(name: ScreenName, from: ScreenContext): void {
     if (this.prepared.has(name)) return;
-    const going = () => !from.signal.aborted && this.current === from && !this.prepared.has(name);
+    const going = () => !from.signal.aborted && this.current === from;
     void (async () => {
       const definition = await this.loadScreen(name);
       if (!definition.drawnBeforeComponents) await this.defineComponents();
       // Built in slices, as the screen shown goes on meanwhile: the page's own components,
       // then its frame and top bar, then what its content holds, a part at a time.
       if (!(await runInSlices(definition.components ?? [], going))) return;
+      if (!going() || this.prepared.has(name)) return;
       const page = buildPage(definition, parseCatalogue(this.store.read('lanuageLabel')));
-      const direction = document.documentElement.dir;
       const content = page.querySelector(':scope > ion-content');
       const parts = content && customElements.get('ion-content') ? [...content.childNodes] : [];
       for (const part of parts) part.remove();
-      const slice = pacer();
+      const entry: PreparedPage = {
+        page,
+        direction: document.documentElement.dir,
+        rest: appendSteps(content ?? page, parts, 2),
+      };
+      this.prepared.set(name, entry);
       this.holder().appendChild(page);
-      for (const part of parts) {
-        await slice();
-        if (!going()) return page.remove();
-        content!.appendChild(part);
-      }
-      await slice();
-      if (!going()) return page.remove();
-      this.prepared.set(name, { page, direction });
+      // A move that comes meanwhile finishes the page at once if it goes there (takePrepared).
+      await runSteps(entry.rest, pacer(), () => this.prepared.get(name) === entry && going());
     })().catch(() => {
       // A screen that cannot load shows its failure when it really opens.
     });
@@ -422,7 +428,11 @@ export class Shell {
     const prepared = this.prepared.get(name);
     this.prepared.delete(name);
     this.discardPrepared();
-    if (prepared?.direction === document.documentElement.dir) return prepared.page;
+    if (prepared?.direction === document.documentElement.dir) {
+      // A page still being built is finished now.
+      for (const step of prepared.rest.splice(0)) step.run();
+      return prepared.page;
+    }
     prepared?.page.remove();
     return undefined;
   }
@@ -479,7 +489,9 @@ export class Shell {
     const container = this.elements.menuContainer;
     if (!container || !screen.definition.menu) return;
     if (!this.menuBuilt) {
-      this.menuBuild ??= this.buildMenu(container).finally(() => (this.menuBuild = undefined));
+      this.menuBuild ??= this.buildMenu(container, screen).finally(
+        () => (this.menuBuild = undefined),
+      );
       if (!(await this.menuBuild) || !screen.alive) return;
     }
     setLabelMenu(document, screen.labels, this.store);
@@ -490,10 +502,10 @@ export class Shell {
 
   /**
    * Puts the side menu's fragment in its container, once, whichever screens ask for it
-   * meanwhile. Its two sections go in one slice each: their entries draw their icons as they
-   * come. Resolves with whether the menu is built.
+   * meanwhile. Its two sections go in one slice each, whole: their entries draw their icons
+   * as they come. Resolves with whether the menu is built.
    */
-  private async buildMenu(container: HTMLElement): Promise<boolean> {
+  private async buildMenu(container: HTMLElement, screen: ActiveScreen): Promise<boolean> {
     // Ionic names the menu's landmark "menu" unless it has a name of its own when its
     // component first draws: the name goes on before the fragment defines the component.
     const menuName = labelText(parseCatalogue(this.store.read('lanuageLabel')), 'LBL_MENU');
@@ -510,14 +522,15 @@ export class Shell {
     if (this.destroyed) return false;
     const parsed = document.createElement('template');
     parsed.innerHTML = fragment;
+    // Each section goes in as it will show: its labels written and the member's or the
+    // guest's shown, for the screen that asked first (the others fill it again).
+    const { labels } = screen;
+    setLabelMenu(parsed.content, labels, this.store);
+    applyLabels(parsed.content, labels, ['LBL_NOTIFICATION']);
+    showMenuSection(parsed.content, this.store);
     container.replaceChildren();
-    const slice = pacer();
-    for (const node of [...parsed.content.childNodes]) {
-      if (this.destroyed) return false;
-      container.appendChild(node);
-      if (node instanceof Element) await slice();
-    }
-    if (this.destroyed) return false;
+    const steps = appendSteps(container, [...parsed.content.childNodes], 0);
+    if (!(await runSteps(steps, pacer(), () => !this.destroyed))) return false;
     this.menuBuilt = true;
     return true;
   }
@@ -697,6 +710,8 @@ interface PreparedPage {
   page: HTMLElement;
   /** The document's direction when the page was built: its components drew in it. */
   direction: string;
+  /** What is still to go into the page while it is built in slices. */
+  rest: AppendStep[];
 }
 
 /**

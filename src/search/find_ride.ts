@@ -79,7 +79,7 @@ class SearchForm {
     this.clearButton(name).hidden = readField(this.page, name) === '';
   }
 
-  /** `FromLatLongGet` / `ToLatLongGet`: geocodes the field a moment after it loses focus. */
+  /** Geocodes the field a moment after it loses focus. */
   geocode(field: PlaceField): void {
     if (readField(this.page, field.name).trim() === '') return;
     const ticket = ++field.ticket;
@@ -126,7 +126,7 @@ class SearchForm {
     this.showSearch();
   }
 
-  /** `change_address`: swaps the texts and, at once, the stored points; then looks both up anew. */
+  /** The swap button: swaps the texts and, at once, the stored points; then looks both up anew. */
   swap(): void {
     const { ctx } = this;
     ctx.showLoader();

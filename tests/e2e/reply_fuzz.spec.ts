@@ -444,7 +444,6 @@ const withFacebook = (screen: 'login' | 'register', profile: 'sofia' | 'new'): S
 const signedOutTo =
   (screen: 'login' | 'register'): Step =>
   async (page) => {
-    await quietFor(200);
     if ((await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'))) === null)
       return;
     await signOut(page);
@@ -570,7 +569,6 @@ const CASES: readonly FuzzCase[] = [
     at: '.screen_login .login_form',
     // A reply taken as a success signs the member in: signed out again before the next one.
     reset: async (page) => {
-      await quietFor(200);
       if ((await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'))) === null)
         return;
       await signOut(page);
@@ -1193,7 +1191,6 @@ const CASES: readonly FuzzCase[] = [
     back: registerForm,
     // A reply taken as a success signs the new member in: signed out again before the next one.
     reset: async (page) => {
-      await quietFor(200);
       if ((await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'))) === null)
         return;
       await signOut(page);
@@ -1412,6 +1409,58 @@ async function closeOverlays(page: Page): Promise<void> {
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0, { timeout: 15_000 });
 }
 
+/**
+ * Counts the page's service requests still to be answered and acted on: one is done once the
+ * app has read its reply (or its reply failed) and what it does with it has run, which follows
+ * the read without a task between. A reply that leads to the next request keeps the count up.
+ */
+function trackReplies(): void {
+  const pending = { count: 0 };
+  (window as { __replies?: typeof pending }).__replies = pending;
+  const real = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const address = input instanceof Request ? input.url : String(input);
+    if (!address.includes('/webservice')) return real(input, init);
+    pending.count++;
+    let open = true;
+    const done = () => {
+      if (!open) return;
+      open = false;
+      setTimeout(() => pending.count--);
+    };
+    try {
+      const response = await real(input, init);
+      if (!response.ok) done();
+      const text = response.text.bind(response);
+      response.text = () => text().finally(done);
+      return response;
+    } catch (error) {
+      done();
+      throw error;
+    }
+  };
+}
+
+/**
+ * Until every service request of the page has been answered and acted on; `meanwhile` runs
+ * before each look (to give up requests that are left waiting, say).
+ */
+async function repliesHandled(
+  page: Page,
+  message: string,
+  meanwhile: () => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await meanwhile();
+        return page.evaluate(() => (window as { __replies?: { count: number } }).__replies?.count);
+      },
+      { message, intervals: [10, 20, 50, 100], timeout: 15_000 },
+    )
+    .toBe(0);
+}
+
 const REPLIES_PER_OPERATION = 50;
 const NO_ANIMATIONS = '/?ionic:animated=false';
 const RAW_VALUES = /\b(undefined|NaN)\b|\[object Object\]|(?<![\w-])null(?![\w-])/;
@@ -1458,6 +1507,7 @@ for (const fuzz of CASES) {
     await page.addInitScript(() => {
       window.close = () => undefined;
     });
+    await page.addInitScript(trackReplies);
     let good = fuzz.good;
     let reply: BrokenReply = { kind: 'none', status: 200, body: '' };
     let phase: 'reach' | 'capture' | 'fuzz' = 'reach';
@@ -1529,18 +1579,44 @@ for (const fuzz of CASES) {
       await expect(page.locator(fuzz.at).first()).toBeVisible();
       phase = was;
     };
-    /** Back where `send` is taken: the back button, or a fresh start when that does not lead there. */
+    /**
+     * Back where `send` is taken: the back button; from home, the way there again in the app;
+     * a fresh start when neither leads there.
+     */
     const again = async () => {
       await closeOverlays(page);
       const at = page.locator(fuzz.at).first();
       if (await at.isVisible()) return;
-      await (fuzz.back ?? escape)(page).catch(() => undefined);
-      await expect(at)
-        .toBeVisible({ timeout: 1500 })
-        .catch(() => {
-          restarts++;
-          return start();
-        });
+      const home = page.locator('.screen_main');
+      if (!(await home.isVisible())) {
+        await (fuzz.back ?? escape)(page).catch(() => undefined);
+        // Where the way back led: the place itself, or home, from where it is reached again.
+        await page
+          .locator(`${fuzz.at}, .screen_main`)
+          .filter({ visible: true })
+          .first()
+          .waitFor({ timeout: 1500 })
+          .catch(() => undefined);
+        if (await at.isVisible()) return;
+      }
+      if (await home.isVisible()) {
+        const was = phase;
+        phase = 'reach';
+        const reached = await (fuzz.reach ? fuzz.reach(page) : Promise.resolve()).then(
+          () =>
+            expect(at)
+              .toBeVisible({ timeout: 1500 })
+              .then(
+                () => true,
+                () => false,
+              ),
+          () => false,
+        );
+        phase = was;
+        if (reached) return;
+      }
+      restarts++;
+      await start();
     };
 
     await open();
@@ -1550,7 +1626,10 @@ for (const fuzz of CASES) {
       // The first sending goes to the service, whose reply is the one to break.
       phase = 'capture';
       await fuzz.send(page);
-      await expect.poll(() => served, { timeout: 15_000 }).toBeGreaterThan(0);
+      await expect
+        .poll(() => served, { intervals: [5, 10, 20, 50], timeout: 15_000 })
+        .toBeGreaterThan(0);
+      await repliesHandled(page, `${fuzz.operation} answered and acted on`);
       await expect(page.locator(LOADERS)).toHaveCount(0);
       await fuzz.reset?.(page);
       await again();
@@ -1564,17 +1643,26 @@ for (const fuzz of CASES) {
       const began = Date.now();
       await fuzz.send(page);
       await expect
-        .poll(() => served, { message: `${fuzz.operation} sent (reply ${i})`, timeout: 15_000 })
+        .poll(() => served, {
+          message: `${fuzz.operation} sent (reply ${i})`,
+          intervals: [5, 10, 20, 50],
+          timeout: 15_000,
+        })
         .toBeGreaterThan(0);
-      await page.waitForTimeout(50);
       if (reply.hang) {
         // The screen is left while it waits: nothing of it may stay behind.
         await closeOverlays(page);
         await escape(page);
-        await quietFor(200);
-        for (const route of hanging.splice(0)) await route.abort().catch(() => undefined);
-        if ((await page.locator(LOADERS).count()) > 0) problems.push(`stuck loader ${step}`);
+        await expect(page.locator(LOADERS))
+          .toHaveCount(0, { timeout: 5000 })
+          .catch(() => problems.push(`stuck loader ${step}`));
+        // The request dies with the screen; one that is still out (or sent again on the way
+        // back) fails now.
+        await repliesHandled(page, `${fuzz.operation} given up (reply ${i})`, async () => {
+          for (const route of hanging.splice(0)) await route.abort().catch(() => undefined);
+        });
       } else {
+        await repliesHandled(page, `${fuzz.operation} answered and acted on (reply ${i})`);
         await expect(page.locator(LOADERS))
           .toHaveCount(0, { timeout: 5000 })
           .catch(() => problems.push(`stuck loader ${step}`));

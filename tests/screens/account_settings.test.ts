@@ -34,11 +34,13 @@ describe('settings', () => {
   );
 
   it('the deletion entry shows only once the side menu has loaded, which is built once', async () => {
-    // Each build of the menu fills its container anew.
+    // Each build of the menu puts its sections in its container anew (a part at a time).
     let fills = 0;
     const shownAtFill: boolean[] = [];
     const observer = new MutationObserver((records) => {
-      const filled = records.filter((record) => record.addedNodes.length > 0).length;
+      const filled = records
+        .flatMap((record) => [...record.addedNodes])
+        .filter((node) => node instanceof Element && node.matches('.menu_member')).length;
       fills += filled;
       const shown = document.querySelector('.screen_settings .settings_delete');
       if (filled > 0) shownAtFill.push(visible(shown));

@@ -14,6 +14,7 @@ import {
   type MountedApp,
 } from './harness.ts';
 import { quietFor } from '../waiting.ts';
+import findRideLayout from '../../screens/find_ride.html?raw';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -226,6 +227,32 @@ describe('pages built ahead', () => {
     await waitForScreen(app!, 'settings');
     expect(prepared()).toHaveLength(0);
     expect(document.querySelectorAll('.screen_find_ride, .screen_offer_ride')).toHaveLength(0);
+  });
+
+  it('a move that comes while its page is still being built shows that page, finished', async () => {
+    await startedWith({});
+    // The move comes the moment the page is in its holder, before its parts are all in.
+    const built = await new Promise<HTMLElement>((resolve) => {
+      const watch = new MutationObserver(() => {
+        const page = prepared().find((candidate) => screenOf(candidate) === 'find_ride');
+        if (!page) return;
+        watch.disconnect();
+        resolve(page as HTMLElement);
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+    const fresh = document.createElement('div');
+    fresh.innerHTML = findRideLayout;
+    await app!.shell.navigate('find_ride', { transition: false });
+    await waitForScreen(app!, 'find_ride');
+    expect(app!.shell.page).toBe(built);
+    // Every part of the layout is in it (its components add their own inside).
+    const missing = [...fresh.querySelectorAll('ion-content [class]')].filter(
+      (part) =>
+        !built.querySelector(`${part.localName}.${[...part.classList].map(CSS.escape).join('.')}`),
+    );
+    expect(missing.map((part) => part.className)).toEqual([]);
+    expect(fresh.querySelectorAll('ion-content [class]').length).toBeGreaterThan(10);
   });
 
   it('a search shows the list page the form built while it was filled in', async () => {
