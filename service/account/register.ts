@@ -150,7 +150,8 @@ export const registerOperations: OperationTable = {
       action: 1,
       message: message('registered', row.vLanguageCode),
       ...identity(row),
-      ...(byFacebook ? { iFBId: row.iFBId } : {}),
+      // Only a Facebook registration names its Facebook id.
+      iFBId: byFacebook ? row.iFBId : undefined,
       vSessionToken: issueSession(req.db, iMemberId, req.now()),
     };
   },

@@ -4,7 +4,7 @@ import { message } from './messages.ts';
 import { allCountries, statesOf } from './places.ts';
 
 /** A member's billing details, as the booking form shows and sends them. */
-export interface Billing {
+export type Billing = {
   vFirstName: string;
   vLastName: string;
   vAddress: string;
@@ -13,7 +13,7 @@ export interface Billing {
   vStateCode: string;
   vCity: string;
   vPhone: string;
-}
+};
 
 /** The member's billing data and the country and state lists of address forms. */
 export const billingOperations: OperationTable = {

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { findCurrency, type Currency } from '../core/currencies.ts';
 import type { Db } from '../core/db.ts';
 import type { ParamName } from '../../src/protocol/index.ts';
-import type { OperationRequest, OperationTable } from '../core/operations.ts';
+import type { OperationRequest, OperationTable, ServiceReplyOf } from '../core/operations.ts';
 import { dayText, namesMoment, timeText } from '../../src/protocol/date_texts.ts';
 import { wallClock } from '../core/time_zones.ts';
 import { journeyById, type Journey } from '../search/matching.ts';
@@ -17,7 +17,7 @@ import type { Billing } from './billing.ts';
 /** Most seats one booking takes. */
 export /** A refusal that undoes what its transaction did. */
 class Refused extends Error {
-  constructor(readonly reply: unknown) {
+  constructor(readonly reply: ServiceReplyOf<'booking_form'>) {
     super('refused');
   }
 }
@@ -231,7 +231,7 @@ export const bookingFormOperations: OperationTable = {
       // One unpaid hold per member: a new booking replaces the one before, unless refused.
       const released =
         paymentType === 'PayPal' ? releaseMemberHolds(req.db, member.iMemberId, now) : 0;
-      const refuse = (reply: unknown) => {
+      const refuse = (reply: ServiceReplyOf<'booking_form'>) => {
         if (released > 0) throw new Refused(reply);
         return reply;
       };

@@ -5,15 +5,15 @@ import { Country, State } from 'country-state-city';
  * package, read once and kept. Codes are ISO 3166 (countries) and the
  * package's subdivision codes (states).
  */
-export interface CountryEntry {
+export type CountryEntry = {
   vCountryCode: string;
   vCountry: string;
-}
+};
 
-export interface StateEntry {
+export type StateEntry = {
   vStateCode: string;
   vState: string;
-}
+};
 
 let countries: CountryEntry[] | undefined;
 const states = new Map<string, StateEntry[]>();

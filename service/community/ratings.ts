@@ -1,6 +1,6 @@
 import type { Db } from '../core/db.ts';
 import { memberLanguage, requireMember } from '../core/members.ts';
-import type { OperationRequest, OperationTable } from '../core/operations.ts';
+import type { OperationRequest, OperationTable, ServiceReplyOf } from '../core/operations.ts';
 import { wallClock } from '../core/time_zones.ts';
 import { text, type TextKey } from './texts.ts';
 
@@ -46,7 +46,7 @@ interface RatingRow {
 function ratingsList(
   req: OperationRequest<'rating_received' | 'rating_given'>,
   side: 'to' | 'from',
-): unknown {
+): ServiceReplyOf<'rating_received' | 'rating_given'> {
   const member = requireMember(req, req.param('iMemberId'));
   if (member === undefined) return refusal('loginAgain', req.language);
   const [own, other] =

@@ -49,7 +49,10 @@ export function loadLabelCatalogues(db: Db, dir: string = DEFAULT_LABELS_DIR): s
 }
 
 /** The catalogue as the client stores it: every label, then `vCode` and `eDirectionCode`. */
-export function labelCatalogue(db: Db, language: Language): LabelCatalogue {
+export function labelCatalogue(
+  db: Db,
+  language: Language,
+): LabelCatalogue & { vCode: string; eDirectionCode: string } {
   const rows = db
     .prepare<[string], { vLabel: string; vValue: string }>(
       'SELECT vLabel, vValue FROM language_labels WHERE vCode = ? ORDER BY rowid',
@@ -57,7 +60,5 @@ export function labelCatalogue(db: Db, language: Language): LabelCatalogue {
     .all(language.vCode);
   const catalogue: LabelCatalogue = {};
   for (const { vLabel, vValue } of rows) catalogue[vLabel] = vValue;
-  catalogue.vCode = language.vCode;
-  catalogue.eDirectionCode = language.eDirectionCode;
-  return catalogue;
+  return { ...catalogue, vCode: language.vCode, eDirectionCode: language.eDirectionCode };
 }

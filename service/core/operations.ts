@@ -4,6 +4,7 @@ import {
   paramNames,
   type OperationName,
   type ParamName,
+  type ServiceReplyOf,
 } from '../../src/protocol/index.ts';
 
 /** A file that came with a multipart request, with the form field that carried it. */
@@ -49,12 +50,18 @@ export interface OperationRequest<N extends OperationName = OperationName> {
   now(): Date;
 }
 
+/**
+ * A handler answers with its operation's reply as the app reads it; one that leaves out a
+ * field the app reads, misspells it or gives it the wrong type does not compile.
+ */
 export type OperationHandler<N extends OperationName = OperationName> = (
   req: OperationRequest<N>,
-) => unknown;
+) => ServiceReplyOf<N> | Promise<ServiceReplyOf<N>>;
 
 /** Operations of one subsystem, each typed against its entry in the operation table. */
 export type OperationTable = { readonly [N in OperationName]?: OperationHandler<N> };
+
+export type { ServiceReplyOf };
 
 export type OperationRegistry = ReadonlyMap<string, OperationHandler>;
 

@@ -38,12 +38,12 @@ function memberRow(db: Db, iMemberId: number): MemberRow | undefined {
     .get(iMemberId);
 }
 
-export interface CarRow {
+export type CarRow = {
   iMemberCarId: number;
   vMake: string;
   vTitle: string;
   iSeats: number;
-}
+};
 
 function memberCars(db: Db, iMemberId: number): CarRow[] {
   return db

@@ -1,7 +1,7 @@
 import type { Db } from '../core/db.ts';
 import { findCurrency } from '../core/currencies.ts';
 import { replyLanguage, requireMember } from '../core/members.ts';
-import type { OperationRequest } from '../core/operations.ts';
+import type { OperationRequest, ServiceReplyOf } from '../core/operations.ts';
 import { notifyMatchingAlerts } from '../search/alerts.ts';
 import { parseMapPoint, type Position } from '../search/geo.ts';
 import { timeZoneAt } from '../core/time_zones.ts';
@@ -177,7 +177,7 @@ function sameRouteAndDates(
 }
 
 /** `offer_ride`: checks the whole trip, then stores it (new, or the member's own edited). */
-export function publishRide(req: Req): unknown {
+export function publishRide(req: Req): ServiceReplyOf<'offer_ride'> {
   const member = requireMember(req, req.param('iMemberId'));
   const language = replyLanguage(req, member);
   if (member === undefined) return [{ action: 0, message: message('loginAgain', language) }];

@@ -67,7 +67,16 @@ export const publicProfileOperations: OperationTable = {
         [caption]: captionText(row.vCaption, req.language),
       };
     }
-    return groups;
+    // Every group the app reads, an empty one where no preference has its key.
+    const group = (key: string) => groups[key] ?? {};
+    return {
+      ...groups,
+      smoking: group('smoking'),
+      e_smoking: group('e_smoking'),
+      pets: group('pets'),
+      chattiness: group('chattiness'),
+      music: group('music'),
+    };
   },
 
   save_preference(req) {

@@ -12,7 +12,7 @@ import { message } from './messages.ts';
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,63}$/;
 const MAX_PLACE = 200;
 
-const reply = (action: 0 | 1, text: unknown) => [{ action, message: text }];
+const reply = (action: 0 | 1, text: string) => [{ action, message: text }];
 
 /**
  * The zone an alert's day is counted in: that of its departure place, or, for a

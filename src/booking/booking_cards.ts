@@ -1,4 +1,5 @@
-import { records, recordsOf, replyRecord, text } from '../core/replies.ts';
+import { records, replyRecord, text } from '../core/replies.ts';
+import type { AcceptedOf, ReplyOf } from '../protocol/index.ts';
 import type { BookingsHandOff } from '../core/store_keys.ts';
 import { toCents } from './amounts.ts';
 import { readMoment, type ReadMoment } from '../protocol/date_reader.ts';
@@ -6,20 +7,26 @@ import { compareWallClocks, timeZoneOr, wallClockAt } from '../protocol/wall_clo
 
 export type BookingTab = 'Driver' | 'Booker';
 
-/** The fields of a booking record that decide what a card offers. */
+/** A booking of a `my_bookings` list, as its description reads it. */
+export type BookingRow = AcceptedOf<'my_bookings'>['message'][number];
+
+/**
+ * The fields of a booking that decide what a card offers and when it leaves: a list's booking
+ * or a confirmation's details.
+ */
 export interface BookingRecord {
-  iBookingId?: unknown;
-  dBookingDate?: unknown;
-  dBookingTime?: unknown;
-  eStatus?: unknown;
-  eBookerConfirmation?: unknown;
-  eDriverPaymentPaid?: unknown;
-  eBookerPaymentPaid?: unknown;
-  iDriverId?: unknown;
-  ratingid?: unknown;
+  readonly iBookingId?: unknown;
+  readonly dBookingDate?: unknown;
+  readonly dBookingTime?: unknown;
+  readonly eStatus?: unknown;
+  readonly eBookerConfirmation?: unknown;
+  readonly eDriverPaymentPaid?: unknown;
+  readonly eBookerPaymentPaid?: unknown;
+  readonly iDriverId?: unknown;
+  readonly ratingid?: unknown;
+  readonly fAmount?: unknown;
   /** The trip's zone (IANA name); a service that does not send it leaves the device's zone. */
-  vTimeZone?: unknown;
-  [field: string]: unknown;
+  readonly vTimeZone?: unknown;
 }
 
 /**
@@ -92,13 +99,13 @@ export function paymentLabel(booking: BookingRecord, tab: BookingTab): string {
 }
 
 /** The booking records of a `my_bookings` reply (element 0's `message`), or none. */
-export function bookingsOf(reply: unknown): BookingRecord[] {
-  return recordsOf(reply, 'message');
+export function bookingsOf(reply: ReplyOf<'my_bookings'> | undefined): readonly BookingRow[] {
+  return reply?.ok ? reply.message : [];
 }
 
 /**
- * The bookings reply as the cancellation screen takes it: element 0 with the booking
- * records (as `bookingsOf` reads them) at the positions `keep` accepts and empty records at
+ * The bookings reply as the cancellation screen takes it (and reads again by its
+ * description): element 0 with the booking records at the positions `keep` accepts and empty records at
  * the others, so every position counts as in the list.
  */
 export function bookingsHandOff(

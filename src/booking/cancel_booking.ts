@@ -8,6 +8,8 @@ import { readField } from '../core/forms.ts';
 import { servedAddress } from '../core/pictures.ts';
 import { leaveMessage } from '../core/banner.ts';
 import { text } from '../core/replies.ts';
+import { OPERATIONS, readStoredReplyOf } from '../protocol/index.ts';
+import { readRecord } from '../protocol/reply.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import {
   AGREE_POLICY_FALLBACK,
@@ -17,7 +19,7 @@ import {
   refundCents,
   statusLabel,
   type Agreement,
-  type BookingRecord,
+  type BookingRow,
 } from './booking_cards.ts';
 import {
   fillColonLabels,
@@ -33,10 +35,12 @@ import { labelText, writeText, storedLanguageTag } from '../core/labels.ts';
 import { labelled } from '../core/format.ts';
 
 /** The booking chosen on the bookings screen, from its hand-off keys. */
-function chosenBooking(ctx: ScreenContext): BookingRecord | undefined {
+function chosenBooking(ctx: ScreenContext): BookingRow | undefined {
   const reply = ctx.store.read('mybookingData');
   const position = ctx.store.read('cancleId');
-  return reply && position !== undefined && position >= 0 ? bookingsOf(reply)[position] : undefined;
+  if (position === undefined || position < 0) return undefined;
+  // The hand-off is the list reply the bookings screen read, read again as such.
+  return bookingsOf(readStoredReplyOf('my_bookings', reply))[position];
 }
 
 /**
@@ -57,7 +61,7 @@ class Cancellation {
 
   constructor(
     private readonly ctx: ScreenContext,
-    private readonly booking: BookingRecord | undefined,
+    private readonly booking: BookingRow | undefined,
   ) {
     this.guard = busyGuard(ctx);
   }
@@ -69,7 +73,8 @@ class Cancellation {
 
   fill(): void {
     const { ctx } = this;
-    const b = this.booking ?? {};
+    // Without a chosen booking every field reads as empty.
+    const b = this.booking ?? readRecord({}, OPERATIONS.my_bookings.reply.lists.message);
     const language = storedLanguageTag(ctx.store);
     this.set('.booking_no', text(b.vBookingNo));
     this.set('.from_place', text(b.vFromPlace));

@@ -5,7 +5,8 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import layout from '../../screens/my_bookings.html?raw';
 import { leaveMessage } from '../core/banner.ts';
 import { readField } from '../core/forms.ts';
-import { messageOf, replyRecord, text } from '../core/replies.ts';
+import { text } from '../core/replies.ts';
+import { readStoredReplyOf, type ReplyOf } from '../protocol/index.ts';
 import { attachRefresher } from '../core/refresher.ts';
 import { openDirections } from '../core/directions.ts';
 import { keepReminders } from './booking_reminders.ts';
@@ -21,7 +22,7 @@ import {
   paymentLabel,
   statusLabel,
   bookingMoment,
-  type BookingRecord,
+  type BookingRow,
   type BookingTab,
 } from './booking_cards.ts';
 import { formatMoney, labelled, wallClockTime } from '../core/format.ts';
@@ -30,7 +31,7 @@ import { lines, mailLink, moneyText, phoneLink, routeArrow, seatsText, whenText 
 
 /** The code check's question uses the phone's own title and buttons. */
 /** Whether a list reply carries bookings. */
-const hasBookings = (reply: unknown) => text(replyRecord(reply).success) === '1';
+const hasBookings = (reply: ReplyOf<'my_bookings'>) => reply.ok;
 
 class MyBookings {
   private tab: BookingTab = 'Driver';
@@ -65,7 +66,7 @@ class MyBookings {
    * A refunded booking's payment state with the amount given back ("Refunded 43,00 €"), when
    * the service tells it; undefined otherwise.
    */
-  private refundedText(b: BookingRecord, tab: BookingTab): string | undefined {
+  private refundedText(b: BookingRow, tab: BookingTab): string | undefined {
     if (paymentLabel(b, tab) !== 'LBL_REFUND') return undefined;
     const amount = b.fRefundAmount;
     if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) return undefined;
@@ -145,7 +146,9 @@ class MyBookings {
     const when = wallClockTime(new Date(saved.at), this.language);
     note.textContent = words === '' ? when : `${words} ${when}`;
     note.hidden = false;
-    this.drawCards(saved.tab, bookingsOf(saved.reply), saved.reply);
+    // The saved copy is read again as the reply it was.
+    const reply = readStoredReplyOf('my_bookings', saved.reply);
+    if (reply) this.drawCards(saved.tab, bookingsOf(reply), reply);
   }
 
   /** Loads the tab and filter on screen again. */
@@ -188,7 +191,7 @@ class MyBookings {
   }
 
   /** Draws a list reply into the list of `tab`, and keeps it for the cancellation. */
-  private show(tab: BookingTab, reply: unknown): void {
+  private show(tab: BookingTab, reply: ReplyOf<'my_bookings'>): void {
     const { ctx } = this;
     const bookings = bookingsOf(reply);
     this.shown[tab] = ROWS_AT_ONCE;
@@ -197,9 +200,8 @@ class MyBookings {
       'mybookingData',
       bookingsHandOff(reply, (i) => i < this.shown[tab]),
     );
-    const record = replyRecord(reply);
-    if (text(record.success) === '1') {
-      ctx.store.set('refund_url', text(record.refund_url));
+    if (reply.ok) {
+      ctx.store.set('refund_url', reply.refund_url);
       const seen = { tab, filter: this.filter, reply, at: Date.now() };
       ctx.store.write('savedBookings', savedBookingsValue(seen));
       this.drawCards(tab, bookings, reply);
@@ -218,7 +220,7 @@ class MyBookings {
    * The driver tab is empty on opening: the passenger tab is asked for, and shown when it
    * has bookings; otherwise the driver tab's empty reply is drawn. The loader stays meanwhile.
    */
-  private tryPassengerTab(driverReply: unknown, driverRequest: number): void {
+  private tryPassengerTab(driverReply: ReplyOf<'my_bookings'>, driverRequest: number): void {
     const { ctx } = this;
     const request = ++this.requests;
     this.latest.Booker = request;
@@ -246,7 +248,11 @@ class MyBookings {
     );
   }
 
-  private drawCards(tab: BookingTab, bookings: BookingRecord[], reply: unknown): void {
+  private drawCards(
+    tab: BookingTab,
+    bookings: readonly BookingRow[],
+    reply: ReplyOf<'my_bookings'>,
+  ): void {
     render(
       pagedRows(bookings, this.shown[tab], (b, i) => this.card(b, i, tab, reply), {
         text: this.label('LBL_LOAD_MORE'),
@@ -260,7 +266,7 @@ class MyBookings {
   }
 
   /** Opens the way between the booking's two places in the phone's maps. */
-  private routeButton(b: BookingRecord): TemplateResult | typeof nothing {
+  private routeButton(b: BookingRow): TemplateResult | typeof nothing {
     const from = text(b.vFromPlace);
     const to = text(b.vToPlace);
     if (from.trim() === '' || to.trim() === '') return nothing;
@@ -279,7 +285,7 @@ class MyBookings {
     </button>`;
   }
 
-  private contact(tab: BookingTab, b: BookingRecord): TemplateResult {
+  private contact(tab: BookingTab, b: BookingRow): TemplateResult {
     const driver = tab === 'Driver';
     const line = (key: string, value: TemplateResult | string) =>
       html`<p>${labelled(this.label(key), this.language)}<bdi>${value}</bdi></p>`;
@@ -292,10 +298,10 @@ class MyBookings {
   }
 
   private card(
-    b: BookingRecord,
+    b: BookingRow,
     position: number,
     tab: BookingTab,
-    reply: unknown,
+    reply: ReplyOf<'my_bookings'>,
   ): TemplateResult {
     const { ctx } = this;
     // A date the app cannot read is shown as sent and counts as coming.
@@ -405,7 +411,7 @@ class MyBookings {
     </article>`;
   }
 
-  private askCancel(position: number, reply: unknown): void {
+  private askCancel(position: number, reply: ReplyOf<'my_bookings'>): void {
     const { ctx } = this;
     ctx.store.write('cancleId', position);
     void ctx.platform.dialogs
@@ -446,8 +452,7 @@ class MyBookings {
           { iMemberId: ctx.store.get('userId') ?? '', iBookingId: id, vCode: code },
           {
             success: (reply) => {
-              const record = replyRecord(reply);
-              leaveMessage(ctx.store, messageOf(record), { action: record.action });
+              leaveMessage(ctx.store, reply.message, { action: reply.action });
               ctx.redirect('my_bookings', { transition: false });
             },
           },
@@ -455,7 +460,7 @@ class MyBookings {
       });
   }
 
-  private rate(b: BookingRecord, tab: BookingTab): void {
+  private rate(b: BookingRow, tab: BookingTab): void {
     const { store } = this.ctx;
     store.set('leaveratingID', text(b.iBookingId));
     store.set('ratingmemberId', text(tab === 'Driver' ? b.iBookerId : b.iDriverId));

@@ -10,7 +10,8 @@ import {
 } from '../core/forms.ts';
 import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { choosePicture, uploadPicture, type ChosenPicture } from '../core/picture_upload.ts';
-import { text, type ReplyRecord } from '../core/replies.ts';
+import { text } from '../core/replies.ts';
+import type { RawRecord } from '../protocol/index.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { comfortChoices, listChoices, seatChoices, valueOfText } from './rules.ts';
 import { DEFAULT_CAR_PICTURE, label, picture, show, showPicture } from './ui.ts';
@@ -28,7 +29,7 @@ const CAR_RULES = {
 class CarForm {
   private readonly form: HTMLFormElement;
   private readonly edit: boolean;
-  private readonly car: ReplyRecord = {};
+  private readonly car: RawRecord = {};
   private readonly photo: string;
   private readonly guard: BusyGuard;
   /** A new car's photo, chosen before the car exists: sent once the save names the car. */

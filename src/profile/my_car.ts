@@ -4,13 +4,15 @@ import { storedLanguageTag } from '../core/labels.ts';
 import { html, render } from 'lit-html';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import layout from '../../screens/my_car.html?raw';
-import { records, text, type ReplyRecord } from '../core/replies.ts';
+import { records, text } from '../core/replies.ts';
+import type { RawRecord } from '../protocol/index.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { noRecordDisplay } from '../core/text.ts';
 import { countText, DEFAULT_CAR_PICTURE, label, picture, pictureFallback } from './ui.ts';
 
 class CarList {
-  private cars: ReplyRecord[] | undefined;
+  /** The member's cars: `car_detail` comes as null without any, so it is read here. */
+  private cars: RawRecord[] | undefined;
   /** How many cars are drawn: a long list a page at a time. */
   private shown = ROWS_AT_ONCE;
   private readonly guard: BusyGuard;

@@ -6,6 +6,7 @@ import { profileOperations } from './profile.ts';
 import { offeringOperations } from './offering.ts';
 import { searchOperations } from './search.ts';
 import { readReply, type ReadReply, type ReplyFor } from './reply.ts';
+import type { WireReply } from './wire.ts';
 import type { OperationSpec, ParamValue } from './types.ts';
 
 export type {
@@ -92,3 +93,9 @@ export function paramNames(name: OperationName): string[] {
   const spec = operationSpec(name);
   return [...new Set([...spec.params, ...(spec.form ?? [])])];
 }
+
+/**
+ * The reply of operation `name` as the demo service writes it: every field the app reads,
+ * with its type (see `WireReply`).
+ */
+export type ServiceReplyOf<N extends OperationName> = WireReply<SpecOf<N>['reply']>;

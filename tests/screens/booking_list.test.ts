@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { replyOf } from '../replies.ts';
 import { bookingsOf } from '../../src/booking/booking_cards.ts';
 import { formatDate, formatMoney, formatSeats, joinDayAndTime } from '../../src/core/format.ts';
 import { writeField } from '../../src/core/forms.ts';
@@ -219,7 +220,8 @@ describe('my bookings', () => {
       'Driver',
       'Booker',
     ]);
-    expect(bookingsOf(JSON.parse(app.store.storedText('mybookingData')!))).not.toHaveLength(0);
+    const handOff: unknown = JSON.parse(app.store.storedText('mybookingData')!);
+    expect(bookingsOf(replyOf('my_bookings', handOff))).not.toHaveLength(0);
   });
 
   it('shows the no-record text of the tab, on the driver tab when there are no bookings at all', async () => {

@@ -408,6 +408,21 @@ describe('publishing', () => {
     expect(body.get('eLadiesOnly')).toBe('No');
   });
 
+  it('draws no row for an option list the reply leaves out, and sends that option empty', async () => {
+    const { of } = await open({
+      answers: {
+        member_offer_ride_options: options({ wait_time: undefined }),
+        offer_ride: reply({ action: 1, message: 'ok' }),
+      },
+    });
+    await fillForPublish();
+    expect(page().querySelector('select[name="wait_time"]')).toBeNull();
+    expect(page().querySelector('select[name="luggage_size"]')).not.toBeNull();
+    find(app, '.publish_button').click();
+    await waitForScreen(app, 'confirm-ride');
+    expect(new URLSearchParams(of('offer_ride')[0]!.body).get('wait_time')).toBe('');
+  });
+
   it('edits in the trip’s currency with its settings preselected, leaving the member’s currency alone', async () => {
     const { of } = await open({
       stored: {

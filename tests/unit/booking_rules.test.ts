@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { replyOf } from '../replies.ts';
 import { centsText, toCents, twoDecimals } from '../../src/booking/amounts.ts';
 import {
   openingFields,
@@ -616,7 +617,10 @@ describe('the cancellation hand-off', () => {
   ])('%s', (_, reply, keep, stored) => {
     const handOff = bookingsHandOff(reply, keep);
     expect(handOff).toEqual(stored);
-    if (keep(1)) expect(bookingsOf(handOff)[1]).toEqual(bookingsOf(reply)[1]);
+    if (keep(1))
+      expect(bookingsOf(replyOf('my_bookings', handOff))[1]).toEqual(
+        bookingsOf(replyOf('my_bookings', reply))[1],
+      );
   });
 });
 

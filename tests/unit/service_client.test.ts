@@ -7,6 +7,7 @@ import {
   type ServiceRequest,
 } from '../../src/core/service_client.ts';
 import { createDebugLog } from '../../src/core/debug_log.ts';
+import { ReplyProblem } from '../../src/core/service_client.ts';
 import { isSuccess, messageOf, replyRecord } from '../../src/core/replies.ts';
 
 const ENDPOINT = 'https://service.example/webservice.php';
@@ -200,6 +201,47 @@ describe('sending', () => {
       fetch: vi.fn(() => Promise.resolve(new Response(new Uint8Array(bytes)))),
     });
     expect(await client.send(LANGUAGE)).toEqual({ kind: 'reply', data: { action: '1' } });
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['a text', '"Unknown operation"'],
+    ['a list of no record', '[0]'],
+  ])(
+    'a reply of %s fails its description: the failure branch, the reason logged',
+    async (_, body) => {
+      const logged = { request: vi.fn(), info: vi.fn(), error: vi.fn() };
+      const client = new ServiceClient({
+        endpoint: ENDPOINT,
+        timeoutMs: 1000,
+        log: logged,
+        fetch: reply(body),
+      });
+      const outcome = await client.call(
+        buildRequest('login', {
+          vEmail: 'a@b.c',
+          vPassword: 'p',
+          vDeviceType: 'browser',
+          vDeviceToken: 't',
+        }),
+      );
+      expect(outcome.kind).toBe('failure');
+      const error = outcome.kind === 'failure' ? outcome.error : undefined;
+      expect(error).toBeInstanceOf(ReplyProblem);
+      expect(String(error)).toMatch(/login: the reply is .*not a record/);
+      expect(logged.error).toHaveBeenCalledWith(error);
+    },
+  );
+
+  it('a reply that holds its record is handed on read', async () => {
+    const client = new ServiceClient({
+      endpoint: ENDPOINT,
+      timeoutMs: 1000,
+      log,
+      fetch: reply('{"lang":[{"vCode":5}]}'),
+    });
+    const outcome = await client.call(LANGUAGE);
+    expect(outcome.kind === 'reply' && outcome.reply.lang).toEqual([{ vCode: '5', vTitle: '' }]);
   });
 
   it('a refusal is still a reply', async () => {
