@@ -33,6 +33,10 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // A limit against hangs, not a speed target: service tests that start servers and
+          // scripts take longer than Vitest's 5 s on a busy machine.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
           include: ['tests/unit/**/*.test.ts', 'tests/service/**/*.test.ts'],
         },
       },
