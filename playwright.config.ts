@@ -33,6 +33,9 @@ export default defineConfig({
   testDir: 'tests/e2e',
   globalTeardown: './tests/e2e/global_teardown.ts',
   fullyParallel: true,
+  // A journey mostly waits (for the page, for the service) rather than computes: one worker
+  // per core, where Playwright's default of one per two cores leaves half the machine idle.
+  workers: '100%',
   forbidOnly: Boolean(process.env.CI),
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],

@@ -72,54 +72,117 @@ export function formatMoney(amount: number, currency: string, language: string):
   }
 }
 
-/** The catalogue keys of a counted word, by the language's plural category. */
-const SEAT_COUNT_KEYS: Readonly<Record<Intl.LDMLPluralRule, string>> = {
+/**
+ * The catalogue keys of a counted word, one per plural category of the language, and the key
+ * whose text follows the number where the catalogue has none of them.
+ */
+export interface CountedWords extends Readonly<Record<Intl.LDMLPluralRule, string>> {
+  readonly plain: string;
+}
+
+/** "1 seat", "2 seats". */
+export const SEAT_WORDS: CountedWords = {
   zero: 'LBL_SEAT_COUNT_ZERO',
   one: 'LBL_SEAT_COUNT_ONE',
   two: 'LBL_SEAT_COUNT_TWO',
   few: 'LBL_SEAT_COUNT_FEW',
   many: 'LBL_SEAT_COUNT_MANY',
   other: 'LBL_SEAT_COUNT_OTHER',
+  plain: 'LBL_SEATS',
+};
+
+/** "1 ride offered", "17 rides offered". */
+export const RIDES_OFFERED_WORDS: CountedWords = {
+  zero: 'LBL_RIDES_OFFERED_COUNT_ZERO',
+  one: 'LBL_RIDES_OFFERED_COUNT_ONE',
+  two: 'LBL_RIDES_OFFERED_COUNT_TWO',
+  few: 'LBL_RIDES_OFFERED_COUNT_FEW',
+  many: 'LBL_RIDES_OFFERED_COUNT_MANY',
+  other: 'LBL_RIDES_OFFERED_COUNT_OTHER',
+  plain: 'LBL_RIDES_OFFERED',
+};
+
+/** "1 Facebook friend", "12 Facebook friends". */
+export const FACEBOOK_FRIEND_WORDS: CountedWords = {
+  zero: 'LBL_FACEBOOK_FRIEND_COUNT_ZERO',
+  one: 'LBL_FACEBOOK_FRIEND_COUNT_ONE',
+  two: 'LBL_FACEBOOK_FRIEND_COUNT_TWO',
+  few: 'LBL_FACEBOOK_FRIEND_COUNT_FEW',
+  many: 'LBL_FACEBOOK_FRIEND_COUNT_MANY',
+  other: 'LBL_FACEBOOK_FRIEND_COUNT_OTHER',
+  plain: 'LBL_FACEBOOK_FRIEND',
+};
+
+/** "1 unread message", "3 unread messages". */
+export const UNREAD_MESSAGE_WORDS: CountedWords = {
+  zero: 'LBL_UNREAD_COUNT_ZERO',
+  one: 'LBL_UNREAD_COUNT_ONE',
+  two: 'LBL_UNREAD_COUNT_TWO',
+  few: 'LBL_UNREAD_COUNT_FEW',
+  many: 'LBL_UNREAD_COUNT_MANY',
+  other: 'LBL_UNREAD_COUNT_OTHER',
+  plain: 'LBL_UNREAD_MESSAGES',
 };
 
 /**
  * The catalogue's text for the count's plural category, else the one for "other"; a
- * catalogue without counted words gives the number, a blank and `LBL_SEATS`.
+ * catalogue without counted words gives the number, a blank and the text of `plain` (the
+ * number alone without that either).
  */
-function seatWords(count: number, labels: Labels, language: string): string {
+function countedWords(count: number, words: CountedWords, labels: Labels, language: string) {
   const category = pluralRulesOf(language).select(count);
-  const words = labels.get(SEAT_COUNT_KEYS[category]) ?? labels.get(SEAT_COUNT_KEYS.other);
-  if (words !== undefined) return words;
-  const seats = labels.get('LBL_SEATS') ?? '';
-  return seats === '' ? '#COUNT#' : `#COUNT# ${seats}`;
+  const counted = labels.get(words[category]) ?? labels.get(words.other);
+  if (counted !== undefined) return counted;
+  const plain = labels.get(words.plain) ?? '';
+  return plain === '' ? '#COUNT#' : `#COUNT# ${plain}`;
 }
 
 /**
- * "1 seat", "2 seats": the catalogue's text for the count's plural category in its language
- * (`#COUNT#` stands for the number), else the one for "other".
+ * A count and its word in the catalogue's words for the count's plural category in its
+ * language (`#COUNT#` stands for the number, written as `shown` when given, else with the
+ * language's digits).
  */
-export function formatSeats(count: number, labels: Labels, language: string): string {
-  const words = seatWords(count, labels, language);
-  return words.replaceAll('#COUNT#', formatNumber(count, language));
+export function formatCount(
+  count: number,
+  words: CountedWords,
+  labels: Labels,
+  language: string,
+  shown = formatNumber(count, language),
+): string {
+  return countedWords(count, words, labels, language).replaceAll('#COUNT#', shown);
 }
 
 /**
- * `formatSeats` in three parts, so that a screen can set the number apart: the words before
+ * `formatCount` in three parts, so that a screen can set the number apart: the words before
  * the number, the number, and the words after it. A text without the number (Arabic writes
  * "two seats" as one word) comes whole as the first part, with an empty number.
  */
+export function formatCountParts(
+  count: number,
+  words: CountedWords,
+  labels: Labels,
+  language: string,
+): [before: string, number: string, after: string] {
+  const text = countedWords(count, words, labels, language);
+  const number = formatNumber(count, language);
+  const at = text.indexOf('#COUNT#');
+  if (at === -1) return [text, '', ''];
+  const after = text.slice(at + '#COUNT#'.length).replaceAll('#COUNT#', number);
+  return [text.slice(0, at), number, after];
+}
+
+/** "1 seat", "2 seats": `formatCount` of the seat words. */
+export function formatSeats(count: number, labels: Labels, language: string): string {
+  return formatCount(count, SEAT_WORDS, labels, language);
+}
+
+/** `formatSeats` in three parts, as `formatCountParts` gives them. */
 export function formatSeatsParts(
   count: number,
   labels: Labels,
   language: string,
 ): [before: string, number: string, after: string] {
-  const words = seatWords(count, labels, language);
-  const at = words.indexOf('#COUNT#');
-  if (at === -1) return [words, '', ''];
-  const after = words
-    .slice(at + '#COUNT#'.length)
-    .replaceAll('#COUNT#', formatNumber(count, language));
-  return [words.slice(0, at), formatNumber(count, language), after];
+  return formatCountParts(count, SEAT_WORDS, labels, language);
 }
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -496,8 +496,22 @@ export class Shell {
     }
     setLabelMenu(document, screen.labels, this.store);
     applyLabels(container, screen.labels, ['LBL_NOTIFICATION']);
+    this.renameMenu(screen.labels);
     showMenuSection(container, this.store);
     screen.after(MENU_ACTIVE_DELAY_MS, () => markActiveEntry(container, screen.name));
+  }
+
+  /**
+   * Names the drawn menu's landmark in the screen's catalogue, so that it follows a change of
+   * language as its entries do. Ionic took the name the menu had when it first drew and
+   * writes it again only when it changes, so the landmark's own attribute stays as set here;
+   * a catalogue without the name gives Ionic's own.
+   */
+  private renameMenu(labels: Labels): void {
+    const { menu } = this.elements;
+    if (!menu || !customElements.get(menu.localName)) return;
+    const name = labelText(labels, 'LBL_MENU') || 'menu';
+    if (menu.getAttribute('aria-label') !== name) menu.setAttribute('aria-label', name);
   }
 
   /**

@@ -1,5 +1,5 @@
-import { formatNumber } from './format.ts';
-import { storedLanguageTag, labelText, type Labels } from './labels.ts';
+import { UNREAD_MESSAGE_WORDS, formatCount, formatNumber } from './format.ts';
+import { storedLanguageTag, type Labels } from './labels.ts';
 import type { LocalStore } from './local_store.ts';
 import type { ReplyOf } from '../protocol/index.ts';
 import { text } from './replies.ts';
@@ -34,16 +34,14 @@ export function drawUnread(root: ParentNode, store: LocalStore, labels: Labels):
   const member = Number(store.get('userId')) > 0;
   const count = member ? (store.read('unreadMessages') ?? 0) : 0;
   const shown = Number.isFinite(count) && count > 0;
-  const number = shown ? badgeText(count, storedLanguageTag(store)) : '';
-  const words = labelText(labels, 'LBL_UNREAD_MESSAGES');
+  const language = storedLanguageTag(store);
+  const number = shown ? badgeText(count, language) : '';
+  const words = shown ? formatCount(count, UNREAD_MESSAGE_WORDS, labels, language, number) : '';
   for (const entry of root.querySelectorAll<HTMLElement>('.my_messages_app')) {
     entry.querySelector(':scope > .unread_badge')?.remove();
     entry.querySelector(':scope > .unread_words')?.remove();
     if (!shown) continue;
-    entry.append(
-      badge(number, 'unread_badge'),
-      badge(` ${number} ${words}`.trimEnd(), 'unread_words visually_hidden'),
-    );
+    entry.append(badge(number, 'unread_badge'), badge(` ${words}`, 'unread_words visually_hidden'));
   }
   for (const button of root.querySelectorAll<HTMLElement>('ion-menu-button')) {
     const holder = button.parentElement;

@@ -15,7 +15,9 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import '../styles/profile.css';
-import { formatDate, formatNumber } from '../core/format.ts';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { formatCountParts, formatDate, formatNumber, type CountedWords } from '../core/format.ts';
+import type { Labels } from '../core/labels.ts';
 import { isMachineDate, isoDayOf, readMoment } from '../protocol/date_reader.ts';
 import { text } from '../core/replies.ts';
 
@@ -77,6 +79,29 @@ export function countText(value: unknown, language: string): string {
   const shown = text(value);
   const number = Number(shown);
   return shown.trim() !== '' && Number.isFinite(number) ? formatNumber(number, language) : shown;
+}
+
+/**
+ * A count sent by the service and its word, in the catalogue's words for the count's plural
+ * category ("1 ride offered", "17 rides offered"), the number isolated (and in bold when
+ * `bold`). A value that is not a whole count shows as sent, a blank, then the text of the
+ * word's plain key.
+ */
+export function countedTemplate(
+  value: unknown,
+  words: CountedWords,
+  labels: Labels,
+  language: string,
+  bold = false,
+): TemplateResult {
+  const shown = text(value).trim();
+  const count = Number(shown);
+  const whole = shown !== '' && Number.isSafeInteger(count) && count >= 0;
+  const [before, number, after] = whole
+    ? formatCountParts(count, words, labels, language)
+    : ['', countText(value, language), ` ${labels.get(words.plain) ?? ''}`.trimEnd()];
+  const figure = html`<bdi>${number}</bdi>`;
+  return html`${before}${number === '' ? nothing : bold ? html`<b>${figure}</b>` : figure}${after}`;
 }
 
 /**

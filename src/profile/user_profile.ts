@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import layout from '../../screens/user_profile.html?raw';
 import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { joinLabels, storedLanguageTag } from '../core/labels.ts';
-import { labelled } from '../core/format.ts';
+import { FACEBOOK_FRIEND_WORDS, RIDES_OFFERED_WORDS, labelled } from '../core/format.ts';
 import { leaveMessage } from '../core/banner.ts';
 import type { AcceptedOf } from '../protocol/index.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
@@ -17,7 +17,7 @@ import {
   show,
   showPicture,
   starsTemplate,
-  countText,
+  countedTemplate,
   localisedDay,
 } from './ui.ts';
 
@@ -104,7 +104,7 @@ class PublicProfile {
     const since = localisedDay(stack.dAddedDate, language);
     render(html`${label(ctx, 'LBL_MEMBER_SINCE')} <bdi>${since}</bdi>`, ctx.find('.member_since')!);
     render(
-      html`<bdi>${countText(stack.ride_offer, language)}</bdi> ${label(ctx, 'LBL_RIDES_OFFERED')}`,
+      countedTemplate(stack.ride_offer, RIDES_OFFERED_WORDS, ctx.labels, language),
       ctx.find('.rides_offered')!,
     );
     render(
@@ -122,9 +122,8 @@ class PublicProfile {
     const withFriends = friends !== '' && Number(friends) !== 0;
     show(ctx.find('.facebook_friends'), withFriends);
     if (withFriends) {
-      const count = countText(friends, language);
       render(
-        html`<b><bdi>${count}</bdi></b> ${label(ctx, 'LBL_FACEBOOK_FRIEND')}`,
+        countedTemplate(friends, FACEBOOK_FRIEND_WORDS, ctx.labels, language, true),
         ctx.find('.facebook_friends')!,
       );
     }

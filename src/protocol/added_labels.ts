@@ -15,19 +15,48 @@ export interface AddedLabel {
   readonly without: string;
 }
 
-const seats = (key: string): AddedLabel => ({
-  key,
-  without: 'the number of seats, a blank, then the text of LBL_SEATS',
-});
+/** The keys of a counted word, one per plural category, and what stands in for them all. */
+const counted = (without: string, ...keys: string[]): AddedLabel[] =>
+  keys.map((key) => ({ key, without }));
 
 export const ADDED_LABELS: readonly AddedLabel[] = [
-  // Counted seats, one key per plural category of the language.
-  seats('LBL_SEAT_COUNT_ZERO'),
-  seats('LBL_SEAT_COUNT_ONE'),
-  seats('LBL_SEAT_COUNT_TWO'),
-  seats('LBL_SEAT_COUNT_FEW'),
-  seats('LBL_SEAT_COUNT_MANY'),
-  seats('LBL_SEAT_COUNT_OTHER'),
+  // Counted words, one key per plural category of the language.
+  ...counted(
+    'the number of seats, a blank, then the text of LBL_SEATS',
+    'LBL_SEAT_COUNT_ZERO',
+    'LBL_SEAT_COUNT_ONE',
+    'LBL_SEAT_COUNT_TWO',
+    'LBL_SEAT_COUNT_FEW',
+    'LBL_SEAT_COUNT_MANY',
+    'LBL_SEAT_COUNT_OTHER',
+  ),
+  ...counted(
+    'the number of rides offered, a blank, then the text of LBL_RIDES_OFFERED',
+    'LBL_RIDES_OFFERED_COUNT_ZERO',
+    'LBL_RIDES_OFFERED_COUNT_ONE',
+    'LBL_RIDES_OFFERED_COUNT_TWO',
+    'LBL_RIDES_OFFERED_COUNT_FEW',
+    'LBL_RIDES_OFFERED_COUNT_MANY',
+    'LBL_RIDES_OFFERED_COUNT_OTHER',
+  ),
+  ...counted(
+    'the number of Facebook friends, a blank, then the text of LBL_FACEBOOK_FRIEND',
+    'LBL_FACEBOOK_FRIEND_COUNT_ZERO',
+    'LBL_FACEBOOK_FRIEND_COUNT_ONE',
+    'LBL_FACEBOOK_FRIEND_COUNT_TWO',
+    'LBL_FACEBOOK_FRIEND_COUNT_FEW',
+    'LBL_FACEBOOK_FRIEND_COUNT_MANY',
+    'LBL_FACEBOOK_FRIEND_COUNT_OTHER',
+  ),
+  ...counted(
+    'the unread count, a blank, then the text of LBL_UNREAD_MESSAGES (the number alone without it)',
+    'LBL_UNREAD_COUNT_ZERO',
+    'LBL_UNREAD_COUNT_ONE',
+    'LBL_UNREAD_COUNT_TWO',
+    'LBL_UNREAD_COUNT_FEW',
+    'LBL_UNREAD_COUNT_MANY',
+    'LBL_UNREAD_COUNT_OTHER',
+  ),
   // Words under a form field that fails its check.
   {
     key: 'LBL_FIELD_REQUIRED',

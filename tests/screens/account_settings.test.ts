@@ -116,6 +116,25 @@ describe('language', () => {
     );
   });
 
+  it('names the side menu and its button in the new language at once, not after a restart', async () => {
+    const english = await catalogue('EN');
+    const arabic = await catalogue('AR');
+    const menu = () => document.querySelector('#side_menu');
+    const button = () =>
+      page(app!).querySelector('ion-menu-button')?.shadowRoot?.querySelector('button');
+    app = await openScreen('settings');
+    await expect.poll(() => menu()?.getAttribute('aria-label')).toBe(english.LBL_MENU);
+    await app.shell.navigate('set_language', { transition: false });
+    await waitForScreen(app, 'set_language');
+    await expect.poll(() => group().querySelectorAll('ion-radio').length).toBe(3);
+    group().value = 'AR';
+    submit(app, '.language_form');
+    await waitForScreen(app, 'settings');
+    await expect.poll(() => menu()?.getAttribute('aria-label')).toBe(arabic.LBL_MENU);
+    await expect.poll(() => button()?.getAttribute('aria-label')).toBe(arabic.LBL_MENU);
+    expect(arabic.LBL_MENU).not.toBe(english.LBL_MENU);
+  });
+
   it('a member saves the language at the service first', async () => {
     const member = await freshMember();
     app = await openScreen('set_language', member.stored, { token: member.token });

@@ -144,9 +144,9 @@ describe('user_profile', () => {
     expect(q('.public_email .check_mark')!.classList.contains('not_verified')).toBe(true);
     expect(visible(q('.public_phone'))).toBe(false);
     expect(q('.public_document .check_mark')!.classList.contains('is_verified')).toBe(true);
-    expect(q('.rides_offered')!.textContent).toBe(`4 ${english.LBL_RIDES_OFFERED}`);
+    expect(q('.rides_offered')!.textContent).toBe('4 rides offered');
     expect(q('.last_login')!.textContent).toBe(`${english.LBL_LAST_LOGIN}: 2 Feb 2026`);
-    expect(q('.facebook_friends')!.textContent).toBe(`12 ${english.LBL_FACEBOOK_FRIEND}`);
+    expect(q('.facebook_friends')!.textContent).toBe('12 Facebook friends');
     expect(q<HTMLInputElement>('[name="iBookingId"]')!.value).toBe('0');
   });
 
@@ -174,16 +174,86 @@ describe('user_profile', () => {
     expect(q('.member_since')!.textContent).toBe(
       `${arabic.LBL_MEMBER_SINCE} ${formatDate('2025-01-01', 'ar')}`,
     );
-    expect(q('.rides_offered')!.textContent).toBe(
-      `${formatNumber(1234, 'ar')} ${arabic.LBL_RIDES_OFFERED}`,
-    );
+    expect(q('.rides_offered')!.textContent).toBe(`${formatNumber(1234, 'ar')} رحلة معروضة`);
     expect(q('.facebook_friends')!.textContent).toBe(
-      `${formatNumber(12, 'ar')} ${arabic.LBL_FACEBOOK_FRIEND}`,
+      `${formatNumber(12, 'ar')} صديقًا على Facebook`,
     );
     expect(q('.last_login')!.textContent).toBe(`${arabic.LBL_LAST_LOGIN}: 2 Feb 2026`);
     expect(q('.public_preferences img')!.getAttribute('alt')).toBe(
       `${arabic.LBL_MUSIC}: ${arabic.LBL_YES}`,
     );
+  });
+
+  // The word takes the plural form of the count in the catalogue's language; no friends, no line.
+  const ar = (count: number) => formatNumber(count, 'ar');
+  it.each([
+    ['AR', 0, `${ar(0)} رحلة معروضة`, undefined],
+    ['AR', 1, 'رحلة معروضة واحدة', 'صديق واحد على Facebook'],
+    ['AR', 2, 'رحلتان معروضتان', 'صديقان على Facebook'],
+    ['AR', 3, `${ar(3)} رحلات معروضة`, `${ar(3)} أصدقاء على Facebook`],
+    ['AR', 11, `${ar(11)} رحلة معروضة`, `${ar(11)} صديقًا على Facebook`],
+    ['AR', 100, `${ar(100)} رحلة معروضة`, `${ar(100)} صديق على Facebook`],
+    ['FR', 0, '0 trajet proposé', undefined],
+    ['FR', 1, '1 trajet proposé', '1 ami Facebook'],
+    ['FR', 2, '2 trajets proposés', '2 amis Facebook'],
+    ['FR', 3, '3 trajets proposés', '3 amis Facebook'],
+    ['FR', 11, '11 trajets proposés', '11 amis Facebook'],
+    ['FR', 100, '100 trajets proposés', '100 amis Facebook'],
+  ] as const)(
+    'in %s, %d rides offered and friends read %j, %j',
+    async (language, count, rides, friends) => {
+      const control = controlled([], {
+        stubs: {
+          user_profile: {
+            stack: {
+              name: 'Eve',
+              dAddedDate: '2025-01-01',
+              ride_offer: count,
+              fbcount: String(count),
+            },
+          },
+        },
+      });
+      app = await openFor('user_profile', viewer, fromRideDetail(), {
+        fetch: control.fetch,
+        language,
+      });
+      await expect.poll(() => q('.member_name')!.textContent).toContain('Eve');
+      const spaced = (text: string | null | undefined) => text?.replace(/\u00a0/g, ' ');
+      expect(spaced(q('.rides_offered')!.textContent)).toBe(rides);
+      expect(visible(q('.facebook_friends'))).toBe(friends !== undefined);
+      if (friends !== undefined) {
+        expect(spaced(q('.facebook_friends')!.textContent)).toBe(friends);
+        // The number stands out, on its own direction, wherever the language puts it.
+        const number = q('.facebook_friends b bdi')?.textContent;
+        expect(number ?? '').toBe(
+          count <= 2 && language === 'AR' ? '' : formatNumber(count, language.toLowerCase()),
+        );
+      }
+    },
+  );
+
+  it('without counted words keeps the number, a blank and the plain word; a count that is no number as sent', async () => {
+    const control = controlled([], {
+      stubs: {
+        user_profile: {
+          stack: { name: 'Eve', dAddedDate: '2025-01-01', ride_offer: 'many', fbcount: '7' },
+        },
+      },
+    });
+    const english = await catalogue('EN');
+    const plain = Object.fromEntries(
+      Object.entries(english).filter(([key]) => !/_COUNT_[A-Z]+$/.test(key)),
+    );
+    app = await openFor(
+      'user_profile',
+      viewer,
+      { ...fromRideDetail(), lanuageLabel: JSON.stringify(plain) },
+      { fetch: control.fetch },
+    );
+    await expect.poll(() => q('.member_name')!.textContent).toContain('Eve');
+    expect(q('.rides_offered')!.textContent).toBe(`many ${english.LBL_RIDES_OFFERED}`);
+    expect(q('.facebook_friends')!.textContent).toBe(`7 ${english.LBL_FACEBOOK_FRIEND}`);
   });
 
   it('from my_profile shows the own public profile and goes back there, forgetting the return key', async () => {

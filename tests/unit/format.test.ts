@@ -11,11 +11,15 @@ import {
   formatMoney,
   formatMonth,
   formatNumber,
+  formatCount,
   formatSeats,
   formatSeatsParts,
   formatTime,
   pickerLocale,
   weekdayInitials,
+  FACEBOOK_FRIEND_WORDS,
+  RIDES_OFFERED_WORDS,
+  UNREAD_MESSAGE_WORDS,
 } from '../../src/core/format.ts';
 import { parseCatalogue } from '../../src/core/labels.ts';
 import en from '../../service/core/labels/en.json';
@@ -103,6 +107,43 @@ describe('counted seats', () => {
       expect(formatSeats(count, labels, language)).toBe(parts.join(''));
     },
   );
+});
+
+describe('other counted words', () => {
+  const ar = (count: number) => formatNumber(count, 'ar');
+  const WORDS = {
+    rides: RIDES_OFFERED_WORDS,
+    friends: FACEBOOK_FRIEND_WORDS,
+    unread: UNREAD_MESSAGE_WORDS,
+  } as const;
+  it.each([
+    ['ar', 'rides', 17, `${ar(17)} رحلة معروضة`],
+    ['ar', 'rides', 2, 'رحلتان معروضتان'],
+    ['ar', 'rides', 5, `${ar(5)} رحلات معروضة`],
+    ['fr', 'rides', 0, '0 trajet proposé'],
+    ['en', 'rides', 1, '1 ride offered'],
+    ['ar', 'friends', 1, 'صديق واحد على Facebook'],
+    ['fr', 'friends', 12, '12 amis Facebook'],
+    ['ar', 'unread', 11, `${ar(11)} رسالة غير مقروءة`],
+    ['fr', 'unread', 1, '1 message non lu'],
+  ] as const)('in %s, %s of %d reads %j', (language, words, count, shown) => {
+    expect(plain(formatCount(count, WORDS[words], catalogues[language], language))).toBe(shown);
+  });
+
+  it.each([
+    ['rides', 17, [['LBL_RIDES_OFFERED', 'رحلات معروضة']], `${ar(17)} رحلات معروضة`],
+    ['friends', 3, [['LBL_FACEBOOK_FRIEND', 'Facebook friends']], `${ar(3)} Facebook friends`],
+    ['unread', 4, [], ar(4)],
+  ] as const)(
+    'without counted words, %s reads as the number and the plain word',
+    (words, count, entries, shown) => {
+      expect(formatCount(count, WORDS[words], new Map(entries), 'ar')).toBe(shown);
+    },
+  );
+
+  it('writes the number as it is shown when told', () => {
+    expect(formatCount(150, WORDS.unread, catalogues.en, 'en', '99+')).toBe('99+ unread messages');
+  });
 });
 
 describe('departures', () => {
