@@ -37,7 +37,9 @@ function hasMarker(): boolean {
   }
 }
 
-describe('demo database reset', () => {
+// Each case starts the reset script (and the first a server) as processes of their own, which
+// on a busy machine takes longer than a unit test's usual limit.
+describe('demo database reset', { timeout: 60_000 }, () => {
   it('refuses while a server holds the database, then recreates it once the server has stopped', async () => {
     const server = await startServer({ port: 0, dataDir, staticDir: join(dataDir, 'no-app') });
     const marked = new Database(dbFile);
