@@ -126,10 +126,14 @@ export type Accepted<S extends ReplySpec> = { readonly ok: true } & FlagOf<S> &
 /** The fields of type `any`, which the app checks itself whatever the flag says. */
 type Unchecked<F> = { readonly [K in keyof F as F[K] extends 'any' ? K : never]: unknown };
 
-/** A refusal: its flag and its message, and the fields the app checks itself. */
+/**
+ * A refusal: its flag and its message (`message`, else `msg`), the `msg` a service may give
+ * beside it, and the fields the app checks itself.
+ */
 export type Refused<S extends ReplySpec> = {
   readonly ok: false;
   readonly message: string;
+  readonly msg: string;
 } & FlagOf<S> &
   Unchecked<S['fields']>;
 
@@ -184,8 +188,8 @@ function readValue(value: unknown, type: FieldType, inner: Described | undefined
 }
 
 /**
- * The described fields of a record. Members the description leaves out are kept beside
- * them, untyped, for readers that still take the record as it came.
+ * The described fields of a record, and nothing else: a member the description leaves out
+ * is no member the app reads. `open` keeps the other members too, as they came.
  */
 function readFields(
   record: RawRecord,
@@ -193,8 +197,9 @@ function readFields(
   lists?: Descriptions,
   inner?: Descriptions,
   optional?: readonly string[],
+  open = false,
 ): Record<string, unknown> {
-  const out: Record<string, unknown> = { ...record };
+  const out: Record<string, unknown> = open ? { ...record } : {};
   for (const [name, type] of Object.entries(fields)) {
     if (type === 'record' && optional?.includes(name) && !isRecord(record[name])) {
       out[name] = undefined;
@@ -219,10 +224,10 @@ export type ReadReply<R> = { readonly reply: R } | { readonly problem: string };
 /**
  * Reads a reply by its description. A reply holds a record (element 0 of a list, or the
  * object itself) unless it is itself a list of rows; one that does not (`null`, a text, a
- * number, a list of no records) fails, with the reason. A refusal keeps only its flag and its
- * message, and the fields of type `any` that the app checks itself; anything else the app
- * reads is read by its type, a missing text as the empty text and a missing list as an
- * empty one.
+ * number, a list of no records) fails, with the reason. A refusal keeps only its flag, its
+ * message and the fields of type `any` that the app checks itself; an answer keeps its flag
+ * and the fields the app reads, each read by its type (a missing text as the empty text, a
+ * missing list as an empty one), and no other member unless its description is `open`.
  */
 export function readReply<S extends ReplySpec>(spec: S, data: unknown): ReadReply<ReplyFor<S>> {
   if (spec.value) return { reply: marked({ value: readValue(data, spec.value, undefined) }, true) };
@@ -238,15 +243,27 @@ export function readReply<S extends ReplySpec>(spec: S, data: unknown): ReadRepl
     };
 
   const flag = spec.flag;
-  if (flag !== null && refuses(spec, record[flag]))
-    return { reply: marked({ ...record, message: messageOf(record) }, false) };
+  if (flag !== null && refuses(spec, record[flag])) {
+    // A refusal: its flag, its message and the fields the app checks itself.
+    const refused: Record<string, unknown> = {
+      [flag]: record[flag],
+      message: messageOf(record),
+      msg: text(record.msg),
+    };
+    for (const [name, type] of Object.entries(spec.fields))
+      if (type === 'any' && name !== 'message') refused[name] = record[name];
+    return { reply: marked(refused, false) };
+  }
   const accepted = readFields(
     record,
     spec.fields,
     spec.lists,
     spec.recordFields,
     spec.optionalRecords,
+    spec.open === true,
   );
+  // The flag as it came: `ok` says what it means.
+  if (flag !== null) accepted[flag] = record[flag];
   if (spec.rows) {
     const rows = spec.rows;
     accepted.rows = records(data).map((row) => readFields(row, rows));

@@ -388,3 +388,26 @@ for (const walk of WALKS) {
     }
   });
 }
+
+/**
+ * Ionic draws the calendar in its iPhone look on an iPhone, with a grey of its own for the
+ * weekday letters: the search date picker in that look, in the light and the dark theme.
+ */
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`the search date picker on an iPhone, ${colorScheme}`, () => {
+    test.use({ userAgent: IPHONE, colorScheme });
+    test('has no accessibility violations', async ({ page }) => {
+      await launch(page);
+      await expect(page.locator('html')).toHaveAttribute('mode', 'ios');
+      await page.locator('.screen_main .find_button').click();
+      await page.locator('.screen_find_ride ion-input[name=search_date]').click();
+      const picker = page.locator('ion-datetime.datetime-presentation-date');
+      await expect(picker).toHaveClass(/\bios\b/);
+      await expect(picker.locator('.calendar-month-year-toggle[aria-labelledby]')).toBeAttached();
+      await expect(picker.locator('.calendar-days-of-week .day-of-week').first()).toBeVisible();
+      expect(await axeViolations(page)).toEqual([]);
+    });
+  });
+}

@@ -106,6 +106,13 @@ describe('a reply read by its description', () => {
     expectTypeOf(detail).exclude<{ ok: false }>().toHaveProperty('stack');
   });
 
+  it('holds the fields the app reads and no other member', () => {
+    const reply = replyOf('forgotpass', [{ action: 1, message: 'Sent', vPassword: 'secret' }]);
+    expect(Object.keys(reply)).toEqual(['message', 'action']);
+    const refused = replyOf('change_password', [{ success: 0, msg: 'Wrong', iMemberId: 3 }]);
+    expect(refused).toEqual({ success: 0, message: 'Wrong', msg: 'Wrong' });
+  });
+
   it('marks a reply accepted or refused without adding a member to it', () => {
     const reply = replyOf('forgotpass', [{ action: 1, message: 'Sent' }]);
     expect(reply.ok).toBe(true);
