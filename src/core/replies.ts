@@ -1,26 +1,14 @@
 /**
- * Readers of the service's replies. A reply is whatever JSON came back: these turn it
- * into texts, numbers and records without trusting its shape.
+ * Readers of raw JSON: a reply kept as the service sent it (the saved bookings, the
+ * cancellation's hand-off) and values the rule modules take loosely. Replies handed to a
+ * screen's branches are already read by their operation's description (`readReply`).
  */
-import { isRecord, records, type RawRecord } from '../protocol/reply.ts';
+import { isRecord, type RawRecord } from '../protocol/reply.ts';
 
 export { isRecord, isSuccess, messageOf, numberOf, records, text } from '../protocol/reply.ts';
 
-export type ReplyRecord = RawRecord;
-
 /** The reply record: element 0 of an array reply, or the object itself. */
-export function replyRecord(reply: unknown): ReplyRecord {
+export function replyRecord(reply: unknown): RawRecord {
   const record: unknown = Array.isArray(reply) ? reply[0] : reply;
   return isRecord(record) ? record : {};
-}
-
-/** The records listed under `key` of the reply record. */
-export function recordsOf(reply: unknown, key: string): ReplyRecord[] {
-  return records(replyRecord(reply)[key]);
-}
-
-/** The record under `key` of the reply record, or an empty one. */
-export function recordOf(reply: unknown, key: string): ReplyRecord {
-  const value = replyRecord(reply)[key];
-  return isRecord(value) ? value : {};
 }
