@@ -327,6 +327,9 @@ const bookingForm = steps(
   (page) =>
     expect(page.locator('.screen_booking_form input[name="vFirstName"]')).toHaveValue('Lukas'),
   (page) => expect(page.locator('select[name="vState"] option')).not.toHaveCount(0),
+  // The form's own look-ups (billing details, countries, states) are all answered, so that a
+  // state list still coming in cannot undo the state chosen next.
+  (page) => repliesHandled(page, 'booking form loaded'),
   async (page) => {
     await page.locator('.screen_booking_form select[name="vState"]').selectOption('BRU');
   },
