@@ -87,6 +87,9 @@ test.describe('offering a ride', () => {
   test('the driver offers a ride with a stop; the passenger finds it by a search and books it', async ({
     page,
   }) => {
+    // Two members' whole roads with accessibility checks on the way: longer than a journey's
+    // usual limit on a busy machine.
+    test.slow();
     await page.goto(server.url);
     await expect(page.locator('.screen_main')).toBeVisible();
 
