@@ -46,6 +46,13 @@ export default defineConfig({
     launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
     trace: 'off',
   },
+  // Workers take tests in the order of these groups: the reply fuzz's long cases start first,
+  // and the many short journeys fill the workers as they come free, so the run ends together
+  // instead of on one long case started last.
+  projects: [
+    { name: 'reply fuzz', testMatch: 'reply_fuzz.spec.ts' },
+    { name: 'journeys', testIgnore: 'reply_fuzz.spec.ts' },
+  ],
   webServer: {
     command: 'npm start',
     url: `${baseURL}webservice?type=Language`,
