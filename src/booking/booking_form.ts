@@ -328,12 +328,13 @@ class BookingForm {
         if (!ctx.signal.aborted) this.event({ kind: 'prepared' });
       } catch (error) {
         ctx.log.error(error);
-        ctx.log.info('payment SDK could not be prepared: the pay button sends nothing');
+        ctx.log.info('payment SDK could not be prepared: the pay button stays disabled');
       }
     })();
   }
 
   onPay(): void {
+    // The button is disabled until then; a click dispatched from elsewhere still sends nothing.
     if (this.road.phase === 'unprepared') {
       this.ctx.log.info('payment SDK not prepared: nothing sent');
       return;
@@ -529,6 +530,8 @@ class BookingForm {
     const paypal = paymentOption(this.ctx.store.get('PAYMENT_OPTION')) === 'PayPal';
     this.ctx.find('.book_button')!.hidden = paypal;
     this.ctx.find('.pay_button')!.hidden = !paypal;
+    // Not tappable before the payment SDK is prepared: a press then would do nothing.
+    this.setBusy('.pay_button', payRoadBusy(this.road));
   }
 
   attach(): void {

@@ -688,7 +688,36 @@ describe('the PayPal road', () => {
     expect(app!.platform.payments.presented).toHaveLength(0);
   });
 
-  it('a press before the payment SDK is prepared sends nothing, and a failed preparation does not crash', async () => {
+  const payButton = () => q<HTMLElement & { disabled: boolean }>('.pay_button');
+
+  it('the pay button stays disabled while the payment SDK is being prepared, and a press once it is ready starts the payment', async () => {
+    const sent: SentRequest[] = [];
+    const trip = await bookableTrip(lukas);
+    app = await openBookingScreen(
+      'booking_form',
+      { ...trip, PAYMENT_OPTION: 'PayPal' },
+      {
+        member: lukas,
+        fetch: recording(sent, {
+          booking_form: [{ action: 0, message: 'This ride is no longer available.' }],
+        }),
+        prepare: (platform) => (platform.payments.prepareResult = 'hold'),
+      },
+    );
+    await billingLoaded();
+    // A slow phone: the form is filled in and the SDK is still on its way.
+    expect(visible(payButton())).toBe(true);
+    expect(payButton().disabled).toBe(true);
+    await expect.poll(() => payButton().getAttribute('aria-disabled')).toBe('true');
+
+    app.platform.payments.finishPreparing();
+    await expect.poll(() => payButton().disabled).toBe(false);
+    payButton().click();
+    await expect.poll(() => sentOf(sent, 'booking_form').length).toBe(1);
+    await expect.poll(() => textOf('.server_message')).toBe('This ride is no longer available.');
+  });
+
+  it('a failed preparation leaves the pay button disabled: a press sends nothing and nothing crashes', async () => {
     const sent: SentRequest[] = [];
     const trip = await bookableTrip(lukas);
     app = await openBookingScreen(
@@ -701,14 +730,9 @@ describe('the PayPal road', () => {
       },
     );
     await billingLoaded();
-    writeField(page(), 'vPhone', 'abc');
-    q('.pay_button').click();
-    await expect
-      .poll(() =>
-        q('ion-input[name=vPhone]').closest('ion-item')!.classList.contains('field_invalid'),
-      )
-      .toBe(true);
+    payButton().click();
     await quietFor(100);
+    expect(payButton().disabled).toBe(true);
     expect(sentOf(sent, 'booking_form')).toHaveLength(0);
     expect(app.platform.payments.presented).toHaveLength(0);
   });
