@@ -5,7 +5,7 @@ import { html, render } from 'lit-html';
 import layout from '../../screens/message.html?raw';
 import '../styles/community.css';
 import { busyGuard, type BusyGuard } from '../core/busy.ts';
-import type { AcceptedOf } from '../protocol/index.ts';
+import type { ThreadMessage } from '../protocol/index.ts';
 import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
@@ -20,7 +20,7 @@ const REPLY_PLACEHOLDER = 'Type your Message here';
 const SCROLL_MS = 1000;
 
 /** A message of a thread as it loads, or a reply as it is sent back. */
-type Said = Pick<AcceptedOf<'view_messages'>['message'][number], 'dAddedDate' | 'tMessage'>;
+type Said = Pick<ThreadMessage, 'dAddedDate' | 'tMessage'>;
 
 interface Bubble {
   side: 'own' | 'other';
