@@ -6,6 +6,7 @@ import { labelText, storedLanguageTag, type Labels } from '../core/labels.ts';
 import type { LocalStore } from '../core/local_store.ts';
 import { numberOf } from '../core/replies.ts';
 import type { AcceptedOf } from '../protocol/index.ts';
+import { afterNextFrame } from '../core/pacing.ts';
 import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import {
@@ -28,6 +29,9 @@ import {
   storedPage,
   type ListPlace,
 } from './paging.ts';
+
+/** The rows of a first page that a phone's screen shows at once, drawn in its first frame. */
+const FIRST_FRAME_ROWS = 5;
 
 /** The keys a search without hits forgets, so the next one starts unfiltered at page 1. */
 const FORGOTTEN_WITHOUT_HITS = [
@@ -355,16 +359,23 @@ class RideList {
         block.dataset.page = String(page);
         ctx.find('.ride_list')!.appendChild(block);
         // A page shows ten hits, however many the reply holds.
-        render(
-          hits.slice(0, PAGE_SIZE).map((hit) => this.row(hit)),
-          block,
-        );
-        this.pages = page;
-        store.set('pageList', String(page));
-        const more = hasMorePages(page, total);
-        if (more && page < last) return this.loadPage(page + 1, last, shown);
-        render(more ? this.loadMoreControl(page) : this.endOfList(), this.loadMoreArea);
-        shown?.();
+        const rows = (count: number) => hits.slice(0, count).map((hit) => this.row(hit));
+        const drawn = () => {
+          render(rows(PAGE_SIZE), block);
+          this.pages = page;
+          store.set('pageList', String(page));
+          const more = hasMorePages(page, total);
+          if (more && page < last) return this.loadPage(page + 1, last, shown);
+          render(more ? this.loadMoreControl(page) : this.endOfList(), this.loadMoreArea);
+          shown?.();
+        };
+        if (page > 1 || hits.length <= FIRST_FRAME_ROWS) return drawn();
+        // The rows a screen shows go in the frame the reply came for; the rest of the page,
+        // below the screen, and the control under it go in after that frame.
+        render(rows(FIRST_FRAME_ROWS), block);
+        void afterNextFrame().then(() => {
+          if (!ctx.signal.aborted) drawn();
+        });
       },
       failure: () => void ctx.platform.dialogs.alert('error'),
     });
