@@ -1,6 +1,7 @@
 import { addIcons } from 'ionicons';
 import { refreshOutline } from 'ionicons/icons';
 import { labelText } from './labels.ts';
+import { afterNextFrame } from './pacing.ts';
 import type { ScreenContext } from './screen.ts';
 
 addIcons({ 'refresh-outline': refreshOutline });
@@ -59,7 +60,8 @@ export function attachRefresher(
   const content = ctx.find('ion-content');
   if (!content) return;
   addRefreshButton(ctx, content, reload);
-  loadRefresher().then(
+  // The pull's component is set up once the page has drawn: it would hold up its first frame.
+  Promise.all([loadRefresher(), afterNextFrame()]).then(
     () => {
       if (ctx.signal.aborted) return;
       const refresher = document.createElement('ion-refresher') as RefresherElement;

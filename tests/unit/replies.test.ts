@@ -1,4 +1,5 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
+import { bubbleSide } from '../../src/community/rules.ts';
 import { changeRefusal } from '../../src/offering/rules.ts';
 import { verificationRows } from '../../src/profile/rules.ts';
 import { acceptedOf, replyOf, replyProblem } from '../replies.ts';
@@ -183,5 +184,11 @@ describe('the rules that read a reply record', () => {
     expect(verificationRows(member, 'No', 'No').email.mark).toBe(false);
     // @ts-expect-error the member record spells it `eEmailVarified`
     verificationRows({ ...member, eEmailVerified: 'Yes' }, 'No', 'No');
+
+    const thread = acceptedOf('view_messages', [{ action: 1, message: [{ iFromMemberId: 2 }] }]);
+    const message = thread.message[0]!;
+    expect(bubbleSide(message, '2')).toBe('own');
+    // @ts-expect-error a misspelt field is no field of a thread's message
+    bubbleSide({ ...message, iFromMemberID: '7' }, '2');
   });
 });
