@@ -185,10 +185,9 @@ class BookingForm {
   /**
    * `getCountryList`: the countries, asked for once. The member's own country (`code`, from
    * the billing details) is chosen whenever it is known, before or after the list comes,
-   * and then its states are asked for.
+   * and then its states are asked for; a country the member has chosen meanwhile stays.
    */
   getCountryList(code = ''): void {
-    // A country the member chose stays chosen.
     if (code !== '' && !this.edited.has('vCountryCode')) this.memberCountry = code;
     if (this.countries) return this.showCountries();
     if (this.countriesAsked) return;
