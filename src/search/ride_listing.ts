@@ -1,5 +1,5 @@
 import { html, nothing, render } from 'lit-html';
-import { location } from 'ionicons/icons';
+import { calendarOutline, location, optionsOutline } from 'ionicons/icons';
 import layout from '../../screens/ride_listing.html?raw';
 import { formatDeparture, formatMoney, formatTripDay } from '../core/format.ts';
 import { labelText, storedLanguageTag, type Labels } from '../core/labels.ts';
@@ -14,7 +14,7 @@ import {
   label,
   picture,
   plainIcon,
-  routeSeparator,
+  plainRouteSeparator,
   starsTemplate,
 } from '../core/ui.ts';
 import { isoDay, parseDateText } from './date_text.ts';
@@ -209,22 +209,24 @@ class RideList {
         from !== '' || to !== ''
           ? html`<p class="summary_route">
               <bdi class="summary_from">${from}</bdi>
-              ${routeSeparator(label(ctx, 'LBL_TO'))}
+              ${plainRouteSeparator(label(ctx, 'LBL_TO'))}
               <bdi class="summary_to">${to}</bdi>
             </p>`
           : nothing
       }${
         day
           ? html`<p class="summary_date">
-              <ion-icon name="calendar-outline" aria-hidden="true"></ion-icon
-              ><span>${formatTripDay(isoDay(day), this.language)}</span>
+              ${plainIcon(calendarOutline, '')}<span
+                >${formatTripDay(isoDay(day), this.language)}</span
+              >
             </p>`
           : nothing
       }${
         filtered && label(ctx, 'LBL_FILTER_ACTIVE') !== ''
           ? html`<p class="summary_filter">
-              <ion-icon name="options-outline" aria-hidden="true"></ion-icon
-              ><span class="LBL_FILTER_ACTIVE">${label(ctx, 'LBL_FILTER_ACTIVE')}</span>
+              ${plainIcon(optionsOutline, '')}<span class="LBL_FILTER_ACTIVE"
+                >${label(ctx, 'LBL_FILTER_ACTIVE')}</span
+              >
             </p>`
           : nothing
       }`,
