@@ -69,6 +69,8 @@ class BookingForm {
   /** The member's own country, chosen in the list once both are known. */
   private memberCountry = '';
   private closeSheet: (() => void) | undefined;
+  /** The billing fields the member has typed in or chosen: a later reply leaves them as they are. */
+  private readonly edited = new Set<string>();
   /** The identifier of the payment the sheet completed. */
   private paymentId = '';
 
@@ -183,10 +185,10 @@ class BookingForm {
   /**
    * `getCountryList`: the countries, asked for once. The member's own country (`code`, from
    * the billing details) is chosen whenever it is known, before or after the list comes,
-   * and then its states are asked for.
+   * and then its states are asked for; a country the member has chosen meanwhile stays.
    */
   getCountryList(code = ''): void {
-    if (code !== '') this.memberCountry = code;
+    if (code !== '' && !this.edited.has('vCountryCode')) this.memberCountry = code;
     if (this.countries) return this.showCountries();
     if (this.countriesAsked) return;
     this.countriesAsked = true;
@@ -200,19 +202,28 @@ class BookingForm {
   }
 
   private showCountries(): void {
+    if (this.edited.has('vCountryCode')) return;
     const code = this.memberCountry;
     this.fillList('vCountryCode', this.countries ?? [], code);
     if (code !== '' && this.select('vCountryCode').value === code) this.getState(code);
   }
 
-  /** `getState`: the states of a country, the stored `stateName` chosen. */
+  /**
+   * `getState`: the states of a country, the stored `stateName` chosen, unless the member has
+   * already chosen one of the states it lists.
+   */
   getState(code: string): void {
     if (code === '') return;
     requestStates(this.ctx, code, {
       show: (states) => {
         // Only the states of the country chosen now are drawn.
         if (this.select('vCountryCode').value !== code) return;
-        this.fillList('vState', states, savedChoice(states, this.ctx.store.get('stateName') ?? ''));
+        const own = this.edited.has('vState') ? this.select('vState').value : '';
+        const chosen =
+          own !== '' && states.some((state) => state.value === own)
+            ? own
+            : savedChoice(states, this.ctx.store.get('stateName') ?? '');
+        this.fillList('vState', states, chosen);
       },
       failed: () => this.failureAlert(),
     });
@@ -226,7 +237,10 @@ class BookingForm {
       {
         success: (reply) => {
           const billing = reply.personal_information;
-          const write = (name: string, value: string) => writeField(this.form, name, value);
+          // What the member typed meanwhile stays: only the fields left as they were are filled.
+          const write = (name: string, value: string) => {
+            if (!this.edited.has(name)) writeField(this.form, name, value);
+          };
           write('vFirstName', billing.vFirstName);
           write('vLastName', billing.vLastName);
           write('vAddress', billing.vAddress);
@@ -328,12 +342,13 @@ class BookingForm {
         if (!ctx.signal.aborted) this.event({ kind: 'prepared' });
       } catch (error) {
         ctx.log.error(error);
-        ctx.log.info('payment SDK could not be prepared: the pay button sends nothing');
+        ctx.log.info('payment SDK could not be prepared: the pay button stays disabled');
       }
     })();
   }
 
   onPay(): void {
+    // The button is disabled until then; a click dispatched from elsewhere still sends nothing.
     if (this.road.phase === 'unprepared') {
       this.ctx.log.info('payment SDK not prepared: nothing sent');
       return;
@@ -529,10 +544,19 @@ class BookingForm {
     const paypal = paymentOption(this.ctx.store.get('PAYMENT_OPTION')) === 'PayPal';
     this.ctx.find('.book_button')!.hidden = paypal;
     this.ctx.find('.pay_button')!.hidden = !paypal;
+    // Not tappable before the payment SDK is prepared: a press then would do nothing.
+    this.setBusy('.pay_button', payRoadBusy(this.road));
   }
 
   attach(): void {
     onSubmit(this.form, () => this.submit());
+    // Only the member's own typing and choosing send these events, never a value the screen sets.
+    for (const type of ['ionInput', 'input', 'change']) {
+      this.form.addEventListener(type, (event) => {
+        const name = (event.target as Element | null)?.closest('[name]')?.getAttribute('name');
+        if (name) this.edited.add(name);
+      });
+    }
     // A marked field loses its mark as soon as it passes.
     attachValidation(this.form, billingRules(true));
     this.ctx.find('.pay_button')!.addEventListener('click', () => this.onPay());

@@ -4,7 +4,7 @@
  * the payment sheet opens, so a double tap or a late reply cannot open it twice.
  */
 export type PayPhase =
-  | 'unprepared' // the payment SDK is not ready yet: a press sends nothing
+  | 'unprepared' // the payment SDK is not ready yet: the pay button is disabled
   | 'ready' // the member may press pay
   | 'booking' // booking registered and perhaps an amount conversion, in flight
   | 'sheet' // the payment sheet is open
@@ -102,7 +102,15 @@ export function payRoadStep(road: PayRoad, event: PayEvent): { road: PayRoad; st
   }
 }
 
-/** Whether the road is running (the pay button is then disabled). */
+/**
+ * Whether the pay button is disabled: while the payment SDK is not prepared a press could do
+ * nothing, and while the road runs a press is not registered again.
+ */
 export function payRoadBusy(road: PayRoad): boolean {
-  return road.phase === 'booking' || road.phase === 'sheet' || road.phase === 'finalising';
+  return (
+    road.phase === 'unprepared' ||
+    road.phase === 'booking' ||
+    road.phase === 'sheet' ||
+    road.phase === 'finalising'
+  );
 }

@@ -5,8 +5,7 @@ import { html, render } from 'lit-html';
 import layout from '../../screens/message.html?raw';
 import '../styles/community.css';
 import { busyGuard, type BusyGuard } from '../core/busy.ts';
-import type { AcceptedOf } from '../protocol/index.ts';
-import { text } from '../core/replies.ts';
+import type { ThreadMessage } from '../protocol/index.ts';
 import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
@@ -21,7 +20,7 @@ const REPLY_PLACEHOLDER = 'Type your Message here';
 const SCROLL_MS = 1000;
 
 /** A message of a thread as it loads, or a reply as it is sent back. */
-type Said = Pick<AcceptedOf<'view_messages'>['message'][number], 'dAddedDate' | 'tMessage'>;
+type Said = Pick<ThreadMessage, 'dAddedDate' | 'tMessage'>;
 
 interface Bubble {
   side: 'own' | 'other';
@@ -122,7 +121,7 @@ class Thread {
       {
         success: (reply) => {
           ctx.hideLoader();
-          const ids = reply.ok ? threadIds(reply, reply.message, reply.location) : undefined;
+          const ids = reply.ok ? threadIds(reply) : undefined;
           if (!reply.ok || !ids) {
             render(emptyNotice(ctx), ctx.find('.thread_messages')!);
             return;
@@ -139,11 +138,9 @@ class Thread {
           // Each place keeps its own direction around the route's mark between them.
           const [place] = locations;
           render(
-            routeLine(place) === ''
+            place === undefined || routeLine(place) === ''
               ? ''
-              : html`<bdi>${text(place?.vFromPlace)}</bdi>${routeSeparator()}<bdi
-                    >${text(place?.vToPlace)}</bdi
-                  >`,
+              : html`<bdi>${place.vFromPlace}</bdi>${routeSeparator()}<bdi>${place.vToPlace}</bdi>`,
             ctx.find('.thread_route')!,
           );
           const own = ctx.find<HTMLImageElement>('.own_picture')!;

@@ -2,16 +2,13 @@ import { html, render } from 'lit-html';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
 import layout from '../../screens/my_messages.html?raw';
 import '../styles/community.css';
-import type { AcceptedOf } from '../protocol/index.ts';
+import type { InboxRow as Thread } from '../protocol/index.ts';
 import { attachRefresher } from '../core/refresher.ts';
 import { drawUnread, storeUnread, unreadCount } from '../core/unread.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { DEFAULT_MEMBER_PICTURE, picture } from '../core/ui.ts';
 import { isUnread } from './rules.ts';
 import { emptyNotice, label, markup, pictureFallback, shownDate } from './ui.ts';
-
-/** A thread row of the inbox. */
-type Thread = AcceptedOf<'received_messages'>['message'][number];
 
 function row(ctx: ScreenContext, thread: Thread, userId: string) {
   const unread = isUnread(thread, userId);

@@ -2,26 +2,27 @@
  * The rules of the messages, ratings and help screens, without the page: who wrote a
  * message, what a reply and a rating send, what the contact form checks.
  */
-import type { ParamValues } from '../protocol/index.ts';
+import type {
+  MessageThread,
+  ParamValues,
+  ThreadLocation,
+  ThreadMessage,
+} from '../protocol/index.ts';
 import { formatDate, formatMoment } from '../core/format.ts';
-import { text } from '../core/replies.ts';
 import type { FieldRule } from '../core/validation.ts';
-
-type Fields = Readonly<Record<string, unknown>>;
 
 /** An inbox row is unread for the member when it is not "Read" and the member did not send it. */
 export { isUnread } from '../core/unread.ts';
 
 /** The member's own messages go on the right, everybody else's on the left. */
-export function bubbleSide(message: Fields, userId: string): 'own' | 'other' {
-  return userId !== '' && text(message.iFromMemberId) === userId ? 'own' : 'other';
+export function bubbleSide(message: ThreadMessage, userId: string): 'own' | 'other' {
+  return userId !== '' && message.iFromMemberId === userId ? 'own' : 'other';
 }
 
 /** "from > to" of a thread's booking; empty when the booking has no start place. */
-export function routeLine(location: Fields | undefined): string {
-  const from = location?.vFromPlace;
-  if (from === null || from === undefined || text(from) === '') return '';
-  return `${text(from)} > ${text(location?.vToPlace)}`;
+export function routeLine(location: ThreadLocation | undefined): string {
+  if (location === undefined || location.vFromPlace === '') return '';
+  return `${location.vFromPlace} > ${location.vToPlace}`;
 }
 
 /** A typed reply as the service takes it: every line feed becomes "<br />". */
@@ -42,17 +43,13 @@ export interface ThreadIds {
  * received, and the booking of its first location. Undefined when the thread has no
  * id or no first message with both members: nothing can be answered then.
  */
-export function threadIds(
-  record: Fields,
-  messages: readonly Fields[],
-  locations: readonly Fields[],
-): ThreadIds | undefined {
-  const first = messages[0];
+export function threadIds(thread: MessageThread): ThreadIds | undefined {
+  const [first] = thread.message;
   const ids = {
-    iThreadId: text(record.iThreadId),
-    iFromMemberId: text(first?.iFromMemberId),
-    iToMemberId: text(first?.iToMemberId),
-    iBookingId: text(locations[0]?.iBookingId),
+    iThreadId: thread.iThreadId,
+    iFromMemberId: first?.iFromMemberId ?? '',
+    iToMemberId: first?.iToMemberId ?? '',
+    iBookingId: thread.location[0]?.iBookingId ?? '',
   };
   return ids.iThreadId && ids.iFromMemberId && ids.iToMemberId ? ids : undefined;
 }
@@ -161,8 +158,7 @@ export function staticPageId(stored: string | undefined): string {
  * are written in the catalogue's language and the device's time zone; any other text is
  * shown as it came.
  */
-export function localisedDate(value: unknown, language: string, timeZone?: string): string {
-  const raw = text(value);
+export function localisedDate(raw: string, language: string, timeZone?: string): string {
   let tag = language.toLowerCase() || 'en';
   try {
     new Intl.DateTimeFormat(tag);

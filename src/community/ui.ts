@@ -38,7 +38,7 @@ export function labels(ctx: ScreenContext, ...keys: string[]): string {
  * A service date in the catalogue's language, the one the screen's words are in, even where
  * the member's own language (which the profile stores) is another until the next relabel.
  */
-export function shownDate(ctx: ScreenContext, value: unknown): string {
+export function shownDate(ctx: ScreenContext, value: string): string {
   return localisedDate(value, storedLanguageTag(ctx.store) || 'en');
 }
 

@@ -1,6 +1,7 @@
 import { addIcons } from 'ionicons';
 import { refreshOutline } from 'ionicons/icons';
 import { labelText } from './labels.ts';
+import { afterNextFrame } from './pacing.ts';
 import type { ScreenContext } from './screen.ts';
 
 addIcons({ 'refresh-outline': refreshOutline });
@@ -59,19 +60,23 @@ export function attachRefresher(
   const content = ctx.find('ion-content');
   if (!content) return;
   addRefreshButton(ctx, content, reload);
-  loadRefresher().then(
-    () => {
-      if (ctx.signal.aborted) return;
-      const refresher = document.createElement('ion-refresher') as RefresherElement;
-      refresher.setAttribute('slot', 'fixed');
-      refresher.className = 'list_refresher';
-      refresher.appendChild(document.createElement('ion-refresher-content'));
-      refresher.addEventListener('ionRefresh', () => {
-        void refresher.complete();
-        if (!ctx.signal.aborted) reload();
-      });
-      content.prepend(refresher);
-    },
-    (error: unknown) => ctx.log.error(error),
-  );
+  // The pull's component is loaded and set up once the page has drawn: it would hold up its
+  // first frame.
+  afterNextFrame()
+    .then(loadRefresher)
+    .then(
+      () => {
+        if (ctx.signal.aborted) return;
+        const refresher = document.createElement('ion-refresher') as RefresherElement;
+        refresher.setAttribute('slot', 'fixed');
+        refresher.className = 'list_refresher';
+        refresher.appendChild(document.createElement('ion-refresher-content'));
+        refresher.addEventListener('ionRefresh', () => {
+          void refresher.complete();
+          if (!ctx.signal.aborted) reload();
+        });
+        content.prepend(refresher);
+      },
+      (error: unknown) => ctx.log.error(error),
+    );
 }

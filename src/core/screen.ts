@@ -54,6 +54,15 @@ export interface ScreenContext {
     values: ParamValues<N>,
     branches: RequestBranches<ReplyOf<N>>,
   ): void;
+  /**
+   * Sends, while this screen still waits for the reply that decides where it moves, the
+   * request that `screen` opens with. If the move goes to `screen` and that screen asks for
+   * exactly this request first, it is given this one's answer; the request is dropped unread
+   * when the move goes elsewhere, when another is sent ahead, or with `dropAhead`.
+   */
+  callAhead<N extends OperationName>(screen: ScreenName, name: N, values: ParamValues<N>): void;
+  /** Drops what this screen sent ahead: the move it was for will not come. */
+  dropAhead(): void;
   /** A one-shot timer that dies with the screen. */
   after(ms: number, run: () => void): void;
   /** Registers a clean-up step for when the screen is left. */
@@ -131,6 +140,11 @@ export interface ScreenDefinition {
    * local, it also loads the code of `phoneLoads` (on the web each would be a download).
    */
   ahead?: { build?: readonly ScreenName[]; phoneLoads?: readonly ScreenName[] };
+  /**
+   * What the page's first drawing needs that can be made before it opens (formats, parsed
+   * templates, icon drawings), made while its page is built ahead.
+   */
+  warm?(store: LocalStore, labels: Labels): void;
   /** What is particular to the screen: its handlers, its hand-offs and its requests. */
   start?(ctx: ScreenContext): void | Promise<void>;
 }

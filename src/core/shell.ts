@@ -20,6 +20,7 @@ import type { OperationName, ParamValues, ReplyOf } from '../protocol/index.ts';
 import { isScreenName, type ScreenName } from './screen_names.ts';
 import type { MoveOptions, RequestBranches, ScreenContext, ScreenDefinition } from './screen.ts';
 import { ReplyProblem, ServiceClient, type ServiceRequest } from './service_client.ts';
+import { AheadRequests, aheadOrOwn } from './ahead.ts';
 import { logout } from './session.ts';
 import {
   afterNextFrame,
@@ -124,7 +125,10 @@ class ActiveScreen implements ScreenContext {
     request: ServiceRequest<N>,
     branches: RequestBranches<ReplyOf<N>>,
   ): void {
-    void this.shell.client.call(request, this.signal).then(async (outcome) => {
+    const ask = () => this.shell.client.call(request, this.signal);
+    // The request the previous screen sent ahead for this one, when it is this very request.
+    const ahead = this.shell.ahead.take(this.name, request, this.signal);
+    void (ahead ? aheadOrOwn(ahead, ask) : ask()).then(async (outcome) => {
       if (!this.alive || outcome.kind === 'aborted') return;
       // A request that fails for want of network says so, with the connection dialog, which
       // leaves the screen whatever the answer; the start screen has a retry dialog of its own.
@@ -154,6 +158,14 @@ class ActiveScreen implements ScreenContext {
     branches: RequestBranches<ReplyOf<N>>,
   ): void {
     this.request(buildRequest(name, values), branches);
+  }
+
+  callAhead<N extends OperationName>(screen: ScreenName, name: N, values: ParamValues<N>): void {
+    if (this.alive) this.shell.ahead.sendFor(screen, buildRequest(name, values));
+  }
+
+  dropAhead(): void {
+    this.shell.ahead.drop();
   }
 
   after(ms: number, run: () => void): void {
@@ -253,6 +265,8 @@ export class Shell {
   readonly store: LocalStore;
   readonly log: DebugLog;
   readonly client: ServiceClient;
+  /** The request a screen sent ahead for the screen it is about to move to. */
+  readonly ahead: AheadRequests;
   readonly loadScreen: (name: ScreenName) => Promise<ScreenDefinition>;
   private readonly elements: ShellElements;
   private readonly options: ShellOptions;
@@ -293,6 +307,9 @@ export class Shell {
       fetch: options.fetch,
       sessionToken: options.sessionToken,
     });
+    this.ahead = new AheadRequests(options.config.serviceEndpoint, (request, signal) =>
+      this.client.call(request, signal),
+    );
     this.stopBack = this.platform.app.onBackButton(() => this.back());
     this.stopLinks = this.platform.links.onOpen((address) => this.openLink(address));
     this.elements.menuContainer?.addEventListener('click', (event) => this.onMenuClick(event));
@@ -352,6 +369,7 @@ export class Shell {
       this.store.remove('loginReturnurl');
     // At launch the focus stays at the top of the page: the first Tab reaches the menu button.
     this.focusOnArrival = this.current !== undefined && this.current.name !== 'index';
+    this.ahead.moving(name);
     this.current?.dispose();
     this.current = undefined;
     this.moving = this.open(name, options.transition !== false, generation).catch(
@@ -366,6 +384,7 @@ export class Shell {
     this.generation++;
     this.current?.dispose();
     this.current = undefined;
+    this.ahead.drop();
     this.stopBack?.();
     this.stopLinks?.();
     document.removeEventListener('click', this.onLinkClick);
@@ -405,7 +424,11 @@ export class Shell {
       this.prepared.set(name, entry);
       this.holder().appendChild(page);
       // A move that comes meanwhile finishes the page at once if it goes there (takePrepared).
-      await runSteps(entry.rest, pacer(), () => this.prepared.get(name) === entry && going());
+      const slice = pacer();
+      if (!(await runSteps(entry.rest, slice, () => this.prepared.get(name) === entry && going())))
+        return;
+      await slice();
+      if (going()) definition.warm?.(this.store, parseCatalogue(this.store.read('lanuageLabel')));
     })().catch(() => {
       // A screen that cannot load shows its failure when it really opens.
     });

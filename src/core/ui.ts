@@ -130,6 +130,16 @@ export function routeSeparator(spoken = ''): TemplateResult {
 }
 
 /**
+ * `routeSeparator` drawn straight into the page (`plainIcon`), for a screen's first frame: no
+ * component to define and draw first.
+ */
+export function plainRouteSeparator(spoken = ''): TemplateResult {
+  return html`${plainIcon(arrowForward, 'route_separator flip_rtl')}${
+    spoken ? html`<span class="visually_hidden"> ${spoken} </span>` : nothing
+  }`;
+}
+
+/**
  * A route as one text, for an accessible name: the places with the route's mark read out
  * between them (the catalogue's "to"), or an arrow that points the way the page reads when
  * the catalogue has no such word.

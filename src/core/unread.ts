@@ -1,12 +1,11 @@
 import { UNREAD_MESSAGE_WORDS, formatCount, formatNumber } from './format.ts';
 import { storedLanguageTag, type Labels } from './labels.ts';
 import type { LocalStore } from './local_store.ts';
-import type { ReplyOf } from '../protocol/index.ts';
-import { text } from './replies.ts';
+import type { InboxRow, ReplyOf } from '../protocol/index.ts';
 
 /** An inbox row is unread for the member when it is not "Read" and the member did not send it. */
-export function isUnread(row: Record<string, unknown>, userId: string): boolean {
-  return text(row.eStatus) !== 'Read' && text(row.iFromMemberId) !== userId;
+export function isUnread(row: InboxRow, userId: string): boolean {
+  return row.eStatus !== 'Read' && row.iFromMemberId !== userId;
 }
 
 /** How many threads of an inbox reply (`received_messages`) the member has not read. */

@@ -1,6 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import layout from '../../screens/my_rides.html?raw';
-import type { AcceptedOf } from '../protocol/index.ts';
+import type { OfferedTrip as Trip } from '../protocol/index.ts';
 import { labelled } from '../core/format.ts';
 import { storedLanguageTag } from '../core/labels.ts';
 import { pagedRows, ROWS_AT_ONCE } from '../core/paged_list.ts';
@@ -12,9 +12,6 @@ import { cardDateLines, cardLineText, changeRefusal, stopLines, type RidesTab } 
 import { label, refuseInBanner, routeText } from './ui.ts';
 
 const TABS: readonly RidesTab[] = ['Available', 'Past'];
-
-/** An offered trip as its card shows it. */
-type Trip = AcceptedOf<'my_rides'>['message'][number];
 
 class OfferedRides {
   private readonly lists: Record<RidesTab, readonly Trip[] | string> = { Available: [], Past: [] };

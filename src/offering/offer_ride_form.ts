@@ -81,6 +81,11 @@ class RouteForm {
   private nextStopId = 1;
   private roundTrip: 'Yes' | 'No' = 'Yes';
   private readonly guard: BusyGuard;
+  /**
+   * The trip to edit or copy while it is on its way: its places and dates are not in the
+   * fields yet. Settles with its reply or failure.
+   */
+  private tripLoad: Promise<void> = Promise.resolve();
 
   constructor(private readonly ctx: ScreenContext) {
     this.guard = busyGuard(ctx);
@@ -367,8 +372,13 @@ class RouteForm {
 
   /** Next: the checks in order, then the service checks the dates. */
   private async next(): Promise<void> {
-    if (this.guard.busy) return;
+    if (!this.guard.hold()) return;
+    // A tap while the trip to edit or copy is still coming checks the trip once it is in,
+    // not the fields it has not filled yet.
+    await this.tripLoad;
+    this.guard.release();
     const { ctx } = this;
+    if (ctx.signal.aborted) return;
     const from = this.value('from');
     const to = this.value('to');
     if (from.trim() === '' || to.trim() === '')
@@ -494,19 +504,26 @@ class RouteForm {
     const retry = ctx.find('.trip_retry')!;
     retry.hidden = true;
     const iRideId = ctx.store.get(edit ? 'viewTripRideId' : 'dublicateTripRideId') ?? '';
+    let settle = () => {};
+    this.tripLoad = new Promise<void>((resolve) => (settle = resolve));
     ctx.call(
       edit ? 'edit_ride' : 'create_duplicate',
       { iMemberId: ctx.store.get('userId') ?? '', iRideId },
       {
         success: (reply) => {
-          if (reply.ok) return this.fillTrip(reply, edit);
-          if (!edit) return;
-          // The refusal gives its reason in `msg`, whatever else it holds.
-          const refusal: RawRecord = reply;
-          leaveMessage(ctx.store, text(refusal.msg), 'refusal');
-          ctx.redirect('my_rides');
+          try {
+            if (reply.ok) return this.fillTrip(reply, edit);
+            if (!edit) return;
+            // The refusal gives its reason in `msg`, whatever else it holds.
+            const refusal: RawRecord = reply;
+            leaveMessage(ctx.store, text(refusal.msg), 'refusal');
+            ctx.redirect('my_rides');
+          } finally {
+            settle();
+          }
         },
         failure: (error) => {
+          settle();
           ctx.log.error(error);
           retry.hidden = false;
           void ctx.platform.dialogs.alert(FAILURE_ALERT);

@@ -5,7 +5,7 @@
  */
 import { formatDate, formatTime, formatTripDay } from '../core/format.ts';
 import { text } from '../core/replies.ts';
-import type { ParamValues } from '../protocol/index.ts';
+import type { EditedTrip, OfferedTrip, ParamValues } from '../protocol/index.ts';
 import { legFields } from '../protocol/offering.ts';
 import { isoDayOf as readDayText, readDay, readMoment } from '../protocol/date_reader.ts';
 
@@ -149,14 +149,16 @@ export type OwnPrices = Readonly<Record<string, string>>;
 
 /**
  * The edited trip's own leg prices, from the `leg_prices` of its record (route order) and its
- * places: none when the service sends none or they do not fit the route.
+ * places (`stops`: the reply's `loc`): none when the service sends none or they do not fit
+ * the route.
  */
-export function tripLegPrices(trip: Readonly<Record<string, unknown>>, stops: unknown): OwnPrices {
+export function tripLegPrices(trip: EditedTrip, stops: unknown): OwnPrices {
+  // The prices and the stops are lists the reply's description takes as they came.
   const prices = Array.isArray(trip.leg_prices) ? (trip.leg_prices as unknown[]) : [];
   const names = [
-    text(trip.from),
+    trip.from,
     ...(Array.isArray(stops) ? stops.map((stop) => text(stop)) : []),
-    text(trip.to),
+    trip.to,
   ];
   if (prices.length !== names.length - 1) return {};
   const own: Record<string, string> = {};
@@ -277,39 +279,36 @@ export function cardLineText(line: CardLine, language: string): string {
   return line.day === 'trip' ? formatTripDay(iso, language) : formatDate(iso, language);
 }
 
-type TripRecord = Readonly<Record<string, unknown>>;
-
-const field = (trip: TripRecord, name: string) => {
-  const value = trip[name];
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-};
+/** The text fields of an offered trip. */
+type TripText = {
+  [K in keyof OfferedTrip]-?: OfferedTrip[K] extends string ? K : never;
+}[keyof OfferedTrip];
 
 /** The date lines of a trip's card in a tab. */
-export function cardDateLines(trip: TripRecord, tab: RidesTab): CardLine[] {
+export function cardDateLines(trip: OfferedTrip, tab: RidesTab): CardLine[] {
   const past = tab === 'Past';
-  const date = (label: string, name: string, day: 'trip' | 'period' = 'trip'): CardLine => ({
+  const date = (label: string, name: TripText, day: 'trip' | 'period' = 'trip'): CardLine => ({
     label,
-    value: field(trip, name),
+    value: trip[name],
     blank: !past,
     day,
   });
-  const time = (label: string, name: string): CardLine => ({
+  const time = (label: string, name: TripText): CardLine => ({
     label,
-    value: field(trip, name),
+    value: trip[name],
     blank: true,
     time: true,
   });
-  if (field(trip, 'eRideType') === 'Reccuring') {
+  if (trip.eRideType === 'Reccuring') {
     const lines = [
       date('LBL_START_FROM_DATE', 'dStartDate', 'period'),
       date('LBL_END_TO_DATE', 'dEndDate', 'period'),
       time('LBL_OUTBOUND_TIME', 'vMainOutBoundTime'),
     ];
-    if (field(trip, 'vMainReturnTime') !== '00:00')
-      lines.push(time('LBL_RETURN_TIME', 'vMainReturnTime'));
+    if (trip.vMainReturnTime !== '00:00') lines.push(time('LBL_RETURN_TIME', 'vMainReturnTime'));
     return lines;
   }
-  const none = (name: string) => isNoDate(field(trip, name), tab);
+  const none = (name: TripText) => isNoDate(trip[name], tab);
   const lines: CardLine[] = [];
   if (!none('dDepartureDate'))
     lines.push(
@@ -324,7 +323,10 @@ export function cardDateLines(trip: TripRecord, tab: RidesTab): CardLine[] {
   return lines;
 }
 
-/** True or non-zero: the trip has the car details that editing and duplicating need. */
+/**
+ * True or non-zero: the trip has the car details that editing and duplicating need. The flag
+ * comes as a truth value, a number or a text, and is read as it came.
+ */
 function hasCarDetails(flag: unknown): boolean {
   if (typeof flag === 'boolean') return flag;
   if (typeof flag === 'number') return flag !== 0;
@@ -336,9 +338,9 @@ function hasCarDetails(flag: unknown): boolean {
 }
 
 /** Why a trip cannot be edited or duplicated in the app, or undefined when it can. */
-export function changeRefusal(trip: TripRecord): 'no_car' | 'recurring' | undefined {
+export function changeRefusal(trip: OfferedTrip): 'no_car' | 'recurring' | undefined {
   if (!hasCarDetails(trip.car_flag)) return 'no_car';
-  if (field(trip, 'eRideType') === 'Reccuring') return 'recurring';
+  if (trip.eRideType === 'Reccuring') return 'recurring';
   return undefined;
 }
 

@@ -14,7 +14,7 @@ import {
 import { isCatalogue, storeCatalogue } from '../core/labels.ts';
 import { requestLanguageList } from '../core/language_list.ts';
 import { choosePicture, uploadPicture } from '../core/picture_upload.ts';
-import type { AcceptedOf, RawRecord } from '../protocol/index.ts';
+import type { MemberRecord as Member, RawRecord } from '../protocol/index.ts';
 import { text } from '../core/replies.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import {
@@ -41,8 +41,6 @@ const TEXT_FIELDS = [
   'vZip',
   'tDescription',
 ] as const;
-
-type Member = AcceptedOf<'personal_information'>['personal_information'];
 
 class EditProfile {
   private readonly form: HTMLFormElement;

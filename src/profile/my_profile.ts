@@ -5,7 +5,7 @@ import { leaveMessage } from '../core/banner.ts';
 import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { choosePicture, uploadPicture } from '../core/picture_upload.ts';
 import { buildRequest } from '../protocol/request.ts';
-import type { AcceptedOf } from '../protocol/index.ts';
+import type { MemberRecord as Member } from '../protocol/index.ts';
 import { sanitizeMarkup } from '../core/sanitize.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import {
@@ -30,8 +30,6 @@ import {
   showPicture,
   starsTemplate,
 } from './ui.ts';
-
-type Member = AcceptedOf<'personal_information'>['personal_information'];
 
 type SettingName = 'PHONE_VERIFICATION_REQUIRED' | 'LICENSE_VERIFICATION_REQUIRED';
 

@@ -1,18 +1,22 @@
 import type { Choice } from '../core/forms.ts';
-import { records, text } from '../core/replies.ts';
+import { isRecord, text } from '../core/replies.ts';
 import type { FieldRule } from '../core/validation.ts';
 import type { TripReplyRecord } from '../core/store_keys.ts';
+import {
+  readStoredReplyOf,
+  type MemberRecord,
+  type NotificationRecord,
+  type PublicMember,
+  type RawRecord,
+} from '../protocol/index.ts';
 
 /** The pure rules of the profile screens: no page, no store, no requests. */
-
-/** A record of a reply, read leniently: whatever its members hold. */
-type Fields = Readonly<Record<string, unknown>>;
 
 /**
  * Whether a member record holds anything: a reply without the record reads as one whose
  * fields are all empty.
  */
-export function holdsMember(record: Fields): boolean {
+export function holdsMember(record: MemberRecord | PublicMember | NotificationRecord): boolean {
   return Object.values(record).some(
     (value) => value !== '' && value !== undefined && value !== null,
   );
@@ -22,11 +26,9 @@ export function holdsMember(record: Fields): boolean {
  * The phone text: the dialling code (or "-" without one), then one space and the number
  * when there is one.
  */
-export function phoneText(code: unknown, number: unknown): string {
-  const dialling = text(code);
-  const phone = text(number);
-  let result = dialling === '' ? '-' : dialling;
-  if (phone !== '') result += ` ${phone}`;
+export function phoneText(code: string, number: string): string {
+  let result = code === '' ? '-' : code;
+  if (number !== '') result += ` ${number}`;
   return result;
 }
 
@@ -47,30 +49,30 @@ export interface VerificationRows {
 
 /** Which rows and marks of the three verifications show, from the record and both settings. */
 export function verificationRows(
-  record: Fields,
+  record: MemberRecord,
   phoneSetting: Setting,
   licenceSetting: Setting,
 ): VerificationRows {
   const email = { mark: true, verifyRow: false, codeRow: false };
-  if (text(record.eEmailVarified) === 'No') {
+  if (record.eEmailVarified === 'No') {
     email.mark = false;
     email.verifyRow = true;
-    if (text(record.vEmailVarificationCode) !== '') email.codeRow = true;
+    if (record.vEmailVarificationCode !== '') email.codeRow = true;
   }
-  if (text(record.vEmail) === '') {
+  if (record.vEmail === '') {
     email.mark = false;
     email.codeRow = true;
   }
 
   const phone = { mark: true, addRow: false, verifyRow: false, codeRow: false };
-  const verified = text(record.ePhoneVerified);
+  const verified = record.ePhoneVerified;
   if (phoneSetting === 'No') phone.mark = false;
   else if (phoneSetting === 'Yes' && (verified === 'No' || verified === '')) {
     phone.mark = false;
     const missing = phoneText(record.vPhoneCode, record.vPhone) === '-';
     phone.addRow = missing;
     phone.verifyRow = !missing;
-    phone.codeRow = text(record.vPhoneVerificationCode) !== '';
+    phone.codeRow = record.vPhoneVerificationCode !== '';
   }
 
   const licence: VerificationRows['licence'] = {
@@ -80,8 +82,8 @@ export function verificationRows(
     waiting: undefined,
   };
   if (licence.row) {
-    const status = text(record.eLicenseStatus);
-    const document = text(record.vLicense);
+    const status = record.eLicenseStatus;
+    const document = record.vLicense;
     if (status === 'Approved') licence.mark = true;
     else if (status === 'Unapproved') {
       licence.waiting = { kind: 'unapproved' };
@@ -182,16 +184,24 @@ export function payoutFailures(values: Readonly<Record<string, string>>): string
   return empty.length === 0 ? [] : [...empty, 'vPaymentEmail'];
 }
 
-/** A list led by its placeholder, then one entry per record in reply order. */
-export function listChoices(
-  list: unknown,
-  valueField: string,
-  textField: string,
+/** The fields of a list's records that a choice can show: texts and numbers. */
+type ChoiceField<R> = {
+  [K in keyof R]-?: R[K] extends string | number | undefined ? K : never;
+}[keyof R];
+
+/**
+ * A list led by its placeholder, then one entry per record in reply order; a number the
+ * record does not hold is the empty text.
+ */
+export function listChoices<R extends object>(
+  list: readonly R[],
+  valueField: ChoiceField<R>,
+  textField: ChoiceField<R>,
   placeholder: string,
 ): Choice[] {
   return [
     { value: '', text: placeholder },
-    ...records(list).map((r) => ({ value: text(r[valueField]), text: text(r[textField]) })),
+    ...list.map((r) => ({ value: String(r[valueField] ?? ''), text: String(r[textField] ?? '') })),
   ];
 }
 
@@ -250,15 +260,16 @@ const ANSWERS = [
 
 /**
  * A group's three answers (yes, maybe, no) and the one to preselect: the entry whose
- * caption equals the stored one, else yes.
+ * caption equals the stored one, else yes. The group is read here as it came: its answers
+ * are keyed by their place, each with field names of its own, which no description names.
  */
 export function preferenceEntries(
-  group: unknown,
+  group: RawRecord,
   storedCaption: string | undefined,
 ): { entries: PreferenceEntry[]; selected: number; active: boolean } {
-  const record = (group !== null && typeof group === 'object' ? group : {}) as Fields;
   const entries = ANSWERS.map(([index, code]) => {
-    const answer = (record[index] ?? {}) as Fields;
+    const given = group[index];
+    const answer: RawRecord = isRecord(given) ? given : {};
     return { code, picture: text(answer[code]), caption: text(answer[`${code}_Lable`]) };
   });
   const found = entries.findIndex(
@@ -267,7 +278,7 @@ export function preferenceEntries(
   return {
     entries,
     selected: found < 0 ? 0 : found,
-    active: text(record.eStatus) === 'Active',
+    active: text(group.eStatus) === 'Active',
   };
 }
 
@@ -284,9 +295,11 @@ export const NOTIFICATION_SETTINGS = [
 export type NotificationName = (typeof NOTIFICATION_SETTINGS)[number][0];
 
 /** The held values from a view reply's record: "Yes" stays "Yes", anything else is "No". */
-export function heldNotifications(record: Fields): Record<NotificationName, 'Yes' | 'No'> {
+export function heldNotifications(
+  record: NotificationRecord,
+): Record<NotificationName, 'Yes' | 'No'> {
   return Object.fromEntries(
-    NOTIFICATION_SETTINGS.map(([name]) => [name, text(record[name]) === 'Yes' ? 'Yes' : 'No']),
+    NOTIFICATION_SETTINGS.map(([name]) => [name, record[name] === 'Yes' ? 'Yes' : 'No']),
   ) as Record<NotificationName, 'Yes' | 'No'>;
 }
 
@@ -307,7 +320,8 @@ export function shownMember(keys: {
 }): ShownMember {
   const userId = keys.userId ?? '';
   if (keys.profileReturnurl === 'ride_detail') {
-    const driver = text(keys.bookingDetails?.stack.iMemberId);
+    // The stored ride detail reply, read by its description.
+    const driver = readStoredReplyOf('ride_detail', keys.bookingDetails)?.stack?.iMemberId ?? '';
     if (driver !== '') {
       if (userId === '' || driver === userId) return { member: driver };
       const shown: ShownMember = { member: driver, recipient: driver };

@@ -4,7 +4,7 @@ import { busyGuard, type BusyGuard } from '../core/busy.ts';
 import { joinLabels, storedLanguageTag } from '../core/labels.ts';
 import { FACEBOOK_FRIEND_WORDS, RIDES_OFFERED_WORDS, labelled } from '../core/format.ts';
 import { leaveMessage } from '../core/banner.ts';
-import type { AcceptedOf } from '../protocol/index.ts';
+import type { PublicMember } from '../protocol/index.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { isScreenName } from '../core/screen_names.ts';
 import { holdsMember, messageText, shownMember, type ShownMember } from './rules.ts';
@@ -87,7 +87,7 @@ class PublicProfile {
     icon?.classList.toggle('not_verified', !verified);
   }
 
-  private showProfile(stack: AcceptedOf<'user_profile'>['stack']): void {
+  private showProfile(stack: PublicMember): void {
     const { ctx } = this;
     const language = storedLanguageTag(ctx.store);
     render(starsTemplate(stack.rating, 'below'), ctx.find('.member_stars')!);

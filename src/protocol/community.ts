@@ -55,7 +55,7 @@ export const communityOperations = {
       },
       lists: {
         from_user: { img: 'text', FullName: 'text' },
-        location: { iBookingId: 'text', vFromPlace: 'any', vToPlace: 'any' },
+        location: { iBookingId: 'text', vFromPlace: 'text', vToPlace: 'text' },
         message: {
           iFromMemberId: 'text',
           iToMemberId: 'text',

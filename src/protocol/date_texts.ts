@@ -59,10 +59,9 @@ export function dayText(wallClock: string, language: string | undefined): string
   if (!valid(when)) return '';
   if (!isEnglish(language)) return format(localeOf(language), DAY).format(when);
   // English keeps its one form: weekday, day, month and year with the three-letter names.
+  const parts = format('en-US', DAY).formatToParts(when);
   const part = (type: Intl.DateTimeFormatPartTypes) =>
-    format('en-US', DAY)
-      .formatToParts(when)
-      .find((p) => p.type === type)?.value ?? '';
+    parts.find((p) => p.type === type)?.value ?? '';
   return `${part('weekday')}, ${part('day')} ${part('month')} ${part('year')}`;
 }
 

@@ -44,6 +44,25 @@ export type ReplyOf<N extends OperationName> = ReplyFor<SpecOf<N>['reply']>;
 
 /** A reply of operation `name` that the service accepted. */
 export type AcceptedOf<N extends OperationName> = Extract<ReplyOf<N>, { readonly ok: true }>;
+
+// The records of replies that screens hand to their rules, by name.
+
+/** A trip of the member's offered rides (`my_rides`). */
+export type OfferedTrip = AcceptedOf<'my_rides'>['message'][number];
+/** A trip as the route form takes it to edit or duplicate (`edit_ride`, `create_duplicate`). */
+export type EditedTrip = AcceptedOf<'edit_ride' | 'create_duplicate'>['ride_offer'];
+/** The member's own record (`personal_information`). */
+export type MemberRecord = AcceptedOf<'personal_information'>['personal_information'];
+/** A member as the public profile shows them (`user_profile`). */
+export type PublicMember = AcceptedOf<'user_profile'>['stack'];
+/** The member's e-mail notification settings (`email_notifications_view`). */
+export type NotificationRecord = AcceptedOf<'email_notifications_view'>['email_notification'];
+/** A row of the inbox (`received_messages`). */
+export type InboxRow = AcceptedOf<'received_messages'>['message'][number];
+/** A thread with its messages and the booking it is about (`view_messages`). */
+export type MessageThread = AcceptedOf<'view_messages'>;
+export type ThreadMessage = MessageThread['message'][number];
+export type ThreadLocation = MessageThread['location'][number];
 type Names<T> = T extends readonly (infer E)[] ? E & string : never;
 
 /** Every parameter name of an operation (query and body). */

@@ -15,6 +15,7 @@ import { storedLanguageTag } from '../core/labels.ts';
 import { html, render } from 'lit-html';
 import { alertDateText, localDay } from './date_text.ts';
 import { addRecentSearch, readRecentSearches, type RecentSearch } from './recent_searches.ts';
+import { listRequest } from './paging.ts';
 // The search icons and styles.
 import './ui.ts';
 
@@ -327,11 +328,15 @@ class SearchForm {
           else ctx.redirect('ride_listing');
         },
         failure: () => {
+          ctx.dropAhead();
           this.refused();
           done();
         },
       },
     );
+    // The list's first page goes out right after the count, as the list itself would ask for
+    // it: the list takes its answer when the count has hits; without hits it is never shown.
+    ctx.callAhead('ride_listing', 'find_ride', listRequest(ctx.store, 1));
   }
 
   /** Refills the form from the last search, as coming back to it should. */

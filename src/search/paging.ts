@@ -1,5 +1,8 @@
+import type { LocalStore } from '../core/local_store.ts';
 import { numberOf } from '../core/replies.ts';
 import type { StoredListPlace } from '../core/store_keys.ts';
+import type { ParamValues } from '../protocol/index.ts';
+import { filterParams } from './filter.ts';
 
 /** Hits per page of the result list. */
 export const PAGE_SIZE = 10;
@@ -12,6 +15,27 @@ export const PAGE_SIZE = 10;
 export function hasMorePages(page: number, total: unknown): boolean {
   const count = numberOf(total);
   return count !== undefined && page * PAGE_SIZE < count;
+}
+
+/**
+ * The list's `find_ride` request for page `page`: the stored search (points and day), the
+ * currency and, once a filter was applied, the filter. The search form sends the first
+ * page's ahead with this very request.
+ */
+export function listRequest(
+  store: Pick<LocalStore, 'get'>,
+  page: number,
+): ParamValues<'find_ride'> {
+  return {
+    lang_pref: 'EN',
+    To: store.get('ToLatLong') ?? '',
+    From: store.get('FromLatLong') ?? '',
+    searchdate: store.get('searchdate') ?? '',
+    page,
+    limit: PAGE_SIZE,
+    curr: store.get('vCurrencyName') ?? '',
+    ...filterParams(store),
+  };
 }
 
 /** Reads the stored page number; anything but a whole number from 1 gives 1. */

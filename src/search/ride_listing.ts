@@ -1,10 +1,12 @@
 import { html, nothing, render } from 'lit-html';
-import { location } from 'ionicons/icons';
+import { calendarOutline, location, optionsOutline } from 'ionicons/icons';
 import layout from '../../screens/ride_listing.html?raw';
 import { formatDeparture, formatMoney, formatTripDay } from '../core/format.ts';
-import { storedLanguageTag } from '../core/labels.ts';
+import { labelText, storedLanguageTag, type Labels } from '../core/labels.ts';
+import type { LocalStore } from '../core/local_store.ts';
 import { numberOf } from '../core/replies.ts';
 import type { AcceptedOf } from '../protocol/index.ts';
+import { afterNextFrame } from '../core/pacing.ts';
 import { attachRefresher } from '../core/refresher.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import {
@@ -12,20 +14,24 @@ import {
   label,
   picture,
   plainIcon,
-  routeSeparator,
+  plainRouteSeparator,
   starsTemplate,
 } from '../core/ui.ts';
 import { isoDay, parseDateText } from './date_text.ts';
 import { seatsTemplate } from './ui.ts';
-import { filterIsActive, filterParams } from './filter.ts';
+import { filterIsActive } from './filter.ts';
 import {
   hasMorePages,
+  listRequest,
   PAGE_SIZE,
   restoredPlace,
   searchOf,
   storedPage,
   type ListPlace,
 } from './paging.ts';
+
+/** The rows of a first page that a phone's screen shows at once, drawn in its first frame. */
+const FIRST_FRAME_ROWS = 5;
 
 /** The keys a search without hits forgets, so the next one starts unfiltered at page 1. */
 const FORGOTTEN_WITHOUT_HITS = [
@@ -39,6 +45,94 @@ type Hit = AcceptedOf<'find_ride'>['mainarr'][number];
 
 type ScrollingContent = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
 
+/** What a row is written with: the catalogue, its language and the currency shown. */
+interface RowWords {
+  labels: Labels;
+  language: string;
+  currency: string;
+}
+
+function rowWords(store: Pick<LocalStore, 'get' | 'read'>, labels: Labels): RowWords {
+  return {
+    labels,
+    language: storedLanguageTag(store),
+    currency: store.get('vCurrencyName') ?? '',
+  };
+}
+
+function seats(words: RowWords, value: string) {
+  const count = numberOf(value);
+  return count === undefined
+    ? html`<span class="seat_count"><bdi>${value}</bdi></span>
+        <span class="LBL_SEATS">${labelText(words.labels, 'LBL_SEATS')}</span>`
+    : seatsTemplate(count, words.labels, words.language);
+}
+
+/** The departure in the catalogue's language, else the service's own text. */
+function departure(words: RowWords, hit: Hit): string {
+  return formatDeparture(hit.dDeparture ?? '', words.language) || hit.date_time;
+}
+
+/** The price with its currency in the catalogue's language, else the service's own text. */
+function price(words: RowWords, hit: Hit): string {
+  return hit.fPrice !== undefined && words.currency !== ''
+    ? formatMoney(hit.fPrice, words.currency, words.language)
+    : hit.price;
+}
+
+/** One hit of the list; `open` runs on a tap on it. */
+function rowTemplate(words: RowWords, hit: Hit, open: () => void) {
+  // A tap anywhere on the card opens the ride; the button carries it for the keyboard. The
+  // photo is asked for once the row is laid out: a picture (an SVG one is read on the page's
+  // own thread) does not hold up the list's first frame.
+  return html`<article class="ride_row" @click=${open}>
+    <button type="button" class="ride_row_top">
+      <img
+        class="driver_photo"
+        src=${picture(hit.image, DEFAULT_MEMBER_PICTURE)}
+        alt=""
+        width="56"
+        height="56"
+        loading="lazy"
+      />
+      <span class="driver_info">
+        <bdi class="driver_name">${hit.FullName}</bdi>
+        ${starsTemplate(hit.rating)}
+      </span>
+      <span class="ride_seats">${seats(words, hit.seats)}</span>
+    </button>
+    <div class="ride_route">
+      <p class="route_point route_from">
+        ${plainIcon(location, 'marker_from')}<bdi>${hit.from}</bdi>
+      </p>
+      <p class="route_point route_to">${plainIcon(location, 'marker_to')}<bdi>${hit.to}</bdi></p>
+    </div>
+    <div class="ride_when">
+      <strong class="ride_date_time"><bdi>${departure(words, hit)}</bdi></strong>
+      <bdi class="ride_price">${price(words, hit)}</bdi>
+    </div>
+  </article>`;
+}
+
+/** A made-up hit, to draw a row once before the list opens. */
+const SAMPLE_HIT: Hit = {
+  iRideId: '0',
+  iRideDateId: '0',
+  start_iRidePointId: '0',
+  end_iRidePointId: '0',
+  return: 'No',
+  image: '',
+  FullName: '',
+  rating: 3.5,
+  seats: '2',
+  from: '',
+  to: '',
+  date_time: '',
+  dDeparture: '2000-01-03 08:00',
+  price: '',
+  fPrice: 1,
+};
+
 class RideList {
   private readonly language: string;
   /** The pages shown so far. */
@@ -48,18 +142,13 @@ class RideList {
     this.language = storedLanguageTag(ctx.store);
   }
 
-  /** The list's request values but its page. */
-  private searchValues() {
-    const { store } = this.ctx;
-    return {
-      lang_pref: 'EN',
-      To: store.get('ToLatLong') ?? '',
-      From: store.get('FromLatLong') ?? '',
-      searchdate: store.get('searchdate') ?? '',
-      limit: PAGE_SIZE,
-      curr: store.get('vCurrencyName') ?? '',
-      ...filterParams(store),
-    };
+  private get words(): RowWords {
+    return rowWords(this.ctx.store, this.ctx.labels);
+  }
+
+  /** The search the list shows, as one text (its page aside). */
+  private search(): string {
+    return searchOf(listRequest(this.ctx.store, 1));
   }
 
   private async scrollElement(): Promise<HTMLElement | undefined> {
@@ -74,7 +163,7 @@ class RideList {
   private async rememberPlace(): Promise<void> {
     const scroll = (await this.scrollElement())?.scrollTop ?? 0;
     const place: ListPlace = {
-      search: searchOf(this.searchValues()),
+      search: this.search(),
       pages: Math.max(1, this.pages),
       scroll,
     };
@@ -103,58 +192,8 @@ class RideList {
     this.leave('find_ride_filter');
   }
 
-  private seats(value: string) {
-    const count = numberOf(value);
-    return count === undefined
-      ? html`<span class="seat_count"><bdi>${value}</bdi></span>
-          <span class="LBL_SEATS">${label(this.ctx, 'LBL_SEATS')}</span>`
-      : seatsTemplate(count, this.ctx.labels, this.language);
-  }
-
-  /** The departure in the catalogue's language, else the service's own text. */
-  private departure(hit: Hit): string {
-    return formatDeparture(hit.dDeparture ?? '', this.language) || hit.date_time;
-  }
-
-  /** The price with its currency in the catalogue's language, else the service's own text. */
-  private price(hit: Hit): string {
-    const currency = this.ctx.store.get('vCurrencyName') ?? '';
-    return hit.fPrice !== undefined && currency !== ''
-      ? formatMoney(hit.fPrice, currency, this.language)
-      : hit.price;
-  }
-
   private row(hit: Hit) {
-    // A tap anywhere on the card opens the ride; the button carries it for the keyboard. The
-    // photo is asked for once the row is laid out: a picture (an SVG one is read on the page's
-    // own thread) does not hold up the list's first frame.
-    return html`<article class="ride_row" @click=${() => this.open(hit)}>
-      <button type="button" class="ride_row_top">
-        <img
-          class="driver_photo"
-          src=${picture(hit.image, DEFAULT_MEMBER_PICTURE)}
-          alt=""
-          width="56"
-          height="56"
-          loading="lazy"
-        />
-        <span class="driver_info">
-          <bdi class="driver_name">${hit.FullName}</bdi>
-          ${starsTemplate(hit.rating)}
-        </span>
-        <span class="ride_seats">${this.seats(hit.seats)}</span>
-      </button>
-      <div class="ride_route">
-        <p class="route_point route_from">
-          ${plainIcon(location, 'marker_from')}<bdi>${hit.from}</bdi>
-        </p>
-        <p class="route_point route_to">${plainIcon(location, 'marker_to')}<bdi>${hit.to}</bdi></p>
-      </div>
-      <div class="ride_when">
-        <strong class="ride_date_time"><bdi>${this.departure(hit)}</bdi></strong>
-        <bdi class="ride_price">${this.price(hit)}</bdi>
-      </div>
-    </article>`;
+    return rowTemplate(this.words, hit, () => this.open(hit));
   }
 
   /** The header over the rows: the route searched, its day, and whether a filter narrows it. */
@@ -170,22 +209,24 @@ class RideList {
         from !== '' || to !== ''
           ? html`<p class="summary_route">
               <bdi class="summary_from">${from}</bdi>
-              ${routeSeparator(label(ctx, 'LBL_TO'))}
+              ${plainRouteSeparator(label(ctx, 'LBL_TO'))}
               <bdi class="summary_to">${to}</bdi>
             </p>`
           : nothing
       }${
         day
           ? html`<p class="summary_date">
-              <ion-icon name="calendar-outline" aria-hidden="true"></ion-icon
-              ><span>${formatTripDay(isoDay(day), this.language)}</span>
+              ${plainIcon(calendarOutline, '')}<span
+                >${formatTripDay(isoDay(day), this.language)}</span
+              >
             </p>`
           : nothing
       }${
         filtered && label(ctx, 'LBL_FILTER_ACTIVE') !== ''
           ? html`<p class="summary_filter">
-              <ion-icon name="options-outline" aria-hidden="true"></ion-icon
-              ><span class="LBL_FILTER_ACTIVE">${label(ctx, 'LBL_FILTER_ACTIVE')}</span>
+              ${plainIcon(optionsOutline, '')}<span class="LBL_FILTER_ACTIVE"
+                >${label(ctx, 'LBL_FILTER_ACTIVE')}</span
+              >
             </p>`
           : nothing
       }`,
@@ -261,7 +302,7 @@ class RideList {
    */
   openList(): void {
     const { store } = this.ctx;
-    const place = restoredPlace(store.read('rideListPlace'), searchOf(this.searchValues()));
+    const place = restoredPlace(store.read('rideListPlace'), this.search());
     store.remove('rideListPlace');
     if (!place || place.pages === 1) {
       this.getRides(place && (() => void this.scrollTo(place.scroll)));
@@ -297,55 +338,49 @@ class RideList {
   private loadPage(page: number, last: number, shown?: () => void): void {
     const { ctx } = this;
     const { store } = ctx;
-    const values = this.searchValues();
+    const values = listRequest(store, page);
     if (values.From === '' || values.To === '') return ctx.redirect('find_ride');
 
-    ctx.call(
-      'find_ride',
-      {
-        lang_pref: values.lang_pref,
-        To: values.To,
-        From: values.From,
-        searchdate: values.searchdate,
-        page,
-        limit: values.limit,
-        curr: values.curr,
-        ...filterParams(store),
-      },
-      {
-        success: (reply) => {
-          const hits = reply.mainarr;
-          const total = reply.count_mainarr;
-          if (hits.length === 0) {
-            // A later page that comes back empty keeps the rows already shown.
-            if (page > 1) {
-              render(this.endOfList(), this.loadMoreArea);
-              return shown?.();
-            }
-            // A filter that leaves nothing keeps the search, with a way to clear the filter.
-            if (filterIsActive(store)) return this.showNoFilterMatch();
-            for (const key of FORGOTTEN_WITHOUT_HITS) store.remove(key);
-            return ctx.redirect('no_ride_found');
+    ctx.call('find_ride', values, {
+      success: (reply) => {
+        const hits = reply.mainarr;
+        const total = reply.count_mainarr;
+        if (hits.length === 0) {
+          // A later page that comes back empty keeps the rows already shown.
+          if (page > 1) {
+            render(this.endOfList(), this.loadMoreArea);
+            return shown?.();
           }
-          const block = document.createElement('div');
-          block.className = 'ride_page';
-          block.dataset.page = String(page);
-          ctx.find('.ride_list')!.appendChild(block);
-          // A page shows ten hits, however many the reply holds.
-          render(
-            hits.slice(0, PAGE_SIZE).map((hit) => this.row(hit)),
-            block,
-          );
+          // A filter that leaves nothing keeps the search, with a way to clear the filter.
+          if (filterIsActive(store)) return this.showNoFilterMatch();
+          for (const key of FORGOTTEN_WITHOUT_HITS) store.remove(key);
+          return ctx.redirect('no_ride_found');
+        }
+        const block = document.createElement('div');
+        block.className = 'ride_page';
+        block.dataset.page = String(page);
+        ctx.find('.ride_list')!.appendChild(block);
+        // A page shows ten hits, however many the reply holds.
+        const rows = (count: number) => hits.slice(0, count).map((hit) => this.row(hit));
+        const drawn = () => {
+          render(rows(PAGE_SIZE), block);
           this.pages = page;
           store.set('pageList', String(page));
           const more = hasMorePages(page, total);
           if (more && page < last) return this.loadPage(page + 1, last, shown);
           render(more ? this.loadMoreControl(page) : this.endOfList(), this.loadMoreArea);
           shown?.();
-        },
-        failure: () => void ctx.platform.dialogs.alert('error'),
+        };
+        if (page > 1 || hits.length <= FIRST_FRAME_ROWS) return drawn();
+        // The rows a screen shows go in the frame the reply came for; the rest of the page,
+        // below the screen, and the control under it go in after that frame.
+        render(rows(FIRST_FRAME_ROWS), block);
+        void afterNextFrame().then(() => {
+          if (!ctx.signal.aborted) drawn();
+        });
       },
-    );
+      failure: () => void ctx.platform.dialogs.alert('error'),
+    });
   }
 }
 
@@ -359,6 +394,14 @@ function back(ctx: ScreenContext): void {
 export default defineScreen({
   layout,
   back,
+  // A row drawn once, out of the page, while the page is built ahead: the formats of its
+  // seats, departure and price, its template and its icons are made before the first rows.
+  warm(store, labels) {
+    render(
+      rowTemplate(rowWords(store, labels), SAMPLE_HIT, () => undefined),
+      document.createElement('div'),
+    );
+  },
   start(ctx) {
     const list = new RideList(ctx);
     // The search goes out first: the rest is drawn while the service answers.

@@ -688,7 +688,36 @@ describe('the PayPal road', () => {
     expect(app!.platform.payments.presented).toHaveLength(0);
   });
 
-  it('a press before the payment SDK is prepared sends nothing, and a failed preparation does not crash', async () => {
+  const payButton = () => q<HTMLElement & { disabled: boolean }>('.pay_button');
+
+  it('the pay button stays disabled while the payment SDK is being prepared, and a press once it is ready starts the payment', async () => {
+    const sent: SentRequest[] = [];
+    const trip = await bookableTrip(lukas);
+    app = await openBookingScreen(
+      'booking_form',
+      { ...trip, PAYMENT_OPTION: 'PayPal' },
+      {
+        member: lukas,
+        fetch: recording(sent, {
+          booking_form: [{ action: 0, message: 'This ride is no longer available.' }],
+        }),
+        prepare: (platform) => (platform.payments.prepareResult = 'hold'),
+      },
+    );
+    await billingLoaded();
+    // A slow phone: the form is filled in and the SDK is still on its way.
+    expect(visible(payButton())).toBe(true);
+    expect(payButton().disabled).toBe(true);
+    await expect.poll(() => payButton().getAttribute('aria-disabled')).toBe('true');
+
+    app.platform.payments.finishPreparing();
+    await expect.poll(() => payButton().disabled).toBe(false);
+    payButton().click();
+    await expect.poll(() => sentOf(sent, 'booking_form').length).toBe(1);
+    await expect.poll(() => textOf('.server_message')).toBe('This ride is no longer available.');
+  });
+
+  it('a failed preparation leaves the pay button disabled: a press sends nothing and nothing crashes', async () => {
     const sent: SentRequest[] = [];
     const trip = await bookableTrip(lukas);
     app = await openBookingScreen(
@@ -701,16 +730,131 @@ describe('the PayPal road', () => {
       },
     );
     await billingLoaded();
-    writeField(page(), 'vPhone', 'abc');
-    q('.pay_button').click();
-    await expect
-      .poll(() =>
-        q('ion-input[name=vPhone]').closest('ion-item')!.classList.contains('field_invalid'),
-      )
-      .toBe(true);
+    payButton().click();
     await quietFor(100);
+    expect(payButton().disabled).toBe(true);
     expect(sentOf(sent, 'booking_form')).toHaveLength(0);
     expect(app.platform.payments.presented).toHaveLength(0);
+  });
+});
+
+describe('what the member enters while the form is still loading', () => {
+  const select = (name: string) => q<HTMLSelectElement>(`select[name=${name}]`);
+  /** Types or chooses as the member does: the field's value, then the event a person's input sends. */
+  function enter(name: string, value: string) {
+    const list = page().querySelector<HTMLSelectElement>(`select[name=${name}]`);
+    if (list) {
+      list.value = value;
+      list.dispatchEvent(new Event('change', { bubbles: true }));
+      return;
+    }
+    writeField(page(), name, value);
+    q(`ion-input[name=${name}]`).dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+  }
+  /** A state of the list other than the member's saved one. */
+  const anotherState = () =>
+    [...select('vState').options].map((o) => o.value).find((v) => v !== '' && v !== 'BRU')!;
+  const refused = [{ action: 0, message: 'This ride is no longer available.' }];
+
+  it.each([
+    ['the saved state would replace the chosen one', 'BRU'],
+    ['no saved state would empty the chosen one', ''],
+  ])(
+    'billing details that come late fill only what the member left, and the press sends what the member entered: %s',
+    async (_, savedState) => {
+      let answer: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (answer = resolve));
+      const sent: SentRequest[] = [];
+      app = await openBookingScreen(
+        'booking_form',
+        { bookingDetails: tripRecord(), PAYMENT_OPTION: 'Manual' },
+        {
+          member: lukas,
+          fetch: recording(sent, {
+            personal_information_payment: async () => {
+              await held;
+              return {
+                personal_information: {
+                  vFirstName: 'Lukas',
+                  vLastName: 'Becker',
+                  vAddress: 'Rue Haute 112',
+                  vZip: '1000',
+                  vCountryCode: 'BE',
+                  vStateCode: savedState,
+                  vCity: 'Brussels',
+                  vPhone: '32471234567',
+                },
+              };
+            },
+            booking_form: refused,
+          }),
+        },
+      );
+      // A slow phone: the country list is in, the billing details are not.
+      await expect.poll(() => select('vCountryCode').options.length).toBeGreaterThan(1);
+      enter('vCountryCode', 'BE');
+      await expect.poll(() => select('vState').options.length).toBeGreaterThan(1);
+      const state = anotherState();
+      enter('vState', state);
+      enter('vFirstName', 'Luc');
+      enter('vPhone', '32470000001');
+
+      answer();
+      await expect.poll(() => readField(page(), 'vLastName')).toBe('Becker');
+      // Nothing that follows the billing details undoes what the member entered.
+      await quietFor(100);
+      expect(readField(page(), 'vCity')).toBe('Brussels');
+      expect(readField(page(), 'vFirstName')).toBe('Luc');
+      expect(readField(page(), 'vPhone')).toBe('32470000001');
+      expect(readField(page(), 'vCountryCode')).toBe('BE');
+      expect(readField(page(), 'vState')).toBe(state);
+
+      q('.book_button').click();
+      await expect.poll(() => sentOf(sent, 'booking_form').length).toBe(1);
+      const params = sentOf(sent, 'booking_form')[0]!.url.searchParams;
+      expect(params.get('vFirstName')).toBe('Luc');
+      expect(params.get('vLastName')).toBe('Becker');
+      expect(params.get('vState')).toBe(state);
+      expect(params.get('vPhone')).toBe('32470000001');
+      expect(await app.platform.dialogs.next()).toMatchObject({ message: refused[0]!.message });
+    },
+  );
+
+  it('a state list of the same country that comes after the member chose a state keeps that state', async () => {
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    let calls = 0;
+    app = await openBookingScreen(
+      'booking_form',
+      { bookingDetails: tripRecord(), PAYMENT_OPTION: 'Manual' },
+      {
+        member: lukas,
+        fetch: recording([], {
+          personal_information_payment: {
+            personal_information: { vFirstName: 'Lukas', vCountryCode: 'BE', vStateCode: 'BRU' },
+          },
+          // The list asked for with the billing details is the slow one.
+          personal_dropdown_datas_state: async () => {
+            if (++calls === 1) await held;
+            return undefined;
+          },
+        }),
+      },
+    );
+    await expect.poll(() => readField(page(), 'vCountryCode')).toBe('BE');
+    await expect.poll(() => calls).toBe(1);
+    // Another country and back: that list of Belgium comes first, and a state is chosen in it.
+    enter('vCountryCode', 'FR');
+    enter('vCountryCode', 'BE');
+    await expect.poll(() => select('vState').options.length).toBeGreaterThan(1);
+    await expect.poll(() => readField(page(), 'vState')).toBe('BRU');
+    const state = anotherState();
+    enter('vState', state);
+
+    answer();
+    await expect.poll(() => calls).toBe(3);
+    await quietFor(100);
+    expect(readField(page(), 'vState')).toBe(state);
   });
 });
 

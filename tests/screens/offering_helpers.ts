@@ -14,7 +14,10 @@ export interface Sent {
   body: string;
 }
 
-/** A value to answer with, a function of the request, or `'fail'`. */
+/**
+ * A value to answer with, a function of the request (giving the value, or a promise of it: the
+ * reply waits for it, and a rejected one is a transport failure), or `'fail'`.
+ */
 export type Answer = unknown;
 
 /**
@@ -32,7 +35,7 @@ export function recording(answers: Record<string, Answer>, sent: Sent[]) {
     if (answer !== undefined) {
       const value: unknown =
         typeof answer === 'function' ? (answer as (s: Sent) => unknown)(one) : answer;
-      return Promise.resolve(new Response(JSON.stringify(value)));
+      return Promise.resolve(value).then((settled) => new Response(JSON.stringify(settled)));
     }
     return fetch(input, init);
   };

@@ -463,6 +463,76 @@ describe('the route form', () => {
     expect(app.platform.dialogs.shown).toHaveLength(1);
   });
 
+  describe('a Next tapped while the trip is still coming checks the trip once it is in', () => {
+    const edit = { viewTripPage: 'true', viewTripRideId: '77' };
+    const copy = { dublicateTripPage: 'true', dublicateTripRideId: '78' };
+    const trip = (sdateone: string) => ({
+      action: 1,
+      ride_offer: {
+        iRideId: '77',
+        from: 'Paris, France',
+        to: 'Lyon, France',
+        roundtriponetime: 'No',
+        sdateone,
+      },
+      loc: [],
+    });
+
+    /** The form with its trip held back, and Next tapped meanwhile, which refuses nothing yet. */
+    async function tappedWhileComing(operation: string, stored: Record<string, string>) {
+      let settle: { answer(value: unknown): void; lose(error: Error): void } | undefined;
+      const answers: Record<string, unknown> = {
+        ...accepted,
+        [operation]: () =>
+          new Promise((answer, lose) => {
+            settle = { answer, lose };
+          }),
+      };
+      const { of } = await open(stored, answers);
+      await expect.poll(() => settle).toBeDefined();
+      next();
+      // No refusal for the places that the trip has not filled in yet.
+      await quietFor(100);
+      expect(visible(banner())).toBe(false);
+      expect(of('check_date_validation')).toHaveLength(0);
+      return { of, answers, settle: settle! };
+    }
+
+    it('an edit goes on with the trip’s places and date', async () => {
+      const { of, settle } = await tappedWhileComing('edit_ride', edit);
+      settle.answer(trip(DEPARTURE));
+      await waitForScreen(app, 'offer_ride_form2');
+      expect(of('check_date_validation')[0]!.query.get('departureDate')).toBe(DEPARTURE);
+      expect(app.store.get('FromLatLong')).toBe(PARIS);
+      expect(app.store.get('ToLatLong')).toBe(LYON);
+    });
+
+    it('a copy is refused for its missing date, not for its places', async () => {
+      const english = await catalogue('EN');
+      const { of, settle } = await tappedWhileComing('create_duplicate', copy);
+      settle.answer(trip(''));
+      await expect.poll(() => banner().textContent).toBe(english.LBL_SELECT_DEPARTURE_DATE);
+      expect(of('check_date_validation')).toHaveLength(0);
+    });
+
+    it('a lost trip is told, the tap refused for the empty places, and the next tap goes on', async () => {
+      const english = await catalogue('EN');
+      const { of, answers, settle } = await tappedWhileComing('edit_ride', edit);
+      settle.lose(new TypeError('Failed to fetch'));
+      const shown = await app.platform.dialogs.next();
+      expect(shown.message).toBe(FAILURE_ALERT);
+      shown.answer(0);
+      await expect.poll(() => banner().textContent).toBe(english.LBL_SOMETHIG_WRONG_IN_LOC);
+      expect(of('check_date_validation')).toHaveLength(0);
+
+      answers.edit_ride = trip(DEPARTURE);
+      find(app, '.trip_retry').click();
+      await expect.poll(() => fieldValue(app, 'from')).toBe('Paris, France');
+      next();
+      await waitForScreen(app, 'offer_ride_form2');
+    });
+  });
+
   it('fills the start from the current position: the third address, the first position', async () => {
     await open();
     find(app, '.current_position').click();

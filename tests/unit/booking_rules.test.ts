@@ -33,6 +33,7 @@ import {
 } from '../../src/booking/currencies.ts';
 import {
   initialPayRoad,
+  payRoadBusy,
   payRoadStep,
   type PayEvent,
   type PayRoad,
@@ -748,6 +749,18 @@ describe('the PayPal road', () => {
 
   it('a press before preparation is ignored from the first state', () => {
     expect(run([{ kind: 'press', convert: false }]).steps).toEqual(['none']);
+  });
+
+  it.each<[PayRoad['phase'], boolean]>([
+    ['unprepared', true],
+    ['ready', false],
+    ['booking', true],
+    ['sheet', true],
+    ['finalising', true],
+    ['paid', false],
+    ['done', false],
+  ])('the pay button in phase %s is disabled: %s', (phase, disabled) => {
+    expect(payRoadBusy({ ...initialPayRoad, phase })).toBe(disabled);
   });
 });
 

@@ -18,6 +18,11 @@ import {
 import { frameRequest } from '../../src/core/service_client.ts';
 import { passes } from '../../src/core/validation.ts';
 import { buildRequest } from '../../src/protocol/request.ts';
+import { acceptedOf } from '../replies.ts';
+
+/** A thread as `view_messages` gives it, from the record the service wrote. */
+const thread = (written: Record<string, unknown>) =>
+  acceptedOf('view_messages', [{ action: 1, ...written }]);
 
 const query = (url: string) => url.slice(url.indexOf('?') + 1);
 
@@ -29,7 +34,8 @@ describe('the inbox and the thread', () => {
     ['sent by the member, unread by the other', { eStatus: 'Unread', iFromMemberId: '2' }, false],
     ['sent by the member as a number', { eStatus: 'Unread', iFromMemberId: 2 }, false],
   ])('a row %s is unread: %s', (_, row, unread) => {
-    expect(isUnread(row, '2')).toBe(unread);
+    const [read] = acceptedOf('received_messages', [{ action: 1, message: [row] }]).message;
+    expect(isUnread(read!, '2')).toBe(unread);
   });
 
   it.each<[Record<string, unknown>, string, 'own' | 'other']>([
@@ -40,7 +46,7 @@ describe('the inbox and the thread', () => {
     // A guest owns no message, not even one without a sender.
     [{ iFromMemberId: '' }, '', 'other'],
   ])('a message %o read by member %s goes on the %s side', (message, userId, side) => {
-    expect(bubbleSide(message, userId)).toBe(side);
+    expect(bubbleSide(thread({ message: [message] }).message[0]!, userId)).toBe(side);
   });
 
   it.each<[Record<string, unknown> | undefined, string]>([
@@ -51,7 +57,8 @@ describe('the inbox and the thread', () => {
     [{}, ''],
     [undefined, ''],
   ])('the route line of %o is %j', (location, line) => {
-    expect(routeLine(location)).toBe(line);
+    const [read] = thread({ location: location && [location] }).location;
+    expect(routeLine(read)).toBe(line);
   });
 
   it.each([
@@ -64,12 +71,13 @@ describe('the inbox and the thread', () => {
   });
 
   it('answers with the first message ids as received and the booking of the first location', () => {
-    const record = { iThreadId: '9' };
     const messages = [
       { iFromMemberId: '7', iToMemberId: '2' },
       { iFromMemberId: '2', iToMemberId: '7' },
     ];
-    const ids = threadIds(record, messages, [{ iBookingId: '31' }])!;
+    const ids = threadIds(
+      thread({ iThreadId: '9', message: messages, location: [{ iBookingId: '31' }] }),
+    )!;
     const framed = frameRequest(
       'https://x.test/ws',
       buildRequest('replay_message', replyValues('2', ids, 'Fine\nthanks')),
@@ -85,11 +93,14 @@ describe('the inbox and the thread', () => {
     ['no message', { iThreadId: '9' }, [], []],
     ['a first message without its members', { iThreadId: '9' }, [{ tMessage: 'x' }], []],
   ])('a thread with %s cannot be answered', (_, record, messages, locations) => {
-    expect(threadIds(record, messages, locations)).toBeUndefined();
+    expect(
+      threadIds(thread({ ...record, message: messages, location: locations })),
+    ).toBeUndefined();
   });
 
   it('a thread without a location is answered with an empty booking', () => {
-    expect(threadIds({ iThreadId: 3 }, [{ iFromMemberId: 1, iToMemberId: 2 }], [])).toEqual({
+    const read = thread({ iThreadId: 3, message: [{ iFromMemberId: 1, iToMemberId: 2 }] });
+    expect(threadIds(read)).toEqual({
       iThreadId: '3',
       iFromMemberId: '1',
       iToMemberId: '2',
@@ -244,7 +255,11 @@ describe('service dates', () => {
     ['', 'en', ''],
     [null, 'en', ''],
   ])('%j in %s reads %j', (value, language, shown) => {
-    expect(localisedDate(value, language, 'UTC')).toBe(shown);
+    // The date of a rating as its list gives it.
+    const [rating] = acceptedOf('rating_received', [
+      { action: 1, message: [{ dAddedDate: value }] },
+    ]).message;
+    expect(localisedDate(rating!.dAddedDate, language, 'UTC')).toBe(shown);
   });
 
   it('writes a moment in the given zone, a day without one', () => {

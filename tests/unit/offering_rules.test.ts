@@ -20,8 +20,14 @@ import {
   type LegRow,
   type OfferForm,
   type PublishState,
+  tripLegPrices,
 } from '../../src/offering/rules.ts';
 import { buildRequest } from '../../src/protocol/request.ts';
+import { acceptedOf } from '../replies.ts';
+
+/** An offered trip as the list of the member's rides gives it, from what the service wrote. */
+const offeredTrip = (written: Record<string, unknown>) =>
+  acceptedOf('my_rides', [{ action: 1, message: [written] }]).message[0]!;
 
 describe('the date-time text', () => {
   it.each([
@@ -100,6 +106,26 @@ describe('the proposal and the price rule', () => {
   ])('plus and minus on %j give %s and %s', (price, plus, minus) => {
     expect(pricePlus(price)).toBe(plus);
     expect(priceMinus(price)).toBe(minus);
+  });
+
+  it.each<[string, unknown, unknown, Record<string, string>]>([
+    [
+      'one price a leg, by its places',
+      [12, '7.6'],
+      ['Tours'],
+      { 'Paris|Tours': '12', 'Tours|Lyon': '8' },
+    ],
+    ['a route without stops', ['20'], null, { 'Paris|Lyon': '20' }],
+    ['prices that do not fit the route', [12], ['Tours'], {}],
+    ['no prices', undefined, ['Tours'], {}],
+    ['a price below 1 or no number', [0.4, 'free'], ['Tours'], {}],
+  ])('an edited trip with %s keeps its own prices', (_, legPrices, stops, own) => {
+    const reply = acceptedOf('edit_ride', {
+      action: 1,
+      ride_offer: { from: 'Paris', to: 'Lyon', leg_prices: legPrices },
+      loc: stops,
+    });
+    expect(tripLegPrices(reply.ride_offer, reply.loc)).toEqual(own);
   });
 });
 
@@ -261,7 +287,7 @@ describe('the card date lines', () => {
       ],
     ],
   ])('%s', (_, trip, tab, lines) => {
-    expect(cardDateLines(trip, tab).map(line)).toEqual(lines);
+    expect(cardDateLines(offeredTrip(trip), tab).map(line)).toEqual(lines);
   });
 
   it.each<[string, Record<string, string>, string, string[]]>([
@@ -307,7 +333,9 @@ describe('the card date lines', () => {
       ['1 mars 2027', '30 avr. 2027', '07:30'],
     ],
   ])('writes %s', (_, trip, language, texts) => {
-    const written = cardDateLines(trip, 'Available').map((l) => cardLineText(l, language));
+    const written = cardDateLines(offeredTrip(trip), 'Available').map((l) =>
+      cardLineText(l, language),
+    );
     // Intl writes no-break blanks in some languages' dates.
     expect(written.map((t) => t.replace(/\s/g, ' '))).toEqual(texts);
   });
@@ -319,7 +347,7 @@ describe('the card date lines', () => {
     [{ car_flag: 1, eRideType: 'Reccuring' }, 'recurring'],
     [{ car_flag: true, eRideType: 'Onetime' }, undefined],
     [{ car_flag: '2', eRideType: 'Onetime' }, undefined],
-  ])('editing %o: %s', (trip, refusal) => expect(changeRefusal(trip)).toBe(refusal));
+  ])('editing %o: %s', (trip, refusal) => expect(changeRefusal(offeredTrip(trip))).toBe(refusal));
 });
 
 describe('the body of offer_ride', () => {

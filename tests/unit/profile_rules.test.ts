@@ -9,6 +9,7 @@ import {
   birthYears,
   comfortChoices,
   heldNotifications,
+  holdsMember,
   listChoices,
   messageText,
   payoutFailures,
@@ -21,6 +22,11 @@ import {
   missingSteps,
 } from '../../src/profile/rules.ts';
 import { readStored } from '../../src/core/store_keys.ts';
+import { acceptedOf } from '../replies.ts';
+
+/** The member's own record as the profile reply gives it, from what the service wrote. */
+const member = (written: Record<string, unknown>) =>
+  acceptedOf('personal_information', { personal_information: written }).personal_information;
 
 describe('the phone text', () => {
   it.each([
@@ -31,7 +37,8 @@ describe('the phone text', () => {
     ['33', '612345678', '33 612345678'],
     [33, 612345678, '33 612345678'],
   ])('code %j and number %j give %j', (code, number, expected) => {
-    expect(phoneText(code, number)).toBe(expected);
+    const record = member({ vPhoneCode: code, vPhone: number });
+    expect(phoneText(record.vPhoneCode, record.vPhone)).toBe(expected);
   });
 });
 
@@ -62,7 +69,7 @@ describe('the verification rows', () => {
       { mark: false, verifyRow: false, codeRow: true },
     ],
   ])('e-mail %s', (_, change, expected) => {
-    expect(verificationRows({ ...base, ...change }, 'Yes', 'Yes').email).toEqual(expected);
+    expect(verificationRows(member({ ...base, ...change }), 'Yes', 'Yes').email).toEqual(expected);
   });
 
   it.each([
@@ -103,7 +110,9 @@ describe('the verification rows', () => {
       { mark: false, addRow: false, verifyRow: true, codeRow: true },
     ],
   ])('phone: %s', (_, setting, change, expected) => {
-    expect(verificationRows({ ...base, ...change }, setting, 'Yes').phone).toEqual(expected);
+    expect(verificationRows(member({ ...base, ...change }), setting, 'Yes').phone).toEqual(
+      expected,
+    );
   });
 
   it.each([
@@ -140,7 +149,9 @@ describe('the verification rows', () => {
       { row: true, mark: false, uploadRow: false, waiting: undefined },
     ],
   ])('licence %s', (_, setting, change, expected) => {
-    expect(verificationRows({ ...base, ...change }, 'Yes', setting).licence).toEqual(expected);
+    expect(verificationRows(member({ ...base, ...change }), 'Yes', setting).licence).toEqual(
+      expected,
+    );
   });
 
   it.each([
@@ -167,9 +178,9 @@ describe('the verification rows', () => {
     ['a licence refused', { eLicenseStatus: 'Unapproved' }, 'Yes', ['licenceRefused']],
     ['no licence asked for', { eLicenseStatus: '' }, 'No', []],
   ])('what is missing: %s', (_, change, licenceSetting, expected) => {
-    expect(missingSteps(verificationRows({ ...base, ...change }, 'Yes', licenceSetting))).toEqual(
-      expected,
-    );
+    expect(
+      missingSteps(verificationRows(member({ ...base, ...change }), 'Yes', licenceSetting)),
+    ).toEqual(expected);
   });
 });
 
@@ -273,10 +284,12 @@ describe('the profile form', () => {
 });
 
 describe('the car lists', () => {
-  const makes = [
-    { iMakeId: 4, vMake: 'Tata' },
-    { iMakeId: '9', vMake: 'Škoda' },
-  ];
+  const makes = acceptedOf('car_detail_dropdown_datas_make', {
+    make: [
+      { iMakeId: 4, vMake: 'Tata' },
+      { iMakeId: '9', vMake: 'Škoda' },
+    ],
+  }).make;
 
   it('build a list led by its placeholder, in reply order, and find an entry by its exact text', () => {
     const choices = listChoices(makes, 'iMakeId', 'vMake', 'Choose a make');
@@ -288,7 +301,8 @@ describe('the car lists', () => {
     expect(valueOfText(choices, 'Škoda')).toBe('9');
     expect(valueOfText(choices, 'skoda')).toBeUndefined();
     expect(valueOfText(choices, 'Choose a make')).toBeUndefined();
-    expect(listChoices(null, 'iModelId', 'vTitle', 'x')).toEqual([{ value: '', text: 'x' }]);
+    const noModels = acceptedOf('car_detail_dropdown_datas_model', { model: null }).model;
+    expect(listChoices(noModels, 'iModelId', 'vTitle', 'x')).toEqual([{ value: '', text: 'x' }]);
   });
 
   it('offer comfort 0 to 3 and nine seat counts', () => {
@@ -383,14 +397,40 @@ describe('preferences, the public profile and notifications', () => {
     ).toEqual(expected);
   });
 
+  it.each([
+    ['an own record', member({ vFirstName: 'Ana' }), true],
+    [
+      'a reply without its own record',
+      acceptedOf('personal_information', {}).personal_information,
+      false,
+    ],
+    ['an own record of empty fields', member({ vFirstName: '', rating: null }), false],
+    ['a public member', acceptedOf('user_profile', { stack: { name: 'Eve' } }).stack, true],
+    ['a reply without the public member', acceptedOf('user_profile', {}).stack, false],
+    [
+      'notification settings',
+      acceptedOf('email_notifications_view', { email_notification: { eNewRating: 'No' } })
+        .email_notification,
+      true,
+    ],
+    [
+      'a reply without notification settings',
+      acceptedOf('email_notifications_view', { email_notification: null }).email_notification,
+      false,
+    ],
+  ])('%s holds something: %s', (_, record, holds) => {
+    expect(holdsMember(record)).toBe(holds);
+  });
+
   it('turns every line break of a message into <br />', () => {
     expect(messageText('a\nb\r\nc\rd')).toBe('a<br />b<br />c<br />d');
   });
 
   it('holds "Yes" as loaded and anything else as "No"', () => {
-    expect(
-      heldNotifications({ eSuccessPublish: 'Yes', eSuccessUpdate: 'yes', ePrivateMessage: 1 }),
-    ).toEqual({
+    const { email_notification: record } = acceptedOf('email_notifications_view', {
+      email_notification: { eSuccessPublish: 'Yes', eSuccessUpdate: 'yes', ePrivateMessage: 1 },
+    });
+    expect(heldNotifications(record)).toEqual({
       eSuccessPublish: 'Yes',
       eSuccessUpdate: 'No',
       ePrivateMessage: 'No',

@@ -1,5 +1,8 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { replyOf, replyProblem } from '../replies.ts';
+import { bubbleSide } from '../../src/community/rules.ts';
+import { changeRefusal } from '../../src/offering/rules.ts';
+import { verificationRows } from '../../src/profile/rules.ts';
+import { acceptedOf, replyOf, replyProblem } from '../replies.ts';
 
 describe('a reply read by its description', () => {
   it.each([
@@ -165,5 +168,27 @@ describe('the type of a reply', () => {
     expectTypeOf(country.vCountry).toEqualTypeOf<string>();
     // @ts-expect-error a row has only the fields the app reads
     void country.vCountryName;
+  });
+});
+
+describe('the rules that read a reply record', () => {
+  it('take the typed record, so a misspelt or wrong-typed field does not compile', () => {
+    const trip = acceptedOf('my_rides', [{ action: 1, message: [{ car_flag: 1 }] }]).message[0]!;
+    expect(changeRefusal(trip)).toBeUndefined();
+    // @ts-expect-error a misspelt field is no field of an offered trip
+    changeRefusal({ ...trip, eRideTyp: 'Reccuring' });
+    // @ts-expect-error a trip's type is a text
+    changeRefusal({ ...trip, eRideType: 2 });
+
+    const { personal_information: member } = acceptedOf('personal_information', {});
+    expect(verificationRows(member, 'No', 'No').email.mark).toBe(false);
+    // @ts-expect-error the member record spells it `eEmailVarified`
+    verificationRows({ ...member, eEmailVerified: 'Yes' }, 'No', 'No');
+
+    const thread = acceptedOf('view_messages', [{ action: 1, message: [{ iFromMemberId: 2 }] }]);
+    const message = thread.message[0]!;
+    expect(bubbleSide(message, '2')).toBe('own');
+    // @ts-expect-error a misspelt field is no field of a thread's message
+    bubbleSide({ ...message, iFromMemberID: '7' }, '2');
   });
 });
