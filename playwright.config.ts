@@ -47,12 +47,14 @@ export default defineConfig({
     launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
     trace: 'off',
   },
-  // Workers take tests in the order of these groups: the reply fuzz's long cases start first,
-  // and the many short journeys fill the workers as they come free, so the run ends together
+  // Workers take tests in the order of these groups. The accessibility walk comes first, on the
+  // demo data as seeded (its screens show the seeded members); the reply fuzz's long cases
+  // follow, and the short journeys fill the workers as they come free, so the run ends together
   // instead of on one long case started last.
   projects: [
+    { name: 'accessibility', testMatch: 'accessibility.spec.ts' },
     { name: 'reply fuzz', testMatch: 'reply_fuzz.spec.ts' },
-    { name: 'journeys', testIgnore: 'reply_fuzz.spec.ts' },
+    { name: 'journeys', testIgnore: ['accessibility.spec.ts', 'reply_fuzz.spec.ts'] },
   ],
   webServer: {
     command: 'npm start',
