@@ -1,6 +1,6 @@
 import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
@@ -33,9 +33,10 @@ export default defineConfig({
   testDir: 'tests/e2e',
   globalTeardown: './tests/e2e/global_teardown.ts',
   fullyParallel: true,
-  // A journey mostly waits (for the page, for the service) rather than computes: one worker
-  // per core, where Playwright's default of one per two cores leaves half the machine idle.
-  workers: '100%',
+  // One worker per core this run may use (a `taskset` is heeded, where '100%' counts every core
+  // of the machine): the browsers keep the cores busy, and more workers than cores only make
+  // each journey slower, until waits that hold on a quiet machine run out.
+  workers: availableParallelism(),
   forbidOnly: Boolean(process.env.CI),
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
@@ -46,6 +47,13 @@ export default defineConfig({
     launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
     trace: 'off',
   },
+  // Workers take tests in the order of these groups: the reply fuzz's long cases start first,
+  // and the many short journeys fill the workers as they come free, so the run ends together
+  // instead of on one long case started last.
+  projects: [
+    { name: 'reply fuzz', testMatch: 'reply_fuzz.spec.ts' },
+    { name: 'journeys', testIgnore: 'reply_fuzz.spec.ts' },
+  ],
   webServer: {
     command: 'npm start',
     url: `${baseURL}webservice?type=Language`,

@@ -1,8 +1,10 @@
 #!/usr/bin/env node
-// Runs every check of the project in order and ends with one summary line,
-// `N passed, N failed` (`, N skipped` follows when tests were skipped). Tests that passed
-// only on a retry are named on the lines above it.
-import { spawnSync } from 'node:child_process';
+// Runs every check of the project and ends with one summary line, `N passed, N failed`
+// (`, N skipped` follows when tests were skipped). Tests that passed only on a retry are named
+// on the lines above it. The checks that do not depend on each other (type check, lint,
+// format, build, unit and screen tests) run side by side, each one's output shown whole when
+// it ends, in their order; the browser tests follow, as they build and serve the app.
+import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -17,22 +19,52 @@ let skipped = 0;
 const flaky = [];
 let broken = false;
 
-function run(title, command, args, env = {}) {
-  console.log(`\n▶ ${title}`);
-  const outcome = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  const ok = outcome.status === 0;
-  if (!ok) {
+/** Runs one command: with `shown`, its output goes straight to the terminal, else it is kept. */
+function start(command, args, env, shown) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      stdio: shown ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env },
+    });
+    const output = [];
+    child.stdout?.on('data', (chunk) => output.push(chunk));
+    child.stderr?.on('data', (chunk) => output.push(chunk));
+    child.on('error', (error) => {
+      output.push(Buffer.from(`${error.message}\n`));
+      resolve({ ok: false, output });
+    });
+    child.on('close', (status) => resolve({ ok: status === 0, output }));
+  });
+}
+
+/** A step's outcome under its title, as it would have shown had it run alone. */
+function report(title, outcome, shown) {
+  if (!shown) {
+    console.log(`\n▶ ${title}`);
+    process.stdout.write(Buffer.concat(outcome.output));
+  }
+  if (!outcome.ok) {
     broken = true;
     console.log(`✖ ${title} failed`);
   }
-  return ok;
+  return outcome.ok;
+}
+
+async function run(title, command, args, env = {}) {
+  console.log(`\n▶ ${title}`);
+  return report(title, await start(command, args, env, true), true);
+}
+
+/** Steps run side by side; each one's output is shown when it and those before it have ended. */
+async function together(steps) {
+  const outcomes = steps.map(({ command, args, env = {} }) => start(command, args, env, false));
+  const oks = [];
+  for (const [index, step] of steps.entries()) oks.push(report(step.title, await outcomes[index]));
+  return oks;
 }
 
 /** A check that is not a test runner counts as one test. */
-function check(title, command, args) {
-  if (run(title, command, args)) passed++;
-  else failed++;
-}
+const check = (title, command, args) => ({ title, command, args, counted: true });
 
 function readJson(path) {
   try {
@@ -55,24 +87,30 @@ function playwrightFlaky(suite, titles) {
   return names;
 }
 
-check('type check', 'npx', ['tsc', '--noEmit', '-p', '.']);
-check('lint', 'npx', ['eslint', '.']);
-check('format', 'npx', ['prettier', '--check', '.']);
-check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
-
-run(
-  'unit and screen tests',
-  'npx',
-  [
-    'vitest',
-    'run',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${reports}/vitest.json`,
-    '--reporter=./scripts/vitest_flaky_reporter.mjs',
-  ],
-  { VITEST_FLAKY_FILE: `${reports}/vitest-flaky.json` },
-);
+const steps = [
+  check('type check', 'npx', ['tsc', '--noEmit', '-p', '.']),
+  check('lint', 'npx', ['eslint', '.']),
+  check('format', 'npx', ['prettier', '--check', '.']),
+  check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']),
+  {
+    title: 'unit and screen tests',
+    command: 'npx',
+    args: [
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${reports}/vitest.json`,
+      '--reporter=./scripts/vitest_flaky_reporter.mjs',
+    ],
+    env: { VITEST_FLAKY_FILE: `${reports}/vitest-flaky.json` },
+  },
+];
+for (const [index, ok] of (await together(steps)).entries()) {
+  if (!steps[index].counted) continue;
+  if (ok) passed++;
+  else failed++;
+}
 const vitest = readJson(`${reports}/vitest.json`);
 if (vitest) {
   passed += vitest.numPassedTests;
@@ -83,7 +121,7 @@ if (vitest) {
   failed++;
 }
 
-run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+await run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
   PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/playwright.json`,
 });
 const playwright = readJson(`${reports}/playwright.json`);

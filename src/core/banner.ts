@@ -5,6 +5,22 @@ const BANNER_FADE_IN_MS = 1000;
 const BANNER_HOLD_MS = 1500;
 const BANNER_FADE_OUT_MS = 1000;
 
+/**
+ * The longest service message the banner keeps: more than its strip (at most 30% of the
+ * screen's height) can show on any phone or tablet. A longer one is cut there and ends in "…",
+ * so that a runaway reply (a megabyte of text) is neither stored nor laid out whole.
+ */
+export const BANNER_MESSAGE_MAX_LENGTH = 2000;
+
+/** The message cut to the banner's longest, never inside a pair of UTF-16 halves. */
+export function bannerText(message: string): string {
+  if (message.length <= BANNER_MESSAGE_MAX_LENGTH) return message;
+  const end = /[\uD800-\uDBFF]/.test(message[BANNER_MESSAGE_MAX_LENGTH - 2] ?? '')
+    ? BANNER_MESSAGE_MAX_LENGTH - 2
+    : BANNER_MESSAGE_MAX_LENGTH - 1;
+  return `${message.slice(0, end)}\u2026`;
+}
+
 /** `ServerAction` "0" means a failure (red); anything else, absent included, a success (green). */
 export function bannerIsRed(action: string | undefined): boolean {
   return action === '0';
@@ -31,7 +47,7 @@ export class Banner {
     const element = this.element;
     if (!element) return;
     // Service messages are shown as text, never as markup, in the direction of their own words.
-    element.textContent = message;
+    element.textContent = bannerText(message);
     element.dir = 'auto';
     element.classList.toggle('banner-red', red);
     element.classList.toggle('banner-green', !red);
@@ -101,7 +117,7 @@ export function leaveMessage(
   message: string,
   outcome: 'success' | 'refusal' | { action: unknown },
 ): void {
-  store.set('ServerMessage', message);
+  store.set('ServerMessage', bannerText(message));
   const action = outcome === 'success' ? '1' : outcome === 'refusal' ? '0' : text(outcome.action);
   store.set('ServerAction', action);
 }

@@ -24,6 +24,21 @@ export interface Dialogs {
   useWords(words: DialogWords): void;
 }
 
+/**
+ * The longest message an in-page dialog shows: pages of text, scrolled in the dialog. A longer
+ * one (a runaway reply's megabyte) is cut there and ends in "…", so that it is not laid out
+ * whole, nor read out whole as the dialog's name.
+ */
+export const DIALOG_MESSAGE_MAX_LENGTH = 5000;
+
+function dialogText(message: string): string {
+  if (message.length <= DIALOG_MESSAGE_MAX_LENGTH) return message;
+  const end = /[\uD800-\uDBFF]/.test(message[DIALOG_MESSAGE_MAX_LENGTH - 2] ?? '')
+    ? DIALOG_MESSAGE_MAX_LENGTH - 2
+    : DIALOG_MESSAGE_MAX_LENGTH - 1;
+  return `${message.slice(0, end)}\u2026`;
+}
+
 /** The code of the in-page dialogs, loaded once (again after a failed load). */
 let dialogCode:
   | Promise<
@@ -81,10 +96,11 @@ export class BrowserDialogs implements Dialogs {
   }
 
   private async present(
-    message: string,
+    whole: string,
     title: string | undefined,
     buttonLabels: readonly string[],
   ): Promise<number> {
+    const message = dialogText(whole);
     const [[{ alertController }, { defineCustomElement }]] = await Promise.all([
       loadDialogCode(),
       this.ready(),

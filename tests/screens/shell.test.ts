@@ -1,9 +1,9 @@
 import type { ScreenName } from '../../src/core/screen_names.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyLabels } from '../../src/core/labels.ts';
-import { Banner } from '../../src/core/banner.ts';
+import { Banner, BANNER_MESSAGE_MAX_LENGTH, leaveMessage } from '../../src/core/banner.ts';
 import { CONNECTION_DIALOG } from '../../src/core/shell.ts';
-import { BrowserDialogs } from '../../src/platform/dialogs.ts';
+import { BrowserDialogs, DIALOG_MESSAGE_MAX_LENGTH } from '../../src/platform/dialogs.ts';
 import { WebFadeTransitions } from '../../src/platform/transitions.ts';
 import {
   catalogue,
@@ -362,6 +362,26 @@ describe('server message banner', () => {
     element.remove();
   });
 
+  // A runaway reply's text is cut where the strip could never show more, whole pairs kept.
+  const MAX = BANNER_MESSAGE_MAX_LENGTH;
+  it.each([
+    ['a message of 1 MB', 'x'.repeat(1024 * 1024), `${'x'.repeat(MAX - 1)}\u2026`],
+    ['a message at the longest', 'y'.repeat(MAX), 'y'.repeat(MAX)],
+    [
+      'a pair of halves at the cut',
+      `${'z'.repeat(MAX - 2)}\u{1F697}zz`,
+      `${'z'.repeat(MAX - 2)}\u2026`,
+    ],
+  ])("%s is stored and shown cut to the banner's longest", async (_, message, shown) => {
+    const stored = new Map<string, string>();
+    leaveMessage({ set: (key, value) => void stored.set(key, value) }, message, 'success');
+    expect(stored.get('ServerMessage')).toBe(shown);
+    await startedWith({ ServerMessage: message, ServerAction: '0' }, 'settings');
+    const banner = app!.shell.page!.querySelector<HTMLElement>('.server_message')!;
+    expect(banner.textContent).toBe(shown);
+    expect(visible(banner)).toBe(true);
+  });
+
   it('home leaves a stored message for the next screen that shows the banner', async () => {
     await startedWith({ ServerMessage: 'Welcome', ServerAction: '1' });
     expect(app!.store.get('ServerMessage')).toBe('Welcome');
@@ -446,6 +466,23 @@ describe('browser platform', () => {
     await shown;
     buttons[1]!.click();
     expect(await answer).toBe(2);
+    await expect.poll(() => document.querySelector('ion-alert'), { timeout: 5000 }).toBeNull();
+  });
+
+  it('a message of 1 MB shows cut to pages of text, and names the dialog cut alike', async () => {
+    const dialogs = new BrowserDialogs();
+    const shown = alertPresented();
+    const closed = dialogs.alert('m'.repeat(1024 * 1024));
+    await expect
+      .poll(() => document.querySelector('ion-alert button'), { timeout: 5000 })
+      .not.toBeNull();
+    const alert = document.querySelector('ion-alert')!;
+    const cut = `${'m'.repeat(DIALOG_MESSAGE_MAX_LENGTH - 1)}\u2026`;
+    expect(alert.querySelector('.alert-message')?.textContent).toBe(cut);
+    expect(alert.querySelector('[aria-label]')?.getAttribute('aria-label')).toBe(cut);
+    await shown;
+    alert.querySelector<HTMLButtonElement>('button.alert-button')!.click();
+    await closed;
     await expect.poll(() => document.querySelector('ion-alert'), { timeout: 5000 }).toBeNull();
   });
 
