@@ -68,8 +68,9 @@ export function applyDocumentLanguage(
 ): void {
   if (!root) return;
   const lang = storedLanguageTag(store);
-  if (lang) root.lang = lang;
-  if (direction) root.dir = direction;
+  // Written only when it changes: every page's move writes them, and a write restyles the page.
+  if (lang && root.lang !== lang) root.lang = lang;
+  if (direction && root.dir !== direction) root.dir = direction;
 }
 
 const STAND_INS: ReadonlyMap<string, string | readonly string[]> = new Map(
