@@ -1,3 +1,4 @@
+import { cutText } from '../platform/dialogs.ts';
 import type { LocalStore } from './local_store.ts';
 import { text } from './replies.ts';
 
@@ -12,13 +13,9 @@ const BANNER_FADE_OUT_MS = 1000;
  */
 export const BANNER_MESSAGE_MAX_LENGTH = 2000;
 
-/** The message cut to the banner's longest, never inside a pair of UTF-16 halves. */
+/** The message cut to the banner's longest. */
 export function bannerText(message: string): string {
-  if (message.length <= BANNER_MESSAGE_MAX_LENGTH) return message;
-  const end = /[\uD800-\uDBFF]/.test(message[BANNER_MESSAGE_MAX_LENGTH - 2] ?? '')
-    ? BANNER_MESSAGE_MAX_LENGTH - 2
-    : BANNER_MESSAGE_MAX_LENGTH - 1;
-  return `${message.slice(0, end)}\u2026`;
+  return cutText(message, BANNER_MESSAGE_MAX_LENGTH);
 }
 
 /** `ServerAction` "0" means a failure (red); anything else, absent included, a success (green). */

@@ -31,12 +31,15 @@ export interface Dialogs {
  */
 export const DIALOG_MESSAGE_MAX_LENGTH = 5000;
 
-function dialogText(message: string): string {
-  if (message.length <= DIALOG_MESSAGE_MAX_LENGTH) return message;
-  const end = /[\uD800-\uDBFF]/.test(message[DIALOG_MESSAGE_MAX_LENGTH - 2] ?? '')
-    ? DIALOG_MESSAGE_MAX_LENGTH - 2
-    : DIALOG_MESSAGE_MAX_LENGTH - 1;
-  return `${message.slice(0, end)}\u2026`;
+/**
+ * The text cut to `longest` UTF-16 units, ending in "…" where it was cut, and never between
+ * the two halves of a pair: for a runaway text (a megabyte from a broken reply) that a person
+ * could never read whole, before it is stored or laid out.
+ */
+export function cutText(text: string, longest: number): string {
+  if (text.length <= longest) return text;
+  const end = /[\uD800-\uDBFF]/.test(text[longest - 2] ?? '') ? longest - 2 : longest - 1;
+  return `${text.slice(0, end)}\u2026`;
 }
 
 /** The code of the in-page dialogs, loaded once (again after a failed load). */
@@ -100,7 +103,7 @@ export class BrowserDialogs implements Dialogs {
     title: string | undefined,
     buttonLabels: readonly string[],
   ): Promise<number> {
-    const message = dialogText(whole);
+    const message = cutText(whole, DIALOG_MESSAGE_MAX_LENGTH);
     const [[{ alertController }, { defineCustomElement }]] = await Promise.all([
       loadDialogCode(),
       this.ready(),
