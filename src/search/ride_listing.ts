@@ -318,7 +318,15 @@ class RideList {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     if (this.ctx.signal.aborted) return;
     const element = await this.scrollElement();
-    if (element) element.scrollTop = offset;
+    if (!element) return;
+    // Rows off the screen are only estimated until drawn: every row is laid out at its real
+    // height for the jump, so the offset lands where the list was left. Each row keeps that
+    // height once it is skipped again.
+    const list = this.ctx.find('.ride_list');
+    list?.classList.add('laid_out');
+    element.scrollTop = offset;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    list?.classList.remove('laid_out');
   }
 
   /** `getRides`: loads one page, a fresh list or the next page. */
