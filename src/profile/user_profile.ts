@@ -43,6 +43,21 @@ class PublicProfile {
     return this.box.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)!;
   }
 
+  /**
+   * A long profile scrolls with nothing on it to tab to (a guest's view, or the member's own):
+   * the page's scroller takes the focus itself, named as the page, so the keyboard can scroll it.
+   */
+  private async scrollableByKeyboard(): Promise<void> {
+    const content = this.ctx.find<HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }>(
+      'ion-content',
+    );
+    const scroller = await content?.getScrollElement?.();
+    if (!scroller || this.ctx.signal.aborted) return;
+    scroller.tabIndex = 0;
+    scroller.setAttribute('role', 'region');
+    scroller.setAttribute('aria-label', this.ctx.labels.get('LBL_PROFILE') ?? '');
+  }
+
   start(): void {
     const { ctx } = this;
     const placeholder = joinLabels(ctx.labels, 'LBL_PLEASE_ENTER', 'LBL_MESSAGE');
@@ -59,6 +74,7 @@ class PublicProfile {
       });
     }
     ctx.find('.cancel_button')!.addEventListener('click', () => show(this.box, false));
+    void this.scrollableByKeyboard();
     this.box.addEventListener('submit', (event) => {
       event.preventDefault();
       this.send();

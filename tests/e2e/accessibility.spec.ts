@@ -411,3 +411,22 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test.describe('a public profile longer than the screen, with nothing on it to tab to', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+  test('scrolls by keyboard from its own scroller and has no accessibility violations', async ({
+    page,
+  }) => {
+    await scaleText(page, 3);
+    await launch(page);
+    await SCREENS.find((screen) => screen.name === 'user_profile')!.reach(page);
+    const content = page.locator('.screen_user_profile ion-content');
+    await expect(page.locator('.screen_user_profile .member_name')).not.toBeEmpty();
+    const scroller = content.locator('.inner-scroll');
+    await expect(scroller).toHaveAttribute('tabindex', '0');
+    expect(await scroller.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(
+      true,
+    );
+    expect(await axeViolations(page)).toEqual([]);
+  });
+});
