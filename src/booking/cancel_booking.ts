@@ -129,6 +129,8 @@ class Cancellation {
     const { ctx } = this;
     if (this.guard.busy) return;
     const reason = readField(ctx.page, 'tCancelReason');
+    // A box ticked before the screen listened to it (a quick tap on a slow phone) counts too.
+    if (ctx.find<HTMLElement & { checked: boolean }>('.agree_box')?.checked) this.agreement = 'Yes';
     const problem = cancellationProblem(reason, this.agreement);
     if (problem === 'reason') {
       ctx.banner.show(ctx.labels.get('LBL_REASON_TO_CANCEL_BOOKING') ?? '', true);

@@ -185,6 +185,18 @@ const click =
   (page) =>
     page.locator(selector).first().click({ timeout: 10_000 });
 
+/**
+ * Ticks a checkbox once it is drawn as one (a tap on it before then is not one a person could
+ * make), and waits until it shows as ticked.
+ */
+const tick =
+  (selector: string): Step =>
+  async (page) => {
+    const box = page.locator(`${selector}.hydrated`).first();
+    await box.click({ timeout: 10_000 });
+    await expect(box).toHaveAttribute('aria-checked', 'true');
+  };
+
 /** The back button (Escape on the web), from outside any field, which may keep the key for itself. */
 const escape: Step = async (page) => {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
@@ -309,7 +321,7 @@ const cancelForm = steps(
   click('ion-alert button'),
   waitFor('.screen_mybookingCancle .refund_amount'),
   fill('.screen_mybookingCancle textarea', 'My plans changed.'),
-  click('.screen_mybookingCancle .agree_box'),
+  tick('.screen_mybookingCancle .agree_box'),
 );
 /** The rating form of Lukas's first trip to rate, with four stars chosen. */
 const ratingForm = steps(

@@ -530,6 +530,23 @@ describe('cancellation', () => {
     expect(visible(q('.list_driver'))).toBe(false);
   });
 
+  it('a box ticked before the screen listened to it counts at the press', async () => {
+    const booking = await freshBooking();
+    app = await openBookingScreen('my_bookings', {}, { member: lukas });
+    q('.tab_booker').click();
+    await expect.poll(() => card(booking.number)).toBeDefined();
+    card(booking.number)!.querySelector<HTMLElement>('.cancel_button')!.click();
+    (await app.platform.dialogs.next()).answer(1);
+    await waitForScreen(app, 'mybookingCancle');
+    writeField(page(), 'tCancelReason', 'My plans changed.');
+    // Ticked, with no change event the screen heard.
+    q<HTMLElement & { checked: boolean }>('.agree_box').checked = true;
+    const before = await booking.seats();
+    q('.send_button').click();
+    await waitForScreen(app, 'my_bookings');
+    expect(await booking.seats()).toBe(before + 1);
+  });
+
   it('without the agreement text in the catalogue shows the fixed text, and an empty policy address leads nowhere', async () => {
     const labels = { ...english };
     delete labels.LBL_AGREE_REFUND_POLICY;
