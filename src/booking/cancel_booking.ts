@@ -56,7 +56,6 @@ function policyAddress(refundUrl: string, serviceEndpoint: string): string | und
 }
 
 class Cancellation {
-  private agreement: Agreement = '';
   private readonly guard: BusyGuard;
 
   constructor(
@@ -108,10 +107,6 @@ class Cancellation {
 
   attach(): void {
     const { ctx } = this;
-    const box = ctx.find<HTMLElement & { checked: boolean }>('.agree_box')!;
-    box.addEventListener('ionChange', () => {
-      this.agreement = box.checked ? 'Yes' : 'No';
-    });
     const link = ctx.find<HTMLButtonElement>('.policy_link')!;
     const address = policyAddress(ctx.store.get('refund_url') ?? '', ctx.config.serviceEndpoint);
     if (address) {
@@ -129,9 +124,10 @@ class Cancellation {
     const { ctx } = this;
     if (this.guard.busy) return;
     const reason = readField(ctx.page, 'tCancelReason');
-    // A box ticked before the screen listened to it (a quick tap on a slow phone) counts too.
-    if (ctx.find<HTMLElement & { checked: boolean }>('.agree_box')?.checked) this.agreement = 'Yes';
-    const problem = cancellationProblem(reason, this.agreement);
+    // The box as it shows at the press, however early it was ticked.
+    const ticked = ctx.find<HTMLElement & { checked: boolean }>('.agree_box')?.checked === true;
+    const agreement: Agreement = ticked ? 'Yes' : 'No';
+    const problem = cancellationProblem(reason, agreement);
     if (problem === 'reason') {
       ctx.banner.show(ctx.labels.get('LBL_REASON_TO_CANCEL_BOOKING') ?? '', true);
       return;
@@ -146,7 +142,7 @@ class Cancellation {
       {
         iMemberId: ctx.store.get('userId') ?? '',
         iBookingId: text(this.booking?.iBookingId),
-        RefundPolicy: this.agreement,
+        RefundPolicy: agreement,
         tCancelReason: reason,
       },
       {

@@ -14,7 +14,7 @@ const BANNER_FADE_OUT_MS = 1000;
 export const BANNER_MESSAGE_MAX_LENGTH = 2000;
 
 /** The message cut to the banner's longest. */
-export function bannerText(message: string): string {
+function bannerText(message: string): string {
   return cutText(message, BANNER_MESSAGE_MAX_LENGTH);
 }
 

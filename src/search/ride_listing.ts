@@ -134,16 +134,13 @@ const SAMPLE_HIT: Hit = {
 };
 
 class RideList {
-  private readonly language: string;
+  /** What the rows are written with, the same for every row the screen draws. */
+  private readonly words: RowWords;
   /** The pages shown so far. */
   private pages = 0;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.language = storedLanguageTag(ctx.store);
-  }
-
-  private get words(): RowWords {
-    return rowWords(this.ctx.store, this.ctx.labels);
+    this.words = rowWords(ctx.store, ctx.labels);
   }
 
   /** The search the list shows, as one text (its page aside). */
@@ -217,7 +214,7 @@ class RideList {
         day
           ? html`<p class="summary_date">
               ${plainIcon(calendarOutline, '')}<span
-                >${formatTripDay(isoDay(day), this.language)}</span
+                >${formatTripDay(isoDay(day), this.words.language)}</span
               >
             </p>`
           : nothing
